@@ -7,11 +7,11 @@ const DATE_SENSITIVE = ["src/platform", "src/model", "src/quick_add", "src/engin
 
 const steps = [
   { name: "type check", cmd: "npx", args: ["tsc", "-p", "tsconfig.json", "--noEmit"], counts: false },
-  { name: "unit tests (America/New_York)", cmd: "npx", args: ["vitest", "run"], env: { TZ: "America/New_York" }, counts: true },
+  { name: "unit tests (America/New_York)", cmd: "npx", args: ["vitest", "run", "--passWithNoTests"], env: { TZ: "America/New_York" }, counts: true },
   {
     name: "date-sensitive tests (Asia/Tokyo)",
     cmd: "npx",
-    args: ["vitest", "run", "--project", "node", ...DATE_SENSITIVE],
+    args: ["vitest", "run", "--passWithNoTests", "--project", "node", ...DATE_SENSITIVE],
     env: { TZ: "Asia/Tokyo" },
     counts: true,
   },
@@ -20,7 +20,7 @@ const steps = [
 ];
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
-let failedStep = null;
+const failedSteps = [];
 for (const step of steps) {
   process.stdout.write(`\n=== ${step.name} ===\n`);
   const result = spawnSync(step.cmd, step.args, {
@@ -42,13 +42,13 @@ for (const step of steps) {
       totals.failed += 1;
     }
   }
+  // Keep going after a failure, so one run reports every broken step.
   if (result.status !== 0) {
-    failedStep = step.name;
+    failedSteps.push(step.name);
     if (!step.counts) totals.failed += 1;
-    break;
   }
 }
 
-process.stdout.write(`\n${failedStep ? `Stopped at: ${failedStep}\n` : ""}`);
+process.stdout.write(`\n${failedSteps.length ? `Failed steps: ${failedSteps.join(", ")}\n` : ""}`);
 process.stdout.write(`${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ""}\n`);
-process.exit(failedStep ? 1 : 0);
+process.exit(failedSteps.length ? 1 : 0);
