@@ -1,0 +1,37 @@
+export type BlurStyle = "normal" | "solid" | "outer" | "inner";
+
+/** A box shadow that paints with its own blur style rather than the inherited one. */
+export class CustomBoxShadow {
+  /** Colour as 0xAARRGGBB. */
+  readonly color: number;
+  readonly offsetX: number;
+  readonly offsetY: number;
+  readonly blurRadius: number;
+  readonly spreadRadius: number;
+  /** The standard shadow's style; kept but not used when painting. */
+  readonly inheritedBlurStyle: BlurStyle;
+  readonly blurStyle: BlurStyle;
+
+  constructor(fields: {
+    color: number;
+    offsetX?: number;
+    offsetY?: number;
+    blurRadius?: number;
+    spreadRadius?: number;
+    inheritedBlurStyle?: BlurStyle;
+    blurStyle?: BlurStyle;
+  }) {
+    this.color = fields.color;
+    this.offsetX = fields.offsetX ?? 0;
+    this.offsetY = fields.offsetY ?? 0;
+    this.blurRadius = fields.blurRadius ?? 0;
+    this.spreadRadius = fields.spreadRadius ?? 0;
+    this.inheritedBlurStyle = fields.inheritedBlurStyle ?? "normal";
+    this.blurStyle = fields.blurStyle ?? "normal";
+  }
+
+  /** The Gaussian sigma the shadow paints with; no blur at all for a zero radius. */
+  get blurSigma(): number {
+    return this.blurRadius > 0 ? this.blurRadius * 0.57735 + 0.5 : 0;
+  }
+}

@@ -1,0 +1,79 @@
+import { toast } from "sonner";
+
+export type ToastKind = "success" | "error";
+
+/** Where a toast sits on the screen. */
+export type ToastAlignment = "top-left" | "top-center" | "top-right" | "bottom-left" | "bottom-center" | "bottom-right";
+
+export interface ShownToast {
+  title: string;
+  description: string | null;
+  kind: ToastKind;
+  durationInSecs: number;
+  alignment: ToastAlignment;
+}
+
+type ToastSink = (shown: ShownToast) => void;
+
+const overlaySink: ToastSink = ({ title, description, kind, durationInSecs, alignment }) => {
+  const options = {
+    description: description ?? undefined,
+    duration: durationInSecs * 1000,
+    position: alignment,
+  };
+  if (kind === "success") toast.success(title, options);
+  else toast.error(title, options);
+};
+
+let sink: ToastSink = overlaySink;
+
+/** Every toast of the app goes through here, from screens and from code outside the screen tree alike. */
+export class ToastService {
+  static showToast(
+    title: string,
+    description: string | null | undefined,
+    kind: ToastKind,
+    durationInSecs: number,
+    alignment?: ToastAlignment | null,
+  ): void {
+    sink({ title, description: description ?? null, kind, durationInSecs, alignment: alignment ?? "bottom-left" });
+  }
+
+  static showSuccessToast(
+    title: string,
+    description?: string | null,
+    { durationInSecs = 4 }: { durationInSecs?: number } = {},
+  ): void {
+    ToastService.showToast(title, description, "success", durationInSecs);
+  }
+
+  static showErrorToast(title: string, description?: string | null): void {
+    ToastService.showToast(title, description, "error", 10);
+  }
+
+  static showRedErrorToast(
+    title: string,
+    description?: string | null,
+    { alignment }: { alignment?: ToastAlignment | null } = {},
+  ): void {
+    ToastService.showToast(title, description, "error", 20, alignment);
+  }
+}
+
+export interface ToastCapture {
+  readonly toasts: ShownToast[];
+  restore(): void;
+}
+
+/** Records toasts instead of showing them, for tests; `restore` puts the overlay back. */
+export function captureToasts(): ToastCapture {
+  const toasts: ShownToast[] = [];
+  const previous = sink;
+  sink = (shown) => toasts.push(shown);
+  return {
+    toasts,
+    restore: () => {
+      sink = previous;
+    },
+  };
+}
