@@ -51,10 +51,23 @@ export function formatDateTime(t: DateTime, pattern: string): string {
   while (i < pattern.length) {
     const c = pattern[i];
     if (c === "'") {
-      const close = pattern.indexOf("'", i + 1);
-      const end = close < 0 ? pattern.length : close;
-      out += end === i + 1 ? "'" : pattern.slice(i + 1, end);
-      i = end + 1;
+      if (pattern[i + 1] === "'") {
+        out += "'";
+        i += 2;
+        continue;
+      }
+      // A quoted run, in which '' stands for one quote; an unclosed run takes the rest as text.
+      i++;
+      while (i < pattern.length) {
+        if (pattern[i] !== "'") out += pattern[i++];
+        else if (pattern[i + 1] === "'") {
+          out += "'";
+          i += 2;
+        } else {
+          i++;
+          break;
+        }
+      }
       continue;
     }
     let j = i;
