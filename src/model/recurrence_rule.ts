@@ -1,0 +1,277 @@
+import { RRule, Weekday } from "rrule";
+import { DateTime, FormatException } from "../platform/date_time";
+import { FREQUENCY_WORDS, Frequency } from "./frequency";
+
+const WEEKDAY_CODES = ["MO", "TU", "WE", "TH", "FR", "SA", "SU"];
+
+/** A BYDAY entry: an ISO weekday (Monday 1 to Sunday 7), optionally its n-th occurrence (2TU, -1FR). */
+export class WeekdayEntry {
+  constructor(
+    readonly weekday: number,
+    readonly occurrence: number | null = null,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof WeekdayEntry && other.weekday === this.weekday && other.occurrence === this.occurrence;
+  }
+
+  toString(): string {
+    return `${this.occurrence ?? ""}${WEEKDAY_CODES[this.weekday - 1]}`;
+  }
+}
+
+export interface RecurrenceRuleParts {
+  frequency: Frequency;
+  /** null leaves INTERVAL out of the text; the rule then steps by 1. */
+  interval?: number | null;
+  count?: number | null;
+  /** The last allowed occurrence: a UTC value for a "Z" text, else local wall-clock fields. */
+  until?: DateTime | null;
+  bySeconds?: readonly number[];
+  byMinutes?: readonly number[];
+  byHours?: readonly number[];
+  byWeekDays?: readonly WeekdayEntry[];
+  byMonthDays?: readonly number[];
+  byYearDays?: readonly number[];
+  byWeekNumbers?: readonly number[];
+  byMonths?: readonly number[];
+  bySetPositions?: readonly number[];
+  /** ISO weekday the week starts on, or null for the default (Monday). */
+  weekStart?: number | null;
+}
+
+type ListPart = "bySeconds" | "byMinutes" | "byHours" | "byMonthDays" | "byYearDays" | "byWeekNumbers" | "byMonths" | "bySetPositions";
+
+// Integer list parts with their allowed ranges; `signed` parts may count from the end (-1 is the last).
+const INT_LISTS: readonly { name: string; field: ListPart; min: number; max: number; signed: boolean }[] = [
+  { name: "BYSECOND", field: "bySeconds", min: 0, max: 60, signed: false },
+  { name: "BYMINUTE", field: "byMinutes", min: 0, max: 59, signed: false },
+  { name: "BYHOUR", field: "byHours", min: 0, max: 23, signed: false },
+  { name: "BYMONTHDAY", field: "byMonthDays", min: 1, max: 31, signed: true },
+  { name: "BYYEARDAY", field: "byYearDays", min: 1, max: 366, signed: true },
+  { name: "BYWEEKNO", field: "byWeekNumbers", min: 1, max: 53, signed: true },
+  { name: "BYMONTH", field: "byMonths", min: 1, max: 12, signed: false },
+  { name: "BYSETPOS", field: "bySetPositions", min: 1, max: 366, signed: true },
+];
+
+// The one order in which rule parts are written, so that a stored text survives a round trip.
+const PART_ORDER = ["FREQ", "INTERVAL", "COUNT", "UNTIL", "BYSECOND", "BYMINUTE", "BYHOUR", "BYDAY", "BYMONTHDAY", "BYYEARDAY", "BYWEEKNO", "BYMONTH", "BYSETPOS", "WKST"];
+
+const DAY_MICROS = 86_400_000_000;
+
+/**
+ * An RFC 5545 recurrence rule. Our own reader and writer hold the text form; the rule library only
+ * computes occurrences, on floating dates (wall-clock fields carried in UTC-marked values).
+ */
+export class RecurrenceRule {
+  readonly frequency: Frequency;
+  readonly interval: number | null;
+  readonly count: number | null;
+  readonly until: DateTime | null;
+  readonly bySeconds: readonly number[];
+  readonly byMinutes: readonly number[];
+  readonly byHours: readonly number[];
+  readonly byWeekDays: readonly WeekdayEntry[];
+  readonly byMonthDays: readonly number[];
+  readonly byYearDays: readonly number[];
+  readonly byWeekNumbers: readonly number[];
+  readonly byMonths: readonly number[];
+  readonly bySetPositions: readonly number[];
+  readonly weekStart: number | null;
+
+  constructor(parts: RecurrenceRuleParts) {
+    this.frequency = parts.frequency;
+    this.interval = parts.interval ?? null;
+    this.count = parts.count ?? null;
+    this.until = parts.until ?? null;
+    this.bySeconds = Object.freeze([...(parts.bySeconds ?? [])]);
+    this.byMinutes = Object.freeze([...(parts.byMinutes ?? [])]);
+    this.byHours = Object.freeze([...(parts.byHours ?? [])]);
+    this.byWeekDays = Object.freeze([...(parts.byWeekDays ?? [])]);
+    this.byMonthDays = Object.freeze([...(parts.byMonthDays ?? [])]);
+    this.byYearDays = Object.freeze([...(parts.byYearDays ?? [])]);
+    this.byWeekNumbers = Object.freeze([...(parts.byWeekNumbers ?? [])]);
+    this.byMonths = Object.freeze([...(parts.byMonths ?? [])]);
+    this.bySetPositions = Object.freeze([...(parts.bySetPositions ?? [])]);
+    this.weekStart = parts.weekStart ?? null;
+  }
+
+  /** Reads one rule text, with or without the "RRULE:" prefix. Throws `FormatException`. */
+  static parse(text: string): RecurrenceRule {
+    return parseRule(text);
+  }
+
+  /** The rule as one content line, "RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO,WE", parts in fixed order. */
+  toString(): string {
+    const parts: string[] = [`FREQ=${FREQUENCY_WORDS[this.frequency]}`];
+    if (this.interval !== null) parts.push(`INTERVAL=${this.interval}`);
+    if (this.count !== null) parts.push(`COUNT=${this.count}`);
+    if (this.until !== null) parts.push(`UNTIL=${formatUntil(this.until)}`);
+    const lists = new Map<string, readonly (number | WeekdayEntry)[]>(INT_LISTS.map((p) => [p.name, this[p.field]]));
+    lists.set("BYDAY", this.byWeekDays);
+    for (const name of PART_ORDER) {
+      const values = lists.get(name);
+      if (values !== undefined && values.length > 0) parts.push(`${name}=${values.join(",")}`);
+    }
+    if (this.weekStart !== null) parts.push(`WKST=${WEEKDAY_CODES[this.weekStart - 1]}`);
+    return `RRULE:${parts.join(";")}`;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof RecurrenceRule && other.toString() === this.toString();
+  }
+
+  key(): string {
+    return this.toString();
+  }
+
+  /**
+   * Occurrences with `anchor` as the first one (DTSTART), from `from` inclusive to `to` inclusive
+   * (unbounded when null), in order and lazily, as local date-times with the same wall-clock fields.
+   */
+  *occurrences(anchor: DateTime, from: DateTime, to: DateTime | null): Generator<DateTime> {
+    const rule = this._libraryRule(anchor);
+    const lower = toFloating(from);
+    if (to !== null) {
+      for (const d of rule.between(lower, toFloating(to), true)) yield fromFloating(d);
+      return;
+    }
+    // Unbounded: read growing windows, so that a caller taking the first few pays for a few.
+    let windowStart = lower;
+    let inclusive = true;
+    let spanDays = 400;
+    for (;;) {
+      const windowEnd = new Date(windowStart.getTime() + spanDays * (DAY_MICROS / 1000));
+      for (const d of rule.between(windowStart, windowEnd, true)) {
+        if (inclusive || d.getTime() > windowStart.getTime()) yield fromFloating(d);
+      }
+      if (rule.after(windowEnd, false) === null) return;
+      windowStart = windowEnd;
+      inclusive = false;
+      spanDays = Math.min(spanDays * 2, 400 * 64);
+    }
+  }
+
+  private _libraryRule(anchor: DateTime): RRule {
+    const list = (values: readonly number[]) => (values.length > 0 ? [...values] : null);
+    return new RRule({
+      freq: this.frequency,
+      dtstart: toFloating(anchor),
+      interval: this.interval ?? 1,
+      count: this.count,
+      until: this.until === null ? null : toFloating(this.until.isUtc ? this.until.toLocal() : this.until),
+      bysecond: list(this.bySeconds),
+      byminute: list(this.byMinutes),
+      byhour: list(this.byHours),
+      byweekday:
+        this.byWeekDays.length > 0 ? this.byWeekDays.map((e) => new Weekday(e.weekday - 1, e.occurrence ?? undefined)) : null,
+      bymonthday: list(this.byMonthDays),
+      byyearday: list(this.byYearDays),
+      byweekno: list(this.byWeekNumbers),
+      bymonth: list(this.byMonths),
+      bysetpos: list(this.bySetPositions),
+      wkst: this.weekStart === null ? null : this.weekStart - 1,
+    });
+  }
+}
+
+/** The wall-clock fields of t (in its own zone kind) as a UTC-marked JS date, as the library wants. */
+function toFloating(t: DateTime): Date {
+  const d = new Date(0);
+  // setUTCFullYear keeps years 0–99 as they are, where Date.UTC would move them to the 1900s.
+  d.setUTCFullYear(t.year, t.month - 1, t.day);
+  d.setUTCHours(t.hour, t.minute, t.second, t.millisecond);
+  return d;
+}
+
+function fromFloating(d: Date): DateTime {
+  return DateTime.local(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds());
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, "0");
+}
+
+function formatUntil(t: DateTime): string {
+  return `${pad(t.year, 4)}${pad(t.month, 2)}${pad(t.day, 2)}T${pad(t.hour, 2)}${pad(t.minute, 2)}${pad(t.second, 2)}${t.isUtc ? "Z" : ""}`;
+}
+
+function fail(text: string, why: string): never {
+  throw new FormatException(`Invalid recurrence rule "${text}": ${why}`, text);
+}
+
+function parseInteger(text: string, part: string, value: string, min: number, max: number, signed: boolean): number {
+  if (!/^[+-]?\d+$/.test(value)) fail(text, `${part} value "${value}" is not a whole number`);
+  const n = Number(value);
+  const magnitude = Math.abs(n);
+  if ((n < 0 && !signed) || (signed && n === 0) || magnitude < min || magnitude > max) {
+    fail(text, `${part} value ${value} is out of range`);
+  }
+  return n;
+}
+
+function parseWeekday(text: string, part: string, value: string): number {
+  const index = WEEKDAY_CODES.indexOf(value);
+  if (index < 0) fail(text, `${part} value "${value}" is not a weekday`);
+  return index + 1;
+}
+
+function parseUntil(text: string, value: string): DateTime {
+  const m = /^(\d{4})(\d\d)(\d\d)(?:T(\d\d)(\d\d)(\d\d)(Z?))?$/.exec(value);
+  if (m === null) fail(text, `UNTIL value "${value}" is not a date or date-time`);
+  const [, y, mo, d, h = "0", mi = "0", s = "0", zone = ""] = m;
+  const fields = [Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s)] as const;
+  const t = zone === "Z" ? DateTime.utc(...fields) : DateTime.local(...fields);
+  // Building from fields folds; a value that moved was no real calendar time.
+  if (t.month !== fields[1] || t.day !== fields[2] || t.hour !== fields[3] || t.minute !== fields[4] || t.second !== fields[5]) {
+    fail(text, `UNTIL value "${value}" is not a real date`);
+  }
+  return t;
+}
+
+function parseRule(text: string): RecurrenceRule {
+  const body = text.trim().replace(/^RRULE:/i, "");
+  if (body === "") fail(text, "it is empty");
+  const seen = new Map<string, string>();
+  for (const item of body.split(";")) {
+    const eq = item.indexOf("=");
+    if (eq <= 0 || eq === item.length - 1) fail(text, `"${item}" is not NAME=VALUE`);
+    const name = item.slice(0, eq).toUpperCase();
+    if (!PART_ORDER.includes(name)) fail(text, `unknown part ${name}`);
+    if (seen.has(name)) fail(text, `part ${name} is repeated`);
+    seen.set(name, item.slice(eq + 1).toUpperCase());
+  }
+  const freqWord = seen.get("FREQ");
+  if (freqWord === undefined) fail(text, "FREQ is missing");
+  const frequency = FREQUENCY_WORDS.indexOf(freqWord);
+  if (frequency < 0) fail(text, `FREQ value "${freqWord}" is unknown`);
+  if (seen.has("COUNT") && seen.has("UNTIL")) fail(text, "COUNT and UNTIL exclude each other");
+
+  const single = (name: string, read: (value: string) => number) => {
+    const value = seen.get(name);
+    return value === undefined ? null : read(value);
+  };
+  const parts: RecurrenceRuleParts = {
+    frequency: frequency as Frequency,
+    interval: single("INTERVAL", (v) => parseInteger(text, "INTERVAL", v, 1, Number.MAX_SAFE_INTEGER, false)),
+    count: single("COUNT", (v) => parseInteger(text, "COUNT", v, 1, Number.MAX_SAFE_INTEGER, false)),
+    until: seen.has("UNTIL") ? parseUntil(text, seen.get("UNTIL") as string) : null,
+    weekStart: single("WKST", (v) => parseWeekday(text, "WKST", v)),
+  };
+  const lists: Partial<Record<ListPart, number[]>> = {};
+  for (const p of INT_LISTS) {
+    const value = seen.get(p.name);
+    if (value !== undefined) lists[p.field] = value.split(",").map((v) => parseInteger(text, p.name, v, p.min, p.max, p.signed));
+  }
+  const byDay = seen.get("BYDAY");
+  const byWeekDays =
+    byDay === undefined
+      ? []
+      : byDay.split(",").map((v) => {
+          const m = /^([+-]?\d{1,2})?([A-Z]{2})$/.exec(v);
+          if (m === null) fail(text, `BYDAY value "${v}" is not a weekday entry`);
+          const occurrence = m[1] === undefined ? null : parseInteger(text, "BYDAY", m[1], 1, 53, true);
+          return new WeekdayEntry(parseWeekday(text, "BYDAY", m[2]), occurrence);
+        });
+  return new RecurrenceRule({ ...parts, ...lists, byWeekDays });
+}
