@@ -73,7 +73,8 @@ interface Fields {
  * Building from fields folds overflow (day 35, month 13, negative hours). To step by calendar days
  * build from fields with `day ± n`: `DateTime.local(t.year, t.month, t.day + 1)`; adding 24 hours
  * would land an hour off across a DST change. A local wall time inside a DST gap (02:30 on a
- * spring-forward day) resolves forward, as JS does, to the first valid instant after the gap.
+ * spring-forward day) resolves forward, as JS does, to the first valid instant after the gap; a
+ * wall time repeated on a fall-back night resolves to the earlier of its two instants.
  */
 export class DateTime {
   readonly isUtc: boolean;
