@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { clock } from "../platform/clock";
+import { DateTime } from "../platform/date_time";
+import { createContainer } from "../platform/providers/container";
+import { useFakeTimers, useRealTime } from "../platform/timers";
+import { DurationType, dayTickerProvider, minuteTickerProvider } from "./ticker_state";
+
+afterEach(() => useRealTime());
+
+describe("calculateRemainingDuration", () => {
+  it.each([
+    ["minute", DurationType.minute, DateTime.local(2024, 3, 5, 10, 15, 42, 300), 17_700],
+    ["second", DurationType.second, DateTime.local(2024, 3, 5, 10, 15, 42, 300, 250), 699.75],
+    ["day at month end", DurationType.day, DateTime.local(2024, 1, 31, 23, 59, 59, 900), 100],
+    ["minute at an hour end", DurationType.minute, DateTime.local(2024, 3, 5, 10, 59, 30), 30_000],
+  ])("%s", (_name, type, now, expectedMs) => {
+    useFakeTimers(now);
+    expect(type.calculateRemainingDuration()).toBe(expectedMs * 1000);
+  });
+
+  it("names its members", () => {
+    expect(DurationType.values.map(String)).toEqual(["DurationType.second", "DurationType.minute", "DurationType.day"]);
+  });
+});
+
+describe("tickers", () => {
+  it("ticks the minute on its boundary and then every minute", () => {
+    const timers = useFakeTimers(DateTime.local(2024, 3, 5, 10, 15, 42, 300));
+    const container = createContainer();
+    const seen: number[] = [];
+    container.listen(minuteTickerProvider, (_prev, next) => seen.push(next));
+    timers.advance(17_699);
+    expect(seen).toEqual([]);
+    timers.advance(1);
+    expect(seen).toEqual([1]);
+    expect(clock.now().equals(DateTime.local(2024, 3, 5, 10, 16))).toBe(true);
+    timers.advance(120_000);
+    expect(seen).toEqual([1, 2, 3]);
+    expect(timers.pendingCount).toBe(1);
+  });
+
+  it("ticks the day at the first midnight of the next month", () => {
+    const timers = useFakeTimers(DateTime.local(2024, 1, 31, 23, 59, 59, 900));
+    const container = createContainer();
+    container.read(dayTickerProvider);
+    timers.advance(100);
+    expect(container.read(dayTickerProvider)).toBe(1);
+    expect(clock.now().equals(DateTime.local(2024, 2, 1))).toBe(true);
+  });
+
+  it("stays on local midnight across clock changes", () => {
+    // Covers both DST changes of the zone the tests run in (none in Tokyo, where each day is 24 h).
+    const timers = useFakeTimers(DateTime.local(2024, 3, 9, 12));
+    const container = createContainer();
+    container.read(dayTickerProvider);
+    timers.advance(DateTime.local(2024, 3, 10).difference(clock.now()) / 1000);
+    expect(container.read(dayTickerProvider)).toBe(1);
+    for (const [month, day] of [[3, 11], [3, 12]]) {
+      const midnight = DateTime.local(2024, month, day);
+      timers.advance(midnight.difference(clock.now()) / 1000 - 1);
+      const before = container.read(dayTickerProvider);
+      timers.advance(1);
+      expect(container.read(dayTickerProvider)).toBe(before + 1);
+      expect(clock.now().hour).toBe(0);
+    }
+    timers.clock.set(DateTime.local(2024, 11, 2, 12));
+    container.invalidate(dayTickerProvider);
+    container.read(dayTickerProvider);
+    for (const [month, day] of [[11, 3], [11, 4]]) {
+      const midnight = DateTime.local(2024, month, day);
+      const before = container.read(dayTickerProvider);
+      timers.advance(midnight.difference(clock.now()) / 1000);
+      expect(container.read(dayTickerProvider)).toBe(before + 1);
+      expect(clock.now().equals(midnight)).toBe(true);
+    }
+  });
+
+  it.each([
+    ["minute", minuteTickerProvider, 59_999],
+    ["day", dayTickerProvider, 86_399_999],
+  ])("the %s ticker wraps to 0", (_name, ticker, last) => {
+    useFakeTimers(DateTime.local(2024, 3, 5, 10));
+    const container = createContainer({ overrides: [ticker.overrideWithValue(last)] });
+    container.read(ticker.notifier).tick();
+    expect(container.read(ticker)).toBe(0);
+  });
+
+  it("takes an extra tick without moving its timer", () => {
+    const timers = useFakeTimers(DateTime.local(2024, 3, 5, 10, 15, 50));
+    const container = createContainer();
+    const seen: number[] = [];
+    container.listen(minuteTickerProvider, (_prev, next) => seen.push(next));
+    container.read(minuteTickerProvider.notifier).tick();
+    expect(seen).toEqual([1]);
+    timers.advance(10_000);
+    expect(seen).toEqual([1, 2]);
+    expect(timers.pendingCount).toBe(1);
+  });
+
+  it("stops its timer when disposed", () => {
+    const timers = useFakeTimers(DateTime.local(2024, 3, 5, 10));
+    const container = createContainer();
+    container.read(minuteTickerProvider);
+    container.dispose();
+    expect(timers.pendingCount).toBe(0);
+  });
+});
