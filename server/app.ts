@@ -2,33 +2,113 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
-import type { FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
+import fastifyWebsocket from "@fastify/websocket";
+import { isCloudError } from "../src/platform/cloud/cloud_error";
+import type { CloudErrorCode } from "../src/platform/cloud/cloud_error";
+import type { WireErrorBody } from "../src/platform/cloud/wire_protocol";
+import { openDatabase } from "./database";
+import type { ListenerHub } from "./documents/listeners";
+import { registerDocumentRoutes } from "./documents/routes";
+import { DocumentStore } from "./documents/store";
+import type { ServiceContext } from "./service_context";
 import type { Settings } from "./settings";
 
 export const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
+
+/** Request bodies may exceed one document so that an oversized one gets the store's clear refusal. */
+const BODY_LIMIT = 4 * 1024 * 1024;
 
 export interface ServiceOptions {
   settings: Settings;
   /** Where the built app lives; tests of the service alone may leave it unbuilt. */
   appDir?: string;
+  /** Defaults to DATA_DIR/dayloom.db; tests pass ":memory:". */
+  databaseFile?: string;
+  now?: () => number;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  context: ServiceContext;
+  listeners: ListenerHub;
+}
+
+const STATUS: Record<CloudErrorCode, number> = {
+  "invalid-argument": 400,
+  "failed-precondition": 400,
+  "invalid-email": 400,
+  "weak-password": 400,
+  "wrong-password": 400,
+  unauthenticated: 401,
+  "requires-recent-login": 401,
+  "permission-denied": 403,
+  "not-found": 404,
+  "user-not-found": 404,
+  "already-exists": 409,
+  aborted: 409,
+  "email-already-in-use": 409,
+  "too-many-requests": 429,
+  "resource-exhausted": 429,
+  internal: 500,
+  unavailable: 503,
+  "deadline-exceeded": 504,
+};
+
+function errorBody(code: CloudErrorCode, message: string): WireErrorBody {
+  return { error: { code, message } };
+}
+
+/** Fastify's own refusals (bad JSON, body too large, wrong content type) in the service's error form. */
+function frameworkError(error: FastifyError): [number, WireErrorBody] {
+  switch (error.code) {
+    case "FST_ERR_CTP_INVALID_JSON_BODY":
+    case "FST_ERR_CTP_EMPTY_JSON_BODY":
+      return [400, errorBody("invalid-argument", `Malformed JSON in the request body: ${error.message}`)];
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return [413, errorBody("invalid-argument", `The request body is larger than ${BODY_LIMIT} bytes`)];
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+      return [415, errorBody("invalid-argument", "The request body must be JSON (content-type application/json)")];
+  }
+  if (error instanceof SyntaxError) return [400, errorBody("invalid-argument", `Malformed JSON in the request body: ${error.message}`)];
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return [status, errorBody("invalid-argument", error.message)];
+  console.error("Request failed:", error);
+  return [500, errorBody("internal", "The service failed to handle this request")];
 }
 
 /** Builds the service: API routes first, then the built app with a fallback to its index page. */
-export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
+export async function buildService(options: ServiceOptions): Promise<Service> {
+  const { settings } = options;
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const db = openDatabase(options.databaseFile ?? path.join(settings.dataDir, "dayloom.db"));
+  const now = options.now ?? Date.now;
+  const store = new DocumentStore(db, now);
+  const context: ServiceContext = { settings, db, store, now };
+  app.addHook("onClose", async () => db.close());
 
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (isCloudError(error)) return reply.code(STATUS[error.code] ?? 400).send(errorBody(error.code, error.message));
+    const [status, body] = frameworkError(error);
+    return reply.code(status).send(body);
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 2 * 1024 * 1024 } });
   app.get("/healthz", async () => ({ ok: true }));
+  const listeners = registerDocumentRoutes(app, context);
+
+  // --- accounts, functions, files and catalogue seeding (registered by the accounts code) ---
+  // --- end of accounts block ---
 
   const appDir = options.appDir ?? distDir;
-  if (fs.existsSync(path.join(appDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ["index.html"] });
-    // Client-side routes ("/planner", "/calendar", …) all load the same page.
-    app.setNotFoundHandler((request, reply) => {
-      const accept = request.headers.accept ?? "";
-      if (request.method === "GET" && accept.includes("text/html")) return reply.sendFile("index.html");
-      return reply.code(404).send({ error: { code: "not-found", message: `No route for ${request.method} ${request.url}` } });
-    });
-  }
-  return app;
+  const hasApp = fs.existsSync(path.join(appDir, "index.html"));
+  if (hasApp) await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ["index.html"] });
+  // Client-side routes ("/planner", "/calendar", …) all load the same page; anything else is a clear 404.
+  app.setNotFoundHandler((request, reply) => {
+    const accept = request.headers.accept ?? "";
+    if (hasApp && request.method === "GET" && accept.includes("text/html")) return reply.sendFile("index.html");
+    return reply.code(404).send(errorBody("not-found", `No route for ${request.method} ${request.url.split("?")[0]}`));
+  });
+  return { app, context, listeners };
 }

@@ -12,7 +12,7 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildService({ settings });
+  const { app } = await buildService({ settings });
   await app.listen({ port: settings.port, host: settings.host });
   console.log(`Dayloom is serving at http://${settings.host}:${settings.port} with data in ${settings.dataDir}`);
   const stop = (): void => {

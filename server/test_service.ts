@@ -1,17 +1,39 @@
 import type { AddressInfo } from "node:net";
 import { buildService } from "./app";
+import { MemoryOutbox } from "./mail/memory_outbox";
 import { readSettings } from "./settings";
+
+export interface TestServiceOptions {
+  /** The service's clock, in epoch milliseconds. */
+  now?: () => number;
+}
 
 export interface TestService {
   url: string;
+  /** Every mail the service sent, readable by the test. */
+  outbox: MemoryOutbox;
   stop(): Promise<void>;
+  /** Cuts every client socket, as a lost network would. */
+  cutSockets(): void;
+  /** While true, new sockets are closed at once; HTTP keeps working. */
+  refuseSockets(refuse: boolean): void;
 }
 
-/** Starts the real service in-process on a free loopback port. */
-export async function startTestService(): Promise<TestService> {
+/** Starts the real service in-process on a free loopback port, with an in-memory database. */
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const settings = { ...readSettings({}), port: 0, scryptCost: 1024 };
-  const app = await buildService({ settings });
+  const outbox = new MemoryOutbox();
+  const { app, listeners } = await buildService({ settings, databaseFile: ":memory:", now: options.now });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, stop: () => app.close() };
+  const url = `http://127.0.0.1:${port}`;
+  // The port is known only now; mailed links must point at it.
+  settings.publicUrl = url;
+  return {
+    url,
+    outbox,
+    stop: () => app.close(),
+    cutSockets: () => listeners.cutAll(),
+    refuseSockets: (refuse) => listeners.setRefusing(refuse),
+  };
 }

@@ -1,0 +1,47 @@
+import type { FastifyRequest } from "fastify";
+import type { Database } from "better-sqlite3";
+import { CloudError } from "../../src/platform/cloud/cloud_error";
+import { uidForToken } from "../auth/sessions";
+
+/** Shared catalogues every signed-in user may read and nobody may write. */
+export const CATALOGUES: ReadonlySet<string> = new Set([
+  "playlists",
+  "videos",
+  "ambiences",
+  "background_images",
+  "promo_images",
+  "public",
+]);
+
+function ownTree(uid: string, path: string): boolean {
+  const own = `users/${uid}`;
+  return path === own || path.startsWith(`${own}/`);
+}
+
+function denied(path: string): CloudError {
+  return new CloudError("permission-denied", `Missing or insufficient permissions for "${path}"`);
+}
+
+/** Reading (or listening to) a document or collection: the user's own tree and the catalogues. */
+export function checkRead(uid: string, path: string): void {
+  if (ownTree(uid, path)) return;
+  if (CATALOGUES.has(path.split("/", 1)[0])) return;
+  throw denied(path);
+}
+
+/** Writing, and storing references: only inside the user's own tree. */
+export function checkWrite(uid: string, path: string): void {
+  if (!ownTree(uid, path)) throw denied(path);
+}
+
+/** The uid of a bearer token; refused "unauthenticated" when there is none or it is not live. */
+export function uidForBearer(db: Database, authorization: string | undefined): string {
+  const match = /^Bearer ([^\s]+)$/.exec(authorization ?? "");
+  const uid = match ? uidForToken(db, match[1]) : null;
+  if (uid === null) throw new CloudError("unauthenticated", "Sign in first: this request has no valid session");
+  return uid;
+}
+
+export function requestUid(db: Database, request: FastifyRequest): string {
+  return uidForBearer(db, request.headers.authorization);
+}

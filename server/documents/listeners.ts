@@ -1,0 +1,216 @@
+import type { WebSocket } from "ws";
+import type { Database } from "better-sqlite3";
+import { CloudError, isCloudError } from "../../src/platform/cloud/cloud_error";
+import { checkDocumentPath } from "../../src/platform/cloud/paths";
+import type { ClientMessage, ListenTarget, ServiceMessage, WireDocument, WireQuery } from "../../src/platform/cloud/wire_protocol";
+import { uidForToken } from "../auth/sessions";
+import { checkRead } from "./access";
+import { parseQuery } from "./query";
+import type { CommitChange, DocumentStore } from "./store";
+
+interface Listener {
+  session: SocketSession;
+  id: number;
+  doc: string | null;
+  query: WireQuery | null;
+  /** Paths and versions of the last snapshot sent, to skip commits that leave the result as it was. */
+  signature: string;
+}
+
+function signatureOf(docs: readonly WireDocument[]): string {
+  return docs.map((d) => `${d.version}:${d.path}`).join("\n");
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, Math.max(0, path.lastIndexOf("/")));
+}
+
+function describe(error: unknown): { code: CloudError["code"]; message: string } {
+  if (isCloudError(error)) return { code: error.code, message: error.message };
+  console.error("Listener failed:", error);
+  return { code: "internal", message: "The service could not run this listener" };
+}
+
+/** One client socket: it authenticates with its first message, then holds any number of listeners. */
+class SocketSession {
+  readonly socket: WebSocket;
+  uid: string | null = null;
+  authed = false;
+  readonly listeners = new Map<number, Listener>();
+
+  constructor(socket: WebSocket) {
+    this.socket = socket;
+  }
+
+  send(message: ServiceMessage): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+}
+
+/** Keeps every live listener and sends each the snapshots that commits produce. */
+export class ListenerHub {
+  private readonly db: Database;
+  private readonly store: DocumentStore;
+  private readonly sessions = new Set<SocketSession>();
+  private readonly byDoc = new Map<string, Set<Listener>>();
+  private readonly byCollection = new Map<string, Set<Listener>>();
+  private refusing = false;
+
+  constructor(db: Database, store: DocumentStore) {
+    this.db = db;
+    this.store = store;
+    store.subscribe((change) => this.onCommit(change));
+  }
+
+  accept(socket: WebSocket): void {
+    if (this.refusing) {
+      socket.terminate();
+      return;
+    }
+    const session = new SocketSession(socket);
+    this.sessions.add(session);
+    socket.on("message", (raw, isBinary) => {
+      const text = isBinary ? "" : raw.toString();
+      this.onMessage(session, text);
+    });
+    socket.on("close", () => this.drop(session));
+    socket.on("error", () => socket.terminate());
+  }
+
+  /** Cuts every socket, as a lost network would. */
+  cutAll(): void {
+    for (const session of [...this.sessions]) {
+      session.socket.terminate();
+      this.drop(session);
+    }
+  }
+
+  /** While set, new sockets are closed at once, as if the service were out of reach. */
+  setRefusing(refuse: boolean): void {
+    this.refusing = refuse;
+  }
+
+  get listenerCount(): number {
+    let n = 0;
+    for (const session of this.sessions) n += session.listeners.size;
+    return n;
+  }
+
+  private onMessage(session: SocketSession, text: string): void {
+    let message: ClientMessage;
+    try {
+      message = JSON.parse(text) as ClientMessage;
+    } catch {
+      session.send({ type: "error", code: "invalid-argument", message: "A socket message must be JSON" });
+      return;
+    }
+    if (message === null || typeof message !== "object") {
+      session.send({ type: "error", code: "invalid-argument", message: "A socket message must be an object" });
+      return;
+    }
+    switch (message.type) {
+      case "auth":
+        if (session.authed) {
+          session.send({ type: "error", code: "invalid-argument", message: "This socket is already authenticated" });
+          return;
+        }
+        session.authed = true;
+        session.uid = typeof message.token === "string" ? uidForToken(this.db, message.token) : null;
+        session.send({ type: "authed", uid: session.uid });
+        return;
+      case "listen":
+        this.listen(session, message.id, message.target);
+        return;
+      case "unlisten": {
+        const listener = session.listeners.get(message.id);
+        if (listener) this.remove(listener);
+        return;
+      }
+      default:
+        session.send({
+          type: "error",
+          code: "invalid-argument",
+          message: `Unknown socket message "${String((message as { type?: unknown }).type)}"`,
+        });
+    }
+  }
+
+  private listen(session: SocketSession, id: unknown, target: ListenTarget | undefined): void {
+    if (typeof id !== "number" || !Number.isSafeInteger(id)) {
+      session.send({ type: "error", code: "invalid-argument", message: "A listener needs a whole-number id" });
+      return;
+    }
+    try {
+      if (session.uid === null) throw new CloudError("unauthenticated", "Sign in first: this socket has no valid session");
+      if (session.listeners.has(id)) throw new CloudError("invalid-argument", `Listener ${id} already exists`);
+      let listener: Listener;
+      if (target && typeof target === "object" && "doc" in target) {
+        checkDocumentPath(target.doc);
+        checkRead(session.uid, target.doc);
+        listener = { session, id, doc: target.doc, query: null, signature: "" };
+      } else if (target && typeof target === "object" && "query" in target) {
+        const query = parseQuery(target.query);
+        checkRead(session.uid, query.collection);
+        listener = { session, id, doc: null, query, signature: "" };
+      } else {
+        throw new CloudError("invalid-argument", "A listener's target must be {doc} or {query}");
+      }
+      // Registered before the first read: both happen in this one turn, so no commit can fall between.
+      this.add(listener);
+      this.refresh(listener, null);
+    } catch (error) {
+      session.send({ type: "error", id, ...describe(error) });
+    }
+  }
+
+  private add(listener: Listener): void {
+    listener.session.listeners.set(listener.id, listener);
+    const [index, key] = listener.doc !== null ? [this.byDoc, listener.doc] : [this.byCollection, listener.query!.collection];
+    let set = index.get(key);
+    if (!set) index.set(key, (set = new Set()));
+    set.add(listener);
+  }
+
+  private remove(listener: Listener): void {
+    listener.session.listeners.delete(listener.id);
+    const [index, key] = listener.doc !== null ? [this.byDoc, listener.doc] : [this.byCollection, listener.query!.collection];
+    const set = index.get(key);
+    set?.delete(listener);
+    if (set?.size === 0) index.delete(key);
+  }
+
+  private drop(session: SocketSession): void {
+    if (!this.sessions.delete(session)) return;
+    for (const listener of [...session.listeners.values()]) this.remove(listener);
+  }
+
+  /** Sends the listener its current result unless it equals the last one sent. */
+  private refresh(listener: Listener, change: CommitChange | null): void {
+    try {
+      let docs: WireDocument[];
+      if (listener.doc !== null) {
+        const known = change?.documents.get(listener.doc);
+        const doc = known !== undefined ? known : this.store.get(listener.doc);
+        docs = doc ? [doc] : [];
+      } else {
+        docs = this.store.query(listener.query!);
+      }
+      const signature = signatureOf(docs);
+      if (change !== null && signature === listener.signature) return;
+      listener.signature = signature;
+      listener.session.send({ type: "snapshot", id: listener.id, docs });
+    } catch (error) {
+      this.remove(listener);
+      listener.session.send({ type: "error", id: listener.id, ...describe(error) });
+    }
+  }
+
+  private onCommit(change: CommitChange): void {
+    const touched = new Set<Listener>();
+    for (const path of change.documents.keys()) {
+      for (const listener of this.byDoc.get(path) ?? []) touched.add(listener);
+      for (const listener of this.byCollection.get(parentOf(path)) ?? []) touched.add(listener);
+    }
+    for (const listener of touched) this.refresh(listener, change);
+  }
+}

@@ -1,0 +1,207 @@
+import type { Database, Statement } from "better-sqlite3";
+import { CloudError } from "../../src/platform/cloud/cloud_error";
+import { checkDocumentPath, fieldPathParts, pathSegments } from "../../src/platform/cloud/paths";
+import type { CommitResult, WireDocument, WirePrecondition, WireQuery, WireWrite } from "../../src/platform/cloud/wire_protocol";
+import type { WireMap } from "../../src/platform/cloud/wire_values";
+import { QueryRunner } from "./query";
+import { checkDocumentSize, checkWireMap, checkWireValue, setField } from "./values";
+
+/** What one commit changed: the new state of every document it touched (null when deleted). */
+export interface CommitChange {
+  version: number;
+  commitTime: number;
+  documents: Map<string, WireDocument | null>;
+}
+
+/** Lets a caller refuse a commit after its writes were checked and before anything is stored. */
+export type CommitGuard = (writtenPaths: readonly string[], referencedPaths: readonly string[]) => void;
+
+interface DocRow {
+  data: string;
+  update_version: number;
+}
+
+function splitPath(path: string): [collection: string, id: string] {
+  const cut = path.lastIndexOf("/");
+  return cut < 0 ? ["", path] : [path.slice(0, cut), path.slice(cut + 1)];
+}
+
+function invalid(message: string): CloudError {
+  return new CloudError("invalid-argument", message);
+}
+
+export const MAX_WRITES_PER_COMMIT = 500;
+
+/**
+ * The documents of every user and catalogue. Each commit is one SQLite transaction with the
+ * next version number; subscribers hear of every commit once it is durable.
+ */
+export class DocumentStore {
+  private readonly db: Database;
+  private readonly now: () => number;
+  private readonly queries: QueryRunner;
+  private readonly subscribers = new Set<(change: CommitChange) => void>();
+  private readonly selectDoc: Statement;
+  private readonly upsertDoc: Statement;
+  private readonly deleteDoc: Statement;
+  private readonly nextVersion: Statement;
+
+  constructor(db: Database, now: () => number = Date.now) {
+    this.db = db;
+    this.now = now;
+    this.queries = new QueryRunner(db);
+    this.selectDoc = db.prepare("SELECT data, update_version FROM documents WHERE collection = ? AND id = ?");
+    this.upsertDoc = db.prepare(
+      `INSERT INTO documents (collection, id, data, create_version, update_version, update_time)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET
+         data = excluded.data, update_version = excluded.update_version, update_time = excluded.update_time`,
+    );
+    this.deleteDoc = db.prepare("DELETE FROM documents WHERE collection = ? AND id = ?");
+    this.nextVersion = db.prepare("UPDATE counters SET value = value + 1 WHERE name = 'commit_version' RETURNING value");
+  }
+
+  private read(path: string): WireDocument | null {
+    const [collection, id] = splitPath(path);
+    const row = this.selectDoc.get(collection, id) as DocRow | undefined;
+    return row ? { path, data: JSON.parse(row.data) as WireMap, version: row.update_version } : null;
+  }
+
+  get(path: string): WireDocument | null {
+    checkDocumentPath(path);
+    return this.read(path);
+  }
+
+  query(query: WireQuery): WireDocument[] {
+    return this.queries.run(query);
+  }
+
+  /** Hears every commit after it is stored; returns the unsubscribe. */
+  subscribe(listener: (change: CommitChange) => void): () => void {
+    this.subscribers.add(listener);
+    return () => this.subscribers.delete(listener);
+  }
+
+  /**
+   * Applies the writes in order, atomically. A later write to a path wins over an earlier one,
+   * an update of a missing document fails "not-found", and a precondition that no longer holds
+   * fails "aborted" so that a transaction can retry.
+   */
+  commit(writes: readonly WireWrite[], preconditions: readonly WirePrecondition[] = [], guard?: CommitGuard): CommitResult {
+    if (writes.length > MAX_WRITES_PER_COMMIT) throw invalid(`A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes`);
+    const referenced: string[] = [];
+    const updateParts = writes.map((write, i) => {
+      checkDocumentPath(write.path);
+      if (write.op === "set") {
+        checkWireMap(write.data, `write ${i}`, referenced);
+        checkDocumentSize(write.path, write.data);
+        return null;
+      }
+      if (write.op === "update") {
+        return write.fields.map(([field, value]) => {
+          checkWireValue(value, field, referenced);
+          return fieldPathParts(field);
+        });
+      }
+      return null;
+    });
+    for (const pre of preconditions) checkDocumentPath(pre.path);
+    guard?.(
+      writes.map((w) => w.path),
+      referenced,
+    );
+
+    const commitTime = this.now();
+    const documents = new Map<string, WireDocument | null>();
+    const version = this.db.transaction(() => {
+      const { value: version } = this.nextVersion.get() as { value: number };
+      for (const pre of preconditions) {
+        const current = this.read(pre.path);
+        const holds = "exists" in pre ? (current !== null) === pre.exists : current?.version === pre.version;
+        if (!holds) throw new CloudError("aborted", `The document "${pre.path}" changed since it was read`);
+      }
+      // The state of each touched path as the commit goes along; null means deleted.
+      const state = new Map<string, { before: WireDocument | null; after: WireMap | null }>();
+      const entry = (path: string) => {
+        let e = state.get(path);
+        if (!e) {
+          const before = this.read(path);
+          e = { before, after: before?.data ?? null };
+          state.set(path, e);
+        }
+        return e;
+      };
+      writes.forEach((write, i) => {
+        const e = entry(write.path);
+        if (write.op === "set") e.after = write.data;
+        else if (write.op === "delete") e.after = null;
+        else {
+          if (e.after === null) throw new CloudError("not-found", `No document to update at "${write.path}"`);
+          let data = e.after;
+          write.fields.forEach(([, value], j) => {
+            data = setField(data, updateParts[i]![j], value);
+          });
+          e.after = data;
+        }
+      });
+      for (const [path, { before, after }] of state) {
+        const [collection, id] = splitPath(path);
+        if (after === null) {
+          if (before === null) continue;
+          this.deleteDoc.run(collection, id);
+          documents.set(path, null);
+        } else {
+          const json = checkDocumentSize(path, after);
+          this.upsertDoc.run(collection, id, json, version, version, commitTime);
+          documents.set(path, { path, data: after, version });
+        }
+      }
+      return version;
+    })();
+    this.publish({ version, commitTime, documents });
+    return { version, commitTime };
+  }
+
+  /** Deletes the document at `prefix` and every document below it, in one commit. */
+  deleteTree(prefix: string): number {
+    pathSegments(prefix);
+    const [parent, last] = splitPath(prefix);
+    const commitTime = this.now();
+    const documents = new Map<string, WireDocument | null>();
+    const version = this.db.transaction(() => {
+      const { value: version } = this.nextVersion.get() as { value: number };
+      // Below the prefix means a collection equal to it or starting with it and a slash ("0" follows "/").
+      const rows = this.db
+        .prepare(
+          `SELECT collection, id FROM documents
+           WHERE (collection = ? AND id = ?) OR collection = ? OR (collection > ? AND collection < ?)`,
+        )
+        .all(parent, last, prefix, `${prefix}/`, `${prefix}0`) as { collection: string; id: string }[];
+      for (const row of rows) {
+        this.deleteDoc.run(row.collection, row.id);
+        documents.set(`${row.collection}/${row.id}`, null);
+      }
+      return version;
+    })();
+    if (documents.size > 0) this.publish({ version, commitTime, documents });
+    return documents.size;
+  }
+
+  /** Writes the document only when nothing is stored at the path; true when it wrote. */
+  seedIfMissing(path: string, data: WireMap): boolean {
+    if (this.get(path) !== null) return false;
+    this.commit([{ op: "set", path, data }]);
+    return true;
+  }
+
+  private publish(change: CommitChange): void {
+    for (const subscriber of this.subscribers) {
+      try {
+        subscriber(change);
+      } catch (error) {
+        // One broken listener must not keep the others from hearing about the commit.
+        console.error("Document listener failed:", error);
+      }
+    }
+  }
+}

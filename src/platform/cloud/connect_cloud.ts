@@ -1,0 +1,31 @@
+import { CloudDatabase } from "./cloud_database";
+import { CloudConnection } from "./connection";
+import type { SocketConstructor } from "./connection";
+
+export interface ConnectCloudOptions {
+  /** The service's base address, e.g. "http://127.0.0.1:8080". */
+  url: string;
+  /** Where the session is kept between runs; defaults to memory in Node and localStorage in the browser. */
+  storage?: unknown;
+  /** Defaults to the global WebSocket, and to the `ws` package in Node. */
+  WebSocket?: SocketConstructor;
+}
+
+export interface Cloud {
+  connection: CloudConnection;
+  db: CloudDatabase;
+  /** Stops listeners and the socket. */
+  close(): void;
+}
+
+/** One connection per app: documents, accounts, functions and files all go through it. */
+export function connectCloud(options: ConnectCloudOptions): Cloud {
+  const connection = new CloudConnection({ url: options.url, WebSocket: options.WebSocket });
+  const db = new CloudDatabase(connection);
+  // TODO(accounts): add auth (createAuth(connection, sessionStore)), functions and storage here.
+  return {
+    connection,
+    db,
+    close: () => connection.close(),
+  };
+}

@@ -1,0 +1,237 @@
+import { CloudError } from "./cloud_error";
+import type { CloudErrorCode } from "./cloud_error";
+import type { ClientMessage, ListenTarget, ServiceMessage, WireDocument, WireErrorBody } from "./wire_protocol";
+
+/** The part of the WebSocket interface the connection uses; the browser's and the `ws` package's both fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type SocketConstructor = new (url: string) => SocketLike;
+
+export interface ConnectionOptions {
+  /** The service's base address, e.g. "http://127.0.0.1:8080". */
+  url: string;
+  /** Defaults to the global WebSocket, and in Node (which has none) to the `ws` package. */
+  WebSocket?: SocketConstructor;
+}
+
+export interface ListenHandlers {
+  onSnapshot(docs: WireDocument[]): void;
+  onError(error: CloudError): void;
+}
+
+interface ActiveListener {
+  target: ListenTarget;
+  handlers: ListenHandlers;
+}
+
+const OPEN = 1;
+const FIRST_RETRY_MS = 100;
+const MAX_RETRY_MS = 5000;
+
+async function defaultSocket(): Promise<SocketConstructor> {
+  const global = (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
+  if (global) return global;
+  // Only Node lacks a global WebSocket; the name is hidden from bundlers so the browser build never pulls it in.
+  const name = "ws";
+  const module = (await import(/* @vite-ignore */ name)) as { default: SocketConstructor };
+  return module.default;
+}
+
+/**
+ * The one link from the app to the service: JSON requests over HTTP carrying the session token,
+ * and one socket that carries every listener and re-subscribes them after a reconnect.
+ */
+export class CloudConnection {
+  readonly url: string;
+  /** Private by language, so the token never shows up when an object holding the connection is logged. */
+  #token: string | null = null;
+  private readonly socketOption: SocketConstructor | undefined;
+  private socket: SocketLike | null = null;
+  /** Bumped for every new socket, so events of a replaced one are ignored. */
+  private generation = 0;
+  private opening = false;
+  private retryDelay = FIRST_RETRY_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+  private nextId = 1;
+  private readonly listeners = new Map<number, ActiveListener>();
+
+  constructor(options: ConnectionOptions) {
+    this.url = options.url.replace(/\/+$/, "");
+    this.socketOption = options.WebSocket;
+  }
+
+  get sessionToken(): string | null {
+    return this.#token;
+  }
+
+  /** Switches the session; listeners move to a socket with the new token and start from a full snapshot. */
+  setSessionToken(token: string | null): void {
+    if (token === this.#token) return;
+    this.#token = token;
+    this.dropSocket();
+    this.ensureSocket();
+  }
+
+  /** A JSON request; a refusal throws the service's CloudError, a network failure "unavailable". */
+  async request<T>(method: string, path: string, body?: unknown): Promise<T> {
+    if (this.closed) throw new CloudError("unavailable", "The connection to the service was closed");
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers["content-type"] = "application/json";
+    if (this.#token !== null) headers.authorization = `Bearer ${this.#token}`;
+    let response: Response;
+    try {
+      response = await fetch(`${this.url}${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (error) {
+      throw new CloudError("unavailable", `The service cannot be reached (${error instanceof Error ? error.message : String(error)})`);
+    }
+    let parsed: unknown;
+    try {
+      parsed = await response.json();
+    } catch {
+      parsed = undefined;
+    }
+    if (response.ok && parsed !== undefined) return parsed as T;
+    const error = (parsed as Partial<WireErrorBody> | undefined)?.error;
+    if (error && typeof error.code === "string" && typeof error.message === "string") {
+      throw new CloudError(error.code, error.message);
+    }
+    const code: CloudErrorCode = response.status >= 500 || response.ok ? "unavailable" : "internal";
+    throw new CloudError(code, `The service answered ${response.status} without a readable body`);
+  }
+
+  /** Starts a listener; its first snapshot is the full current state. Returns the unsubscribe. */
+  listen(target: ListenTarget, handlers: ListenHandlers): () => void {
+    if (this.closed) {
+      handlers.onError(new CloudError("unavailable", "The connection to the service was closed"));
+      return () => {};
+    }
+    const id = this.nextId++;
+    this.listeners.set(id, { target, handlers });
+    if (this.socket?.readyState === OPEN) this.send({ type: "listen", id, target });
+    else this.ensureSocket();
+    return () => {
+      if (!this.listeners.delete(id)) return;
+      if (this.socket?.readyState === OPEN) this.send({ type: "unlisten", id });
+    };
+  }
+
+  /** Stops the socket and every listener; later requests fail "unavailable". */
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+    this.dropSocket();
+  }
+
+  private send(message: ClientMessage): void {
+    this.socket?.send(JSON.stringify(message));
+  }
+
+  private dropSocket(): void {
+    this.generation++;
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.opening = false;
+    const socket = this.socket;
+    this.socket = null;
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      // A socket still connecting cannot be closed cleanly by every implementation; let it fail quietly.
+      socket.onerror = () => {};
+      try {
+        socket.close();
+      } catch {
+        // Already gone.
+      }
+    }
+    this.retryDelay = FIRST_RETRY_MS;
+  }
+
+  private ensureSocket(): void {
+    if (this.closed || this.socket || this.opening || this.retryTimer !== null || this.listeners.size === 0) return;
+    this.opening = true;
+    const generation = this.generation;
+    const create = this.socketOption ? Promise.resolve(this.socketOption) : defaultSocket();
+    void create.then(
+      (Socket) => {
+        if (generation !== this.generation) return;
+        this.opening = false;
+        this.open(Socket, generation);
+      },
+      (error: unknown) => {
+        this.opening = false;
+        for (const { handlers } of this.listeners.values()) {
+          handlers.onError(new CloudError("unavailable", `No WebSocket is available here (${String(error)})`));
+        }
+        this.listeners.clear();
+      },
+    );
+  }
+
+  private open(Socket: SocketConstructor, generation: number): void {
+    const socket = new Socket(`${this.url.replace(/^http/, "ws")}/db/listen`);
+    this.socket = socket;
+    socket.onopen = () => {
+      if (generation !== this.generation) return;
+      // The token travels in the first message, never in the address, so it stays out of logs.
+      this.send({ type: "auth", token: this.#token });
+      for (const [id, { target }] of this.listeners) this.send({ type: "listen", id, target });
+    };
+    socket.onmessage = (event) => {
+      if (generation !== this.generation || typeof event.data !== "string") return;
+      this.onMessage(event.data);
+    };
+    socket.onerror = () => {};
+    socket.onclose = () => {
+      if (generation !== this.generation) return;
+      this.socket = null;
+      this.scheduleReconnect();
+    };
+  }
+
+  private onMessage(text: string): void {
+    let message: ServiceMessage;
+    try {
+      message = JSON.parse(text) as ServiceMessage;
+    } catch {
+      return;
+    }
+    switch (message.type) {
+      case "authed":
+        this.retryDelay = FIRST_RETRY_MS;
+        return;
+      case "snapshot":
+        this.listeners.get(message.id)?.handlers.onSnapshot(message.docs);
+        return;
+      case "error": {
+        if (message.id === undefined) return;
+        const listener = this.listeners.get(message.id);
+        if (!listener) return;
+        this.listeners.delete(message.id);
+        listener.handlers.onError(new CloudError(message.code, message.message));
+      }
+    }
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.listeners.size === 0) return;
+    const delay = this.retryDelay * (0.75 + Math.random() * 0.5);
+    this.retryDelay = Math.min(this.retryDelay * 2, MAX_RETRY_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.ensureSocket();
+    }, delay);
+  }
+}

@@ -1,0 +1,69 @@
+import type { CloudErrorCode } from "./cloud_error";
+import type { WireMap, WireValue } from "./wire_values";
+
+/*
+ * What client and service say to each other about documents.
+ * HTTP (JSON bodies, `Authorization: Bearer <token>`):
+ *   POST /db/get     {path}                      → {document: WireDocument | null}
+ *   POST /db/query   {query: WireQuery}          → {documents: WireDocument[]}
+ *   POST /db/commit  {writes, preconditions?}    → {version, commitTime}
+ * Socket (/db/listen): the first message is {type:"auth", token}; the token never goes in the URL.
+ */
+
+export interface WireDocument {
+  path: string;
+  data: WireMap;
+  /** Version of the commit that last wrote the document. */
+  version: number;
+}
+
+export type WireWrite =
+  | { op: "set"; path: string; data: WireMap }
+  /** Field paths are dotted; later entries win over earlier ones. */
+  | { op: "update"; path: string; fields: [string, WireValue][] }
+  | { op: "delete"; path: string };
+
+/** A transaction's view of what it read: the document must (not) exist, or still be at that version. */
+export type WirePrecondition = { path: string; exists: boolean } | { path: string; version: number };
+
+export type FilterOp = "==" | "<" | "<=" | ">" | ">=";
+
+export interface WireFilter {
+  field: string;
+  op: FilterOp;
+  value: WireValue;
+}
+
+export interface WireQuery {
+  collection: string;
+  filters: WireFilter[];
+  orderBy: { field: string; direction: "asc" | "desc" } | null;
+  /** Cursors on the orderBy field (on the document id when there is no orderBy); both ends inclusive. */
+  startAt: { value: WireValue } | null;
+  endAt: { value: WireValue } | null;
+  limit: number | null;
+}
+
+export type ListenTarget = { doc: string } | { query: WireQuery };
+
+export interface CommitResult {
+  version: number;
+  /** Milliseconds since the epoch, on the service's clock. */
+  commitTime: number;
+}
+
+export interface WireErrorBody {
+  error: { code: CloudErrorCode; message: string };
+}
+
+export type ClientMessage =
+  | { type: "auth"; token: string | null }
+  | { type: "listen"; id: number; target: ListenTarget }
+  | { type: "unlisten"; id: number };
+
+export type ServiceMessage =
+  | { type: "authed"; uid: string | null }
+  /** A document target has at most one document; an absent one means "does not exist". */
+  | { type: "snapshot"; id: number; docs: WireDocument[] }
+  /** With an id the listener is ended; without, the message itself was refused. */
+  | { type: "error"; id?: number; code: CloudErrorCode; message: string };
