@@ -1,0 +1,182 @@
+import type { DateTime, Duration } from "../platform/date_time";
+import { clock } from "../platform/clock";
+import type { TaskState } from "../model/task_state";
+import { isDateTimeLessThanOrEqualTo, normaliseDate } from "../model/date_utils";
+import { canonicalKey, deepEqual } from "../platform/deep_equal";
+import { recordText } from "../platform/record";
+import { tasksByIds } from "./ordering";
+
+export const UNABLE_TO_ASSIGN = "Unable to assign task to a bucket";
+
+/** A gap between two pinned tasks of a day; the last gap is open (no end task, no capacity). */
+export class Bucket {
+  readonly startTask: TaskState | null;
+  readonly endTask: TaskState | null;
+  readonly capacity: Duration | null;
+  readonly takenCapacity: Duration;
+
+  constructor(fields: {
+    startTask: TaskState | null;
+    endTask: TaskState | null;
+    capacity: Duration | null;
+    takenCapacity: Duration;
+  }) {
+    this.startTask = fields.startTask;
+    this.endTask = fields.endTask;
+    this.capacity = fields.capacity;
+    this.takenCapacity = fields.takenCapacity;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Bucket &&
+      deepEqual(this.startTask, other.startTask) &&
+      deepEqual(this.endTask, other.endTask) &&
+      this.capacity === other.capacity &&
+      this.takenCapacity === other.takenCapacity
+    );
+  }
+
+  key(): string {
+    return canonicalKey(["Bucket", this.startTask, this.endTask, this.capacity, this.takenCapacity]);
+  }
+
+  toString(): string {
+    return recordText("Bucket", {
+      startTask: this.startTask,
+      endTask: this.endTask,
+      capacity: this.capacity,
+      takenCapacity: this.takenCapacity,
+    });
+  }
+}
+
+export interface BucketsInfo {
+  /** The day's gaps in order: one per pinned task (the gap it closes), then the open one. */
+  readonly buckets: readonly Bucket[];
+  /** Unpinned task id → index of the gap it stands in, in the given order. */
+  readonly initialBucketIndexes: ReadonlyMap<string, number>;
+}
+
+export interface GreedyDistribution {
+  readonly bucketsInfo: BucketsInfo;
+  /** Unpinned task id → index of the gap the first-fit pass chose. */
+  readonly assignedBucketIndexes: ReadonlyMap<string, number>;
+}
+
+export function getBucketsInfo(tasks: readonly TaskState[], referenceTime: DateTime): BucketsInfo {
+  const dayStart = normaliseDate(referenceTime);
+  const buckets: Bucket[] = [];
+  const initialBucketIndexes = new Map<string, number>();
+  let previousEnd = dayStart;
+  let taken = 0;
+  let todayMidnight: DateTime | null = null;
+  for (const task of tasks) {
+    const start = task.startTime;
+    if (start === null) {
+      initialBucketIndexes.set(task.timestamp, buckets.length);
+      taken += task.relevantDurationRoundedToMinute;
+      continue;
+    }
+    let capacity = start.difference(previousEnd);
+    const opening = buckets.length === 0 ? null : buckets[buckets.length - 1].endTask;
+    if (opening !== null && opening.isDone && !task.isDone) {
+      // A finished task no longer holds its slot, so the gap reaches back to the start of the day (or to now on a future day).
+      todayMidnight ??= normaliseDate(clock.now());
+      const from = dayStart.isAfter(todayMidnight) ? referenceTime : dayStart;
+      capacity = Math.max(capacity, start.difference(from));
+    }
+    buckets.push(new Bucket({ startTask: opening, endTask: task, capacity, takenCapacity: taken }));
+    previousEnd = start.add(task.relevantDurationRoundedToMinute);
+    taken = 0;
+  }
+  const lastPinned = buckets.length === 0 ? null : buckets[buckets.length - 1].endTask;
+  buckets.push(new Bucket({ startTask: lastPinned, endTask: null, capacity: null, takenCapacity: 0 }));
+  return { buckets, initialBucketIndexes };
+}
+
+/** First fit with a cursor that only moves forward; an open task never moves back into a gap that has ended. */
+export function getGreedyDistribution(
+  bucketsInfo: BucketsInfo,
+  tasks: readonly TaskState[],
+  referenceTime: DateTime,
+): GreedyDistribution {
+  const { buckets, initialBucketIndexes } = bucketsInfo;
+  const assignedBucketIndexes = new Map<string, number>();
+  let cursor = 0;
+  let sum = 0;
+  for (const task of tasks) {
+    if (task.startTime !== null) continue;
+    const length = task.relevantDurationRoundedToMinute;
+    const initial = initialBucketIndexes.get(task.timestamp) ?? 0;
+    for (;;) {
+      if (cursor >= buckets.length) throw new Error(UNABLE_TO_ASSIGN);
+      const bucket = buckets[cursor];
+      const fits = bucket.capacity === null || sum + length <= bucket.capacity;
+      const endStart = bucket.endTask?.startTime ?? null;
+      const barred =
+        !task.isDone && endStart !== null && isDateTimeLessThanOrEqualTo(endStart, referenceTime) && cursor < initial;
+      if (fits && !barred) {
+        assignedBucketIndexes.set(task.timestamp, cursor);
+        sum += length;
+        break;
+      }
+      cursor += 1;
+      sum = 0;
+    }
+  }
+  return { bucketsInfo, assignedBucketIndexes };
+}
+
+/**
+ * Backward pass: each unpinned task goes as late as both its own and its first-fit gap allow,
+ * so tasks move no further than needed. Returns every id of the day in the new order.
+ */
+export function minimiseMovementDistance(distribution: GreedyDistribution, tasks: readonly TaskState[]): string[] {
+  const { buckets, initialBucketIndexes } = distribution.bucketsInfo;
+  const { assignedBucketIndexes } = distribution;
+  const reversed: string[] = [];
+  let cursor = buckets.length - 1;
+  let sum = 0;
+  for (let i = tasks.length - 1; i >= 0; i--) {
+    const task = tasks[i];
+    if (task.startTime !== null) continue;
+    const length = task.relevantDurationRoundedToMinute;
+    const limit = Math.max(
+      initialBucketIndexes.get(task.timestamp) ?? 0,
+      assignedBucketIndexes.get(task.timestamp) ?? 0,
+    );
+    let placed = false;
+    while (cursor >= 0) {
+      const bucket = buckets[cursor];
+      if (cursor <= limit && (bucket.capacity === null || bucket.capacity >= length + sum)) {
+        reversed.push(task.timestamp);
+        sum += length;
+        placed = true;
+        break;
+      }
+      if (cursor > 0) reversed.push(pinnedBetween(buckets, cursor));
+      cursor -= 1;
+      sum = 0;
+    }
+    if (!placed) throw new Error(UNABLE_TO_ASSIGN);
+  }
+  for (; cursor > 0; cursor--) reversed.push(pinnedBetween(buckets, cursor));
+  return reversed.reverse();
+}
+
+/** The id of the pinned task that closes the gap before `index` and opens this one. */
+function pinnedBetween(buckets: readonly Bucket[], index: number): string {
+  const pinned = buckets[index - 1].endTask;
+  if (pinned === null) throw new Error(UNABLE_TO_ASSIGN);
+  return pinned.timestamp;
+}
+
+export function distributeTasks(tasks: readonly TaskState[], referenceTime: DateTime): string[] {
+  const info = getBucketsInfo(tasks, referenceTime);
+  return minimiseMovementDistance(getGreedyDistribution(info, tasks, referenceTime), tasks);
+}
+
+export function distributeTasksAndReturnTasks(tasks: readonly TaskState[], referenceTime: DateTime): TaskState[] {
+  return tasksByIds(tasks, distributeTasks(tasks, referenceTime));
+}
