@@ -1,0 +1,42 @@
+import { Notifier, notifierProvider } from "../platform/providers/notifier";
+import { provider } from "../platform/providers/provider";
+import { AppPage } from "./app_page";
+import { NavigationService } from "../model/navigation_service";
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The window size; zero until the navigator that reports it is attached. */
+export class ScreenSizeNotifier extends Notifier<ScreenSize> {
+  build(): ScreenSize {
+    return currentSize();
+  }
+
+  updateScreenSize(): void {
+    this.state = currentSize();
+  }
+}
+
+function currentSize(): ScreenSize {
+  if (NavigationService.navigatorKey.current === null) return { width: 0, height: 0 };
+  return { width: NavigationService.getScreenWidth(), height: NavigationService.getScreenHeight() };
+}
+
+export const screenSizeNotifierProvider = notifierProvider(() => new ScreenSizeNotifier(), {
+  name: "screenSizeNotifierProvider",
+});
+
+export const screenWidthProvider = provider((ref) => ref.watch(screenSizeNotifierProvider.select((s) => s.width)), {
+  name: "screenWidthProvider",
+});
+
+export const screenHeightProvider = provider((ref) => ref.watch(screenSizeNotifierProvider.select((s) => s.height)), {
+  name: "screenHeightProvider",
+});
+
+export const isWideEnoughForPlannerProviderDeprecated = provider(
+  (ref) => ref.watch(screenWidthProvider) >= AppPage.planner.minWidth,
+  { name: "isWideEnoughForPlannerProviderDeprecated" },
+);

@@ -1,0 +1,18 @@
+import type { Cloud } from "../platform/cloud/connect_cloud";
+import type { CloudDatabase } from "../platform/cloud/cloud_database";
+
+let current: Cloud | null = null;
+
+/** Start-up (or a test) installs the app's one cloud connection; every cloud access resolves against it. */
+export function setCloudApp(cloud: Cloud | null): void {
+  current = cloud;
+}
+
+export function cloudApp(): Cloud {
+  if (current === null) throw new Error("The cloud app is not set up yet");
+  return current;
+}
+
+export function cloudDb(): CloudDatabase {
+  return cloudApp().db;
+}

@@ -1,0 +1,42 @@
+import { DateTime } from "../platform/date_time";
+import { provider } from "../platform/providers/provider";
+import { CustomBoxShadow } from "../kit/custom_box_shadow";
+import { screenWidthProvider } from "../frame/screen_size_state";
+import { platformInfo } from "./platform_info";
+
+/** The version this build carries, compared with the published one. */
+export const appVersion = "6.4.5";
+
+/**
+ * The inbox is the day list of this date: local midnight of 1 January 1970 in every zone
+ * (the UTC date's fields taken as local ones), not the epoch's moment.
+ */
+export const inboxDate: DateTime = (() => {
+  const utc = DateTime.utc(1970, 1, 1);
+  return DateTime.local(utc.year, utc.month, utc.day, utc.hour, utc.minute, utc.second);
+})();
+
+export function isMacOSWeb(): boolean {
+  return platformInfo().isMacOSWeb;
+}
+
+/** Label of the command key in shortcut hints. */
+export function metaKey(): string {
+  return isMacOSWeb() ? "⌘" : "Ctrl";
+}
+
+export function isDesktop(): boolean {
+  return platformInfo().isDesktop;
+}
+
+export const normalShadow = new CustomBoxShadow({
+  color: 0x4d000000,
+  blurRadius: 4,
+  spreadRadius: 0,
+  inheritedBlurStyle: "normal",
+  blurStyle: "outer",
+});
+
+export const floatingBoxWidthProvider = provider((ref) => Math.min(ref.watch(screenWidthProvider) - 16, 300), {
+  name: "floatingBoxWidthProvider",
+});
