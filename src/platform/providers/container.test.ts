@@ -3,7 +3,8 @@ import { createContainer } from "./container";
 import type { ProviderContainer } from "./container";
 import { Notifier, notifierFamily, notifierProvider, stateProvider } from "./notifier";
 import { provider, providerFamily } from "./provider";
-import type { Ref } from "./ref";
+import type { Override } from "./provider";
+import type { Ref, Watchable } from "./ref";
 
 /** A small immutable record: value equality and a family key, as the app's records have. */
 class Point {
@@ -28,9 +29,9 @@ class PointNotifier extends Notifier<Point> {
   }
 }
 
-function record<T>(container: ProviderContainer, target: Parameters<ProviderContainer["listen"]>[0]): [T | undefined, T][] {
+function record<T>(container: ProviderContainer, target: Watchable<T>): [T | undefined, T][] {
   const calls: [T | undefined, T][] = [];
-  container.listen(target, (previous, next) => calls.push([previous as T | undefined, next as T]));
+  container.listen(target, (previous, next) => calls.push([previous, next]));
   return calls;
 }
 
@@ -535,7 +536,7 @@ describe("overrides", () => {
     }
   }
 
-  it.each([
+  it.each<{ name: string; overrides: Override[]; read: Watchable<unknown>; want: unknown }>([
     { name: "a provider's value", overrides: [derived.overrideWithValue(99)], read: derived, want: 99 },
     {
       name: "a provider's build",

@@ -1,5 +1,5 @@
 import { deepEqual } from "../deep_equal";
-import { Selected } from "./provider";
+import { Selected, sourceOf } from "./provider";
 import type { BuildScope, Override, ProviderBase } from "./provider";
 import type { ListenOptions, Listener, Ref, Subscription, Watchable } from "./ref";
 
@@ -84,10 +84,6 @@ function reportLater(error: unknown): void {
   queueMicrotask(() => {
     throw error;
   });
-}
-
-function sourceOf<T>(target: Watchable<T>): ProviderBase<unknown> {
-  return target instanceof Selected ? target.source : target;
 }
 
 export class ProviderContainer {

@@ -1,5 +1,5 @@
 import { canonicalKey, deepEqual } from "../deep_equal";
-import type { Ref } from "./ref";
+import type { Ref, Watchable } from "./ref";
 
 export interface ProviderOptions {
   /** Release the provider's state once nothing watches or listens to it any more. */
@@ -82,6 +82,11 @@ export class Selected<S> {
   pick(value: unknown): S {
     return this.picker(value);
   }
+}
+
+/** The provider behind a watchable: itself, or the source of a selection. */
+export function sourceOf<T>(target: Watchable<T>): ProviderBase<unknown> {
+  return target instanceof Selected ? target.source : target;
 }
 
 type PlainOverride<T> =

@@ -1,0 +1,96 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
+import { deepEqual } from "../deep_equal";
+import { createContainer } from "./container";
+import type { ProviderContainer } from "./container";
+import { Selected, sourceOf } from "./provider";
+import type { ListenOptions, Listener, Watchable } from "./ref";
+
+const ContainerContext = createContext<ProviderContainer | null>(null);
+
+export interface ProviderScopeProps {
+  /** The container to expose; without one the scope makes its own and disposes it on unmount. */
+  readonly container?: ProviderContainer;
+  readonly children?: ReactNode;
+}
+
+export function ProviderScope({ container, children }: ProviderScopeProps): ReactNode {
+  const [owned] = useState(() => (container === undefined ? createContainer() : null));
+  const mounts = useRef(0);
+  useEffect(() => {
+    if (owned === null) return undefined;
+    mounts.current += 1;
+    return () => {
+      mounts.current -= 1;
+      // Strict mode unmounts and remounts at once; dispose only when no remount followed.
+      queueMicrotask(() => {
+        if (mounts.current === 0) owned.dispose();
+      });
+    };
+  }, [owned]);
+  return <ContainerContext.Provider value={container ?? owned}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): ProviderContainer {
+  const container = useContext(ContainerContext);
+  if (container === null) throw new Error("useContainer: no <ProviderScope> above this component");
+  return container;
+}
+
+/** The container's `read`, for event handlers: it does not re-render on changes. */
+export function useRead(): <T>(target: Watchable<T>) => T {
+  const container = useContainer();
+  return useCallback(<T,>(target: Watchable<T>): T => container.read(target), [container]);
+}
+
+/**
+ * The current value, re-rendering when it changes. A selection re-renders only when the selected
+ * part changes by deep equality. A build error is thrown to the nearest error boundary.
+ */
+export function useWatch<T>(target: Watchable<T>): T {
+  const container = useContainer();
+  const source = sourceOf(target);
+  const { root, path } = source.identity;
+  // Family members and selections are new objects each render; subscribe by identity instead.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = container.listen(source, onChange, { onError: onChange });
+      return () => subscription.close();
+    },
+    [container, root, path],
+  );
+  const lastSelected = useRef<{ value: T } | null>(null);
+  const getSnapshot = (): T => {
+    if (!(target instanceof Selected)) return container.read(target);
+    const picked = target.pick(container.read(source));
+    // Hand back the previous object for an equal part, so React sees no change.
+    const last = lastSelected.current;
+    if (last !== null && deepEqual(last.value, picked)) return last.value;
+    lastSelected.current = { value: picked };
+    return picked;
+  };
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/** Calls `listener(previous, next)` on changes while the component is mounted; it never re-renders. */
+export function useListen<T>(target: Watchable<T>, listener: Listener<T>, options?: ListenOptions): void {
+  const container = useContainer();
+  const latest = useRef({ target, listener, options });
+  useEffect(() => {
+    latest.current = { target, listener, options };
+  });
+  const source = sourceOf(target);
+  const { root, path } = source.identity;
+  const selecting = target instanceof Selected;
+  useEffect(() => {
+    // Picks through the latest render's selection, so an inline selector does not resubscribe.
+    const current = latest.current.target;
+    const watched: Watchable<T> =
+      current instanceof Selected ? source.select((value) => (latest.current.target as Selected<T>).pick(value)) : current;
+    const subscription = container.listen(watched, (previous, next) => latest.current.listener(previous, next), {
+      fireImmediately: latest.current.options?.fireImmediately,
+      onError: latest.current.options?.onError && ((error) => latest.current.options?.onError?.(error)),
+    });
+    return () => subscription.close();
+  }, [container, root, path, selecting]);
+}
