@@ -1,0 +1,319 @@
+import { CalendarDate } from "../model/calendar_date";
+import { IntRange } from "../model/int_range";
+import { timeOfDayToDateTime } from "../model/date_utils";
+import type { TimeOfDay } from "../model/time_of_day";
+import { inMinutes } from "../platform/date_time";
+import type { DateTime, Duration } from "../platform/date_time";
+import type { Parser } from "./combinators";
+import { nonWhiteSpaceParser } from "./combinators";
+import { endDateParser, startDateParser } from "./date_parser";
+import { durationParser } from "./duration_parser";
+import { ParseContext, ReachTracker } from "./parse_context";
+import type { ParseResult } from "./parse_context";
+import { CachedParsedData, HIGHLIGHT_COLORS, WithTextRange } from "./parsed_data";
+import type { SpansData, TextSpan, TextStyle } from "./parsed_data";
+import { recurrenceParser } from "./recurrence_parser";
+import type { RecurrenceRule } from "./recurrence_rule";
+import { endTimeParser, startTimeParser } from "./time_parser";
+import { firstDifferentToken, stringToTokenMap } from "./token";
+import type { TokenMap } from "./token";
+
+export interface ParseOptions {
+  /** Re-parse an unchanged text, rebuilding every span with the current style. */
+  readonly forceReparseWithCache?: boolean;
+  /** One background for every highlighted span instead of each field's own colour. */
+  readonly overrideHighlightColor?: string;
+}
+
+/** What a parse read its values against; replayed results are only valid under the same values. */
+interface ParseClock {
+  readonly now: DateTime;
+  readonly isTwentyFourHourTime: boolean;
+  readonly today: CalendarDate;
+}
+
+type Lists = {
+  recurrences: WithTextRange<RecurrenceRule>[];
+  durations: WithTextRange<Duration>[];
+  startDates: WithTextRange<CalendarDate>[];
+  endDates: WithTextRange<CalendarDate>[];
+  startTimes: WithTextRange<TimeOfDay>[];
+  endTimes: WithTextRange<TimeOfDay>[];
+};
+
+const LIST_ORDER = ["recurrences", "durations", "startDates", "endDates", "startTimes", "endTimes"] as const;
+
+/**
+ * The quick-add parser behind one task-name field. Each call re-parses only from the first word an
+ * edit can have affected; everything before it is replayed from the previous result.
+ */
+export class CachedParser {
+  tokenMap: TokenMap = { tokens: [], charTokenIndexes: new Int32Array(1) };
+  cachedParsedData: SpansData<CachedParsedData> = { spans: [], data: CachedParsedData.empty() };
+  lastText: string | null = null;
+  readonly parseDate: boolean;
+  readonly parseRecurrence: boolean;
+  private lastClock: ParseClock | null = null;
+
+  constructor(
+    readonly date: DateTime,
+    options: { parseDate?: boolean; parseRecurrence?: boolean } = {},
+  ) {
+    this.parseDate = options.parseDate ?? true;
+    this.parseRecurrence = options.parseRecurrence ?? true;
+  }
+
+  /** `theme` is accepted for the forms' convenience and not read. */
+  parse(
+    text: string,
+    now: DateTime,
+    isTwentyFourHourTime: boolean,
+    style: TextStyle,
+    theme?: unknown,
+    options: ParseOptions = {},
+  ): SpansData<CachedParsedData> {
+    void theme;
+    if (text === this.lastText && options.forceReparseWithCache !== true) return this.cachedParsedData;
+    const clock: ParseClock = { now, isTwentyFourHourTime, today: CalendarDate.now() };
+    const tokenMap = stringToTokenMap(text);
+    const result = new CachedParse(this, tokenMap, text, clock, style, options.overrideHighlightColor).run();
+    this.tokenMap = tokenMap;
+    this.cachedParsedData = result;
+    this.lastText = text;
+    this.lastClock = clock;
+    return result;
+  }
+
+  /** Restyles the highlighted and plain words with a new text colour; unstyled spans stay unstyled. */
+  setTextColor(color: string): void {
+    const spans = this.cachedParsedData.spans.map((span) =>
+      span.style === null ? span : { text: span.text, style: { ...span.style, color } },
+    );
+    this.cachedParsedData = { spans, data: this.cachedParsedData.data };
+  }
+
+  /** @internal The previous parse's inputs, for `CachedParse`. */
+  previous(): { text: string; clock: ParseClock | null } {
+    return { text: this.lastText ?? "", clock: this.lastClock };
+  }
+}
+
+function sameClock(a: ParseClock | null, b: ParseClock): boolean {
+  return a !== null && a.now.equals(b.now) && a.isTwentyFourHourTime === b.isTwentyFourHourTime && a.today.equals(b.today);
+}
+
+/** Smallest start among the ranges that reach token a − 1 or later and start before a. */
+export function findMinRangeIndex(tokenRanges: Iterable<IntRange>, a: number): number {
+  let result = a;
+  for (const range of tokenRanges) {
+    if (range.end >= a - 1 && range.start < a && range.start < result) result = range.start;
+  }
+  return result;
+}
+
+/** One run of `CachedParser.parse` over a changed text. */
+class CachedParse {
+  private readonly spans: TextSpan[] = [];
+  private readonly lists: Lists;
+  private readonly tokenRanges = new Map<string, IntRange>();
+  private readonly restart: number;
+  private readonly highlighted: TextStyle | null;
+
+  constructor(
+    private readonly parser: CachedParser,
+    private readonly tokenMap: TokenMap,
+    private readonly text: string,
+    private readonly clock: ParseClock,
+    private readonly style: TextStyle,
+    private readonly overrideColor: string | undefined,
+  ) {
+    this.highlighted = overrideColor === undefined ? null : { ...style, backgroundColor: overrideColor };
+    const old = parser.cachedParsedData.data;
+    const previous = parser.previous();
+    // Results found under another clock or time format are not replayed: they may read differently now.
+    const a = sameClock(previous.clock, clock)
+      ? firstDifferentToken(previous.text, parser.tokenMap.tokens, text, tokenMap.tokens)
+      : 0;
+    const r = this.settleRestart(old, findMinRangeIndex(old.tokenRanges.values(), a));
+    this.restart = r;
+    const bound = this.boundOf(r);
+    const keep = <T>(list: readonly WithTextRange<T>[]) => list.filter((entry) => entry.textRange.end <= bound);
+    this.lists = {
+      recurrences: keep(old.recurrences),
+      durations: keep(old.durations),
+      startDates: keep(old.startDates),
+      endDates: keep(old.endDates),
+      startTimes: keep(old.startTimes),
+      endTimes: keep(old.endTimes),
+    };
+    // Ranges from token r on are made again by this parse; older ones may date from an older text.
+    for (const [key, range] of old.tokenRanges) if (range.start < r) this.tokenRanges.set(key, range);
+  }
+
+  /** One past the last character of token r − 1, or 0. */
+  private boundOf(r: number): number {
+    const token = this.tokenMap.tokens[r - 1];
+    return r === 0 || token === undefined ? 0 : token.range.end + 1;
+  }
+
+  /**
+   * Moves the restart back to the start of any kept match that runs into token r (a match can end
+   * inside a word, as "2h" in "2hello"), so that replay never cuts a match in two.
+   */
+  private settleRestart(old: CachedParsedData, r: number): number {
+    let restart = r;
+    for (;;) {
+      const bound = this.boundOf(restart);
+      const tokenStart = this.tokenMap.tokens[restart]?.range.start ?? Number.POSITIVE_INFINITY;
+      let lowered = restart;
+      for (const name of LIST_ORDER) {
+        for (const entry of old[name]) {
+          const { start, end } = entry.textRange;
+          if (start < tokenStart && end > bound) lowered = Math.min(lowered, this.tokenMap.charTokenIndexes[start]);
+        }
+      }
+      if (lowered === restart) return restart;
+      restart = lowered;
+    }
+  }
+
+  run(): SpansData<CachedParsedData> {
+    const { now, isTwentyFourHourTime } = this.clock;
+    const tracker = new ReachTracker();
+    let ctx = ParseContext.start(this.text, { date: this.parser.date, now, isTwentyFourHourTime, tracker });
+    const replay = this.replayTable();
+    for (;;) {
+      ctx = this.appendWhitespace(ctx);
+      if (ctx.isAtEnd) break;
+      const t = this.tokenMap.charTokenIndexes[ctx.index];
+      if (t >= this.restart) {
+        const next = this.tryFields(ctx, t, tracker);
+        if (next !== null) {
+          ctx = next;
+          continue;
+        }
+      }
+      const word = nonWhiteSpaceParser.parseOptional(ctx);
+      if (word.value === null) break;
+      const entry = t < this.restart ? replay.get(this.spans.length) : undefined;
+      if (entry === undefined) {
+        this.spans.push({ text: word.value, style: this.style });
+        ctx = word.context;
+      } else {
+        const length = entry.entry.textRange.end - entry.entry.textRange.start;
+        const style = entry.isLast ? this.highlightStyle(entry.entry.backgroundColor) : this.style;
+        this.spans.push({ text: this.text.slice(ctx.index, ctx.index + length), style });
+        ctx = ctx.advance(length);
+      }
+    }
+    const lists = this.lists;
+    const data = new CachedParsedData(
+      lists.recurrences,
+      lists.durations,
+      lists.startDates,
+      lists.endDates,
+      lists.startTimes,
+      lists.endTimes,
+      this.tokenRanges,
+      this.text,
+    );
+    return { spans: this.spans, data };
+  }
+
+  /** Kept entries by span index: the field's newest match shows highlighted, older ones plain. */
+  private replayTable(): Map<number, { entry: WithTextRange<unknown>; isLast: boolean }> {
+    const table = new Map<number, { entry: WithTextRange<unknown>; isLast: boolean }>();
+    for (const name of LIST_ORDER) {
+      const last = this.lists[name].at(-1);
+      if (last !== undefined && !table.has(last.spanIndex)) table.set(last.spanIndex, { entry: last, isLast: true });
+    }
+    for (const name of LIST_ORDER) {
+      for (const entry of this.lists[name]) {
+        if (!table.has(entry.spanIndex)) table.set(entry.spanIndex, { entry, isLast: false });
+      }
+    }
+    return table;
+  }
+
+  private appendWhitespace(ctx: ParseContext): ParseContext {
+    const skipped = ctx.trimStartResult();
+    if (skipped.value.length > 0) this.spans.push({ text: skipped.value, style: null });
+    return skipped.context;
+  }
+
+  private highlightStyle(color: string): TextStyle {
+    return this.highlighted ?? { ...this.style, backgroundColor: color };
+  }
+
+  /** Tries each field at `ctx`; on a match records it and returns the context after it. */
+  private tryFields(ctx: ParseContext, t: number, tracker: ReachTracker): ParseContext | null {
+    const lists = this.lists;
+    if (this.parser.parseRecurrence) {
+      const recurrence = this.attempt(recurrenceParser, ctx, t, tracker);
+      if (recurrence !== null) return this.record(lists.recurrences, recurrence, ctx, HIGHLIGHT_COLORS.recurrence);
+      const endDate = this.attempt(endDateParser, ctx, t, tracker);
+      if (endDate !== null) return this.record(lists.endDates, endDate, ctx, HIGHLIGHT_COLORS.endDate);
+    }
+    if (this.parser.parseDate) {
+      const startDate = this.attempt(startDateParser, ctx, t, tracker);
+      if (startDate !== null) return this.record(lists.startDates, startDate, ctx, HIGHLIGHT_COLORS.startDate);
+    }
+    const duration = this.attempt(durationParser, ctx, t, tracker);
+    if (duration !== null) return this.record(lists.durations, duration, ctx, HIGHLIGHT_COLORS.duration);
+    const start = lists.startTimes.at(-1);
+    if (start !== undefined) {
+      const endTime = this.attempt(endTimeParser, ctx, t, tracker);
+      const length = endTime === null ? null : this.durationBetween(start.result, endTime.value);
+      if (endTime !== null && length !== null) {
+        const asDuration = { value: length, context: endTime.context };
+        return this.record(lists.durations, asDuration, ctx, HIGHLIGHT_COLORS.duration);
+      }
+    }
+    const startTime = this.attempt(startTimeParser, ctx, t, tracker);
+    if (startTime !== null) return this.record(lists.startTimes, startTime, ctx, HIGHLIGHT_COLORS.startTime);
+    return null;
+  }
+
+  /** End minus start, both on today's date; null unless it is 0 to 1439 whole minutes. */
+  private durationBetween(start: TimeOfDay, end: TimeOfDay): Duration | null {
+    const today = this.clock.today.dateTime;
+    const length = timeOfDayToDateTime(today, end).difference(timeOfDayToDateTime(today, start));
+    const minutes = inMinutes(length);
+    return minutes >= 0 && minutes < 1440 ? length : null;
+  }
+
+  /** Runs one field parser and records how far it read, matched or not. */
+  private attempt<T>(parser: Parser<T>, ctx: ParseContext, t: number, tracker: ReachTracker): ParseResult<T> | null {
+    tracker.furthest = ctx.index;
+    const result = parser.partialParseOptional(ctx);
+    this.recordRange(t, Math.max(tracker.furthest, result.largestPartialContext.index));
+    return result.value === null ? null : (result as ParseResult<T>);
+  }
+
+  private recordRange(startToken: number, furthest: number): void {
+    const { tokens, charTokenIndexes } = this.tokenMap;
+    const p = charTokenIndexes[Math.min(furthest, this.text.length)];
+    const last = furthest <= tokens[p].range.end ? p - 1 : p;
+    if (last < startToken) return;
+    const range = new IntRange(startToken, last);
+    const key = range.key();
+    if (!this.tokenRanges.has(key)) this.tokenRanges.set(key, range);
+  }
+
+  private record<T>(
+    list: WithTextRange<T>[],
+    result: { value: T; context: ParseContext },
+    ctx: ParseContext,
+    color: string,
+  ): ParseContext {
+    const previous = list.at(-1);
+    list.push(new WithTextRange(new IntRange(ctx.index, result.context.index), result.value, this.spans.length, color));
+    if (previous !== undefined && previous.spanIndex < this.spans.length) {
+      // The field's earlier match is no longer its value: show it as a plain word.
+      this.spans[previous.spanIndex] = { text: this.spans[previous.spanIndex].text, style: this.style };
+    }
+    this.spans.push({ text: this.text.slice(ctx.index, result.context.index), style: this.highlightStyle(color) });
+    return result.context;
+  }
+}
+

@@ -1,0 +1,358 @@
+import { ParseContext, ParseResult, ParsingException, furthestOf } from "./parse_context";
+
+export abstract class Parser<T> {
+  /** Reads a prefix of the remaining text; throws `ParsingException` when it does not match. */
+  abstract parse(ctx: ParseContext): ParseResult<T>;
+
+  /** Never throws: any failure gives a null value at the given context. */
+  parseOptional(ctx: ParseContext): ParseResult<T | null> {
+    try {
+      return this.parse(ctx);
+    } catch {
+      return new ParseResult<T | null>(null, ctx, ctx);
+    }
+  }
+
+  /** Like `parseOptional`, but keeps how far the failed attempt got; only `ParsingException` is caught. */
+  partialParseOptional(ctx: ParseContext, largestPartialCtx?: ParseContext): ParseResult<T | null> {
+    try {
+      const result = this.parse(ctx);
+      if (largestPartialCtx !== undefined && largestPartialCtx.index >= result.largestPartialContext.index) {
+        return result.withLargestPartialContext(largestPartialCtx);
+      }
+      return result;
+    } catch (error) {
+      if (!(error instanceof ParsingException)) throw error;
+      const largest =
+        largestPartialCtx !== undefined && largestPartialCtx.index >= error.context.index ? largestPartialCtx : error.context;
+      return new ParseResult<T | null>(null, ctx, largest);
+    }
+  }
+}
+
+/** Matches `source` at the start of the remaining text (case-sensitive). */
+export class RegExpParser extends Parser<string> {
+  private readonly sticky: RegExp;
+
+  constructor(source: string) {
+    super();
+    this.sticky = new RegExp(source, "y");
+  }
+
+  override parse(ctx: ParseContext): ParseResult<string> {
+    this.sticky.lastIndex = ctx.index;
+    const match = this.sticky.exec(ctx.input);
+    if (match === null) {
+      ctx.reached(ctx.index);
+      throw new ParsingException(ctx);
+    }
+    const end = ctx.index + match[0].length;
+    ctx.reached(end);
+    return new ParseResult(match[0], ctx.at(end));
+  }
+}
+
+function lowerCode(code: number): number {
+  if (code >= 0x41 && code <= 0x5a) return code + 32;
+  if (code < 0x80) return code;
+  const lower = String.fromCharCode(code).toLowerCase();
+  return lower.length === 1 ? lower.charCodeAt(0) : code;
+}
+
+/**
+ * Case-insensitive literal prefixes, tried in list order; the first that matches wins, so lists put
+ * longer forms before their prefixes. There is no word-boundary test.
+ */
+export class StringParser extends Parser<string> {
+  private readonly lowered: readonly string[];
+
+  constructor(readonly words: readonly string[]) {
+    super();
+    this.lowered = words.map((word) => word.toLowerCase());
+  }
+
+  override parse(ctx: ParseContext): ParseResult<string> {
+    const input = ctx.input;
+    const start = ctx.index;
+    let furthest = start;
+    for (const word of this.lowered) {
+      let k = 0;
+      while (k < word.length && start + k < input.length && lowerCode(input.charCodeAt(start + k)) === word.charCodeAt(k)) k++;
+      if (k === word.length) {
+        ctx.reached(start + k);
+        return new ParseResult(input.slice(start, start + k), ctx.at(start + k));
+      }
+      if (start + k > furthest) furthest = start + k;
+    }
+    ctx.reached(furthest);
+    throw new ParsingException(ctx);
+  }
+}
+
+/** Only the first parser is used; a failure may move the position to where the inner parser failed. */
+export class OptionalParser<T> extends Parser<T | null> {
+  constructor(private readonly parsers: readonly Parser<T>[]) {
+    super();
+  }
+
+  override parse(ctx: ParseContext): ParseResult<T | null> {
+    const inner = this.parsers[0];
+    if (inner === undefined) return new ParseResult<T | null>(null, ctx);
+    try {
+      return inner.parse(ctx);
+    } catch (error) {
+      if (error instanceof ParsingException) return new ParseResult<T | null>(null, error.context);
+      return new ParseResult<T | null>(null, ctx);
+    }
+  }
+}
+
+/** Lookahead: whether the inner parser matches here. The position never moves. */
+export class HasParser extends Parser<boolean> {
+  constructor(private readonly inner: Parser<unknown>) {
+    super();
+  }
+
+  override parse(ctx: ParseContext): ParseResult<boolean> {
+    try {
+      this.inner.parse(ctx);
+      return new ParseResult(true, ctx);
+    } catch {
+      return new ParseResult(false, ctx);
+    }
+  }
+}
+
+/**
+ * Alternatives at one position. Every alternative runs, even after one matched, so that the
+ * furthest position covers them all; the first match in list order wins.
+ */
+export class AnyParser<T> extends Parser<T> {
+  constructor(
+    readonly description: string,
+    private readonly parsers: readonly Parser<T>[],
+  ) {
+    super();
+  }
+
+  override parse(ctx: ParseContext): ParseResult<T> {
+    let furthest = ctx;
+    let winner: ParseResult<T> | null = null;
+    for (const parser of this.parsers) {
+      const result = parser.partialParseOptional(ctx);
+      furthest = furthestOf(furthest, result.largestPartialContext);
+      if (winner === null && result.value !== null) winner = result as ParseResult<T>;
+    }
+    if (winner === null) throw new ParsingException(furthest);
+    return winner.withLargestPartialContext(furthest);
+  }
+}
+
+export type ParseFn<T> = (ctx: ParseContext) => ParseResult<T>;
+
+/** Alternatives given as functions; any exception of one counts as no match. */
+export class AnyParserFn<T> extends Parser<T> {
+  constructor(
+    readonly description: string,
+    private readonly fns: readonly ParseFn<T>[],
+  ) {
+    super();
+  }
+
+  override parse(ctx: ParseContext): ParseResult<T> {
+    let furthest = ctx;
+    let winner: ParseResult<T> | null = null;
+    for (const fn of this.fns) {
+      try {
+        const result = fn(ctx);
+        furthest = furthestOf(furthest, result.largestPartialContext);
+        if (winner === null) winner = result;
+      } catch (error) {
+        if (error instanceof ParsingException) furthest = furthestOf(furthest, error.context);
+      }
+    }
+    if (winner === null) throw new ParsingException(furthest);
+    return winner.withLargestPartialContext(furthest);
+  }
+}
+
+/** The parsers one after another; the value is their texts joined. */
+export class AllStringParser extends Parser<string> {
+  constructor(private readonly parsers: readonly Parser<string | null>[]) {
+    super();
+  }
+
+  override parse(ctx: ParseContext): ParseResult<string> {
+    let value = "";
+    let at = ctx;
+    for (const parser of this.parsers) {
+      const result = parser.parse(at);
+      value += result.value ?? "";
+      at = result.context;
+    }
+    return new ParseResult(value, at);
+  }
+}
+
+/** Required words with an optional ending read right after them; the value is the words' text. */
+export class WithOptionalEndingParser extends Parser<string> {
+  constructor(
+    private readonly words: StringParser,
+    private readonly ending: Parser<unknown>,
+  ) {
+    super();
+  }
+
+  override parse(ctx: ParseContext): ParseResult<string> {
+    const words = this.words.parse(ctx);
+    const ending = this.ending.parseOptional(words.context);
+    return new ParseResult(words.value, ending.value === null ? words.context : ending.context);
+  }
+}
+
+const commaWord = new StringParser([","]);
+const andWord = new StringParser(["and", "&"]);
+const theWord = new StringParser(["the"]);
+
+/** The separator between list items: an optional ",", "and"/"&" and "the". It never fails. */
+class _AndParser extends Parser<string> {
+  override parse(ctx: ParseContext): ParseResult<string> {
+    let value = "";
+    const comma = commaWord.parseOptional(ctx);
+    if (comma.value !== null) value += comma.value;
+    let end = comma.context.trimStart();
+    const and = andWord.parseOptional(end);
+    if (and.value !== null) {
+      value += and.value;
+      end = and.context;
+    }
+    const the = theWord.parseOptional(end.trimStart());
+    if (the.value !== null) {
+      value += the.value;
+      end = the.context;
+    }
+    return new ParseResult(value, end);
+  }
+}
+
+export const andParser: Parser<string> = new _AndParser();
+
+/** One or more items joined by `andParser`; a trailing separator is not consumed. */
+export class MultiConjunctionsParser<T> extends Parser<T[]> {
+  constructor(
+    private readonly item: Parser<T>,
+    private readonly separator: Parser<string> = andParser,
+  ) {
+    super();
+  }
+
+  override parse(ctx: ParseContext): ParseResult<T[]> {
+    const first = this.item.parse(ctx);
+    const values: T[] = [first.value];
+    let end = first.context;
+    for (;;) {
+      const separator = this.separator.partialParseOptional(end.trimStart());
+      const next = this.item.partialParseOptional(separator.context.trimStart(), separator.largestPartialContext);
+      if (next.value === null) return new ParseResult(values, end, next.largestPartialContext);
+      values.push(next.value);
+      end = next.context;
+    }
+  }
+}
+
+const MAX_INT64 = 9223372036854775807n;
+const digitsPattern = new RegExpParser("\\d+");
+
+/** A decimal digit run, optionally bounded; too long a run or a value out of bounds fails after the digits. */
+export class IntDigitsParser extends Parser<number> {
+  constructor(
+    private readonly min?: number,
+    private readonly max?: number,
+  ) {
+    super();
+  }
+
+  override parse(ctx: ParseContext): ParseResult<number> {
+    const digits = digitsPattern.parse(ctx);
+    if (digits.value.length > 18 && BigInt(digits.value) > MAX_INT64) throw new ParsingException(digits.context);
+    const value = Number(digits.value);
+    if ((this.min !== undefined && value < this.min) || (this.max !== undefined && value > this.max)) {
+      throw new ParsingException(digits.context);
+    }
+    return new ParseResult(value, digits.context);
+  }
+}
+
+/** One to N digits. */
+export class IntMaxNDigitsParser extends Parser<number> {
+  private readonly pattern: RegExpParser;
+
+  constructor(n: number) {
+    super();
+    this.pattern = new RegExpParser(`\\d{1,${n}}`);
+  }
+
+  override parse(ctx: ParseContext): ParseResult<number> {
+    const digits = this.pattern.parse(ctx);
+    return new ParseResult(Number(digits.value), digits.context);
+  }
+}
+
+/** Exactly N digits. */
+export class IntNDigitsParser extends Parser<number> {
+  constructor(private readonly n: number) {
+    super();
+  }
+
+  override parse(ctx: ParseContext): ParseResult<number> {
+    const input = ctx.input;
+    let k = 0;
+    while (k < this.n && ctx.index + k < input.length && isDigitCode(input.charCodeAt(ctx.index + k))) k++;
+    ctx.reached(ctx.index + k);
+    if (k < this.n) throw new ParsingException(ctx);
+    return new ParseResult(Number(input.slice(ctx.index, ctx.index + k)), ctx.at(ctx.index + k));
+  }
+}
+
+function isDigitCode(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+const hourUnits = new StringParser(["hours", "hour", "hrs", "hr", "h"]);
+const minuteUnits = new StringParser(["minutes", "minute", "mins", "min", "m"]);
+
+/** A number with a unit word after it, such as "2 hrs"; the value is the number. */
+class NumberWithUnitParser extends Parser<number> {
+  constructor(
+    private readonly number: IntDigitsParser,
+    private readonly units: StringParser,
+  ) {
+    super();
+  }
+
+  override parse(ctx: ParseContext): ParseResult<number> {
+    const number = this.number.parse(ctx);
+    const unit = this.units.parse(number.context.trimStart());
+    return new ParseResult(number.value, unit.context);
+  }
+}
+
+export class HoursParser extends NumberWithUnitParser {
+  constructor() {
+    super(new IntDigitsParser(0, 23), hourUnits);
+  }
+}
+
+export class MinutesParser extends NumberWithUnitParser {
+  constructor() {
+    super(new IntDigitsParser(0, 1440), minuteUnits);
+  }
+}
+
+export const nonWhiteSpaceParser = new RegExpParser("\\S+");
+export const whiteSpace = new RegExpParser("\\s+");
+export const whiteSpaceOptional = new OptionalParser([new RegExpParser("\\s*")]);
+export const letterStringParser = new RegExpParser("[a-zA-Z]+");
+/** The word just read must be followed by whitespace or the end of the line; callers do not consume it. */
+export const endWordParser = new RegExpParser("\\s+|$");
+export const intDigitsParser = new IntDigitsParser();

@@ -1,0 +1,118 @@
+import type { DateTime } from "../platform/date_time";
+
+// The quick-add line's own whitespace: `\s` plus U+0085 and U+180E.
+const WHITESPACE = new Set<number>([
+  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x180e, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005, 0x2006,
+  0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+]);
+
+export function isWhitespaceCode(code: number): boolean {
+  return WHITESPACE.has(code);
+}
+
+/**
+ * Records the furthest character any parser examined during one field attempt, optional parts and
+ * failed compares included. The incremental parser reads it to learn which words an attempt depended on.
+ */
+export class ReachTracker {
+  furthest = 0;
+
+  note(index: number): void {
+    if (index > this.furthest) this.furthest = index;
+  }
+}
+
+/** One position in the input line. The remaining text is `input` from `index` on. */
+export class ParseContext {
+  constructor(
+    readonly input: string,
+    readonly index: number,
+    readonly date: DateTime,
+    readonly now: DateTime,
+    readonly isTwentyFourHourTime: boolean,
+    readonly tracker: ReachTracker | null = null,
+  ) {}
+
+  static start(
+    text: string,
+    options: { date: DateTime; now: DateTime; isTwentyFourHourTime: boolean; tracker?: ReachTracker },
+  ): ParseContext {
+    return new ParseContext(text, 0, options.date, options.now, options.isTwentyFourHourTime, options.tracker ?? null);
+  }
+
+  /** The part of the input not yet consumed. */
+  get text(): string {
+    return this.input.slice(this.index);
+  }
+
+  get isAtEnd(): boolean {
+    return this.index >= this.input.length;
+  }
+
+  /** A context whose remaining text is the given shorter tail of this one's. */
+  copyWith(text: string): ParseContext {
+    return this.at(this.input.length - text.length);
+  }
+
+  /** The context `count` characters further on. */
+  advance(count: number): ParseContext {
+    return count === 0 ? this : this.at(this.index + count);
+  }
+
+  at(index: number): ParseContext {
+    return new ParseContext(this.input, index, this.date, this.now, this.isTwentyFourHourTime, this.tracker);
+  }
+
+  /** The same position, with attempts from here on reporting to `tracker`. */
+  withTracker(tracker: ReachTracker | null): ParseContext {
+    return new ParseContext(this.input, this.index, this.date, this.now, this.isTwentyFourHourTime, tracker);
+  }
+
+  /** Notes that a parser looked at the character at `index` (the input length stands for its end). */
+  reached(index: number): void {
+    this.tracker?.note(index);
+  }
+
+  trimStart(): ParseContext {
+    let i = this.index;
+    const input = this.input;
+    while (i < input.length && WHITESPACE.has(input.charCodeAt(i))) i++;
+    this.reached(i);
+    return this.advance(i - this.index);
+  }
+
+  trimStartResult(): ParseResult<string> {
+    const trimmed = this.trimStart();
+    return new ParseResult(this.input.slice(this.index, trimmed.index), trimmed, trimmed);
+  }
+
+  trimStartOfLength(n: number): ParseResult<string> {
+    const next = this.advance(n);
+    return new ParseResult(this.input.slice(this.index, next.index), next, next);
+  }
+}
+
+export class ParseResult<T> {
+  constructor(
+    readonly value: T,
+    readonly context: ParseContext,
+    /** The furthest position, by index, that any attempt inside this parse reached. */
+    readonly largestPartialContext: ParseContext = context,
+  ) {}
+
+  withLargestPartialContext(largest: ParseContext): ParseResult<T> {
+    return new ParseResult(this.value, this.context, largest);
+  }
+}
+
+/**
+ * Thrown when a parser does not match. Not an `Error`: failures are routine on every keystroke,
+ * and a stack trace per failed alternative would dominate the parse time.
+ */
+export class ParsingException {
+  constructor(readonly context: ParseContext) {}
+}
+
+export function furthestOf(a: ParseContext, b: ParseContext): ParseContext {
+  return b.index > a.index ? b : a;
+}

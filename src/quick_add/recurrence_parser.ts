@@ -1,0 +1,290 @@
+import { CalendarDate } from "../model/calendar_date";
+import { Frequency } from "../model/frequency";
+import { AnyParser, AnyParserFn, OptionalParser, Parser, StringParser, endWordParser } from "./combinators";
+import { ParseResult, ParsingException, furthestOf } from "./parse_context";
+import type { ParseContext } from "./parse_context";
+import { RecurrenceRule, WeekdayEntry } from "./recurrence_rule";
+import {
+  everyWords,
+  recurringDayParser,
+  recurringMonthParser,
+  recurringWeekParser,
+  recurringYearParser,
+} from "./recurring_period_words";
+import {
+  intervalParser,
+  multiMonthParser,
+  multiOrdinalOrIntParser,
+  multiOrdinalParser,
+  multiWeekDayWordParser,
+  multiWeekdayOccuranceParser,
+  ordinalParser,
+  prepositionsParser,
+} from "./word_parsers";
+
+/** Days of the month with the months they fall in: "1st and 15th of jan and jul". */
+export class MultiDaysAndMonths {
+  constructor(
+    readonly days: readonly number[],
+    readonly months: readonly number[],
+  ) {}
+}
+
+const daysWords = new StringParser(["days", "day"]);
+const ofWord = new StringParser(["of"]);
+const theMonthInWords = new StringParser(["the month in"]);
+const inWord = new StringParser(["in"]);
+const weekWord = new StringParser(["week"]);
+const monthWord = new StringParser(["month"]);
+const theWord = new StringParser(["the"]);
+const optionalPreposition = new OptionalParser([prepositionsParser]);
+
+function rule(
+  freq: Frequency,
+  interval: number,
+  parts: { byDay?: WeekdayEntry[]; byMonthDay?: readonly number[]; byMonth?: readonly number[] } = {},
+): RecurrenceRule {
+  return new RecurrenceRule(freq, interval, parts.byDay ?? [], parts.byMonthDay ?? [], parts.byMonth ?? []);
+}
+
+function plainWeekdays(days: number[][]): WeekdayEntry[] {
+  return days.flat().map((day) => new WeekdayEntry(day));
+}
+
+/** "of", "the" and "month": the value is "of the month". */
+export class OfTheMonthParser extends Parser<string> {
+  override parse(ctx: ParseContext): ParseResult<string> {
+    const of = ofWord.parse(ctx);
+    const the = theWord.parseOptional(of.context.trimStart());
+    const month = monthWord.parse(the.context.trimStart());
+    return new ParseResult("of the month", month.context);
+  }
+}
+
+export const ofTheMonthParser = new OfTheMonthParser();
+
+export class DailyParser extends Parser<RecurrenceRule> {
+  override parse(ctx: ParseContext): ParseResult<RecurrenceRule> {
+    const period = recurringDayParser.parse(ctx);
+    return new ParseResult(rule(Frequency.daily, period.value.interval), period.context, period.largestPartialContext);
+  }
+}
+
+const weeklyForms = new AnyParserFn<RecurrenceRule>("Failed to parse weekly recurring", [
+  // multiWeekdayRecurringWeek: "mon and wed weekly", "tuesdays every other week"
+  (ctx) => {
+    const days = multiWeekDayWordParser.parse(ctx);
+    const period = recurringWeekParser.parse(days.context.trimStart());
+    const byDay = days.value.flat().sort((a, b) => a - b).map((day) => new WeekdayEntry(day));
+    return new ParseResult(rule(Frequency.weekly, period.value.interval, { byDay }), period.context);
+  },
+  // everyMultiWeekdayRecurringWeek: "every monday", "every other friday", "every tue and thu biweekly"
+  (ctx) => {
+    const every = everyWords.parse(ctx);
+    const count = intervalParser.parseOptional(every.context.trimStart());
+    const days = multiWeekDayWordParser.parse(count.context.trimStart());
+    const period = recurringWeekParser.parseOptional(days.context.trimStart());
+    const interval = (period.value?.interval ?? 1) * (count.value ?? 1);
+    const end = period.value !== null ? period.context : days.context;
+    return new ParseResult(rule(Frequency.weekly, interval, { byDay: plainWeekdays(days.value) }), end);
+  },
+  // recurringWeekMultiWeekday: "weekly", "biweekly on fridays", "every week on monday and thursday"
+  (ctx) => {
+    const period = recurringWeekParser.parse(ctx);
+    const preposition = prepositionsParser.parseOptional(period.context.trimStart());
+    const days = multiWeekDayWordParser.partialParseOptional(preposition.context.trimStart(), period.largestPartialContext);
+    const byDay = days.value !== null ? plainWeekdays(days.value) : [new WeekdayEntry(ctx.date.weekday)];
+    const end = days.value !== null ? days.context : period.context;
+    return new ParseResult(rule(Frequency.weekly, period.value.interval, { byDay }), end, days.largestPartialContext);
+  },
+]);
+
+export class WeeklyParser extends Parser<RecurrenceRule> {
+  override parse(ctx: ParseContext): ParseResult<RecurrenceRule> {
+    return weeklyForms.parse(prepositionsParser.parseOptional(ctx).context.trimStart());
+  }
+}
+
+const monthlyForms = new AnyParserFn<RecurrenceRule>("Invalid monthly recurrence", [
+  // multiWeekdayOccuranceRecurringMonth: "2nd tuesday of each month", "first monday every 2 months"
+  (ctx) => {
+    const every = everyWords.parseOptional(ctx);
+    const occurrences = multiWeekdayOccuranceParser.parse(every.context.trimStart());
+    const period = recurringMonthParser.partialParseOptional(occurrences.context.trimStart());
+    if (period.value === null) {
+      throw new ParsingException(furthestOf(occurrences.largestPartialContext, period.largestPartialContext));
+    }
+    const byDay = occurrences.value;
+    return new ParseResult(rule(Frequency.monthly, period.value.interval, { byDay }), period.context, period.largestPartialContext);
+  },
+  // recurringMonthOrdinalMultiWeekday: "monthly on the 2nd tuesday"
+  (ctx) => {
+    const period = recurringMonthParser.parse(ctx);
+    const preposition = prepositionsParser.parseOptional(period.context.trimStart());
+    const every = everyWords.parseOptional(preposition.context.trimStart());
+    const occurrences = multiWeekdayOccuranceParser.parse(every.context.trimStart());
+    const value = rule(Frequency.monthly, period.value.interval, { byDay: occurrences.value });
+    return new ParseResult(value, occurrences.context, occurrences.largestPartialContext);
+  },
+  // everyOrdinalDayRecurringMonth: "every 15th of the month", "every last day of the month"
+  (ctx) => {
+    const every = everyWords.parse(ctx);
+    const ordinals = multiOrdinalParser.parseOptional(every.context.trimStart());
+    const day = daysWords.parseOptional(ordinals.context.trimStart());
+    const period = recurringMonthParser.parse(day.context.trimStart());
+    const byMonthDay = ordinals.value ?? [ctx.date.day];
+    return new ParseResult(rule(Frequency.monthly, period.value.interval, { byMonthDay }), period.context);
+  },
+  // everyMonthOnOrdinalDays: "monthly", "monthly on the 1st and 15th", "semiannually"
+  (ctx) => {
+    const period = recurringMonthParser.parse(ctx);
+    const preposition = prepositionsParser.parseOptional(period.context.trimStart());
+    const ordinals = multiOrdinalParser.partialParseOptional(preposition.context.trimStart(), period.largestPartialContext);
+    const byMonthDay = ordinals.value ?? [ctx.date.day];
+    const end = ordinals.value !== null ? ordinals.context : period.context;
+    return new ParseResult(rule(Frequency.monthly, period.value.interval, { byMonthDay }), end, ordinals.largestPartialContext);
+  },
+]);
+
+export class MonthlyParser extends Parser<RecurrenceRule> {
+  override parse(ctx: ParseContext): ParseResult<RecurrenceRule> {
+    return monthlyForms.parse(ctx);
+  }
+}
+
+/** Day and month lists in either order; with `every`, "every" stands before the months. */
+export class MultiDaysAndMonthsParser extends Parser<MultiDaysAndMonths> {
+  private readonly forms: AnyParserFn<MultiDaysAndMonths>;
+
+  constructor(readonly every: boolean) {
+    super();
+    this.forms = new AnyParserFn<MultiDaysAndMonths>("Failed to parse day and month", [
+      // parseDayFirst: "15 march", "1st and 15th of jan and jul", "15th of every march"
+      (ctx) => {
+        const days = multiOrdinalOrIntParser.parse(ctx);
+        const dayWord = daysWords.parseOptional(days.context.trimStart());
+        const of = ofWord.parseOptional(dayWord.context.trimStart());
+        const theMonthIn = theMonthInWords.parseOptional(of.context.trimStart());
+        let at = theMonthIn.context.trimStart();
+        if (every) at = everyWords.parse(at).context.trimStart();
+        const months = multiMonthParser.parse(at);
+        return new ParseResult(new MultiDaysAndMonths(days.value, months.value), months.context, months.largestPartialContext);
+      },
+      // parseMonthFirst: "march 15th", "every jan and jul 1st"
+      (ctx) => {
+        const at = every ? everyWords.parse(ctx).context.trimStart() : ctx;
+        const months = multiMonthParser.parse(at);
+        const days = multiOrdinalOrIntParser.parse(months.context.trimStart());
+        return new ParseResult(new MultiDaysAndMonths(days.value, months.value), days.context, days.largestPartialContext);
+      },
+    ]);
+  }
+
+  override parse(ctx: ParseContext): ParseResult<MultiDaysAndMonths> {
+    // A preposition failing its end-of-word test still moves the position past it.
+    return this.forms.parse(optionalPreposition.parse(ctx).context.trimStart());
+  }
+}
+
+export const multiDaysAndMonthsParser = new MultiDaysAndMonthsParser(false);
+export const multiDaysEveryMonthsParser = new MultiDaysAndMonthsParser(true);
+
+function yearlyByMonthDays(ctx: ParseContext, daysAndMonths: ParseResult<MultiDaysAndMonths>): ParseResult<RecurrenceRule> {
+  const period = recurringYearParser.partialParseOptional(daysAndMonths.context.trimStart());
+  const { days, months } = daysAndMonths.value;
+  const value = rule(Frequency.yearly, period.value?.interval ?? 1, { byMonthDay: days, byMonth: months });
+  const end = period.value !== null ? period.context : daysAndMonths.context;
+  return new ParseResult(value, end, period.largestPartialContext);
+}
+
+const yearlyForms = new AnyParserFn<RecurrenceRule>("Failed to parse yearly recurring days and months", [
+  // everyDayMultiMonth: "every 15 march", "each 1st and 15th of jan and jul"
+  (ctx) => {
+    const every = everyWords.parse(ctx);
+    return yearlyByMonthDays(ctx, multiDaysAndMonthsParser.parse(every.context.trimStart()));
+  },
+  // monthDayEveryMultiMonth: "15th of every march", "1st and 15th every jan and jul"
+  (ctx) => yearlyByMonthDays(ctx, multiDaysEveryMonthsParser.parse(ctx)),
+  // monthDayMultiMonthEveryYear: "15 march every year", "1st jan annually"
+  (ctx) => {
+    const daysAndMonths = multiDaysAndMonthsParser.parse(ctx);
+    const period = recurringYearParser.parse(daysAndMonths.context.trimStart());
+    const { days, months } = daysAndMonths.value;
+    const value = rule(Frequency.yearly, period.value.interval, { byMonthDay: days, byMonth: months });
+    return new ParseResult(value, period.context, period.largestPartialContext);
+  },
+  // recurringYearWeekdayOccuranceMultiMonth: "yearly on the last friday in november"
+  (ctx) => {
+    const y1 = recurringYearParser.parseOptional(ctx);
+    const preposition = prepositionsParser.parseOptional(y1.context.trimStart());
+    const occurrences = multiWeekdayOccuranceParser.parse(preposition.context.trimStart());
+    const ofTheMonth = ofTheMonthParser.parseOptional(occurrences.context.trimStart());
+    const inResult = inWord.parseOptional(ofTheMonth.context.trimStart());
+    const every = everyWords.parseOptional(inResult.context.trimStart());
+    const months = multiMonthParser.parse(every.context.trimStart());
+    const y2 = recurringYearParser.partialParseOptional(months.context.trimStart());
+    if (y1.value === null && y2.value === null && every.value === null) throw new ParsingException(y2.largestPartialContext);
+    const interval = y2.value?.interval ?? y1.value?.interval ?? 1;
+    const value = rule(Frequency.yearly, interval, { byDay: occurrences.value, byMonth: months.value });
+    return new ParseResult(value, y2.value !== null ? y2.context : months.context, y2.largestPartialContext);
+  },
+  // recurringYearMultiDaysMonths: "yearly on 15 march", "every 2 years on jan 1st"
+  (ctx) => {
+    const period = recurringYearParser.parse(ctx);
+    const daysAndMonths = multiDaysAndMonthsParser.parse(period.context.trimStart());
+    const { days, months } = daysAndMonths.value;
+    const value = rule(Frequency.yearly, period.value.interval, { byMonthDay: days, byMonth: months });
+    return new ParseResult(value, daysAndMonths.context, daysAndMonths.largestPartialContext);
+  },
+  // nthWeekMultiMonth: "every 2nd week of march", "monday of 1st week of every january"
+  (ctx) => {
+    const e1 = everyWords.parseOptional(ctx);
+    const w1 = multiWeekDayWordParser.parseOptional(e1.context.trimStart());
+    const of1 = ofWord.parseOptional(w1.context.trimStart());
+    const k = ordinalParser.parse(of1.context.trimStart());
+    const week = weekWord.parse(k.context.trimStart());
+    const of2 = ofWord.parseOptional(week.context.trimStart());
+    const e2 = everyWords.parseOptional(of2.context.trimStart());
+    const months = multiMonthParser.parse(e2.context.trimStart());
+    const y = recurringYearParser.partialParseOptional(months.context.trimStart());
+    const afterYear = y.value !== null ? y.context : months.context;
+    const w2 = multiWeekDayWordParser.partialParseOptional(afterYear.trimStart());
+    const furthest = furthestOf(y.largestPartialContext, w2.largestPartialContext);
+    if (e1.value === null && e2.value === null && y.value === null) throw new ParsingException(furthest);
+    const weekdays = w2.value?.flat() ?? w1.value?.flat() ?? [ctx.date.weekday];
+    const byDay = weekdays.map((day) => new WeekdayEntry(day, k.value));
+    const value = rule(Frequency.yearly, y.value?.interval ?? 1, { byDay, byMonth: months.value });
+    return new ParseResult(value, w2.value !== null ? w2.context : afterYear, furthest);
+  },
+  // recurringYear: "yearly", "every 2 years": on today's day and month
+  (ctx) => {
+    const period = recurringYearParser.parse(ctx);
+    const today = CalendarDate.now();
+    const value = rule(Frequency.yearly, period.value.interval, { byMonthDay: [today.day], byMonth: [today.month] });
+    return new ParseResult(value, period.context, period.largestPartialContext);
+  },
+]);
+
+export class YearlyParser extends Parser<RecurrenceRule> {
+  override parse(ctx: ParseContext): ParseResult<RecurrenceRule> {
+    return yearlyForms.parse(ctx);
+  }
+}
+
+const recurrenceAlternatives = new AnyParser<RecurrenceRule>("could not parse recurrence", [
+  new YearlyParser(),
+  new MonthlyParser(),
+  new WeeklyParser(),
+  new DailyParser(),
+]);
+
+/** How a task repeats, as one rule; the word must end right after it. */
+export class RecurrenceParser extends Parser<RecurrenceRule> {
+  override parse(ctx: ParseContext): ParseResult<RecurrenceRule> {
+    const result = recurrenceAlternatives.parse(ctx);
+    endWordParser.parse(result.context);
+    return result;
+  }
+}
+
+export const recurrenceParser = new RecurrenceParser();

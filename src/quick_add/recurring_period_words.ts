@@ -1,0 +1,104 @@
+import { RecurringPeriod } from "../model/recurring_period";
+import { AnyParser, AnyParserFn, Parser, StringParser } from "./combinators";
+import { ParseResult } from "./parse_context";
+import type { ParseContext } from "./parse_context";
+import { intervalParser } from "./word_parsers";
+
+/** The words that name a recurring period: its adverbs ("weekly") and its period nouns ("weeks"). */
+export interface PeriodWords {
+  readonly adverbs: StringParser;
+  readonly periods: StringParser;
+}
+
+// Longer forms come first: the lists match as prefixes, first match wins.
+const WORDS = new Map<RecurringPeriod, PeriodWords>([
+  [RecurringPeriod.day, words(["daily"], ["days", "day"])],
+  [RecurringPeriod.week, words(["weekly"], ["weeks", "week"])],
+  [RecurringPeriod.fortnight, words(["fortnightly"], ["fortnights", "fort nights", "fortnight", "fort night"])],
+  [
+    RecurringPeriod.biweek,
+    words(["biweekly", "bi-weekly", "bi weekly"], ["biweeks", "biweek", "bi-weeks", "bi weeks", "bi-week", "bi week"]),
+  ],
+  [RecurringPeriod.month, words(["monthly"], ["months", "month"])],
+  [
+    RecurringPeriod.bimonth,
+    words(["bimonthly", "bi-monthly", "bi monthly"], ["bimonths", "bimonth", "bi-months", "bi-month", "bi months", "bi month"]),
+  ],
+  [
+    RecurringPeriod.semiannual,
+    words(
+      ["semiannually", "semi-annually", "semi annually"],
+      ["semiannual", "semi-annual", "semi annual", "half years", "half year"],
+    ),
+  ],
+  [RecurringPeriod.annual, words(["annually"], ["annual", "annum"])],
+  [RecurringPeriod.year, words(["yearly"], ["years", "year"])],
+]);
+
+function words(adverbs: string[], periods: string[]): PeriodWords {
+  return { adverbs: new StringParser(adverbs), periods: new StringParser(periods) };
+}
+
+export function periodWords(period: RecurringPeriod): PeriodWords {
+  return WORDS.get(period) as PeriodWords;
+}
+
+/** How many base frequency units lie between occurrences: the period's multiplier times the typed count. */
+export class FrequencyInterval {
+  constructor(readonly interval: number) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof FrequencyInterval && other.interval === this.interval;
+  }
+
+  toString(): string {
+    return `FrequencyInterval(interval: ${this.interval})`;
+  }
+}
+
+const ofWord = new StringParser(["of"]);
+const theWord = new StringParser(["the"]);
+export const everyWords = new StringParser(["every", "each", "per"]);
+
+/** One period in words: "weekly", "(of) every 2 weeks", "of the week". */
+class _RecurringPeriodParser extends AnyParserFn<FrequencyInterval> {
+  constructor(period: RecurringPeriod) {
+    const { adverbs, periods } = periodWords(period);
+    const multiplier = period.multiplier;
+    super("None of the parsers fns matched the input.", [
+      // periodly
+      (ctx) => new ParseResult(new FrequencyInterval(multiplier), adverbs.parse(ctx).context),
+      // ofEveryNthPeriod
+      (ctx: ParseContext) => {
+        const of = ofWord.parseOptional(ctx);
+        const every = everyWords.parse(of.context.trimStart());
+        const count = intervalParser.parseOptional(every.context.trimStart());
+        const noun = periods.parse(count.context.trimStart());
+        return new ParseResult(new FrequencyInterval(multiplier * (count.value ?? 1)), noun.context);
+      },
+      // ofThePeriod
+      (ctx: ParseContext) => {
+        const of = ofWord.parse(ctx);
+        const the = theWord.parseOptional(of.context.trimStart());
+        const noun = periods.parse(the.context.trimStart());
+        return new ParseResult(new FrequencyInterval(multiplier), noun.context);
+      },
+    ]);
+  }
+}
+
+export const recurringDayParser: Parser<FrequencyInterval> = new _RecurringPeriodParser(RecurringPeriod.day);
+export const recurringWeekParser: Parser<FrequencyInterval> = new AnyParser("None of the parsers fns matched the input.", [
+  new _RecurringPeriodParser(RecurringPeriod.week),
+  new _RecurringPeriodParser(RecurringPeriod.biweek),
+  new _RecurringPeriodParser(RecurringPeriod.fortnight),
+]);
+export const recurringMonthParser: Parser<FrequencyInterval> = new AnyParser("None of the parsers fns matched the input.", [
+  new _RecurringPeriodParser(RecurringPeriod.month),
+  new _RecurringPeriodParser(RecurringPeriod.bimonth),
+  new _RecurringPeriodParser(RecurringPeriod.semiannual),
+]);
+export const recurringYearParser: Parser<FrequencyInterval> = new AnyParser("None of the parsers fns matched the input.", [
+  new _RecurringPeriodParser(RecurringPeriod.annual),
+  new _RecurringPeriodParser(RecurringPeriod.year),
+]);

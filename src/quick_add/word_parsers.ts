@@ -1,0 +1,188 @@
+import {
+  AnyParser,
+  MultiConjunctionsParser,
+  Parser,
+  StringParser,
+  WithOptionalEndingParser,
+  AllStringParser,
+  endWordParser,
+  intDigitsParser,
+  letterStringParser,
+  whiteSpace,
+} from "./combinators";
+import { ParseResult, ParsingException } from "./parse_context";
+import type { ParseContext } from "./parse_context";
+import { WeekdayEntry } from "./recurrence_rule";
+
+const COMMON = "None of the parsers fns matched the input.";
+
+function table<T>(entries: Record<string, T>): ReadonlyMap<string, T> {
+  return new Map(Object.entries(entries));
+}
+
+/** A whole run of ASCII letters looked up in a word table; the run is never matched in part. */
+class WordTableParser<T> extends Parser<T> {
+  constructor(
+    private readonly words: ReadonlyMap<string, T>,
+    private readonly normalise: (run: string) => string = (run) => run.toLowerCase(),
+  ) {
+    super();
+  }
+
+  override parse(ctx: ParseContext): ParseResult<T> {
+    const run = letterStringParser.parse(ctx);
+    const value = this.words.get(this.normalise(run.value));
+    if (value === undefined) throw new ParsingException(ctx);
+    return new ParseResult(value, run.context);
+  }
+}
+
+const _wordToNumberMap = table({
+  one: 1, two: 2, three: 3, four: 4, five: 5, six: 6, seven: 7, eight: 8, nine: 9, ten: 10,
+  eleven: 11, twelve: 12, thirteen: 13, fourteen: 14, fifteen: 15, sixteen: 16, seventeen: 17,
+  eighteen: 18, nineteen: 19, twenty: 20,
+});
+
+const ordinalWords = table({
+  first: 1, second: 2, third: 3, fourth: 4, fifth: 5, sixth: 6, seventh: 7, eighth: 8, ninth: 9,
+  tenth: 10, eleventh: 11, twelfth: 12, thirteenth: 13, fourteenth: 14, fifteenth: 15, sixteenth: 16,
+  seventeenth: 17, eighteenth: 18, nineteenth: 19, twentieth: 20, last: -1,
+});
+
+const _weekdayWordToInt = table({
+  monday: 1, tuesday: 2, wednesday: 3, thursday: 4, friday: 5, saturday: 6, sunday: 7, weekend: 6,
+  mon: 1, tue: 2, tues: 2, wed: 3, thu: 4, thur: 4, thurs: 4, fri: 5, sat: 6, sun: 7,
+});
+
+const _multiWeekdayWordsToInts = table({ weekdays: [1, 2, 3, 4, 5], weekday: [1, 2, 3, 4, 5] });
+
+const monthWords = table({
+  january: 1, february: 2, march: 3, april: 4, may: 5, june: 6, july: 7, august: 8, september: 9,
+  october: 10, november: 11, december: 12, jan: 1, feb: 2, mar: 3, apr: 4, jun: 6, jul: 7, aug: 8,
+  sep: 9, sept: 9, oct: 10, nov: 11, dec: 12,
+});
+
+// Looked up as typed: only the lower-case forms are positional words.
+const positionalWords = table({ last: -1, this: 0, the: 0, next: 1 });
+
+const intervalWords = table({ bi: 2, other: 2, alternate: 2 });
+
+export const intWordParser: Parser<number> = new WordTableParser(_wordToNumberMap);
+export const intParser: Parser<number> = new AnyParser(COMMON, [intDigitsParser, intWordParser]);
+
+/** Digits with their English suffix written right after them: 1st, 22nd, 103rd, 11th. */
+class _OrdinalIntParser extends Parser<number> {
+  private static readonly suffixes = new Map(["th", "st", "nd", "rd"].map((s) => [s, new StringParser([s])]));
+
+  override parse(ctx: ParseContext): ParseResult<number> {
+    const digits = intDigitsParser.parse(ctx);
+    const n = digits.value;
+    const suffix = _OrdinalIntParser.suffixes.get(ordinalSuffix(n)) as StringParser;
+    const end = suffix.parse(digits.context);
+    return new ParseResult(n, end.context);
+  }
+}
+
+function ordinalSuffix(n: number): string {
+  const lastTwo = n % 100;
+  if (lastTwo >= 11 && lastTwo <= 13) return "th";
+  switch (n % 10) {
+    case 1:
+      return "st";
+    case 2:
+      return "nd";
+    case 3:
+      return "rd";
+    default:
+      return "th";
+  }
+}
+
+export const ordinalIntParser: Parser<number> = new _OrdinalIntParser();
+export const ordinalWordParser: Parser<number> = new WordTableParser(ordinalWords);
+export const ordinalParser: Parser<number> = new AnyParser(COMMON, [ordinalIntParser, ordinalWordParser]);
+export const multiOrdinalParser = new MultiConjunctionsParser(ordinalParser);
+export const ordinalOrIntParser: Parser<number> = new AnyParser(COMMON, [ordinalParser, intParser]);
+export const multiOrdinalOrIntParser = new MultiConjunctionsParser(ordinalOrIntParser);
+
+// One trailing "s" is dropped first, so "mondays" and "weds" read as their weekdays.
+export const weekDayParser: Parser<number> = new WordTableParser(_weekdayWordToInt, (run) => {
+  const lower = run.toLowerCase();
+  return lower.endsWith("s") ? lower.slice(0, -1) : lower;
+});
+
+/** A weekday group ("weekdays") or a single weekday, as a list. */
+class _MultiWeekdayWordParser extends Parser<number[]> {
+  override parse(ctx: ParseContext): ParseResult<number[]> {
+    const run = letterStringParser.parse(ctx);
+    const group = _multiWeekdayWordsToInts.get(run.value.toLowerCase());
+    if (group !== undefined) return new ParseResult([...group], run.context);
+    const day = weekDayParser.parse(ctx);
+    return new ParseResult([day.value], day.context);
+  }
+}
+
+export const multiWeekDayWordParser = new MultiConjunctionsParser(new _MultiWeekdayWordParser());
+
+/** An optional ordinal, then weekdays: "2nd tuesday and thursday" is 2TU and 2TH. */
+class _WeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
+  override parse(ctx: ParseContext): ParseResult<WeekdayEntry[]> {
+    const ordinal = ordinalParser.parseOptional(ctx);
+    const days = multiWeekDayWordParser.parse(ordinal.context.trimStart());
+    const entries = days.value.flat().map((weekday) => new WeekdayEntry(weekday, ordinal.value));
+    return new ParseResult(entries, days.context, days.largestPartialContext);
+  }
+}
+
+export const weekdayOccuranceParser: Parser<WeekdayEntry[]> = new _WeekdayOccuranceParser();
+const weekdayOccuranceGroups = new MultiConjunctionsParser(weekdayOccuranceParser);
+
+/** Groups of weekday occurrences, optionally after a leading ordinal list: "1st and 3rd monday". */
+class _MultiWeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
+  override parse(ctx: ParseContext): ParseResult<WeekdayEntry[]> {
+    const leading = multiOrdinalParser.partialParseOptional(ctx);
+    const groups = weekdayOccuranceGroups.partialParseOptional(leading.context.trimStart(), leading.largestPartialContext);
+    if (groups.value === null) throw new ParsingException(groups.largestPartialContext);
+    const ordinals = leading.value;
+    const entries = groups.value.flat().flatMap((entry) =>
+      ordinals === null || entry.occurrence !== null
+        ? [entry]
+        : ordinals.map((ordinal) => new WeekdayEntry(entry.weekday, ordinal)),
+    );
+    return new ParseResult(entries, groups.context, groups.largestPartialContext);
+  }
+}
+
+export const multiWeekdayOccuranceParser: Parser<WeekdayEntry[]> = new _MultiWeekdayOccuranceParser();
+
+export const monthParser: Parser<number> = new WordTableParser(monthWords);
+export const multiMonthParser = new MultiConjunctionsParser(monthParser);
+
+export const positionalWordParser: Parser<number> = new WordTableParser(positionalWords, (run) => run);
+export const positionalParser: Parser<number> = new AnyParser(COMMON, [positionalWordParser, ordinalOrIntParser]);
+
+function wordThenOptional(word: string, ending: string): Parser<string> {
+  return new WithOptionalEndingParser(new StringParser([word]), new AllStringParser([whiteSpace, new StringParser([ending])]));
+}
+
+const prepositionAlternatives = new AnyParser(COMMON, [
+  new StringParser(["at", "the", "of"]),
+  wordThenOptional("in", "the"),
+  wordThenOptional("on", "the"),
+  wordThenOptional("for", "this"),
+  new StringParser(["for"]),
+]);
+
+/** "at", "the", "of", "in (the)", "on (the)", "for (this)", which must end the word. */
+class _PrepositionsParser extends Parser<string> {
+  override parse(ctx: ParseContext): ParseResult<string> {
+    const result = prepositionAlternatives.parse(ctx);
+    endWordParser.parse(result.context);
+    return result;
+  }
+}
+
+export const prepositionsParser: Parser<string> = new _PrepositionsParser();
+
+export const intervalWordParser: Parser<number> = new WordTableParser(intervalWords);
+export const intervalParser: Parser<number> = new AnyParser(COMMON, [intervalWordParser, ordinalOrIntParser]);
