@@ -275,6 +275,38 @@ describe("rebuilding", () => {
     expect(() => kept?.read(other)).toThrow("ref.read was used after the provider was disposed");
   });
 
+  it("an owner's onDispose may still invalidate what it owned", () => {
+    const user = stateProvider(() => "ann");
+    const records = notifierFamily((id: string) => new TaggedNotifier(id));
+    const uncaught: unknown[] = [];
+    class DayNotifier extends Notifier<string[]> {
+      build(): string[] {
+        this.ref.watch(user);
+        this.ref.onDispose(() => {
+          for (const id of this.state) this.ref.invalidate(records(id));
+        });
+        return ["t1", "t2"];
+      }
+    }
+    const day = notifierProvider(() => new DayNotifier());
+    const container = createContainer({ onUncaughtError: (error) => uncaught.push(error) });
+    container.read(day);
+    container.read(records("t1").notifier).tag("edited");
+    const watched = record<string>(container, records("t2"));
+    container.read(records("t2").notifier).tag("edited");
+
+    container.read(user.notifier).state = "bob";
+
+    expect(container.exists(records("t1"))).toBe(false);
+    expect(container.read(records("t2"))).toBe("t2");
+    expect(watched).toEqual([
+      ["t2", "t2 edited"],
+      ["t2 edited", "t2"],
+    ]);
+    container.dispose();
+    expect(uncaught).toEqual([]);
+  });
+
   it("ref.listen closes with the instance that opened it", () => {
     const source = stateProvider(() => 0);
     const trigger = stateProvider(() => 0);
@@ -303,9 +335,10 @@ describe("invalidate", () => {
     });
     const container = createContainer();
     container.read(counter.notifier).moveTo(4, 4);
+    container.read(counter);
     container.invalidate(counter);
     expect(made).toBe(1);
-    expect(container.exists(counter.notifier)).toBe(false);
+    expect([container.exists(counter), container.exists(counter.notifier)]).toEqual([false, false]);
     expect(container.read(counter)).toEqual(new Point(0, 0));
     expect(made).toBe(2);
 

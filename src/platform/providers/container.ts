@@ -32,10 +32,17 @@ interface Subscriber {
   fail(error: unknown): void;
 }
 
-/** One build's lifetime: what to run on disposal, and whether its ref may still be used. */
+/**
+ * One build's lifetime. While its onDispose callbacks run ("disposing") the ref may still read
+ * and invalidate, so that an owner can drop what it owned; after that it is "dead".
+ */
 class Instance {
-  alive = true;
+  phase: "alive" | "disposing" | "dead" = "alive";
   readonly disposers: (() => void)[] = [];
+
+  get alive(): boolean {
+    return this.phase === "alive";
+  }
 }
 
 class Element {
@@ -93,6 +100,7 @@ export class ProviderContainer {
   private readonly buildStack: Element[] = [];
   private readonly reportError: (error: unknown) => void;
   private draining = false;
+  private disposing = false;
   private disposed = false;
 
   constructor(options: ContainerOptions = {}) {
@@ -141,12 +149,14 @@ export class ProviderContainer {
    * again at once; one that nothing uses is dropped, to be built afresh on its next read.
    */
   invalidate<T>(provider: ProviderBase<T>): void {
+    // Owners dropping what they own while the whole container goes: nothing left to do.
+    if (this.disposing) return;
     this.checkOpen();
     const element = this.find(provider.invalidationTarget);
     if (element === undefined) return;
     if (element.building) throw new Error(`${element.provider.name} cannot be invalidated while it builds`);
-    if (element.subscriberCount === 0) {
-      this.remove(element);
+    if (!this.inUse(element)) {
+      this.removeWithDependents(element);
       return;
     }
     this.disposeInstance(element);
@@ -164,6 +174,7 @@ export class ProviderContainer {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.disposing = true;
     const all = [...this.elements.values()].flatMap((byPath) => [...byPath.values()]);
     for (const element of all.reverse()) {
       element.disposed = true;
@@ -171,6 +182,7 @@ export class ProviderContainer {
     }
     this.elements.clear();
     this.queue.length = 0;
+    this.disposing = false;
   }
 
   // ---- elements ----
@@ -304,8 +316,9 @@ export class ProviderContainer {
   }
 
   private ref(element: Element, instance: Instance): Ref {
-    const alive = (what: string): void => {
-      if (!instance.alive) throw new Error(`${element.provider.name}: ref.${what} was used after the provider was disposed`);
+    const alive = (what: string, duringDisposal = false): void => {
+      if (instance.alive || (duringDisposal && instance.phase === "disposing")) return;
+      throw new Error(`${element.provider.name}: ref.${what} was used after the provider was disposed`);
     };
     return {
       watch: <T>(target: Watchable<T>): T => {
@@ -316,7 +329,7 @@ export class ProviderContainer {
         return this.watch(element, target);
       },
       read: <T>(target: Watchable<T>): T => {
-        alive("read");
+        alive("read", true);
         return this.read(target);
       },
       listen: <T>(target: Watchable<T>, listener: Listener<T>, options?: ListenOptions): Subscription => {
@@ -326,7 +339,7 @@ export class ProviderContainer {
         return subscription;
       },
       invalidate: <T>(provider: ProviderBase<T>): void => {
-        alive("invalidate");
+        alive("invalidate", true);
         this.invalidate(provider);
       },
       onDispose: (callback: () => void): void => {
@@ -468,7 +481,7 @@ export class ProviderContainer {
     const instance = element.instance;
     if (instance === undefined) return;
     element.instance = undefined;
-    instance.alive = false;
+    instance.phase = "disposing";
     for (const callback of instance.disposers) {
       try {
         callback();
@@ -476,6 +489,7 @@ export class ProviderContainer {
         this.reportError(error);
       }
     }
+    instance.phase = "dead";
   }
 
   private scheduleRelease(element: Element): void {
@@ -488,6 +502,21 @@ export class ProviderContainer {
         this.remove(element);
       }
     });
+  }
+
+  /** Whether a listener hears this element, directly or through the providers that watch it. */
+  private inUse(element: Element, seen = new Set<Element>()): boolean {
+    if (element.subscribers.length > 0) return true;
+    seen.add(element);
+    for (const dependent of element.dependents) {
+      if (!seen.has(dependent) && this.inUse(dependent, seen)) return true;
+    }
+    return false;
+  }
+
+  private removeWithDependents(element: Element): void {
+    for (const dependent of [...element.dependents]) this.removeWithDependents(dependent);
+    this.remove(element);
   }
 
   /** Drops an element that nothing uses; auto-dispose dependencies it leaves unused go with it. */
