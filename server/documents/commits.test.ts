@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CloudError } from "../../src/platform/cloud/cloud_error";
+import { deleteDoc, getDoc, setDoc, updateDoc } from "../../src/platform/cloud/documents";
+import { onSnapshot } from "../../src/platform/cloud/on_snapshot";
+import { orderBy, query } from "../../src/platform/cloud/query";
+import { collection, doc } from "../../src/platform/cloud/references";
+import type { DocumentSnapshot, QuerySnapshot } from "../../src/platform/cloud/snapshots";
+import { Timestamp } from "../../src/platform/cloud/timestamp";
+import { runTransaction } from "../../src/platform/cloud/transaction";
+import { writeBatch } from "../../src/platform/cloud/write_batch";
+import { startTestService } from "../test_service";
+import type { TestService } from "../test_service";
+import { signedInClient, Waiter } from "./test_clients";
+import type { TestClient } from "./test_clients";
+
+let service: TestService;
+let c: TestClient;
+
+beforeAll(async () => {
+  service = await startTestService();
+  c = await signedInClient(service.url);
+});
+
+afterAll(async () => {
+  c.cloud.close();
+  await service.stop();
+});
+
+describe("commits", () => {
+  it("lets a later write in one commit win over an earlier one to the same path", async () => {
+    const kept = doc(c.db, "users", c.uid, "tasks", "kept");
+    const gone = doc(c.db, "users", c.uid, "tasks", "gone");
+    await writeBatch(c.db)
+      .set(kept, { n: 1 })
+      .delete(kept)
+      .set(kept, { n: 2 })
+      .update(kept, { m: 3 })
+      .set(gone, { n: 1 })
+      .delete(gone)
+      .commit();
+    expect((await getDoc(kept)).data()).toEqual({ n: 2, m: 3 });
+    expect((await getDoc(gone)).exists()).toBe(false);
+  });
+
+  it("commits one client's writes in the order they were made", async () => {
+    const ref = doc(c.db, "users", c.uid, "tasks", "ordered");
+    // Nothing is awaited between the calls: the update must still find the document the set made.
+    const pending = [setDoc(ref, { n: 0 }), updateDoc(ref, { n: 1 })];
+    for (let i = 2; i < 30; i++) pending.push(setDoc(ref, { n: i }));
+    await Promise.all(pending);
+    expect((await getDoc(ref)).data()).toEqual({ n: 29 });
+  });
+
+  it("refuses the whole commit when one update fails, keeping earlier writes out", async () => {
+    const first = doc(c.db, "users", c.uid, "tasks", "firstOfFailed");
+    const batch = writeBatch(c.db)
+      .set(first, { n: 1 })
+      .update(doc(c.db, "users", c.uid, "tasks", "nothingHere"), { n: 2 });
+    await expect(batch.commit()).rejects.toMatchObject({ code: "not-found" });
+    expect((await getDoc(first)).exists()).toBe(false);
+  });
+});
+
+describe("transactions", () => {
+  it("retries after a conflicting commit and then applies on fresh data", async () => {
+    const ref = doc(c.db, "users", c.uid, "counters", "retry");
+    await setDoc(ref, { n: 1 });
+    let attempts = 0;
+    const result = await runTransaction(c.db, async (tx) => {
+      attempts++;
+      const n = (await tx.get(ref)).data()!.n as number;
+      if (attempts === 1) await setDoc(ref, { n: 10 });
+      tx.set(ref, { n: n + 1 });
+      return n;
+    });
+    expect([attempts, result]).toEqual([2, 10]);
+    expect((await getDoc(ref)).data()).toEqual({ n: 11 });
+  });
+
+  it("retries when a document read as missing appears before the commit", async () => {
+    const ref = doc(c.db, "users", c.uid, "counters", "appears");
+    let attempts = 0;
+    await runTransaction(c.db, async (tx) => {
+      attempts++;
+      const exists = (await tx.get(ref)).exists();
+      if (attempts === 1) await setDoc(ref, { by: "other" });
+      tx.set(ref, { by: "transaction", sawIt: exists });
+    });
+    expect(attempts).toBe(2);
+    expect((await getDoc(ref)).data()).toEqual({ by: "transaction", sawIt: true });
+  });
+
+  it("gives up after 5 attempts with aborted and stores none of its writes", async () => {
+    const ref = doc(c.db, "users", c.uid, "counters", "contended");
+    const mark = doc(c.db, "users", c.uid, "counters", "mark");
+    await setDoc(ref, { n: 0 });
+    let attempts = 0;
+    const run = runTransaction(c.db, async (tx) => {
+      attempts++;
+      await tx.get(ref);
+      await setDoc(ref, { n: attempts });
+      tx.set(mark, { written: true });
+    });
+    await expect(run).rejects.toMatchObject({ code: "aborted" });
+    expect(attempts).toBe(5);
+    expect((await getDoc(mark)).exists()).toBe(false);
+  });
+
+  it("passes on an error of its own function without retrying", async () => {
+    let attempts = 0;
+    const run = runTransaction(c.db, async () => {
+      attempts++;
+      throw new Error("not a conflict");
+    });
+    await expect(run).rejects.toThrow("not a conflict");
+    expect(attempts).toBe(1);
+  });
+
+  it("refuses a read after a write", async () => {
+    const ref = doc(c.db, "users", c.uid, "counters", "order");
+    const run = runTransaction(c.db, async (tx) => {
+      tx.set(ref, { n: 1 });
+      await tx.get(ref);
+    });
+    await expect(run).rejects.toMatchObject({ code: "invalid-argument" });
+  });
+});
+
+describe("listeners", () => {
+  it("sends the initial snapshot, then the writer's own echo with the same lastModified", async () => {
+    const ref = doc(c.db, "users", c.uid, "tasks", "echo");
+    const snapshots = new Waiter<DocumentSnapshot>();
+    const stop = onSnapshot(ref, snapshots.push);
+    try {
+      const initial = await snapshots.next(() => true);
+      expect(initial.exists()).toBe(false);
+      const lastModified = Timestamp.fromMicros(1_709_251_200_123_456);
+      await setDoc(ref, { name: "Reading", lastModified });
+      const echo = await snapshots.next((s) => s.exists());
+      expect(echo.data()!.lastModified).toEqual(lastModified);
+      await deleteDoc(ref);
+      await snapshots.next((s) => !s.exists(), 2);
+    } finally {
+      stop();
+    }
+  });
+
+  it("reports query changes as added, modified and removed", async () => {
+    const tasks = collection(c.db, "users", c.uid, "listened");
+    await setDoc(doc(tasks, "a"), { n: 1 });
+    const snapshots = new Waiter<QuerySnapshot>();
+    const stop = onSnapshot(query(tasks, orderBy("n")), snapshots.push);
+    try {
+      const changesOf = (s: QuerySnapshot) => s.docChanges().map((ch) => `${ch.type} ${ch.doc.id}`);
+      expect(changesOf(await snapshots.next(() => true))).toEqual(["added a"]);
+      await setDoc(doc(tasks, "b"), { n: 0 });
+      expect(changesOf(await snapshots.next((s) => s.size === 2, 1))).toEqual(["added b"]);
+      await updateDoc(doc(tasks, "a"), { n: 5 });
+      expect(changesOf(await snapshots.next((s) => s.docs[1]?.data().n === 5, 2))).toEqual(["modified a"]);
+      await deleteDoc(doc(tasks, "b"));
+      const last = await snapshots.next((s) => s.size === 1, 3);
+      expect(changesOf(last)).toEqual(["removed b"]);
+      expect(snapshots.seen).toHaveLength(4);
+    } finally {
+      stop();
+    }
+  });
+
+  it("sees the changes made while its socket was cut, once it is back", async () => {
+    const tasks = collection(c.db, "users", c.uid, "offline");
+    await setDoc(doc(tasks, "before"), { n: 1 });
+    const snapshots = new Waiter<QuerySnapshot>();
+    const stop = onSnapshot(tasks, snapshots.push);
+    try {
+      await snapshots.next((s) => s.size === 1);
+      service.refuseSockets(true);
+      service.cutSockets();
+      // HTTP still works, so these commits happen while the listener cannot hear them.
+      await setDoc(doc(tasks, "during"), { n: 2 });
+      await updateDoc(doc(tasks, "before"), { n: 3 });
+      service.refuseSockets(false);
+      const after = await snapshots.next((s) => s.size === 2);
+      expect(after.docs.map((d) => [d.id, d.data().n])).toEqual([
+        ["before", 3],
+        ["during", 2],
+      ]);
+    } finally {
+      service.refuseSockets(false);
+      stop();
+    }
+  });
+
+  it("stops after unsubscribing", async () => {
+    const ref = doc(c.db, "users", c.uid, "tasks", "quiet");
+    const snapshots = new Waiter<DocumentSnapshot>();
+    const stop = onSnapshot(ref, snapshots.push);
+    await snapshots.next(() => true);
+    stop();
+    await setDoc(ref, { n: 1 });
+    // A listener on the same document that starts afterwards has seen the write once it reports.
+    const later = new Waiter<DocumentSnapshot>();
+    const stopLater = onSnapshot(ref, later.push);
+    await later.next((s) => s.exists());
+    stopLater();
+    expect(snapshots.seen).toHaveLength(1);
+  });
+
+  it("ends a listener with unauthenticated once the session is dropped", async () => {
+    const other = await signedInClient(service.url);
+    try {
+      const errors = new Waiter<CloudError>();
+      const snapshots = new Waiter<DocumentSnapshot>();
+      onSnapshot(doc(other.db, "users", other.uid), snapshots.push, errors.push);
+      await snapshots.next(() => true);
+      other.cloud.connection.setSessionToken(null);
+      expect((await errors.next(() => true)).code).toBe("unauthenticated");
+    } finally {
+      other.cloud.close();
+    }
+  });
+});

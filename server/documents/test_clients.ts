@@ -1,0 +1,43 @@
+import { connectCloud } from "../../src/platform/cloud/connect_cloud";
+import type { Cloud } from "../../src/platform/cloud/connect_cloud";
+import type { CloudDatabase } from "../../src/platform/cloud/cloud_database";
+
+export interface TestClient {
+  cloud: Cloud;
+  db: CloudDatabase;
+  uid: string;
+}
+
+/** A real client of the service, signed in to a new anonymous account. */
+export async function signedInClient(url: string): Promise<TestClient> {
+  const cloud = connectCloud({ url });
+  const { user, token } = await cloud.connection.request<{ user: { uid: string }; token: string }>(
+    "POST",
+    "/auth/anonymous",
+    {},
+  );
+  cloud.connection.setSessionToken(token);
+  return { cloud, db: cloud.db, uid: user.uid };
+}
+
+/** Resolves with the first value `take` accepts, so tests wait for a snapshot instead of sleeping. */
+export class Waiter<T> {
+  readonly seen: T[] = [];
+  private pending: { take: (value: T) => boolean; resolve: (value: T) => void }[] = [];
+
+  push = (value: T): void => {
+    this.seen.push(value);
+    this.pending = this.pending.filter((p) => {
+      if (!p.take(value)) return true;
+      p.resolve(value);
+      return false;
+    });
+  };
+
+  /** The first value, already seen or still to come, at index `from` or later that `take` accepts. */
+  next(take: (value: T) => boolean, from = 0): Promise<T> {
+    const found = this.seen.slice(from).find(take);
+    if (found !== undefined) return Promise.resolve(found);
+    return new Promise((resolve) => this.pending.push({ take, resolve }));
+  }
+}
