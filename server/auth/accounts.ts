@@ -1,0 +1,275 @@
+import type { Database } from "better-sqlite3";
+import { CloudError } from "../../src/platform/cloud/cloud_error";
+import { newId } from "../../src/platform/cloud/new_id";
+import type { AuthUserRecord, SignInResult } from "../../src/platform/cloud/auth";
+import type { Mailer } from "../mail/mailer";
+import { passwordResetMail, verificationMail } from "../mail/mail_texts";
+import type { ServiceContext } from "../service_context";
+import { RESET_TOKEN_MINUTES, VERIFY_TOKEN_HOURS, issueMailToken, useMailToken } from "./mail_tokens";
+import { hashPassword, verifyPassword } from "./password_hash";
+import { consumeRateLimits } from "./rate_limits";
+import type { RateLimits } from "./rate_limits";
+import { createSession, revokeAllSessions, revokeSession, uidForToken } from "./sessions";
+
+export const MIN_PASSWORD_LENGTH = 6;
+const MAX_EMAIL_LENGTH = 254;
+
+interface AccountRow {
+  uid: string;
+  email: string | null;
+  password_hash: string | null;
+  email_verified: number;
+  created_at: number;
+}
+
+function toRecord(row: AccountRow): AuthUserRecord {
+  return {
+    uid: row.uid,
+    email: row.email,
+    emailVerified: row.email_verified === 1,
+    isAnonymous: row.email === null,
+    createdAt: row.created_at,
+  };
+}
+
+/** The address as typed, trimmed; lookups compare it without case. */
+function checkEmail(raw: unknown): { email: string; key: string } {
+  const email = typeof raw === "string" ? raw.trim() : "";
+  if (email.length > MAX_EMAIL_LENGTH || !/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email)) {
+    throw new CloudError("invalid-email", "The email address is badly formatted.");
+  }
+  return { email, key: email.toLowerCase() };
+}
+
+function checkNewPassword(raw: unknown): string {
+  if (typeof raw !== "string" || raw.length < MIN_PASSWORD_LENGTH) {
+    throw new CloudError("weak-password", `Password should be at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  return raw;
+}
+
+function passwordText(raw: unknown): string {
+  if (typeof raw !== "string") throw new CloudError("invalid-argument", "The password must be text");
+  return raw;
+}
+
+const WRONG_LOGIN = "Invalid email or password";
+const WRONG_PASSWORD = "The password is wrong.";
+
+export interface AccountServiceOptions {
+  mailer: Mailer;
+  rateLimits: RateLimits;
+}
+
+/** Accounts and their sessions, and the mailed links that verify an address or reset a password. */
+export class AccountService {
+  private readonly db: Database;
+
+  constructor(
+    private readonly ctx: ServiceContext,
+    private readonly options: AccountServiceOptions,
+  ) {
+    this.db = ctx.db;
+  }
+
+  private row(uid: string): AccountRow | undefined {
+    return this.db.prepare("SELECT * FROM accounts WHERE uid = ?").get(uid) as AccountRow | undefined;
+  }
+
+  private rowByEmail(key: string): AccountRow | undefined {
+    return this.db.prepare("SELECT * FROM accounts WHERE email_key = ?").get(key) as AccountRow | undefined;
+  }
+
+  private requireRow(uid: string): AccountRow {
+    const row = this.row(uid);
+    if (!row) throw new CloudError("unauthenticated", "This account no longer exists");
+    return row;
+  }
+
+  private limit(ip: string, byIp: keyof RateLimits, byAddress?: { kind: keyof RateLimits; key: string }): void {
+    const { rateLimits } = this.options;
+    const checks = [{ bucket: `${byIp}:ip:${ip}`, limit: rateLimits[byIp] }];
+    if (byAddress) checks.push({ bucket: `${byAddress.kind}:address:${byAddress.key}`, limit: rateLimits[byAddress.kind] });
+    consumeRateLimits(this.db, checks, this.ctx.now());
+  }
+
+  private async checkPassword(row: AccountRow, password: string, message: string): Promise<void> {
+    if (row.password_hash === null || !(await verifyPassword(password, row.password_hash))) {
+      throw new CloudError("wrong-password", message);
+    }
+  }
+
+  getUser(uid: string): AuthUserRecord {
+    return toRecord(this.requireRow(uid));
+  }
+
+  /** Keeps a live anonymous session (not a new user); otherwise makes a new anonymous account. */
+  signInAnonymously(currentToken: string | null, ip: string): SignInResult {
+    const currentUid = currentToken ? uidForToken(this.db, currentToken) : null;
+    const current = currentUid ? this.row(currentUid) : undefined;
+    if (current && current.email === null && currentToken) {
+      return { user: toRecord(current), token: currentToken, isNewUser: false };
+    }
+    this.limit(ip, "anonymousSignUpPerIp");
+    const uid = newId();
+    const now = this.ctx.now();
+    return this.db.transaction(() => {
+      this.db.prepare("INSERT INTO accounts (uid, created_at) VALUES (?, ?)").run(uid, now);
+      const token = createSession(this.db, uid, now);
+      return { user: toRecord(this.requireRow(uid)), token, isNewUser: true };
+    })();
+  }
+
+  async signUp(rawEmail: unknown, rawPassword: unknown, ip: string): Promise<SignInResult> {
+    const { email, key } = checkEmail(rawEmail);
+    const password = checkNewPassword(rawPassword);
+    this.limit(ip, "signUpPerIp");
+    if (this.rowByEmail(key)) throw emailInUse();
+    const hash = await hashPassword(password, this.ctx.settings.scryptCost);
+    const uid = newId();
+    const now = this.ctx.now();
+    return this.db.transaction(() => {
+      // Checked again inside the transaction: another sign-up may have taken the address while hashing.
+      if (this.rowByEmail(key)) throw emailInUse();
+      this.db
+        .prepare("INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)")
+        .run(uid, email, key, hash, now);
+      const token = createSession(this.db, uid, now);
+      return { user: toRecord(this.requireRow(uid)), token, isNewUser: true };
+    })();
+  }
+
+  async signIn(rawEmail: unknown, rawPassword: unknown, ip: string): Promise<SignInResult> {
+    const { key } = checkEmail(rawEmail);
+    const password = passwordText(rawPassword);
+    this.limit(ip, "signInPerIp", { kind: "signInPerAddress", key });
+    const row = this.rowByEmail(key);
+    // An unknown address and a wrong password answer alike, so sign-in does not tell who has an account.
+    if (!row) throw new CloudError("wrong-password", WRONG_LOGIN);
+    await this.checkPassword(row, password, WRONG_LOGIN);
+    return { user: toRecord(row), token: createSession(this.db, row.uid, this.ctx.now()), isNewUser: false };
+  }
+
+  /** Gives an anonymous account an address and password; the uid and data stay, the session is replaced. */
+  async link(uid: string, currentToken: string, rawEmail: unknown, rawPassword: unknown, ip: string): Promise<SignInResult> {
+    const { email, key } = checkEmail(rawEmail);
+    const password = checkNewPassword(rawPassword);
+    const row = this.requireRow(uid);
+    if (row.email !== null) throw new CloudError("failed-precondition", "This account already has an email address");
+    this.limit(ip, "signUpPerIp");
+    if (this.rowByEmail(key)) throw emailInUse();
+    const hash = await hashPassword(password, this.ctx.settings.scryptCost);
+    const now = this.ctx.now();
+    return this.db.transaction(() => {
+      if (this.rowByEmail(key)) throw emailInUse();
+      const changed = this.db
+        .prepare("UPDATE accounts SET email = ?, email_key = ?, password_hash = ? WHERE uid = ? AND email IS NULL")
+        .run(email, key, hash, uid);
+      if (changed.changes !== 1) throw new CloudError("failed-precondition", "This account already has an email address");
+      revokeSession(this.db, currentToken, now);
+      const token = createSession(this.db, uid, now);
+      return { user: toRecord(this.requireRow(uid)), token, isNewUser: false };
+    })();
+  }
+
+  async reauthenticate(uid: string, rawEmail: unknown, rawPassword: unknown, ip: string): Promise<AuthUserRecord> {
+    const { key } = checkEmail(rawEmail);
+    const password = passwordText(rawPassword);
+    const row = this.requireRow(uid);
+    if (row.email === null || row.email.toLowerCase() !== key) {
+      throw new CloudError("invalid-argument", "The email address does not belong to the signed-in account");
+    }
+    this.limit(ip, "signInPerIp", { kind: "signInPerAddress", key });
+    await this.checkPassword(row, password, WRONG_PASSWORD);
+    return toRecord(row);
+  }
+
+  signOut(token: string): void {
+    revokeSession(this.db, token, this.ctx.now());
+  }
+
+  /** Deletes every document under users/<uid>, then the account and its sessions. */
+  async deleteAccount(uid: string, rawPassword: unknown, ip: string): Promise<void> {
+    const row = this.requireRow(uid);
+    if (row.email !== null) {
+      if (rawPassword === undefined || rawPassword === null || rawPassword === "") {
+        throw new CloudError("invalid-argument", "Enter the account's password to delete it");
+      }
+      this.limit(ip, "signInPerIp", { kind: "signInPerAddress", key: row.email.toLowerCase() });
+      await this.checkPassword(row, passwordText(rawPassword), WRONG_PASSWORD);
+    }
+    this.ctx.store.deleteTree(`users/${uid}`);
+    this.db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid);
+  }
+
+  /** Mails a verification link, only ever to the caller's own address. */
+  async sendVerificationMail(uid: string, rawTo: unknown, ip: string): Promise<void> {
+    const row = this.requireRow(uid);
+    if (row.email === null) throw new CloudError("failed-precondition", "This account has no email address to verify");
+    const { key } = checkEmail(rawTo);
+    if (key !== row.email.toLowerCase()) {
+      throw new CloudError("permission-denied", "A verification email can only be sent to your own account's address");
+    }
+    this.limit(ip, "mailPerIp", { kind: "mailPerAddress", key });
+    const token = issueMailToken(this.db, uid, "verify", row.email, this.ctx.now());
+    const link = `${this.ctx.settings.publicUrl}/auth/verify-email?token=${encodeURIComponent(token)}`;
+    try {
+      await this.options.mailer.send(verificationMail(row.email, link, VERIFY_TOKEN_HOURS));
+    } catch (error) {
+      console.error("Verification email could not be sent:", error instanceof Error ? error.message : String(error));
+      throw new CloudError("unavailable", "The verification email could not be sent. Please try again later.");
+    }
+  }
+
+  /**
+   * Answers the same, in about the same time, whether or not the address has an account: the mail is
+   * sent after the answer, and a failure to send is only logged.
+   */
+  sendPasswordResetMail(rawTo: unknown, ip: string): void {
+    const { key } = checkEmail(rawTo);
+    this.limit(ip, "mailPerIp", { kind: "mailPerAddress", key });
+    const row = this.rowByEmail(key);
+    if (!row || row.email === null) return;
+    const token = issueMailToken(this.db, row.uid, "reset", row.email, this.ctx.now());
+    const link = `${this.ctx.settings.publicUrl}/auth/reset-password?token=${encodeURIComponent(token)}`;
+    const mail = passwordResetMail(row.email, link, RESET_TOKEN_MINUTES);
+    setImmediate(() => {
+      this.options.mailer.send(mail).catch((error: unknown) => {
+        console.error("Password reset email could not be sent:", error instanceof Error ? error.message : String(error));
+      });
+    });
+  }
+
+  /** Uses a verification link; true when it was live and the address is now verified. */
+  verifyEmail(token: string): boolean {
+    const grant = useMailToken(this.db, token, "verify", this.ctx.now());
+    if (!grant) return false;
+    // The link verifies the address it was sent to, not one the account may have now.
+    const changed = this.db
+      .prepare("UPDATE accounts SET email_verified = 1 WHERE uid = ? AND email_key = ?")
+      .run(grant.uid, grant.email.toLowerCase());
+    return changed.changes === 1;
+  }
+
+  /** Sets a new password through a reset link, and signs out every session of the account. */
+  async resetPassword(token: string, rawPassword: unknown): Promise<boolean> {
+    const password = checkNewPassword(rawPassword);
+    const hash = await hashPassword(password, this.ctx.settings.scryptCost);
+    const now = this.ctx.now();
+    return this.db.transaction(() => {
+      const grant = useMailToken(this.db, token, "reset", now);
+      if (!grant) return false;
+      const changed = this.db
+        .prepare("UPDATE accounts SET password_hash = ? WHERE uid = ? AND email_key = ?")
+        .run(hash, grant.uid, grant.email.toLowerCase());
+      if (changed.changes !== 1) return false;
+      this.db.prepare("UPDATE mail_tokens SET used_at = ? WHERE uid = ? AND purpose = 'reset' AND used_at IS NULL").run(now, grant.uid);
+      revokeAllSessions(this.db, grant.uid, now);
+      return true;
+    })();
+  }
+}
+
+function emailInUse(): CloudError {
+  return new CloudError("email-already-in-use", "The email address is already in use by another account.");
+}

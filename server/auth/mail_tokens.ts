@@ -1,0 +1,51 @@
+import type { Database } from "better-sqlite3";
+import { hashToken, newSecretToken } from "./sessions";
+
+export type MailTokenPurpose = "verify" | "reset";
+
+export const VERIFY_TOKEN_HOURS = 24;
+export const RESET_TOKEN_MINUTES = 60;
+
+export function tokenLifetimeMs(purpose: MailTokenPurpose): number {
+  return purpose === "verify" ? VERIFY_TOKEN_HOURS * 3_600_000 : RESET_TOKEN_MINUTES * 60_000;
+}
+
+/** Issues a single-use token for a mailed link; only its hash is stored. */
+export function issueMailToken(db: Database, uid: string, purpose: MailTokenPurpose, email: string, now: number): string {
+  const token = newSecretToken();
+  db.prepare("INSERT INTO mail_tokens (token_hash, uid, purpose, email, expires_at) VALUES (?, ?, ?, ?, ?)").run(
+    hashToken(token),
+    uid,
+    purpose,
+    email,
+    now + tokenLifetimeMs(purpose),
+  );
+  return token;
+}
+
+export interface MailTokenGrant {
+  uid: string;
+  email: string;
+}
+
+/** The token's grant, if it is live and of this purpose; it can never be used again. */
+export function useMailToken(db: Database, token: string, purpose: MailTokenPurpose, now: number): MailTokenGrant | null {
+  if (token.length === 0 || token.length > 200) return null;
+  return db.transaction(() => {
+    const row = db
+      .prepare("SELECT uid, email FROM mail_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?")
+      .get(hashToken(token), purpose, now) as MailTokenGrant | undefined;
+    if (!row) return null;
+    db.prepare("UPDATE mail_tokens SET used_at = ? WHERE token_hash = ?").run(now, hashToken(token));
+    return row;
+  })();
+}
+
+/** Whether a token would be accepted, without using it up (the reset form checks before it asks). */
+export function isMailTokenLive(db: Database, token: string, purpose: MailTokenPurpose, now: number): boolean {
+  if (token.length === 0 || token.length > 200) return false;
+  const row = db
+    .prepare("SELECT 1 FROM mail_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?")
+    .get(hashToken(token), purpose, now);
+  return row !== undefined;
+}

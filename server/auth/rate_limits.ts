@@ -1,0 +1,70 @@
+import type { Database } from "better-sqlite3";
+import { CloudError } from "../../src/platform/cloud/cloud_error";
+
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+/** Attempts allowed per window, by address and by caller IP. */
+export interface RateLimits {
+  signInPerAddress: RateLimit;
+  signInPerIp: RateLimit;
+  signUpPerIp: RateLimit;
+  anonymousSignUpPerIp: RateLimit;
+  mailPerAddress: RateLimit;
+  mailPerIp: RateLimit;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  signInPerAddress: { max: 10, windowMs: 15 * MINUTE },
+  signInPerIp: { max: 50, windowMs: 15 * MINUTE },
+  signUpPerIp: { max: 20, windowMs: HOUR },
+  anonymousSignUpPerIp: { max: 30, windowMs: HOUR },
+  mailPerAddress: { max: 5, windowMs: HOUR },
+  mailPerIp: { max: 20, windowMs: HOUR },
+};
+
+export interface RateCheck {
+  bucket: string;
+  limit: RateLimit;
+}
+
+function waitText(ms: number): string {
+  const minutes = Math.ceil(ms / MINUTE);
+  return minutes <= 1 ? "a minute" : `${minutes} minutes`;
+}
+
+/**
+ * Counts one attempt against every bucket, or none when any bucket is full (fixed windows kept in
+ * SQLite, so limits hold across restarts). A full bucket is refused "too-many-requests".
+ */
+export function consumeRateLimits(db: Database, checks: readonly RateCheck[], now: number): void {
+  const select = db.prepare("SELECT window_start, count FROM rate_limits WHERE bucket = ?");
+  const upsert = db.prepare(
+    `INSERT INTO rate_limits (bucket, window_start, count) VALUES (?, ?, ?)
+     ON CONFLICT(bucket) DO UPDATE SET window_start = excluded.window_start, count = excluded.count`,
+  );
+  db.transaction(() => {
+    const next: [string, number, number][] = [];
+    for (const { bucket, limit } of checks) {
+      const row = select.get(bucket) as { window_start: number; count: number } | undefined;
+      if (!row || row.window_start + limit.windowMs <= now) {
+        next.push([bucket, now, 1]);
+      } else if (row.count >= limit.max) {
+        throw new CloudError(
+          "too-many-requests",
+          `Too many attempts. Please wait ${waitText(row.window_start + limit.windowMs - now)} and try again.`,
+        );
+      } else {
+        next.push([bucket, row.window_start, row.count + 1]);
+      }
+    }
+    for (const row of next) upsert.run(...row);
+    // Windows are at most a day long; older counters only take space.
+    db.prepare("DELETE FROM rate_limits WHERE window_start < ?").run(now - 24 * HOUR);
+  })();
+}

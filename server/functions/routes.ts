@@ -1,0 +1,50 @@
+import type { FastifyInstance } from "fastify";
+import { CloudError } from "../../src/platform/cloud/cloud_error";
+import type { AccountService } from "../auth/accounts";
+import { requestUid } from "../documents/access";
+import type { ServiceContext } from "../service_context";
+import { chooseEmoji } from "./get_emoji";
+
+type Callable = (data: Record<string, unknown>, caller: { uid: string; ip: string }) => Promise<unknown>;
+
+function dataOf(body: unknown): Record<string, unknown> {
+  const data = typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>).data : undefined;
+  if (typeof data !== "object" || data === null || Array.isArray(data)) {
+    throw new CloudError("invalid-argument", 'The request body must be {"data": {...}}');
+  }
+  return data as Record<string, unknown>;
+}
+
+/** POST /functions/<name> with {data} answers {result}; every call needs a session. */
+export function registerFunctionRoutes(app: FastifyInstance, ctx: ServiceContext, accounts: AccountService): void {
+  const callables = new Map<string, Callable>([
+    [
+      "getEmoji",
+      async ({ description }) => {
+        if (typeof description !== "string") throw new CloudError("invalid-argument", "getEmoji needs a description text");
+        return { text: chooseEmoji(description.slice(0, 1000)) };
+      },
+    ],
+    [
+      "sendVerifyEmail",
+      async ({ to }, { uid, ip }) => {
+        await accounts.sendVerificationMail(uid, to, ip);
+        return null;
+      },
+    ],
+    [
+      "sendPasswordResetEmail",
+      async ({ to }, { ip }) => {
+        accounts.sendPasswordResetMail(to, ip);
+        return null;
+      },
+    ],
+  ]);
+
+  app.post<{ Params: { name: string } }>("/functions/:name", async (request) => {
+    const uid = requestUid(ctx.db, request);
+    const callable = callables.get(request.params.name);
+    if (!callable) throw new CloudError("not-found", `There is no callable function named "${request.params.name.slice(0, 100)}"`);
+    return { result: await callable(dataOf(request.body), { uid, ip: request.ip }) };
+  });
+}
