@@ -14,6 +14,16 @@ import { registerDocumentRoutes } from "./documents/routes";
 import { DocumentStore } from "./documents/store";
 import type { ServiceContext } from "./service_context";
 import type { Settings } from "./settings";
+// accounts: imports of the accounts block below
+import { AccountService } from "./auth/accounts";
+import { DEFAULT_RATE_LIMITS } from "./auth/rate_limits";
+import type { RateLimits } from "./auth/rate_limits";
+import { registerAuthRoutes } from "./auth/routes";
+import { registerFileRoutes } from "./files/routes";
+import { registerFunctionRoutes } from "./functions/routes";
+import { createMailer, senderAddress } from "./mail/mailer";
+import type { Mailer } from "./mail/mailer";
+import { seedCatalogues } from "./seed/seed_catalogues";
 
 export const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
@@ -27,6 +37,11 @@ export interface ServiceOptions {
   /** Defaults to DATA_DIR/dayloom.db; tests pass ":memory:". */
   databaseFile?: string;
   now?: () => number;
+  // accounts: where mail goes (default SMTP_URL or DATA_DIR/outbox), the rate limits, the catalogue files folder
+  mailer?: Mailer;
+  rateLimits?: RateLimits;
+  /** Defaults to DATA_DIR/files; generated catalogue images and sounds live there. */
+  filesDir?: string;
 }
 
 export interface Service {
@@ -99,6 +114,15 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   const listeners = registerDocumentRoutes(app, context);
 
   // --- accounts, functions, files and catalogue seeding (registered by the accounts code) ---
+  const filesDir = options.filesDir ?? path.join(settings.dataDir, "files");
+  const mailer =
+    options.mailer ??
+    createMailer({ smtpUrl: settings.smtpUrl, outboxDir: path.join(settings.dataDir, "outbox"), from: senderAddress(settings.publicUrl) });
+  const accounts = new AccountService(context, { mailer, rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS });
+  registerAuthRoutes(app, context, accounts);
+  registerFunctionRoutes(app, context, accounts);
+  registerFileRoutes(app, filesDir);
+  seedCatalogues(store, filesDir);
   // --- end of accounts block ---
 
   const appDir = options.appDir ?? distDir;

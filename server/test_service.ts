@@ -1,4 +1,7 @@
+import os from "node:os";
+import path from "node:path";
 import type { AddressInfo } from "node:net";
+import type { RateLimits } from "./auth/rate_limits";
 import { buildService } from "./app";
 import { MemoryOutbox } from "./mail/memory_outbox";
 import { readSettings } from "./settings";
@@ -6,7 +9,22 @@ import { readSettings } from "./settings";
 export interface TestServiceOptions {
   /** The service's clock, in epoch milliseconds. */
   now?: () => number;
+  // accounts: a test of the limits passes its own; the rest get limits no suite reaches
+  rateLimits?: Partial<RateLimits>;
 }
+
+const UNREACHED_LIMIT = { max: 1_000_000, windowMs: 60_000 };
+const TEST_RATE_LIMITS: RateLimits = {
+  signInPerAddress: UNREACHED_LIMIT,
+  signInPerIp: UNREACHED_LIMIT,
+  signUpPerIp: UNREACHED_LIMIT,
+  anonymousSignUpPerIp: UNREACHED_LIMIT,
+  mailPerAddress: UNREACHED_LIMIT,
+  mailPerIp: UNREACHED_LIMIT,
+};
+
+/** Generated catalogue files are the same for every test service, so they are made once per machine. */
+const TEST_FILES_DIR = path.join(os.tmpdir(), "dayloom-test-catalogue-files");
 
 export interface TestService {
   url: string;
@@ -23,7 +41,14 @@ export interface TestService {
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const settings = { ...readSettings({}), port: 0, scryptCost: 1024 };
   const outbox = new MemoryOutbox();
-  const { app, listeners } = await buildService({ settings, databaseFile: ":memory:", now: options.now });
+  const { app, listeners } = await buildService({
+    settings,
+    databaseFile: ":memory:",
+    now: options.now,
+    mailer: outbox,
+    rateLimits: { ...TEST_RATE_LIMITS, ...options.rateLimits },
+    filesDir: TEST_FILES_DIR,
+  });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;

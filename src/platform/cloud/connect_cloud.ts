@@ -1,12 +1,18 @@
 import { CloudDatabase } from "./cloud_database";
 import { CloudConnection } from "./connection";
 import type { SocketConstructor } from "./connection";
+import { createAuth } from "./auth";
+import type { Auth, SessionStore } from "./auth";
+import { createFunctions } from "./functions";
+import type { Functions } from "./functions";
+import { createStorage } from "./storage";
+import type { FileStorage } from "./storage";
 
 export interface ConnectCloudOptions {
   /** The service's base address, e.g. "http://127.0.0.1:8080". */
   url: string;
   /** Where the session is kept between runs; defaults to memory in Node and localStorage in the browser. */
-  storage?: unknown;
+  storage?: SessionStore;
   /** Defaults to the global WebSocket, and to the `ws` package in Node. */
   WebSocket?: SocketConstructor;
 }
@@ -14,6 +20,9 @@ export interface ConnectCloudOptions {
 export interface Cloud {
   connection: CloudConnection;
   db: CloudDatabase;
+  auth: Auth;
+  functions: Functions;
+  storage: FileStorage;
   /** Stops listeners and the socket. */
   close(): void;
 }
@@ -22,10 +31,13 @@ export interface Cloud {
 export function connectCloud(options: ConnectCloudOptions): Cloud {
   const connection = new CloudConnection({ url: options.url, WebSocket: options.WebSocket });
   const db = new CloudDatabase(connection);
-  // TODO(accounts): add auth (createAuth(connection, sessionStore)), functions and storage here.
+  const auth = createAuth(connection, options.storage);
   return {
     connection,
     db,
+    auth,
+    functions: createFunctions(connection),
+    storage: createStorage(connection),
     close: () => connection.close(),
   };
 }
