@@ -226,6 +226,13 @@ describe("rebuilding", () => {
     notifier.moveTo(2, 9);
     expect(calls).toEqual([[[0], [2]]]);
     expect(container.read(point.select((p) => p.y))).toBe(9);
+    const immediate: unknown[] = [];
+    container.listen(
+      point.select((p) => p.y),
+      (previous, next) => immediate.push([previous, next]),
+      { fireImmediately: true },
+    );
+    expect(immediate).toEqual([[undefined, 9]]);
   });
 
   it("stops depending on what a rebuild no longer watches", () => {

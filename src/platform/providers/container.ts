@@ -129,11 +129,7 @@ export class ProviderContainer {
     const onError = options.onError ?? this.reportError;
     const subscriber = this.subscriber(target, element, listener, onError);
     element.subscribers.push(subscriber);
-    if (options.fireImmediately) {
-      if (element.hasError) onError(element.error);
-      else subscriber.deliver(undefined, element.value);
-    }
-    return {
+    const subscription: Subscription = {
       close: () => {
         if (subscriber.closed) return;
         subscriber.closed = true;
@@ -142,6 +138,17 @@ export class ProviderContainer {
         this.scheduleRelease(element);
       },
     };
+    if (options.fireImmediately) {
+      try {
+        if (element.hasError) onError(element.error);
+        else listener(undefined, (target instanceof Selected ? target.pick(element.value) : element.value) as T);
+      } catch (error) {
+        // The caller gets the error and no subscription, so none may stay behind.
+        subscription.close();
+        throw error;
+      }
+    }
+    return subscription;
   }
 
   /**
@@ -506,7 +513,8 @@ export class ProviderContainer {
 
   /** Whether a listener hears this element, directly or through the providers that watch it. */
   private inUse(element: Element, seen = new Set<Element>()): boolean {
-    if (element.subscribers.length > 0) return true;
+    // A provider in the middle of building is about to be used by whoever asked for it.
+    if (element.subscribers.length > 0 || element.building || element.checking) return true;
     seen.add(element);
     for (const dependent of element.dependents) {
       if (!seen.has(dependent) && this.inUse(dependent, seen)) return true;
