@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { connectCloud } from "../../src/platform/cloud/connect_cloud";
+import { getDoc, setDoc } from "../../src/platform/cloud/documents";
+import { doc } from "../../src/platform/cloud/references";
+import { startTestService } from "../test_service";
+import type { TestService } from "../test_service";
+import { signedInClient } from "./test_clients";
+import type { TestClient } from "./test_clients";
+
+let service: TestService;
+let c: TestClient;
+
+beforeAll(async () => {
+  service = await startTestService();
+  c = await signedInClient(service.url);
+});
+
+afterAll(async () => {
+  c.cloud.close();
+  await service.stop();
+});
+
+async function post(path: string, body: string, contentType = "application/json") {
+  const response = await fetch(`${service.url}${path}`, {
+    method: "POST",
+    headers: { "content-type": contentType, authorization: `Bearer ${c.cloud.connection.sessionToken}` },
+    body,
+  });
+  return { status: response.status, body: (await response.json()) as { error?: { code: string; message: string } } };
+}
+
+const own = () => `users/${c.uid}`;
+
+describe("bad input gets a clear error and the service keeps serving", () => {
+  it.each<[string, string, () => string, string?, number?, RegExp?]>([
+    ["malformed JSON", "/db/commit", () => '{"writes": [', undefined, 400, /Malformed JSON/],
+    ["a body that is not an object", "/db/get", () => "[1]", undefined, 400, /JSON object/],
+    ["a body that is not JSON at all", "/db/get", () => "path=x", "text/plain", 400, /JSON object/],
+    ["an unknown operation", "/db/commit", () => JSON.stringify({ writes: [{ op: "merge", path: `${own()}/t/a`, data: {} }] }), undefined, 400, /unknown operation "merge"/],
+    ["writes that are not a list", "/db/commit", () => JSON.stringify({ writes: "all" }), undefined, 400, /must be a list/],
+    ["an empty path segment", "/db/get", () => JSON.stringify({ path: `${own()}//x` }), undefined, 400, /empty segment/],
+    ["a dot-dot segment", "/db/get", () => JSON.stringify({ path: `${own()}/../x/y` }), undefined, 400, /"\.\."/],
+    ["a collection path where a document belongs", "/db/get", () => JSON.stringify({ path: `${own()}/tasks` }), undefined, 400, /collection path/],
+    ["an oversized segment", "/db/get", () => JSON.stringify({ path: `${own()}/tasks/${"é".repeat(751)}` }), undefined, 400, /1500 bytes/],
+    ["a path that is not text", "/db/get", () => JSON.stringify({ path: 42 }), undefined, 400, /must be text/],
+    ["an unknown filter operator", "/db/query", () => JSON.stringify({ query: { collection: `${own()}/tasks`, filters: [{ field: "a", op: "!=", value: 1 }] } }), undefined, 400, /operator/],
+    ["a document over 1 MiB", "/db/commit", () => JSON.stringify({ writes: [{ op: "set", path: `${own()}/tasks/big`, data: { text: "x".repeat(2 * 1024 * 1024) } }] }), undefined, 400, /at most 1048576 bytes/],
+    ["a body over the request limit", "/db/commit", () => JSON.stringify({ writes: [], pad: "x".repeat(5 * 1024 * 1024) }), undefined, 413, /larger than/],
+  ])("%s", async (_name, path, body, contentType, status, message) => {
+    const answer = await post(path, body(), contentType);
+    expect(answer.status).toBe(status);
+    expect(answer.body.error?.code).toBe("invalid-argument");
+    expect(answer.body.error?.message).toMatch(message!);
+  });
+
+  it("stored nothing from the refused commits and still serves", async () => {
+    expect((await getDoc(doc(c.db, own(), "tasks", "big"))).exists()).toBe(false);
+    await setDoc(doc(c.db, own(), "tasks", "fine"), { ok: true });
+    expect((await getDoc(doc(c.db, own(), "tasks", "fine"))).data()).toEqual({ ok: true });
+  });
+
+  it("answers an unknown route with a JSON not-found", async () => {
+    const answer = await post("/db/frobnicate", "{}");
+    expect(answer).toEqual({ status: 404, body: { error: { code: "not-found", message: "No route for POST /db/frobnicate" } } });
+  });
+
+  it("answers a bad socket message with an error and keeps the socket", async () => {
+    const socket = new WebSocket(`${service.url.replace("http", "ws")}/db/listen`);
+    const messages: { type: string; code?: string }[] = [];
+    const arrived = (n: number) =>
+      new Promise<void>((resolve) => {
+        const check = () => (messages.length >= n ? resolve() : setTimeout(check, 5));
+        check();
+      });
+    socket.on("message", (data) => messages.push(JSON.parse(String(data)) as { type: string; code?: string }));
+    await new Promise((resolve) => socket.on("open", resolve));
+    socket.send("not json");
+    socket.send(JSON.stringify({ type: "explode" }));
+    socket.send(JSON.stringify({ type: "auth", token: c.cloud.connection.sessionToken }));
+    socket.send(JSON.stringify({ type: "listen", id: 1, target: { doc: `${own()}/tasks/fine` } }));
+    await arrived(4);
+    socket.close();
+    expect(messages.map((m) => m.code ?? m.type)).toEqual(["invalid-argument", "invalid-argument", "authed", "snapshot"]);
+  });
+});
+
+describe("an unreachable service", () => {
+  it("fails reads and writes with unavailable", async () => {
+    const stopped = await startTestService();
+    const client = await signedInClient(stopped.url);
+    await stopped.stop();
+    try {
+      await expect(getDoc(doc(client.db, "users", client.uid))).rejects.toMatchObject({ code: "unavailable" });
+      await expect(setDoc(doc(client.db, "users", client.uid), { a: 1 })).rejects.toMatchObject({ code: "unavailable" });
+    } finally {
+      client.cloud.close();
+    }
+  });
+
+  it("fails every call of a closed client with unavailable", async () => {
+    const closed = connectCloud({ url: service.url });
+    closed.close();
+    await expect(getDoc(doc(closed.db, "public/version"))).rejects.toMatchObject({ code: "unavailable" });
+  });
+});
