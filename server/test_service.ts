@@ -2,6 +2,7 @@ import os from "node:os";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
 import type { RateLimits } from "./auth/rate_limits";
+import type { ServiceContext } from "./service_context";
 import { buildService } from "./app";
 import { MemoryOutbox } from "./mail/memory_outbox";
 import { readSettings } from "./settings";
@@ -28,6 +29,8 @@ const TEST_FILES_DIR = path.join(os.tmpdir(), "dayloom-test-catalogue-files");
 
 export interface TestService {
   url: string;
+  // accounts: the service's own state, for checks that no client can make (what is still stored)
+  context: ServiceContext;
   /** Every mail the service sent, readable by the test. */
   outbox: MemoryOutbox;
   stop(): Promise<void>;
@@ -41,7 +44,7 @@ export interface TestService {
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const settings = { ...readSettings({}), port: 0, scryptCost: 1024 };
   const outbox = new MemoryOutbox();
-  const { app, listeners } = await buildService({
+  const { app, listeners, context } = await buildService({
     settings,
     databaseFile: ":memory:",
     now: options.now,
@@ -56,6 +59,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   settings.publicUrl = url;
   return {
     url,
+    context,
     outbox,
     stop: () => app.close(),
     cutSockets: () => listeners.cutAll(),
