@@ -152,6 +152,38 @@ describe("useListen", () => {
     expect(heard).toEqual([[0, 1]]);
     expect(renders).toBe(1);
   });
+
+  it("with a selection hears only changes of the selected part, across re-renders", () => {
+    const profile = notifierProvider(() => new ProfileNotifier());
+    const container = createContainer();
+    const heard: [string | undefined, string][] = [];
+    function NameListener({ suffix }: { suffix: string }): ReactNode {
+      useListen(
+        profile.select((p) => p.name + suffix),
+        (previous, next) => heard.push([previous, next]),
+      );
+      return null;
+    }
+    const view = render(
+      <ProviderScope container={container}>
+        <NameListener suffix="" />
+      </ProviderScope>,
+    );
+    view.rerender(
+      <ProviderScope container={container}>
+        <NameListener suffix="!" />
+      </ProviderScope>,
+    );
+    act(() => container.read(profile.notifier).birthday());
+    act(() => {
+      container.read(profile.notifier).state = { name: "Bea", age: 1 };
+    });
+    // The first change picks through the new selector ("Ann!"), the age alone was no change.
+    expect(heard).toEqual([
+      ["Ann", "Ann!"],
+      ["Ann!", "Bea!"],
+    ]);
+  });
 });
 
 describe("ProviderScope", () => {
