@@ -3,10 +3,18 @@ import { getDoc, getDocs, updateDoc } from "../platform/cloud/documents";
 import { endAt, orderBy, query, startAt, where, type Query } from "../platform/cloud/query";
 import type { QueryDocumentSnapshot } from "../platform/cloud/snapshots";
 import { newId } from "../platform/cloud/new_id";
+import { runTransaction } from "../platform/cloud/transaction";
+import { errorText } from "../platform/error_text";
+import { AmbienceState } from "./ambience_state";
 import { DateTime } from "../platform/date_time";
 import { cloudDb } from "./cloud_app";
-import { dateTimeToTimestamp, getDateId } from "./date_utils";
+import { DateListState } from "./date_list_state";
+import { dateTimeToTimestamp, dateTimeToTimestampOrNull, getDateId } from "./date_utils";
+import { ImageDetails, type ImageType } from "./images_state";
+import { PresetList } from "./preset_list";
 import { TaskState } from "./task_state";
+import { ToastService } from "./toast_service";
+import { DbPlaylist, VideoData } from "./video_data";
 
 /**
  * The last-writer-wins test of incoming snapshots: outdated only when both sides carry a stamp and
@@ -67,6 +75,12 @@ export class TaskApi {
     return tasks;
   }
 
+  /** The day document; a day without one reads as an empty document dated from its id. */
+  static async fetchDateListState(uid: string, date: DateTime): Promise<DateListState> {
+    const snapshot = await getDoc(TaskApi.getDateRef(uid, date));
+    return DateListState.fromJsonWithDateFromId(snapshot.id, snapshot.data() ?? {});
+  }
+
   static async updateEmoji(uid: string, taskId: string, emoji: string | null, stamp: DateTime): Promise<void> {
     await updateDoc(TaskApi.getTaskRef(uid, taskId), { emoji, lastModified: dateTimeToTimestamp(stamp) });
   }
@@ -79,6 +93,17 @@ export class DateListApi {
 
   static getDateRef(uid: string, date: DateTime): DocRef {
     return doc(cloudDb(), `${userPath(uid)}/dates/${getDateId(date)}`);
+  }
+
+  /** Day documents whose stored date lies between the two days, both ends included, in date order. */
+  static async fetchDateListsInRange(uid: string, firstDay: DateTime, lastDay: DateTime): Promise<DateListState[]> {
+    const q = query(
+      DateListApi.getDateListCollection(uid),
+      orderBy("date"),
+      startAt(dateTimeToTimestamp(firstDay)),
+      endAt(dateTimeToTimestamp(lastDay)),
+    );
+    return (await getDocs(q)).docs.map((s) => DateListState.fromJson(s.data()));
   }
 }
 
@@ -155,4 +180,69 @@ export class PresetTaskApi {
   static async updateEmoji(uid: string, taskId: string, emoji: string | null, stamp: DateTime): Promise<void> {
     await updateDoc(PresetTaskApi.getPresetTaskRef(uid, taskId), { emoji, lastModified: dateTimeToTimestamp(stamp) });
   }
+}
+
+export class PresetListApi {
+  static getPresetListRef(uid: string, listId: string): DocRef {
+    return doc(cloudDb(), `${userPath(uid)}/preset_lists/${checkedId(listId)}`);
+  }
+
+  /** The routine list, or null when it has no data; a failed read is shown, not passed on. */
+  static async fetchPresetList(listId: string, uid: string): Promise<PresetList | null> {
+    try {
+      const data = (await getDoc(PresetListApi.getPresetListRef(uid, listId))).data();
+      return data === undefined ? null : PresetList.fromJson(data);
+    } catch (error) {
+      ToastService.showErrorToast("Failed to fetch preset list", errorText(error));
+      return null;
+    }
+  }
+
+  static async updatePresetListEmoji(uid: string, listId: string, emoji: string | null, stamp: DateTime | null): Promise<void> {
+    const ref = PresetListApi.getPresetListRef(uid, listId);
+    await runTransaction(cloudDb(), async (t) => {
+      t.update(ref, { emoji, lastUpdated: dateTimeToTimestampOrNull(stamp) });
+    });
+  }
+}
+
+export class PlaylistApi {
+  static getPlaylistCollection(): CollectionReference {
+    return collection(cloudDb(), "playlists");
+  }
+
+  /** Every playlist, keyed by its document id, in the order read. */
+  static async fetchAllPlaylists(): Promise<Map<string, DbPlaylist>> {
+    const playlists = new Map<string, DbPlaylist>();
+    for (const s of (await getDocs(PlaylistApi.getPlaylistCollection())).docs) playlists.set(s.id, DbPlaylist.fromJson(s.data()));
+    return playlists;
+  }
+}
+
+export class VideoApi {
+  static getVideoCollection(): CollectionReference {
+    return collection(cloudDb(), "videos");
+  }
+
+  static async fetchAllVideos(): Promise<VideoData[]> {
+    return (await getDocs(VideoApi.getVideoCollection())).docs.map((s) => VideoData.fromJson(s.data()));
+  }
+}
+
+export class AmbienceApi {
+  static getAmbienceCollection(): CollectionReference {
+    return collection(cloudDb(), "ambiences");
+  }
+
+  static async fetchAllAmbiences(): Promise<AmbienceState[]> {
+    return (await getDocs(AmbienceApi.getAmbienceCollection())).docs.map((s) => AmbienceState.fromJson(s.data()));
+  }
+}
+
+export async function fetchImages(type: ImageType): Promise<ImageDetails[]> {
+  return (await getDocs(collection(cloudDb(), type.collection))).docs.map((s) => ImageDetails.fromJson(s.data()));
+}
+
+export function getVersionDocRef(): DocRef {
+  return doc(cloudDb(), "public/version");
 }
