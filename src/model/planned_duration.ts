@@ -1,9 +1,9 @@
-import { canonicalKey, deepEqual } from "../platform/deep_equal";
 import type { Duration } from "../platform/date_time";
-import { asJsonObject, recordText } from "../platform/record";
+import { asJsonObject } from "../platform/record";
 import type { JsonObject } from "../platform/record";
 import { readNullableTruncatedInt } from "./stored_values";
 import type { TaskState } from "./task_state";
+import { ValueRecord } from "./value_record";
 
 export const PLANNED_DURATION_KEY = "plannedDuration";
 
@@ -15,13 +15,17 @@ export interface PlannedDurationJson {
 }
 
 /** A task's timing: planned length, time measured so far, carried-over overtime, and time left. */
-export class PlannedDuration {
+export class PlannedDuration extends ValueRecord {
+  protected readonly recordName = "PlannedDuration";
+
   constructor(
     readonly planned: Duration | null,
     readonly spent: Duration | null,
     readonly overtime: Duration | null,
     readonly remaining: Duration | null,
-  ) {}
+  ) {
+    super();
+  }
 
   static initial({ planned = null }: { planned?: Duration | null } = {}): PlannedDuration {
     return new PlannedDuration(planned, 0, 0, null);
@@ -47,16 +51,8 @@ export class PlannedDuration {
     );
   }
 
-  equals(other: unknown): boolean {
-    return other instanceof PlannedDuration && deepEqual(this.toJson(), other.toJson());
-  }
-
-  key(): string {
-    return canonicalKey(["PlannedDuration", this.planned, this.spent, this.overtime, this.remaining]);
-  }
-
-  toString(): string {
-    return recordText("PlannedDuration", { ...this.toJson() });
+  protected fieldValues(): JsonObject {
+    return { ...this.toJson() };
   }
 }
 

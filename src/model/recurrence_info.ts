@@ -1,10 +1,10 @@
-import { canonicalKey, deepEqual } from "../platform/deep_equal";
 import { DateTime } from "../platform/date_time";
-import { asJsonObject, readNullableStringList, recordText } from "../platform/record";
+import { asJsonObject, readNullableStringList } from "../platform/record";
 import type { JsonObject } from "../platform/record";
 import { dateTimeToTimestampOrNull, minDateTimeOrNull } from "./date_utils";
 import { RecurrenceRule } from "./recurrence_rule";
 import { frozenListOrNull, readNullableTimestampDateTime } from "./stored_values";
+import { ValueRecord } from "./value_record";
 
 interface RecurrenceInfoFields {
   rrules?: readonly string[] | null;
@@ -14,7 +14,8 @@ interface RecurrenceInfoFields {
 }
 
 /** When a recurring task recurs: rule texts (only the first is used) and the last day it may fall on. */
-export class RecurrenceInfo {
+export class RecurrenceInfo extends ValueRecord {
+  protected readonly recordName = "RecurrenceInfo";
   readonly rrules: readonly string[] | null;
   /** Stored and carried over unchanged; no computation reads them. */
   readonly rdates: readonly DateTime[] | null;
@@ -23,6 +24,7 @@ export class RecurrenceInfo {
   readonly endDate: DateTime | null;
 
   constructor({ rrules = null, rdates = null, exdates = null, endDate = null }: RecurrenceInfoFields = {}) {
+    super();
     this.rrules = frozenListOrNull(rrules);
     this.rdates = frozenListOrNull(rdates);
     this.exdates = frozenListOrNull(exdates);
@@ -93,21 +95,7 @@ export class RecurrenceInfo {
     return RecurrenceInfo.firstInstanceOfRrule(this.endDate, this.rrule, start);
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof RecurrenceInfo &&
-      deepEqual(this.rrules, other.rrules) &&
-      deepEqual(this.rdates, other.rdates) &&
-      deepEqual(this.exdates, other.exdates) &&
-      deepEqual(this.endDate, other.endDate)
-    );
-  }
-
-  key(): string {
-    return canonicalKey(["RecurrenceInfo", this.rrules, this.rdates, this.exdates, this.endDate]);
-  }
-
-  toString(): string {
-    return recordText("RecurrenceInfo", { rrules: this.rrules, rdates: this.rdates, exdates: this.exdates, endDate: this.endDate });
+  protected fieldValues(): JsonObject {
+    return { rrules: this.rrules, rdates: this.rdates, exdates: this.exdates, endDate: this.endDate };
   }
 }

@@ -2,8 +2,7 @@ import { newId } from "../platform/cloud/new_id";
 import type { Timestamp } from "../platform/cloud/timestamp";
 import { DateTime, FormatException } from "../platform/date_time";
 import type { Duration } from "../platform/date_time";
-import { canonicalKey, deepEqual } from "../platform/deep_equal";
-import { asJsonObject, readBool, readNullableObject, readNullableString, readObject, readString, recordText } from "../platform/record";
+import { asJsonObject, readBool, readNullableObject, readNullableString, readObject, readString } from "../platform/record";
 import type { JsonObject } from "../platform/record";
 import type { CalendarDate } from "./calendar_date";
 import { dateTimeToTimestampOrNull, durationRoundedToMinute, normaliseDate, updateDateTimeDate } from "./date_utils";
@@ -11,6 +10,7 @@ import { PLANNED_DURATION_KEY, PlannedDuration, getPlannedDuration } from "./pla
 import { RecurrenceInfo } from "./recurrence_info";
 import { frozenJson, readIsoDateTime, readNullableIsoDateTime, readNullableTimestampDateTime } from "./stored_values";
 import { nextDateTimeId } from "./task_id";
+import { ValueRecord } from "./value_record";
 
 /** The keys a task's `data` map may hold. */
 export class TaskDataType {
@@ -67,7 +67,8 @@ export interface TaskStateJson {
 type Changes = { [K in keyof TaskStateFields]?: TaskStateFields[K] };
 
 /** Every task: day tasks, recurring tasks, their instances and routine-list tasks. */
-export class TaskState {
+export class TaskState extends ValueRecord {
+  protected readonly recordName = "TaskState";
   /** The id, equal to the document id. */
   readonly timestamp: string;
   readonly name: string | null;
@@ -87,6 +88,7 @@ export class TaskState {
   readonly originalId: string | null;
 
   constructor(fields: TaskStateFields) {
+    super();
     this.timestamp = fields.timestamp;
     this.name = fields.name ?? null;
     this.isDone = fields.isDone;
@@ -188,33 +190,8 @@ export class TaskState {
     });
   }
 
-  private _fields(): unknown[] {
-    return [
-      this.timestamp,
-      this.name,
-      this.isDone,
-      this.emoji,
-      this.date,
-      this.startTime,
-      this.data,
-      this.recurrenceInfo,
-      this.recurringTaskId,
-      this.lastModified,
-      this.createdAt,
-      this.originalId,
-    ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof TaskState && deepEqual(this._fields(), other._fields());
-  }
-
-  key(): string {
-    return canonicalKey(["TaskState", ...this._fields()]);
-  }
-
-  toString(): string {
-    return recordText("TaskState", {
+  protected fieldValues(): JsonObject {
+    return {
       timestamp: this.timestamp,
       name: this.name,
       isDone: this.isDone,
@@ -227,7 +204,7 @@ export class TaskState {
       lastModified: this.lastModified,
       createdAt: this.createdAt,
       originalId: this.originalId,
-    });
+    };
   }
 
   // ---- Identity ----
@@ -399,25 +376,21 @@ export class TaskState {
 }
 
 /** The result of editing a recurring task from a day on: the old task to store and the new one, if any. */
-export class SplitRoutine {
+export class SplitRoutine extends ValueRecord {
+  protected readonly recordName = "SplitRoutine";
+
   constructor(
     readonly oldTask: TaskState,
     readonly newTask: TaskState | null,
-  ) {}
+  ) {
+    super();
+  }
 
   toJson(): { oldTask: TaskStateJson; newTask: TaskStateJson | null } {
     return { oldTask: this.oldTask.toJson(), newTask: this.newTask?.toJson() ?? null };
   }
 
-  equals(other: unknown): boolean {
-    return other instanceof SplitRoutine && deepEqual([this.oldTask, this.newTask], [other.oldTask, other.newTask]);
-  }
-
-  key(): string {
-    return canonicalKey(["SplitRoutine", this.oldTask, this.newTask]);
-  }
-
-  toString(): string {
-    return recordText("SplitRoutine", { oldTask: this.oldTask, newTask: this.newTask });
+  protected fieldValues(): JsonObject {
+    return { oldTask: this.oldTask, newTask: this.newTask };
   }
 }
