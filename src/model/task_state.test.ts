@@ -17,6 +17,7 @@ describe("ids", () => {
   it.each([
     ["a UTC time", DateTime.utc(2024, 3, 5, 10, 15, 30, 123, 999), "2024-03-05T10:15:30.123"],
     ["the same instant held as local time", DateTime.utc(2024, 3, 5, 10, 15, 30, 123).toLocal(), "2024-03-05T10:15:30.123"],
+    ["a local time on the US spring-forward day", DateTime.utc(2024, 3, 10, 7, 30).toLocal(), "2024-03-10T07:30:00.000"],
     ["a year below 1000 is not padded", DateTime.utc(987, 1, 2, 3, 4, 5, 6), "987-01-02T03:04:05.006"],
   ])("dateTimeToId of %s", (_label, t, id) => {
     expect(dateTimeToId(t)).toBe(id);
