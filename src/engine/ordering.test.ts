@@ -1,3 +1,4 @@
+import "./date_time_test_equality";
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../platform/date_time";
 import {
