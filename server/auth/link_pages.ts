@@ -3,10 +3,7 @@ import { MIN_PASSWORD_LENGTH } from "./accounts";
 import type { AccountService } from "./accounts";
 import { isMailTokenLive } from "./mail_tokens";
 import type { ServiceContext } from "../service_context";
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { escapeHtml } from "../mail/escape_html";
 
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   return reply

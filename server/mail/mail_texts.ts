@@ -1,8 +1,5 @@
 import type { MailMessage } from "./mailer";
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { escapeHtml } from "./escape_html";
 
 function linkMail(to: string, subject: string, lead: string, link: string, ignoreLine: string): MailMessage {
   const text = [

@@ -15,7 +15,7 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from "./auth";
-import type { KeyValueStorage, User } from "./auth";
+import type { KeyValueStorage, SessionStore, User } from "./auth";
 import { connectCloud } from "./connect_cloud";
 import type { Cloud } from "./connect_cloud";
 import { getDoc, setDoc } from "./documents";
@@ -25,7 +25,7 @@ import { httpsCallable } from "./functions";
 let service: TestService;
 const clients: Cloud[] = [];
 
-function client(storage = new MemorySessionStore()): Cloud {
+function client(storage: SessionStore = new MemorySessionStore()): Cloud {
   const cloud = connectCloud({ url: service.url, storage });
   clients.push(cloud);
   return cloud;
