@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { DateTime, FormatException } from "../platform/date_time";
 import { Frequency } from "./frequency";
@@ -128,5 +129,36 @@ describe("occurrences", () => {
   it("ends an unbounded read when the rule can give nothing more", () => {
     const never = [...RecurrenceRule.parse("RRULE:FREQ=YEARLY;BYMONTH=2;BYMONTHDAY=30").occurrences(local(2024, 1, 1), local(2024, 1, 1), null)];
     expect(never).toEqual([]);
+  });
+});
+
+describe("occurrences far from the anchor", () => {
+  const weekdays = ["MO", "TU", "WE", "TH", "FR", "SA", "SU"];
+
+  it("are the same as counting from the anchor, for daily and weekly rules", () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom("DAILY", "WEEKLY"),
+        fc.integer({ min: 1, max: 4 }),
+        fc.subarray(weekdays),
+        fc.option(fc.subarray([6, 8, 13]), { nil: null }),
+        fc.integer({ min: 0, max: 900 }),
+        fc.integer({ min: 0, max: 23 }),
+        fc.integer({ min: 0, max: 200 }),
+        (freq, interval, byDay, byHour, offsetDays, anchorHour, lengthDays) => {
+          const parts = [`FREQ=${freq}`, `INTERVAL=${interval}`];
+          if (byHour !== null && byHour.length > 0) parts.push(`BYHOUR=${byHour.join(",")}`);
+          if (byDay.length > 0) parts.push(`BYDAY=${byDay.join(",")}`);
+          const rule = RecurrenceRule.parse(`RRULE:${parts.join(";")}`);
+          const anchor = local(2022, 1, 3, anchorHour, 20);
+          const from = local(2022, 1, 3 + offsetDays, 7);
+          const to = local(2022, 1, 3 + offsetDays + lengthDays, 23);
+          const expected = [...rule.occurrences(anchor, anchor, to)].filter((t) => !t.isBefore(from)).map((t) => t.key());
+          expect([...rule.occurrences(anchor, from, to)].map((t) => t.key())).toEqual(expected);
+          expect(take(rule.occurrences(anchor, from, null), expected.length).map((t) => t.key())).toEqual(expected);
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 });

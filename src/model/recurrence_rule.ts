@@ -130,33 +130,48 @@ export class RecurrenceRule {
    * (unbounded when null), in order and lazily, as local date-times with the same wall-clock fields.
    */
   *occurrences(anchor: DateTime, from: DateTime, to: DateTime | null): Generator<DateTime> {
-    const rule = this._libraryRule(anchor);
+    const rule = this._libraryRule(this._anchorNear(toFloating(anchor), toFloating(from)));
     const lower = toFloating(from);
     if (to !== null) {
       for (const d of rule.between(lower, toFloating(to), true)) yield fromFloating(d);
       return;
     }
-    // Unbounded: read growing windows, so that a caller taking the first few pays for a few.
-    let windowStart = lower;
-    let inclusive = true;
-    let spanDays = 400;
+    // Unbounded: the first occurrence alone, then growing windows, so a caller that takes only
+    // the first (the common question "does it fall on this day?") pays for no more.
+    const first = rule.after(lower, true);
+    if (first === null) return;
+    yield fromFloating(first);
+    let windowStart = first;
+    let spanDays = 32;
     for (;;) {
       const windowEnd = new Date(windowStart.getTime() + spanDays * (DAY_MICROS / 1000));
       for (const d of rule.between(windowStart, windowEnd, true)) {
-        if (inclusive || d.getTime() > windowStart.getTime()) yield fromFloating(d);
+        if (d.getTime() > windowStart.getTime()) yield fromFloating(d);
       }
       if (rule.after(windowEnd, false) === null) return;
       windowStart = windowEnd;
-      inclusive = false;
-      spanDays = Math.min(spanDays * 2, 400 * 64);
+      spanDays = Math.min(spanDays * 2, 32 * 1024);
     }
   }
 
-  private _libraryRule(anchor: DateTime): RRule {
+  /**
+   * The library counts every occurrence from the anchor on, which makes a query years after the
+   * anchor slow. Daily and weekly rules without COUNT repeat with a fixed period, so the anchor can
+   * move forward by whole periods, to no later than `from`, without changing any later occurrence.
+   */
+  private _anchorNear(anchor: Date, from: Date): Date {
+    const step = (this.frequency === Frequency.daily ? 1 : this.frequency === Frequency.weekly ? 7 : 0) * (this.interval ?? 1);
+    if (step === 0 || this.count !== null) return anchor;
+    const periodMs = step * (DAY_MICROS / 1000);
+    const periods = Math.floor((from.getTime() - anchor.getTime()) / periodMs);
+    return periods <= 0 ? anchor : new Date(anchor.getTime() + periods * periodMs);
+  }
+
+  private _libraryRule(anchor: Date): RRule {
     const list = (values: readonly number[]) => (values.length > 0 ? [...values] : null);
     return new RRule({
       freq: this.frequency,
-      dtstart: toFloating(anchor),
+      dtstart: anchor,
       interval: this.interval ?? 1,
       count: this.count,
       until: this.until === null ? null : toFloating(this.until.isUtc ? this.until.toLocal() : this.until),
