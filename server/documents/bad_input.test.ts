@@ -27,8 +27,17 @@ async function post(path: string, body: string, contentType = "application/json"
     headers: { "content-type": contentType, authorization: `Bearer ${c.cloud.connection.sessionToken}` },
     body,
   });
-  return { status: response.status, body: (await response.json()) as { error?: { code: string; message: string } } };
+  const answer = (await response.json()) as { error?: Refusal; results?: { error?: Refusal }[] };
+  // A commit request answers each of its commits on its own.
+  return { status: response.status, error: answer.error ?? answer.results?.[0]?.error, body: answer };
 }
+
+interface Refusal {
+  code: string;
+  message: string;
+}
+
+const commit = (commit: unknown) => JSON.stringify({ commits: [commit] });
 
 const own = () => `users/${c.uid}`;
 
@@ -37,21 +46,22 @@ describe("bad input gets a clear error and the service keeps serving", () => {
     ["malformed JSON", "/db/commit", () => '{"writes": [', undefined, 400, /Malformed JSON/],
     ["a body that is not an object", "/db/get", () => "[1]", undefined, 400, /JSON object/],
     ["a body that is not JSON at all", "/db/get", () => "path=x", "text/plain", 400, /JSON object/],
-    ["an unknown operation", "/db/commit", () => JSON.stringify({ writes: [{ op: "merge", path: `${own()}/t/a`, data: {} }] }), undefined, 400, /unknown operation "merge"/],
-    ["writes that are not a list", "/db/commit", () => JSON.stringify({ writes: "all" }), undefined, 400, /must be a list/],
+    ["an empty list of commits", "/db/commit", () => JSON.stringify({ commits: [] }), undefined, 400, /1 to 500 commits/],
+    ["an unknown operation", "/db/commit", () => commit({ writes: [{ op: "merge", path: `${own()}/t/a`, data: {} }] }), undefined, 200, /unknown operation "merge"/],
+    ["writes that are not a list", "/db/commit", () => commit({ writes: "all" }), undefined, 200, /must be a list/],
     ["an empty path segment", "/db/get", () => JSON.stringify({ path: `${own()}//x` }), undefined, 400, /empty segment/],
     ["a dot-dot segment", "/db/get", () => JSON.stringify({ path: `${own()}/../x/y` }), undefined, 400, /"\.\."/],
     ["a collection path where a document belongs", "/db/get", () => JSON.stringify({ path: `${own()}/tasks` }), undefined, 400, /collection path/],
     ["an oversized segment", "/db/get", () => JSON.stringify({ path: `${own()}/tasks/${"é".repeat(751)}` }), undefined, 400, /1500 bytes/],
     ["a path that is not text", "/db/get", () => JSON.stringify({ path: 42 }), undefined, 400, /must be text/],
     ["an unknown filter operator", "/db/query", () => JSON.stringify({ query: { collection: `${own()}/tasks`, filters: [{ field: "a", op: "!=", value: 1 }] } }), undefined, 400, /operator/],
-    ["a document over 1 MiB", "/db/commit", () => JSON.stringify({ writes: [{ op: "set", path: `${own()}/tasks/big`, data: { text: "x".repeat(2 * 1024 * 1024) } }] }), undefined, 400, /at most 1048576 bytes/],
-    ["a body over the request limit", "/db/commit", () => JSON.stringify({ writes: [], pad: "x".repeat(5 * 1024 * 1024) }), undefined, 413, /larger than/],
+    ["a document over 1 MiB", "/db/commit", () => commit({ writes: [{ op: "set", path: `${own()}/tasks/big`, data: { text: "x".repeat(2 * 1024 * 1024) } }] }), undefined, 200, /at most 1048576 bytes/],
+    ["a body over the request limit", "/db/commit", () => commit({ writes: [], pad: "x".repeat(5 * 1024 * 1024) }), undefined, 413, /larger than/],
   ])("%s", async (_name, path, body, contentType, status, message) => {
     const answer = await post(path, body(), contentType);
     expect(answer.status).toBe(status);
-    expect(answer.body.error?.code).toBe("invalid-argument");
-    expect(answer.body.error?.message).toMatch(message!);
+    expect(answer.error?.code).toBe("invalid-argument");
+    expect(answer.error?.message).toMatch(message!);
   });
 
   it("stored nothing from the refused commits and still serves", async () => {
@@ -62,7 +72,7 @@ describe("bad input gets a clear error and the service keeps serving", () => {
 
   it("answers an unknown route with a JSON not-found", async () => {
     const answer = await post("/db/frobnicate", "{}");
-    expect(answer).toEqual({ status: 404, body: { error: { code: "not-found", message: "No route for POST /db/frobnicate" } } });
+    expect([answer.status, answer.error]).toEqual([404, { code: "not-found", message: "No route for POST /db/frobnicate" }]);
   });
 
   it("answers a bad socket message with an error and keeps the socket", async () => {

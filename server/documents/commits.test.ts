@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { CloudError } from "../../src/platform/cloud/cloud_error";
-import { deleteDoc, getDoc, setDoc, updateDoc } from "../../src/platform/cloud/documents";
+import { deleteDoc, getDoc, getDocs, setDoc, updateDoc } from "../../src/platform/cloud/documents";
 import { onSnapshot } from "../../src/platform/cloud/on_snapshot";
 import { orderBy, query } from "../../src/platform/cloud/query";
 import { collection, doc } from "../../src/platform/cloud/references";
@@ -52,12 +52,28 @@ describe("commits", () => {
   });
 
   it("refuses the whole commit when one update fails, keeping earlier writes out", async () => {
-    const first = doc(c.db, "users", c.uid, "tasks", "firstOfFailed");
+    const failed = collection(c.db, "users", c.uid, "failed");
+    await setDoc(doc(failed, "present"), { n: 0 });
+    // Query first, so that the collection is held in memory while the commit fails.
+    expect((await getDocs(failed)).size).toBe(1);
     const batch = writeBatch(c.db)
-      .set(first, { n: 1 })
-      .update(doc(c.db, "users", c.uid, "tasks", "nothingHere"), { n: 2 });
+      .set(doc(failed, "firstOfFailed"), { n: 1 })
+      .delete(doc(failed, "present"))
+      .update(doc(failed, "nothingHere"), { n: 2 });
     await expect(batch.commit()).rejects.toMatchObject({ code: "not-found" });
-    expect((await getDoc(first)).exists()).toBe(false);
+    expect((await getDocs(failed)).docs.map((d) => d.id)).toEqual(["present"]);
+    expect((await getDoc(doc(failed, "firstOfFailed"))).exists()).toBe(false);
+  });
+
+  it("settles each queued commit on its own when they travel together", async () => {
+    const tasks = collection(c.db, "users", c.uid, "queued");
+    const results = await Promise.allSettled([
+      setDoc(doc(tasks, "one"), { n: 1 }),
+      updateDoc(doc(tasks, "missing"), { n: 2 }),
+      setDoc(doc(tasks, "three"), { n: 3 }),
+    ]);
+    expect(results.map((r) => (r.status === "fulfilled" ? "ok" : (r.reason as CloudError).code))).toEqual(["ok", "not-found", "ok"]);
+    expect((await getDocs(tasks)).docs.map((d) => d.id)).toEqual(["one", "three"]);
   });
 });
 

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from "fastify";
-import { CloudError } from "../../src/platform/cloud/cloud_error";
+import { CloudError, isCloudError } from "../../src/platform/cloud/cloud_error";
 import { checkDocumentPath } from "../../src/platform/cloud/paths";
-import type { WirePrecondition, WireWrite } from "../../src/platform/cloud/wire_protocol";
+import type { CommitResult, WireErrorBody, WirePrecondition, WireWrite } from "../../src/platform/cloud/wire_protocol";
 import type { WireMap, WireValue } from "../../src/platform/cloud/wire_values";
 import type { ServiceContext } from "../service_context";
 import { checkRead, checkWrite, requestUid } from "./access";
 import { ListenerHub } from "./listeners";
 import { parseQuery } from "./query";
+
+export const MAX_COMMITS_PER_REQUEST = 500;
 
 function invalid(message: string): CloudError {
   return new CloudError("invalid-argument", message);
@@ -78,15 +80,28 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServiceContext
 
   app.post("/db/commit", async (request) => {
     const uid = requestUid(db, request);
-    const input = body(request.body);
-    const writes = parseWrites(input.writes);
-    const preconditions = parsePreconditions(input.preconditions);
-    for (const pre of preconditions) checkRead(uid, pre.path);
-    // One refused path, written or referenced, refuses the whole commit before anything is stored.
-    return store.commit(writes, preconditions, (written, referenced) => {
-      for (const path of written) checkWrite(uid, path);
-      for (const path of referenced) checkWrite(uid, path);
+    const commits = body(request.body).commits;
+    if (!Array.isArray(commits) || commits.length === 0 || commits.length > MAX_COMMITS_PER_REQUEST) {
+      throw invalid(`commits must be a list of 1 to ${MAX_COMMITS_PER_REQUEST} commits`);
+    }
+    // Each commit stands alone, as if sent in its own request: one failing leaves the others be.
+    const results: (CommitResult | WireErrorBody)[] = commits.map((raw: unknown, i) => {
+      try {
+        if (!isObject(raw)) throw invalid(`Commit ${i} must be an object with writes`);
+        const writes = parseWrites(raw.writes);
+        const preconditions = parsePreconditions(raw.preconditions);
+        for (const pre of preconditions) checkRead(uid, pre.path);
+        // One refused path, written or referenced, refuses the whole commit before anything is stored.
+        return store.commit(writes, preconditions, (written, referenced) => {
+          for (const path of written) checkWrite(uid, path);
+          for (const path of referenced) checkWrite(uid, path);
+        });
+      } catch (error) {
+        if (!isCloudError(error)) throw error;
+        return { error: { code: error.code, message: error.message } };
+      }
     });
+    return { results };
   });
 
   app.get("/db/listen", { websocket: true }, (socket) => hub.accept(socket));

@@ -3,7 +3,9 @@ import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { checkDocumentPath, fieldPathParts, pathSegments } from "../../src/platform/cloud/paths";
 import type { CommitResult, WireDocument, WirePrecondition, WireQuery, WireWrite } from "../../src/platform/cloud/wire_protocol";
 import type { WireMap } from "../../src/platform/cloud/wire_values";
-import { QueryRunner } from "./query";
+import { CollectionCache } from "./collection_cache";
+import type { StoredRow } from "./collection_cache";
+import { runQuery } from "./query";
 import { checkDocumentSize, checkWireMap, checkWireValue, setField } from "./values";
 
 /** What one commit changed: the new state of every document it touched (null when deleted). */
@@ -39,7 +41,8 @@ export const MAX_WRITES_PER_COMMIT = 500;
 export class DocumentStore {
   private readonly db: Database;
   private readonly now: () => number;
-  private readonly queries: QueryRunner;
+  private readonly cache = new CollectionCache();
+  private readonly selectCollection: Statement;
   private readonly subscribers = new Set<(change: CommitChange) => void>();
   private readonly selectDoc: Statement;
   private readonly upsertDoc: Statement;
@@ -49,7 +52,7 @@ export class DocumentStore {
   constructor(db: Database, now: () => number = Date.now) {
     this.db = db;
     this.now = now;
-    this.queries = new QueryRunner(db);
+    this.selectCollection = db.prepare("SELECT id, data, update_version FROM documents WHERE collection = ? ORDER BY id");
     this.selectDoc = db.prepare("SELECT data, update_version FROM documents WHERE collection = ? AND id = ?");
     this.upsertDoc = db.prepare(
       `INSERT INTO documents (collection, id, data, create_version, update_version, update_time)
@@ -73,7 +76,8 @@ export class DocumentStore {
   }
 
   query(query: WireQuery): WireDocument[] {
-    return this.queries.run(query);
+    const docs = this.cache.documents(query.collection, () => this.selectCollection.all(query.collection) as StoredRow[]);
+    return runQuery(docs, query);
   }
 
   /** Hears every commit after it is stored; returns the unsubscribe. */
@@ -113,6 +117,7 @@ export class DocumentStore {
 
     const commitTime = this.now();
     const documents = new Map<string, WireDocument | null>();
+    const sizes = new Map<string, number>();
     const version = this.db.transaction(() => {
       const { value: version } = this.nextVersion.get() as { value: number };
       for (const pre of preconditions) {
@@ -150,14 +155,17 @@ export class DocumentStore {
           if (before === null) continue;
           this.deleteDoc.run(collection, id);
           documents.set(path, null);
+          sizes.set(path, 0);
         } else {
           const json = checkDocumentSize(path, after);
           this.upsertDoc.run(collection, id, json, version, version, commitTime);
           documents.set(path, { path, data: after, version });
+          sizes.set(path, json.length);
         }
       }
       return version;
     })();
+    this.remember(documents, sizes);
     this.publish({ version, commitTime, documents });
     return { version, commitTime };
   }
@@ -183,6 +191,7 @@ export class DocumentStore {
       }
       return version;
     })();
+    this.remember(documents, new Map());
     if (documents.size > 0) this.publish({ version, commitTime, documents });
     return documents.size;
   }
@@ -192,6 +201,14 @@ export class DocumentStore {
     if (this.get(path) !== null) return false;
     this.commit([{ op: "set", path, data }]);
     return true;
+  }
+
+  /** Called only after the transaction committed, so the cache never holds what was rolled back. */
+  private remember(documents: Map<string, WireDocument | null>, sizes: Map<string, number>): void {
+    for (const [path, doc] of documents) {
+      const [collection, id] = splitPath(path);
+      this.cache.write(collection, id, doc, sizes.get(path) ?? 0);
+    }
   }
 
   private publish(change: CommitChange): void {

@@ -6,7 +6,8 @@ import type { WireMap, WireValue } from "./wire_values";
  * HTTP (JSON bodies, `Authorization: Bearer <token>`):
  *   POST /db/get     {path}                      → {document: WireDocument | null}
  *   POST /db/query   {query: WireQuery}          → {documents: WireDocument[]}
- *   POST /db/commit  {writes, preconditions?}    → {version, commitTime}
+ *   POST /db/commit  {commits: WireCommit[]}     → {results: (CommitResult | WireErrorBody)[]}
+ *     Each commit is applied on its own, in order; one client sends its queued commits together.
  * Socket (/db/listen): the first message is {type:"auth", token}; the token never goes in the URL.
  */
 
@@ -25,6 +26,11 @@ export type WireWrite =
 
 /** A transaction's view of what it read: the document must (not) exist, or still be at that version. */
 export type WirePrecondition = { path: string; exists: boolean } | { path: string; version: number };
+
+export interface WireCommit {
+  writes: WireWrite[];
+  preconditions?: WirePrecondition[];
+}
 
 export type FilterOp = "==" | "<" | "<=" | ">" | ">=";
 

@@ -1,0 +1,97 @@
+import type { WireDocument } from "../../src/platform/cloud/wire_protocol";
+import type { WireMap } from "../../src/platform/cloud/wire_values";
+import { compareStrings } from "./values";
+
+export interface CachedDocument {
+  id: string;
+  doc: WireDocument;
+  bytes: number;
+}
+
+interface Entry {
+  docs: Map<string, CachedDocument>;
+  /** The documents in id order, rebuilt lazily after an insert. */
+  sorted: CachedDocument[] | null;
+  bytes: number;
+}
+
+export interface StoredRow {
+  id: string;
+  data: string;
+  update_version: number;
+}
+
+/**
+ * Parsed documents of recently queried collections, so a query or a listener's re-run filters
+ * in memory instead of reading and parsing the whole collection again. The store is the only
+ * writer of the documents table and tells the cache of every change after it is committed.
+ */
+export class CollectionCache {
+  private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
+  private readonly maxBytes: number;
+
+  constructor(maxBytes = 64 * 1024 * 1024) {
+    this.maxBytes = maxBytes;
+  }
+
+  /** The collection's documents in id order; `load` reads them from the database on a miss. */
+  documents(collection: string, load: () => StoredRow[]): CachedDocument[] {
+    let entry = this.entries.get(collection);
+    if (entry) {
+      // Most recently used goes last, so eviction takes from the front.
+      this.entries.delete(collection);
+      this.entries.set(collection, entry);
+    } else {
+      entry = { docs: new Map(), sorted: [], bytes: 0 };
+      for (const row of load()) {
+        const cached = { id: row.id, doc: parsed(collection, row), bytes: row.data.length };
+        entry.docs.set(row.id, cached);
+        entry.sorted!.push(cached);
+        entry.bytes += cached.bytes;
+      }
+      if (entry.bytes > this.maxBytes) return entry.sorted!;
+      this.entries.set(collection, entry);
+      this.bytes += entry.bytes;
+      this.evict();
+    }
+    if (!entry.sorted) entry.sorted = [...entry.docs.values()].sort((a, b) => compareStrings(a.id, b.id));
+    return entry.sorted;
+  }
+
+  /** Records a committed change; collections not held are left alone. */
+  write(collection: string, id: string, doc: WireDocument | null, bytes: number): void {
+    const entry = this.entries.get(collection);
+    if (!entry) return;
+    const old = entry.docs.get(id);
+    if (old) {
+      entry.bytes -= old.bytes;
+      this.bytes -= old.bytes;
+    }
+    if (doc === null) {
+      if (!old) return;
+      entry.docs.delete(id);
+      entry.sorted = entry.sorted?.filter((d) => d.id !== id) ?? null;
+      return;
+    }
+    const cached = { id, doc, bytes };
+    entry.docs.set(id, cached);
+    entry.bytes += bytes;
+    this.bytes += bytes;
+    if (old && entry.sorted) entry.sorted = entry.sorted.map((d) => (d.id === id ? cached : d));
+    else entry.sorted = null;
+    this.evict();
+  }
+
+  private evict(): void {
+    for (const [collection, entry] of this.entries) {
+      if (this.bytes <= this.maxBytes) return;
+      this.entries.delete(collection);
+      this.bytes -= entry.bytes;
+    }
+  }
+}
+
+function parsed(collection: string, row: StoredRow): WireDocument {
+  return { path: `${collection}/${row.id}`, data: JSON.parse(row.data) as WireMap, version: row.update_version };
+}
