@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
+import { signInAnonymously } from "../src/platform/cloud/auth";
 import { connectCloud } from "../src/platform/cloud/connect_cloud";
 import { getDocs, setDoc } from "../src/platform/cloud/documents";
 import { onSnapshot } from "../src/platform/cloud/on_snapshot";
@@ -19,12 +20,11 @@ await app.listen({ port: 0, host: "127.0.0.1" });
 const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
 const writer = connectCloud({ url });
-const signIn = await writer.connection.request<{ user: { uid: string }; token: string }>("POST", "/auth/anonymous", {});
-writer.connection.setSessionToken(signIn.token);
+const { user } = await signInAnonymously(writer.auth);
+const uid = user.uid;
 // A second device of the same user: its own connection and socket.
 const reader = connectCloud({ url });
-reader.connection.setSessionToken(signIn.token);
-const uid = signIn.user.uid;
+reader.connection.setSessionToken(writer.connection.sessionToken);
 
 function line(name: string, value: string, target: string, ok: boolean): void {
   console.log(`${name}: ${value} (target ${target}) ${ok ? "ok" : "MISSED"}`);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { signOut } from "../../src/platform/cloud/auth";
 import type { CloudError } from "../../src/platform/cloud/cloud_error";
 import { deleteDoc, getDoc, getDocs, setDoc, updateDoc } from "../../src/platform/cloud/documents";
 import { onSnapshot } from "../../src/platform/cloud/on_snapshot";
@@ -221,14 +222,14 @@ describe("listeners", () => {
     expect(snapshots.seen).toHaveLength(1);
   });
 
-  it("ends a listener with unauthenticated once the session is dropped", async () => {
+  it("ends a listener with unauthenticated after signing out", async () => {
     const other = await signedInClient(service.url);
     try {
       const errors = new Waiter<CloudError>();
       const snapshots = new Waiter<DocumentSnapshot>();
       onSnapshot(doc(other.db, "users", other.uid), snapshots.push, errors.push);
       await snapshots.next(() => true);
-      other.cloud.connection.setSessionToken(null);
+      await signOut(other.cloud.auth);
       expect((await errors.next(() => true)).code).toBe("unauthenticated");
     } finally {
       other.cloud.close();

@@ -1,6 +1,7 @@
 import { connectCloud } from "../../src/platform/cloud/connect_cloud";
 import type { Cloud } from "../../src/platform/cloud/connect_cloud";
 import type { CloudDatabase } from "../../src/platform/cloud/cloud_database";
+import { signInAnonymously } from "../../src/platform/cloud/auth";
 
 export interface TestClient {
   cloud: Cloud;
@@ -11,12 +12,7 @@ export interface TestClient {
 /** A real client of the service, signed in to a new anonymous account. */
 export async function signedInClient(url: string): Promise<TestClient> {
   const cloud = connectCloud({ url });
-  const { user, token } = await cloud.connection.request<{ user: { uid: string }; token: string }>(
-    "POST",
-    "/auth/anonymous",
-    {},
-  );
-  cloud.connection.setSessionToken(token);
+  const { user } = await signInAnonymously(cloud.auth);
   return { cloud, db: cloud.db, uid: user.uid };
 }
 
