@@ -123,7 +123,7 @@ export class AccountService {
   async signUp(rawEmail: unknown, rawPassword: unknown, ip: string): Promise<SignInResult> {
     const { email, key } = checkEmail(rawEmail);
     const password = checkNewPassword(rawPassword);
-    this.limit(ip, "signUpPerIp");
+    this.limit(ip, "signUpPerIp", { kind: "signUpPerAddress", key });
     if (this.rowByEmail(key)) throw emailInUse();
     const hash = await hashPassword(password, this.ctx.settings.scryptCost);
     const uid = newId();
@@ -156,7 +156,7 @@ export class AccountService {
     const password = checkNewPassword(rawPassword);
     const row = this.requireRow(uid);
     if (row.email !== null) throw new CloudError("failed-precondition", "This account already has an email address");
-    this.limit(ip, "signUpPerIp");
+    this.limit(ip, "signUpPerIp", { kind: "signUpPerAddress", key });
     if (this.rowByEmail(key)) throw emailInUse();
     const hash = await hashPassword(password, this.ctx.settings.scryptCost);
     const now = this.ctx.now();

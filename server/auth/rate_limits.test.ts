@@ -62,6 +62,7 @@ describe("rate limits", () => {
   it.each<[string, Partial<RateLimits>, (i: number) => Promise<unknown>]>([
     ["anonymous sign-ups per IP", { anonymousSignUpPerIp: twoPerTenMinutes }, () => signInAnonymously(client().auth)],
     ["sign-ups per IP", { signUpPerIp: twoPerTenMinutes }, (i) => createUserWithEmailAndPassword(client().auth, `u${i}@example.com`, "secret-1")],
+    ["sign-ups per address", { signUpPerAddress: twoPerTenMinutes }, () => createUserWithEmailAndPassword(client().auth, "same@example.com", "secret-1")],
     ["sign-ins per IP", { signInPerIp: twoPerTenMinutes }, (i) => signInWithEmailAndPassword(client().auth, `n${i}@example.com`, "secret-1")],
   ])("limits %s", async (_case, limits, attempt) => {
     await start(limits);

@@ -11,6 +11,7 @@ export interface RateLimits {
   signInPerAddress: RateLimit;
   signInPerIp: RateLimit;
   signUpPerIp: RateLimit;
+  signUpPerAddress: RateLimit;
   anonymousSignUpPerIp: RateLimit;
   mailPerAddress: RateLimit;
   mailPerIp: RateLimit;
@@ -23,6 +24,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerAddress: { max: 10, windowMs: 15 * MINUTE },
   signInPerIp: { max: 50, windowMs: 15 * MINUTE },
   signUpPerIp: { max: 20, windowMs: HOUR },
+  signUpPerAddress: { max: 5, windowMs: HOUR },
   anonymousSignUpPerIp: { max: 30, windowMs: HOUR },
   mailPerAddress: { max: 5, windowMs: HOUR },
   mailPerIp: { max: 20, windowMs: HOUR },

@@ -19,7 +19,7 @@ function linkMail(to: string, subject: string, lead: string, link: string, ignor
   const html =
     `<p>Hello,</p><p>${escapeHtml(lead)}</p><p><a href="${href}">${href}</a></p>` +
     `<p>${escapeHtml(ignoreLine)}</p><p>Thanks,<br>Your Dayloom team</p>`;
-  return { to, subject, text, html };
+  return { to, subject, text, html, link };
 }
 
 export function verificationMail(to: string, link: string, lifetimeHours: number): MailMessage {

@@ -15,6 +15,8 @@ describe("mailer", () => {
     const files = fs.readdirSync(dir);
     expect(files).toHaveLength(2);
     expect(files.every((name) => name.endsWith(".eml"))).toBe(true);
+    const raw = fs.readFileSync(path.join(dir, files[0]), "utf8");
+    expect(raw).toContain(`X-Dayloom-Link: ${link}\n`);
     // Bodies are quoted-printable: undo soft line breaks and escapes to read the text as a mail client does.
     const eml = fs
       .readFileSync(path.join(dir, files.sort()[0]), "utf8")

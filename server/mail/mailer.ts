@@ -9,6 +9,8 @@ export interface MailMessage {
   subject: string;
   text: string;
   html: string;
+  /** The one link the mail is about, if any. */
+  link?: string;
 }
 
 export interface Mailer {
@@ -37,7 +39,8 @@ class TransportMailer implements Mailer {
   ) {}
 
   async send(message: MailMessage): Promise<void> {
-    await this.transport.sendMail({ from: this.from, ...message });
+    const { link: _link, ...mail } = message;
+    await this.transport.sendMail({ from: this.from, ...mail });
   }
 }
 
@@ -51,7 +54,10 @@ class OutboxFolderMailer implements Mailer {
   ) {}
 
   async send(message: MailMessage): Promise<void> {
-    const info = await this.composer.sendMail({ from: this.from, ...message });
+    const { link, ...mail } = message;
+    // The body is quoted-printable; a raw header keeps the link readable for whoever opens the file as text.
+    const headers = link ? { "X-Dayloom-Link": { prepared: true, value: link } } : undefined;
+    const info = await this.composer.sendMail({ from: this.from, ...mail, headers });
     await fs.mkdir(this.dir, { recursive: true });
     const name = `${Date.now()}-${randomBytes(4).toString("hex")}.eml`;
     const tmp = path.join(this.dir, `.${name}.tmp`);
