@@ -19,6 +19,7 @@ const TEST_RATE_LIMITS: RateLimits = {
   signInPerAddress: UNREACHED_LIMIT,
   signInPerIp: UNREACHED_LIMIT,
   signUpPerIp: UNREACHED_LIMIT,
+  signUpPerAddress: UNREACHED_LIMIT,
   anonymousSignUpPerIp: UNREACHED_LIMIT,
   mailPerAddress: UNREACHED_LIMIT,
   mailPerIp: UNREACHED_LIMIT,
