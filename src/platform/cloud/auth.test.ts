@@ -221,6 +221,15 @@ describe("sign-out and the auth state", () => {
     expect(client(new WebStorageSessionStore(storage)).auth.currentUser).toBeNull();
   });
 
+  it.each(["{not json", "null", '{"token": 5}', '{"token": "t", "user": {"uid": 1}}'])(
+    "starts signed out when the stored session is unreadable: %s",
+    (stored) => {
+      const storage: KeyValueStorage = { getItem: () => stored, setItem: () => {}, removeItem: () => {} };
+      expect(new WebStorageSessionStore(storage).load()).toBeNull();
+      expect(client(new WebStorageSessionStore(storage)).auth.currentUser).toBeNull();
+    },
+  );
+
   it("signs out a stored session the service no longer accepts", async () => {
     const store = new MemorySessionStore();
     const first = client(store);
