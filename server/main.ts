@@ -1,3 +1,4 @@
+import { errorText } from "../src/platform/error_text";
 import { buildService } from "./app";
 import { readSettings, SettingsError } from "./settings";
 
@@ -12,8 +13,15 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const { app } = await buildService({ settings });
-  await app.listen({ port: settings.port, host: settings.host });
+  let app;
+  try {
+    ({ app } = await buildService({ settings }));
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    // A data folder that cannot be written, a newer database or a taken port: say which, without a stack.
+    console.error(`Dayloom cannot start: ${errorText(error)}`);
+    process.exit(1);
+  }
   console.log(`Dayloom is serving at http://${settings.host}:${settings.port} with data in ${settings.dataDir}`);
   const stop = (): void => {
     void app.close().then(() => process.exit(0));

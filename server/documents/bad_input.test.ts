@@ -56,6 +56,7 @@ describe("bad input gets a clear error and the service keeps serving", () => {
     ["a path that is not text", "/db/get", () => JSON.stringify({ path: 42 }), undefined, 400, /must be text/],
     ["an unknown filter operator", "/db/query", () => JSON.stringify({ query: { collection: `${own()}/tasks`, filters: [{ field: "a", op: "!=", value: 1 }] } }), undefined, 400, /operator/],
     ["a document over 1 MiB", "/db/commit", () => commit({ writes: [{ op: "set", path: `${own()}/tasks/big`, data: { text: "x".repeat(2 * 1024 * 1024) } }] }), undefined, 200, /at most 1048576 bytes/],
+    ["nesting a million levels deep", "/db/commit", () => `{"commits":[{"writes":[{"op":"set","path":"${own()}/tasks/deep","data":{"a":${"[".repeat(1e6)}${"]".repeat(1e6)}}}]}]}`, undefined, 200, /nested more than 64 levels/],
     ["a body over the request limit", "/db/commit", () => commit({ writes: [], pad: "x".repeat(5 * 1024 * 1024) }), undefined, 413, /larger than/],
   ])("%s", async (_name, path, body, contentType, status, message) => {
     const answer = await post(path, body(), contentType);

@@ -1,3 +1,4 @@
+import { errorText } from "../error_text";
 import { CloudError } from "./cloud_error";
 import type { CloudErrorCode } from "./cloud_error";
 import type { ClientMessage, ListenTarget, ServiceMessage, WireDocument, WireErrorBody } from "./wire_protocol";
@@ -35,6 +36,8 @@ interface ActiveListener {
 const OPEN = 1;
 const FIRST_RETRY_MS = 100;
 const MAX_RETRY_MS = 5000;
+/** In UTF-16 units; as UTF-8 it stays below the service's 2 MiB socket message limit. */
+const MAX_LISTEN_MESSAGE = 512 * 1024;
 
 async function defaultSocket(): Promise<SocketConstructor> {
   const global = (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
@@ -95,7 +98,7 @@ export class CloudConnection {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch (error) {
-      throw new CloudError("unavailable", `The service cannot be reached (${error instanceof Error ? error.message : String(error)})`);
+      throw new CloudError("unavailable", `The service cannot be reached (${errorText(error)})`);
     }
     let parsed: unknown;
     try {
@@ -116,6 +119,11 @@ export class CloudConnection {
   listen(target: ListenTarget, handlers: ListenHandlers): () => void {
     if (this.closed) {
       handlers.onError(new CloudError("unavailable", "The connection to the service was closed"));
+      return () => {};
+    }
+    // The service closes a socket on an oversized message, and re-sending it after every reconnect would loop.
+    if (JSON.stringify(target).length > MAX_LISTEN_MESSAGE) {
+      handlers.onError(new CloudError("invalid-argument", "This listener's query is too large to send"));
       return () => {};
     }
     const id = this.nextId++;
@@ -173,7 +181,7 @@ export class CloudConnection {
       (error: unknown) => {
         this.opening = false;
         for (const { handlers } of this.listeners.values()) {
-          handlers.onError(new CloudError("unavailable", `No WebSocket is available here (${String(error)})`));
+          handlers.onError(new CloudError("unavailable", `No WebSocket is available here (${errorText(error)})`));
         }
         this.listeners.clear();
       },
