@@ -1,20 +1,11 @@
-import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { checkCollectionPath, fieldPathParts } from "../../src/platform/cloud/paths";
 import type { FilterOp, WireDocument, WireFilter, WireQuery } from "../../src/platform/cloud/wire_protocol";
 import type { WireValue } from "../../src/platform/cloud/wire_values";
 import type { CachedDocument } from "./collection_cache";
-import { checkWireValue, compareStrings, compareValues, getField, kindOf } from "./values";
+import { checkWireValue, compareStrings, compareValues, getField, invalid, isObject, kindOf } from "./values";
 
 const OPS: ReadonlySet<string> = new Set<FilterOp>(["==", "<", "<=", ">", ">="]);
 export const MAX_QUERY_LIMIT = 10_000;
-
-function invalid(message: string): CloudError {
-  return new CloudError("invalid-argument", message);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 function cursor(raw: unknown, name: string): { value: WireValue } | null {
   if (raw === null || raw === undefined) return null;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { CloudError, isCloudError } from "../../src/platform/cloud/cloud_error";
+import { isCloudError } from "../../src/platform/cloud/cloud_error";
 import { checkDocumentPath } from "../../src/platform/cloud/paths";
 import type { CommitResult, WireErrorBody, WirePrecondition, WireWrite } from "../../src/platform/cloud/wire_protocol";
 import type { WireMap, WireValue } from "../../src/platform/cloud/wire_values";
@@ -7,16 +7,9 @@ import type { ServiceContext } from "../service_context";
 import { checkRead, checkWrite, requestUid } from "./access";
 import { ListenerHub } from "./listeners";
 import { parseQuery } from "./query";
+import { invalid, isObject } from "./values";
 
 export const MAX_COMMITS_PER_REQUEST = 500;
-
-function invalid(message: string): CloudError {
-  return new CloudError("invalid-argument", message);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 function body(raw: unknown): Record<string, unknown> {
   if (!isObject(raw)) throw invalid("The request body must be a JSON object");

@@ -6,7 +6,7 @@ import type { WireMap } from "../../src/platform/cloud/wire_values";
 import { CollectionCache } from "./collection_cache";
 import type { StoredRow } from "./collection_cache";
 import { runQuery } from "./query";
-import { checkDocumentSize, checkWireMap, checkWireValue, setField } from "./values";
+import { checkDocumentSize, checkWireMap, checkWireValue, invalid, setField } from "./values";
 
 /** What one commit changed: the new state of every document it touched (null when deleted). */
 export interface CommitChange {
@@ -26,10 +26,6 @@ interface DocRow {
 function splitPath(path: string): [collection: string, id: string] {
   const cut = path.lastIndexOf("/");
   return cut < 0 ? ["", path] : [path.slice(0, cut), path.slice(cut + 1)];
-}
-
-function invalid(message: string): CloudError {
-  return new CloudError("invalid-argument", message);
 }
 
 export const MAX_WRITES_PER_COMMIT = 500;

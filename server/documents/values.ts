@@ -5,8 +5,13 @@ import type { WireMap, WireValue } from "../../src/platform/cloud/wire_values";
 
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
-function invalid(message: string): CloudError {
+export function invalid(message: string): CloudError {
   return new CloudError("invalid-argument", message);
+}
+
+/** A JSON object, as opposed to null, a list or a plain value. */
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function isMap(value: WireValue | undefined): value is WireMap {
