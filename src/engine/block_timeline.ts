@@ -6,22 +6,29 @@ import type { TimeOfDay } from "../model/time_of_day";
 import {
   clampDateTime,
   dateTimeRoundedToMinute,
+  durationRoundedToMinute,
   maxDateTime,
   normaliseDate,
   normalizeDateTimeToMinute,
   timeOfDayToDateTime,
 } from "../model/date_utils";
 import { normaliseTaskStartTimes } from "./ordering";
-import { TaskBlock } from "./task_block";
+import { TaskBlock, rememberEndTime, unroundedRowLength } from "./task_block";
+
+let lastTruncated: { from: DateTime; to: DateTime } | null = null;
+
+/**
+ * `normalizeDateTimeToMinute` without rebuilding a local value already on a whole minute, or the
+ * same value again (a day's open rows all start from one "now"); date-times are immutable.
+ */
+export function truncateToMinute(t: DateTime): DateTime {
+  if (!t.isUtc && t.second === 0 && t.millisecond === 0 && t.microsecond === 0) return t;
+  if (lastTruncated === null || lastTruncated.from !== t) lastTruncated = { from: t, to: normalizeDateTimeToMinute(t) };
+  return lastTruncated.to;
+}
 
 function spentOf(task: TaskState | null): Duration {
   return task === null ? 0 : (getPlannedDuration(task).spent ?? 0);
-}
-
-/** Unrounded length: the running task counts its spent time too, a done task what it really took. */
-function rawLength(task: TaskState, isFirstIncomplete: boolean): Duration {
-  if (isFirstIncomplete) return task.remainingPlusSpentDuration;
-  return task.isDone ? task.elapsedDuration : task.relevantDuration;
 }
 
 /** Task id → the latest start at which it and the unpinned tasks after it still end by the next pinned start. */
@@ -29,6 +36,14 @@ export function getMaxStartTimeMap(
   tasks: readonly TaskState[],
   firstIncompleteTask: TaskState | null,
 ): Map<string, DateTime> {
+  const firstId = firstIncompleteTask?.timestamp;
+  return latestStarts(
+    tasks,
+    tasks.map((task) => unroundedRowLength(task.timestamp === firstId, task)),
+  );
+}
+
+function latestStarts(tasks: readonly TaskState[], rawLengths: readonly Duration[]): Map<string, DateTime> {
   const map = new Map<string, DateTime>();
   let nextPinnedStart: DateTime | null = null;
   let sum = 0;
@@ -39,7 +54,7 @@ export function getMaxStartTimeMap(
       nextPinnedStart = task.startTime;
       sum = 0;
     } else if (nextPinnedStart !== null) {
-      sum += rawLength(task, task.timestamp === firstIncompleteTask?.timestamp);
+      sum += rawLengths[i];
       map.set(task.timestamp, nextPinnedStart.subtract(sum));
     }
   }
@@ -103,7 +118,7 @@ export function calculateTaskBlockStartTime(inputs: BlockStartInputs): DateTime 
   } else {
     candidate = reference;
   }
-  const clamped = clampDateTime(normalizeDateTimeToMinute(candidate), previousEnd, latestStart);
+  const clamped = clampDateTime(truncateToMinute(candidate), previousEnd, latestStart);
   // Where the two bounds conflict, never start before the previous row ends.
   return previousEnd !== null && clamped.isBefore(previousEnd) ? previousEnd : clamped;
 }
@@ -120,7 +135,9 @@ export function convertTasksToTaskBlocks(
   const now = clock.now();
   const normalised = normaliseTaskStartTimes(tasks, day);
   const firstIncomplete = normalised.find((task) => !task.isDone) ?? null;
-  const latestStarts = getMaxStartTimeMap(normalised, firstIncomplete);
+  // Each task's length is read once: the record's duration getters parse its data on every call.
+  const rawLengths = normalised.map((task) => unroundedRowLength(task === firstIncomplete, task));
+  const latestStartById = latestStarts(normalised, rawLengths);
   const nextPinnedStarts = getNextPinnedTaskStartTimeMap(normalised);
   const isToday = day.equals(normaliseDate(now));
   const dayStart = timeOfDayToDateTime(day, startOfDay);
@@ -134,12 +151,12 @@ export function convertTasksToTaskBlocks(
 
   const rows: TaskBlock[] = [];
   let latestPinnedEnd: DateTime | null = null;
-  let previous: TaskBlock | null = null;
-  for (const task of normalised) {
+  let previous: { task: TaskState; end: DateTime } | null = null;
+  normalised.forEach((task, i) => {
     const isFirstIncompleteTask = task === firstIncomplete;
     // An open task is not pushed behind done work.
-    const previousEnd = previous !== null && !(previous.task.isDone && !task.isDone) ? previous.endTime : null;
-    const latestStart = latestStarts.get(task.timestamp) ?? null;
+    const previousEnd = previous !== null && !(previous.task.isDone && !task.isDone) ? previous.end : null;
+    const latestStart = latestStartById.get(task.timestamp) ?? null;
     const start = calculateTaskBlockStartTime({
       task,
       isFirstIncompleteTask,
@@ -151,7 +168,7 @@ export function convertTasksToTaskBlocks(
       now,
       stopwatchStartTime,
     });
-    const end = TaskBlock.getEndTime(isFirstIncompleteTask, start, task);
+    const end = start.add(durationRoundedToMinute(rawLengths[i]));
     const nextPinnedStart = nextPinnedStarts.get(task.timestamp) ?? null;
     const isPinned = task.startTime !== null;
     const row = new TaskBlock({
@@ -169,9 +186,10 @@ export function convertTasksToTaskBlocks(
       isCurrentBlock: !start.isAfter(now) && end.isAfter(now),
       isEditing: editingTaskId !== null && editingTaskId === task.timestamp,
     });
+    rememberEndTime(row, end);
     rows.push(row);
     if (isPinned) latestPinnedEnd = latestPinnedEnd === null ? end : maxDateTime(latestPinnedEnd, end);
-    previous = row;
-  }
+    previous = { task, end };
+  });
   return rows;
 }

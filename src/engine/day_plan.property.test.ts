@@ -9,6 +9,7 @@ import { isDateTimeLessThanOrEqualTo } from "../model/date_utils";
 import { distributeTasks, getBucketsInfo } from "./buckets";
 import { smartInsertTask } from "./smart_insert";
 import { convertTasksToTaskBlocks } from "./block_timeline";
+import { TaskBlock } from "./task_block";
 import { DAY, at, task } from "./task_fixtures";
 
 afterEach(() => {
@@ -157,6 +158,7 @@ describe("block timeline over random days", () => {
           const followsDone = previous !== undefined && previous.task.isDone && !row.task.isDone;
           expect(row.previousBlockEndTime === null).toBe(previous === undefined || followsDone);
           expect(row.isCurrentBlock).toBe(!row.startTime.isAfter(now) && row.endTime.isAfter(now));
+          expect(row.endTime).toEqual(TaskBlock.getEndTime(row.isFirstIncompleteTask, row.startTime, row.task));
         });
       }),
       { numRuns: 300 },

@@ -10,7 +10,7 @@ import {
   normaliseDate,
   normalizeDateTimeToMinute,
 } from "../model/date_utils";
-import { convertTasksToTaskBlocks } from "./block_timeline";
+import { convertTasksToTaskBlocks, truncateToMinute } from "./block_timeline";
 import {
   END_OF_DAY_BLOCK_ID,
   INSERT_BLOCK_ID,
@@ -37,14 +37,15 @@ export function addFreeBlocks(
   const isToday = normaliseDate(day).equals(normaliseDate(now));
   const out: TaskBlock[] = [];
   let noOpenRowYet = true;
-  let lastTaskRow: TaskBlock | null = null;
+  // The end of the last task row, worked out once per row since it reads the task's durations.
+  let lastTaskEnd: DateTime | null = null;
   rows.forEach((row, i) => {
-    const gapStart = normalizeDateTimeToMinute(lastTaskRow === null ? effectiveTime : lastTaskRow.endTime);
+    const gapStart = truncateToMinute(lastTaskEnd ?? effectiveTime);
     const isFirstOpenRow = !row.task.isDone && noOpenRowYet;
     const skip =
       isInsertRow(rows[i - 1]) ||
       row.isMeta ||
-      (!isFirstOpenRow && !normalizeDateTimeToMinute(row.startTime).isAfter(gapStart));
+      (!isFirstOpenRow && !truncateToMinute(row.startTime).isAfter(gapStart));
     if (skip) {
       out.push(row);
     } else {
@@ -74,11 +75,11 @@ export function addFreeBlocks(
       out.push(row.copyWith({ showTopInsertButton: !isLong }));
     }
     if (!row.task.isDone) noOpenRowYet = false;
-    if (!row.isMeta) lastTaskRow = row;
+    if (!row.isMeta) lastTaskEnd = row.endTime;
   });
   if (isInsertRow(out[out.length - 1])) return out;
 
-  const lastEnd = lastTaskRow === null ? day : (lastTaskRow as TaskBlock).endTime;
+  const lastEnd = lastTaskEnd ?? day;
   const remaining = endOfDay.difference(lastEnd);
   const endTask = TaskState.initial({
     name: friendlyDurationString(remaining),

@@ -73,6 +73,21 @@ export interface TaskCalendarEvent {
   readonly isOriginalDragTile: boolean;
 }
 
+// A row is immutable and its end is read again and again by the display rows, while each read of
+// a task's durations parses its data; so each row's end is worked out once, kept outside the row.
+const knownEndTimes = new WeakMap<TaskBlock, DateTime>();
+
+/** Records the end the timeline already computed for a row it just built. */
+export function rememberEndTime(block: TaskBlock, end: DateTime): void {
+  knownEndTimes.set(block, end);
+}
+
+/** A row's length before rounding to the minute. */
+export function unroundedRowLength(isFirstIncompleteTask: boolean, task: TaskState): Duration {
+  if (isFirstIncompleteTask) return task.remainingPlusSpentDuration;
+  return task.isDone ? task.elapsedDuration : task.relevantDuration;
+}
+
 /** One row of a day's timeline: a task with its computed start, or a free-time, end-of-day, insert or marker row. */
 export class TaskBlock {
   readonly task: TaskState;
@@ -145,16 +160,16 @@ export class TaskBlock {
 
   /** The end of a row: the running task counts its spent time too; a done task what it really took. */
   static getEndTime(isFirstIncompleteTask: boolean, startTime: DateTime, task: TaskState): DateTime {
-    const length = isFirstIncompleteTask
-      ? task.remainingPlusSpentDuration
-      : task.isDone
-        ? task.elapsedDuration
-        : task.relevantDuration;
-    return startTime.add(durationRoundedToMinute(length));
+    return startTime.add(durationRoundedToMinute(unroundedRowLength(isFirstIncompleteTask, task)));
   }
 
   get endTime(): DateTime {
-    return TaskBlock.getEndTime(this.isFirstIncompleteTask, this.startTime, this.task);
+    let end = knownEndTimes.get(this);
+    if (end === undefined) {
+      end = TaskBlock.getEndTime(this.isFirstIncompleteTask, this.startTime, this.task);
+      knownEndTimes.set(this, end);
+    }
+    return end;
   }
 
   /** The row's end, cut off where the next pinned task starts. */
