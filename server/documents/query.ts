@@ -90,19 +90,15 @@ export function runQuery(docs: readonly CachedDocument[], query: WireQuery): Wir
     hits.push({ id, doc, key });
   }
 
+  // Cursors test each key on its own, so they go before the sort, which then has less to order.
   const sign = query.orderBy?.direction === "desc" ? -1 : 1;
-  if (orderParts) hits.sort((a, b) => sign * (compareValues(a.key, b.key) || compareStrings(a.id, b.id)));
-  else if (sign < 0) hits.reverse();
-
-  let selected = hits;
-  if (query.startAt) {
-    const start = query.startAt.value;
-    selected = selected.filter((h) => sign * compareValues(h.key, start) >= 0);
-  }
-  if (query.endAt) {
-    const end = query.endAt.value;
-    selected = selected.filter((h) => sign * compareValues(h.key, end) <= 0);
-  }
+  const start = query.startAt?.value;
+  const end = query.endAt?.value;
+  let selected = hits.filter(
+    (h) => (start === undefined || sign * compareValues(h.key, start) >= 0) && (end === undefined || sign * compareValues(h.key, end) <= 0),
+  );
+  if (orderParts) selected.sort((a, b) => sign * (compareValues(a.key, b.key) || compareStrings(a.id, b.id)));
+  else if (sign < 0) selected.reverse();
   if (query.limit !== null) selected = selected.slice(0, query.limit);
   return selected.map((h) => h.doc);
 }
