@@ -133,6 +133,13 @@ describe("addInsertTask", () => {
     expect(addInsertTask(rows, null, form)).toEqual(rows);
   });
 
+  it("starts the insert row now on an empty list", () => {
+    useFakeClock(at(8, 12, 33));
+    const out = addInsertTask([], 0, form);
+    expect(out).toHaveLength(1);
+    expect(out[0].startTime).toEqual(at(8, 12));
+  });
+
   it.each([
     { index: 0, at: 0, start: at(8, 12) },
     { index: 1, at: 1, start: at(9, 30) },
@@ -239,6 +246,10 @@ describe("inboxBlocks", () => {
     expect(ids(out.map((r) => r.task))).toEqual(["a", EXITED_INBOX_DIVIDER_ID, "gone"]);
     expect(out[2].isEditing).toBe(true);
     expect(inboxBlocks({ ...base, inboxTasks: [inboxTask("a")], exitedTasks: [] })).toHaveLength(1);
+  });
+
+  it("gives an empty inbox no rows", () => {
+    expect(inboxBlocks({ ...base, inboxTasks: [], exitedTasks: [] })).toEqual([]);
   });
 
   it("adds the form's row for an inbox task", () => {

@@ -97,8 +97,14 @@ describe("getTaskReorderingData", () => {
     expect(dataFor(tasks, "u", at(11), maximumDuration).fits).toBe(fits);
   });
 
-  it("refuses a task that is not an unpinned task of the list", () => {
-    const tasks = [task("p", 30, { start: at(9) })];
-    expect(() => dataFor(tasks, "p", at(11))).toThrow("not an unpinned task of the list");
+  it.each([
+    { name: "an empty list", tasks: [] },
+    { name: "a pinned task", tasks: [task("u", 30, { start: at(9) }), task("a", 30)] },
+  ])("offers no move for a task that is not an unpinned task of the list: $name", ({ tasks }) => {
+    const own = task("u", 30, { start: at(9) });
+    const block = TaskBlock.initial(own, { startTime: at(9) }).copyWith({ maximumDuration: mins(10) });
+    const data = getTaskReorderingData(tasks, block, at(11));
+    expect(data).toMatchObject({ fits: false, earlierBucket: null, appendToLaterBucket: false });
+    expect(data.laterBucket.startTask).toBeNull();
   });
 });

@@ -31,8 +31,6 @@ export function getTaskReorderingData(
   const isToday = normaliseDate(task.date).equals(normaliseDate(clock.now()));
   const fits = block.maximumDuration === null || block.maximumDuration >= length;
   const ownIndex = initialBucketIndexes.get(task.timestamp);
-  if (ownIndex === undefined) throw new Error(`Task ${task.timestamp} is not an unpinned task of the list`);
-  const own = buckets[ownIndex];
   const result = (earlierBucket: Bucket | null, laterBucket: Bucket, appendToLaterBucket: boolean) => ({
     fits,
     tasks,
@@ -41,6 +39,10 @@ export function getTaskReorderingData(
     laterBucket,
     appendToLaterBucket,
   });
+  // A task that is not an unpinned task of the list (an empty list, say) has no gap to leave:
+  // the first gap has no start task, so no move is offered.
+  if (ownIndex === undefined) return result(null, buckets[0], false);
+  const own = buckets[ownIndex];
   if (own.capacity === null || own.takenCapacity <= own.capacity) return result(null, own, false);
 
   let earlier: Bucket | null = null;
