@@ -1,4 +1,3 @@
-import "./date_time_test_equality";
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../platform/date_time";
 import {

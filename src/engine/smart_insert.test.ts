@@ -1,4 +1,3 @@
-import "./date_time_test_equality";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { useFakeClock, useSystemClock } from "../platform/clock";
 import { DateTime } from "../platform/date_time";

@@ -1,4 +1,4 @@
-import { RRule, Weekday } from "rrule";
+import { RRule, Weekday } from "./rrule_library";
 import { DateTime, FormatException } from "../platform/date_time";
 import { FREQUENCY_WORDS, Frequency } from "./frequency";
 

@@ -80,7 +80,8 @@ export class DateTime {
   readonly isUtc: boolean;
   private readonly _ms: number;
   private readonly _us: number;
-  private _fields: Fields | null = null;
+  // An ECMAScript private field, so structural equality in tests sees only the instant and the flag.
+  #fields: Fields | null = null;
 
   private constructor(ms: number, us: number, isUtc: boolean) {
     if (!Number.isFinite(ms) || Math.abs(ms) > MAX_MILLISECONDS || (Math.abs(ms) === MAX_MILLISECONDS && us !== 0)) {
@@ -193,9 +194,9 @@ export class DateTime {
   }
 
   private get _f(): Fields {
-    if (this._fields === null) {
+    if (this.#fields === null) {
       const d = new globalThis.Date(this._ms);
-      this._fields = this.isUtc
+      this.#fields = this.isUtc
         ? {
             year: d.getUTCFullYear(),
             month: d.getUTCMonth() + 1,
@@ -217,7 +218,7 @@ export class DateTime {
             weekday: d.getDay() || 7,
           };
     }
-    return this._fields;
+    return this.#fields;
   }
 
   get year(): number {
