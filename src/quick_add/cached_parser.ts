@@ -179,7 +179,7 @@ class CachedParse {
 
   run(): SpansData<CachedParsedData> {
     const { now, isTwentyFourHourTime } = this.clock;
-    const tracker = new ReachTracker();
+    const tracker = new ReachTracker(this.clock.today);
     let ctx = ParseContext.start(this.text, { date: this.parser.date, now, isTwentyFourHourTime, tracker });
     const replay = this.replayTable();
     for (;;) {

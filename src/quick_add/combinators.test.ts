@@ -13,20 +13,20 @@ import {
   letterStringParser,
   nonWhiteSpaceParser,
 } from "./combinators";
-import { ParseResult, ParsingException } from "./parse_context";
-import type { ParseContext } from "./parse_context";
+import { ParsingException } from "./parse_context";
+import type { Outcome, ParseContext } from "./parse_context";
 import { contextOf, read } from "./test_support";
 import { weekDayParser } from "./word_parsers";
 
 /** Reads "ab" then fails on the third character: a failure that got somewhere. */
 class FailsAfterTwo extends Parser<string> {
-  override parse(ctx: ParseContext): ParseResult<string> {
-    throw new ParsingException(ctx.advance(2));
+  override attempt(ctx: ParseContext): Outcome<string> {
+    return new ParsingException(ctx.advance(2));
   }
 }
 
 class Throws extends Parser<string> {
-  override parse(): ParseResult<string> {
+  override attempt(): Outcome<string> {
     throw new TypeError("boom");
   }
 }

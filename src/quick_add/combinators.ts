@@ -1,13 +1,22 @@
-import { ParseContext, ParseResult, ParsingException, furthestOf } from "./parse_context";
+import { ParseContext, ParseResult, ParsingException, failed, furthestOf } from "./parse_context";
+import type { Outcome } from "./parse_context";
 
 export abstract class Parser<T> {
+  /** Reads a prefix of the remaining text; returns the failure instead of throwing it. */
+  abstract attempt(ctx: ParseContext): Outcome<T>;
+
   /** Reads a prefix of the remaining text; throws `ParsingException` when it does not match. */
-  abstract parse(ctx: ParseContext): ParseResult<T>;
+  parse(ctx: ParseContext): ParseResult<T> {
+    const outcome = this.attempt(ctx);
+    if (failed(outcome)) throw outcome;
+    return outcome;
+  }
 
   /** Never throws: any failure gives a null value at the given context. */
   parseOptional(ctx: ParseContext): ParseResult<T | null> {
     try {
-      return this.parse(ctx);
+      const outcome = this.attempt(ctx);
+      return failed(outcome) ? new ParseResult<T | null>(null, ctx, ctx) : outcome;
     } catch {
       return new ParseResult<T | null>(null, ctx, ctx);
     }
@@ -15,18 +24,22 @@ export abstract class Parser<T> {
 
   /** Like `parseOptional`, but keeps how far the failed attempt got; only `ParsingException` is caught. */
   partialParseOptional(ctx: ParseContext, largestPartialCtx?: ParseContext): ParseResult<T | null> {
+    let outcome: Outcome<T>;
     try {
-      const result = this.parse(ctx);
-      if (largestPartialCtx !== undefined && largestPartialCtx.index >= result.largestPartialContext.index) {
-        return result.withLargestPartialContext(largestPartialCtx);
-      }
-      return result;
+      outcome = this.attempt(ctx);
     } catch (error) {
       if (!(error instanceof ParsingException)) throw error;
+      outcome = error;
+    }
+    if (failed(outcome)) {
       const largest =
-        largestPartialCtx !== undefined && largestPartialCtx.index >= error.context.index ? largestPartialCtx : error.context;
+        largestPartialCtx !== undefined && largestPartialCtx.index >= outcome.context.index ? largestPartialCtx : outcome.context;
       return new ParseResult<T | null>(null, ctx, largest);
     }
+    if (largestPartialCtx !== undefined && largestPartialCtx.index >= outcome.largestPartialContext.index) {
+      return outcome.withLargestPartialContext(largestPartialCtx);
+    }
+    return outcome;
   }
 }
 
@@ -39,12 +52,12 @@ export class RegExpParser extends Parser<string> {
     this.sticky = new RegExp(source, "y");
   }
 
-  override parse(ctx: ParseContext): ParseResult<string> {
+  override attempt(ctx: ParseContext): Outcome<string> {
     this.sticky.lastIndex = ctx.index;
     const match = this.sticky.exec(ctx.input);
     if (match === null) {
       ctx.reached(ctx.index);
-      throw new ParsingException(ctx);
+      return new ParsingException(ctx);
     }
     const end = ctx.index + match[0].length;
     ctx.reached(end);
@@ -71,7 +84,7 @@ export class StringParser extends Parser<string> {
     this.lowered = words.map((word) => word.toLowerCase());
   }
 
-  override parse(ctx: ParseContext): ParseResult<string> {
+  override attempt(ctx: ParseContext): Outcome<string> {
     const input = ctx.input;
     const start = ctx.index;
     let furthest = start;
@@ -85,7 +98,7 @@ export class StringParser extends Parser<string> {
       if (start + k > furthest) furthest = start + k;
     }
     ctx.reached(furthest);
-    throw new ParsingException(ctx);
+    return new ParsingException(ctx);
   }
 }
 
@@ -95,11 +108,12 @@ export class OptionalParser<T> extends Parser<T | null> {
     super();
   }
 
-  override parse(ctx: ParseContext): ParseResult<T | null> {
+  override attempt(ctx: ParseContext): Outcome<T | null> {
     const inner = this.parsers[0];
     if (inner === undefined) return new ParseResult<T | null>(null, ctx);
     try {
-      return inner.parse(ctx);
+      const outcome = inner.attempt(ctx);
+      return failed(outcome) ? new ParseResult<T | null>(null, outcome.context) : outcome;
     } catch (error) {
       if (error instanceof ParsingException) return new ParseResult<T | null>(null, error.context);
       return new ParseResult<T | null>(null, ctx);
@@ -113,13 +127,8 @@ export class HasParser extends Parser<boolean> {
     super();
   }
 
-  override parse(ctx: ParseContext): ParseResult<boolean> {
-    try {
-      this.inner.parse(ctx);
-      return new ParseResult(true, ctx);
-    } catch {
-      return new ParseResult(false, ctx);
-    }
+  override attempt(ctx: ParseContext): Outcome<boolean> {
+    return new ParseResult(this.inner.parseOptional(ctx).value !== null, ctx);
   }
 }
 
@@ -135,7 +144,7 @@ export class AnyParser<T> extends Parser<T> {
     super();
   }
 
-  override parse(ctx: ParseContext): ParseResult<T> {
+  override attempt(ctx: ParseContext): Outcome<T> {
     let furthest = ctx;
     let winner: ParseResult<T> | null = null;
     for (const parser of this.parsers) {
@@ -143,12 +152,12 @@ export class AnyParser<T> extends Parser<T> {
       furthest = furthestOf(furthest, result.largestPartialContext);
       if (winner === null && result.value !== null) winner = result as ParseResult<T>;
     }
-    if (winner === null) throw new ParsingException(furthest);
+    if (winner === null) return new ParsingException(furthest);
     return winner.withLargestPartialContext(furthest);
   }
 }
 
-export type ParseFn<T> = (ctx: ParseContext) => ParseResult<T>;
+export type ParseFn<T> = (ctx: ParseContext) => Outcome<T>;
 
 /** Alternatives given as functions; any exception of one counts as no match. */
 export class AnyParserFn<T> extends Parser<T> {
@@ -159,19 +168,25 @@ export class AnyParserFn<T> extends Parser<T> {
     super();
   }
 
-  override parse(ctx: ParseContext): ParseResult<T> {
+  override attempt(ctx: ParseContext): Outcome<T> {
     let furthest = ctx;
     let winner: ParseResult<T> | null = null;
     for (const fn of this.fns) {
+      let outcome: Outcome<T>;
       try {
-        const result = fn(ctx);
-        furthest = furthestOf(furthest, result.largestPartialContext);
-        if (winner === null) winner = result;
+        outcome = fn(ctx);
       } catch (error) {
         if (error instanceof ParsingException) furthest = furthestOf(furthest, error.context);
+        continue;
+      }
+      if (failed(outcome)) {
+        furthest = furthestOf(furthest, outcome.context);
+      } else {
+        furthest = furthestOf(furthest, outcome.largestPartialContext);
+        if (winner === null) winner = outcome;
       }
     }
-    if (winner === null) throw new ParsingException(furthest);
+    if (winner === null) return new ParsingException(furthest);
     return winner.withLargestPartialContext(furthest);
   }
 }
@@ -182,11 +197,12 @@ export class AllStringParser extends Parser<string> {
     super();
   }
 
-  override parse(ctx: ParseContext): ParseResult<string> {
+  override attempt(ctx: ParseContext): Outcome<string> {
     let value = "";
     let at = ctx;
     for (const parser of this.parsers) {
-      const result = parser.parse(at);
+      const result = parser.attempt(at);
+      if (failed(result)) return result;
       value += result.value ?? "";
       at = result.context;
     }
@@ -203,8 +219,9 @@ export class WithOptionalEndingParser extends Parser<string> {
     super();
   }
 
-  override parse(ctx: ParseContext): ParseResult<string> {
-    const words = this.words.parse(ctx);
+  override attempt(ctx: ParseContext): Outcome<string> {
+    const words = this.words.attempt(ctx);
+    if (failed(words)) return words;
     const ending = this.ending.parseOptional(words.context);
     return new ParseResult(words.value, ending.value === null ? words.context : ending.context);
   }
@@ -216,7 +233,7 @@ const theWord = new StringParser(["the"]);
 
 /** The separator between list items: an optional ",", "and"/"&" and "the". It never fails. */
 class _AndParser extends Parser<string> {
-  override parse(ctx: ParseContext): ParseResult<string> {
+  override attempt(ctx: ParseContext): Outcome<string> {
     let value = "";
     const comma = commaWord.parseOptional(ctx);
     if (comma.value !== null) value += comma.value;
@@ -246,8 +263,9 @@ export class MultiConjunctionsParser<T> extends Parser<T[]> {
     super();
   }
 
-  override parse(ctx: ParseContext): ParseResult<T[]> {
-    const first = this.item.parse(ctx);
+  override attempt(ctx: ParseContext): Outcome<T[]> {
+    const first = this.item.attempt(ctx);
+    if (failed(first)) return first;
     const values: T[] = [first.value];
     let end = first.context;
     for (;;) {
@@ -272,12 +290,13 @@ export class IntDigitsParser extends Parser<number> {
     super();
   }
 
-  override parse(ctx: ParseContext): ParseResult<number> {
-    const digits = digitsPattern.parse(ctx);
-    if (digits.value.length > 18 && BigInt(digits.value) > MAX_INT64) throw new ParsingException(digits.context);
+  override attempt(ctx: ParseContext): Outcome<number> {
+    const digits = digitsPattern.attempt(ctx);
+    if (failed(digits)) return digits;
+    if (digits.value.length > 18 && BigInt(digits.value) > MAX_INT64) return new ParsingException(digits.context);
     const value = Number(digits.value);
     if ((this.min !== undefined && value < this.min) || (this.max !== undefined && value > this.max)) {
-      throw new ParsingException(digits.context);
+      return new ParsingException(digits.context);
     }
     return new ParseResult(value, digits.context);
   }
@@ -292,9 +311,9 @@ export class IntMaxNDigitsParser extends Parser<number> {
     this.pattern = new RegExpParser(`\\d{1,${n}}`);
   }
 
-  override parse(ctx: ParseContext): ParseResult<number> {
-    const digits = this.pattern.parse(ctx);
-    return new ParseResult(Number(digits.value), digits.context);
+  override attempt(ctx: ParseContext): Outcome<number> {
+    const digits = this.pattern.attempt(ctx);
+    return failed(digits) ? digits : new ParseResult(Number(digits.value), digits.context);
   }
 }
 
@@ -304,12 +323,12 @@ export class IntNDigitsParser extends Parser<number> {
     super();
   }
 
-  override parse(ctx: ParseContext): ParseResult<number> {
+  override attempt(ctx: ParseContext): Outcome<number> {
     const input = ctx.input;
     let k = 0;
     while (k < this.n && ctx.index + k < input.length && isDigitCode(input.charCodeAt(ctx.index + k))) k++;
     ctx.reached(ctx.index + k);
-    if (k < this.n) throw new ParsingException(ctx);
+    if (k < this.n) return new ParsingException(ctx);
     return new ParseResult(Number(input.slice(ctx.index, ctx.index + k)), ctx.at(ctx.index + k));
   }
 }
@@ -330,10 +349,11 @@ class NumberWithUnitParser extends Parser<number> {
     super();
   }
 
-  override parse(ctx: ParseContext): ParseResult<number> {
-    const number = this.number.parse(ctx);
-    const unit = this.units.parse(number.context.trimStart());
-    return new ParseResult(number.value, unit.context);
+  override attempt(ctx: ParseContext): Outcome<number> {
+    const number = this.number.attempt(ctx);
+    if (failed(number)) return number;
+    const unit = this.units.attempt(number.context.trimStart());
+    return failed(unit) ? unit : new ParseResult(number.value, unit.context);
   }
 }
 

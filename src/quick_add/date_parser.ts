@@ -12,8 +12,8 @@ import {
   letterStringParser,
   whiteSpaceOptional,
 } from "./combinators";
-import { ParseResult, ParsingException } from "./parse_context";
-import type { ParseContext } from "./parse_context";
+import { ParseResult, ParsingException, failed } from "./parse_context";
+import type { Outcome, ParseContext } from "./parse_context";
 import { periodWords } from "./recurring_period_words";
 import {
   monthParser,
@@ -52,6 +52,7 @@ const dayWord = new StringParser(["day"]);
 const laterWord = new StringParser(["later"]);
 const fromNowWords = new AllStringParser([new StringParser(["from"]), whiteSpaceOptional, new StringParser(["now"])]);
 const commaWord = new StringParser([","]);
+const COMMON = "None of the parsers fns matched the input.";
 
 /** A count of periods from today: "in 3 days", "next week", "2 months from now", "the day". */
 export class InIntPeriodParser extends Parser<CalendarDate> {
@@ -65,10 +66,12 @@ export class InIntPeriodParser extends Parser<CalendarDate> {
   }
 
   /** The typed count n, with the context after the optional "later" and "from now". */
-  parseCount(ctx: ParseContext): ParseResult<number> {
+  attemptCount(ctx: ParseContext): Outcome<number> {
     const inResult = inWord.parseOptional(ctx);
-    const count = positionalParser.parse(inResult.context.trimStart());
-    const words = periodWords(this.period).periods.parse(count.context.trimStart());
+    const count = positionalParser.attempt(inResult.context.trimStart());
+    if (failed(count)) return count;
+    const words = periodWords(this.period).periods.attempt(count.context.trimStart());
+    if (failed(words)) return words;
     const later = laterWord.partialParseOptional(words.context.trimStart());
     const afterLater = later.value !== null ? later.context : words.context;
     const fromNow = fromNowWords.partialParseOptional(afterLater.trimStart(), later.largestPartialContext);
@@ -76,49 +79,47 @@ export class InIntPeriodParser extends Parser<CalendarDate> {
     return new ParseResult(count.value, end, fromNow.largestPartialContext);
   }
 
-  override parse(ctx: ParseContext): ParseResult<CalendarDate> {
-    const count = this.parseCount(ctx);
-    return new ParseResult(CalendarDate.fromNow(this.period, count.value), count.context, count.largestPartialContext);
+  override attempt(ctx: ParseContext): Outcome<CalendarDate> {
+    const count = this.attemptCount(ctx);
+    if (failed(count)) return count;
+    return new ParseResult(ctx.today.increment(this.period, count.value), count.context, count.largestPartialContext);
   }
 }
 
 /** A month word: that month of the current year, on its 1st. */
 export class MonthWordToDateParser extends Parser<CalendarDate> {
-  override parse(ctx: ParseContext): ParseResult<CalendarDate> {
-    const month = monthParser.parse(ctx);
-    return new ParseResult(new CalendarDate(1, month.value, CalendarDate.now().year), month.context);
+  override attempt(ctx: ParseContext): Outcome<CalendarDate> {
+    const month = monthParser.attempt(ctx);
+    return failed(month) ? month : new ParseResult(new CalendarDate(1, month.value, ctx.today.year), month.context);
   }
 }
 
 /** "next month", "in 2 months": the 1st of the n-th month on from the current one, with its year. */
 class PositionalMonthParser extends Parser<CalendarDate> {
-  override parse(ctx: ParseContext): ParseResult<CalendarDate> {
-    const count = InIntPeriodParser.month.parseCount(ctx);
-    const month = CalendarDate.now({ day: 1 }).add({ months: count.value });
+  override attempt(ctx: ParseContext): Outcome<CalendarDate> {
+    const count = InIntPeriodParser.month.attemptCount(ctx);
+    if (failed(count)) return count;
+    const today = ctx.today;
+    const month = new CalendarDate(1, today.month + count.value, today.year).normalise();
     return new ParseResult(month, count.context, count.largestPartialContext);
   }
 }
 
-const monthToDateParser = new AnyParser<CalendarDate>("None of the parsers fns matched the input.", [
-  new MonthWordToDateParser(),
-  new PositionalMonthParser(),
-]);
+const monthToDateParser = new AnyParser<CalendarDate>(COMMON, [new MonthWordToDateParser(), new PositionalMonthParser()]);
 
 /** A four-digit year after an optional preposition. */
 export class YearDigitsParser extends Parser<CalendarDate> {
-  override parse(ctx: ParseContext): ParseResult<CalendarDate> {
+  override attempt(ctx: ParseContext): Outcome<CalendarDate> {
     const preposition = prepositionsParser.parseOptional(ctx);
     const digitsAt = preposition.context.trimStart();
-    const year = intDigitsParser.parse(digitsAt);
-    if (year.value < 1000 || year.value > 9999) throw new ParsingException(digitsAt);
+    const year = intDigitsParser.attempt(digitsAt);
+    if (failed(year)) return year;
+    if (year.value < 1000 || year.value > 9999) return new ParsingException(digitsAt);
     return new ParseResult(new CalendarDate(1, 1, year.value), year.context);
   }
 }
 
-const yearParser = new AnyParser<CalendarDate>("None of the parsers fns matched the input.", [
-  new YearDigitsParser(),
-  InIntPeriodParser.year,
-]);
+const yearParser = new AnyParser<CalendarDate>(COMMON, [new YearDigitsParser(), InIntPeriodParser.year]);
 
 const dayWords = new Map<string, (today: CalendarDate) => CalendarDate>([
   ["today", (today) => today],
@@ -130,11 +131,12 @@ const dayWords = new Map<string, (today: CalendarDate) => CalendarDate>([
 
 /** "today", "tomorrow"/"tmr", "yesterday"/"yest". */
 export class WordToDateParser extends Parser<CalendarDate> {
-  override parse(ctx: ParseContext): ParseResult<CalendarDate> {
-    const run = letterStringParser.parse(ctx);
+  override attempt(ctx: ParseContext): Outcome<CalendarDate> {
+    const run = letterStringParser.attempt(ctx);
+    if (failed(run)) return run;
     const step = dayWords.get(run.value.toLowerCase());
-    if (step === undefined) throw new ParsingException(ctx);
-    return new ParseResult(step(CalendarDate.now()), run.context);
+    if (step === undefined) return new ParsingException(ctx);
+    return new ParseResult(step(ctx.today), run.context);
   }
 }
 
@@ -148,34 +150,42 @@ function weekdayIn(week: CalendarDate, weekday: number): CalendarDate {
 const weekdayInWeekParser = new AnyParserFn<CalendarDate>("failed to parse weekday in week", [
   // parseWeekdayLast: "next week", "next week friday", "in 2 weeks on tuesday"
   (ctx) => {
-    const week = InIntPeriodParser.week.parse(ctx);
+    const week = InIntPeriodParser.week.attempt(ctx);
+    if (failed(week)) return week;
     const comma = commaWord.partialParseOptional(week.context.trimStart(), week.largestPartialContext);
     const afterComma = comma.value !== null ? comma.context : week.context;
     const preposition = prepositionsParser.partialParseOptional(afterComma.trimStart(), comma.largestPartialContext);
     const afterPreposition = preposition.value !== null ? preposition.context : afterComma;
     const day = weekDayParser.partialParseOptional(afterPreposition.trimStart(), preposition.largestPartialContext);
     const end = day.value !== null ? day.context : week.context;
-    endWordParser.parse(end);
+    const wordEnd = endWordParser.attempt(end);
+    if (failed(wordEnd)) return wordEnd;
     return new ParseResult(weekdayIn(week.value, day.value ?? 1), end, day.largestPartialContext);
   },
   // parseWeekdayFirst: "friday next week", "on friday of next week", "monday, next week"
   (ctx) => {
     const preposition = prepositionsParser.parseOptional(ctx);
-    const day = weekDayParser.parse(preposition.context.trimStart());
+    const day = weekDayParser.attempt(preposition.context.trimStart());
+    if (failed(day)) return day;
     const separator = andParser.parseOptional(day.context.trimStart());
     const second = prepositionsParser.parseOptional(separator.context.trimStart());
-    const week = InIntPeriodParser.week.parse(second.context.trimStart());
-    endWordParser.parse(week.context);
+    const week = InIntPeriodParser.week.attempt(second.context.trimStart());
+    if (failed(week)) return week;
+    const wordEnd = endWordParser.attempt(week.context);
+    if (failed(wordEnd)) return wordEnd;
     return new ParseResult(weekdayIn(week.value, day.value), week.context, week.largestPartialContext);
   },
   // parsePositionalWeekday: "friday" (the next one, today included), "next friday", "2nd friday"
   (ctx) => {
     const preposition = prepositionsParser.parseOptional(ctx);
     const count = positionalParser.parseOptional(preposition.context.trimStart());
-    const day = weekDayParser.parse(count.context.trimStart());
-    endWordParser.parse(day.context);
-    const weeks = count.value ?? (day.value < CalendarDate.now().weekday ? 1 : 0);
-    return new ParseResult(weekdayIn(CalendarDate.fromNow(RecurringPeriod.week, weeks), day.value), day.context);
+    const day = weekDayParser.attempt(count.context.trimStart());
+    if (failed(day)) return day;
+    const wordEnd = endWordParser.attempt(day.context);
+    if (failed(wordEnd)) return wordEnd;
+    const today = ctx.today;
+    const weeks = count.value ?? (day.value < today.weekday ? 1 : 0);
+    return new ParseResult(weekdayIn(today.increment(RecurringPeriod.week, weeks), day.value), day.context);
   },
 ]);
 
@@ -185,12 +195,15 @@ interface OrdinalWeekdayInMonth {
   readonly month: CalendarDate;
 }
 
-function parseOrdinalWeekdayOfMonth(ctx: ParseContext): ParseResult<OrdinalWeekdayInMonth> {
+function parseOrdinalWeekdayOfMonth(ctx: ParseContext): Outcome<OrdinalWeekdayInMonth> {
   const preposition = prepositionsParser.parseOptional(ctx);
-  const ordinal = ordinalParser.parse(preposition.context.trimStart());
-  const day = weekDayParser.parse(ordinal.context.trimStart());
+  const ordinal = ordinalParser.attempt(preposition.context.trimStart());
+  if (failed(ordinal)) return ordinal;
+  const day = weekDayParser.attempt(ordinal.context.trimStart());
+  if (failed(day)) return day;
   const second = prepositionsParser.parseOptional(day.context.trimStart());
-  const month = monthToDateParser.parse(second.context.trimStart());
+  const month = monthToDateParser.attempt(second.context.trimStart());
+  if (failed(month)) return month;
   const value = new OrdinalWeekDayOfMonth(ordinal.value, day.value, month.value.month);
   return new ParseResult({ weekday: value, month: month.value }, month.context, month.largestPartialContext);
 }
@@ -202,6 +215,7 @@ export const ordinalWeekdayOfMonthYearParser: Parser<CalendarDate> = new AnyPars
   [
     (ctx) => {
       const month = parseOrdinalWeekdayOfMonth(ctx);
+      if (failed(month)) return month;
       const separator = andParser.parseOptional(month.context);
       const preposition = prepositionsParser.parseOptional(separator.context.trimStart());
       const year = yearParser.partialParseOptional(preposition.context.trimStart(), month.largestPartialContext);
@@ -213,75 +227,66 @@ export const ordinalWeekdayOfMonthYearParser: Parser<CalendarDate> = new AnyPars
   ],
 );
 
-const parseDayFirst = (ctx: ParseContext): ParseResult<CalendarDate> => {
-  const day = ordinalOrIntParser.parse(ctx);
-  const of = ofWord.parseOptional(day.context.trimStart());
-  const month = monthParser.parse(of.context.trimStart());
-  return new ParseResult(new CalendarDate(day.value, month.value, CalendarDate.now().year), month.context);
-};
-
-const parseMonthFirst = (ctx: ParseContext): ParseResult<CalendarDate> => {
-  const month = monthParser.parse(ctx);
-  const day = ordinalOrIntParser.parse(month.context.trimStart());
-  return new ParseResult(new CalendarDate(day.value, month.value, CalendarDate.now().year), day.context);
-};
-
-function firstOf<T>(first: (ctx: ParseContext) => ParseResult<T>, second: (ctx: ParseContext) => ParseResult<T>) {
-  return (ctx: ParseContext): ParseResult<T> => {
-    try {
-      return first(ctx);
-    } catch {
-      return second(ctx);
-    }
-  };
-}
-
 /**
  * The day-of-month readers below keep the day and month as typed (unfolded) in the current year,
  * so that a year typed after them still sees the typed day: "29 feb 2028" is 29 February 2028.
  */
-const dayMonthRaw = firstOf(parseDayFirst, parseMonthFirst);
-
-function parseOrdinalDayOf(ctx: ParseContext): ParseResult<number> {
-  try {
-    const ordinal = ordinalParser.parse(ctx);
-    const day = dayWord.parseOptional(ordinal.context.trimStart());
-    const of = ofWord.parse(day.context.trimStart());
-    return new ParseResult(ordinal.value, of.context);
-  } catch {
-    return new ParseResult(1, ctx);
+function dayMonthRaw(ctx: ParseContext): Outcome<CalendarDate> {
+  // parseDayFirst: "15 march", "15th of march"
+  const day = ordinalOrIntParser.attempt(ctx);
+  if (!failed(day)) {
+    const of = ofWord.parseOptional(day.context.trimStart());
+    const month = monthParser.attempt(of.context.trimStart());
+    if (!failed(month)) return new ParseResult(new CalendarDate(day.value, month.value, ctx.today.year), month.context);
   }
+  // parseMonthFirst: "march 15", "mar 3rd"
+  const month = monthParser.attempt(ctx);
+  if (failed(month)) return month;
+  const dayAfter = ordinalOrIntParser.attempt(month.context.trimStart());
+  if (failed(dayAfter)) return dayAfter;
+  return new ParseResult(new CalendarDate(dayAfter.value, month.value, ctx.today.year), dayAfter.context);
 }
 
-const oneDayMonthRaw = firstOf(
+/** "3rd day of", "last day of", "15th of": the ordinal, or 1 with nothing consumed. */
+function parseOrdinalDayOf(ctx: ParseContext): ParseResult<number> {
+  const ordinal = ordinalParser.attempt(ctx);
+  if (failed(ordinal)) return new ParseResult(1, ctx);
+  const day = dayWord.parseOptional(ordinal.context.trimStart());
+  const of = ofWord.attempt(day.context.trimStart());
+  return failed(of) ? new ParseResult(1, ctx) : new ParseResult(ordinal.value, of.context);
+}
+
+function oneDayMonthRaw(ctx: ParseContext): Outcome<CalendarDate> {
+  const at = prepositionsParser.parseOptional(ctx).context.trimStart();
   // parseMonthDayScenario: "15 march", "on march 15th"
-  (ctx) => dayMonthRaw(prepositionsParser.parseOptional(ctx).context.trimStart()),
+  const dayMonth = dayMonthRaw(at);
+  if (!failed(dayMonth)) return dayMonth;
   // parseOrdinalDayOfPositionalMonth: "next month", "last day of next month", "3rd day of march"
-  (ctx) => {
-    const ordinal = parseOrdinalDayOf(prepositionsParser.parseOptional(ctx).context.trimStart());
-    const month = monthToDateParser.parse(ordinal.context.trimStart());
-    const { month: m, year } = month.value;
-    const raw = ordinal.value < 0 ? new CalendarDate(0, m + 1, year) : new CalendarDate(ordinal.value, m, year);
-    return new ParseResult(raw, month.context, month.largestPartialContext);
-  },
-);
+  const ordinal = parseOrdinalDayOf(at);
+  const month = monthToDateParser.attempt(ordinal.context.trimStart());
+  if (failed(month)) return month;
+  const { month: m, year } = month.value;
+  const raw = ordinal.value < 0 ? new CalendarDate(0, m + 1, year) : new CalendarDate(ordinal.value, m, year);
+  return new ParseResult(raw, month.context, month.largestPartialContext);
+}
 
 function inYear(raw: CalendarDate, year: number): CalendarDate {
   return new CalendarDate(raw.day, raw.month, year).normalise();
 }
 
-export const oneDayMonthParser: Parser<CalendarDate> = new AnyParserFn<CalendarDate>(
-  "None of the parsers fns matched the input.",
-  [(ctx) => {
+/** A day of a month ("15 march", "last day of next month"), normalised. */
+export const oneDayMonthParser: Parser<CalendarDate> = new AnyParserFn<CalendarDate>(COMMON, [
+  (ctx) => {
     const raw = oneDayMonthRaw(ctx);
-    return new ParseResult(raw.value.normalise(), raw.context, raw.largestPartialContext);
-  }],
-);
+    return failed(raw) ? raw : new ParseResult(raw.value.normalise(), raw.context, raw.largestPartialContext);
+  },
+]);
 
 export const oneDayMonthYearParser: Parser<CalendarDate> = new AnyParserFn<CalendarDate>("one day month in year parser failed", [
   // parseYearLast: "15 march 2026", "march 15th, 2026", "15 march next year"
   (ctx) => {
     const dayMonth = oneDayMonthRaw(ctx);
+    if (failed(dayMonth)) return dayMonth;
     const separator = andParser.parseOptional(dayMonth.context);
     const year = yearParser.partialParseOptional(separator.context.trimStart(), dayMonth.largestPartialContext);
     const date = inYear(dayMonth.value, year.value?.year ?? dayMonth.value.normalise().year);
@@ -289,15 +294,17 @@ export const oneDayMonthYearParser: Parser<CalendarDate> = new AnyParserFn<Calen
   },
   // parseYearFirst: "2026 15 march"
   (ctx) => {
-    const year = yearParser.parse(ctx);
+    const year = yearParser.attempt(ctx);
+    if (failed(year)) return year;
     const separator = andParser.parseOptional(year.context);
     const dayMonth = oneDayMonthRaw(separator.context.trimStart());
+    if (failed(dayMonth)) return dayMonth;
     return new ParseResult(inYear(dayMonth.value, year.value.year), dayMonth.context, dayMonth.largestPartialContext);
   },
   // parsePositionalDay: "in 3 days", "the day"
-  (ctx) => InIntPeriodParser.day.parse(ctx),
+  (ctx) => InIntPeriodParser.day.attempt(ctx),
   // parsePositionalYear: "next year"
-  (ctx) => InIntPeriodParser.year.parse(ctx),
+  (ctx) => InIntPeriodParser.year.attempt(ctx),
 ]);
 
 export const wordToDateParser = new WordToDateParser();
@@ -312,10 +319,11 @@ const dateAlternatives = new AnyParser<CalendarDate>("could not parse date", [
 
 /** One date; the word must end right after it. */
 export class DateParser extends Parser<CalendarDate> {
-  override parse(ctx: ParseContext): ParseResult<CalendarDate> {
-    const result = dateAlternatives.parse(ctx);
-    endWordParser.parse(result.context);
-    return result;
+  override attempt(ctx: ParseContext): Outcome<CalendarDate> {
+    const result = dateAlternatives.attempt(ctx);
+    if (failed(result)) return result;
+    const end = endWordParser.attempt(result.context);
+    return failed(end) ? end : result;
   }
 }
 
@@ -327,18 +335,18 @@ const endingWords = new StringParser(["ending", "ends", "until", "till"]);
 
 /** A start date: "tmr", "friday", "starting the 15th of next month". */
 export class StartDateParser extends Parser<CalendarDate> {
-  override parse(ctx: ParseContext): ParseResult<CalendarDate> {
+  override attempt(ctx: ParseContext): Outcome<CalendarDate> {
     const starting = startingWords.parseOptional(ctx);
     const from = fromWord.parseOptional(starting.context.trimStart());
-    return dateParser.parse(from.context.trimStart());
+    return dateParser.attempt(from.context.trimStart());
   }
 }
 
 /** The last day of a recurrence: "until next week", "ends 15 march". */
 export class EndDateParser extends Parser<CalendarDate> {
-  override parse(ctx: ParseContext): ParseResult<CalendarDate> {
-    const word = endingWords.parse(ctx);
-    return dateParser.parse(word.context.trimStart());
+  override attempt(ctx: ParseContext): Outcome<CalendarDate> {
+    const word = endingWords.attempt(ctx);
+    return failed(word) ? word : dateParser.attempt(word.context.trimStart());
   }
 }
 

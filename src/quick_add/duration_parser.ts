@@ -1,8 +1,8 @@
 import { MICROS_PER_MINUTE } from "../platform/date_time";
 import type { Duration } from "../platform/date_time";
 import { HoursParser, MinutesParser, Parser, andParser, endWordParser } from "./combinators";
-import { ParseResult, ParsingException } from "./parse_context";
-import type { ParseContext } from "./parse_context";
+import { ParseResult, ParsingException, failed } from "./parse_context";
+import type { Outcome, ParseContext } from "./parse_context";
 import { prepositionsParser } from "./word_parsers";
 
 const hoursParser = new HoursParser();
@@ -10,19 +10,20 @@ const minutesParser = new MinutesParser();
 
 /** A planned duration in whole minutes: "30m", "1 hr 15 mins", "for 2 hours". */
 export class DurationParser extends Parser<Duration> {
-  override parse(ctx: ParseContext): ParseResult<Duration> {
+  override attempt(ctx: ParseContext): Outcome<Duration> {
     const preposition = prepositionsParser.parseOptional(ctx);
     const hours = hoursParser.parseOptional(preposition.context.trimStart());
     const separator = andParser.parseOptional(hours.context.trimStart());
     const minutesAt = separator.context.trimStart();
     const minutes = minutesParser.parseOptional(minutesAt);
     if (minutes.value !== null) {
-      endWordParser.parse(minutes.context);
+      const end = endWordParser.attempt(minutes.context);
+      if (failed(end)) return end;
       return new ParseResult(((hours.value ?? 0) * 60 + minutes.value) * MICROS_PER_MINUTE, minutes.context);
     }
     // Hours alone take no end-of-word test: "2hello" is two hours and the word "ello".
     if (hours.value !== null) return new ParseResult(hours.value * 60 * MICROS_PER_MINUTE, hours.context);
-    throw new ParsingException(minutesAt);
+    return new ParsingException(minutesAt);
   }
 }
 

@@ -1,3 +1,4 @@
+import { CalendarDate } from "../model/calendar_date";
 import type { DateTime } from "../platform/date_time";
 
 // The quick-add line's own whitespace: `\s` plus U+0085 and U+180E.
@@ -11,14 +12,23 @@ export function isWhitespaceCode(code: number): boolean {
 }
 
 /**
- * Records the furthest character any parser examined during one field attempt, optional parts and
- * failed compares included. The incremental parser reads it to learn which words an attempt depended on.
+ * State shared by every context of one parse run. `furthest` records the furthest character any
+ * parser examined during one field attempt, optional parts and failed compares included: the
+ * incremental parser reads it to learn which words an attempt depended on.
  */
 export class ReachTracker {
   furthest = 0;
 
+  constructor(private _today: CalendarDate | null = null) {}
+
   note(index: number): void {
     if (index > this.furthest) this.furthest = index;
+  }
+
+  /** The device's date, read once per run so that one line never mixes two days. */
+  get today(): CalendarDate {
+    if (this._today === null) this._today = CalendarDate.now();
+    return this._today;
   }
 }
 
@@ -68,6 +78,11 @@ export class ParseContext {
     return new ParseContext(this.input, this.index, this.date, this.now, this.isTwentyFourHourTime, tracker);
   }
 
+  /** The device's current date: relative dates count from it. */
+  get today(): CalendarDate {
+    return this.tracker?.today ?? CalendarDate.now();
+  }
+
   /** Notes that a parser looked at the character at `index` (the input length stands for its end). */
   reached(index: number): void {
     this.tracker?.note(index);
@@ -106,11 +121,20 @@ export class ParseResult<T> {
 }
 
 /**
- * Thrown when a parser does not match. Not an `Error`: failures are routine on every keystroke,
- * and a stack trace per failed alternative would dominate the parse time.
+ * A parser's failure to match. Inside the grammar it is returned rather than thrown (`attempt`):
+ * failures are routine on every keystroke and a throw costs far more than the parse step itself.
  */
 export class ParsingException {
+  readonly failure = true;
+
   constructor(readonly context: ParseContext) {}
+}
+
+/** The result of `Parser.attempt`: a match, or the failure it would throw. */
+export type Outcome<T> = ParseResult<T> | ParsingException;
+
+export function failed<T>(outcome: Outcome<T>): outcome is ParsingException {
+  return outcome instanceof ParsingException;
 }
 
 export function furthestOf(a: ParseContext, b: ParseContext): ParseContext {

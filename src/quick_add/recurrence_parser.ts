@@ -1,8 +1,7 @@
-import { CalendarDate } from "../model/calendar_date";
 import { Frequency } from "../model/frequency";
 import { AnyParser, AnyParserFn, OptionalParser, Parser, StringParser, endWordParser } from "./combinators";
-import { ParseResult, ParsingException, furthestOf } from "./parse_context";
-import type { ParseContext } from "./parse_context";
+import { ParseResult, ParsingException, failed, furthestOf } from "./parse_context";
+import type { Outcome, ParseContext } from "./parse_context";
 import { RecurrenceRule, WeekdayEntry } from "./recurrence_rule";
 import {
   everyWords,
@@ -53,10 +52,12 @@ function plainWeekdays(days: number[][]): WeekdayEntry[] {
 
 /** "of", "the" and "month": the value is "of the month". */
 export class OfTheMonthParser extends Parser<string> {
-  override parse(ctx: ParseContext): ParseResult<string> {
-    const of = ofWord.parse(ctx);
+  override attempt(ctx: ParseContext): Outcome<string> {
+    const of = ofWord.attempt(ctx);
+    if (failed(of)) return of;
     const the = theWord.parseOptional(of.context.trimStart());
-    const month = monthWord.parse(the.context.trimStart());
+    const month = monthWord.attempt(the.context.trimStart());
+    if (failed(month)) return month;
     return new ParseResult("of the month", month.context);
   }
 }
@@ -64,8 +65,9 @@ export class OfTheMonthParser extends Parser<string> {
 export const ofTheMonthParser = new OfTheMonthParser();
 
 export class DailyParser extends Parser<RecurrenceRule> {
-  override parse(ctx: ParseContext): ParseResult<RecurrenceRule> {
-    const period = recurringDayParser.parse(ctx);
+  override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
+    const period = recurringDayParser.attempt(ctx);
+    if (failed(period)) return period;
     return new ParseResult(rule(Frequency.daily, period.value.interval), period.context, period.largestPartialContext);
   }
 }
@@ -73,16 +75,20 @@ export class DailyParser extends Parser<RecurrenceRule> {
 const weeklyForms = new AnyParserFn<RecurrenceRule>("Failed to parse weekly recurring", [
   // multiWeekdayRecurringWeek: "mon and wed weekly", "tuesdays every other week"
   (ctx) => {
-    const days = multiWeekDayWordParser.parse(ctx);
-    const period = recurringWeekParser.parse(days.context.trimStart());
+    const days = multiWeekDayWordParser.attempt(ctx);
+    if (failed(days)) return days;
+    const period = recurringWeekParser.attempt(days.context.trimStart());
+    if (failed(period)) return period;
     const byDay = days.value.flat().sort((a, b) => a - b).map((day) => new WeekdayEntry(day));
     return new ParseResult(rule(Frequency.weekly, period.value.interval, { byDay }), period.context);
   },
   // everyMultiWeekdayRecurringWeek: "every monday", "every other friday", "every tue and thu biweekly"
   (ctx) => {
-    const every = everyWords.parse(ctx);
+    const every = everyWords.attempt(ctx);
+    if (failed(every)) return every;
     const count = intervalParser.parseOptional(every.context.trimStart());
-    const days = multiWeekDayWordParser.parse(count.context.trimStart());
+    const days = multiWeekDayWordParser.attempt(count.context.trimStart());
+    if (failed(days)) return days;
     const period = recurringWeekParser.parseOptional(days.context.trimStart());
     const interval = (period.value?.interval ?? 1) * (count.value ?? 1);
     const end = period.value !== null ? period.context : days.context;
@@ -90,7 +96,8 @@ const weeklyForms = new AnyParserFn<RecurrenceRule>("Failed to parse weekly recu
   },
   // recurringWeekMultiWeekday: "weekly", "biweekly on fridays", "every week on monday and thursday"
   (ctx) => {
-    const period = recurringWeekParser.parse(ctx);
+    const period = recurringWeekParser.attempt(ctx);
+    if (failed(period)) return period;
     const preposition = prepositionsParser.parseOptional(period.context.trimStart());
     const days = multiWeekDayWordParser.partialParseOptional(preposition.context.trimStart(), period.largestPartialContext);
     const byDay = days.value !== null ? plainWeekdays(days.value) : [new WeekdayEntry(ctx.date.weekday)];
@@ -100,8 +107,8 @@ const weeklyForms = new AnyParserFn<RecurrenceRule>("Failed to parse weekly recu
 ]);
 
 export class WeeklyParser extends Parser<RecurrenceRule> {
-  override parse(ctx: ParseContext): ParseResult<RecurrenceRule> {
-    return weeklyForms.parse(prepositionsParser.parseOptional(ctx).context.trimStart());
+  override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
+    return weeklyForms.attempt(prepositionsParser.parseOptional(ctx).context.trimStart());
   }
 }
 
@@ -109,35 +116,41 @@ const monthlyForms = new AnyParserFn<RecurrenceRule>("Invalid monthly recurrence
   // multiWeekdayOccuranceRecurringMonth: "2nd tuesday of each month", "first monday every 2 months"
   (ctx) => {
     const every = everyWords.parseOptional(ctx);
-    const occurrences = multiWeekdayOccuranceParser.parse(every.context.trimStart());
+    const occurrences = multiWeekdayOccuranceParser.attempt(every.context.trimStart());
+    if (failed(occurrences)) return occurrences;
     const period = recurringMonthParser.partialParseOptional(occurrences.context.trimStart());
     if (period.value === null) {
-      throw new ParsingException(furthestOf(occurrences.largestPartialContext, period.largestPartialContext));
+      return new ParsingException(furthestOf(occurrences.largestPartialContext, period.largestPartialContext));
     }
     const byDay = occurrences.value;
     return new ParseResult(rule(Frequency.monthly, period.value.interval, { byDay }), period.context, period.largestPartialContext);
   },
   // recurringMonthOrdinalMultiWeekday: "monthly on the 2nd tuesday"
   (ctx) => {
-    const period = recurringMonthParser.parse(ctx);
+    const period = recurringMonthParser.attempt(ctx);
+    if (failed(period)) return period;
     const preposition = prepositionsParser.parseOptional(period.context.trimStart());
     const every = everyWords.parseOptional(preposition.context.trimStart());
-    const occurrences = multiWeekdayOccuranceParser.parse(every.context.trimStart());
+    const occurrences = multiWeekdayOccuranceParser.attempt(every.context.trimStart());
+    if (failed(occurrences)) return occurrences;
     const value = rule(Frequency.monthly, period.value.interval, { byDay: occurrences.value });
     return new ParseResult(value, occurrences.context, occurrences.largestPartialContext);
   },
   // everyOrdinalDayRecurringMonth: "every 15th of the month", "every last day of the month"
   (ctx) => {
-    const every = everyWords.parse(ctx);
+    const every = everyWords.attempt(ctx);
+    if (failed(every)) return every;
     const ordinals = multiOrdinalParser.parseOptional(every.context.trimStart());
     const day = daysWords.parseOptional(ordinals.context.trimStart());
-    const period = recurringMonthParser.parse(day.context.trimStart());
+    const period = recurringMonthParser.attempt(day.context.trimStart());
+    if (failed(period)) return period;
     const byMonthDay = ordinals.value ?? [ctx.date.day];
     return new ParseResult(rule(Frequency.monthly, period.value.interval, { byMonthDay }), period.context);
   },
   // everyMonthOnOrdinalDays: "monthly", "monthly on the 1st and 15th", "semiannually"
   (ctx) => {
-    const period = recurringMonthParser.parse(ctx);
+    const period = recurringMonthParser.attempt(ctx);
+    if (failed(period)) return period;
     const preposition = prepositionsParser.parseOptional(period.context.trimStart());
     const ordinals = multiOrdinalParser.partialParseOptional(preposition.context.trimStart(), period.largestPartialContext);
     const byMonthDay = ordinals.value ?? [ctx.date.day];
@@ -147,8 +160,8 @@ const monthlyForms = new AnyParserFn<RecurrenceRule>("Invalid monthly recurrence
 ]);
 
 export class MonthlyParser extends Parser<RecurrenceRule> {
-  override parse(ctx: ParseContext): ParseResult<RecurrenceRule> {
-    return monthlyForms.parse(ctx);
+  override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
+    return monthlyForms.attempt(ctx);
   }
 }
 
@@ -161,35 +174,46 @@ export class MultiDaysAndMonthsParser extends Parser<MultiDaysAndMonths> {
     this.forms = new AnyParserFn<MultiDaysAndMonths>("Failed to parse day and month", [
       // parseDayFirst: "15 march", "1st and 15th of jan and jul", "15th of every march"
       (ctx) => {
-        const days = multiOrdinalOrIntParser.parse(ctx);
+        const days = multiOrdinalOrIntParser.attempt(ctx);
+        if (failed(days)) return days;
         const dayWord = daysWords.parseOptional(days.context.trimStart());
         const of = ofWord.parseOptional(dayWord.context.trimStart());
         const theMonthIn = theMonthInWords.parseOptional(of.context.trimStart());
         let at = theMonthIn.context.trimStart();
-        if (every) at = everyWords.parse(at).context.trimStart();
-        const months = multiMonthParser.parse(at);
+        if (every) {
+          const everyWord = everyWords.attempt(at);
+          if (failed(everyWord)) return everyWord;
+          at = everyWord.context.trimStart();
+        }
+        const months = multiMonthParser.attempt(at);
+        if (failed(months)) return months;
         return new ParseResult(new MultiDaysAndMonths(days.value, months.value), months.context, months.largestPartialContext);
       },
       // parseMonthFirst: "march 15th", "every jan and jul 1st"
       (ctx) => {
-        const at = every ? everyWords.parse(ctx).context.trimStart() : ctx;
-        const months = multiMonthParser.parse(at);
-        const days = multiOrdinalOrIntParser.parse(months.context.trimStart());
+        const everyWord = every ? everyWords.attempt(ctx) : new ParseResult("", ctx);
+        if (failed(everyWord)) return everyWord;
+        const at = everyWord.context.trimStart();
+        const months = multiMonthParser.attempt(at);
+        if (failed(months)) return months;
+        const days = multiOrdinalOrIntParser.attempt(months.context.trimStart());
+        if (failed(days)) return days;
         return new ParseResult(new MultiDaysAndMonths(days.value, months.value), days.context, days.largestPartialContext);
       },
     ]);
   }
 
-  override parse(ctx: ParseContext): ParseResult<MultiDaysAndMonths> {
+  override attempt(ctx: ParseContext): Outcome<MultiDaysAndMonths> {
     // A preposition failing its end-of-word test still moves the position past it.
-    return this.forms.parse(optionalPreposition.parse(ctx).context.trimStart());
+    return this.forms.attempt(optionalPreposition.parseOptional(ctx).context.trimStart());
   }
 }
 
 export const multiDaysAndMonthsParser = new MultiDaysAndMonthsParser(false);
 export const multiDaysEveryMonthsParser = new MultiDaysAndMonthsParser(true);
 
-function yearlyByMonthDays(ctx: ParseContext, daysAndMonths: ParseResult<MultiDaysAndMonths>): ParseResult<RecurrenceRule> {
+function yearlyByMonthDays(daysAndMonths: Outcome<MultiDaysAndMonths>): Outcome<RecurrenceRule> {
+  if (failed(daysAndMonths)) return daysAndMonths;
   const period = recurringYearParser.partialParseOptional(daysAndMonths.context.trimStart());
   const { days, months } = daysAndMonths.value;
   const value = rule(Frequency.yearly, period.value?.interval ?? 1, { byMonthDay: days, byMonth: months });
@@ -200,15 +224,18 @@ function yearlyByMonthDays(ctx: ParseContext, daysAndMonths: ParseResult<MultiDa
 const yearlyForms = new AnyParserFn<RecurrenceRule>("Failed to parse yearly recurring days and months", [
   // everyDayMultiMonth: "every 15 march", "each 1st and 15th of jan and jul"
   (ctx) => {
-    const every = everyWords.parse(ctx);
-    return yearlyByMonthDays(ctx, multiDaysAndMonthsParser.parse(every.context.trimStart()));
+    const every = everyWords.attempt(ctx);
+    if (failed(every)) return every;
+    return yearlyByMonthDays(multiDaysAndMonthsParser.attempt(every.context.trimStart()));
   },
   // monthDayEveryMultiMonth: "15th of every march", "1st and 15th every jan and jul"
-  (ctx) => yearlyByMonthDays(ctx, multiDaysEveryMonthsParser.parse(ctx)),
+  (ctx) => yearlyByMonthDays(multiDaysEveryMonthsParser.attempt(ctx)),
   // monthDayMultiMonthEveryYear: "15 march every year", "1st jan annually"
   (ctx) => {
-    const daysAndMonths = multiDaysAndMonthsParser.parse(ctx);
-    const period = recurringYearParser.parse(daysAndMonths.context.trimStart());
+    const daysAndMonths = multiDaysAndMonthsParser.attempt(ctx);
+    if (failed(daysAndMonths)) return daysAndMonths;
+    const period = recurringYearParser.attempt(daysAndMonths.context.trimStart());
+    if (failed(period)) return period;
     const { days, months } = daysAndMonths.value;
     const value = rule(Frequency.yearly, period.value.interval, { byMonthDay: days, byMonth: months });
     return new ParseResult(value, period.context, period.largestPartialContext);
@@ -217,21 +244,25 @@ const yearlyForms = new AnyParserFn<RecurrenceRule>("Failed to parse yearly recu
   (ctx) => {
     const y1 = recurringYearParser.parseOptional(ctx);
     const preposition = prepositionsParser.parseOptional(y1.context.trimStart());
-    const occurrences = multiWeekdayOccuranceParser.parse(preposition.context.trimStart());
+    const occurrences = multiWeekdayOccuranceParser.attempt(preposition.context.trimStart());
+    if (failed(occurrences)) return occurrences;
     const ofTheMonth = ofTheMonthParser.parseOptional(occurrences.context.trimStart());
     const inResult = inWord.parseOptional(ofTheMonth.context.trimStart());
     const every = everyWords.parseOptional(inResult.context.trimStart());
-    const months = multiMonthParser.parse(every.context.trimStart());
+    const months = multiMonthParser.attempt(every.context.trimStart());
+    if (failed(months)) return months;
     const y2 = recurringYearParser.partialParseOptional(months.context.trimStart());
-    if (y1.value === null && y2.value === null && every.value === null) throw new ParsingException(y2.largestPartialContext);
+    if (y1.value === null && y2.value === null && every.value === null) return new ParsingException(y2.largestPartialContext);
     const interval = y2.value?.interval ?? y1.value?.interval ?? 1;
     const value = rule(Frequency.yearly, interval, { byDay: occurrences.value, byMonth: months.value });
     return new ParseResult(value, y2.value !== null ? y2.context : months.context, y2.largestPartialContext);
   },
   // recurringYearMultiDaysMonths: "yearly on 15 march", "every 2 years on jan 1st"
   (ctx) => {
-    const period = recurringYearParser.parse(ctx);
-    const daysAndMonths = multiDaysAndMonthsParser.parse(period.context.trimStart());
+    const period = recurringYearParser.attempt(ctx);
+    if (failed(period)) return period;
+    const daysAndMonths = multiDaysAndMonthsParser.attempt(period.context.trimStart());
+    if (failed(daysAndMonths)) return daysAndMonths;
     const { days, months } = daysAndMonths.value;
     const value = rule(Frequency.yearly, period.value.interval, { byMonthDay: days, byMonth: months });
     return new ParseResult(value, daysAndMonths.context, daysAndMonths.largestPartialContext);
@@ -241,16 +272,19 @@ const yearlyForms = new AnyParserFn<RecurrenceRule>("Failed to parse yearly recu
     const e1 = everyWords.parseOptional(ctx);
     const w1 = multiWeekDayWordParser.parseOptional(e1.context.trimStart());
     const of1 = ofWord.parseOptional(w1.context.trimStart());
-    const k = ordinalParser.parse(of1.context.trimStart());
-    const week = weekWord.parse(k.context.trimStart());
+    const k = ordinalParser.attempt(of1.context.trimStart());
+    if (failed(k)) return k;
+    const week = weekWord.attempt(k.context.trimStart());
+    if (failed(week)) return week;
     const of2 = ofWord.parseOptional(week.context.trimStart());
     const e2 = everyWords.parseOptional(of2.context.trimStart());
-    const months = multiMonthParser.parse(e2.context.trimStart());
+    const months = multiMonthParser.attempt(e2.context.trimStart());
+    if (failed(months)) return months;
     const y = recurringYearParser.partialParseOptional(months.context.trimStart());
     const afterYear = y.value !== null ? y.context : months.context;
     const w2 = multiWeekDayWordParser.partialParseOptional(afterYear.trimStart());
     const furthest = furthestOf(y.largestPartialContext, w2.largestPartialContext);
-    if (e1.value === null && e2.value === null && y.value === null) throw new ParsingException(furthest);
+    if (e1.value === null && e2.value === null && y.value === null) return new ParsingException(furthest);
     const weekdays = w2.value?.flat() ?? w1.value?.flat() ?? [ctx.date.weekday];
     const byDay = weekdays.map((day) => new WeekdayEntry(day, k.value));
     const value = rule(Frequency.yearly, y.value?.interval ?? 1, { byDay, byMonth: months.value });
@@ -258,16 +292,17 @@ const yearlyForms = new AnyParserFn<RecurrenceRule>("Failed to parse yearly recu
   },
   // recurringYear: "yearly", "every 2 years": on today's day and month
   (ctx) => {
-    const period = recurringYearParser.parse(ctx);
-    const today = CalendarDate.now();
+    const period = recurringYearParser.attempt(ctx);
+    if (failed(period)) return period;
+    const today = ctx.today;
     const value = rule(Frequency.yearly, period.value.interval, { byMonthDay: [today.day], byMonth: [today.month] });
     return new ParseResult(value, period.context, period.largestPartialContext);
   },
 ]);
 
 export class YearlyParser extends Parser<RecurrenceRule> {
-  override parse(ctx: ParseContext): ParseResult<RecurrenceRule> {
-    return yearlyForms.parse(ctx);
+  override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
+    return yearlyForms.attempt(ctx);
   }
 }
 
@@ -280,10 +315,11 @@ const recurrenceAlternatives = new AnyParser<RecurrenceRule>("could not parse re
 
 /** How a task repeats, as one rule; the word must end right after it. */
 export class RecurrenceParser extends Parser<RecurrenceRule> {
-  override parse(ctx: ParseContext): ParseResult<RecurrenceRule> {
-    const result = recurrenceAlternatives.parse(ctx);
-    endWordParser.parse(result.context);
-    return result;
+  override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
+    const result = recurrenceAlternatives.attempt(ctx);
+    if (failed(result)) return result;
+    const end = endWordParser.attempt(result.context);
+    return failed(end) ? end : result;
   }
 }
 

@@ -1,6 +1,6 @@
 import { RecurringPeriod } from "../model/recurring_period";
 import { AnyParser, AnyParserFn, Parser, StringParser } from "./combinators";
-import { ParseResult } from "./parse_context";
+import { ParseResult, failed } from "./parse_context";
 import type { ParseContext } from "./parse_context";
 import { intervalParser } from "./word_parsers";
 
@@ -67,20 +67,27 @@ class _RecurringPeriodParser extends AnyParserFn<FrequencyInterval> {
     const multiplier = period.multiplier;
     super("None of the parsers fns matched the input.", [
       // periodly
-      (ctx) => new ParseResult(new FrequencyInterval(multiplier), adverbs.parse(ctx).context),
+      (ctx) => {
+        const adverb = adverbs.attempt(ctx);
+        return failed(adverb) ? adverb : new ParseResult(new FrequencyInterval(multiplier), adverb.context);
+      },
       // ofEveryNthPeriod
       (ctx: ParseContext) => {
         const of = ofWord.parseOptional(ctx);
-        const every = everyWords.parse(of.context.trimStart());
+        const every = everyWords.attempt(of.context.trimStart());
+        if (failed(every)) return every;
         const count = intervalParser.parseOptional(every.context.trimStart());
-        const noun = periods.parse(count.context.trimStart());
+        const noun = periods.attempt(count.context.trimStart());
+        if (failed(noun)) return noun;
         return new ParseResult(new FrequencyInterval(multiplier * (count.value ?? 1)), noun.context);
       },
       // ofThePeriod
       (ctx: ParseContext) => {
-        const of = ofWord.parse(ctx);
+        const of = ofWord.attempt(ctx);
+        if (failed(of)) return of;
         const the = theWord.parseOptional(of.context.trimStart());
-        const noun = periods.parse(the.context.trimStart());
+        const noun = periods.attempt(the.context.trimStart());
+        if (failed(noun)) return noun;
         return new ParseResult(new FrequencyInterval(multiplier), noun.context);
       },
     ]);

@@ -1,7 +1,7 @@
 import { TimeOfDay } from "../model/time_of_day";
 import { HasParser, IntMaxNDigitsParser, IntNDigitsParser, Parser, RegExpParser, StringParser, endWordParser } from "./combinators";
-import { ParseResult, ParsingException } from "./parse_context";
-import type { ParseContext } from "./parse_context";
+import { ParseResult, ParsingException, failed } from "./parse_context";
+import type { Outcome, ParseContext } from "./parse_context";
 
 /** A time as typed: the hour (0–23), the minute and "am"/"pm" as typed or inferred. */
 export class HourMinMeridiem {
@@ -32,28 +32,38 @@ export class HourMinMeridiemParser extends Parser<HourMinMeridiem> {
     super();
   }
 
-  override parse(ctx: ParseContext): ParseResult<HourMinMeridiem> {
-    const hour = hourDigits.parse(ctx);
+  override attempt(ctx: ParseContext): Outcome<HourMinMeridiem> {
+    const hour = hourDigits.attempt(ctx);
+    if (failed(hour)) return hour;
     const colonTyped = colon.parseOptional(hour.context);
     let minute = 0;
     let end = hour.context;
     if (digitAhead.parse(colonTyped.context).value) {
-      const minutes = minuteDigits.parse(colonTyped.context);
+      const minutes = minuteDigits.attempt(colonTyped.context);
+      if (failed(minutes)) return minutes;
       minute = minutes.value;
       end = minutes.context;
     }
     const meridiem = meridiemWords.parseOptional(end.trimStart());
     if (meridiem.value !== null) end = meridiem.context;
     const maxHour = meridiem.value !== null ? 12 : 23;
-    if (hour.value > maxHour || minute > 59) throw new ParsingException(end);
+    if (hour.value > maxHour || minute > 59) return new ParsingException(end);
     // A bare number is a time only with a prefix, a colon or a meridiem: "8" alone is not.
-    if (!this.hasTimePrefix && meridiem.value === null && colonTyped.value === null) throw new ParsingException(end);
+    if (!this.hasTimePrefix && meridiem.value === null && colonTyped.value === null) return new ParsingException(end);
     let inferred = meridiem.value;
     if (inferred === null && !ctx.isTwentyFourHourTime && hour.value <= 12) {
       inferred = hour.value < ctx.now.hour || hour.value === 12 ? "pm" : "am";
     }
     return new ParseResult(new HourMinMeridiem(hour.value, minute, inferred), end);
   }
+}
+
+/** A time that must end the word. */
+function timeAtWordEnd(parser: HourMinMeridiemParser, ctx: ParseContext): Outcome<TimeOfDay> {
+  const time = parser.attempt(ctx);
+  if (failed(time)) return time;
+  const end = endWordParser.attempt(time.context);
+  return failed(end) ? end : new ParseResult(time.value.toTimeOfDay(), time.context);
 }
 
 const startingWords = new StringParser(["starting", "starts"]);
@@ -63,12 +73,10 @@ const prefixedTime = new HourMinMeridiemParser(true);
 
 /** A start time: "8pm", "at 9", "from 8:30", "starting at 20:00". */
 export class StartTimeParser extends Parser<TimeOfDay> {
-  override parse(ctx: ParseContext): ParseResult<TimeOfDay> {
+  override attempt(ctx: ParseContext): Outcome<TimeOfDay> {
     const starting = startingWords.parseOptional(ctx);
     const prefix = startPrefixes.parseOptional(starting.context.trimStart());
-    const time = (prefix.value !== null ? prefixedTime : plainTime).parse(prefix.context.trimStart());
-    endWordParser.parse(time.context);
-    return new ParseResult(time.value.toTimeOfDay(), time.context);
+    return timeAtWordEnd(prefix.value !== null ? prefixedTime : plainTime, prefix.context.trimStart());
   }
 }
 
@@ -76,11 +84,9 @@ const rangeWords = new StringParser(["to", "till", "-", "\u2013", "\u2014", "unt
 
 /** An end time after a range word: "- 5pm", "to 17:00", "until 6". */
 export class EndTimeParser extends Parser<TimeOfDay> {
-  override parse(ctx: ParseContext): ParseResult<TimeOfDay> {
-    const word = rangeWords.parse(ctx);
-    const time = prefixedTime.parse(word.context.trimStart());
-    endWordParser.parse(time.context);
-    return new ParseResult(time.value.toTimeOfDay(), time.context);
+  override attempt(ctx: ParseContext): Outcome<TimeOfDay> {
+    const word = rangeWords.attempt(ctx);
+    return failed(word) ? word : timeAtWordEnd(prefixedTime, word.context.trimStart());
   }
 }
 

@@ -10,8 +10,8 @@ import {
   letterStringParser,
   whiteSpace,
 } from "./combinators";
-import { ParseResult, ParsingException } from "./parse_context";
-import type { ParseContext } from "./parse_context";
+import { ParseResult, ParsingException, failed } from "./parse_context";
+import type { Outcome, ParseContext } from "./parse_context";
 import { WeekdayEntry } from "./recurrence_rule";
 
 const COMMON = "None of the parsers fns matched the input.";
@@ -29,10 +29,11 @@ class WordTableParser<T> extends Parser<T> {
     super();
   }
 
-  override parse(ctx: ParseContext): ParseResult<T> {
-    const run = letterStringParser.parse(ctx);
+  override attempt(ctx: ParseContext): Outcome<T> {
+    const run = letterStringParser.attempt(ctx);
+    if (failed(run)) return run;
     const value = this.words.get(this.normalise(run.value));
-    if (value === undefined) throw new ParsingException(ctx);
+    if (value === undefined) return new ParsingException(ctx);
     return new ParseResult(value, run.context);
   }
 }
@@ -74,12 +75,13 @@ export const intParser: Parser<number> = new AnyParser(COMMON, [intDigitsParser,
 class _OrdinalIntParser extends Parser<number> {
   private static readonly suffixes = new Map(["th", "st", "nd", "rd"].map((s) => [s, new StringParser([s])]));
 
-  override parse(ctx: ParseContext): ParseResult<number> {
-    const digits = intDigitsParser.parse(ctx);
+  override attempt(ctx: ParseContext): Outcome<number> {
+    const digits = intDigitsParser.attempt(ctx);
+    if (failed(digits)) return digits;
     const n = digits.value;
     const suffix = _OrdinalIntParser.suffixes.get(ordinalSuffix(n)) as StringParser;
-    const end = suffix.parse(digits.context);
-    return new ParseResult(n, end.context);
+    const end = suffix.attempt(digits.context);
+    return failed(end) ? end : new ParseResult(n, end.context);
   }
 }
 
@@ -113,12 +115,13 @@ export const weekDayParser: Parser<number> = new WordTableParser(_weekdayWordToI
 
 /** A weekday group ("weekdays") or a single weekday, as a list. */
 class _MultiWeekdayWordParser extends Parser<number[]> {
-  override parse(ctx: ParseContext): ParseResult<number[]> {
-    const run = letterStringParser.parse(ctx);
+  override attempt(ctx: ParseContext): Outcome<number[]> {
+    const run = letterStringParser.attempt(ctx);
+    if (failed(run)) return run;
     const group = _multiWeekdayWordsToInts.get(run.value.toLowerCase());
     if (group !== undefined) return new ParseResult([...group], run.context);
-    const day = weekDayParser.parse(ctx);
-    return new ParseResult([day.value], day.context);
+    const day = weekDayParser.attempt(ctx);
+    return failed(day) ? day : new ParseResult([day.value], day.context);
   }
 }
 
@@ -126,9 +129,10 @@ export const multiWeekDayWordParser = new MultiConjunctionsParser(new _MultiWeek
 
 /** An optional ordinal, then weekdays: "2nd tuesday and thursday" is 2TU and 2TH. */
 class _WeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
-  override parse(ctx: ParseContext): ParseResult<WeekdayEntry[]> {
+  override attempt(ctx: ParseContext): Outcome<WeekdayEntry[]> {
     const ordinal = ordinalParser.parseOptional(ctx);
-    const days = multiWeekDayWordParser.parse(ordinal.context.trimStart());
+    const days = multiWeekDayWordParser.attempt(ordinal.context.trimStart());
+    if (failed(days)) return days;
     const entries = days.value.flat().map((weekday) => new WeekdayEntry(weekday, ordinal.value));
     return new ParseResult(entries, days.context, days.largestPartialContext);
   }
@@ -139,10 +143,10 @@ const weekdayOccuranceGroups = new MultiConjunctionsParser(weekdayOccuranceParse
 
 /** Groups of weekday occurrences, optionally after a leading ordinal list: "1st and 3rd monday". */
 class _MultiWeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
-  override parse(ctx: ParseContext): ParseResult<WeekdayEntry[]> {
+  override attempt(ctx: ParseContext): Outcome<WeekdayEntry[]> {
     const leading = multiOrdinalParser.partialParseOptional(ctx);
     const groups = weekdayOccuranceGroups.partialParseOptional(leading.context.trimStart(), leading.largestPartialContext);
-    if (groups.value === null) throw new ParsingException(groups.largestPartialContext);
+    if (groups.value === null) return new ParsingException(groups.largestPartialContext);
     const ordinals = leading.value;
     const entries = groups.value.flat().flatMap((entry) =>
       ordinals === null || entry.occurrence !== null
@@ -175,10 +179,11 @@ const prepositionAlternatives = new AnyParser(COMMON, [
 
 /** "at", "the", "of", "in (the)", "on (the)", "for (this)", which must end the word. */
 class _PrepositionsParser extends Parser<string> {
-  override parse(ctx: ParseContext): ParseResult<string> {
-    const result = prepositionAlternatives.parse(ctx);
-    endWordParser.parse(result.context);
-    return result;
+  override attempt(ctx: ParseContext): Outcome<string> {
+    const result = prepositionAlternatives.attempt(ctx);
+    if (failed(result)) return result;
+    const end = endWordParser.attempt(result.context);
+    return failed(end) ? end : result;
   }
 }
 

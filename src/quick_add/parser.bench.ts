@@ -1,0 +1,59 @@
+// Quick-add parse speed on a long line with every field, against chrono-node as a peer.
+import * as chrono from "chrono-node";
+import { DateTime } from "../platform/date_time";
+import { CachedParser } from "./cached_parser";
+
+const LINE = "Reading club 1 hr 30 mins from 8pm starting next friday every other week until 15 march 2026";
+const DATE_AND_TIME = "from 8pm starting next friday until 15 march 2026";
+const STYLE = { fontSize: 16 };
+const NOW = DateTime.now();
+const TASK_DATE = DateTime.local(NOW.year, NOW.month, NOW.day);
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function timeEach(runs: number, fn: () => void, before: () => void = () => {}): number {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    before();
+    const start = performance.now();
+    fn();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+// Warm up the JIT so the figures describe steady typing, not the first keystroke after start.
+for (let i = 0; i < 300; i++) {
+  new CachedParser(TASK_DATE).parse(LINE, NOW, false, STYLE);
+  chrono.parse(DATE_AND_TIME, new Date());
+}
+
+const cold = timeEach(2000, () => {
+  new CachedParser(TASK_DATE).parse(LINE, NOW, false, STYLE);
+});
+
+const typing = new CachedParser(TASK_DATE);
+const incremental = timeEach(
+  5000,
+  () => {
+    typing.parse(`${LINE}s`, NOW, false, STYLE);
+  },
+  () => {
+    typing.parse(LINE, NOW, false, STYLE);
+  },
+);
+
+const reference = new Date();
+const peer = timeEach(2000, () => {
+  chrono.parse(DATE_AND_TIME, reference);
+});
+
+const ms = (value: number) => `${value.toFixed(4)} ms`;
+console.log(`quick-add line: ${LINE.length} characters`);
+console.log(`cold parse (median): ${ms(cold)} (target < 1 ms)`);
+console.log(`incremental re-parse after typing one character at the end (median): ${ms(incremental)} (target < 0.2 ms)`);
+console.log(`chrono-node on the date and time part (median): ${ms(peer)}`);
+console.log(`cold parse / chrono-node: ${(cold / peer).toFixed(2)} (aim: at most 1)`);
