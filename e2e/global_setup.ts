@@ -1,8 +1,22 @@
+import fs from "node:fs";
+import path from "node:path";
 import { startTestService } from "../server/test_service";
 
-/** One service (it serves the built app from dist/) for the whole browser run, on a free port; workers read its address from the environment. */
+const harnessDir = path.resolve("e2e/harness/dist");
+
+/**
+ * One service for the whole browser run (it serves the built app from dist/), and one serving the
+ * widget harness; workers read their addresses from the environment.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  if (!fs.existsSync(path.join(harnessDir, "index.html"))) {
+    throw new Error("The widget harness is not built: run `vite build --config e2e/harness/vite.config.ts` first");
+  }
   const service = await startTestService();
+  const harness = await startTestService({ appDir: harnessDir });
   process.env.DAYLOOM_URL = service.url;
-  return () => service.stop();
+  process.env.DAYLOOM_HARNESS_URL = harness.url;
+  return async () => {
+    await Promise.all([service.stop(), harness.stop()]);
+  };
 }

@@ -16,6 +16,7 @@ const steps = [
     counts: true,
   },
   { name: "app build", cmd: "npx", args: ["vite", "build", "--logLevel", "warn"], counts: false },
+  { name: "widget harness build", cmd: "npx", args: ["vite", "build", "--config", "e2e/harness/vite.config.ts"], counts: false },
   { name: "browser tests", cmd: "npx", args: ["playwright", "test"], env: { TZ: "America/New_York" }, counts: true },
 ];
 

@@ -12,6 +12,8 @@ export interface TestServiceOptions {
   now?: () => number;
   // accounts: a test of the limits passes its own; the rest get limits no suite reaches
   rateLimits?: Partial<RateLimits>;
+  /** A built page other than the app, for browser tests of single widgets. */
+  appDir?: string;
 }
 
 const UNREACHED_LIMIT = { max: 1_000_000, windowMs: 60_000 };
@@ -52,6 +54,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     mailer: outbox,
     rateLimits: { ...TEST_RATE_LIMITS, ...options.rateLimits },
     filesDir: TEST_FILES_DIR,
+    appDir: options.appDir,
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as AddressInfo;
