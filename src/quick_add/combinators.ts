@@ -43,6 +43,28 @@ export abstract class Parser<T> {
   }
 }
 
+let nextMemoId = 0;
+
+/** A parser whose outcome at each position is computed once per parse run. */
+class MemoizedParser<T> extends Parser<T> {
+  private readonly id = nextMemoId++;
+  private readonly run: (ctx: ParseContext) => Outcome<T>;
+
+  constructor(inner: Parser<T>) {
+    super();
+    this.run = (ctx) => inner.attempt(ctx);
+  }
+
+  override attempt(ctx: ParseContext): Outcome<T> {
+    const tracker = ctx.tracker;
+    return tracker === null ? this.run(ctx) : tracker.remember(this.id, ctx, this.run);
+  }
+}
+
+export function memoized<T>(parser: Parser<T>): Parser<T> {
+  return new MemoizedParser(parser);
+}
+
 /** Matches `source` at the start of the remaining text (case-sensitive). */
 export class RegExpParser extends Parser<string> {
   private readonly sticky: RegExp;

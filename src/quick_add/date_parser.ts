@@ -10,6 +10,7 @@ import {
   endWordParser,
   intDigitsParser,
   letterStringParser,
+  memoized,
   whiteSpaceOptional,
 } from "./combinators";
 import { ParseResult, ParsingException, failed } from "./parse_context";
@@ -105,7 +106,7 @@ class PositionalMonthParser extends Parser<CalendarDate> {
   }
 }
 
-const monthToDateParser = new AnyParser<CalendarDate>(COMMON, [new MonthWordToDateParser(), new PositionalMonthParser()]);
+const monthToDateParser = memoized(new AnyParser<CalendarDate>(COMMON, [new MonthWordToDateParser(), new PositionalMonthParser()]));
 
 /** A four-digit year after an optional preposition. */
 export class YearDigitsParser extends Parser<CalendarDate> {
@@ -119,7 +120,7 @@ export class YearDigitsParser extends Parser<CalendarDate> {
   }
 }
 
-const yearParser = new AnyParser<CalendarDate>(COMMON, [new YearDigitsParser(), InIntPeriodParser.year]);
+const yearParser = memoized(new AnyParser<CalendarDate>(COMMON, [new YearDigitsParser(), InIntPeriodParser.year]));
 
 const dayWords = new Map<string, (today: CalendarDate) => CalendarDate>([
   ["today", (today) => today],
@@ -327,7 +328,7 @@ export class DateParser extends Parser<CalendarDate> {
   }
 }
 
-export const dateParser = new DateParser();
+export const dateParser = memoized(new DateParser());
 
 const startingWords = new StringParser(["starting", "starts", "started"]);
 const fromWord = new StringParser(["from"]);

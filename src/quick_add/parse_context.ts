@@ -18,8 +18,37 @@ export function isWhitespaceCode(code: number): boolean {
  */
 export class ReachTracker {
   furthest = 0;
+  private readonly memo = new Map<number, MemoEntry>();
 
   constructor(private _today: CalendarDate | null = null) {}
+
+  /**
+   * Runs `attempt` once per parser and position in this run and replays it after that, reach
+   * included: the grammar tries the same sub-parsers at the same word from many alternatives.
+   */
+  remember<T>(parserId: number, ctx: ParseContext, attempt: (ctx: ParseContext) => Outcome<T>): Outcome<T> {
+    const key = ctx.index * 4096 + parserId;
+    const hit = this.memo.get(key);
+    if (hit !== undefined) {
+      this.note(hit.reach);
+      if (hit.error !== undefined) throw hit.error.thrown;
+      return hit.outcome as Outcome<T>;
+    }
+    const outer = this.furthest;
+    this.furthest = ctx.index;
+    let outcome: Outcome<T> | undefined;
+    let error: { thrown: unknown } | undefined;
+    try {
+      outcome = attempt(ctx);
+    } catch (thrown) {
+      error = { thrown };
+    }
+    const reach = this.furthest;
+    this.furthest = Math.max(outer, reach);
+    this.memo.set(key, { outcome, error, reach });
+    if (error !== undefined) throw error.thrown;
+    return outcome as Outcome<T>;
+  }
 
   note(index: number): void {
     if (index > this.furthest) this.furthest = index;
@@ -30,6 +59,12 @@ export class ReachTracker {
     if (this._today === null) this._today = CalendarDate.now();
     return this._today;
   }
+}
+
+interface MemoEntry {
+  readonly outcome: Outcome<unknown> | undefined;
+  readonly error: { thrown: unknown } | undefined;
+  readonly reach: number;
 }
 
 /** One position in the input line. The remaining text is `input` from `index` on. */

@@ -1,5 +1,5 @@
 import { Frequency } from "../model/frequency";
-import { AnyParser, AnyParserFn, OptionalParser, Parser, StringParser, endWordParser } from "./combinators";
+import { AnyParser, AnyParserFn, OptionalParser, Parser, StringParser, endWordParser, memoized } from "./combinators";
 import { ParseResult, ParsingException, failed, furthestOf } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import { RecurrenceRule, WeekdayEntry } from "./recurrence_rule";
@@ -209,8 +209,8 @@ export class MultiDaysAndMonthsParser extends Parser<MultiDaysAndMonths> {
   }
 }
 
-export const multiDaysAndMonthsParser = new MultiDaysAndMonthsParser(false);
-export const multiDaysEveryMonthsParser = new MultiDaysAndMonthsParser(true);
+export const multiDaysAndMonthsParser = memoized(new MultiDaysAndMonthsParser(false));
+export const multiDaysEveryMonthsParser = memoized(new MultiDaysAndMonthsParser(true));
 
 function yearlyByMonthDays(daysAndMonths: Outcome<MultiDaysAndMonths>): Outcome<RecurrenceRule> {
   if (failed(daysAndMonths)) return daysAndMonths;

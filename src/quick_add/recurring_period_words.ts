@@ -1,5 +1,5 @@
 import { RecurringPeriod } from "../model/recurring_period";
-import { AnyParser, AnyParserFn, Parser, StringParser } from "./combinators";
+import { AnyParser, AnyParserFn, Parser, StringParser, memoized } from "./combinators";
 import { ParseResult, failed } from "./parse_context";
 import type { ParseContext } from "./parse_context";
 import { intervalParser } from "./word_parsers";
@@ -94,18 +94,18 @@ class _RecurringPeriodParser extends AnyParserFn<FrequencyInterval> {
   }
 }
 
-export const recurringDayParser: Parser<FrequencyInterval> = new _RecurringPeriodParser(RecurringPeriod.day);
-export const recurringWeekParser: Parser<FrequencyInterval> = new AnyParser("None of the parsers fns matched the input.", [
+export const recurringDayParser: Parser<FrequencyInterval> = memoized(new _RecurringPeriodParser(RecurringPeriod.day));
+export const recurringWeekParser: Parser<FrequencyInterval> = memoized(new AnyParser("None of the parsers fns matched the input.", [
   new _RecurringPeriodParser(RecurringPeriod.week),
   new _RecurringPeriodParser(RecurringPeriod.biweek),
   new _RecurringPeriodParser(RecurringPeriod.fortnight),
-]);
-export const recurringMonthParser: Parser<FrequencyInterval> = new AnyParser("None of the parsers fns matched the input.", [
+]));
+export const recurringMonthParser: Parser<FrequencyInterval> = memoized(new AnyParser("None of the parsers fns matched the input.", [
   new _RecurringPeriodParser(RecurringPeriod.month),
   new _RecurringPeriodParser(RecurringPeriod.bimonth),
   new _RecurringPeriodParser(RecurringPeriod.semiannual),
-]);
-export const recurringYearParser: Parser<FrequencyInterval> = new AnyParser("None of the parsers fns matched the input.", [
+]));
+export const recurringYearParser: Parser<FrequencyInterval> = memoized(new AnyParser("None of the parsers fns matched the input.", [
   new _RecurringPeriodParser(RecurringPeriod.annual),
   new _RecurringPeriodParser(RecurringPeriod.year),
-]);
+]));

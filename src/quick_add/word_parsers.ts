@@ -8,6 +8,7 @@ import {
   endWordParser,
   intDigitsParser,
   letterStringParser,
+  memoized,
   whiteSpace,
 } from "./combinators";
 import { ParseResult, ParsingException, failed } from "./parse_context";
@@ -69,7 +70,7 @@ const positionalWords = table({ last: -1, this: 0, the: 0, next: 1 });
 const intervalWords = table({ bi: 2, other: 2, alternate: 2 });
 
 export const intWordParser: Parser<number> = new WordTableParser(_wordToNumberMap);
-export const intParser: Parser<number> = new AnyParser(COMMON, [intDigitsParser, intWordParser]);
+export const intParser: Parser<number> = memoized(new AnyParser(COMMON, [intDigitsParser, intWordParser]));
 
 /** Digits with their English suffix written right after them: 1st, 22nd, 103rd, 11th. */
 class _OrdinalIntParser extends Parser<number> {
@@ -102,16 +103,16 @@ function ordinalSuffix(n: number): string {
 
 export const ordinalIntParser: Parser<number> = new _OrdinalIntParser();
 export const ordinalWordParser: Parser<number> = new WordTableParser(ordinalWords);
-export const ordinalParser: Parser<number> = new AnyParser(COMMON, [ordinalIntParser, ordinalWordParser]);
-export const multiOrdinalParser = new MultiConjunctionsParser(ordinalParser);
-export const ordinalOrIntParser: Parser<number> = new AnyParser(COMMON, [ordinalParser, intParser]);
-export const multiOrdinalOrIntParser = new MultiConjunctionsParser(ordinalOrIntParser);
+export const ordinalParser: Parser<number> = memoized(new AnyParser(COMMON, [ordinalIntParser, ordinalWordParser]));
+export const multiOrdinalParser = memoized(new MultiConjunctionsParser(ordinalParser));
+export const ordinalOrIntParser: Parser<number> = memoized(new AnyParser(COMMON, [ordinalParser, intParser]));
+export const multiOrdinalOrIntParser = memoized(new MultiConjunctionsParser(ordinalOrIntParser));
 
 // One trailing "s" is dropped first, so "mondays" and "weds" read as their weekdays.
-export const weekDayParser: Parser<number> = new WordTableParser(_weekdayWordToInt, (run) => {
+export const weekDayParser: Parser<number> = memoized(new WordTableParser(_weekdayWordToInt, (run) => {
   const lower = run.toLowerCase();
   return lower.endsWith("s") ? lower.slice(0, -1) : lower;
-});
+}));
 
 /** A weekday group ("weekdays") or a single weekday, as a list. */
 class _MultiWeekdayWordParser extends Parser<number[]> {
@@ -125,7 +126,7 @@ class _MultiWeekdayWordParser extends Parser<number[]> {
   }
 }
 
-export const multiWeekDayWordParser = new MultiConjunctionsParser(new _MultiWeekdayWordParser());
+export const multiWeekDayWordParser = memoized(new MultiConjunctionsParser(new _MultiWeekdayWordParser()));
 
 /** An optional ordinal, then weekdays: "2nd tuesday and thursday" is 2TU and 2TH. */
 class _WeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
@@ -157,13 +158,13 @@ class _MultiWeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
   }
 }
 
-export const multiWeekdayOccuranceParser: Parser<WeekdayEntry[]> = new _MultiWeekdayOccuranceParser();
+export const multiWeekdayOccuranceParser: Parser<WeekdayEntry[]> = memoized(new _MultiWeekdayOccuranceParser());
 
-export const monthParser: Parser<number> = new WordTableParser(monthWords);
-export const multiMonthParser = new MultiConjunctionsParser(monthParser);
+export const monthParser: Parser<number> = memoized(new WordTableParser(monthWords));
+export const multiMonthParser = memoized(new MultiConjunctionsParser(monthParser));
 
 export const positionalWordParser: Parser<number> = new WordTableParser(positionalWords, (run) => run);
-export const positionalParser: Parser<number> = new AnyParser(COMMON, [positionalWordParser, ordinalOrIntParser]);
+export const positionalParser: Parser<number> = memoized(new AnyParser(COMMON, [positionalWordParser, ordinalOrIntParser]));
 
 function wordThenOptional(word: string, ending: string): Parser<string> {
   return new WithOptionalEndingParser(new StringParser([word]), new AllStringParser([whiteSpace, new StringParser([ending])]));
@@ -187,7 +188,7 @@ class _PrepositionsParser extends Parser<string> {
   }
 }
 
-export const prepositionsParser: Parser<string> = new _PrepositionsParser();
+export const prepositionsParser: Parser<string> = memoized(new _PrepositionsParser());
 
 export const intervalWordParser: Parser<number> = new WordTableParser(intervalWords);
-export const intervalParser: Parser<number> = new AnyParser(COMMON, [intervalWordParser, ordinalOrIntParser]);
+export const intervalParser: Parser<number> = memoized(new AnyParser(COMMON, [intervalWordParser, ordinalOrIntParser]));
