@@ -32,6 +32,7 @@ import {
   minDateTimeOrNull,
   minDuration,
   normaliseDate,
+  normalizeDateTimeToMinute,
   shortFriendlyDateFormat,
   timeOfDayToDateTimeOrNull,
   timestampToDateTimeOrNull,
@@ -41,6 +42,8 @@ import {
 import { TimeOfDay } from "./time_of_day";
 
 const local = DateTime.local;
+/** A local value at that UTC time on 3 November 2024, the night New York's clocks go back. */
+const atUtc = (hour: number, minute: number, second = 0, millisecond = 0) => DateTime.utc(2024, 11, 3, hour, minute, second, millisecond).toLocal();
 const min = (minutes: number, seconds = 0, milliseconds = 0, microseconds = 0) =>
   duration({ minutes, seconds, milliseconds, microseconds });
 
@@ -66,8 +69,19 @@ describe("calendar days and minutes", () => {
     ["30 s and 999 µs still rounds down", local(2024, 3, 5, 10, 14, 30, 0, 999), local(2024, 3, 5, 10, 14)],
     ["folds into the next day", local(2024, 3, 5, 23, 59, 45), local(2024, 3, 6)],
     ["a whole minute stays", local(2024, 3, 5, 10, 14), local(2024, 3, 5, 10, 14)],
+    // In New York these are the second 01:30 and the last minute before 02:00 becomes 01:00 (3 November 2024).
+    ["the repeated hour rounds down within itself", atUtc(6, 30, 15), atUtc(6, 30)],
+    ["the repeated hour rounds up within itself", atUtc(6, 30, 45), atUtc(6, 31)],
+    ["rounds up into the repeated hour", atUtc(5, 59, 45), atUtc(6, 0)],
   ])("dateTimeRoundedToMinute: %s", (_label, t, expected) => {
     expect(dateTimeRoundedToMinute(t).equals(expected)).toBe(true);
+  });
+
+  it.each([
+    ["an ordinary time", local(2024, 3, 5, 10, 14, 59, 999, 999), local(2024, 3, 5, 10, 14)],
+    ["the repeated hour stays in its own pass", atUtc(6, 30, 45, 1), atUtc(6, 30)],
+  ])("normalizeDateTimeToMinute: %s", (_label, t, expected) => {
+    expect(normalizeDateTimeToMinute(t).equals(expected)).toBe(true);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { DateTime, MICROS_PER_DAY, MICROS_PER_MINUTE, MICROS_PER_SECOND, inHours, inMilliseconds, inMinutes, inSeconds } from "../platform/date_time";
+import { DateTime, MICROS_PER_DAY, MICROS_PER_MILLISECOND, MICROS_PER_MINUTE, MICROS_PER_SECOND, inHours, inMilliseconds, inMinutes, inSeconds } from "../platform/date_time";
 import { Timestamp } from "../platform/cloud/timestamp";
 import { formatDateTime } from "./date_format";
 import { TimeOfDay } from "./time_of_day";
@@ -34,6 +34,9 @@ export function dateTimeToTimeOfDay(t: DateTime): TimeOfDay {
 
 /** t with its seconds and below dropped, as a local date-time. */
 export function normalizeDateTimeToMinute(t: DateTime): DateTime {
+  // A local value drops them from its instant: rebuilt from its fields, 01:30:45 in the second
+  // pass of the night clocks go back would become 01:30 of the first pass, an hour earlier.
+  if (!t.isUtc) return t.subtract(t.second * MICROS_PER_SECOND + t.millisecond * MICROS_PER_MILLISECOND + t.microsecond);
   return DateTime.local(t.year, t.month, t.day, t.hour, t.minute);
 }
 
@@ -42,7 +45,8 @@ export function dateTimeRoundedToMinute(t: DateTime): DateTime {
   const floor = normalizeDateTimeToMinute(t);
   const deltaMillis = Math.trunc(t.difference(floor) / 1000);
   if (deltaMillis <= 30_000) return floor;
-  return DateTime.local(floor.year, floor.month, floor.day, floor.hour, floor.minute + 1);
+  // One minute on the instant, so 01:59:45 before clocks go back rounds to the 01:00 that follows.
+  return floor.add(MICROS_PER_MINUTE);
 }
 
 /** Nearest minute; a remainder of 30 seconds or more rounds up, and negatives round toward zero. */
