@@ -190,6 +190,17 @@ describe("splitting a recurring task", () => {
     expect(newDates).toEqual(oldDates);
   });
 
+  it.each([
+    ["to daily", "RRULE:FREQ=DAILY;INTERVAL=1"],
+    ["to every other Monday", "RRULE:FREQ=WEEKLY;INTERVAL=2;BYDAY=MO"],
+  ])("every other Friday from 1 March changed %s on 10 March starts the new rule on 10 March", (_label, rule) => {
+    const r = routine("RRULE:FREQ=WEEKLY;INTERVAL=2;BYDAY=FR", local(2024, 3, 1));
+    const edited = edit(r).copyWith({ recurrenceInfo: new RecurrenceInfo({ rrules: [rule] }) });
+    const next = r.splitActiveRoutine(new CalendarDate(10, 3, 2024), edited, generateId).newTask as TaskState;
+    expect(next.date.equals(local(2024, 3, 10))).toBe(true);
+    expect(next.recurrenceInfo?.rrules).toEqual([rule]);
+  });
+
   it("a rule with no occurrence left starts its new part on the split day", () => {
     const r = routine("RRULE:FREQ=DAILY;COUNT=2", local(2024, 3, 1));
     expect(r.splitActiveRoutine(new CalendarDate(10, 3, 2024), edit(r), generateId).newTask?.date.equals(local(2024, 3, 10))).toBe(true);

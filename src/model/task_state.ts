@@ -346,8 +346,8 @@ export class TaskState extends ValueRecord {
 
   /**
    * Applies `edited` from `day` on. A recurring task that began earlier ends the day before, and a
-   * new one takes over. The new one starts at the old rule's first occurrence on or after `day`, so
-   * that a rule with an interval above 1 keeps its phase.
+   * new one takes over. When the rule is kept, the new one starts at its first occurrence on or
+   * after `day`, so that a rule with an interval above 1 keeps its phase; a changed rule starts on `day`.
    */
   splitActiveRoutine(day: CalendarDate, edited: TaskState, generateId: () => string = newId): SplitRoutine {
     const start = day.dateTime;
@@ -356,19 +356,23 @@ export class TaskState extends ValueRecord {
     const oldTask = this.copyWith({ recurrenceInfo: info.copyWith({ endDate: day.add({ days: -1 }).dateTime }) });
     const newTask = edited.copyWith({
       timestamp: generateId(),
-      date: this._firstOccurrenceFrom(start) ?? start,
+      date: this._firstOccurrenceFrom(start, edited) ?? start,
       originalId: this.timestamp,
     });
     return new SplitRoutine(oldTask, newTask);
   }
 
-  private _firstOccurrenceFrom(start: DateTime): DateTime | null {
+  /** The old rule's first occurrence from `start`, when `edited` keeps that rule. */
+  private _firstOccurrenceFrom(start: DateTime, edited: TaskState): DateTime | null {
     const info = this.recurrenceInfo;
     if (info === null) return null;
     try {
-      return RecurrenceInfo.firstInstanceOfRrule(null, info.rrule, this.date, { after: start });
+      const rule = info.rrule;
+      // Another rule has no phase to keep, and waiting for the old rule's next day would skip its own.
+      if (rule === null || !rule.equals(edited.recurrenceInfo?.rrule ?? null)) return null;
+      return RecurrenceInfo.firstInstanceOfRrule(null, rule, this.date, { after: start });
     } catch (error) {
-      // An unreadable old rule has no phase to keep; the edit replaces it from the split day.
+      // An unreadable rule has no phase to keep; the edit replaces it from the split day.
       if (error instanceof FormatException) return null;
       throw error;
     }
