@@ -162,3 +162,32 @@ describe("occurrences far from the anchor", () => {
     );
   });
 });
+
+describe("problem of a rule built from parts", () => {
+  it.each([
+    ["a zero interval", { frequency: Frequency.daily, interval: 0 }, "INTERVAL value 0"],
+    ["a zero count", { frequency: Frequency.daily, count: 0 }, "COUNT value 0"],
+    ["month day 45", { frequency: Frequency.monthly, byMonthDays: [1, 45] }, "BYMONTHDAY value 45"],
+    ["month day 0", { frequency: Frequency.monthly, byMonthDays: [0] }, "BYMONTHDAY value 0"],
+    ["month 13", { frequency: Frequency.yearly, byMonths: [13] }, "BYMONTH value 13"],
+    ["occurrence 0", { frequency: Frequency.monthly, byWeekDays: [new WeekdayEntry(2, 0)] }, "BYDAY value 0TU"],
+    ["occurrence 60", { frequency: Frequency.monthly, byWeekDays: [new WeekdayEntry(2, 60)] }, "BYDAY value 60TU"],
+    ["weekday 8", { frequency: Frequency.weekly, byWeekDays: [new WeekdayEntry(8)] }, "BYDAY value 8"],
+  ])("names %s, whose text the reader refuses", (_label, parts, why) => {
+    const rule = new RecurrenceRule(parts);
+    expect(rule.problem).toContain(why);
+    expect(() => RecurrenceRule.parse(rule.toString())).toThrow(FormatException);
+  });
+
+  it("is null for rules whose text reads back", () => {
+    const rule = new RecurrenceRule({
+      frequency: Frequency.yearly,
+      interval: 2,
+      byWeekDays: [new WeekdayEntry(5, -1), new WeekdayEntry(1, 53)],
+      byMonthDays: [-31, 31],
+      byMonths: [1, 12],
+    });
+    expect(rule.problem).toBeNull();
+    expect(RecurrenceRule.parse(rule.toString()).toString()).toBe(rule.toString());
+  });
+});

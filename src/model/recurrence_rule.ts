@@ -117,6 +117,26 @@ export class RecurrenceRule {
     return `RRULE:${parts.join(";")}`;
   }
 
+  /**
+   * Why the written text would not read back (a value outside its range), or null when it would.
+   * Rules built from parts, such as typed ones, check this before they are stored.
+   */
+  get problem(): string | null {
+    if (this.interval !== null && outOfRange(this.interval, 1, Number.MAX_SAFE_INTEGER, false)) return `INTERVAL value ${this.interval} is out of range`;
+    if (this.count !== null && outOfRange(this.count, 1, Number.MAX_SAFE_INTEGER, false)) return `COUNT value ${this.count} is out of range`;
+    if (this.weekStart !== null && outOfRange(this.weekStart, 1, 7, false)) return `WKST value ${this.weekStart} is out of range`;
+    for (const p of INT_LISTS) {
+      const bad = this[p.field].find((n) => outOfRange(n, p.min, p.max, p.signed));
+      if (bad !== undefined) return `${p.name} value ${bad} is out of range`;
+    }
+    for (const e of this.byWeekDays) {
+      if (outOfRange(e.weekday, 1, 7, false) || (e.occurrence !== null && outOfRange(e.occurrence, 1, 53, true))) {
+        return `BYDAY value ${e.occurrence ?? ""}${WEEKDAY_CODES[e.weekday - 1] ?? e.weekday} is out of range`;
+      }
+    }
+    return null;
+  }
+
   equals(other: unknown): boolean {
     return other instanceof RecurrenceRule && other.toString() === this.toString();
   }
@@ -218,11 +238,14 @@ function fail(text: string, why: string): never {
 function parseInteger(text: string, part: string, value: string, min: number, max: number, signed: boolean): number {
   if (!/^[+-]?\d+$/.test(value)) fail(text, `${part} value "${value}" is not a whole number`);
   const n = Number(value);
-  const magnitude = Math.abs(n);
-  if ((n < 0 && !signed) || (signed && n === 0) || magnitude < min || magnitude > max) {
-    fail(text, `${part} value ${value} is out of range`);
-  }
+  if (outOfRange(n, min, max, signed)) fail(text, `${part} value ${value} is out of range`);
   return n;
+}
+
+// `signed` values may count from the end (-max to -min) but are never 0.
+function outOfRange(n: number, min: number, max: number, signed: boolean): boolean {
+  const magnitude = Math.abs(n);
+  return !Number.isInteger(n) || (n < 0 && !signed) || (signed && n === 0) || magnitude < min || magnitude > max;
 }
 
 function parseWeekday(text: string, part: string, value: string): number {
