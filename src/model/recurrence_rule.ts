@@ -1,5 +1,5 @@
 import { RRule, Weekday } from "./rrule_library";
-import { DateTime, FormatException } from "../platform/date_time";
+import { DateTime, FormatException, MICROS_PER_DAY, MICROS_PER_MILLISECOND } from "../platform/date_time";
 import { FREQUENCY_WORDS, Frequency } from "./frequency";
 
 const WEEKDAY_CODES = ["MO", "TU", "WE", "TH", "FR", "SA", "SU"];
@@ -57,7 +57,7 @@ const INT_LISTS: readonly { name: string; field: ListPart; min: number; max: num
 // The one order in which rule parts are written, so that a stored text survives a round trip.
 const PART_ORDER = ["FREQ", "INTERVAL", "COUNT", "UNTIL", "BYSECOND", "BYMINUTE", "BYHOUR", "BYDAY", "BYMONTHDAY", "BYYEARDAY", "BYWEEKNO", "BYMONTH", "BYSETPOS", "WKST"];
 
-const DAY_MICROS = 86_400_000_000;
+const DAY_MS = MICROS_PER_DAY / MICROS_PER_MILLISECOND;
 
 /**
  * An RFC 5545 recurrence rule. Our own reader and writer hold the text form; the rule library only
@@ -164,7 +164,7 @@ export class RecurrenceRule {
     let windowStart = first;
     let spanDays = 32;
     for (;;) {
-      const windowEnd = new Date(windowStart.getTime() + spanDays * (DAY_MICROS / 1000));
+      const windowEnd = new Date(windowStart.getTime() + spanDays * DAY_MS);
       for (const d of rule.between(windowStart, windowEnd, true)) {
         if (d.getTime() > windowStart.getTime()) yield fromFloating(d);
       }
@@ -182,7 +182,7 @@ export class RecurrenceRule {
   private _anchorNear(anchor: Date, from: Date): Date {
     const step = (this.frequency === Frequency.daily ? 1 : this.frequency === Frequency.weekly ? 7 : 0) * (this.interval ?? 1);
     if (step === 0 || this.count !== null) return anchor;
-    const periodMs = step * (DAY_MICROS / 1000);
+    const periodMs = step * DAY_MS;
     const periods = Math.floor((from.getTime() - anchor.getTime()) / periodMs);
     return periods <= 0 ? anchor : new Date(anchor.getTime() + periods * periodMs);
   }
