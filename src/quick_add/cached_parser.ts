@@ -1,6 +1,7 @@
 import { CalendarDate } from "../model/calendar_date";
 import { IntRange } from "../model/int_range";
 import { timeOfDayToDateTime } from "../model/date_utils";
+import type { RecurrenceRule } from "../model/recurrence_rule";
 import type { TimeOfDay } from "../model/time_of_day";
 import { inMinutes } from "../platform/date_time";
 import type { DateTime, Duration } from "../platform/date_time";
@@ -13,7 +14,6 @@ import type { ParseResult } from "./parse_context";
 import { CachedParsedData, HIGHLIGHT_COLORS, WithTextRange } from "./parsed_data";
 import type { SpansData, TextSpan, TextStyle } from "./parsed_data";
 import { recurrenceParser } from "./recurrence_parser";
-import type { RecurrenceRule } from "./recurrence_rule";
 import { endTimeParser, startTimeParser } from "./time_parser";
 import { firstDifferentToken, stringToTokenMap } from "./token";
 import type { TokenMap } from "./token";

@@ -2,7 +2,7 @@ import type { CalendarDate } from "../model/calendar_date";
 import type { IntRange } from "../model/int_range";
 import type { TimeOfDay } from "../model/time_of_day";
 import type { Duration } from "../platform/date_time";
-import type { RecurrenceRule } from "./recurrence_rule";
+import type { RecurrenceRule } from "../model/recurrence_rule";
 
 /** CSS-like style of one span; the highlighting field draws it as given. */
 export type TextStyle = Readonly<Record<string, string | number>>;

@@ -1,8 +1,8 @@
 import { Frequency } from "../model/frequency";
+import { RecurrenceRule, WeekdayEntry } from "../model/recurrence_rule";
 import { AnyParser, AnyParserFn, OptionalParser, Parser, StringParser, endWordParser, memoized } from "./combinators";
 import { ParseResult, ParsingException, failed, furthestOf } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
-import { RecurrenceRule, WeekdayEntry } from "./recurrence_rule";
 import {
   everyWords,
   recurringDayParser,
@@ -38,12 +38,19 @@ const monthWord = new StringParser(["month"]);
 const theWord = new StringParser(["the"]);
 const optionalPreposition = new OptionalParser([prepositionsParser]);
 
+// Typed rules always carry INTERVAL, 1 when no count was typed.
 function rule(
-  freq: Frequency,
+  frequency: Frequency,
   interval: number,
-  parts: { byDay?: WeekdayEntry[]; byMonthDay?: readonly number[]; byMonth?: readonly number[] } = {},
+  parts: { byDay?: readonly WeekdayEntry[]; byMonthDay?: readonly number[]; byMonth?: readonly number[] } = {},
 ): RecurrenceRule {
-  return new RecurrenceRule(freq, interval, parts.byDay ?? [], parts.byMonthDay ?? [], parts.byMonth ?? []);
+  return new RecurrenceRule({
+    frequency,
+    interval,
+    byWeekDays: parts.byDay,
+    byMonthDays: parts.byMonthDay,
+    byMonths: parts.byMonth,
+  });
 }
 
 function plainWeekdays(days: number[][]): WeekdayEntry[] {
@@ -318,6 +325,8 @@ export class RecurrenceParser extends Parser<RecurrenceRule> {
   override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
     const result = recurrenceAlternatives.attempt(ctx);
     if (failed(result)) return result;
+    // "every 0 days" or "every 45th of the month" would store a rule that can never be read back.
+    if (result.value.problem !== null) return new ParsingException(result.context);
     const end = endWordParser.attempt(result.context);
     return failed(end) ? end : result;
   }

@@ -13,7 +13,7 @@ import {
 } from "./combinators";
 import { ParseResult, ParsingException, failed } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
-import { WeekdayEntry } from "./recurrence_rule";
+import { WeekdayEntry } from "../model/recurrence_rule";
 
 const COMMON = "None of the parsers fns matched the input.";
 
