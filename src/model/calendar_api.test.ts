@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signInAnonymously } from "../platform/cloud/auth";
-import { getDoc } from "../platform/cloud/documents";
-import type { DocRef } from "../platform/cloud/references";
+import { getDoc, setDoc } from "../platform/cloud/documents";
+import { doc, type DocRef } from "../platform/cloud/references";
+import { Timestamp } from "../platform/cloud/timestamp";
 import { DateTime } from "../platform/date_time";
 import { captureDebugLog } from "../platform/debug_log";
 import { CalendarApi } from "./calendar_api";
@@ -136,5 +137,20 @@ describe("day document reads", () => {
     await CalendarApi.crud(stamp, uid, { newDateListStates: days });
     const found = await DateListApi.fetchDateListsInRange(uid, DateTime.local(2024, 4, 9), DateTime.local(2024, 4, 11));
     expect(found.map((s) => s.date.day)).toEqual([9, 10, 11]);
+  });
+
+  it("dates a day in a range from its id, even when its stored instant was written in another zone", async () => {
+    // Midnight of 10 April in a zone 14 hours ahead of UTC: in any zone west of it, the 9th.
+    const written = DateTime.utc(2024, 4, 9, 10);
+    await setDoc(doc(fx.cloud.db, `users/${uid}/dates/2024-04-10`), {
+      taskRefs: [],
+      routineIdBlackList: [],
+      date: Timestamp.fromMillis(written.millisecondsSinceEpoch),
+      lastModified: null,
+    });
+    const found = await DateListApi.fetchDateListsInRange(uid, DateTime.local(2024, 4, 8), DateTime.local(2024, 4, 11));
+    const day = found.find((s) => s.date.day === 10 && s.date.month === 4);
+    expect(day?.date.equals(DateTime.local(2024, 4, 10))).toBe(true);
+    expect(found.filter((s) => s.date.day === 9)).toHaveLength(1);
   });
 });

@@ -103,7 +103,8 @@ export class DateListApi {
       startAt(dateTimeToTimestamp(firstDay)),
       endAt(dateTimeToTimestamp(lastDay)),
     );
-    return (await getDocs(q)).docs.map((s) => DateListState.fromJson(s.data()));
+    // The day comes from the id: the stored instant may fall on a neighbouring day after a zone change.
+    return (await getDocs(q)).docs.map((s) => DateListState.fromJsonWithDateFromId(s.id, s.data()));
   }
 }
 
