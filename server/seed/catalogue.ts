@@ -177,3 +177,25 @@ export const PLAYLISTS: { id: string; name: string; videoIds: string[] }[] = [
   { id: "deep_focus", name: "Deep Focus", videoIds: ["dl-focus-lofi", "dl-focus-rain", "dl-focus-piano"] },
   { id: "calm", name: "Calm", videoIds: ["dl-calm-forest", "dl-calm-waves", "dl-focus-rain"] },
 ];
+
+/** The still of a video, as the app's video record addresses it. */
+export function videoThumbnailPath(videoId: string): string {
+  return `video_thumbnails/${videoId}.png`;
+}
+
+/** A still per video: a scene in the video's own theme colour. */
+export const VIDEO_THUMBNAILS: GeneratedImage[] = VIDEOS.map((video, index) => {
+  const rgb = (argb: number): [number, number, number] => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+  return {
+    storagePath: videoThumbnailPath(video.videoId),
+    width: 320,
+    height: 180,
+    style: {
+      skyTop: rgb(video.themeColorInt),
+      skyBottom: rgb(video.lightThemeColorInt),
+      orb: { x: 0.7, y: 0.3, radius: 0.08, color: [255, 248, 225] },
+      hills: [rgb(video.themeColorInt).map((c) => Math.round(c * 0.6)) as [number, number, number]],
+      seed: 101 + index,
+    },
+  };
+});

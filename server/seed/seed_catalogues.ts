@@ -3,14 +3,14 @@ import path from "node:path";
 import { randomBytes } from "node:crypto";
 import type { WireMap } from "../../src/platform/cloud/wire_values";
 import { SOUND_SAMPLE_RATE, ambienceSound } from "./ambience_sounds";
-import { AMBIENCES, BACKGROUND_IMAGES, PLAYLISTS, PROMO_IMAGES, PUBLISHED_APP_VERSION, VIDEOS, ambienceSoundPath } from "./catalogue";
+import { AMBIENCES, BACKGROUND_IMAGES, PLAYLISTS, PROMO_IMAGES, PUBLISHED_APP_VERSION, VIDEOS, VIDEO_THUMBNAILS, ambienceSoundPath } from "./catalogue";
 import type { GeneratedImage } from "./catalogue";
 import { encodePng } from "./png";
 import { blurHashOf, renderScene } from "./scenery";
 import { encodeWav } from "./wav";
 
 /** Bump when the generated files change, so folders made by an older service are generated again. */
-const GENERATOR_VERSION = 1;
+const GENERATOR_VERSION = 2;
 const MANIFEST = "catalogue_manifest.json";
 
 interface Manifest {
@@ -39,7 +39,7 @@ function readManifest(filesDir: string): Manifest | null {
   }
 }
 
-const ALL_IMAGES: GeneratedImage[] = [...BACKGROUND_IMAGES, ...PROMO_IMAGES, ...AMBIENCES.map((a) => a.image)];
+const ALL_IMAGES: GeneratedImage[] = [...BACKGROUND_IMAGES, ...PROMO_IMAGES, ...AMBIENCES.map((a) => a.image), ...VIDEO_THUMBNAILS];
 
 /** Generates the catalogue images and sounds once per folder; gives each image's BlurHash. */
 export function ensureCatalogueFiles(filesDir: string): Record<string, string> {

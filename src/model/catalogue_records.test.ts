@@ -5,7 +5,7 @@ import { AmbiencePlaylist, AmbienceState } from "./ambience_state";
 import { GREY_500 } from "./date_utils";
 import { ImageDetails, ImageType, ImagesState, WHITE } from "./images_state";
 import { VersionState } from "./version_state";
-import { DbPlaylist, Playlist, PlaylistsState, VideoData, argbToCss, videoThumbnailConfig } from "./video_data";
+import { DbPlaylist, Playlist, PlaylistsState, VideoData, argbToCss } from "./video_data";
 
 afterEach(() => useSystemClock());
 
@@ -40,11 +40,10 @@ describe("videos and playlists", () => {
     expect(() => VideoData.fromJson(stored)).toThrow(TypeError);
   });
 
-  it("fetches the still through the proxy as one escaped component, and gives the colour as CSS", () => {
+  it("addresses the still as one escaped catalogue file of our own service, and gives the colour as CSS", () => {
     const video = VideoData.fromJson(videoJson);
-    const address = `${videoThumbnailConfig.imageHost}/vi/abc/maxresdefault.jpg`;
-    expect(video.thumbnail).toBe(videoThumbnailConfig.proxy + encodeURIComponent(address));
-    expect(video.thumbnail).not.toContain("://");
+    expect(video.thumbnail).toBe("/files/video_thumbnails/abc.png");
+    expect(video.copyWith({ videoId: "../x?y" }).thumbnail).toBe("/files/video_thumbnails/..%2Fx%3Fy.png");
     expect(video.themeColor).toBe("rgba(17, 34, 51, 1)");
     expect(argbToCss(0x80ffffff)).toBe("rgba(255, 255, 255, 0.502)");
   });

@@ -119,8 +119,12 @@ describe("playlists", () => {
     container = withUser(null);
     await eventually(() => container.read(playlistsStateProvider).playlists !== null);
     const a = container.read(playlistsStateProvider).playlists?.find((p) => p.id === "p_gaps")?.videos[0];
-    expect(a && videoThumbnailUrl(a)).toBe(`${fx.service.url}/files/video_thumbnails/a.jpg`);
-    expect(videoThumbnailUrl(a!.copyWith({ videoId: "../x?y" }))).toBe(`${fx.service.url}/files/video_thumbnails/..%2Fx%3Fy.jpg`);
+    expect(a && videoThumbnailUrl(a)).toBe(`${fx.service.url}/files/video_thumbnails/a.png`);
+    expect(videoThumbnailUrl(a!.copyWith({ videoId: "../x?y" }))).toBe(`${fx.service.url}/files/video_thumbnails/..%2Fx%3Fy.png`);
+    // Every seeded video has its still on the service.
+    const seeded = a!.copyWith({ videoId: "dl-focus-lofi" });
+    const response = await fetch(videoThumbnailUrl(seeded));
+    expect([response.status, response.headers.get("content-type")]).toEqual([200, "image/png"]);
   });
 });
 

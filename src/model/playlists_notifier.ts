@@ -12,7 +12,7 @@ import { Playlist, PlaylistsState, type VideoData } from "./video_data";
  * address taken from a query.
  */
 export function videoThumbnailUrl(video: VideoData): string {
-  return `${cloudApp().connection.url}/files/video_thumbnails/${encodeURIComponent(video.videoId)}.jpg`;
+  return `${cloudApp().connection.url}${video.thumbnail}`;
 }
 
 /** The playlist's first video's still; null for a playlist without videos. */

@@ -3,12 +3,6 @@ import type { JsonObject } from "../platform/record";
 import { frozenListOrNull, readTruncatedInt } from "./stored_values";
 import { ValueRecord, definedOnly } from "./value_record";
 
-/** Where video stills come from, and the proxy they are fetched through (it takes the address as its query). */
-export const videoThumbnailConfig = {
-  imageHost: "https://i.ytimg.com",
-  proxy: "/image-proxy?url=",
-};
-
 /** A 32-bit ARGB colour as CSS text. */
 export function argbToCss(argb: number): string {
   const alpha = ((argb >>> 24) & 0xff) / 255;
@@ -75,10 +69,12 @@ export class VideoData extends ValueRecord implements VideoDataFields {
     return new VideoData({ ...this.toJson(), ...definedOnly(changes) });
   }
 
-  /** The still image, fetched through the proxy with the whole address as one escaped component. */
+  /**
+   * The still image: a catalogue file of our own service, addressed from the app's origin. Nothing
+   * fetches an outside address on a caller's behalf.
+   */
   get thumbnail(): string {
-    const address = `${videoThumbnailConfig.imageHost}/vi/${this.videoId}/maxresdefault.jpg`;
-    return videoThumbnailConfig.proxy + encodeURIComponent(address);
+    return `/files/video_thumbnails/${encodeURIComponent(this.videoId)}.png`;
   }
 
   get themeColor(): string {

@@ -88,6 +88,10 @@ describe("seeded catalogues", () => {
     const playlists = (await getDocs(collection(cloud.db, "playlists"))).docs.map((s) => s.data() as { name: string; videoIds: string[] });
     expect(playlists.length).toBeGreaterThan(0);
     for (const playlist of playlists) for (const id of playlist.videoIds) expect(videoIds).toContain(id);
+    for (const id of videoIds) {
+      const still = await fetch(`${service.url}/files/video_thumbnails/${encodeURIComponent(id)}.png`);
+      expect([id, still.status, still.headers.get("content-type")]).toEqual([id, 200, "image/png"]);
+    }
   });
 });
 
