@@ -1,4 +1,5 @@
 import type { AmbienceSoundKind } from "./ambience_sounds";
+import type { VideoDataFields } from "../../src/model/video_data";
 import type { SceneStyle } from "./scenery";
 
 /** The app's published version, compared by the settings page. */
@@ -12,16 +13,8 @@ export interface GeneratedImage {
   style: SceneStyle;
 }
 
-export interface CatalogueVideo {
-  videoId: string;
-  videoName: string;
-  channelId: string;
-  channelName: string;
-  startSeconds: number;
-  endSeconds: number;
-  themeColorInt: number;
-  lightThemeColorInt: number;
-}
+// Seeded videos are stored exactly as the app's video record reads them.
+export type CatalogueVideo = VideoDataFields;
 
 export const BACKGROUND_IMAGES: GeneratedImage[] = [
   {
