@@ -33,12 +33,17 @@ describe("convertTasksToTaskBlocks", () => {
     expect(rows[1].previousBlockEndTime).toEqual(at(8, 30, 0, NEXT_DAY));
   });
 
-  it("starts today's first open task at now rounded to the minute (40 s rounds up)", () => {
-    const [row] = rowsAt(at(10, 7, 40), DAY, SIX, [task("a", 60)]);
-    expect(row.startTime).toEqual(at(10, 8));
+  // A start time rounds an exact 30 s down, unlike a duration.
+  it.each([
+    { name: "40 s rounds up", now: at(10, 7, 40), start: at(10, 8), current: false },
+    { name: "exactly 30 s rounds down", now: at(10, 7, 30), start: at(10, 7), current: true },
+    { name: "just past 30 s rounds up", now: at(10, 7, 30).add(1000), start: at(10, 8), current: false },
+  ])("starts today's first open task at now rounded to the minute: $name", ({ now, start, current }) => {
+    const [row] = rowsAt(now, DAY, SIX, [task("a", 60)]);
+    expect(row.startTime).toEqual(start);
     expect(row.isFirstIncompleteTask).toBe(true);
-    expect(row.isCurrentBlock).toBe(false);
-    expect(rowsAt(at(10, 8), DAY, SIX, [task("a", 60)])[0].isCurrentBlock).toBe(true);
+    expect(row.isCurrentBlock).toBe(current);
+    expect(rowsAt(start, DAY, SIX, [task("a", 60)])[0].isCurrentBlock).toBe(true);
   });
 
   it("sets the running task back by its spent time and the stopwatch's run", () => {
@@ -56,10 +61,14 @@ describe("convertTasksToTaskBlocks", () => {
     expect(rows[2].previousBlockEndTime).toBeNull();
   });
 
-  it("pulls the first open task back so it ends by the next pinned task", () => {
-    const rows = rowsAt(at(10, 20), DAY, SIX, [task("u", 60), task("p", 30, { start: at(10, 30) })]);
-    expect(rows[0].startTime).toEqual(at(9, 30));
-    expect(rows[0].maximumDuration).toBe(mins(60));
+  it.each([
+    { name: "a 60-minute task", minutes: 60, start: at(9, 30) },
+    // The latest start counts the length as it is, not rounded to the minute.
+    { name: "a 29 min 30 s task, by its unrounded length", minutes: 29.5, start: at(10, 0, 30) },
+  ])("pulls the first open task back so it ends by the next pinned task: $name", ({ minutes, start }) => {
+    const rows = rowsAt(at(10, 20), DAY, SIX, [task("u", minutes), task("p", 30, { start: at(10, 30) })]);
+    expect(rows[0].startTime).toEqual(start);
+    expect(rows[0].maximumDuration).toBe(at(10, 30).difference(start));
     expect(rows[1].startTime).toEqual(at(10, 30));
   });
 

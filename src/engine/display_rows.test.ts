@@ -59,17 +59,20 @@ describe("addFreeBlocks", () => {
     expect(out[0].task.date).toEqual(NEXT_DAY);
   });
 
-  it("shows the gap before a pinned task and hides that row's top insert control", () => {
-    const rows = todayRows(at(9, 45), [task("a", 30), task("p", 30, { start: at(11) })]);
+  it.each([
+    { pinned: at(11), name: "45 mins", gap: mins(45) },
+    { pinned: at(13), name: "2 hrs 45 mins", gap: mins(165) },
+  ])("shows the $name gap before a pinned task and hides that row's top insert control", ({ pinned, name, gap }) => {
+    const rows = todayRows(at(9, 45), [task("a", 30), task("p", 30, { start: pinned })]);
     const out = addFreeBlocks(DAY, at(9, 45), END_OF_DAY, true, rows);
     expect(summary(out).slice(0, 4)).toEqual([
       ["free_a", "Now @09:45"],
       ["a", "a"],
-      ["free_p", "45 mins"],
+      ["free_p", name],
       ["p", "p"],
     ]);
     expect(out[2].startTime).toEqual(at(10, 15));
-    expect(getPlannedDuration(out[2].task).planned).toBe(mins(45));
+    expect(getPlannedDuration(out[2].task).planned).toBe(gap);
     expect(out[3].showTopInsertButton).toBe(false);
   });
 

@@ -45,6 +45,22 @@ describe("smartInsertTask", () => {
       expected: ["a", "n", "p1", "b"],
     },
     {
+      // 20 min 29 s and 10 min 29 s count as 20 and 10 minutes, so the 30-minute gap has room.
+      name: "lengths are counted in whole minutes",
+      tasks: [task("a", 20 + 29 / 60), task("p1", 60, { start: at(0, 30, 0, NEXT_DAY) }), task("b", 5)],
+      newTask: task("n", 10 + 29 / 60),
+      reference: NEXT_DAY,
+      expected: ["a", "n", "p1", "b"],
+    },
+    {
+      // 19 min 30 s counts as 20 and 10 min 30 s as 11: a duration rounds 30 s up, so 10 minutes of room is too little.
+      name: "lengths round 30 s up",
+      tasks: [task("a", 19.5), task("p1", 60, { start: at(0, 30, 0, NEXT_DAY) }), task("b", 5)],
+      newTask: task("n", 10.5),
+      reference: NEXT_DAY,
+      expected: ["a", "p1", "b", "n"],
+    },
+    {
       name: "a full gap is passed over for the next gap with room",
       tasks: [
         task("a", 60),

@@ -72,6 +72,12 @@ describe("getTaskReorderingData", () => {
         expected: { laterStart: "p2", laterEnd: null, append: true },
       },
       {
+        // 10:30 plus 29 min 30 s is before 11:00; rounded to the minute it would not be.
+        name: "the pinned task's end is not rounded: one that ended seconds ago has ended",
+        tail: [task("p2", 29.5, { start: at(10, 30) })],
+        expected: { laterStart: "p2", laterEnd: null, append: true },
+      },
+      {
         name: "a gap after an ended task that the task fits into before its closing task: at its end",
         tail: [task("p2", 20, { start: at(10, 10) }), task("p3", 10, { start: at(13) })],
         expected: { laterStart: "p2", laterEnd: "p3", append: true },
