@@ -42,6 +42,8 @@ export interface ServiceOptions {
   rateLimits?: RateLimits;
   /** Defaults to DATA_DIR/files; generated catalogue images and sounds live there. */
   filesDir?: string;
+  /** How often listener sockets are pinged; tests of dead sockets shorten it. */
+  heartbeatMs?: number;
 }
 
 export interface Service {
@@ -111,14 +113,18 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 2 * 1024 * 1024 } });
   app.get("/healthz", async () => ({ ok: true }));
-  const listeners = registerDocumentRoutes(app, context);
+  const listeners = registerDocumentRoutes(app, context, options.heartbeatMs);
 
   // --- accounts, functions, files and catalogue seeding (registered by the accounts code) ---
   const filesDir = options.filesDir ?? path.join(settings.dataDir, "files");
   const mailer =
     options.mailer ??
     createMailer({ smtpUrl: settings.smtpUrl, outboxDir: path.join(settings.dataDir, "outbox"), from: senderAddress(settings.publicUrl) });
-  const accounts = new AccountService(context, { mailer, rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS });
+  const accounts = new AccountService(context, {
+    mailer,
+    rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
+    onSessionsEnded: (uid) => listeners.endRevokedSessions(uid),
+  });
   registerAuthRoutes(app, context, accounts);
   registerFunctionRoutes(app, context, accounts);
   registerFileRoutes(app, filesDir);

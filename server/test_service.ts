@@ -14,6 +14,8 @@ export interface TestServiceOptions {
   rateLimits?: Partial<RateLimits>;
   /** A built page other than the app, for browser tests of single widgets. */
   appDir?: string;
+  /** How often listener sockets are pinged (default 15 s). */
+  heartbeatMs?: number;
 }
 
 const UNREACHED_LIMIT = { max: 1_000_000, windowMs: 60_000 };
@@ -41,6 +43,9 @@ export interface TestService {
   cutSockets(): void;
   /** While true, new sockets are closed at once; HTTP keeps working. */
   refuseSockets(refuse: boolean): void;
+  /** Open listener sockets and their listeners, to see what the service still holds. */
+  socketCount(): number;
+  listenerCount(): number;
 }
 
 /** Starts the real service in-process on a free loopback port, with an in-memory database. */
@@ -55,6 +60,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     rateLimits: { ...TEST_RATE_LIMITS, ...options.rateLimits },
     filesDir: TEST_FILES_DIR,
     appDir: options.appDir,
+    heartbeatMs: options.heartbeatMs,
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as AddressInfo;
@@ -68,5 +74,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     stop: () => app.close(),
     cutSockets: () => listeners.cutAll(),
     refuseSockets: (refuse) => listeners.setRefusing(refuse),
+    socketCount: () => listeners.socketCount,
+    listenerCount: () => listeners.listenerCount,
   };
 }

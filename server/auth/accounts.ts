@@ -59,6 +59,8 @@ const WRONG_PASSWORD = "The password is wrong.";
 export interface AccountServiceOptions {
   mailer: Mailer;
   rateLimits: RateLimits;
+  /** Told after sessions of the account were revoked, so open sockets holding them can be closed. */
+  onSessionsEnded?: (uid: string) => void;
 }
 
 /** Accounts and their sessions, and the mailed links that verify an address or reset a password. */
@@ -185,7 +187,9 @@ export class AccountService {
   }
 
   signOut(token: string): void {
+    const uid = uidForToken(this.db, token);
     revokeSession(this.db, token, this.ctx.now());
+    if (uid !== null) this.options.onSessionsEnded?.(uid);
   }
 
   /** Deletes every document under users/<uid>, then the account and its sessions. */
@@ -200,6 +204,7 @@ export class AccountService {
     }
     this.ctx.store.deleteTree(`users/${uid}`);
     this.db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid);
+    this.options.onSessionsEnded?.(uid);
   }
 
   /** Mails a verification link, only ever to the caller's own address. */
@@ -256,17 +261,20 @@ export class AccountService {
     const password = checkNewPassword(rawPassword);
     const hash = await hashPassword(password, this.ctx.settings.scryptCost);
     const now = this.ctx.now();
-    return this.db.transaction(() => {
+    const uid = this.db.transaction((): string | null => {
       const grant = useMailToken(this.db, token, "reset", now);
-      if (!grant) return false;
+      if (!grant) return null;
       const changed = this.db
         .prepare("UPDATE accounts SET password_hash = ? WHERE uid = ? AND email_key = ?")
         .run(hash, grant.uid, grant.email.toLowerCase());
-      if (changed.changes !== 1) return false;
+      if (changed.changes !== 1) return null;
       this.db.prepare("UPDATE mail_tokens SET used_at = ? WHERE uid = ? AND purpose = 'reset' AND used_at IS NULL").run(now, grant.uid);
       revokeAllSessions(this.db, grant.uid, now);
-      return true;
+      return grant.uid;
     })();
+    if (uid === null) return false;
+    this.options.onSessionsEnded?.(uid);
+    return true;
   }
 }
 

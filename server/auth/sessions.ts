@@ -21,9 +21,14 @@ export function createSession(db: Database, uid: string, now: number): string {
 /** The account a live session token belongs to, or null for an unknown or revoked token. */
 export function uidForToken(db: Database, token: string): string | null {
   if (token.length === 0 || token.length > 200) return null;
-  const row = db
-    .prepare("SELECT uid FROM sessions WHERE token_hash = ? AND revoked_at IS NULL")
-    .get(hashToken(token)) as { uid: string } | undefined;
+  return uidForTokenHash(db, hashToken(token));
+}
+
+/** The same, for a token known only by its hash (a socket keeps no more). */
+export function uidForTokenHash(db: Database, tokenHash: string): string | null {
+  const row = db.prepare("SELECT uid FROM sessions WHERE token_hash = ? AND revoked_at IS NULL").get(tokenHash) as
+    | { uid: string }
+    | undefined;
   return row?.uid ?? null;
 }
 

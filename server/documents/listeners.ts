@@ -3,7 +3,7 @@ import type { Database } from "better-sqlite3";
 import { CloudError, isCloudError } from "../../src/platform/cloud/cloud_error";
 import { checkDocumentPath } from "../../src/platform/cloud/paths";
 import type { ClientMessage, ListenTarget, ServiceMessage, WireDocument, WireQuery } from "../../src/platform/cloud/wire_protocol";
-import { uidForToken } from "../auth/sessions";
+import { hashToken, uidForTokenHash } from "../auth/sessions";
 import { checkRead } from "./access";
 import { parseQuery } from "./query";
 import type { CommitChange, DocumentStore } from "./store";
@@ -31,11 +31,18 @@ function describe(error: unknown): { code: CloudError["code"]; message: string }
   return { code: "internal", message: "The service could not run this listener" };
 }
 
+/** How often the service pings each socket; one that stays silent a whole beat is cut. */
+export const DEFAULT_HEARTBEAT_MS = 15_000;
+
 /** One client socket: it authenticates with its first message, then holds any number of listeners. */
 class SocketSession {
   readonly socket: WebSocket;
   uid: string | null = null;
+  /** Only the hash, so a revoked session can be told apart without keeping the token. */
+  tokenHash: string | null = null;
   authed = false;
+  /** Whether the client answered (or said anything) since the last ping. */
+  answered = true;
   readonly listeners = new Map<number, Listener>();
 
   constructor(socket: WebSocket) {
@@ -52,14 +59,26 @@ export class ListenerHub {
   private readonly db: Database;
   private readonly store: DocumentStore;
   private readonly sessions = new Set<SocketSession>();
+  private readonly byUid = new Map<string, Set<SocketSession>>();
   private readonly byDoc = new Map<string, Set<Listener>>();
   private readonly byCollection = new Map<string, Set<Listener>>();
   private refusing = false;
+  readonly heartbeatMs: number;
+  private readonly heartbeat: ReturnType<typeof setInterval>;
 
-  constructor(db: Database, store: DocumentStore) {
+  constructor(db: Database, store: DocumentStore, heartbeatMs = DEFAULT_HEARTBEAT_MS) {
     this.db = db;
     this.store = store;
+    this.heartbeatMs = heartbeatMs;
     store.subscribe((change) => this.onCommit(change));
+    // A socket can die without a close event (a dropped network); only silence shows it.
+    this.heartbeat = setInterval(() => this.beat(), heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  /** Stops the heartbeat; the service calls it when it shuts down. */
+  stop(): void {
+    clearInterval(this.heartbeat);
   }
 
   accept(socket: WebSocket): void {
@@ -69,7 +88,11 @@ export class ListenerHub {
     }
     const session = new SocketSession(socket);
     this.sessions.add(session);
+    socket.on("pong", () => {
+      session.answered = true;
+    });
     socket.on("message", (raw, isBinary) => {
+      session.answered = true;
       const text = isBinary ? "" : raw.toString();
       this.onMessage(session, text);
     });
@@ -88,6 +111,22 @@ export class ListenerHub {
   /** While set, new sockets are closed at once, as if the service were out of reach. */
   setRefusing(refuse: boolean): void {
     this.refusing = refuse;
+  }
+
+  /**
+   * Closes the sockets of the account whose session is no longer live (signed out, reset, deleted),
+   * so they stop hearing its documents. The client reconnects with whatever session it holds now.
+   */
+  endRevokedSessions(uid: string): void {
+    for (const session of [...(this.byUid.get(uid) ?? [])]) {
+      if (session.tokenHash !== null && uidForTokenHash(this.db, session.tokenHash) === uid) continue;
+      this.drop(session);
+      session.socket.close(4401, "The session has ended");
+    }
+  }
+
+  get socketCount(): number {
+    return this.sessions.size;
   }
 
   get listenerCount(): number {
@@ -115,8 +154,18 @@ export class ListenerHub {
           return;
         }
         session.authed = true;
-        session.uid = typeof message.token === "string" ? uidForToken(this.db, message.token) : null;
-        session.send({ type: "authed", uid: session.uid });
+        if (typeof message.token === "string" && message.token.length > 0 && message.token.length <= 200) {
+          session.tokenHash = hashToken(message.token);
+          session.uid = uidForTokenHash(this.db, session.tokenHash);
+        }
+        if (session.uid !== null) {
+          let own = this.byUid.get(session.uid);
+          if (!own) this.byUid.set(session.uid, (own = new Set()));
+          own.add(session);
+        }
+        session.send({ type: "authed", uid: session.uid, heartbeatMs: this.heartbeatMs });
+        return;
+      case "pong":
         return;
       case "listen":
         this.listen(session, message.id, message.target);
@@ -182,6 +231,26 @@ export class ListenerHub {
   private drop(session: SocketSession): void {
     if (!this.sessions.delete(session)) return;
     for (const listener of [...session.listeners.values()]) this.remove(listener);
+    if (session.uid === null) return;
+    const own = this.byUid.get(session.uid);
+    own?.delete(session);
+    if (own?.size === 0) this.byUid.delete(session.uid);
+  }
+
+  /** Cuts the sockets that stayed silent since the last beat and pings the others. */
+  private beat(): void {
+    for (const session of [...this.sessions]) {
+      if (!session.answered) {
+        session.socket.terminate();
+        this.drop(session);
+        continue;
+      }
+      session.answered = false;
+      if (session.socket.readyState !== session.socket.OPEN) continue;
+      // `ws` clients answer the protocol ping themselves; browsers' scripts answer only the message.
+      session.socket.ping();
+      session.send({ type: "ping" });
+    }
   }
 
   /** Sends the listener its current result unless it equals the last one sent. */

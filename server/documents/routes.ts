@@ -52,9 +52,10 @@ export function parsePreconditions(raw: unknown): WirePrecondition[] {
 }
 
 /** Document reads, queries and commits over HTTP, and listeners over the socket at /db/listen. */
-export function registerDocumentRoutes(app: FastifyInstance, ctx: ServiceContext): ListenerHub {
+export function registerDocumentRoutes(app: FastifyInstance, ctx: ServiceContext, heartbeatMs?: number): ListenerHub {
   const { db, store } = ctx;
-  const hub = new ListenerHub(db, store);
+  const hub = new ListenerHub(db, store, heartbeatMs);
+  app.addHook("onClose", async () => hub.stop());
 
   app.post("/db/get", async (request) => {
     const uid = requestUid(db, request);

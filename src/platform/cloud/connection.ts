@@ -38,6 +38,10 @@ const FIRST_RETRY_MS = 100;
 const MAX_RETRY_MS = 5000;
 /** In UTF-16 units; as UTF-8 it stays below the service's 2 MiB socket message limit. */
 const MAX_LISTEN_MESSAGE = 512 * 1024;
+/** Silence allowed before the service has said how often it pings (connecting, authenticating). */
+const FIRST_SILENCE_MS = 30_000;
+/** Missed pings, counted in the service's beats, after which a socket is taken for dead. */
+const SILENT_BEATS = 2.5;
 
 async function defaultSocket(): Promise<SocketConstructor> {
   const global = (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
@@ -63,6 +67,10 @@ export class CloudConnection {
   private opening = false;
   private retryDelay = FIRST_RETRY_MS;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  // Network liveness runs on real time, not on the app's clock, which tests may pin or fake.
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private lastHeard = 0;
+  private silenceMs = FIRST_SILENCE_MS;
   private closed = false;
   private nextId = 1;
   private readonly listeners = new Map<number, ActiveListener>();
@@ -148,23 +156,44 @@ export class CloudConnection {
   }
 
   private dropSocket(): void {
-    this.generation++;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.opening = false;
+    this.abandonSocket();
+    this.retryDelay = FIRST_RETRY_MS;
+  }
+
+  /** Lets go of the current socket without hearing from it again. */
+  private abandonSocket(): void {
+    this.generation++;
+    if (this.watchdog !== null) clearTimeout(this.watchdog);
+    this.watchdog = null;
     const socket = this.socket;
     this.socket = null;
-    if (socket) {
-      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
-      // A socket still connecting cannot be closed cleanly by every implementation; let it fail quietly.
-      socket.onerror = () => {};
-      try {
-        socket.close();
-      } catch {
-        // Already gone.
-      }
+    if (!socket) return;
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    // A socket still connecting, or one whose peer is gone, may not close cleanly; let it fail quietly.
+    socket.onerror = () => {};
+    try {
+      socket.close();
+    } catch {
+      // Already gone.
     }
-    this.retryDelay = FIRST_RETRY_MS;
+  }
+
+  /** A socket that dies without a close event only shows by its silence: then it is replaced. */
+  private watch(generation: number, delay: number): void {
+    if (this.watchdog !== null) clearTimeout(this.watchdog);
+    this.watchdog = setTimeout(() => {
+      if (generation !== this.generation) return;
+      const silent = performance.now() - this.lastHeard;
+      if (silent < this.silenceMs) {
+        this.watch(generation, this.silenceMs - silent);
+        return;
+      }
+      this.abandonSocket();
+      this.scheduleReconnect();
+    }, delay);
   }
 
   private ensureSocket(): void {
@@ -191,6 +220,9 @@ export class CloudConnection {
   private open(Socket: SocketConstructor, generation: number): void {
     const socket = new Socket(`${this.url.replace(/^http/, "ws")}/db/listen`);
     this.socket = socket;
+    this.lastHeard = performance.now();
+    this.silenceMs = FIRST_SILENCE_MS;
+    this.watch(generation, this.silenceMs);
     socket.onopen = () => {
       if (generation !== this.generation) return;
       // The token travels in the first message, never in the address, so it stays out of logs.
@@ -199,12 +231,13 @@ export class CloudConnection {
     };
     socket.onmessage = (event) => {
       if (generation !== this.generation || typeof event.data !== "string") return;
+      this.lastHeard = performance.now();
       this.onMessage(event.data);
     };
     socket.onerror = () => {};
     socket.onclose = () => {
       if (generation !== this.generation) return;
-      this.socket = null;
+      this.abandonSocket();
       this.scheduleReconnect();
     };
   }
@@ -219,6 +252,13 @@ export class CloudConnection {
     switch (message.type) {
       case "authed":
         this.retryDelay = FIRST_RETRY_MS;
+        if (typeof message.heartbeatMs === "number" && message.heartbeatMs > 0) {
+          this.silenceMs = message.heartbeatMs * SILENT_BEATS;
+          this.watch(this.generation, this.silenceMs);
+        }
+        return;
+      case "ping":
+        this.send({ type: "pong" });
         return;
       case "snapshot":
         this.listeners.get(message.id)?.handlers.onSnapshot(message.docs);

@@ -9,6 +9,8 @@ import type { WireMap, WireValue } from "./wire_values";
  *   POST /db/commit  {commits: WireCommit[]}     → {results: (CommitResult | WireErrorBody)[]}
  *     Each commit is applied on its own, in order; one client sends its queued commits together.
  * Socket (/db/listen): the first message is {type:"auth", token}; the token never goes in the URL.
+ *   The service pings every heartbeatMs, by protocol and as a {type:"ping"} message that the client
+ *   answers with {type:"pong"}; either side that hears nothing for a few beats treats the socket as dead.
  */
 
 export interface WireDocument {
@@ -65,10 +67,12 @@ export interface WireErrorBody {
 export type ClientMessage =
   | { type: "auth"; token: string | null }
   | { type: "listen"; id: number; target: ListenTarget }
-  | { type: "unlisten"; id: number };
+  | { type: "unlisten"; id: number }
+  | { type: "pong" };
 
 export type ServiceMessage =
-  | { type: "authed"; uid: string | null }
+  | { type: "authed"; uid: string | null; heartbeatMs: number }
+  | { type: "ping" }
   /** A document target has at most one document; an absent one means "does not exist". */
   | { type: "snapshot"; id: number; docs: WireDocument[] }
   /** With an id the listener is ended; without, the message itself was refused. */
