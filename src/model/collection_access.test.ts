@@ -1,8 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getDoc, setDoc } from "../platform/cloud/documents";
+import type { DocRef } from "../platform/cloud/references";
 import { DateTime } from "../platform/date_time";
+import { createContainer } from "../platform/providers/container";
 import { startCloudFixture, type CloudFixture } from "./cloud_test_fixture";
-import { RoutineTaskApi, TaskApi, isOutdatedDbDoc, checkedId } from "./collection_access";
+import {
+  PresetListApi,
+  PresetTaskApi,
+  RoutineTaskApi,
+  TaskApi,
+  checkedId,
+  isOutdatedDbDoc,
+  taskApiProvider,
+} from "./collection_access";
+import { PresetList } from "./preset_list";
+import { captureToasts } from "./toast_service";
 import { TaskState } from "./task_state";
 import { UserApi } from "./user_api";
 import { RecurrenceInfo } from "./recurrence_info";
@@ -56,6 +68,77 @@ describe("task reads", () => {
     expect(stored.lastModified?.equals(stamp)).toBe(true);
     await expect(TaskApi.updateEmoji(uid, "missing", "x", stamp)).rejects.toThrow();
   });
+});
+
+describe("emoji updates", () => {
+  const stamp = DateTime.local(2024, 3, 5, 10, 0, 7);
+  type Update = (id: string, stamp: DateTime | null) => Promise<void>;
+  // Each: the document, what is stored there first, the update, and where it keeps its stamp.
+  const cases: [string, (id: string) => DocRef, (id: string) => unknown, Update, (data: unknown) => DateTime | null][] = [
+    [
+      "a recurring task",
+      (id) => RoutineTaskApi.getRoutineTaskRef(uid, id),
+      (id) => task(id, day(1)).toJson(),
+      (id, s) => RoutineTaskApi.updateEmoji("📚", s as DateTime, id, uid),
+      (data) => TaskState.fromJson(data).lastModified,
+    ],
+    [
+      "a routine-list task",
+      (id) => PresetTaskApi.getPresetTaskRef(uid, id),
+      (id) => task(id, day(1)).toJson(),
+      (id, s) => PresetTaskApi.updateEmoji(uid, id, "📚", s as DateTime),
+      (data) => TaskState.fromJson(data).lastModified,
+    ],
+    [
+      "a routine list",
+      (id) => PresetListApi.getPresetListRef(uid, id),
+      (id) => new PresetList({ timestamp: id, name: id, taskIds: ["x"] }).toJson(),
+      (id, s) => PresetListApi.updatePresetListEmoji(uid, id, "📚", s),
+      (data) => PresetList.fromJson(data).lastUpdated,
+    ],
+  ];
+
+  it.each(cases)("of %s writes the emoji and its stamp only, and fails on a missing document", async (name, ref, stored, update, stampOf) => {
+    const id = `emoji-${name.replace(/ /g, "-")}`;
+    await setDoc(ref(id), stored(id) as { [key: string]: unknown });
+    await update(id, stamp);
+    const data = (await getDoc(ref(id))).data();
+    expect(data?.emoji).toBe("📚");
+    expect(data?.name).toBe(id);
+    expect(stampOf(data)?.equals(stamp)).toBe(true);
+    await expect(update(`${id}-missing`, stamp)).rejects.toThrow();
+  });
+
+  it("of a routine list without a stamp stores a null lastUpdated", async () => {
+    const ref = PresetListApi.getPresetListRef(uid, "emoji-unstamped");
+    await setDoc(ref, new PresetList({ timestamp: "emoji-unstamped", name: "L", taskIds: [], lastUpdated: stamp }).toJson());
+    await PresetListApi.updatePresetListEmoji(uid, "emoji-unstamped", null, null);
+    expect((await getDoc(ref)).data()).toMatchObject({ emoji: null, lastUpdated: null, name: "L" });
+  });
+});
+
+describe("routine-list read", () => {
+  it.each([
+    ["a stored list", { timestamp: "rl-ok", name: "Morning", taskIds: ["a"], emoji: null, lastUpdated: null }, "Morning", []],
+    ["no document", null, null, []],
+    ["an unreadable document", { timestamp: "rl-bad", name: 5, taskIds: [] }, null, ["Failed to fetch preset list"]],
+  ])("fetchPresetList of %s", async (name, stored, listName, toastTitles) => {
+    const id = `rl-${name.replace(/ /g, "-")}`;
+    if (stored !== null) await setDoc(PresetListApi.getPresetListRef(uid, id), stored);
+    const toasts = captureToasts();
+    try {
+      const list = await PresetListApi.fetchPresetList(id, uid);
+      expect(list?.name ?? null).toBe(listName);
+      expect(toasts.toasts.map((t) => t.title)).toEqual(toastTitles);
+      for (const t of toasts.toasts) expect([t.kind, t.durationInSecs, t.description !== null]).toEqual(["error", 10, true]);
+    } finally {
+      toasts.restore();
+    }
+  });
+});
+
+it("offers the task access through the container", () => {
+  expect(createContainer().read(taskApiProvider)).toBe(TaskApi);
 });
 
 describe("recurring-task reads", () => {

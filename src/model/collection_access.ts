@@ -3,6 +3,7 @@ import { getDoc, getDocs, updateDoc } from "../platform/cloud/documents";
 import { endAt, orderBy, query, startAt, where, type Query } from "../platform/cloud/query";
 import type { QueryDocumentSnapshot } from "../platform/cloud/snapshots";
 import { newId } from "../platform/cloud/new_id";
+import { provider } from "../platform/providers/provider";
 import { runTransaction } from "../platform/cloud/transaction";
 import { errorText } from "../platform/error_text";
 import { AmbienceState } from "./ambience_state";
@@ -85,6 +86,9 @@ export class TaskApi {
     await updateDoc(TaskApi.getTaskRef(uid, taskId), { emoji, lastModified: dateTimeToTimestamp(stamp) });
   }
 }
+
+/** The one shared task access, for code that takes its collaborators from the container. */
+export const taskApiProvider = provider<typeof TaskApi>(() => TaskApi, { name: "taskApiProvider" });
 
 export class DateListApi {
   static getDateListCollection(uid: string): CollectionReference {
