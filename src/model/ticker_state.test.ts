@@ -76,6 +76,24 @@ describe("tickers", () => {
   });
 
   it.each([
+    ["back", -1],
+    ["forward", 1],
+  ])("keeps ticking every minute after the clock is set %s an hour", (_name, hours) => {
+    const timers = useFakeTimers(DateTime.local(2024, 3, 5, 10, 15, 42, 300));
+    const container = createContainer();
+    const seen: number[] = [];
+    container.listen(minuteTickerProvider, (_prev, next) => seen.push(next));
+    timers.advance(5_000);
+    timers.clock.set(DateTime.local(2024, 3, 5, 10 + hours, 15, 47, 300));
+    // The pending timer keeps its delay and fires on the new clock's minute; the next one follows a minute later.
+    timers.advance(12_700);
+    expect(seen).toEqual([1]);
+    timers.advance(60_000);
+    expect(seen).toEqual([1, 2]);
+    expect(clock.now().equals(DateTime.local(2024, 3, 5, 10 + hours, 17))).toBe(true);
+  });
+
+  it.each([
     ["minute", minuteTickerProvider, 59_999],
     ["day", dayTickerProvider, 86_399_999],
   ])("the %s ticker wraps to 0", (_name, ticker, last) => {

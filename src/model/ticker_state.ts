@@ -1,5 +1,5 @@
 import { clock } from "../platform/clock";
-import { DateTime, type Duration } from "../platform/date_time";
+import { DateTime, MICROS_PER_SECOND, type Duration } from "../platform/date_time";
 import { Notifier, notifierFamily } from "../platform/providers/notifier";
 import { setTimer, type Cancel } from "../platform/timers";
 
@@ -42,6 +42,8 @@ export function nextBoundary(type: DurationType, now: DateTime): DateTime {
   }
 }
 
+const EARLY_FIRE_LIMIT: Duration = MICROS_PER_SECOND;
+
 /**
  * A count that changes at every boundary of its period; watchers follow the clock through it.
  * Each firing re-arms to the next local boundary, so a day tick stays on midnight across DST changes.
@@ -71,8 +73,10 @@ export class DurationTickerNotifier extends Notifier<number> {
 
   private _arm(): void {
     const now = clock.now();
-    const from = this._due !== null && this._due.isAfter(now) ? this._due : now;
-    const due = nextBoundary(this.durationType, from);
+    const aimed = this._due;
+    // Only a timer a moment early counts as on its boundary; after the clock was set back, count from now.
+    const early = aimed !== null && aimed.isAfter(now) && aimed.difference(now) <= EARLY_FIRE_LIMIT;
+    const due = nextBoundary(this.durationType, early ? aimed : now);
     this._due = due;
     // Whole milliseconds, rounded up so that the tick lands on or just after the boundary.
     const ms = Math.ceil(due.difference(now) / 1000);
