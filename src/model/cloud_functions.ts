@@ -3,21 +3,14 @@ import { httpsCallable } from "../platform/cloud/functions";
 import { debugLog } from "../platform/debug_log";
 import { errorText } from "../platform/error_text";
 import { cloudApp } from "./cloud_app";
-import { emojiFromAnswerText } from "./emoji_text";
+import { emojiFromAnswer } from "./emoji_text";
 import { ToastService } from "./toast_service";
 
 /** An emoji for a task or list name, or null for an empty answer or a failed call (which is logged). */
 export async function getEmoji(name: string): Promise<string | null> {
   try {
     const answer = await httpsCallable<{ description: string }, unknown>(cloudApp().functions, "getEmoji")({ description: name });
-    const data = answer.data;
-    if (data === null || data === undefined) return null;
-    if (typeof data !== "object") throw new TypeError(`getEmoji: expected a map, got ${typeof data}`);
-    const text: unknown = (data as { text?: unknown }).text;
-    if (text !== null && text !== undefined && typeof text !== "string") {
-      throw new TypeError(`getEmoji: "text" must be text, got ${typeof text}`);
-    }
-    return emojiFromAnswerText(text ?? null);
+    return emojiFromAnswer(answer.data);
   } catch (error) {
     debugLog(`getEmoji failed: ${errorText(error)}`);
     return null;

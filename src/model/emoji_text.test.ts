@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { emojiFromAnswerText } from "./emoji_text";
+import { emojiFromAnswer, emojiFromAnswerText } from "./emoji_text";
 
 describe("emojiFromAnswerText", () => {
   it.each([
@@ -13,5 +13,26 @@ describe("emojiFromAnswerText", () => {
     ["a pair of astral code points", "🏃🏽‍♀️", "🏃🏽"],
   ])("%s", (_name, text, expected) => {
     expect(emojiFromAnswerText(text)).toBe(expected);
+  });
+});
+
+describe("emojiFromAnswer", () => {
+  it.each([
+    ["no data", undefined, null],
+    ["null data", null, null],
+    ["no text entry", {}, null],
+    ["a null text", { text: null }, null],
+    ["only spaces", { text: "  " }, null],
+    ["an emoji", { text: " 📚 " }, "📚"],
+  ])("%s gives its emoji or none", (_name, data, expected) => {
+    expect(emojiFromAnswer(data)).toBe(expected);
+  });
+
+  it.each([
+    ["a number as text", { text: 5 }],
+    ["a text instead of a map", "📚"],
+    ["a list", ["📚"]],
+  ])("%s is refused", (_name, data) => {
+    expect(() => emojiFromAnswer(data)).toThrow(TypeError);
   });
 });
