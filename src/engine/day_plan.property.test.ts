@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { useFakeClock, useSystemClock } from "../platform/clock";
-import { DateTime } from "../platform/date_time";
+import { DateTime, MICROS_PER_MINUTE, MICROS_PER_SECOND } from "../platform/date_time";
+import type { Duration } from "../platform/date_time";
 import { TimeOfDay } from "../model/time_of_day";
 import type { TaskState } from "../model/task_state";
 import { isDateTimeLessThanOrEqualTo } from "../model/date_utils";
@@ -15,13 +16,22 @@ afterEach(() => {
   useSystemClock();
 });
 
+interface Item {
+  pinned: boolean;
+  seconds: number;
+  done: boolean;
+  spentMinutes: number | null;
+}
+
 interface Day {
   tasks: TaskState[];
+  /** How each task was made, by id, so expectations need not ask the task's own getters. */
+  items: Map<string, Item>;
   reference: DateTime;
   ascending: boolean;
 }
 
-const itemArb = fc.record({
+const itemArb: fc.Arbitrary<Item> = fc.record({
   pinned: fc.boolean(),
   // Lengths with odd seconds, so that the minute rounding is exercised.
   seconds: fc.integer({ min: 0, max: 150 * 60 }),
@@ -43,7 +53,7 @@ const dayArb: fc.Arbitrary<Day> = fc
       const start = item.pinned ? at(0, pinnedStarts[nextPinned++]) : null;
       return task(`t${i}`, item.seconds / 60, { start, done: item.done, spent: item.spentMinutes });
     });
-    return { tasks, reference: at(0, referenceMinute), ascending };
+    return { tasks, items: new Map(items.map((item, i) => [`t${i}`, item])), reference: at(0, referenceMinute), ascending };
   });
 
 const idsOf = (tasks: readonly TaskState[]) => tasks.map((t) => t.timestamp);
@@ -55,6 +65,61 @@ function byIds(tasks: readonly TaskState[], order: readonly string[]): TaskState
   return order.map((id) => map.get(id)!);
 }
 
+/** Time a done task took: what was measured, its plan when exactly nothing was, none when unmeasured. */
+function elapsedSeconds(item: Item): number {
+  if (item.spentMinutes === null) return 0;
+  return item.spentMinutes === 0 ? item.seconds : item.spentMinutes * 60;
+}
+
+/** A task's length in scheduling: what a done task took, what is left of an open one, in whole minutes with 30 s rounding up. */
+function schedulingLength(item: Item): Duration {
+  const seconds = item.done ? elapsedSeconds(item) : item.seconds;
+  return Math.floor((seconds + 30) / 60) * MICROS_PER_MINUTE;
+}
+
+/** A row's unrounded length: the first open task counts its spent time as well. */
+function rawRowLength(item: Item, isFirstIncomplete: boolean): Duration {
+  if (isFirstIncomplete) return (item.seconds + (item.spentMinutes ?? 0) * 60) * MICROS_PER_SECOND;
+  return (item.done ? elapsedSeconds(item) : item.seconds) * MICROS_PER_SECOND;
+}
+
+interface Gap {
+  /** The pinned task that closes the gap. */
+  closer: TaskState;
+  room: Duration;
+  taken: Duration;
+  occupied: boolean;
+}
+
+/**
+ * The gaps before each pinned task, the first from midnight, with the time they offer and the
+ * unpinned tasks standing in them; after a done pinned task an open one's gap reaches back to
+ * midnight, since every generated day is today.
+ */
+function gapsOf(tasks: readonly TaskState[], items: ReadonlyMap<string, Item>): Gap[] {
+  const gaps: Gap[] = [];
+  let gapStart = DAY;
+  let previousPinned: TaskState | null = null;
+  let taken = 0;
+  let occupied = false;
+  for (const t of tasks) {
+    const length = schedulingLength(items.get(t.timestamp)!);
+    if (t.startTime === null) {
+      taken += length;
+      occupied = true;
+      continue;
+    }
+    let room = t.startTime.difference(gapStart);
+    if (previousPinned !== null && previousPinned.isDone && !t.isDone) room = Math.max(room, t.startTime.difference(DAY));
+    gaps.push({ closer: t, room, taken, occupied });
+    gapStart = t.startTime.add(length);
+    previousPinned = t;
+    taken = 0;
+    occupied = false;
+  }
+  return gaps;
+}
+
 /** Gap index of every unpinned task, by the pinned tasks before it. */
 function gapIndexes(tasks: readonly TaskState[]): Map<string, number> {
   return getBucketsInfo(tasks, DAY).initialBucketIndexes as Map<string, number>;
@@ -63,7 +128,7 @@ function gapIndexes(tasks: readonly TaskState[]): Map<string, number> {
 describe("distribution over random days", () => {
   it("keeps every task once, the pinned and the unpinned order, and leaves every occupied gap holding its tasks", () => {
     fc.assert(
-      fc.property(dayArb, ({ tasks, reference }) => {
+      fc.property(dayArb, ({ tasks, items, reference }) => {
         useFakeClock(reference);
         const order = distributeTasks(tasks, reference);
         expect([...order].sort()).toEqual(idsOf(tasks).sort());
@@ -75,6 +140,8 @@ describe("distribution over random days", () => {
         info.buckets.forEach((bucket, i) => {
           if (bucket.capacity !== null && occupied.has(i)) expect(bucket.takenCapacity).toBeLessThanOrEqual(bucket.capacity);
         });
+        // Each gap has room for the tasks standing in it; equality fits.
+        for (const gap of gapsOf(result, items)) if (gap.occupied) expect(gap.taken).toBeLessThanOrEqual(gap.room);
         // A day that already fits is a fixed point.
         expect(distributeTasks(result, reference)).toEqual(order);
       }),
@@ -119,21 +186,18 @@ describe("distribution over random days", () => {
 describe("smart insert over random days", () => {
   it("inserts the task once, before the closing task of the first gap with room that has not ended, else at the end", () => {
     fc.assert(
-      fc.property(dayArb, itemArb, ({ tasks, reference }, item) => {
+      fc.property(dayArb, itemArb, ({ tasks, items, reference }, item) => {
         useFakeClock(reference);
         const newTask = task("new", item.seconds / 60, { done: item.done });
         const result = smartInsertTask(tasks, newTask, reference);
         const position = result.indexOf(newTask);
         expect(result.filter((t) => t !== newTask)).toEqual(tasks);
-        const length = newTask.relevantDurationRoundedToMinute;
-        const buckets = getBucketsInfo(tasks, reference).buckets;
-        const usable = buckets.map((b) => {
-          const closed = b.endTask !== null && isDateTimeLessThanOrEqualTo(b.endTask.startTime!, reference);
-          return b.capacity === null || (!(closed && !newTask.isDone) && b.capacity - b.takenCapacity >= length);
-        });
-        const chosen = usable.indexOf(true);
-        const closer = buckets[chosen].endTask;
-        expect(position).toBe(closer === null ? tasks.length : tasks.indexOf(closer));
+        const length = schedulingLength({ ...item, spentMinutes: 0 });
+        // An open task passes over gaps whose closing task has already started.
+        const chosen = gapsOf(tasks, items).find(
+          (gap) => (newTask.isDone || gap.closer.startTime!.isAfter(reference)) && gap.room - gap.taken >= length,
+        );
+        expect(position).toBe(chosen === undefined ? tasks.length : tasks.indexOf(chosen.closer));
       }),
       { numRuns: 400 },
     );
@@ -141,9 +205,9 @@ describe("smart insert over random days", () => {
 });
 
 describe("block timeline over random days", () => {
-  it("gives one row per task with pinned rows at their times, open rows behind the row before, and the current row around now", () => {
+  it("gives one row per task with pinned rows at their times, open rows behind the row before, the current row around now, and unpinned rows pulled back to end by the next pinned task", () => {
     fc.assert(
-      fc.property(dayArb, fc.boolean(), ({ tasks, reference }, today) => {
+      fc.property(dayArb, fc.boolean(), ({ tasks, items, reference }, today) => {
         const now = today ? reference : at(9, 0, 0, DateTime.local(2024, 3, 4));
         useFakeClock(now);
         const rows = convertTasksToTaskBlocks(DAY, new TimeOfDay(6, 30), tasks);
@@ -159,6 +223,22 @@ describe("block timeline over random days", () => {
           expect(row.isCurrentBlock).toBe(!row.startTime.isAfter(now) && row.endTime.isAfter(now));
           expect(row.endTime).toEqual(TaskBlock.getEndTime(row.isFirstIncompleteTask, row.startTime, row.task));
         });
+        // An unpinned row is pulled early enough that it and the unpinned rows after it, at their
+        // unrounded lengths, end by the next pinned start, unless the row before it ends later.
+        let nextPinnedStart: DateTime | null = null;
+        let lengthToPinned = 0;
+        for (let i = tasks.length - 1; i >= 0; i--) {
+          if (tasks[i].startTime !== null) {
+            nextPinnedStart = tasks[i].startTime;
+            lengthToPinned = 0;
+            continue;
+          }
+          if (nextPinnedStart === null) continue;
+          lengthToPinned += rawRowLength(items.get(tasks[i].timestamp)!, i === firstOpen);
+          const latest = nextPinnedStart.subtract(lengthToPinned);
+          const previousEnd = rows[i].previousBlockEndTime;
+          if (previousEnd === null || !previousEnd.isAfter(latest)) expect(rows[i].startTime.isAfter(latest)).toBe(false);
+        }
       }),
       { numRuns: 300 },
     );
