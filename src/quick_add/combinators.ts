@@ -24,13 +24,7 @@ export abstract class Parser<T> {
 
   /** Like `parseOptional`, but keeps how far the failed attempt got; only `ParsingException` is caught. */
   partialParseOptional(ctx: ParseContext, largestPartialCtx?: ParseContext): ParseResult<T | null> {
-    let outcome: Outcome<T>;
-    try {
-      outcome = this.attempt(ctx);
-    } catch (error) {
-      if (!(error instanceof ParsingException)) throw error;
-      outcome = error;
-    }
+    const outcome = attemptCatching(this, ctx);
     if (failed(outcome)) {
       const largest =
         largestPartialCtx !== undefined && largestPartialCtx.index >= outcome.context.index ? largestPartialCtx : outcome.context;
@@ -40,6 +34,16 @@ export abstract class Parser<T> {
       return outcome.withLargestPartialContext(largestPartialCtx);
     }
     return outcome;
+  }
+}
+
+/** The outcome of `parser` at `ctx`, with a thrown `ParsingException` taken as the failure. */
+function attemptCatching<T>(parser: Parser<T>, ctx: ParseContext): Outcome<T> {
+  try {
+    return parser.attempt(ctx);
+  } catch (error) {
+    if (error instanceof ParsingException) return error;
+    throw error;
   }
 }
 
@@ -167,15 +171,21 @@ export class AnyParser<T> extends Parser<T> {
   }
 
   override attempt(ctx: ParseContext): Outcome<T> {
+    // The outcomes are read directly rather than through partialParseOptional, which would wrap
+    // every failed alternative in a fresh result.
     let furthest = ctx;
     let winner: ParseResult<T> | null = null;
     for (const parser of this.parsers) {
-      const result = parser.partialParseOptional(ctx);
-      furthest = furthestOf(furthest, result.largestPartialContext);
-      if (winner === null && result.value !== null) winner = result as ParseResult<T>;
+      const outcome = attemptCatching(parser, ctx);
+      if (failed(outcome)) {
+        furthest = furthestOf(furthest, outcome.context);
+      } else {
+        furthest = furthestOf(furthest, outcome.largestPartialContext);
+        if (winner === null) winner = outcome;
+      }
     }
     if (winner === null) return new ParsingException(furthest);
-    return winner.withLargestPartialContext(furthest);
+    return winner.largestPartialContext === furthest ? winner : winner.withLargestPartialContext(furthest);
   }
 }
 
