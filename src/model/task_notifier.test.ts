@@ -99,11 +99,14 @@ describe("TaskStateNotifier", () => {
     expect(notifier.state?.name).toBe("read");
     expect(notifier.state?.lastModified?.equals(at(3))).toBe(true);
 
-    const late = container.read(taskStateNotifierProvider(`${task.timestamp}-x`).notifier);
+    const lateTask = freshTask("late");
+    await setDoc(TaskApi.getTaskRef(user.uid, lateTask.timestamp), lateTask.toJson());
+    const late = container.read(taskStateNotifierProvider(lateTask.timestamp).notifier);
     const pending = late.update();
     container.read(authStateProvider.notifier).setUser(null);
     await pending;
     expect(late.mounted).toBe(false);
+    expect(late.state).toBeNull();
   });
 
   it("is rebuilt empty when the signed-in user changes", () => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { User } from "../platform/cloud/auth";
+import { signInAnonymously, type User } from "../platform/cloud/auth";
 import { deleteDoc, getDoc, setDoc } from "../platform/cloud/documents";
 import { DateTime } from "../platform/date_time";
 import { createContainer, type ProviderContainer } from "../platform/providers/container";
@@ -8,6 +8,7 @@ import { authStateProvider } from "./auth_state";
 import { CalendarApi } from "./calendar_api";
 import { eventually, startCloudFixture, type CloudFixture } from "./cloud_test_fixture";
 import { inboxDate } from "./constants";
+import { dateStateProvider } from "./date_state";
 import { dateTimeToTimestamp } from "./date_utils";
 import { taskStateNotifierProvider } from "./task_notifier";
 import { TaskState } from "./task_state";
@@ -240,6 +241,34 @@ describe("setters", () => {
     expect(container.read(userStateProvider).userDoc?.lastModified?.equals(at(9))).toBe(true);
     expect((await stored()).presetListIds).toBeUndefined();
   });
+});
+
+it("starts the month loader and the two day loads for each signed-in user, and none while signed out", async () => {
+  await storeUserDoc();
+  const started: string[] = [];
+  const recording = userDataLoadingProvider.overrideWithValue({
+    startLoadedMonths: () => started.push("months"),
+    fetchDay: async (d) => {
+      started.push(d.equals(inboxDate) ? "inbox" : "day");
+    },
+  });
+  container = createContainer({ overrides: [recording] });
+  container.read(userStateProvider);
+  expect(started).toEqual([]);
+  container.read(authStateProvider.notifier).setUser(user);
+  container.read(userStateProvider);
+  expect(started).toEqual(["months", "day", "inbox"]);
+  container.read(authStateProvider.notifier).setUser(null);
+  container.read(userStateProvider);
+  // Another account: a fresh anonymous user on a second connection.
+  const other = (await signInAnonymously(fx.other().auth)).user;
+  container.read(authStateProvider.notifier).setUser(other);
+  container.read(userStateProvider);
+  expect(started).toEqual(["months", "day", "inbox", "months", "day", "inbox"]);
+  // A change of the selected date alone starts nothing.
+  container.read(dateStateProvider.notifier).setDate(DateTime.local(2024, 3, 9));
+  container.read(userStateProvider);
+  expect(started).toHaveLength(6);
 });
 
 it("a new signed-in user gets a new notifier with its own listener; signing out drops it", async () => {
