@@ -5,6 +5,7 @@ import { compareStrings } from "./values";
 export interface CachedDocument {
   id: string;
   doc: WireDocument;
+  /** Estimated heap the parsed document takes. */
   bytes: number;
 }
 
@@ -21,6 +22,16 @@ export interface StoredRow {
   update_version: number;
 }
 
+// Parsed JSON takes about two bytes of heap per character of its text, plus the objects around each
+// document and each collection; counting only the text let empty collections pile up uncounted.
+const HEAP_PER_CHAR = 2;
+const DOCUMENT_OVERHEAD = 160;
+const COLLECTION_OVERHEAD = 512;
+
+function documentBytes(id: string, jsonLength: number): number {
+  return DOCUMENT_OVERHEAD + HEAP_PER_CHAR * (jsonLength + id.length);
+}
+
 /**
  * Parsed documents of recently queried collections, so a query or a listener's re-run filters
  * in memory instead of reading and parsing the whole collection again. The store is the only
@@ -31,8 +42,19 @@ export class CollectionCache {
   private bytes = 0;
   private readonly maxBytes: number;
 
-  constructor(maxBytes = 64 * 1024 * 1024) {
+  /** `maxBytes` bounds the estimated heap of everything held; the least recently used goes first. */
+  constructor(maxBytes = 128 * 1024 * 1024) {
     this.maxBytes = maxBytes;
+  }
+
+  /** How many collections are held. */
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** Estimated heap of what is held, never above the cap. */
+  get heldBytes(): number {
+    return this.bytes;
   }
 
   /** The collection's documents in id order; `load` reads them from the database on a miss. */
@@ -43,9 +65,9 @@ export class CollectionCache {
       this.entries.delete(collection);
       this.entries.set(collection, entry);
     } else {
-      entry = { docs: new Map(), sorted: [], bytes: 0 };
+      entry = { docs: new Map(), sorted: [], bytes: COLLECTION_OVERHEAD + HEAP_PER_CHAR * collection.length };
       for (const row of load()) {
-        const cached = { id: row.id, doc: parsed(collection, row), bytes: row.data.length };
+        const cached = { id: row.id, doc: parsed(collection, row), bytes: documentBytes(row.id, row.data.length) };
         entry.docs.set(row.id, cached);
         entry.sorted!.push(cached);
         entry.bytes += cached.bytes;
@@ -59,8 +81,8 @@ export class CollectionCache {
     return entry.sorted;
   }
 
-  /** Records a committed change; collections not held are left alone. */
-  write(collection: string, id: string, doc: WireDocument | null, bytes: number): void {
+  /** Records a committed change (`jsonLength` is the stored text's); collections not held are left alone. */
+  write(collection: string, id: string, doc: WireDocument | null, jsonLength: number): void {
     const entry = this.entries.get(collection);
     if (!entry) return;
     const old = entry.docs.get(id);
@@ -74,10 +96,10 @@ export class CollectionCache {
       entry.sorted = entry.sorted?.filter((d) => d.id !== id) ?? null;
       return;
     }
-    const cached = { id, doc, bytes };
+    const cached = { id, doc, bytes: documentBytes(id, jsonLength) };
     entry.docs.set(id, cached);
-    entry.bytes += bytes;
-    this.bytes += bytes;
+    entry.bytes += cached.bytes;
+    this.bytes += cached.bytes;
     if (old && entry.sorted) entry.sorted = entry.sorted.map((d) => (d.id === id ? cached : d));
     else entry.sorted = null;
     this.evict();
