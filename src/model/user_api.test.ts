@@ -104,7 +104,9 @@ describe("upgrade", () => {
     ["the user is not anonymous", true, "Cannot convert anonymous user to regular because current user is not anonymous"],
   ])("fails when %s", async (_name, emailUser, message) => {
     if (emailUser) await createUserWithEmailAndPassword(fx.cloud.auth, `e-${Date.now()}@example.test`, "correct horse battery");
+    const before = fx.cloud.auth.currentUser?.toJSON() ?? null;
     await expect(convertAnonymousUserToRegularUser("x@example.test", "correct horse battery")).rejects.toThrow(message);
+    expect(fx.cloud.auth.currentUser?.toJSON() ?? null).toEqual(before);
   });
 });
 
