@@ -76,6 +76,20 @@ describe("commits", () => {
     expect(results.map((r) => (r.status === "fulfilled" ? "ok" : (r.reason as CloudError).code))).toEqual(["ok", "not-found", "ok"]);
     expect((await getDocs(tasks)).docs.map((d) => d.id)).toEqual(["one", "three"]);
   });
+
+  it("reports a storage failure of one queued commit as internal, and stores the others", async () => {
+    const tasks = collection(c.db, "users", c.uid, "broken");
+    service.context.db.exec(
+      "CREATE TRIGGER refuse_broken BEFORE INSERT ON documents WHEN NEW.id = 'broken' BEGIN SELECT RAISE(ABORT, 'disk trouble'); END",
+    );
+    try {
+      const results = await Promise.allSettled(["first", "one", "broken", "three"].map((id) => setDoc(doc(tasks, id), { id })));
+      expect(results.map((r) => (r.status === "fulfilled" ? "ok" : (r.reason as CloudError).code))).toEqual(["ok", "ok", "internal", "ok"]);
+    } finally {
+      service.context.db.exec("DROP TRIGGER refuse_broken");
+    }
+    expect((await getDocs(tasks)).docs.map((d) => d.id)).toEqual(["first", "one", "three"]);
+  });
 });
 
 describe("transactions", () => {

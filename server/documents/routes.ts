@@ -91,8 +91,10 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServiceContext
           for (const path of referenced) checkWrite(uid, path);
         });
       } catch (error) {
-        if (!isCloudError(error)) throw error;
-        return { error: { code: error.code, message: error.message } };
+        if (isCloudError(error)) return { error: { code: error.code, message: error.message } };
+        // The commits before this one are stored; failing the whole request would report them as lost.
+        console.error("Commit failed:", error);
+        return { error: { code: "internal", message: "The service could not store this commit" } };
       }
     });
     return { results };
