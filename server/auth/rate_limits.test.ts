@@ -64,6 +64,7 @@ describe("rate limits", () => {
     ["sign-ups per IP", { signUpPerIp: twoPerTenMinutes }, (i) => createUserWithEmailAndPassword(client().auth, `u${i}@example.com`, "secret-1")],
     ["sign-ups per address", { signUpPerAddress: twoPerTenMinutes }, () => createUserWithEmailAndPassword(client().auth, "same@example.com", "secret-1")],
     ["sign-ins per IP", { signInPerIp: twoPerTenMinutes }, (i) => signInWithEmailAndPassword(client().auth, `n${i}@example.com`, "secret-1")],
+    ["signed-out reset mails per IP", { mailPerIp: twoPerTenMinutes }, (i) => httpsCallable(client().functions, "sendPasswordResetEmail")({ to: `r${i}@example.com` })],
   ])("limits %s", async (_case, limits, attempt) => {
     await start(limits);
     const results = [];

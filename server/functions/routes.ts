@@ -6,6 +6,7 @@ import type { ServiceContext } from "../service_context";
 import { chooseEmoji } from "./get_emoji";
 
 type Callable = (data: Record<string, unknown>, caller: { uid: string; ip: string }) => Promise<unknown>;
+type OpenCallable = (data: Record<string, unknown>, caller: { ip: string }) => Promise<unknown>;
 
 function dataOf(body: unknown): Record<string, unknown> {
   const data = typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>).data : undefined;
@@ -15,7 +16,7 @@ function dataOf(body: unknown): Record<string, unknown> {
   return data as Record<string, unknown>;
 }
 
-/** POST /functions/<name> with {data} answers {result}; every call needs a session. */
+/** POST /functions/<name> with {data} answers {result}. */
 export function registerFunctionRoutes(app: FastifyInstance, ctx: ServiceContext, accounts: AccountService): void {
   const callables = new Map<string, Callable>([
     [
@@ -32,6 +33,10 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: ServiceContext
         return null;
       },
     ],
+  ]);
+  // A forgotten password is reset from the sign-in page, where nobody is signed in; the call is
+  // rate-limited per address and IP instead of needing a session.
+  const openCallables = new Map<string, OpenCallable>([
     [
       "sendPasswordResetEmail",
       async ({ to }, { ip }) => {
@@ -42,9 +47,12 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: ServiceContext
   ]);
 
   app.post<{ Params: { name: string } }>("/functions/:name", async (request) => {
+    const { name } = request.params;
+    const open = openCallables.get(name);
+    if (open) return { result: await open(dataOf(request.body), { ip: request.ip }) };
     const uid = requestUid(ctx.db, request);
-    const callable = callables.get(request.params.name);
-    if (!callable) throw new CloudError("not-found", `There is no callable function named "${request.params.name.slice(0, 100)}"`);
+    const callable = callables.get(name);
+    if (!callable) throw new CloudError("not-found", `There is no callable function named "${name.slice(0, 100)}"`);
     return { result: await callable(dataOf(request.body), { uid, ip: request.ip }) };
   });
 }

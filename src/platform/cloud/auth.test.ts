@@ -328,11 +328,14 @@ describe("verification mail", () => {
 });
 
 describe("password reset", () => {
-  it("answers the same for known and unknown addresses, and mails only a known one", async () => {
+  it.each([
+    ["a signed-in caller", true],
+    ["a signed-out caller, as on the sign-in page", false],
+  ])("answers %s the same for known and unknown addresses, and mails only a known one", async (_case, signedIn) => {
     const email = address();
     await createUserWithEmailAndPassword(client().auth, email, "secret-1");
     const caller = client();
-    await signInAnonymously(caller.auth);
+    if (signedIn) await signInAnonymously(caller.auth);
     const reset = httpsCallable<{ to: string }>(caller.functions, "sendPasswordResetEmail");
     const unknown = address();
 
