@@ -11,6 +11,7 @@ import { endAt, orderBy, query, startAt } from "../src/platform/cloud/query";
 import { collection, doc } from "../src/platform/cloud/references";
 import { Timestamp } from "../src/platform/cloud/timestamp";
 import { writeBatch } from "../src/platform/cloud/write_batch";
+import { DateTime } from "../src/platform/date_time";
 import { buildService } from "./app";
 import { readSettings } from "./settings";
 
@@ -35,8 +36,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 function task(i: number, day: number): Record<string, unknown> {
-  const date = new Date(Date.UTC(2024, 0, 1 + day));
-  const iso = `${date.toISOString().slice(0, 10)}T00:00:00.000`;
+  const iso = DateTime.local(2024, 1, 1 + day).toIso8601String();
   return {
     name: `Task ${i}`,
     timestamp: `t${i}`,
