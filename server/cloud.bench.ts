@@ -36,7 +36,8 @@ function percentile(sorted: number[], p: number): number {
 }
 
 function task(i: number, day: number): Record<string, unknown> {
-  const iso = DateTime.local(2024, 1, 1 + day).toIso8601String();
+  const date = DateTime.local(2024, 1, 1 + day);
+  const iso = date.toIso8601String();
   return {
     name: `Task ${i}`,
     timestamp: `t${i}`,
@@ -47,8 +48,8 @@ function task(i: number, day: number): Record<string, unknown> {
     emoji: "📚",
     notes: "Some notes about what the task is for, to give the document a realistic size.",
     recurrenceInfo: null,
-    createdAt: Timestamp.fromMillis(date.getTime()),
-    lastModified: Timestamp.fromMillis(date.getTime() + i),
+    createdAt: Timestamp.fromMillis(date.millisecondsSinceEpoch),
+    lastModified: Timestamp.fromMillis(date.millisecondsSinceEpoch + i),
   };
 }
 
