@@ -9,6 +9,7 @@ import { isCloudError } from "../src/platform/cloud/cloud_error";
 import type { CloudErrorCode } from "../src/platform/cloud/cloud_error";
 import type { WireErrorBody } from "../src/platform/cloud/wire_protocol";
 import { openDatabase } from "./database";
+import { SOCKET_FRAME_LIMIT_BYTES } from "./documents/listeners";
 import type { ListenerHub } from "./documents/listeners";
 import { registerDocumentRoutes } from "./documents/routes";
 import { DocumentStore } from "./documents/store";
@@ -111,7 +112,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     return reply.code(status).send(body);
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: 2 * 1024 * 1024 } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_FRAME_LIMIT_BYTES } });
   app.get("/healthz", async () => ({ ok: true }));
   const listeners = registerDocumentRoutes(app, context, options.heartbeatMs);
 

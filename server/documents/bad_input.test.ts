@@ -54,6 +54,8 @@ describe("bad input gets a clear error and the service keeps serving", () => {
     ["a collection path where a document belongs", "/db/get", () => JSON.stringify({ path: `${own()}/tasks` }), undefined, 400, /collection path/],
     ["an oversized segment", "/db/get", () => JSON.stringify({ path: `${own()}/tasks/${"é".repeat(751)}` }), undefined, 400, /1500 bytes/],
     ["a path that is not text", "/db/get", () => JSON.stringify({ path: 42 }), undefined, 400, /must be text/],
+    ["a query limit beyond the most a query answers", "/db/query", () => JSON.stringify({ query: { collection: `${own()}/tasks`, limit: 1e9 } }), undefined, 400, /limit must be a whole number from 0 to 10000/],
+    ["an update that grows a document over 1 MiB", "/db/commit", () => commit({ writes: [{ op: "set", path: `${own()}/tasks/grown`, data: { a: "x".repeat(600_000) } }, { op: "update", path: `${own()}/tasks/grown`, fields: [["b", "y".repeat(600_000)]] }] }), undefined, 200, /at most 1048576 bytes/],
     ["an unknown filter operator", "/db/query", () => JSON.stringify({ query: { collection: `${own()}/tasks`, filters: [{ field: "a", op: "!=", value: 1 }] } }), undefined, 400, /operator/],
     ["a document over 1 MiB", "/db/commit", () => commit({ writes: [{ op: "set", path: `${own()}/tasks/big`, data: { text: "x".repeat(2 * 1024 * 1024) } }] }), undefined, 200, /at most 1048576 bytes/],
     ["nesting a million levels deep", "/db/commit", () => `{"commits":[{"writes":[{"op":"set","path":"${own()}/tasks/deep","data":{"a":${"[".repeat(1e6)}${"]".repeat(1e6)}}}]}]}`, undefined, 200, /nested more than 64 levels/],
@@ -66,7 +68,7 @@ describe("bad input gets a clear error and the service keeps serving", () => {
   });
 
   it("stored nothing from the refused commits and still serves", async () => {
-    expect((await getDoc(doc(c.db, own(), "tasks", "big"))).exists()).toBe(false);
+    for (const id of ["big", "grown", "deep"]) expect((await getDoc(doc(c.db, own(), "tasks", id))).exists()).toBe(false);
     await setDoc(doc(c.db, own(), "tasks", "fine"), { ok: true });
     expect((await getDoc(doc(c.db, own(), "tasks", "fine"))).data()).toEqual({ ok: true });
   });
@@ -78,21 +80,56 @@ describe("bad input gets a clear error and the service keeps serving", () => {
 
   it("answers a bad socket message with an error and keeps the socket", async () => {
     const socket = new WebSocket(`${service.url.replace("http", "ws")}/db/listen`);
-    const messages: { type: string; code?: string }[] = [];
+    const messages: { type: string; code?: string; id?: number }[] = [];
     const arrived = (n: number) =>
       new Promise<void>((resolve) => {
         const check = () => (messages.length >= n ? resolve() : setTimeout(check, 5));
         check();
       });
-    socket.on("message", (data) => messages.push(JSON.parse(String(data)) as { type: string; code?: string }));
+    socket.on("message", (data) => {
+      const message = JSON.parse(String(data)) as { type: string; code?: string; id?: number };
+      if (message.type !== "ping") messages.push(message);
+    });
     await new Promise((resolve) => socket.on("open", resolve));
     socket.send("not json");
     socket.send(JSON.stringify({ type: "explode" }));
     socket.send(JSON.stringify({ type: "auth", token: c.cloud.connection.sessionToken }));
-    socket.send(JSON.stringify({ type: "listen", id: 1, target: { doc: `${own()}/tasks/fine` } }));
-    await arrived(4);
+    socket.send(JSON.stringify({ type: "listen", id: 1, target: { doc: `${own()}/tasks/../x` } }));
+    socket.send(JSON.stringify({ type: "listen", id: 2, target: { query: { collection: `${own()}/tasks`, limit: 1e9 } } }));
+    socket.send(JSON.stringify({ type: "listen", id: 3, target: { doc: `${own()}/tasks/fine` } }));
+    await arrived(6);
     socket.close();
-    expect(messages.map((m) => m.code ?? m.type)).toEqual(["invalid-argument", "invalid-argument", "authed", "snapshot"]);
+    expect(messages.map((m) => [m.id, m.code ?? m.type])).toEqual([
+      [undefined, "invalid-argument"],
+      [undefined, "invalid-argument"],
+      [undefined, "authed"],
+      [1, "invalid-argument"],
+      [2, "invalid-argument"],
+      [3, "snapshot"],
+    ]);
+  });
+
+  it("refuses a socket message over 2 MiB with an error, drops one over 4 MiB with 1009, and serves on", async () => {
+    const address = `${service.url.replace("http", "ws")}/db/listen`;
+    const socket = new WebSocket(address);
+    const messages: { type: string; code?: string; message?: string }[] = [];
+    socket.on("message", (data) => messages.push(JSON.parse(String(data)) as { type: string }));
+    await new Promise((resolve) => socket.on("open", resolve));
+    const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
+    socket.send(JSON.stringify({ type: "auth", token: "x".repeat(3 * 1024 * 1024) }));
+    socket.send(JSON.stringify({ type: "auth", token: c.cloud.connection.sessionToken }));
+    while (messages.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(messages[0]).toEqual({ type: "error", code: "invalid-argument", message: "A socket message may hold at most 2097152 bytes" });
+    expect(messages[1]).toMatchObject({ type: "authed", uid: c.uid });
+    socket.send("x".repeat(5 * 1024 * 1024));
+    expect(await closed).toBe(1009);
+
+    const next = new WebSocket(address);
+    const authed = new Promise<string>((resolve) => next.on("message", (data) => resolve(String(data))));
+    await new Promise((resolve) => next.on("open", resolve));
+    next.send(JSON.stringify({ type: "auth", token: c.cloud.connection.sessionToken }));
+    expect(JSON.parse(await authed)).toMatchObject({ type: "authed", uid: c.uid });
+    next.close();
   });
 });
 

@@ -31,6 +31,11 @@ function describe(error: unknown): { code: CloudError["code"]; message: string }
   return { code: "internal", message: "The service could not run this listener" };
 }
 
+/** The largest socket message the service reads; a larger one is refused with an error. */
+export const MAX_SOCKET_MESSAGE_BYTES = 2 * 1024 * 1024;
+/** Beyond this the socket layer itself drops the connection (close code 1009) without reading on. */
+export const SOCKET_FRAME_LIMIT_BYTES = 2 * MAX_SOCKET_MESSAGE_BYTES;
+
 /** How often the service pings each socket; one that stays silent a whole beat is cut. */
 export const DEFAULT_HEARTBEAT_MS = 15_000;
 
@@ -93,6 +98,11 @@ export class ListenerHub {
     });
     socket.on("message", (raw, isBinary) => {
       session.answered = true;
+      const bytes = Array.isArray(raw) ? raw.reduce((n, part) => n + part.length, 0) : raw.byteLength;
+      if (bytes > MAX_SOCKET_MESSAGE_BYTES) {
+        session.send({ type: "error", code: "invalid-argument", message: `A socket message may hold at most ${MAX_SOCKET_MESSAGE_BYTES} bytes` });
+        return;
+      }
       const text = isBinary ? "" : raw.toString();
       this.onMessage(session, text);
     });
