@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { errorText } from "../../src/platform/error_text";
 import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { newId } from "../../src/platform/cloud/new_id";
 import type { AuthUserRecord, SignInResult } from "../../src/platform/cloud/auth";
@@ -221,7 +222,7 @@ export class AccountService {
     try {
       await this.options.mailer.send(verificationMail(row.email, link, VERIFY_TOKEN_HOURS));
     } catch (error) {
-      console.error("Verification email could not be sent:", error instanceof Error ? error.message : String(error));
+      console.error("Verification email could not be sent:", errorText(error));
       throw new CloudError("unavailable", "The verification email could not be sent. Please try again later.");
     }
   }
@@ -240,7 +241,7 @@ export class AccountService {
     const mail = passwordResetMail(row.email, link, RESET_TOKEN_MINUTES);
     setImmediate(() => {
       this.options.mailer.send(mail).catch((error: unknown) => {
-        console.error("Password reset email could not be sent:", error instanceof Error ? error.message : String(error));
+        console.error("Password reset email could not be sent:", errorText(error));
       });
     });
   }

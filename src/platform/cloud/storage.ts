@@ -1,4 +1,5 @@
 import { CloudError } from "./cloud_error";
+import { errorText } from "../error_text";
 import type { CloudConnection } from "./connection";
 import { pathSegments } from "./paths";
 
@@ -22,7 +23,7 @@ export async function getDownloadURL(storage: FileStorage, storagePath: string):
   try {
     response = await fetch(url, { method: "HEAD" });
   } catch (error) {
-    throw new CloudError("unavailable", `The service cannot be reached (${error instanceof Error ? error.message : String(error)})`);
+    throw new CloudError("unavailable", `The service cannot be reached (${errorText(error)})`);
   }
   if (response.status === 404) throw new CloudError("not-found", `No file at "${storagePath}"`);
   if (!response.ok) {

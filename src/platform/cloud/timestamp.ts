@@ -14,7 +14,8 @@ export class Timestamp {
   static fromMillis(ms: number): Timestamp {
     const seconds = Math.floor(ms / 1000);
     const nanoseconds = Math.round((ms - seconds * 1000) * 1_000_000);
-    return new Timestamp(seconds, nanoseconds);
+    // A fraction just below the next second rounds up to it.
+    return nanoseconds === 1_000_000_000 ? new Timestamp(seconds + 1, 0) : new Timestamp(seconds, nanoseconds);
   }
 
   /** Microsecond precision, as date-times carry it. */
