@@ -221,6 +221,26 @@ describe("listeners", () => {
     }
   });
 
+  it("carries all of one client's listeners over one socket", async () => {
+    const other = await signedInClient(service.url);
+    const sockets = service.socketCount();
+    const stops: (() => void)[] = [];
+    try {
+      const first = ["a", "b", "c"].map((id) => {
+        const snapshots = new Waiter<DocumentSnapshot>();
+        stops.push(onSnapshot(doc(other.db, "users", other.uid, "tasks", id), snapshots.push));
+        return snapshots.next(() => true);
+      });
+      const query = new Waiter<QuerySnapshot>();
+      stops.push(onSnapshot(collection(other.db, "users", other.uid, "tasks"), query.push));
+      await Promise.all([...first, query.next(() => true)]);
+      expect(service.socketCount()).toBe(sockets + 1);
+    } finally {
+      for (const stop of stops) stop();
+      other.cloud.close();
+    }
+  });
+
   it("stops after unsubscribing", async () => {
     const ref = doc(c.db, "users", c.uid, "tasks", "quiet");
     const snapshots = new Waiter<DocumentSnapshot>();

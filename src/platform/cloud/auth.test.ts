@@ -386,3 +386,22 @@ describe("password reset", () => {
     expect(await response.text()).toContain("This link is invalid");
   });
 });
+
+describe("stored secrets", () => {
+  it("keeps no session token, password or mailed token in clear anywhere in the database", async () => {
+    const cloud = client();
+    const email = address();
+    await createUserWithEmailAndPassword(cloud.auth, email, "plain-secret-1");
+    await httpsCallable(cloud.functions, "sendVerifyEmail")({ to: email });
+    await httpsCallable(cloud.functions, "sendPasswordResetEmail")({ to: email });
+    const mails = await waitFor(() => (service.outbox.mailsTo(email).length >= 2 ? service.outbox.mailsTo(email) : undefined), "both mails");
+    const secrets = [cloud.connection.sessionToken ?? "", "plain-secret-1", ...mails.map((mail) => new URL(mail.links[0]).searchParams.get("token") ?? "")];
+    expect(secrets.every((secret) => secret.length > 0)).toBe(true);
+
+    const { db } = service.context;
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+    const dump = tables.flatMap(({ name }) => db.prepare(`SELECT * FROM "${name}"`).all().map((row) => JSON.stringify(row))).join("\n");
+    expect(dump).toContain(email);
+    for (const secret of secrets) expect(dump).not.toContain(secret);
+  });
+});
