@@ -20,7 +20,7 @@ import { startTestService } from "../test_service";
 import type { TestService } from "../test_service";
 import { signedInClient, Waiter } from "./test_clients";
 
-const BEAT_MS = 50;
+const BEAT_MS = 100;
 let service: TestService;
 const clouds: Cloud[] = [];
 
