@@ -16,9 +16,9 @@ export abstract class Parser<T> {
   parseOptional(ctx: ParseContext): ParseResult<T | null> {
     try {
       const outcome = this.attempt(ctx);
-      return failed(outcome) ? new ParseResult<T | null>(null, ctx, ctx) : outcome;
+      return failed(outcome) ? ctx.none : outcome;
     } catch {
-      return new ParseResult<T | null>(null, ctx, ctx);
+      return ctx.none;
     }
   }
 
@@ -28,7 +28,7 @@ export abstract class Parser<T> {
     if (failed(outcome)) {
       const largest =
         largestPartialCtx !== undefined && largestPartialCtx.index >= outcome.context.index ? largestPartialCtx : outcome.context;
-      return new ParseResult<T | null>(null, ctx, largest);
+      return largest === ctx ? ctx.none : new ParseResult<T | null>(null, ctx, largest);
     }
     if (largestPartialCtx !== undefined && largestPartialCtx.index >= outcome.largestPartialContext.index) {
       return outcome.withLargestPartialContext(largestPartialCtx);
@@ -83,7 +83,7 @@ export class RegExpParser extends Parser<string> {
     const match = this.sticky.exec(ctx.input);
     if (match === null) {
       ctx.reached(ctx.index);
-      return new ParsingException(ctx);
+      return ctx.failure;
     }
     const end = ctx.index + match[0].length;
     ctx.reached(end);
@@ -124,7 +124,7 @@ export class StringParser extends Parser<string> {
       if (start + k > furthest) furthest = start + k;
     }
     ctx.reached(furthest);
-    return new ParsingException(ctx);
+    return ctx.failure;
   }
 }
 
@@ -360,7 +360,7 @@ export class IntNDigitsParser extends Parser<number> {
     let k = 0;
     while (k < this.n && ctx.index + k < input.length && isDigitCode(input.charCodeAt(ctx.index + k))) k++;
     ctx.reached(ctx.index + k);
-    if (k < this.n) return new ParsingException(ctx);
+    if (k < this.n) return ctx.failure;
     return new ParseResult(Number(input.slice(ctx.index, ctx.index + k)), ctx.at(ctx.index + k));
   }
 }

@@ -85,6 +85,24 @@ export class ParseContext {
     return new ParseContext(text, 0, options.date, options.now, options.isTwentyFourHourTime, options.tracker ?? null);
   }
 
+  private _failure: ParsingException | undefined = undefined;
+  private _none: ParseResult<null> | undefined = undefined;
+
+  /**
+   * The failure at this position. Many parsers fail at the same position in one run, and the
+   * failure carries nothing else, so one value serves them all.
+   */
+  get failure(): ParsingException {
+    if (this._failure === undefined) this._failure = new ParsingException(this);
+    return this._failure;
+  }
+
+  /** An optional part that read nothing here, shared in the same way. */
+  get none(): ParseResult<null> {
+    if (this._none === undefined) this._none = new ParseResult(null, this, this);
+    return this._none;
+  }
+
   /** The part of the input not yet consumed. */
   get text(): string {
     return this.input.slice(this.index);

@@ -34,7 +34,7 @@ class WordTableParser<T> extends Parser<T> {
     const run = letterStringParser.attempt(ctx);
     if (failed(run)) return run;
     const value = this.words.get(this.normalise(run.value));
-    if (value === undefined) return new ParsingException(ctx);
+    if (value === undefined) return ctx.failure;
     return new ParseResult(value, run.context);
   }
 }
