@@ -91,6 +91,27 @@ export class RegExpParser extends Parser<string> {
   }
 }
 
+/** A run of at least one character that `accepts`, read without a regular expression. */
+class CharRunParser extends Parser<string> {
+  constructor(private readonly accepts: (code: number) => boolean) {
+    super();
+  }
+
+  override attempt(ctx: ParseContext): Outcome<string> {
+    const input = ctx.input;
+    const start = ctx.index;
+    let end = start;
+    while (end < input.length && this.accepts(input.charCodeAt(end))) end++;
+    ctx.reached(end);
+    if (end === start) return ctx.failure;
+    return new ParseResult(input.slice(start, end), ctx.at(end));
+  }
+}
+
+function isAsciiLetterCode(code: number): boolean {
+  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
+}
+
 function lowerCode(code: number): number {
   if (code >= 0x41 && code <= 0x5a) return code + 32;
   if (code < 0x80) return code;
@@ -311,7 +332,7 @@ export class MultiConjunctionsParser<T> extends Parser<T[]> {
 }
 
 const MAX_INT64 = 9223372036854775807n;
-const digitsPattern = new RegExpParser("\\d+");
+const digitsPattern = new CharRunParser(isDigitCode);
 
 /** A decimal digit run, optionally bounded; too long a run or a value out of bounds fails after the digits. */
 export class IntDigitsParser extends Parser<number> {
@@ -404,7 +425,7 @@ export class MinutesParser extends NumberWithUnitParser {
 export const nonWhiteSpaceParser = new RegExpParser("\\S+");
 export const whiteSpace = new RegExpParser("\\s+");
 export const whiteSpaceOptional = new OptionalParser([new RegExpParser("\\s*")]);
-export const letterStringParser = new RegExpParser("[a-zA-Z]+");
+export const letterStringParser: Parser<string> = new CharRunParser(isAsciiLetterCode);
 /** The word just read must be followed by whitespace or the end of the line; callers do not consume it. */
 export const endWordParser = new RegExpParser("\\s+|$");
 export const intDigitsParser = new IntDigitsParser();
