@@ -125,15 +125,23 @@ function lowerCode(code: number): number {
  */
 export class StringParser extends Parser<string> {
   private readonly lowered: readonly string[];
+  /** The first characters of the words; null when a word is empty and so matches anywhere. */
+  private readonly firsts: readonly number[] | null;
 
   constructor(readonly words: readonly string[]) {
     super();
     this.lowered = words.map((word) => word.toLowerCase());
+    this.firsts = this.lowered.includes("") ? null : this.lowered.map((word) => word.charCodeAt(0));
   }
 
   override attempt(ctx: ParseContext): Outcome<string> {
     const input = ctx.input;
     const start = ctx.index;
+    // Most attempts fail on the first character: then no word needs to be walked.
+    if (this.firsts !== null && (start >= input.length || !this.firsts.includes(lowerCode(input.charCodeAt(start))))) {
+      ctx.reached(start);
+      return ctx.failure;
+    }
     let furthest = start;
     for (const word of this.lowered) {
       let k = 0;
