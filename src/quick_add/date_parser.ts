@@ -136,7 +136,7 @@ export class WordToDateParser extends Parser<CalendarDate> {
     const run = letterStringParser.attempt(ctx);
     if (failed(run)) return run;
     const step = dayWords.get(run.value.toLowerCase());
-    if (step === undefined) return new ParsingException(ctx);
+    if (step === undefined) return ctx.failure;
     return new ParseResult(step(ctx.today), run.context);
   }
 }

@@ -87,6 +87,7 @@ export class ParseContext {
 
   private _failure: ParsingException | undefined = undefined;
   private _none: ParseResult<null> | undefined = undefined;
+  private _trimmed: ParseContext | undefined = undefined;
 
   /**
    * The failure at this position. Many parsers fail at the same position in one run, and the
@@ -142,11 +143,18 @@ export class ParseContext {
   }
 
   trimStart(): ParseContext {
-    let i = this.index;
-    const input = this.input;
-    while (i < input.length && WHITESPACE.has(input.charCodeAt(i))) i++;
-    this.reached(i);
-    return this.advance(i - this.index);
+    // Many alternatives skip the same whitespace after a shared sub-parse: find it once.
+    let trimmed = this._trimmed;
+    if (trimmed === undefined) {
+      let i = this.index;
+      const input = this.input;
+      while (i < input.length && WHITESPACE.has(input.charCodeAt(i))) i++;
+      trimmed = this.advance(i - this.index);
+      trimmed._trimmed = trimmed;
+      this._trimmed = trimmed;
+    }
+    this.reached(trimmed.index);
+    return trimmed;
   }
 
   trimStartResult(): ParseResult<string> {
