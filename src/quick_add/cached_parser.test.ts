@@ -49,7 +49,7 @@ function nameOf(data: ParsedData): string {
 }
 
 describe("CachedParser spans", () => {
-  it.each<[string, [string, string | null][]]>([
+  it.each<[string, [string, string | null][], DateTime?]>([
     ["Reading 30m 8pm", [["Reading", ""], [" ", null], ["30m", G], [" ", null], ["8pm", R]]],
     ["30m x 1h", [["30m", ""], [" ", null], ["x", ""], [" ", null], ["1h", G]]],
     ["9am 9am - 5pm", [["9am", ""], [" ", null], ["9am", R], [" ", null], ["- 5pm", G]]],
@@ -60,8 +60,11 @@ describe("CachedParser spans", () => {
     ["2hello", [["2h", G], ["ello", ""]]],
     ["  daily until tmr", [["  ", null], ["daily", O], [" ", null], ["until tmr", C]]],
     ["starting friday", [["starting friday", B]]],
-  ])("%j", (text, expected) => {
-    expect(marks(parse(text))).toEqual(expected);
+    // A bare hour takes am or pm from the effective time: at 14:00 "from 9" is 21:00 and ends after "to 5".
+    ["from 9 to 5", [["from 9", R], [" ", null], ["to 5", G]], DateTime.local(2025, 3, 12, 8, 0)],
+    ["from 9 to 5", [["from 9", R], [" ", null], ["to", ""], [" ", null], ["5", ""]], DateTime.local(2025, 3, 12, 14, 0)],
+  ])("%j", (text, expected, now) => {
+    expect(marks(parse(text, new CachedParser(TASK_DATE), now))).toEqual(expected);
   });
 
   it("uses the five field colours", () => {
@@ -185,6 +188,10 @@ describe("CachedParser caching", () => {
     expect(data.duration?.result).toBe(30 * MICROS_PER_MINUTE);
     expect(to.slice(data.duration?.textRange.start, data.duration?.textRange.end)).toBe("30m");
     expect(nameOf(data)).toBe("Gym");
+  });
+
+  it("records how far an end time read even with no start time before it", () => {
+    expect([...parse("Gym to 5pm").data.tokenRanges.keys()]).toContain("[1,2]");
   });
 
   it("re-reads results found under another clock", () => {

@@ -268,11 +268,12 @@ class CachedParse {
     }
     const duration = this.attempt(durationParser, ctx, t, tracker);
     if (duration !== null) return this.record(lists.durations, duration, ctx, HIGHLIGHT_COLORS.duration);
+    // The end time is always tried, so that its reach is recorded, but counts only after a start time.
+    const endTime = this.attempt(endTimeParser, ctx, t, tracker);
     const start = lists.startTimes.at(-1);
-    if (start !== undefined) {
-      const endTime = this.attempt(endTimeParser, ctx, t, tracker);
-      const length = endTime === null ? null : this.durationBetween(start.result, endTime.value);
-      if (endTime !== null && length !== null) {
+    if (endTime !== null && start !== undefined) {
+      const length = this.durationBetween(start.result, endTime.value);
+      if (length !== null) {
         const asDuration = { value: length, context: endTime.context };
         return this.record(lists.durations, asDuration, ctx, HIGHLIGHT_COLORS.duration);
       }

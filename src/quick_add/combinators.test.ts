@@ -106,6 +106,11 @@ describe("AnyParser", () => {
     expect([result.value, result.context.index, result.largestPartialContext.index]).toEqual(["a", 1, 2]);
   });
 
+  it("passes over an alternative that matched with no value", () => {
+    const any = new AnyParser<string | null>("test", [new OptionalParser([new StringParser(["x"])]), new StringParser(["a"])]);
+    expect(any.parse(contextOf("abc")).value).toBe("a");
+  });
+
   it("fails at the furthest position when nothing matches, and lets other errors through", () => {
     const any = new AnyParser("test", [new StringParser(["x"]), new FailsAfterTwo()]);
     expect(() => any.parse(contextOf("abc"))).toThrow(expect.objectContaining({ context: expect.objectContaining({ index: 2 }) }));

@@ -210,7 +210,8 @@ export class AnyParser<T> extends Parser<T> {
         furthest = furthestOf(furthest, outcome.context);
       } else {
         furthest = furthestOf(furthest, outcome.largestPartialContext);
-        if (winner === null) winner = outcome;
+        // An optional alternative that read nothing is no match.
+        if (winner === null && outcome.value !== null) winner = outcome;
       }
     }
     if (winner === null) return new ParsingException(furthest);

@@ -68,6 +68,7 @@ describe("dates typed on Wednesday 12 March 2025", () => {
     ["the day", "2025-3-12"],
     ["31 feb", "2025-3-3"],
     ["45 march", "2025-4-14"],
+    ["32 december", "2026-1-1"],
     ["2nd tuesday of march", "2025-3-11"],
     ["first monday of next month", "2025-4-7"],
     ["last friday of march", "2025-3-7"],
@@ -80,6 +81,8 @@ describe("dates typed on Wednesday 12 March 2025", () => {
   it.each([
     // The trailing words belong to the following fields, not to the date.
     ["next week at 9", "next week"],
+    ["next week, x", "next week,"],
+    ["next week, at 9", "next week,"],
     ["2nd tuesday of march at 9", "2nd tuesday of march"],
     // No fifth Friday in March 2025: the ordinal then counts weeks, and "of march" is left over.
     ["5th friday of march", "5th friday"],

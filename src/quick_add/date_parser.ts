@@ -146,8 +146,8 @@ function weekdayIn(week: CalendarDate, weekday: number): CalendarDate {
   return CalendarDate.weekdayOfDate(week, weekday);
 }
 
-// A comma or preposition joining a week to its weekday is taken only when the weekday follows, so
-// that "next week at 9" leaves "at 9" to the start time.
+// A preposition joining a week to its weekday is taken only when the weekday follows, so that
+// "next week at 9" leaves "at 9" to the start time. A comma is taken as read: "next week, x".
 const weekdayInWeekParser = new AnyParserFn<CalendarDate>("failed to parse weekday in week", [
   // parseWeekdayLast: "next week", "next week friday", "in 2 weeks on tuesday"
   (ctx) => {
@@ -158,7 +158,7 @@ const weekdayInWeekParser = new AnyParserFn<CalendarDate>("failed to parse weekd
     const preposition = prepositionsParser.partialParseOptional(afterComma.trimStart(), comma.largestPartialContext);
     const afterPreposition = preposition.value !== null ? preposition.context : afterComma;
     const day = weekDayParser.partialParseOptional(afterPreposition.trimStart(), preposition.largestPartialContext);
-    const end = day.value !== null ? day.context : week.context;
+    const end = day.value !== null ? day.context : afterComma;
     const wordEnd = endWordParser.attempt(end);
     if (failed(wordEnd)) return wordEnd;
     return new ParseResult(weekdayIn(week.value, day.value ?? 1), end, day.largestPartialContext);
@@ -290,7 +290,8 @@ export const oneDayMonthYearParser: Parser<CalendarDate> = new AnyParserFn<Calen
     if (failed(dayMonth)) return dayMonth;
     const separator = andParser.parseOptional(dayMonth.context);
     const year = yearParser.partialParseOptional(separator.context.trimStart(), dayMonth.largestPartialContext);
-    const date = inYear(dayMonth.value, year.value?.year ?? dayMonth.value.normalise().year);
+    // Without a typed year the day folds in the current year: "32 december" is 1 January next year.
+    const date = year.value !== null ? inYear(dayMonth.value, year.value.year) : dayMonth.value.normalise();
     return new ParseResult(date, year.value !== null ? year.context : dayMonth.context, year.largestPartialContext);
   },
   // parseYearFirst: "2026 15 march"

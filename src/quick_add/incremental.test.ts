@@ -85,6 +85,8 @@ const CORPUS = [
   "Swim every other day until 31 feb",
   "tuesdays and mondays weekly starting the 15th of next month",
   "Move 1st and 3rd monday monthly from 8:30 until 6",
+  "Party next week, at 9 then 32 december",
+  "Bills every 1st days of the month to 5pm",
 ];
 
 describe("incremental parsing equals a fresh parse", () => {

@@ -98,6 +98,8 @@ describe("recurrenceParser", () => {
   it.each([
     ["every monday 30m", "FREQ=WEEKLY;INTERVAL=1;BYDAY=MO", "every monday"],
     ["yearly on the last friday of november", "FREQ=YEARLY;INTERVAL=1;BYMONTHDAY=12;BYMONTH=3", "yearly"],
+    // Only "day" may stand before the month period; "every 1st days" is a daily rule.
+    ["every 1st days of the month", "FREQ=DAILY;INTERVAL=1", "every 1st days"],
   ])("%j gives %s, reading only %j", (text, expected, consumed) => {
     expect(rule(text)).toEqual({ rule: expected, consumed });
   });

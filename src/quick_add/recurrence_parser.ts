@@ -30,6 +30,8 @@ export class MultiDaysAndMonths {
 }
 
 const daysWords = new StringParser(["days", "day"]);
+// "every 15th day of the month" takes the singular only; "days" then reads as a daily rule.
+const dayWord = new StringParser(["day"]);
 const ofWord = new StringParser(["of"]);
 const theMonthInWords = new StringParser(["the month in"]);
 const inWord = new StringParser(["in"]);
@@ -148,7 +150,7 @@ const monthlyForms = new AnyParserFn<RecurrenceRule>("Invalid monthly recurrence
     const every = everyWords.attempt(ctx);
     if (failed(every)) return every;
     const ordinals = multiOrdinalParser.parseOptional(every.context.trimStart());
-    const day = daysWords.parseOptional(ordinals.context.trimStart());
+    const day = dayWord.parseOptional(ordinals.context.trimStart());
     const period = recurringMonthParser.attempt(day.context.trimStart());
     if (failed(period)) return period;
     const byMonthDay = ordinals.value ?? [ctx.date.day];

@@ -79,17 +79,17 @@ class _OrdinalIntParser extends Parser<number> {
   override attempt(ctx: ParseContext): Outcome<number> {
     const digits = intDigitsParser.attempt(ctx);
     if (failed(digits)) return digits;
-    const n = digits.value;
-    const suffix = _OrdinalIntParser.suffixes.get(ordinalSuffix(n)) as StringParser;
+    // The suffix follows the typed last two digits: a number past 2^53 is not held exactly.
+    const lastTwo = Number(ctx.input.slice(Math.max(ctx.index, digits.context.index - 2), digits.context.index));
+    const suffix = _OrdinalIntParser.suffixes.get(ordinalSuffix(lastTwo)) as StringParser;
     const end = suffix.attempt(digits.context);
-    return failed(end) ? end : new ParseResult(n, end.context);
+    return failed(end) ? end : new ParseResult(digits.value, end.context);
   }
 }
 
-function ordinalSuffix(n: number): string {
-  const lastTwo = n % 100;
+function ordinalSuffix(lastTwo: number): string {
   if (lastTwo >= 11 && lastTwo <= 13) return "th";
-  switch (n % 10) {
+  switch (lastTwo % 10) {
     case 1:
       return "st";
     case 2:
