@@ -87,6 +87,9 @@ const CORPUS = [
   "Move 1st and 3rd monday monthly from 8:30 until 6",
   "Party next week, at 9 then 32 december",
   "Bills every 1st days of the month to 5pm",
+  "Sync monthly on the 2nd tuesday then every 15th of the month",
+  "Gift 15 march every year or yearly on 15 march, per annum",
+  "Chat next friday at 10am every 3 days annually",
 ];
 
 describe("incremental parsing equals a fresh parse", () => {
