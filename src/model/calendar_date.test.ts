@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { useFakeClock, useSystemClock } from "../platform/clock";
 import { DateTime } from "../platform/date_time";
@@ -86,6 +87,26 @@ describe("CalendarDate arithmetic", () => {
     expect(sunday).toEqual(d(35, 1, 2024));
     expect(sunday.equals(d(4, 2, 2024))).toBe(false);
     expect(sunday.dateTime.equals(d(4, 2, 2024).dateTime)).toBe(true);
+  });
+
+  it("folds and names weekdays as the local midnight does, years 0-99 and before 1 AD included", () => {
+    const part = (limit: number) => fc.integer({ min: -limit, max: limit });
+    fc.assert(
+      fc.property(part(5000), part(400), fc.integer({ min: -3000, max: 12000 }), (day, month, year) => {
+        const midnight = DateTime.local(year, month, day);
+        const date = d(day, month, year);
+        expect([date.normalise(), date.weekday]).toEqual([d(midnight.day, midnight.month, midnight.year), midnight.weekday]);
+      }),
+      { numRuns: 3000, seed: 20240305 },
+    );
+  });
+
+  it.each([
+    ["past the end of the date-time range", d(1, 1, 275761)],
+    ["a day number no date-time can hold", d(99999999999, 3, 2025)],
+  ])("normalise throws for %s", (_label, date) => {
+    expect(() => date.normalise()).toThrow(RangeError);
+    expect(() => date.weekday).toThrow(RangeError);
   });
 
   it("compareTo orders by the stored numbers", () => {

@@ -45,7 +45,11 @@ export class CalendarDate {
   }
 
   normalise(): CalendarDate {
-    return CalendarDate.fromDateTime(this.dateTime);
+    const days = epochDay(this.day, this.month, this.year);
+    // Near the edge of the date-time range only a real date-time can tell (and throw).
+    if (days === null) return CalendarDate.fromDateTime(this.dateTime);
+    const folded = fromEpochDay(days);
+    return folded.day === this.day && folded.month === this.month && folded.year === this.year ? this : folded;
   }
 
   add({ days = 0, months = 0 }: { days?: number; months?: number } = {}): CalendarDate {
@@ -73,7 +77,10 @@ export class CalendarDate {
 
   /** ISO weekday of the day, Monday 1 to Sunday 7. */
   get weekday(): number {
-    return this.dateTime.weekday;
+    const days = epochDay(this.day, this.month, this.year);
+    if (days === null) return this.dateTime.weekday;
+    // 1 January 1970 was a Thursday.
+    return ((((days + 3) % 7) + 7) % 7) + 1;
   }
 
   getMondayOf(): CalendarDate {
@@ -113,6 +120,44 @@ export class CalendarDate {
   toString(): string {
     return `Date(day: ${this.day}, month: ${this.month}, year: ${this.year})`;
   }
+}
+
+// Parts this small keep every step below exact, and the day this far inside the date-time range
+// (±100,000,000 days from 1970) has a local midnight in every zone.
+const SAFE_PART = 1e9;
+const SAFE_DAYS = 99_999_000;
+
+/**
+ * Days from 1 January 1970 to the day the parts denote, folded as the calendar does (proleptic
+ * Gregorian, as JS dates are); null when a part is not a whole number or the day lies near or
+ * past the edge of the date-time range. Folding in arithmetic spares building a date-time per step.
+ */
+function epochDay(day: number, month: number, year: number): number | null {
+  if (!Number.isInteger(day) || !Number.isInteger(month) || !Number.isInteger(year)) return null;
+  if (Math.abs(day) > SAFE_PART || Math.abs(month) > SAFE_PART || Math.abs(year) > SAFE_PART) return null;
+  const monthIndex = month - 1;
+  let y = year + Math.floor(monthIndex / 12);
+  const m = monthIndex - Math.floor(monthIndex / 12) * 12 + 1;
+  // Count from March so the leap day ends the year.
+  if (m <= 2) y -= 1;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5);
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  const days = era * 146097 + dayOfEra - 719468 + day - 1;
+  return Math.abs(days) > SAFE_DAYS ? null : days;
+}
+
+function fromEpochDay(days: number): CalendarDate {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const dayOfEra = z - era * 146097;
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) / 365);
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const mp = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return new CalendarDate(day, month, yearOfEra + era * 400 + (month <= 2 ? 1 : 0));
 }
 
 /** Day 1 of the date's month and year, as stored (not folded). */
