@@ -18,36 +18,37 @@ export function isWhitespaceCode(code: number): boolean {
  */
 export class ReachTracker {
   furthest = 0;
-  private readonly memo = new Map<number, MemoEntry>();
 
   constructor(private _today: CalendarDate | null = null) {}
 
   /**
    * Runs `attempt` once per parser and position in this run and replays it after that, reach
    * included: the grammar tries the same sub-parsers at the same word from many alternatives.
+   * The entries live on the position's context, which is one object per position in a run.
    */
   remember<T>(parserId: number, ctx: ParseContext, attempt: (ctx: ParseContext) => Outcome<T>): Outcome<T> {
-    const key = ctx.index * 4096 + parserId;
-    const hit = this.memo.get(key);
+    const memo = ctx.memo;
+    const hit = memo[parserId];
     if (hit !== undefined) {
       this.note(hit.reach);
-      if (hit.error !== undefined) throw hit.error.thrown;
+      if (hit.threw) throw hit.thrown;
       return hit.outcome as Outcome<T>;
     }
     const outer = this.furthest;
     this.furthest = ctx.index;
     let outcome: Outcome<T> | undefined;
-    let error: { thrown: unknown } | undefined;
     try {
       outcome = attempt(ctx);
     } catch (thrown) {
-      error = { thrown };
+      const reach = this.furthest;
+      this.furthest = Math.max(outer, reach);
+      memo[parserId] = { outcome: undefined, threw: true, thrown, reach };
+      throw thrown;
     }
     const reach = this.furthest;
     this.furthest = Math.max(outer, reach);
-    this.memo.set(key, { outcome, error, reach });
-    if (error !== undefined) throw error.thrown;
-    return outcome as Outcome<T>;
+    memo[parserId] = { outcome, threw: false, thrown: undefined, reach };
+    return outcome;
   }
 
   note(index: number): void {
@@ -63,7 +64,8 @@ export class ReachTracker {
 
 interface MemoEntry {
   readonly outcome: Outcome<unknown> | undefined;
-  readonly error: { thrown: unknown } | undefined;
+  readonly threw: boolean;
+  readonly thrown: unknown;
   readonly reach: number;
 }
 
@@ -76,7 +78,14 @@ export class ParseContext {
     readonly now: DateTime,
     readonly isTwentyFourHourTime: boolean,
     readonly tracker: ReachTracker | null = null,
-  ) {}
+    /**
+     * The contexts of one run by index, shared by every context reached from the same start, so
+     * that each position is one object and its failure, whitespace skip and memo serve all parsers.
+     */
+    private readonly positions: (ParseContext | undefined)[] = [],
+  ) {
+    if (index >= 0 && index <= input.length && positions[index] === undefined) positions[index] = this;
+  }
 
   static start(
     text: string,
@@ -88,6 +97,8 @@ export class ParseContext {
   private _failure: ParsingException | undefined = undefined;
   private _none: ParseResult<null> | undefined = undefined;
   private _trimmed: ParseContext | undefined = undefined;
+  /** Memoized parsers' outcomes at this position, by parser id; filled by `ReachTracker.remember`. */
+  readonly memo: (MemoEntry | undefined)[] = [];
 
   /**
    * The failure at this position. Many parsers fail at the same position in one run, and the
@@ -124,7 +135,9 @@ export class ParseContext {
   }
 
   at(index: number): ParseContext {
-    return new ParseContext(this.input, index, this.date, this.now, this.isTwentyFourHourTime, this.tracker);
+    const known = this.positions[index];
+    if (known !== undefined) return known;
+    return new ParseContext(this.input, index, this.date, this.now, this.isTwentyFourHourTime, this.tracker, this.positions);
   }
 
   /** The same position, with attempts from here on reporting to `tracker`. */
