@@ -214,7 +214,7 @@ export class AnyParser<T> extends Parser<T> {
         if (winner === null && outcome.value !== null) winner = outcome;
       }
     }
-    if (winner === null) return new ParsingException(furthest);
+    if (winner === null) return furthest.failure;
     return winner.largestPartialContext === furthest ? winner : winner.withLargestPartialContext(furthest);
   }
 }
@@ -248,7 +248,7 @@ export class AnyParserFn<T> extends Parser<T> {
         if (winner === null) winner = outcome;
       }
     }
-    if (winner === null) return new ParsingException(furthest);
+    if (winner === null) return furthest.failure;
     return winner.withLargestPartialContext(furthest);
   }
 }
@@ -355,10 +355,10 @@ export class IntDigitsParser extends Parser<number> {
   override attempt(ctx: ParseContext): Outcome<number> {
     const digits = digitsPattern.attempt(ctx);
     if (failed(digits)) return digits;
-    if (digits.value.length > 18 && BigInt(digits.value) > MAX_INT64) return new ParsingException(digits.context);
+    if (digits.value.length > 18 && BigInt(digits.value) > MAX_INT64) return digits.context.failure;
     const value = Number(digits.value);
     if ((this.min !== undefined && value < this.min) || (this.max !== undefined && value > this.max)) {
-      return new ParsingException(digits.context);
+      return digits.context.failure;
     }
     return new ParseResult(value, digits.context);
   }

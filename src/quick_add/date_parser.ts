@@ -13,7 +13,7 @@ import {
   memoized,
   whiteSpaceOptional,
 } from "./combinators";
-import { ParseResult, ParsingException, failed } from "./parse_context";
+import { ParseResult, failed } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import { periodWords } from "./recurring_period_words";
 import {
@@ -115,7 +115,7 @@ export class YearDigitsParser extends Parser<CalendarDate> {
     const digitsAt = preposition.context.trimStart();
     const year = intDigitsParser.attempt(digitsAt);
     if (failed(year)) return year;
-    if (year.value < 1000 || year.value > 9999) return new ParsingException(digitsAt);
+    if (year.value < 1000 || year.value > 9999) return digitsAt.failure;
     return new ParseResult(new CalendarDate(1, 1, year.value), year.context);
   }
 }

@@ -1,7 +1,7 @@
 import { MICROS_PER_MINUTE } from "../platform/date_time";
 import type { Duration } from "../platform/date_time";
 import { HoursParser, MinutesParser, Parser, andParser, endWordParser } from "./combinators";
-import { ParseResult, ParsingException, failed } from "./parse_context";
+import { ParseResult, failed } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import { prepositionsParser } from "./word_parsers";
 
@@ -23,7 +23,7 @@ export class DurationParser extends Parser<Duration> {
     }
     // Hours alone take no end-of-word test: "2hello" is two hours and the word "ello".
     if (hours.value !== null) return new ParseResult(hours.value * 60 * MICROS_PER_MINUTE, hours.context);
-    return new ParsingException(minutesAt);
+    return minutesAt.failure;
   }
 }
 

@@ -1,7 +1,7 @@
 import { Frequency } from "../model/frequency";
 import { RecurrenceRule, WeekdayEntry } from "../model/recurrence_rule";
 import { AnyParser, AnyParserFn, OptionalParser, Parser, StringParser, endWordParser, memoized } from "./combinators";
-import { ParseResult, ParsingException, failed, furthestOf } from "./parse_context";
+import { ParseResult, failed, furthestOf } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import {
   everyWords,
@@ -129,7 +129,7 @@ const monthlyForms = new AnyParserFn<RecurrenceRule>("Invalid monthly recurrence
     if (failed(occurrences)) return occurrences;
     const period = recurringMonthParser.partialParseOptional(occurrences.context.trimStart());
     if (period.value === null) {
-      return new ParsingException(furthestOf(occurrences.largestPartialContext, period.largestPartialContext));
+      return furthestOf(occurrences.largestPartialContext, period.largestPartialContext).failure;
     }
     const byDay = occurrences.value;
     return new ParseResult(rule(Frequency.monthly, period.value.interval, { byDay }), period.context, period.largestPartialContext);
@@ -261,7 +261,7 @@ const yearlyForms = new AnyParserFn<RecurrenceRule>("Failed to parse yearly recu
     const months = multiMonthParser.attempt(every.context.trimStart());
     if (failed(months)) return months;
     const y2 = recurringYearParser.partialParseOptional(months.context.trimStart());
-    if (y1.value === null && y2.value === null && every.value === null) return new ParsingException(y2.largestPartialContext);
+    if (y1.value === null && y2.value === null && every.value === null) return y2.largestPartialContext.failure;
     const interval = y2.value?.interval ?? y1.value?.interval ?? 1;
     const value = rule(Frequency.yearly, interval, { byDay: occurrences.value, byMonth: months.value });
     return new ParseResult(value, y2.value !== null ? y2.context : months.context, y2.largestPartialContext);
@@ -293,7 +293,7 @@ const yearlyForms = new AnyParserFn<RecurrenceRule>("Failed to parse yearly recu
     const afterYear = y.value !== null ? y.context : months.context;
     const w2 = multiWeekDayWordParser.partialParseOptional(afterYear.trimStart());
     const furthest = furthestOf(y.largestPartialContext, w2.largestPartialContext);
-    if (e1.value === null && e2.value === null && y.value === null) return new ParsingException(furthest);
+    if (e1.value === null && e2.value === null && y.value === null) return furthest.failure;
     const weekdays = w2.value?.flat() ?? w1.value?.flat() ?? [ctx.date.weekday];
     const byDay = weekdays.map((day) => new WeekdayEntry(day, k.value));
     const value = rule(Frequency.yearly, y.value?.interval ?? 1, { byDay, byMonth: months.value });
@@ -328,7 +328,7 @@ export class RecurrenceParser extends Parser<RecurrenceRule> {
     const result = recurrenceAlternatives.attempt(ctx);
     if (failed(result)) return result;
     // "every 0 days" or "every 45th of the month" would store a rule that can never be read back.
-    if (result.value.problem !== null) return new ParsingException(result.context);
+    if (result.value.problem !== null) return result.context.failure;
     const end = endWordParser.attempt(result.context);
     return failed(end) ? end : result;
   }

@@ -1,6 +1,6 @@
 import { TimeOfDay } from "../model/time_of_day";
 import { HasParser, IntMaxNDigitsParser, IntNDigitsParser, Parser, RegExpParser, StringParser, endWordParser } from "./combinators";
-import { ParseResult, ParsingException, failed } from "./parse_context";
+import { ParseResult, failed } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 
 /** A time as typed: the hour (0–23), the minute and "am"/"pm" as typed or inferred. */
@@ -47,9 +47,9 @@ export class HourMinMeridiemParser extends Parser<HourMinMeridiem> {
     const meridiem = meridiemWords.parseOptional(end.trimStart());
     if (meridiem.value !== null) end = meridiem.context;
     const maxHour = meridiem.value !== null ? 12 : 23;
-    if (hour.value > maxHour || minute > 59) return new ParsingException(end);
+    if (hour.value > maxHour || minute > 59) return end.failure;
     // A bare number is a time only with a prefix, a colon or a meridiem: "8" alone is not.
-    if (!this.hasTimePrefix && meridiem.value === null && colonTyped.value === null) return new ParsingException(end);
+    if (!this.hasTimePrefix && meridiem.value === null && colonTyped.value === null) return end.failure;
     let inferred = meridiem.value;
     if (inferred === null && !ctx.isTwentyFourHourTime && hour.value <= 12) {
       inferred = hour.value < ctx.now.hour || hour.value === 12 ? "pm" : "am";

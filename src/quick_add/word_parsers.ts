@@ -11,7 +11,7 @@ import {
   memoized,
   whiteSpace,
 } from "./combinators";
-import { ParseResult, ParsingException, failed } from "./parse_context";
+import { ParseResult, failed } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import { WeekdayEntry } from "../model/recurrence_rule";
 
@@ -147,7 +147,7 @@ class _MultiWeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
   override attempt(ctx: ParseContext): Outcome<WeekdayEntry[]> {
     const leading = multiOrdinalParser.partialParseOptional(ctx);
     const groups = weekdayOccuranceGroups.partialParseOptional(leading.context.trimStart(), leading.largestPartialContext);
-    if (groups.value === null) return new ParsingException(groups.largestPartialContext);
+    if (groups.value === null) return groups.largestPartialContext.failure;
     const ordinals = leading.value;
     const entries = groups.value.flat().flatMap((entry) =>
       ordinals === null || entry.occurrence !== null
