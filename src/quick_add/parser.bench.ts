@@ -26,14 +26,26 @@ function timeEach(runs: number, fn: () => void, before: () => void = () => {}): 
 }
 
 // Warm up the JIT so the figures describe steady typing, not the first keystroke after start.
-for (let i = 0; i < 300; i++) {
+for (let i = 0; i < 2000; i++) {
   new CachedParser(TASK_DATE).parse(LINE, NOW, false, STYLE);
   chrono.parse(DATE_AND_TIME, new Date());
 }
 
-const cold = timeEach(2000, () => {
+// The cold parse and the peer are sampled in turn, so that both see the same machine: on a shared
+// host memory-heavy code can run at half speed for seconds at a time.
+const reference = new Date();
+const coldSamples: number[] = [];
+const peerSamples: number[] = [];
+for (let i = 0; i < 4000; i++) {
+  let start = performance.now();
   new CachedParser(TASK_DATE).parse(LINE, NOW, false, STYLE);
-});
+  coldSamples.push(performance.now() - start);
+  start = performance.now();
+  chrono.parse(DATE_AND_TIME, reference);
+  peerSamples.push(performance.now() - start);
+}
+const cold = median(coldSamples);
+const peer = median(peerSamples);
 
 const typing = new CachedParser(TASK_DATE);
 const incremental = timeEach(
@@ -45,11 +57,6 @@ const incremental = timeEach(
     typing.parse(LINE, NOW, false, STYLE);
   },
 );
-
-const reference = new Date();
-const peer = timeEach(2000, () => {
-  chrono.parse(DATE_AND_TIME, reference);
-});
 
 const ms = (value: number) => `${value.toFixed(4)} ms`;
 console.log(`quick-add line: ${LINE.length} characters`);
