@@ -52,16 +52,14 @@ let nextMemoId = 0;
 /** A parser whose outcome at each position is computed once per parse run. */
 class MemoizedParser<T> extends Parser<T> {
   private readonly id = nextMemoId++;
-  private readonly run: (ctx: ParseContext) => Outcome<T>;
 
-  constructor(inner: Parser<T>) {
+  constructor(private readonly inner: Parser<T>) {
     super();
-    this.run = (ctx) => inner.attempt(ctx);
   }
 
   override attempt(ctx: ParseContext): Outcome<T> {
     const tracker = ctx.tracker;
-    return tracker === null ? this.run(ctx) : tracker.remember(this.id, ctx, this.run);
+    return tracker === null ? this.inner.attempt(ctx) : tracker.remember(this.id, ctx, this.inner);
   }
 }
 
@@ -249,7 +247,7 @@ export class AnyParserFn<T> extends Parser<T> {
       }
     }
     if (winner === null) return furthest.failure;
-    return winner.withLargestPartialContext(furthest);
+    return winner.largestPartialContext === furthest ? winner : winner.withLargestPartialContext(furthest);
   }
 }
 

@@ -26,8 +26,9 @@ export class ReachTracker {
    * included: the grammar tries the same sub-parsers at the same word from many alternatives.
    * The entries live on the position's context, which is one object per position in a run.
    */
-  remember<T>(parserId: number, ctx: ParseContext, attempt: (ctx: ParseContext) => Outcome<T>): Outcome<T> {
-    const memo = ctx.memo;
+  remember<T>(parserId: number, ctx: ParseContext, parser: Attempting<T>): Outcome<T> {
+    let memo = ctx.memo;
+    if (memo === undefined) memo = ctx.memo = [];
     const hit = memo[parserId];
     if (hit !== undefined) {
       this.note(hit.reach);
@@ -38,7 +39,7 @@ export class ReachTracker {
     this.furthest = ctx.index;
     let outcome: Outcome<T> | undefined;
     try {
-      outcome = attempt(ctx);
+      outcome = parser.attempt(ctx);
     } catch (thrown) {
       const reach = this.furthest;
       this.furthest = Math.max(outer, reach);
@@ -60,6 +61,11 @@ export class ReachTracker {
     if (this._today === null) this._today = CalendarDate.now();
     return this._today;
   }
+}
+
+/** What `remember` runs: a parser's own attempt, called as a method so no closure sits in between. */
+export interface Attempting<T> {
+  attempt(ctx: ParseContext): Outcome<T>;
 }
 
 interface MemoEntry {
@@ -98,7 +104,7 @@ export class ParseContext {
   private _none: ParseResult<null> | undefined = undefined;
   private _trimmed: ParseContext | undefined = undefined;
   /** Memoized parsers' outcomes at this position, by parser id; filled by `ReachTracker.remember`. */
-  readonly memo: (MemoEntry | undefined)[] = [];
+  memo: (MemoEntry | undefined)[] | undefined = undefined;
 
   /**
    * The failure at this position. Many parsers fail at the same position in one run, and the
