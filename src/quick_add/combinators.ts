@@ -432,7 +432,8 @@ export class MinutesParser extends NumberWithUnitParser {
 export const nonWhiteSpaceParser = new RegExpParser("\\S+");
 export const whiteSpace = new RegExpParser("\\s+");
 export const whiteSpaceOptional = new OptionalParser([new RegExpParser("\\s*")]);
-export const letterStringParser: Parser<string> = new CharRunParser(isAsciiLetterCode);
+// Every word table reads the letter run at its position first, several tables per position.
+export const letterStringParser: Parser<string> = memoized(new CharRunParser(isAsciiLetterCode));
 /** The word just read must be followed by whitespace or the end of the line; callers do not consume it. */
 export const endWordParser = new RegExpParser("\\s+|$");
 export const intDigitsParser = new IntDigitsParser();
