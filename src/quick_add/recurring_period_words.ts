@@ -1,7 +1,7 @@
 import { RecurringPeriod } from "../model/recurring_period";
 import { AnyParser, AnyParserFn, Parser, StringParser, memoized } from "./combinators";
 import { ParseResult, failed } from "./parse_context";
-import type { ParseContext } from "./parse_context";
+import type { Outcome, ParseContext } from "./parse_context";
 import { intervalParser } from "./word_parsers";
 
 /** The words that name a recurring period: its adverbs ("weekly") and its period nouns ("weeks"). */
@@ -60,6 +60,33 @@ const ofWord = new StringParser(["of"]);
 const theWord = new StringParser(["the"]);
 export const everyWords = new StringParser(["every", "each", "per"]);
 
+/**
+ * "(of) every (count)" up to the period noun, with the count (1 when none was typed). Every
+ * period's form starts with it at the same position, so it is read once there and shared.
+ */
+class _OfEveryCountParser extends Parser<number> {
+  override attempt(ctx: ParseContext): Outcome<number> {
+    const of = ofWord.parseOptional(ctx);
+    const every = everyWords.attempt(of.context.trimStart());
+    if (failed(every)) return every;
+    const count = intervalParser.parseOptional(every.context.trimStart());
+    return new ParseResult(count.value ?? 1, count.context.trimStart());
+  }
+}
+
+/** "of (the)" up to the period noun, shared in the same way. */
+class _OfTheParser extends Parser<string> {
+  override attempt(ctx: ParseContext): Outcome<string> {
+    const of = ofWord.attempt(ctx);
+    if (failed(of)) return of;
+    const the = theWord.parseOptional(of.context.trimStart());
+    return new ParseResult(of.value, the.context.trimStart());
+  }
+}
+
+const ofEveryCount = memoized(new _OfEveryCountParser());
+const ofThe = memoized(new _OfTheParser());
+
 /** One period in words: "weekly", "(of) every 2 weeks", "of the week". */
 class _RecurringPeriodParser extends AnyParserFn<FrequencyInterval> {
   constructor(period: RecurringPeriod) {
@@ -73,20 +100,17 @@ class _RecurringPeriodParser extends AnyParserFn<FrequencyInterval> {
       },
       // ofEveryNthPeriod
       (ctx: ParseContext) => {
-        const of = ofWord.parseOptional(ctx);
-        const every = everyWords.attempt(of.context.trimStart());
-        if (failed(every)) return every;
-        const count = intervalParser.parseOptional(every.context.trimStart());
-        const noun = periods.attempt(count.context.trimStart());
+        const count = ofEveryCount.attempt(ctx);
+        if (failed(count)) return count;
+        const noun = periods.attempt(count.context);
         if (failed(noun)) return noun;
-        return new ParseResult(new FrequencyInterval(multiplier * (count.value ?? 1)), noun.context);
+        return new ParseResult(new FrequencyInterval(multiplier * count.value), noun.context);
       },
       // ofThePeriod
       (ctx: ParseContext) => {
-        const of = ofWord.attempt(ctx);
-        if (failed(of)) return of;
-        const the = theWord.parseOptional(of.context.trimStart());
-        const noun = periods.attempt(the.context.trimStart());
+        const the = ofThe.attempt(ctx);
+        if (failed(the)) return the;
+        const noun = periods.attempt(the.context);
         if (failed(noun)) return noun;
         return new ParseResult(new FrequencyInterval(multiplier), noun.context);
       },
