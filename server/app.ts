@@ -15,7 +15,6 @@ import { registerDocumentRoutes } from "./documents/routes";
 import { DocumentStore } from "./documents/store";
 import type { ServiceContext } from "./service_context";
 import type { Settings } from "./settings";
-// accounts: imports of the accounts block below
 import { AccountService } from "./auth/accounts";
 import { DEFAULT_RATE_LIMITS } from "./auth/rate_limits";
 import type { RateLimits } from "./auth/rate_limits";
@@ -38,7 +37,7 @@ export interface ServiceOptions {
   /** Defaults to DATA_DIR/dayloom.db; tests pass ":memory:". */
   databaseFile?: string;
   now?: () => number;
-  // accounts: where mail goes (default SMTP_URL or DATA_DIR/outbox), the rate limits, the catalogue files folder
+  /** Defaults to SMTP_URL, or .eml files in DATA_DIR/outbox. */
   mailer?: Mailer;
   rateLimits?: RateLimits;
   /** Defaults to DATA_DIR/files; generated catalogue images and sounds live there. */
@@ -116,7 +115,6 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   app.get("/healthz", async () => ({ ok: true }));
   const listeners = registerDocumentRoutes(app, context, options.heartbeatMs);
 
-  // --- accounts, functions, files and catalogue seeding (registered by the accounts code) ---
   const filesDir = options.filesDir ?? path.join(settings.dataDir, "files");
   const mailer =
     options.mailer ??
@@ -130,7 +128,6 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   registerFunctionRoutes(app, context, accounts);
   registerFileRoutes(app, filesDir);
   seedCatalogues(store, filesDir);
-  // --- end of accounts block ---
 
   const appDir = options.appDir ?? distDir;
   const hasApp = fs.existsSync(path.join(appDir, "index.html"));

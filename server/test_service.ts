@@ -10,7 +10,7 @@ import { readSettings } from "./settings";
 export interface TestServiceOptions {
   /** The service's clock, in epoch milliseconds. */
   now?: () => number;
-  // accounts: a test of the limits passes its own; the rest get limits no suite reaches
+  /** A test of the limits passes its own; the rest get limits no suite reaches. */
   rateLimits?: Partial<RateLimits>;
   /** A built page other than the app, for browser tests of single widgets. */
   appDir?: string;
@@ -34,7 +34,7 @@ const TEST_FILES_DIR = path.join(os.tmpdir(), "dayloom-test-catalogue-files");
 
 export interface TestService {
   url: string;
-  // accounts: the service's own state, for checks that no client can make (what is still stored)
+  /** The service's own state, for checks that no client can make (what is still stored). */
   context: ServiceContext;
   /** Every mail the service sent, readable by the test. */
   outbox: MemoryOutbox;
