@@ -3,6 +3,7 @@ import type { IntRange } from "../model/int_range";
 import type { TimeOfDay } from "../model/time_of_day";
 import type { Duration } from "../platform/date_time";
 import type { RecurrenceRule } from "../model/recurrence_rule";
+import { deepEqual } from "../platform/deep_equal";
 
 /** CSS-like style of one span; the highlighting field draws it as given. */
 export type TextStyle = Readonly<Record<string, string | number>>;
@@ -22,15 +23,6 @@ export const HIGHLIGHT_COLORS = {
   startTime: "rgba(255, 82, 82, 0.3)",
 } as const;
 
-interface ValueLike {
-  equals(other: unknown): boolean;
-}
-
-function resultEquals(a: unknown, b: unknown): boolean {
-  if (typeof a === "object" && a !== null && "equals" in a) return (a as ValueLike).equals(b);
-  return a === b;
-}
-
 /** One recognised field with its character range (end exclusive) and the span that shows it. */
 export class WithTextRange<T> {
   constructor(
@@ -44,7 +36,7 @@ export class WithTextRange<T> {
     return (
       other instanceof WithTextRange &&
       other.textRange.equals(this.textRange) &&
-      resultEquals(this.result, other.result) &&
+      deepEqual(this.result, other.result) &&
       other.spanIndex === this.spanIndex &&
       other.backgroundColor === this.backgroundColor
     );
