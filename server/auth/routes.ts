@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { CloudError } from "../../src/platform/cloud/cloud_error";
-import { requestUid } from "../documents/access";
+import { bearerToken, requestUid } from "../documents/access";
 import type { ServiceContext } from "../service_context";
 import type { AccountService } from "./accounts";
 import { registerLinkPages } from "./link_pages";
@@ -9,10 +9,6 @@ function fields(request: FastifyRequest): Record<string, unknown> {
   const body = request.body ?? {};
   if (typeof body !== "object" || Array.isArray(body)) throw new CloudError("invalid-argument", "The request body must be a JSON object");
   return body as Record<string, unknown>;
-}
-
-function bearerToken(request: FastifyRequest): string | null {
-  return /^Bearer ([^\s]+)$/.exec(request.headers.authorization ?? "")?.[1] ?? null;
 }
 
 /** Sign-up, sign-in, linking, re-authentication, sign-out, reload and deletion of accounts. */

@@ -34,14 +34,15 @@ export function checkWrite(uid: string, path: string): void {
   if (!ownTree(uid, path)) throw denied(path);
 }
 
-/** The uid of a bearer token; refused "unauthenticated" when there is none or it is not live. */
-export function uidForBearer(db: Database, authorization: string | undefined): string {
-  const match = /^Bearer ([^\s]+)$/.exec(authorization ?? "");
-  const uid = match ? uidForToken(db, match[1]) : null;
-  if (uid === null) throw new CloudError("unauthenticated", "Sign in first: this request has no valid session");
-  return uid;
+/** The session token a request carries as "Authorization: Bearer <token>", or null. */
+export function bearerToken(request: FastifyRequest): string | null {
+  return /^Bearer ([^\s]+)$/.exec(request.headers.authorization ?? "")?.[1] ?? null;
 }
 
+/** The uid of the request's session; refused "unauthenticated" when there is none or it is not live. */
 export function requestUid(db: Database, request: FastifyRequest): string {
-  return uidForBearer(db, request.headers.authorization);
+  const token = bearerToken(request);
+  const uid = token === null ? null : uidForToken(db, token);
+  if (uid === null) throw new CloudError("unauthenticated", "Sign in first: this request has no valid session");
+  return uid;
 }
