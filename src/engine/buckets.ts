@@ -2,14 +2,15 @@ import type { DateTime, Duration } from "../platform/date_time";
 import { clock } from "../platform/clock";
 import type { TaskState } from "../model/task_state";
 import { isDateTimeLessThanOrEqualTo, normaliseDate } from "../model/date_utils";
-import { canonicalKey, deepEqual } from "../platform/deep_equal";
-import { recordText } from "../platform/record";
+import { ValueRecord } from "../model/value_record";
+import type { JsonObject } from "../platform/record";
 import { tasksByIds } from "./ordering";
 
 export const UNABLE_TO_ASSIGN = "Unable to assign task to a bucket";
 
 /** A gap between two pinned tasks of a day; the last gap is open (no end task, no capacity). */
-export class Bucket {
+export class Bucket extends ValueRecord {
+  protected readonly recordName = "Bucket";
   readonly startTask: TaskState | null;
   readonly endTask: TaskState | null;
   readonly capacity: Duration | null;
@@ -21,33 +22,20 @@ export class Bucket {
     capacity: Duration | null;
     takenCapacity: Duration;
   }) {
+    super();
     this.startTask = fields.startTask;
     this.endTask = fields.endTask;
     this.capacity = fields.capacity;
     this.takenCapacity = fields.takenCapacity;
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof Bucket &&
-      deepEqual(this.startTask, other.startTask) &&
-      deepEqual(this.endTask, other.endTask) &&
-      this.capacity === other.capacity &&
-      this.takenCapacity === other.takenCapacity
-    );
-  }
-
-  key(): string {
-    return canonicalKey(["Bucket", this.startTask, this.endTask, this.capacity, this.takenCapacity]);
-  }
-
-  toString(): string {
-    return recordText("Bucket", {
+  protected fieldValues(): JsonObject {
+    return {
       startTask: this.startTask,
       endTask: this.endTask,
       capacity: this.capacity,
       takenCapacity: this.takenCapacity,
-    });
+    };
   }
 }
 

@@ -5,7 +5,9 @@ import { TaskState } from "../model/task_state";
 import { dateTimeToId } from "../model/task_id";
 import { canonicalKey, deepEqual } from "../platform/deep_equal";
 import { recordText } from "../platform/record";
+import type { JsonObject } from "../platform/record";
 import { durationRoundedToMinute, formatDateTimeToHourMinute, minDateTime } from "../model/date_utils";
+import { ValueRecord } from "../model/value_record";
 
 type Fields = {
   task: TaskState;
@@ -240,23 +242,17 @@ export class TaskBlock {
 }
 
 /** The rows of one day, compared element by element. */
-export class BlockListState {
+export class BlockListState extends ValueRecord {
+  protected readonly recordName = "BlockListState";
   readonly blocks: readonly TaskBlock[];
 
   constructor(blocks: readonly TaskBlock[]) {
+    super();
     this.blocks = Object.freeze([...blocks]);
   }
 
-  equals(other: unknown): boolean {
-    return other instanceof BlockListState && deepEqual(this.blocks, other.blocks);
-  }
-
-  key(): string {
-    return canonicalKey(["BlockListState", this.blocks]);
-  }
-
-  toString(): string {
-    return recordText("BlockListState", { blocks: this.blocks });
+  protected fieldValues(): JsonObject {
+    return { blocks: this.blocks };
   }
 }
 
