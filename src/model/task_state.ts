@@ -6,7 +6,7 @@ import { asJsonObject, readBool, readNullableObject, readNullableString, readObj
 import type { JsonObject } from "../platform/record";
 import type { CalendarDate } from "./calendar_date";
 import { dateTimeToTimestampOrNull, durationRoundedToMinute, normaliseDate, updateDateTimeDate } from "./date_utils";
-import { PLANNED_DURATION_KEY, PlannedDuration, getPlannedDuration } from "./planned_duration";
+import { PlannedDuration, getPlannedDuration, updateTaskDataPlannedDuration } from "./planned_duration";
 import { RecurrenceInfo } from "./recurrence_info";
 import { frozenJson, readIsoDateTime, readNullableIsoDateTime, readNullableTimestampDateTime } from "./stored_values";
 import { nextDateTimeId } from "./task_id";
@@ -127,7 +127,7 @@ export class TaskState extends ValueRecord {
       emoji: args.emoji ?? null,
       date: args.date ?? normaliseDate(DateTime.now()),
       startTime: args.startTime ?? null,
-      data: args.data ?? { [PLANNED_DURATION_KEY]: PlannedDuration.initial({ planned: args.plannedDuration ?? null }).toJson() },
+      data: args.data ?? updateTaskDataPlannedDuration({}, PlannedDuration.initial({ planned: args.plannedDuration ?? null })),
       recurrenceInfo: args.recurrenceInfo ?? null,
       recurringTaskId: args.recurringTaskId ?? null,
       lastModified: args.lastModified === undefined ? DateTime.now() : args.lastModified,
@@ -289,7 +289,7 @@ export class TaskState extends ValueRecord {
       timestamp: generateId(),
       recurringTaskId: this.timestamp,
       date: day,
-      data: { ...this.data, [PLANNED_DURATION_KEY]: new PlannedDuration(0, own.spent, own.overtime, own.remaining).toJson() },
+      data: updateTaskDataPlannedDuration(this.data, new PlannedDuration(0, own.spent, own.overtime, own.remaining)),
     });
   }
 
@@ -299,7 +299,7 @@ export class TaskState extends ValueRecord {
       name: this.name !== null && this.name !== "" ? this.name : parent.name,
       emoji: this.emoji !== null && this.emoji !== "" ? this.emoji : parent.emoji,
       startTime: this.mergeStartTime(parent),
-      data: { ...this.data, [PLANNED_DURATION_KEY]: this.mergePlannedDuration(getPlannedDuration(parent)).toJson() },
+      data: updateTaskDataPlannedDuration(this.data, this.mergePlannedDuration(getPlannedDuration(parent))),
     });
   }
 
@@ -324,7 +324,7 @@ export class TaskState extends ValueRecord {
       name: this.name === parent.name ? "" : this.name,
       emoji: this.emoji === parent.emoji ? null : this.emoji,
       startTime: this.unmergeStartTime(parent),
-      data: { ...this.data, [PLANNED_DURATION_KEY]: this.unmergePlannedDuration(getPlannedDuration(parent)).toJson() },
+      data: updateTaskDataPlannedDuration(this.data, this.unmergePlannedDuration(getPlannedDuration(parent))),
     });
   }
 
