@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { bearerToken, requestUid } from "../documents/access";
+import { invalid, isObject } from "../documents/values";
 import type { ServiceContext } from "../service_context";
 import type { AccountService } from "./accounts";
 import { registerLinkPages } from "./link_pages";
 
 function fields(request: FastifyRequest): Record<string, unknown> {
   const body = request.body ?? {};
-  if (typeof body !== "object" || Array.isArray(body)) throw new CloudError("invalid-argument", "The request body must be a JSON object");
-  return body as Record<string, unknown>;
+  if (!isObject(body)) throw invalid("The request body must be a JSON object");
+  return body;
 }
 
 /** Sign-up, sign-in, linking, re-authentication, sign-out, reload and deletion of accounts. */

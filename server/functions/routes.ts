@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { CloudError } from "../../src/platform/cloud/cloud_error";
 import type { AccountService } from "../auth/accounts";
 import { requestUid } from "../documents/access";
+import { invalid, isObject } from "../documents/values";
 import type { ServiceContext } from "../service_context";
 import { chooseEmoji } from "./get_emoji";
 
@@ -9,11 +10,9 @@ type Callable = (data: Record<string, unknown>, caller: { uid: string; ip: strin
 type OpenCallable = (data: Record<string, unknown>, caller: { ip: string }) => Promise<unknown>;
 
 function dataOf(body: unknown): Record<string, unknown> {
-  const data = typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>).data : undefined;
-  if (typeof data !== "object" || data === null || Array.isArray(data)) {
-    throw new CloudError("invalid-argument", 'The request body must be {"data": {...}}');
-  }
-  return data as Record<string, unknown>;
+  const data = isObject(body) ? body.data : undefined;
+  if (!isObject(data)) throw invalid('The request body must be {"data": {...}}');
+  return data;
 }
 
 /** POST /functions/<name> with {data} answers {result}. */
