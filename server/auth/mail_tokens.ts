@@ -28,24 +28,25 @@ export interface MailTokenGrant {
   email: string;
 }
 
+/** The grant of a live, unused token of this purpose; text too long to be one of ours is never looked up. */
+function liveGrant(db: Database, token: string, purpose: MailTokenPurpose, now: number): MailTokenGrant | null {
+  if (token.length === 0 || token.length > 200) return null;
+  const row = db
+    .prepare("SELECT uid, email FROM mail_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?")
+    .get(hashToken(token), purpose, now) as MailTokenGrant | undefined;
+  return row ?? null;
+}
+
 /** The token's grant, if it is live and of this purpose; it can never be used again. */
 export function useMailToken(db: Database, token: string, purpose: MailTokenPurpose, now: number): MailTokenGrant | null {
-  if (token.length === 0 || token.length > 200) return null;
   return db.transaction(() => {
-    const row = db
-      .prepare("SELECT uid, email FROM mail_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?")
-      .get(hashToken(token), purpose, now) as MailTokenGrant | undefined;
-    if (!row) return null;
-    db.prepare("UPDATE mail_tokens SET used_at = ? WHERE token_hash = ?").run(now, hashToken(token));
-    return row;
+    const grant = liveGrant(db, token, purpose, now);
+    if (grant) db.prepare("UPDATE mail_tokens SET used_at = ? WHERE token_hash = ?").run(now, hashToken(token));
+    return grant;
   })();
 }
 
 /** Whether a token would be accepted, without using it up (the reset form checks before it asks). */
 export function isMailTokenLive(db: Database, token: string, purpose: MailTokenPurpose, now: number): boolean {
-  if (token.length === 0 || token.length > 200) return false;
-  const row = db
-    .prepare("SELECT 1 FROM mail_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?")
-    .get(hashToken(token), purpose, now);
-  return row !== undefined;
+  return liveGrant(db, token, purpose, now) !== null;
 }
