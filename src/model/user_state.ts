@@ -89,8 +89,11 @@ export interface UserFields {
 
 type Write = (uid: string, now: DateTime) => Promise<void>;
 
-function inline(fields: { [key: string]: unknown }): Write {
-  return (uid, now) => updateDoc(UserApi.getUserRef(uid), { ...fields, lastModified: dateTimeToTimestamp(now) });
+/** A partial write of exactly these fields, date-times as cloud timestamps, with the stamp. */
+function inline(fields: Partial<UserDocFields>): Write {
+  const stored: { [key: string]: unknown } = {};
+  for (const [key, value] of Object.entries(fields)) stored[key] = value instanceof DateTime ? dateTimeToTimestamp(value) : value;
+  return (uid, now) => updateDoc(UserApi.getUserRef(uid), { ...stored, lastModified: dateTimeToTimestamp(now) });
 }
 
 export class UserStateNotifier extends Notifier<UserState> {
@@ -164,6 +167,11 @@ export class UserStateNotifier extends Notifier<UserState> {
     }
   }
 
+  /** `_set` for a setting stored as it is held: the same fields go to the copy and to the write. */
+  private _setStored(changes: Partial<UserDocFields>, errorTitle: string, successTitle: string | null = null): Promise<void> {
+    return this._set(changes, inline(changes), errorTitle, successTitle);
+  }
+
   setPlaylistId(playlistId: string): Promise<void> {
     return this._set({ playlistId }, (uid, now) => UserApi.setPlaylistId(uid, playlistId, now), "Error updating playlist");
   }
@@ -177,7 +185,7 @@ export class UserStateNotifier extends Notifier<UserState> {
   }
 
   setEmail(email: string): Promise<void> {
-    return this._set({ email }, inline({ email }), "Error updating email");
+    return this._setStored({ email }, "Error updating email");
   }
 
   setTimePickerDialEntryMode(mobile: boolean): Promise<void> {
@@ -197,33 +205,19 @@ export class UserStateNotifier extends Notifier<UserState> {
   }
 
   setDoneSoundAsset(asset: Asset): Promise<void> {
-    return this._set(
-      { doneSoundAsset: asset.path },
-      inline({ doneSoundAsset: asset.path }),
-      "Error updating done sound",
-      `Done sound updated to ${asset.name}`,
-    );
+    return this._setStored({ doneSoundAsset: asset.path }, "Error updating done sound", `Done sound updated to ${asset.name}`);
   }
 
   setAlarmAsset(asset: Asset): Promise<void> {
-    return this._set(
-      { alarmAsset: asset.path },
-      inline({ alarmAsset: asset.path }),
-      "Error updating alarm sound",
-      `Alarm sound updated to ${asset.name}`,
-    );
+    return this._setStored({ alarmAsset: asset.path }, "Error updating alarm sound", `Alarm sound updated to ${asset.name}`);
   }
 
   setAutoStartNextTaskWhenComplete(value: boolean): Promise<void> {
-    return this._set(
-      { autoStartNextTaskWhenComplete: value },
-      inline({ autoStartNextTaskWhenComplete: value }),
-      "Error updating auto start next task when complete",
-    );
+    return this._setStored({ autoStartNextTaskWhenComplete: value }, "Error updating auto start next task when complete");
   }
 
   setChimesEnabled(value: boolean): Promise<void> {
-    return this._set({ isChimesEnabled: value }, inline({ isChimesEnabled: value }), "Error updating flag");
+    return this._setStored({ isChimesEnabled: value }, "Error updating flag");
   }
 
   setDefaultTaskDurationMins(minutes: number): Promise<void> {
@@ -236,12 +230,7 @@ export class UserStateNotifier extends Notifier<UserState> {
   }
 
   setChimeIntervalMins(minutes: number): Promise<void> {
-    return this._set(
-      { chimeIntervalMins: minutes },
-      inline({ chimeIntervalMins: minutes }),
-      "Error updating chime interval",
-      `Chime interval updated to ${minutes} mins`,
-    );
+    return this._setStored({ chimeIntervalMins: minutes }, "Error updating chime interval", `Chime interval updated to ${minutes} mins`);
   }
 
   /** Several settings in one write: only the values given are written; the copy fills absent ones with their defaults. */
@@ -266,9 +255,7 @@ export class UserStateNotifier extends Notifier<UserState> {
       endOfDay: this.state.endOfDay,
       ...given,
     };
-    const stored: { [key: string]: unknown } = {};
-    for (const [key, value] of Object.entries(given)) stored[key] = value instanceof DateTime ? dateTimeToTimestamp(value) : value;
-    return this._set(local, inline(stored), "Error updating fields");
+    return this._set(local, inline(given), "Error updating fields");
   }
 
   /** Local only: the order is written inside the routine lists' one-transaction write. */
