@@ -4,7 +4,7 @@ import { asJsonObject, readNullableBool, readNullableString, readNullableStringL
 import type { JsonObject } from "../platform/record";
 import { dateTimeToTimestampOrNull } from "./date_utils";
 import { frozenListOrNull, readNullableTimestampDateTime, readNullableTruncatedInt } from "./stored_values";
-import { ValueRecord } from "./value_record";
+import { ValueRecord, definedOnly } from "./value_record";
 
 export interface UserDocFields {
   uid: string;
@@ -179,10 +179,7 @@ export class UserDoc extends ValueRecord implements UserDocFields {
 
   /** A copy with the given fields replaced; an absent key keeps a field and null clears it. */
   copyWith(changes: Partial<UserDocFields>): UserDoc {
-    const fields = this.fieldValues() as unknown as UserDocFields;
-    const next: { [key: string]: unknown } = { ...fields };
-    for (const [name] of FIELDS) if (changes[name] !== undefined) next[name] = changes[name];
-    return new UserDoc(next as unknown as UserDocFields);
+    return new UserDoc({ ...(this.fieldValues() as unknown as UserDocFields), ...definedOnly(changes) });
   }
 
   protected fieldValues(): { [name: string]: unknown } {
