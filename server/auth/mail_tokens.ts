@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import { hashToken, newSecretToken } from "./sessions";
+import { hashToken, isTokenShaped, newSecretToken } from "./sessions";
 
 export type MailTokenPurpose = "verify" | "reset";
 
@@ -28,9 +28,9 @@ export interface MailTokenGrant {
   email: string;
 }
 
-/** The grant of a live, unused token of this purpose; text too long to be one of ours is never looked up. */
+/** The grant of a live, unused token of this purpose; text that cannot be one of ours is never looked up. */
 function liveGrant(db: Database, token: string, purpose: MailTokenPurpose, now: number): MailTokenGrant | null {
-  if (token.length === 0 || token.length > 200) return null;
+  if (!isTokenShaped(token)) return null;
   const row = db
     .prepare("SELECT uid, email FROM mail_tokens WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?")
     .get(hashToken(token), purpose, now) as MailTokenGrant | undefined;

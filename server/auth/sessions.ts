@@ -11,6 +11,11 @@ export function newSecretToken(): string {
   return randomBytes(32).toString("base64url");
 }
 
+/** Our tokens are 43 characters; empty or far longer text is refused before it is hashed or looked up. */
+export function isTokenShaped(token: unknown): token is string {
+  return typeof token === "string" && token.length > 0 && token.length <= 200;
+}
+
 /** Issues a new session for the account and returns its token; only the hash is kept. */
 export function createSession(db: Database, uid: string, now: number): string {
   const token = newSecretToken();
@@ -20,7 +25,7 @@ export function createSession(db: Database, uid: string, now: number): string {
 
 /** The account a live session token belongs to, or null for an unknown or revoked token. */
 export function uidForToken(db: Database, token: string): string | null {
-  if (token.length === 0 || token.length > 200) return null;
+  if (!isTokenShaped(token)) return null;
   return uidForTokenHash(db, hashToken(token));
 }
 

@@ -3,7 +3,7 @@ import type { Database } from "better-sqlite3";
 import { CloudError, isCloudError } from "../../src/platform/cloud/cloud_error";
 import { checkDocumentPath } from "../../src/platform/cloud/paths";
 import type { ClientMessage, ListenTarget, ServiceMessage, WireDocument, WireQuery } from "../../src/platform/cloud/wire_protocol";
-import { hashToken, uidForTokenHash } from "../auth/sessions";
+import { hashToken, isTokenShaped, uidForTokenHash } from "../auth/sessions";
 import { checkRead } from "./access";
 import { parseQuery } from "./query";
 import type { CommitChange, DocumentStore } from "./store";
@@ -164,7 +164,7 @@ export class ListenerHub {
           return;
         }
         session.authed = true;
-        if (typeof message.token === "string" && message.token.length > 0 && message.token.length <= 200) {
+        if (isTokenShaped(message.token)) {
           session.tokenHash = hashToken(message.token);
           session.uid = uidForTokenHash(this.db, session.tokenHash);
         }
