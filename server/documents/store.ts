@@ -44,6 +44,7 @@ export class DocumentStore {
   private readonly upsertDoc: Statement;
   private readonly deleteDoc: Statement;
   private readonly nextVersion: Statement;
+  private readonly selectTree: Statement;
 
   constructor(db: Database, now: () => number = Date.now) {
     this.db = db;
@@ -58,6 +59,11 @@ export class DocumentStore {
     );
     this.deleteDoc = db.prepare("DELETE FROM documents WHERE collection = ? AND id = ?");
     this.nextVersion = db.prepare("UPDATE counters SET value = value + 1 WHERE name = 'commit_version' RETURNING value");
+    // Below a prefix means a collection equal to it or starting with it and a slash ("0" follows "/").
+    this.selectTree = db.prepare(
+      `SELECT collection, id FROM documents
+       WHERE (collection = ? AND id = ?) OR collection = ? OR (collection > ? AND collection < ?)`,
+    );
   }
 
   private read(path: string): WireDocument | null {
@@ -174,13 +180,7 @@ export class DocumentStore {
     const documents = new Map<string, WireDocument | null>();
     const version = this.db.transaction(() => {
       const { value: version } = this.nextVersion.get() as { value: number };
-      // Below the prefix means a collection equal to it or starting with it and a slash ("0" follows "/").
-      const rows = this.db
-        .prepare(
-          `SELECT collection, id FROM documents
-           WHERE (collection = ? AND id = ?) OR collection = ? OR (collection > ? AND collection < ?)`,
-        )
-        .all(parent, last, prefix, `${prefix}/`, `${prefix}0`) as { collection: string; id: string }[];
+      const rows = this.selectTree.all(parent, last, prefix, `${prefix}/`, `${prefix}0`) as { collection: string; id: string }[];
       for (const row of rows) {
         this.deleteDoc.run(row.collection, row.id);
         documents.set(`${row.collection}/${row.id}`, null);
