@@ -217,6 +217,9 @@ export class AnyParser<T> extends Parser<T> {
   }
 }
 
+/** The description most alternatives carry; descriptions serve diagnostics only. */
+export const NO_ALTERNATIVE_MATCHED = "None of the parsers fns matched the input.";
+
 export type ParseFn<T> = (ctx: ParseContext) => Outcome<T>;
 
 /** Alternatives given as functions; any exception of one counts as no match. */
@@ -287,9 +290,12 @@ export class WithOptionalEndingParser extends Parser<string> {
   }
 }
 
-const commaWord = new StringParser([","]);
+// Single words several grammars read; a word parser holds no state, so one instance serves all.
+export const commaWord = new StringParser([","]);
+export const theWord = new StringParser(["the"]);
+export const ofWord = new StringParser(["of"]);
+export const inWord = new StringParser(["in"]);
 const andWord = new StringParser(["and", "&"]);
-const theWord = new StringParser(["the"]);
 
 /** The separator between list items: an optional ",", "and"/"&" and "the". It never fails. */
 class _AndParser extends Parser<string> {

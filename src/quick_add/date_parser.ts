@@ -4,13 +4,17 @@ import {
   AllStringParser,
   AnyParser,
   AnyParserFn,
+  NO_ALTERNATIVE_MATCHED,
   Parser,
   StringParser,
   andParser,
+  commaWord,
   endWordParser,
+  inWord,
   intDigitsParser,
   letterStringParser,
   memoized,
+  ofWord,
   whiteSpaceOptional,
 } from "./combinators";
 import { ParseResult, failed } from "./parse_context";
@@ -47,13 +51,9 @@ export class OrdinalWeekDayOfMonth {
   }
 }
 
-const inWord = new StringParser(["in"]);
-const ofWord = new StringParser(["of"]);
 const dayWord = new StringParser(["day"]);
 const laterWord = new StringParser(["later"]);
 const fromNowWords = new AllStringParser([new StringParser(["from"]), whiteSpaceOptional, new StringParser(["now"])]);
-const commaWord = new StringParser([","]);
-const COMMON = "None of the parsers fns matched the input.";
 
 /** A count of periods from today: "in 3 days", "next week", "2 months from now", "the day". */
 export class InIntPeriodParser extends Parser<CalendarDate> {
@@ -106,7 +106,7 @@ class PositionalMonthParser extends Parser<CalendarDate> {
   }
 }
 
-const monthToDateParser = memoized(new AnyParser<CalendarDate>(COMMON, [new MonthWordToDateParser(), new PositionalMonthParser()]));
+const monthToDateParser = memoized(new AnyParser<CalendarDate>(NO_ALTERNATIVE_MATCHED, [new MonthWordToDateParser(), new PositionalMonthParser()]));
 
 /** A four-digit year after an optional preposition. */
 export class YearDigitsParser extends Parser<CalendarDate> {
@@ -120,7 +120,7 @@ export class YearDigitsParser extends Parser<CalendarDate> {
   }
 }
 
-const yearParser = memoized(new AnyParser<CalendarDate>(COMMON, [new YearDigitsParser(), InIntPeriodParser.year]));
+const yearParser = memoized(new AnyParser<CalendarDate>(NO_ALTERNATIVE_MATCHED, [new YearDigitsParser(), InIntPeriodParser.year]));
 
 const dayWords = new Map<string, (today: CalendarDate) => CalendarDate>([
   ["today", (today) => today],
@@ -276,7 +276,7 @@ function inYear(raw: CalendarDate, year: number): CalendarDate {
 }
 
 /** A day of a month ("15 march", "last day of next month"), normalised. */
-export const oneDayMonthParser: Parser<CalendarDate> = new AnyParserFn<CalendarDate>(COMMON, [
+export const oneDayMonthParser: Parser<CalendarDate> = new AnyParserFn<CalendarDate>(NO_ALTERNATIVE_MATCHED, [
   (ctx) => {
     const raw = oneDayMonthRaw(ctx);
     return failed(raw) ? raw : new ParseResult(raw.value.normalise(), raw.context, raw.largestPartialContext);

@@ -1,6 +1,17 @@
 import { Frequency } from "../model/frequency";
 import { RecurrenceRule, WeekdayEntry } from "../model/recurrence_rule";
-import { AnyParser, AnyParserFn, OptionalParser, Parser, StringParser, endWordParser, memoized } from "./combinators";
+import {
+  AnyParser,
+  AnyParserFn,
+  OptionalParser,
+  Parser,
+  StringParser,
+  endWordParser,
+  inWord,
+  memoized,
+  ofWord,
+  theWord,
+} from "./combinators";
 import { ParseResult, failed, furthestOf } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import {
@@ -32,12 +43,9 @@ export class MultiDaysAndMonths {
 const daysWords = new StringParser(["days", "day"]);
 // "every 15th day of the month" takes the singular only; "days" then reads as a daily rule.
 const dayWord = new StringParser(["day"]);
-const ofWord = new StringParser(["of"]);
 const theMonthInWords = new StringParser(["the month in"]);
-const inWord = new StringParser(["in"]);
 const weekWord = new StringParser(["week"]);
 const monthWord = new StringParser(["month"]);
-const theWord = new StringParser(["the"]);
 const optionalPreposition = new OptionalParser([prepositionsParser]);
 
 // Typed rules always carry INTERVAL, 1 when no count was typed.

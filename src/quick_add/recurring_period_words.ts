@@ -1,5 +1,14 @@
 import { RecurringPeriod } from "../model/recurring_period";
-import { AnyParser, AnyParserFn, Parser, StringParser, memoized } from "./combinators";
+import {
+  AnyParser,
+  AnyParserFn,
+  NO_ALTERNATIVE_MATCHED,
+  Parser,
+  StringParser,
+  memoized,
+  ofWord,
+  theWord,
+} from "./combinators";
 import { ParseResult, failed } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import { intervalParser } from "./word_parsers";
@@ -56,8 +65,6 @@ export class FrequencyInterval {
   }
 }
 
-const ofWord = new StringParser(["of"]);
-const theWord = new StringParser(["the"]);
 export const everyWords = new StringParser(["every", "each", "per"]);
 
 /**
@@ -92,7 +99,7 @@ class _RecurringPeriodParser extends AnyParserFn<FrequencyInterval> {
   constructor(period: RecurringPeriod) {
     const { adverbs, periods } = periodWords(period);
     const multiplier = period.multiplier;
-    super("None of the parsers fns matched the input.", [
+    super(NO_ALTERNATIVE_MATCHED, [
       // periodly
       (ctx) => {
         const adverb = adverbs.attempt(ctx);
@@ -119,17 +126,17 @@ class _RecurringPeriodParser extends AnyParserFn<FrequencyInterval> {
 }
 
 export const recurringDayParser: Parser<FrequencyInterval> = memoized(new _RecurringPeriodParser(RecurringPeriod.day));
-export const recurringWeekParser: Parser<FrequencyInterval> = memoized(new AnyParser("None of the parsers fns matched the input.", [
+export const recurringWeekParser: Parser<FrequencyInterval> = memoized(new AnyParser(NO_ALTERNATIVE_MATCHED, [
   new _RecurringPeriodParser(RecurringPeriod.week),
   new _RecurringPeriodParser(RecurringPeriod.biweek),
   new _RecurringPeriodParser(RecurringPeriod.fortnight),
 ]));
-export const recurringMonthParser: Parser<FrequencyInterval> = memoized(new AnyParser("None of the parsers fns matched the input.", [
+export const recurringMonthParser: Parser<FrequencyInterval> = memoized(new AnyParser(NO_ALTERNATIVE_MATCHED, [
   new _RecurringPeriodParser(RecurringPeriod.month),
   new _RecurringPeriodParser(RecurringPeriod.bimonth),
   new _RecurringPeriodParser(RecurringPeriod.semiannual),
 ]));
-export const recurringYearParser: Parser<FrequencyInterval> = memoized(new AnyParser("None of the parsers fns matched the input.", [
+export const recurringYearParser: Parser<FrequencyInterval> = memoized(new AnyParser(NO_ALTERNATIVE_MATCHED, [
   new _RecurringPeriodParser(RecurringPeriod.annual),
   new _RecurringPeriodParser(RecurringPeriod.year),
 ]));

@@ -1,10 +1,11 @@
 import {
+  AllStringParser,
   AnyParser,
   MultiConjunctionsParser,
+  NO_ALTERNATIVE_MATCHED,
   Parser,
   StringParser,
   WithOptionalEndingParser,
-  AllStringParser,
   endWordParser,
   intDigitsParser,
   letterStringParser,
@@ -14,8 +15,6 @@ import {
 import { ParseResult, failed } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import { WeekdayEntry } from "../model/recurrence_rule";
-
-const COMMON = "None of the parsers fns matched the input.";
 
 function table<T>(entries: Record<string, T>): ReadonlyMap<string, T> {
   return new Map(Object.entries(entries));
@@ -70,7 +69,7 @@ const positionalWords = table({ last: -1, this: 0, the: 0, next: 1 });
 const intervalWords = table({ bi: 2, other: 2, alternate: 2 });
 
 export const intWordParser: Parser<number> = new WordTableParser(_wordToNumberMap);
-export const intParser: Parser<number> = memoized(new AnyParser(COMMON, [intDigitsParser, intWordParser]));
+export const intParser: Parser<number> = memoized(new AnyParser(NO_ALTERNATIVE_MATCHED, [intDigitsParser, intWordParser]));
 
 /** Digits with their English suffix written right after them: 1st, 22nd, 103rd, 11th. */
 class _OrdinalIntParser extends Parser<number> {
@@ -103,9 +102,9 @@ function ordinalSuffix(lastTwo: number): string {
 
 export const ordinalIntParser: Parser<number> = new _OrdinalIntParser();
 export const ordinalWordParser: Parser<number> = new WordTableParser(ordinalWords);
-export const ordinalParser: Parser<number> = memoized(new AnyParser(COMMON, [ordinalIntParser, ordinalWordParser]));
+export const ordinalParser: Parser<number> = memoized(new AnyParser(NO_ALTERNATIVE_MATCHED, [ordinalIntParser, ordinalWordParser]));
 export const multiOrdinalParser = memoized(new MultiConjunctionsParser(ordinalParser));
-export const ordinalOrIntParser: Parser<number> = memoized(new AnyParser(COMMON, [ordinalParser, intParser]));
+export const ordinalOrIntParser: Parser<number> = memoized(new AnyParser(NO_ALTERNATIVE_MATCHED, [ordinalParser, intParser]));
 export const multiOrdinalOrIntParser = memoized(new MultiConjunctionsParser(ordinalOrIntParser));
 
 // One trailing "s" is dropped first, so "mondays" and "weds" read as their weekdays.
@@ -164,13 +163,13 @@ export const monthParser: Parser<number> = memoized(new WordTableParser(monthWor
 export const multiMonthParser = memoized(new MultiConjunctionsParser(monthParser));
 
 export const positionalWordParser: Parser<number> = new WordTableParser(positionalWords, (run) => run);
-export const positionalParser: Parser<number> = memoized(new AnyParser(COMMON, [positionalWordParser, ordinalOrIntParser]));
+export const positionalParser: Parser<number> = memoized(new AnyParser(NO_ALTERNATIVE_MATCHED, [positionalWordParser, ordinalOrIntParser]));
 
 function wordThenOptional(word: string, ending: string): Parser<string> {
   return new WithOptionalEndingParser(new StringParser([word]), new AllStringParser([whiteSpace, new StringParser([ending])]));
 }
 
-const prepositionAlternatives = new AnyParser(COMMON, [
+const prepositionAlternatives = new AnyParser(NO_ALTERNATIVE_MATCHED, [
   new StringParser(["at", "the", "of"]),
   wordThenOptional("in", "the"),
   wordThenOptional("on", "the"),
@@ -191,4 +190,4 @@ class _PrepositionsParser extends Parser<string> {
 export const prepositionsParser: Parser<string> = memoized(new _PrepositionsParser());
 
 export const intervalWordParser: Parser<number> = new WordTableParser(intervalWords);
-export const intervalParser: Parser<number> = memoized(new AnyParser(COMMON, [intervalWordParser, ordinalOrIntParser]));
+export const intervalParser: Parser<number> = memoized(new AnyParser(NO_ALTERNATIVE_MATCHED, [intervalWordParser, ordinalOrIntParser]));
