@@ -11,10 +11,7 @@ export const appVersion = "6.4.5";
  * The inbox is the day list of this date: local midnight of 1 January 1970 in every zone
  * (the UTC date's fields taken as local ones), not the epoch's moment.
  */
-export const inboxDate: DateTime = (() => {
-  const utc = DateTime.utc(1970, 1, 1);
-  return DateTime.local(utc.year, utc.month, utc.day, utc.hour, utc.minute, utc.second);
-})();
+export const inboxDate: DateTime = DateTime.local(1970, 1, 1);
 
 export function isMacOSWeb(): boolean {
   return platformInfo().isMacOSWeb;
