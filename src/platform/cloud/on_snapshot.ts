@@ -41,10 +41,11 @@ export function onSnapshot(
     active = false;
     onError(error);
   };
+  let stop: Unsubscribe;
   if (target instanceof DocumentReference) {
     const ref = target as DocumentReference<CloudDatabase>;
     const next = onNext as (snapshot: DocumentSnapshot) => void;
-    const stop = databaseOf(ref).connection.listen(
+    stop = databaseOf(ref).connection.listen(
       { doc: ref.path },
       {
         onSnapshot: (docs) => {
@@ -53,26 +54,23 @@ export function onSnapshot(
         onError: guardError,
       },
     );
-    return () => {
-      active = false;
-      stop();
-    };
-  }
-  const q = target;
-  const next = onNext as (snapshot: QuerySnapshot) => void;
-  let previous: readonly QueryDocumentSnapshot[] = [];
-  const stop = q.db.connection.listen(
-    { query: q.wire },
-    {
-      onSnapshot: (docs) => {
-        if (!active) return;
-        const snapshot = querySnapshotOf(q, docs, previous);
-        previous = snapshot.docs;
-        next(snapshot);
+  } else {
+    const q = target;
+    const next = onNext as (snapshot: QuerySnapshot) => void;
+    let previous: readonly QueryDocumentSnapshot[] = [];
+    stop = q.db.connection.listen(
+      { query: q.wire },
+      {
+        onSnapshot: (docs) => {
+          if (!active) return;
+          const snapshot = querySnapshotOf(q, docs, previous);
+          previous = snapshot.docs;
+          next(snapshot);
+        },
+        onError: guardError,
       },
-      onError: guardError,
-    },
-  );
+    );
+  }
   return () => {
     active = false;
     stop();
