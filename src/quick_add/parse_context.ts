@@ -146,11 +146,6 @@ export class ParseContext {
     return new ParseContext(this.input, index, this.date, this.now, this.isTwentyFourHourTime, this.tracker, this.positions);
   }
 
-  /** The same position, with attempts from here on reporting to `tracker`. */
-  withTracker(tracker: ReachTracker | null): ParseContext {
-    return new ParseContext(this.input, this.index, this.date, this.now, this.isTwentyFourHourTime, tracker);
-  }
-
   /** The device's current date: relative dates count from it. */
   get today(): CalendarDate {
     return this.tracker?.today ?? CalendarDate.now();
