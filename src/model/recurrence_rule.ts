@@ -1,5 +1,6 @@
 import { RRule, Weekday } from "./rrule_library";
 import { DateTime, FormatException, MICROS_PER_DAY, MICROS_PER_MILLISECOND } from "../platform/date_time";
+import { formatDateTime } from "./date_format";
 import { FREQUENCY_WORDS, Frequency } from "./frequency";
 
 const WEEKDAY_CODES = ["MO", "TU", "WE", "TH", "FR", "SA", "SU"];
@@ -223,12 +224,8 @@ function fromFloating(d: Date): DateTime {
   return DateTime.local(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds());
 }
 
-function pad(n: number, width: number): string {
-  return String(n).padStart(width, "0");
-}
-
 function formatUntil(t: DateTime): string {
-  return `${pad(t.year, 4)}${pad(t.month, 2)}${pad(t.day, 2)}T${pad(t.hour, 2)}${pad(t.minute, 2)}${pad(t.second, 2)}${t.isUtc ? "Z" : ""}`;
+  return `${formatDateTime(t, "yyyyMMdd'T'HHmmss")}${t.isUtc ? "Z" : ""}`;
 }
 
 function fail(text: string, why: string): never {
