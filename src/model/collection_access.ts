@@ -32,7 +32,8 @@ export function checkedId(id: string): string {
   return id;
 }
 
-function userPath(uid: string): string {
+/** The path of a user's document, under which all of the user's data lives. */
+export function userPath(uid: string): string {
   return `users/${checkedId(uid)}`;
 }
 

@@ -12,7 +12,7 @@ import type { Transaction } from "../platform/cloud/transaction";
 import type { DateTime } from "../platform/date_time";
 import { errorText } from "../platform/error_text";
 import { cloudApp, cloudDb } from "./cloud_app";
-import { checkedId } from "./collection_access";
+import { userPath } from "./collection_access";
 import { dateTimeToTimestamp } from "./date_utils";
 import { ToastService } from "./toast_service";
 import { UserDoc } from "./user_doc";
@@ -20,7 +20,7 @@ import { UserDoc } from "./user_doc";
 /** The user document `users/<uid>`: its single-setting updates and the account operations around it. */
 export class UserApi {
   static getUserRef(uid: string): DocRef {
-    return doc(cloudDb(), `users/${checkedId(uid)}`);
+    return doc(cloudDb(), userPath(uid));
   }
 
   static async setPlaylistId(uid: string, playlistId: string, stamp: DateTime): Promise<void> {
