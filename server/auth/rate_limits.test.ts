@@ -5,6 +5,7 @@ import { createUserWithEmailAndPassword, signInAnonymously, signInWithEmailAndPa
 import { httpsCallable } from "../../src/platform/cloud/functions";
 import { startTestService } from "../test_service";
 import type { TestService } from "../test_service";
+import { outcomeCode } from "../documents/test_clients";
 import type { RateLimits } from "./rate_limits";
 
 const MINUTE = 60_000;
@@ -23,15 +24,6 @@ function client(): Cloud {
   return cloud;
 }
 
-async function code(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-    return "ok";
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-}
-
 afterEach(async () => {
   for (const cloud of clients.splice(0)) cloud.close();
   await service?.stop();
@@ -44,8 +36,8 @@ describe("rate limits", () => {
   it("limits sign-in attempts per address, right or wrong, until the window passes", async () => {
     await start({ signInPerAddress: twoPerTenMinutes });
     await createUserWithEmailAndPassword(client().auth, "kim@example.com", "secret-1");
-    expect(await code(signInWithEmailAndPassword(client().auth, "kim@example.com", "wrong-1"))).toBe("wrong-password");
-    expect(await code(signInWithEmailAndPassword(client().auth, "KIM@example.com", "secret-1"))).toBe("ok");
+    expect(await outcomeCode(signInWithEmailAndPassword(client().auth, "kim@example.com", "wrong-1"))).toBe("wrong-password");
+    expect(await outcomeCode(signInWithEmailAndPassword(client().auth, "KIM@example.com", "secret-1"))).toBe("ok");
     let refusal: unknown;
     try {
       await signInWithEmailAndPassword(client().auth, "kim@example.com", "secret-1");
@@ -54,9 +46,9 @@ describe("rate limits", () => {
     }
     expect(refusal).toMatchObject({ code: "too-many-requests", message: "Too many attempts. Please wait 10 minutes and try again." });
     // Another address is not held back by this one.
-    expect(await code(signInWithEmailAndPassword(client().auth, "lee@example.com", "secret-1"))).toBe("wrong-password");
+    expect(await outcomeCode(signInWithEmailAndPassword(client().auth, "lee@example.com", "secret-1"))).toBe("wrong-password");
     clock += 10 * MINUTE;
-    expect(await code(signInWithEmailAndPassword(client().auth, "kim@example.com", "secret-1"))).toBe("ok");
+    expect(await outcomeCode(signInWithEmailAndPassword(client().auth, "kim@example.com", "secret-1"))).toBe("ok");
   });
 
   it.each<[string, Partial<RateLimits>, (i: number) => Promise<unknown>]>([
@@ -68,7 +60,7 @@ describe("rate limits", () => {
   ])("limits %s", async (_case, limits, attempt) => {
     await start(limits);
     const results = [];
-    for (let i = 0; i < 3; i++) results.push(await code(attempt(i)));
+    for (let i = 0; i < 3; i++) results.push(await outcomeCode(attempt(i)));
     expect(results[2]).toBe("too-many-requests");
     expect(results.slice(0, 2)).not.toContain("too-many-requests");
   });
@@ -79,12 +71,12 @@ describe("rate limits", () => {
     await createUserWithEmailAndPassword(caller.auth, "kim@example.com", "secret-1");
     const reset = httpsCallable(caller.functions, "sendPasswordResetEmail");
     const verify = httpsCallable(caller.functions, "sendVerifyEmail");
-    expect([await code(reset({ to: "kim@example.com" })), await code(reset({ to: "nobody@example.com" }))]).toEqual(["ok", "ok"]);
-    expect([await code(reset({ to: "kim@example.com" })), await code(reset({ to: "nobody@example.com" }))]).toEqual([
+    expect([await outcomeCode(reset({ to: "kim@example.com" })), await outcomeCode(reset({ to: "nobody@example.com" }))]).toEqual(["ok", "ok"]);
+    expect([await outcomeCode(reset({ to: "kim@example.com" })), await outcomeCode(reset({ to: "nobody@example.com" }))]).toEqual([
       "too-many-requests",
       "too-many-requests",
     ]);
-    expect(await code(verify({ to: "kim@example.com" }))).toBe("too-many-requests");
+    expect(await outcomeCode(verify({ to: "kim@example.com" }))).toBe("too-many-requests");
   });
 });
 

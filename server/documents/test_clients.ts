@@ -16,6 +16,16 @@ export async function signedInClient(url: string): Promise<TestClient> {
   return { cloud, db: cloud.db, uid: user.uid };
 }
 
+/** The code a call fails with, or "ok" when it succeeds, so tables of refusals compare plain texts. */
+export async function outcomeCode(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+    return "ok";
+  } catch (error) {
+    return (error as { code: string }).code;
+  }
+}
+
 /** Resolves with the first value `take` accepts, so tests wait for a snapshot instead of sleeping. */
 export class Waiter<T> {
   readonly seen: T[] = [];

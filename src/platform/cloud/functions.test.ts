@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestService } from "../../../server/test_service";
 import type { TestService } from "../../../server/test_service";
+import { outcomeCode } from "../../../server/documents/test_clients";
 import { signInAnonymously } from "./auth";
 import { connectCloud } from "./connect_cloud";
 import type { Cloud } from "./connect_cloud";
@@ -23,15 +24,6 @@ afterAll(async () => {
   await service.stop();
 });
 
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-  return "no error";
-}
-
 describe("callable functions", () => {
   it("answers getEmoji with {data: {text}}", async () => {
     const getEmoji = httpsCallable<{ description: string }, { text: string | null }>(signedIn.functions, "getEmoji");
@@ -44,7 +36,7 @@ describe("callable functions", () => {
     ["an unknown function", () => signedIn, "formatDisk", {}, "not-found"],
     ["a description that is not text", () => signedIn, "getEmoji", { description: 42 }, "invalid-argument"],
   ])("refuses a call with %s", async (_case, cloud, name, data, code) => {
-    expect(await failure(httpsCallable(cloud().functions, name)(data))).toBe(code);
+    expect(await outcomeCode(httpsCallable(cloud().functions, name)(data))).toBe(code);
   });
 
   it("refuses a body without a data map", async () => {

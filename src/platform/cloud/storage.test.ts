@@ -3,6 +3,7 @@ import { isBlurhashValid } from "blurhash";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestService } from "../../../server/test_service";
 import type { TestService } from "../../../server/test_service";
+import { outcomeCode } from "../../../server/documents/test_clients";
 import { signInAnonymously } from "./auth";
 import { connectCloud } from "./connect_cloud";
 import type { Cloud } from "./connect_cloud";
@@ -36,15 +37,6 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
     });
     request.on("error", reject);
   });
-}
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-  return "no error";
 }
 
 describe("seeded catalogues", () => {
@@ -120,8 +112,8 @@ describe("files", () => {
   });
 
   it("answers not-found for a missing file and invalid-argument for a bad path", async () => {
-    expect(await failure(getDownloadURL(cloud.storage, "background_images/missing.png"))).toBe("not-found");
-    expect(await failure(getDownloadURL(cloud.storage, "background_images//x.png"))).toBe("invalid-argument");
-    expect(await failure(getDownloadURL(cloud.storage, "background_images/../x.png"))).toBe("invalid-argument");
+    expect(await outcomeCode(getDownloadURL(cloud.storage, "background_images/missing.png"))).toBe("not-found");
+    expect(await outcomeCode(getDownloadURL(cloud.storage, "background_images//x.png"))).toBe("invalid-argument");
+    expect(await outcomeCode(getDownloadURL(cloud.storage, "background_images/../x.png"))).toBe("invalid-argument");
   });
 });
