@@ -17,7 +17,6 @@ import {
   TaskBlock,
   doneDivider,
   exitedInboxDivider,
-  getFreeBlockTimestamp,
   insertBlock,
 } from "./task_block";
 
@@ -59,7 +58,7 @@ export function addFreeBlocks(
         const freeTask = TaskState.initial({
           name,
           isDone: row.task.isDone,
-          timestamp: getFreeBlockTimestamp(row.task.recurringTaskId ?? row.task.timestamp),
+          timestamp: row.freeDurationBlockTaskId,
           plannedDuration: gap,
           date: row.task.date,
         });
