@@ -222,9 +222,14 @@ export class ListenerHub {
     }
   }
 
+  /** Where commits look the listener up: by its document, or by its query's collection. */
+  private indexOf(listener: Listener): [Map<string, Set<Listener>>, string] {
+    return listener.doc !== null ? [this.byDoc, listener.doc] : [this.byCollection, listener.query!.collection];
+  }
+
   private add(listener: Listener): void {
     listener.session.listeners.set(listener.id, listener);
-    const [index, key] = listener.doc !== null ? [this.byDoc, listener.doc] : [this.byCollection, listener.query!.collection];
+    const [index, key] = this.indexOf(listener);
     let set = index.get(key);
     if (!set) index.set(key, (set = new Set()));
     set.add(listener);
@@ -232,7 +237,7 @@ export class ListenerHub {
 
   private remove(listener: Listener): void {
     listener.session.listeners.delete(listener.id);
-    const [index, key] = listener.doc !== null ? [this.byDoc, listener.doc] : [this.byCollection, listener.query!.collection];
+    const [index, key] = this.indexOf(listener);
     const set = index.get(key);
     set?.delete(listener);
     if (set?.size === 0) index.delete(key);
