@@ -1,3 +1,4 @@
+import { rethrowCallbackErrors } from "./timers";
 import type { Cancel } from "./timers";
 
 export interface Frames {
@@ -94,8 +95,7 @@ export class FakeFrames implements Frames {
         errors.push(error);
       }
     }
-    if (errors.length === 1) throw errors[0];
-    if (errors.length > 1) throw new AggregateError(errors, `${errors.length} frame callbacks failed`);
+    rethrowCallbackErrors(errors, "frame");
     return ran;
   }
 }

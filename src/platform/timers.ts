@@ -87,8 +87,7 @@ export class FakeTimers implements Timers {
       }
     }
     this._moveTo(target);
-    if (errors.length === 1) throw errors[0];
-    if (errors.length > 1) throw new AggregateError(errors, `${errors.length} timer callbacks failed`);
+    rethrowCallbackErrors(errors, "timer");
   }
 
   /** Advances to the moment the last one-shot timer is due, firing everything on the way. */
@@ -121,6 +120,15 @@ export class FakeTimers implements Timers {
       this._elapsed = elapsed;
     }
   }
+}
+
+/**
+ * Rethrows what callbacks run by a fake threw, once all of them have run: a single error as it
+ * is, several together.
+ */
+export function rethrowCallbackErrors(errors: readonly unknown[], kind: string): void {
+  if (errors.length === 1) throw errors[0];
+  if (errors.length > 1) throw new AggregateError(errors, `${errors.length} ${kind} callbacks failed`);
 }
 
 // A browser treats a negative or non-numeric delay as 0.
