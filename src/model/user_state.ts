@@ -189,17 +189,9 @@ export class UserStateNotifier extends Notifier<UserState> {
   }
 
   setTimePickerDialEntryMode(mobile: boolean): Promise<void> {
-    return this._setTimePickerDialEntryMode({ mobileTimePickerDialEntryMode: mobile });
-  }
-
-  private _setTimePickerDialEntryMode(modes: {
-    desktopTimePickerDialEntryMode?: boolean;
-    mobileTimePickerDialEntryMode?: boolean;
-  }): Promise<void> {
     return this._set(
-      modes,
-      (uid, now) =>
-        UserApi.setTimePickerDialEntryMode(uid, modes.desktopTimePickerDialEntryMode, now, modes.mobileTimePickerDialEntryMode),
+      { mobileTimePickerDialEntryMode: mobile },
+      (uid, now) => UserApi.setTimePickerDialEntryMode(uid, null, now, mobile),
       "Error updating time picker dial entry mode",
     );
   }
