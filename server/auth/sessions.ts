@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Database } from "better-sqlite3";
+import type { Database, Statement } from "better-sqlite3";
 
 /** SHA-256 of a secret token, as stored; lookups by hash keep the comparison free of timing leaks. */
 export function hashToken(token: string): string {
@@ -29,11 +29,17 @@ export function uidForToken(db: Database, token: string): string | null {
   return uidForTokenHash(db, hashToken(token));
 }
 
+/** Every request and socket looks its session up, so the statement is prepared once per database. */
+const liveSessionLookups = new WeakMap<Database, Statement>();
+
 /** The same, for a token known only by its hash (a socket keeps no more). */
 export function uidForTokenHash(db: Database, tokenHash: string): string | null {
-  const row = db.prepare("SELECT uid FROM sessions WHERE token_hash = ? AND revoked_at IS NULL").get(tokenHash) as
-    | { uid: string }
-    | undefined;
+  let lookup = liveSessionLookups.get(db);
+  if (!lookup) {
+    lookup = db.prepare("SELECT uid FROM sessions WHERE token_hash = ? AND revoked_at IS NULL");
+    liveSessionLookups.set(db, lookup);
+  }
+  const row = lookup.get(tokenHash) as { uid: string } | undefined;
   return row?.uid ?? null;
 }
 
