@@ -31,8 +31,8 @@ function todayRows(now: DateTime, tasks: TaskState[]): TaskBlock[] {
   return convertTasksToTaskBlocks(DAY, SIX, tasks);
 }
 
-function row(id: string, start: DateTime, minutes: number, spec: Parameters<typeof task>[2] = {}): TaskBlock {
-  return TaskBlock.initial(task(id, minutes, spec), { startTime: start });
+function row(id: string, start: DateTime, minutes: number, options: Parameters<typeof task>[2] = {}): TaskBlock {
+  return TaskBlock.initial(task(id, minutes, options), { startTime: start });
 }
 
 const summary = (rows: TaskBlock[]) => rows.map((r) => [r.task.timestamp, r.task.name]);

@@ -19,7 +19,7 @@ export function secs(n: number): Duration {
   return Math.round(n * MICROS_PER_SECOND);
 }
 
-export interface TaskSpec {
+export interface TaskOptions {
   start?: DateTime | null;
   done?: boolean;
   /** Minutes already measured. */
@@ -32,21 +32,21 @@ export interface TaskSpec {
 }
 
 /** A task planned to take `minutes`. */
-export function task(id: string, minutes: number, spec: TaskSpec = {}): TaskState {
+export function task(id: string, minutes: number, options: TaskOptions = {}): TaskState {
   const planned = new PlannedDuration(
     mins(minutes),
-    spec.spent === undefined ? 0 : spec.spent === null ? null : mins(spec.spent),
+    options.spent === undefined ? 0 : options.spent === null ? null : mins(options.spent),
     0,
-    spec.remaining === undefined || spec.remaining === null ? null : mins(spec.remaining),
+    options.remaining === undefined || options.remaining === null ? null : mins(options.remaining),
   );
   return new TaskState({
     timestamp: id,
-    name: spec.name ?? id,
-    isDone: spec.done ?? false,
-    date: spec.date ?? DAY,
-    startTime: spec.start ?? null,
+    name: options.name ?? id,
+    isDone: options.done ?? false,
+    date: options.date ?? DAY,
+    startTime: options.start ?? null,
     data: { [PLANNED_DURATION_KEY]: planned.toJson() },
-    recurringTaskId: spec.recurringTaskId ?? null,
+    recurringTaskId: options.recurringTaskId ?? null,
   });
 }
 
