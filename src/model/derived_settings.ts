@@ -2,6 +2,7 @@ import { DateTime } from "../platform/date_time";
 import { provider, providerFamily } from "../platform/providers/provider";
 import { themeModeProvider } from "../frame/theme_state";
 import { dateStateProvider } from "./date_state";
+import { updateDateTimeDate } from "./date_utils";
 import { userStateProvider } from "./user_state";
 
 // Each provider selects one value of the wide user state, so unrelated settings do not recompute it.
@@ -12,7 +13,7 @@ const endOfDaySetting = userStateProvider.select((s) => s.endOfDay);
 export const startOfDayForDayProvider = providerFamily(
   (ref, day: DateTime) => {
     const start = ref.watch(startOfDaySetting);
-    return DateTime.local(day.year, day.month, day.day, start.hour, start.minute);
+    return updateDateTimeDate(start, day);
   },
   { name: "startOfDayForDayProvider" },
 );

@@ -1,6 +1,7 @@
 import { DateTime } from "../platform/date_time";
 import { providerFamily } from "../platform/providers/provider";
 import { CalendarDate } from "./calendar_date";
+import { updateDateTimeDate } from "./date_utils";
 import { startOfDayProvider } from "./derived_settings";
 import { dayTickerProvider, minuteTickerProvider } from "./ticker_state";
 
@@ -13,7 +14,7 @@ export const effectiveTimeProvider = providerFamily(
       ref.watch(minuteTickerProvider);
       return DateTime.now();
     }
-    return DateTime.local(date.year, date.month, date.day, start.hour, start.minute);
+    return updateDateTimeDate(start, date);
   },
   { name: "effectiveTimeProvider" },
 );
