@@ -106,14 +106,6 @@ export function afterNextFrame(callback: () => void): Cancel {
   return current.afterNextFrame(callback);
 }
 
-export function setFrames(next: Frames): void {
-  current = next;
-}
-
-export function getFrames(): Frames {
-  return current;
-}
-
 export function useFakeFrames(): FakeFrames {
   const fake = new FakeFrames();
   current = fake;

@@ -146,10 +146,6 @@ export function setPeriodic(ms: number, callback: () => void): Cancel {
   return current.setPeriodic(ms, callback);
 }
 
-export function setTimers(next: Timers): void {
-  current = next;
-}
-
 export function getTimers(): Timers {
   return current;
 }
