@@ -7,6 +7,14 @@ import { DurationType, dayTickerProvider, minuteTickerProvider } from "./ticker_
 
 afterEach(() => useRealTime());
 
+/** A container with every minute tick recorded as it arrives. */
+function recordMinuteTicks() {
+  const container = createContainer();
+  const seen: number[] = [];
+  container.listen(minuteTickerProvider, (_prev, next) => seen.push(next));
+  return { container, seen };
+}
+
 describe("calculateRemainingDuration", () => {
   it.each([
     ["minute", DurationType.minute, DateTime.local(2024, 3, 5, 10, 15, 42, 300), 17_700],
@@ -26,9 +34,7 @@ describe("calculateRemainingDuration", () => {
 describe("tickers", () => {
   it("ticks the minute on its boundary and then every minute", () => {
     const timers = useFakeTimers(DateTime.local(2024, 3, 5, 10, 15, 42, 300));
-    const container = createContainer();
-    const seen: number[] = [];
-    container.listen(minuteTickerProvider, (_prev, next) => seen.push(next));
+    const { seen } = recordMinuteTicks();
     timers.advance(17_699);
     expect(seen).toEqual([]);
     timers.advance(1);
@@ -80,9 +86,7 @@ describe("tickers", () => {
     ["forward", 1],
   ])("keeps ticking every minute after the clock is set %s an hour", (_name, hours) => {
     const timers = useFakeTimers(DateTime.local(2024, 3, 5, 10, 15, 42, 300));
-    const container = createContainer();
-    const seen: number[] = [];
-    container.listen(minuteTickerProvider, (_prev, next) => seen.push(next));
+    const { seen } = recordMinuteTicks();
     timers.advance(5_000);
     timers.clock.set(DateTime.local(2024, 3, 5, 10 + hours, 15, 47, 300));
     // The pending timer keeps its delay and fires on the new clock's minute; the next one follows a minute later.
@@ -105,9 +109,7 @@ describe("tickers", () => {
 
   it("takes an extra tick without moving its timer", () => {
     const timers = useFakeTimers(DateTime.local(2024, 3, 5, 10, 15, 50));
-    const container = createContainer();
-    const seen: number[] = [];
-    container.listen(minuteTickerProvider, (_prev, next) => seen.push(next));
+    const { container, seen } = recordMinuteTicks();
     container.read(minuteTickerProvider.notifier).tick();
     expect(seen).toEqual([1]);
     timers.advance(10_000);
