@@ -42,8 +42,8 @@ async function storeUserDoc(fields: Partial<Record<string, unknown>> = {}): Prom
   await setDoc(UserApi.getUserRef(user.uid), { uid: user.uid, lastModified: dateTimeToTimestamp(at(0)), ...fields });
 }
 
-function signedIn(...overrides: Parameters<typeof createContainer>[0][]): UserStateNotifier {
-  container = createContainer(overrides[0]);
+function signedIn(options?: Parameters<typeof createContainer>[0]): UserStateNotifier {
+  container = createContainer(options);
   container.read(authStateProvider.notifier).setUser(user);
   return container.read(userStateProvider.notifier);
 }
