@@ -1,8 +1,7 @@
 import { DateTime } from "../platform/date_time";
-import { canonicalKey, deepEqual } from "../platform/deep_equal";
 import { Notifier, notifierProvider } from "../platform/providers/notifier";
 import { provider } from "../platform/providers/provider";
-import { recordText } from "../platform/record";
+import type { JsonObject } from "../platform/record";
 import { currentAppPageProvider, AppPage } from "../frame/app_page";
 import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
 import { CalendarDate } from "./calendar_date";
@@ -10,12 +9,15 @@ import { inboxDate } from "./constants";
 import { formatDateTime } from "./date_format";
 import { normaliseDate } from "./date_utils";
 import { dayTickerProvider } from "./ticker_state";
+import { ValueRecord } from "./value_record";
 
 /** The selected day, held as its local midnight. */
-export class DateState {
+export class DateState extends ValueRecord {
+  protected readonly recordName = "DateState";
   readonly date: DateTime;
 
   constructor({ date }: { date: DateTime }) {
+    super();
     this.date = date;
   }
 
@@ -49,16 +51,8 @@ export class DateState {
     return this.dateDisplayFormat.format(this.date);
   }
 
-  equals(other: unknown): boolean {
-    return other instanceof DateState && deepEqual(this.date, other.date);
-  }
-
-  key(): string {
-    return canonicalKey(["DateState", this.date]);
-  }
-
-  toString(): string {
-    return recordText("DateState", { date: this.date });
+  protected fieldValues(): JsonObject {
+    return { date: this.date };
   }
 }
 

@@ -2,11 +2,10 @@ import { updateDoc } from "../platform/cloud/documents";
 import type { Unsubscribe } from "../platform/cloud/on_snapshot";
 import { onSnapshot } from "../platform/cloud/on_snapshot";
 import { DateTime } from "../platform/date_time";
-import { canonicalKey, deepEqual } from "../platform/deep_equal";
 import { debugLog } from "../platform/debug_log";
 import { errorText } from "../platform/error_text";
 import { Notifier, notifierProvider } from "../platform/providers/notifier";
-import { recordText } from "../platform/record";
+import type { JsonObject } from "../platform/record";
 import type { Asset } from "../player/sound_assets";
 import { signedInUidProvider } from "./auth_state";
 import { isOutdatedDbDoc } from "./collection_access";
@@ -17,13 +16,16 @@ import { ToastService } from "./toast_service";
 import { UserApi } from "./user_api";
 import { userDataLoadingProvider } from "./user_data_loading";
 import { UserDoc, type UserDocFields } from "./user_doc";
+import { ValueRecord } from "./value_record";
 
 /** The live copy of the signed-in user's document, and whether it is still awaited. */
-export class UserState {
+export class UserState extends ValueRecord {
+  protected readonly recordName = "UserState";
   readonly userDoc: UserDoc | null;
   readonly isLoading: boolean;
 
   constructor({ userDoc, isLoading }: { userDoc: UserDoc | null; isLoading: boolean }) {
+    super();
     this.userDoc = userDoc;
     this.isLoading = isLoading;
   }
@@ -59,16 +61,8 @@ export class UserState {
     return this.userDoc?.doneSoundAsset ?? null;
   }
 
-  equals(other: unknown): boolean {
-    return other instanceof UserState && other.isLoading === this.isLoading && deepEqual(this.userDoc, other.userDoc);
-  }
-
-  key(): string {
-    return canonicalKey(["UserState", this.userDoc, this.isLoading]);
-  }
-
-  toString(): string {
-    return recordText("UserState", { userDoc: this.userDoc, isLoading: this.isLoading });
+  protected fieldValues(): JsonObject {
+    return { userDoc: this.userDoc, isLoading: this.isLoading };
   }
 }
 
