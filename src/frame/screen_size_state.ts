@@ -20,8 +20,11 @@ export class ScreenSizeNotifier extends Notifier<ScreenSize> {
 }
 
 function currentSize(): ScreenSize {
-  if (NavigationService.navigatorKey.current === null) return { width: 0, height: 0 };
-  return { width: NavigationService.getScreenWidth(), height: NavigationService.getScreenHeight() };
+  const navigator = NavigationService.navigatorKey.current;
+  if (navigator === null) return { width: 0, height: 0 };
+  // One measurement for both sides, so width and height always come from the same moment.
+  const { width, height } = navigator.screenSize();
+  return { width, height };
 }
 
 export const screenSizeNotifierProvider = notifierProvider(() => new ScreenSizeNotifier(), {
