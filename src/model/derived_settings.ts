@@ -38,12 +38,12 @@ export const endOfDayProvider = provider((ref) => ref.watch(endOfDayForDayProvid
 });
 
 export const isTwentyFourHourTimeProvider = provider(
-  (ref) => ref.watch(userStateProvider.select((s) => s.userDoc?.twentyFourHourTime ?? null)) ?? false,
+  (ref) => ref.watch(userStateProvider.select((s) => s.userDoc?.twentyFourHourTime ?? false)),
   { name: "isTwentyFourHourTimeProvider" },
 );
 
 export const isDialModeForTimePickerProvider = provider(
-  (ref) => ref.watch(userStateProvider.select((s) => s.userDoc?.mobileTimePickerDialEntryMode ?? null)) ?? true,
+  (ref) => ref.watch(userStateProvider.select((s) => s.userDoc?.mobileTimePickerDialEntryMode ?? true)),
   { name: "isDialModeForTimePickerProvider" },
 );
 
