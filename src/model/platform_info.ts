@@ -1,3 +1,5 @@
+import { browserPlatformText } from "../platform/device";
+
 /** Facts about the platform the app runs on; the web build needs only the browser's platform text. */
 export class PlatformInfo {
   /** The browser's platform text, or null outside a browser. */
@@ -18,16 +20,10 @@ export class PlatformInfo {
   }
 }
 
-function readBrowserPlatform(): string | null {
-  if (typeof navigator === "undefined") return null;
-  const data = (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData;
-  return data?.platform ?? navigator.platform ?? null;
-}
-
 let instance: PlatformInfo | null = null;
 
 /** The one platform object, made on first use. */
 export function platformInfo(): PlatformInfo {
-  instance ??= new PlatformInfo(readBrowserPlatform());
+  instance ??= new PlatformInfo(browserPlatformText());
   return instance;
 }
