@@ -7,7 +7,7 @@ import {
   dateTimeToTimeOfDay,
   formatDateTimeToHourMinute,
   friendlyDurationString,
-  normaliseDate,
+  isSameDay,
   normalizeDateTimeToMinute,
 } from "../model/date_utils";
 import { convertTasksToTaskBlocks, truncateToMinute } from "./block_timeline";
@@ -33,7 +33,7 @@ export function addFreeBlocks(
   rows: readonly TaskBlock[],
 ): TaskBlock[] {
   const now = clock.now();
-  const isToday = normaliseDate(day).equals(normaliseDate(now));
+  const isToday = isSameDay(day, now);
   const out: TaskBlock[] = [];
   let noOpenRowYet = true;
   // The end of the last task row, worked out once per row since it reads the task's durations.

@@ -1,7 +1,7 @@
 import type { DateTime } from "../platform/date_time";
 import { clock } from "../platform/clock";
 import type { TaskState } from "../model/task_state";
-import { normaliseDate } from "../model/date_utils";
+import { isSameDay } from "../model/date_utils";
 import { getBucketsInfo } from "./buckets";
 import type { Bucket } from "./buckets";
 import type { TaskBlock } from "./task_block";
@@ -28,7 +28,7 @@ export function getTaskReorderingData(
   const { buckets, initialBucketIndexes } = getBucketsInfo(tasks, referenceTime);
   const task = block.task;
   const length = task.relevantDurationRoundedToMinute;
-  const isToday = normaliseDate(task.date).equals(normaliseDate(clock.now()));
+  const isToday = isSameDay(task.date, clock.now());
   const fits = block.maximumDuration === null || block.maximumDuration >= length;
   const ownIndex = initialBucketIndexes.get(task.timestamp);
   const result = (earlierBucket: Bucket | null, laterBucket: Bucket, appendToLaterBucket: boolean) => ({

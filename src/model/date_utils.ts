@@ -10,6 +10,11 @@ export function normaliseDate(t: DateTime): DateTime {
   return DateTime.local(t.year, t.month, t.day);
 }
 
+/** Whether two date-times fall on the same calendar day (each read in its own zone). */
+export function isSameDay(a: DateTime, b: DateTime): boolean {
+  return normaliseDate(a).equals(normaliseDate(b));
+}
+
 /** The id of t's day document, "yyyy-MM-dd". */
 export function getDateId(t: DateTime): string {
   return formatDateTime(t, "yyyy-MM-dd");
