@@ -3,7 +3,7 @@ import { clock } from "../platform/clock";
 import { DateTime } from "../platform/date_time";
 import { createContainer } from "../platform/providers/container";
 import { useFakeTimers, useRealTime } from "../platform/timers";
-import { DurationType, dayTickerProvider, minuteTickerProvider } from "./ticker_state";
+import { DurationType, dayTickerProvider, minuteTickerProvider, nextBoundary } from "./ticker_state";
 
 afterEach(() => useRealTime());
 
@@ -79,6 +79,32 @@ describe("tickers", () => {
       expect(container.read(dayTickerProvider)).toBe(before + 1);
       expect(clock.now().equals(midnight)).toBe(true);
     }
+  });
+
+  // Instants in UTC; New York's clocks went forward at 07:00Z on 9 March 2025 and back at 06:00Z on 2 November 2025.
+  describe.each([
+    { name: "before the clocks go forward (01:58:30 EST)", start: DateTime.utc(2025, 3, 9, 6, 58, 30), first: DateTime.utc(2025, 3, 9, 6, 59) },
+    { name: "before the clocks go back (01:58:30 EDT)", start: DateTime.utc(2025, 11, 2, 5, 58, 30), first: DateTime.utc(2025, 11, 2, 5, 59) },
+    { name: "inside the repeated hour (01:30:20 EST)", start: DateTime.utc(2025, 11, 2, 6, 30, 20), first: DateTime.utc(2025, 11, 2, 6, 31) },
+  ])("across a clock change, $name", ({ start, first }) => {
+    it("aims at the next minute of the instant", () => {
+      expect(nextBoundary(DurationType.minute, start.toLocal()).isAtSameMomentAs(first)).toBe(true);
+      expect(nextBoundary(DurationType.second, start.toLocal().add(250_000)).isAtSameMomentAs(start.add(1_000_000))).toBe(true);
+    });
+
+    it("ticks once a minute, never twice for one minute", () => {
+      const timers = useFakeTimers(start.toLocal());
+      const { container, seen } = recordMinuteTicks();
+      const times: DateTime[] = [];
+      container.listen(minuteTickerProvider, () => {
+        times.push(clock.now());
+        // A timer re-armed to a boundary already past would spin here for good.
+        if (times.length > 10) container.dispose();
+      });
+      timers.advance(first.difference(start) / 1000 + 3 * 60_000);
+      expect(seen).toEqual([1, 2, 3, 4]);
+      expect(times.map((t) => t.difference(first) / 60_000_000)).toEqual([0, 1, 2, 3]);
+    });
   });
 
   it.each([

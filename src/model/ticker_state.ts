@@ -23,30 +23,30 @@ export class DurationType {
     return `DurationType.${this.name}`;
   }
 
-  /** Time from now to the next local boundary of this period, fraction of the current second included. */
+  /** Time from now to the next boundary of this period, fraction of the current second included. */
   calculateRemainingDuration(): Duration {
     const now = clock.now();
     return nextBoundary(this, now).difference(now);
   }
 }
 
-/** The first local boundary of the period strictly after `now`. */
+/**
+ * The first boundary of the period strictly after `now`. Seconds and minutes are cut on the instant
+ * itself: every zone's offset is a whole number of minutes, and local fields are ambiguous in the
+ * hour the clocks go back (01:59 plus a minute would read as the later 02:00). Days keep local midnight.
+ */
 export function nextBoundary(type: DurationType, now: DateTime): DateTime {
-  switch (type.name) {
-    case "second":
-      return DateTime.local(now.year, now.month, now.day, now.hour, now.minute, now.second + 1);
-    case "minute":
-      return DateTime.local(now.year, now.month, now.day, now.hour, now.minute + 1);
-    case "day":
-      return DateTime.local(now.year, now.month, now.day + 1);
-  }
+  if (type.name === "day") return DateTime.local(now.year, now.month, now.day + 1);
+  const period = type.periodMs;
+  const next = (Math.floor(now.millisecondsSinceEpoch / period) + 1) * period;
+  return DateTime.fromMillisecondsSinceEpoch(next, { isUtc: now.isUtc });
 }
 
 const EARLY_FIRE_LIMIT: Duration = MICROS_PER_SECOND;
 
 /**
  * A count that changes at every boundary of its period; watchers follow the clock through it.
- * Each firing re-arms to the next local boundary, so a day tick stays on midnight across DST changes.
+ * Each firing re-arms to the next boundary, so a day tick stays on local midnight across DST changes.
  */
 export class DurationTickerNotifier extends Notifier<number> {
   private _timer: Cancel | null = null;
