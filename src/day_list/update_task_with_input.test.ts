@@ -1,9 +1,12 @@
-import { describe, expect, it } from "vitest";
-import { DateTime, MICROS_PER_MINUTE } from "../platform/date_time";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { useFakeClock, useSystemClock } from "../platform/clock";
+import { DateTime, MICROS_PER_MINUTE, MICROS_PER_SECOND } from "../platform/date_time";
+import { CachedParser } from "../quick_add/cached_parser";
+import type { ParsedData } from "../quick_add/parsed_data";
 import { PLANNED_DURATION_KEY, PlannedDuration, getPlannedDuration } from "../model/planned_duration";
 import { RecurrenceInfo } from "../model/recurrence_info";
 import { TaskState } from "../model/task_state";
-import { updateTaskWithInput } from "./update_task_with_input";
+import { updateCompactTaskWithInput, updateTaskWithInput } from "./update_task_with_input";
 
 const min = (n: number) => n * MICROS_PER_MINUTE;
 
@@ -77,5 +80,103 @@ describe("updateTaskWithInput with a duration alone", () => {
   it("keeps a task without recurrence without one", () => {
     const plain = taskWith(new PlannedDuration(min(60), 0, 0, null)).copyWith({ recurrenceInfo: null });
     expect(updateTaskWithInput(min(30), plain).recurrenceInfo).toBeNull();
+  });
+});
+
+// Wednesday 12 March 2025, 10:00: "tmr" is Thursday the 13th.
+const NOW = DateTime.local(2025, 3, 12, 10, 0);
+const DAY = DateTime.local(2025, 3, 12);
+beforeAll(() => useFakeClock(NOW));
+afterAll(() => useSystemClock());
+
+function parsedFor(text: string, date = DAY): ParsedData {
+  return new CachedParser(date).parse(text, NOW, false, {}).data.parsedData;
+}
+
+function dayTask(changes: Partial<{ startTime: DateTime | null; recurrenceInfo: RecurrenceInfo | null; name: string }> = {}) {
+  return taskWith(new PlannedDuration(min(10), 0, 0, min(10))).copyWith({ date: DAY, startTime: null, recurrenceInfo: null, ...changes });
+}
+
+describe("updateTaskWithInput with a typed line", () => {
+  it.each([
+    {
+      name: "a typed date moves the task, and its start time goes along to that day",
+      line: "Call mom tmr 9am",
+      task: dayTask(),
+      want: { name: "Call mom", date: DateTime.local(2025, 3, 13), startTime: DateTime.local(2025, 3, 13, 9), rrules: null, endDate: null },
+    },
+    {
+      name: "a start time typed without a date stays on the task's day",
+      line: "Read 30m 8pm",
+      task: dayTask(),
+      want: { name: "Read", date: DAY, startTime: DateTime.local(2025, 3, 12, 20), rrules: null, endDate: null },
+    },
+    {
+      name: "a rule with an end date gives one rule and that end date",
+      line: "Gym daily until 20 march",
+      task: dayTask(),
+      want: { name: "Gym", date: DAY, startTime: null, rrules: ["RRULE:FREQ=DAILY;INTERVAL=1"], endDate: DateTime.local(2025, 3, 20) },
+    },
+    {
+      name: "an end date without any rule is ignored",
+      line: "Gym until 20 march",
+      task: dayTask(),
+      want: { name: "Gym", date: DAY, startTime: null, rrules: null, endDate: null },
+    },
+    {
+      name: "an end date typed for a stored rule ends that rule",
+      line: "Gym until 20 march",
+      task: dayTask({ recurrenceInfo: new RecurrenceInfo({ rrules: ["RRULE:FREQ=WEEKLY;INTERVAL=1", "RRULE:FREQ=DAILY"] }) }),
+      want: { name: "Gym", date: DAY, startTime: null, rrules: ["RRULE:FREQ=WEEKLY;INTERVAL=1"], endDate: DateTime.local(2025, 3, 20) },
+    },
+    {
+      name: "a typed rule replaces the stored one and keeps its end date",
+      line: "Gym weekly",
+      task: dayTask({ recurrenceInfo: new RecurrenceInfo({ rrules: ["RRULE:FREQ=DAILY"], endDate: DateTime.local(2025, 4, 1) }) }),
+      want: { name: "Gym", date: DAY, startTime: null, rrules: ["RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=WE"], endDate: DateTime.local(2025, 4, 1) },
+    },
+  ])("$name", ({ line, task, want }) => {
+    const after = updateTaskWithInput(min(30), task, { newName: line, parsedData: parsedFor(line) });
+    expect(after.name).toBe(want.name);
+    expect(after.date.equals(want.date)).toBe(true);
+    expect(after.startTime === null ? null : after.startTime.toIso8601String()).toBe(want.startTime?.toIso8601String() ?? null);
+    expect(after.recurrenceInfo?.rrules ?? null).toEqual(want.rrules);
+    expect(after.recurrenceInfo?.endDate?.toIso8601String() ?? null).toBe(want.endDate?.toIso8601String() ?? null);
+  });
+
+  it("the form's start time wins over a parsed one and moves with a typed date, seconds dropped", () => {
+    const held = DateTime.local(2025, 3, 12, 14, 5, 30);
+    const moved = updateTaskWithInput(min(30), dayTask(), { newName: "Call tmr 9am", parsedData: parsedFor("Call tmr 9am"), scheduledStartTime: held });
+    expect(moved.startTime?.toIso8601String()).toBe(DateTime.local(2025, 3, 13, 14, 5).toIso8601String());
+    // A task that stays on its day keeps the very instant it held.
+    const kept = updateTaskWithInput(min(30), dayTask(), { newName: "Call 9am", parsedData: parsedFor("Call 9am"), scheduledStartTime: held });
+    expect(kept.startTime?.equals(held)).toBe(true);
+  });
+
+  it("without a typed line the task's own name is kept, and the id, emoji and stamps stay", () => {
+    const before = dayTask({ name: "Write  it " });
+    const after = updateTaskWithInput(min(45), before);
+    expect(after.name).toBe("Write  it ");
+    expect([after.timestamp, after.emoji, after.isDone]).toEqual([before.timestamp, before.emoji, before.isDone]);
+    expect(after.lastModified?.equals(before.lastModified as DateTime)).toBe(true);
+    expect(getPlannedDuration(after).planned).toBe(min(45));
+  });
+});
+
+describe("updateCompactTaskWithInput", () => {
+  it("always keeps the spent time, done or not, and takes the name as typed", () => {
+    const done = taskWith(new PlannedDuration(min(60), min(45), 0, min(15)), true);
+    const after = updateCompactTaskWithInput("Tidy 20m", parsedFor("Tidy 20m"), min(20), null, done);
+    expect(getPlannedDuration(after).equals(new PlannedDuration(min(20), min(45), 0, 0))).toBe(true);
+    expect(after.name).toBe("Tidy");
+    expect(updateCompactTaskWithInput("", null, min(20), null, done).name).toBe("");
+  });
+
+  it("moves an inbox task typed with a date to that day, start time included", () => {
+    const inbox = DateTime.local(1970, 1, 1);
+    const task = dayTask().copyWith({ date: inbox });
+    const after = updateCompactTaskWithInput("Pay rent tmr 9:30am", parsedFor("Pay rent tmr 9:30am", inbox), 15 * MICROS_PER_SECOND, null, task);
+    expect(after.date.equals(DateTime.local(2025, 3, 13))).toBe(true);
+    expect(after.startTime?.equals(DateTime.local(2025, 3, 13, 9, 30))).toBe(true);
   });
 });
