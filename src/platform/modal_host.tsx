@@ -1,0 +1,123 @@
+import Dialog from "@mui/material/Dialog";
+import Drawer from "@mui/material/Drawer";
+import { useEffect, useState } from "react";
+import type { ReactNode } from "react";
+import { BrowserModals, getModals } from "./modal";
+import type { OpenModal } from "./modal";
+
+const DEFAULT_DIALOG_WIDTH = 560;
+
+/** Draws the open modals of the browser layer, newest on top. Mount it once, inside the ProviderScope and theme. */
+export function ModalHost(): ReactNode {
+  const layer = getModals();
+  return layer instanceof BrowserModals ? <BrowserModalHost layer={layer} /> : null;
+}
+
+interface Drawn {
+  readonly modal: OpenModal;
+  readonly open: boolean;
+}
+
+function BrowserModalHost({ layer }: { layer: BrowserModals }): ReactNode {
+  // Settled modals stay drawn, closed, until their exit transition has run.
+  const [drawn, setDrawn] = useState<readonly Drawn[]>(() => layer.stack.map((modal) => ({ modal, open: true })));
+
+  useEffect(() => {
+    const detach = layer.attachHost();
+    const sync = () =>
+      setDrawn((before) => {
+        const open = new Set(layer.stack);
+        const kept = before.map((d) => ({ modal: d.modal, open: open.has(d.modal) }));
+        const known = new Set(before.map((d) => d.modal));
+        const added = layer.stack.filter((m) => !known.has(m)).map((modal) => ({ modal, open: true }));
+        return [...kept, ...added];
+      });
+    sync();
+    const unsubscribe = layer.subscribe(sync);
+    return () => {
+      unsubscribe();
+      detach();
+    };
+  }, [layer]);
+
+  const remove = (modal: OpenModal) => setDrawn((before) => before.filter((d) => d.modal !== modal));
+
+  return (
+    <>
+      {drawn.map(({ modal, open }) =>
+        modal.kind === "dialog" ? (
+          <ModalDialog key={modal.id} modal={modal} open={open} onExited={() => remove(modal)} />
+        ) : (
+          <ModalSheet key={modal.id} modal={modal} open={open} onExited={() => remove(modal)} />
+        ),
+      )}
+    </>
+  );
+}
+
+interface ModalViewProps {
+  readonly modal: OpenModal;
+  readonly open: boolean;
+  readonly onExited: () => void;
+}
+
+function content(modal: OpenModal): ReactNode {
+  return modal.request.render({ close: (result) => modal.settle(result), titleId: modal.titleId });
+}
+
+function onDismiss(modal: OpenModal): () => void {
+  return () => {
+    if (modal.request.dismissible !== false) modal.settle(undefined);
+  };
+}
+
+function ModalDialog({ modal, open, onExited }: ModalViewProps): ReactNode {
+  const { request } = modal;
+  return (
+    <Dialog
+      open={open}
+      onClose={onDismiss(modal)}
+      maxWidth={false}
+      aria-labelledby={modal.titleId}
+      slotProps={{
+        // The label falls back to the title when the content shows no element with the title id.
+        paper: {
+          "aria-label": request.title,
+          sx: [
+            { width: "calc(100% - 32px)", maxWidth: request.maxWidth ?? DEFAULT_DIALOG_WIDTH, m: 2 },
+            ...(Array.isArray(request.paperSx) ? request.paperSx : [request.paperSx]),
+          ],
+        },
+        transition: { onExited },
+      }}
+    >
+      {content(modal)}
+    </Dialog>
+  );
+}
+
+function ModalSheet({ modal, open, onExited }: ModalViewProps): ReactNode {
+  const { request } = modal;
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onDismiss(modal)}
+      slotProps={{
+        paper: {
+          role: "dialog",
+          "aria-modal": true,
+          "aria-labelledby": modal.titleId,
+          "aria-label": request.title,
+          sx: [
+            { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90vh" },
+            ...(Array.isArray(request.paperSx) ? request.paperSx : [request.paperSx]),
+          ],
+        },
+        transition: { onExited },
+      }}
+    >
+      {content(modal)}
+    </Drawer>
+  );
+}
