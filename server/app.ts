@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import { isCloudError } from "../src/platform/cloud/cloud_error";
@@ -85,6 +85,8 @@ function frameworkError(error: FastifyError): [number, WireErrorBody] {
       return [400, errorBody("invalid-argument", `Malformed JSON in the request body: ${error.message}`)];
     case "FST_ERR_CTP_BODY_TOO_LARGE":
       return [413, errorBody("invalid-argument", `The request body is larger than ${BODY_LIMIT} bytes`)];
+    case "FST_ERR_BAD_URL":
+      return [400, errorBody("invalid-argument", "The request address is malformed: it holds a broken percent-escape")];
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
       return [415, errorBody("invalid-argument", "The request body must be JSON (content-type application/json)")];
   }
@@ -98,7 +100,15 @@ function frameworkError(error: FastifyError): [number, WireErrorBody] {
 /** Builds the service: API routes first, then the built app with a fallback to its index page. */
 export async function buildService(options: ServiceOptions): Promise<Service> {
   const { settings } = options;
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // An address Fastify cannot decode (a broken percent-escape) gets the same error form as every refusal.
+    frameworkErrors: (error, _request, reply) => {
+      const [status, body] = frameworkError(error);
+      void (reply as FastifyReply).code(status).send(body);
+    },
+  });
   const db = openDatabase(options.databaseFile ?? path.join(settings.dataDir, "dayloom.db"));
   const now = options.now ?? Date.now;
   const store = new DocumentStore(db, now);

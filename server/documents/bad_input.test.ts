@@ -60,6 +60,13 @@ describe("bad input gets a clear error and the service keeps serving", () => {
     ["a document over 1 MiB", "/db/commit", () => commit({ writes: [{ op: "set", path: `${own()}/tasks/big`, data: { text: "x".repeat(2 * 1024 * 1024) } }] }), undefined, 200, /at most 1048576 bytes/],
     ["nesting a million levels deep", "/db/commit", () => `{"commits":[{"writes":[{"op":"set","path":"${own()}/tasks/deep","data":{"a":${"[".repeat(1e6)}${"]".repeat(1e6)}}}]}]}`, undefined, 200, /nested more than 64 levels/],
     ["a body over the request limit", "/db/commit", () => commit({ writes: [], pad: "x".repeat(5 * 1024 * 1024) }), undefined, 413, /larger than/],
+    ["a document id with a lone surrogate", "/db/get", () => JSON.stringify({ path: `${own()}/tasks/a\uD800` }), undefined, 400, /not well-formed UTF-16/],
+    ["a collection name with a lone surrogate", "/db/query", () => JSON.stringify({ query: { collection: `${own()}/\uDC00tasks` } }), undefined, 400, /not well-formed UTF-16/],
+    ["a field name with a lone surrogate", "/db/commit", () => commit({ writes: [{ op: "set", path: `${own()}/tasks/lone`, data: { "a\uD83D": 1 } }] }), undefined, 200, /not well-formed UTF-16/],
+    ["a field path with a lone surrogate", "/db/commit", () => commit({ writes: [{ op: "update", path: `${own()}/tasks/lone`, fields: [["a.\uDE00", 1]] }] }), undefined, 200, /well-formed UTF-16/],
+    ["a timestamp in the year 0", "/db/commit", () => commit({ writes: [{ op: "set", path: `${own()}/tasks/early`, data: { at: { __ts: [-62_135_596_801, 999_999_999] } } }] }), undefined, 200, /outside the years 1 to 9999/],
+    ["a timestamp in the year 10000", "/db/commit", () => commit({ writes: [{ op: "set", path: `${own()}/tasks/late`, data: { at: { __ts: [253_402_300_800, 0] } } }] }), undefined, 200, /outside the years 1 to 9999/],
+    ["nesting past the limit through a dotted field path", "/db/commit", () => commit({ writes: [{ op: "set", path: `${own()}/tasks/dotted`, data: {} }, { op: "update", path: `${own()}/tasks/dotted`, fields: [[Array.from({ length: 60 }, (_, i) => `f${i}`).join("."), JSON.parse(`${"[".repeat(10)}${"]".repeat(10)}`)]] }] }), undefined, 200, /nested more than 64 levels/],
   ])("%s", async (_name, path, body, contentType, status, message) => {
     const answer = await post(path, body(), contentType);
     expect(answer.status).toBe(status);
@@ -68,9 +75,15 @@ describe("bad input gets a clear error and the service keeps serving", () => {
   });
 
   it("stored nothing from the refused commits and still serves", async () => {
-    for (const id of ["big", "grown", "deep"]) expect((await getDoc(doc(c.db, own(), "tasks", id))).exists()).toBe(false);
+    for (const id of ["big", "grown", "deep", "lone", "early", "late", "dotted"]) expect((await getDoc(doc(c.db, own(), "tasks", id))).exists()).toBe(false);
     await setDoc(doc(c.db, own(), "tasks", "fine"), { ok: true });
     expect((await getDoc(doc(c.db, own(), "tasks", "fine"))).data()).toEqual({ ok: true });
+  });
+
+  it.each(["/%zz", "/db/%E0%A4%A", "/files/ambiences/%zz.wav"])("answers the malformed address %s in the service's error form", async (path) => {
+    const response = await fetch(`${service.url}${path}`);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ error: { code: "invalid-argument", message: expect.stringMatching(/malformed/) } });
   });
 
   it("answers an unknown route with a JSON not-found", async () => {

@@ -1,6 +1,6 @@
 import type { WireDocument } from "../../src/platform/cloud/wire_protocol";
 import type { WireMap } from "../../src/platform/cloud/wire_values";
-import { compareStrings } from "./values";
+import { compareStrings } from "../../src/platform/cloud/wire_order";
 
 export interface CachedDocument {
   id: string;

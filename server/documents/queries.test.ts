@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DocumentReference } from "../../src/platform/cloud/document_reference";
-import { getDoc, getDocs, setDoc, updateDoc } from "../../src/platform/cloud/documents";
+import { deleteDoc, getDoc, getDocs, setDoc, updateDoc } from "../../src/platform/cloud/documents";
 import { endAt, limit, orderBy, query, startAt, where } from "../../src/platform/cloud/query";
 import type { QueryConstraint } from "../../src/platform/cloud/query";
 import { collection, doc } from "../../src/platform/cloud/references";
@@ -31,6 +31,9 @@ beforeAll(async () => {
   batch.set(doc(c.db, "users", c.uid, "routine_tasks", "ends3rd"), { recurrenceInfo: { endDate: day(3) } });
   batch.set(doc(c.db, "users", c.uid, "routine_tasks", "ends5th"), { recurrenceInfo: { endDate: day(5) } });
   batch.set(doc(c.db, "users", c.uid, "routine_tasks", "textEnd"), { recurrenceInfo: { endDate: "2024-03-04" } });
+  // Names every object inherits: only a document that has them as its own fields may match.
+  batch.set(doc(c.db, "users", c.uid, "named", "plain"), { n: 1 });
+  batch.set(doc(c.db, "users", c.uid, "named", "own"), { n: 2, constructor: {}, toString: "text" });
   await batch.commit();
 });
 
@@ -58,6 +61,9 @@ describe("queries", () => {
     ["a timestamp range leaves out texts and nulls", "routine_tasks", [where("recurrenceInfo.endDate", ">=", day(3))], ["ends3rd", "ends5th"]],
     ["no orderBy gives document-id order", "routine_tasks", [], ["ends3rd", "ends5th", "explicitNull", "noEndDateKey", "noInfo", "textEnd"]],
     ["orderBy leaves out documents without the field, and sorts by kind first", "routine_tasks", [orderBy("recurrenceInfo.endDate")], ["explicitNull", "ends3rd", "ends5th", "textEnd"]],
+    ["where on an inherited name matches only its own field", "named", [where("constructor", "==", {})], ["own"]],
+    ["orderBy an inherited name leaves out documents without it", "named", [orderBy("toString")], ["own"]],
+    ["an inherited name inside a map matches nothing", "named", [where("n.valueOf", "==", {})], []],
   ])("%s", async (_name, path, constraints, expected) => {
     expect(await ids(path, ...constraints)).toEqual(expected);
   });
@@ -107,6 +113,23 @@ describe("values and updates", () => {
     const first = snapshot.data()!;
     (first.recurrenceInfo as Record<string, unknown>).rrules = [];
     expect(snapshot.data()!.recurrenceInfo).toMatchObject({ rrules: ["FREQ=DAILY"] });
+  });
+
+  it("stores timestamps from the first moment of the year 1 to the last of the year 9999", async () => {
+    const ref = doc(c.db, "users", c.uid, "tasks", "bounds");
+    const first = new Timestamp(-62_135_596_800, 0);
+    const last = new Timestamp(253_402_300_799, 999_999_999);
+    await setDoc(ref, { first, last });
+    expect((await getDoc(ref)).data()).toEqual({ first, last });
+  });
+
+  it("stores, lists and deletes a document whose id and field names hold surrogate pairs", async () => {
+    const emojis = collection(c.db, "users", c.uid, "emoji_ids");
+    const ref = doc(emojis, "📚 reading");
+    await setDoc(ref, { "🙂": 1 });
+    expect((await getDocs(emojis)).docs.map((d) => [d.id, d.data()])).toEqual([["📚 reading", { "🙂": 1 }]]);
+    await deleteDoc(ref);
+    expect((await getDocs(emojis)).size).toBe(0);
   });
 
   it("keeps a stored lastModified exactly as the client wrote it", async () => {

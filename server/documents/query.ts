@@ -1,8 +1,10 @@
 import { checkCollectionPath, fieldPathParts } from "../../src/platform/cloud/paths";
+import { planQuery } from "../../src/platform/cloud/wire_order";
+import type { Placed } from "../../src/platform/cloud/wire_order";
 import type { FilterOp, WireDocument, WireFilter, WireQuery } from "../../src/platform/cloud/wire_protocol";
 import type { WireValue } from "../../src/platform/cloud/wire_values";
 import type { CachedDocument } from "./collection_cache";
-import { checkWireValue, compareStrings, compareValues, getField, invalid, isObject, kindOf } from "./values";
+import { checkWireValue, invalid, isObject } from "./values";
 
 const OPS: ReadonlySet<string> = new Set<FilterOp>(["==", "<", "<=", ">", ">="]);
 export const MAX_QUERY_LIMIT = 10_000;
@@ -54,51 +56,16 @@ export function parseQuery(raw: unknown): WireQuery {
   };
 }
 
-function holds(value: WireValue | undefined, op: FilterOp, target: WireValue): boolean {
-  // A missing field matches nothing, not even `== null`; ranges compare only values of the same kind.
-  if (value === undefined || kindOf(value) !== kindOf(target)) return false;
-  const c = compareValues(value, target);
-  switch (op) {
-    case "==":
-      return c === 0;
-    case "<":
-      return c < 0;
-    case "<=":
-      return c <= 0;
-    case ">":
-      return c > 0;
-    case ">=":
-      return c >= 0;
-  }
-}
-
 /** Runs a query over the collection's documents, which the cache keeps parsed and in id order. */
 export function runQuery(docs: readonly CachedDocument[], query: WireQuery): WireDocument[] {
-  const filterParts = query.filters.map((f) => fieldPathParts(f.field));
-  const orderParts = query.orderBy ? fieldPathParts(query.orderBy.field) : null;
-  type Hit = { id: string; doc: WireDocument; key: WireValue };
-  const hits: Hit[] = [];
-  for (const { id, doc } of docs) {
-    if (!query.filters.every((f, i) => holds(getField(doc.data, filterParts[i]), f.op, f.value))) continue;
-    let key: WireValue = id;
-    if (orderParts) {
-      const value = getField(doc.data, orderParts);
-      // Ordering by a field leaves out the documents that lack it.
-      if (value === undefined) continue;
-      key = value;
-    }
-    hits.push({ id, doc, key });
+  const plan = planQuery(query);
+  const placed: Placed[] = [];
+  for (const { doc } of docs) {
+    const hit = plan.place(doc);
+    if (hit) placed.push(hit);
   }
-
-  // Cursors test each key on its own, so they go before the sort, which then has less to order.
-  const sign = query.orderBy?.direction === "desc" ? -1 : 1;
-  const start = query.startAt?.value;
-  const end = query.endAt?.value;
-  let selected = hits.filter(
-    (h) => (start === undefined || sign * compareValues(h.key, start) >= 0) && (end === undefined || sign * compareValues(h.key, end) <= 0),
-  );
-  if (orderParts) selected.sort((a, b) => sign * (compareValues(a.key, b.key) || compareStrings(a.id, b.id)));
-  else if (sign < 0) selected.reverse();
-  if (query.limit !== null) selected = selected.slice(0, query.limit);
-  return selected.map((h) => h.doc);
+  // Without an orderBy the documents already come in id order.
+  if (query.orderBy) placed.sort(plan.compare);
+  const limited = query.limit === null ? placed : placed.slice(0, query.limit);
+  return limited.map((h) => h.doc);
 }

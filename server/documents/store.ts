@@ -105,8 +105,10 @@ export class DocumentStore {
       }
       if (write.op === "update") {
         return write.fields.map(([field, value]) => {
-          checkWireValue(value, field, referenced);
-          return fieldPathParts(field);
+          const parts = fieldPathParts(field);
+          // The value lands as deep as its path reaches, so the nesting limit counts the path too.
+          checkWireValue(value, field, referenced, parts.length);
+          return parts;
         });
       }
       return null;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { WireValue } from "../../src/platform/cloud/wire_values";
-import { checkWireValue, compareStrings, compareValues, getField, setField } from "./values";
+import { compareStrings, compareValues, getField } from "../../src/platform/cloud/wire_order";
+import { checkWireValue, setField } from "./values";
 
 describe("compareValues", () => {
   // Each row sorts strictly before the next one.

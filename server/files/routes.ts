@@ -35,8 +35,9 @@ export function resolveStoragePath(root: string, storagePath: string): string | 
 
 /** Parses a single "bytes=a-b" range; null for none, "bad" when it cannot be served. */
 function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | "bad" {
-  if (!header) return null;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  // A range in a unit other than bytes is ignored, and the whole file is sent.
+  if (!header || !/^\s*bytes=/i.test(header)) return null;
+  const match = /^bytes=(\d*)-(\d*)$/i.exec(header.trim());
   if (!match || (match[1] === "" && match[2] === "")) return "bad";
   let start: number;
   let end: number;

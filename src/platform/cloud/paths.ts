@@ -4,10 +4,21 @@ export const MAX_SEGMENT_BYTES = 1500;
 
 const encoder = new TextEncoder();
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * False for text holding a lone surrogate: stored as UTF-8 it would turn into U+FFFD, so a
+ * document's id or a field's name would no longer match what it was written as.
+ */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
 /** Why a path segment is unusable, or null when it is fine. */
 function segmentFault(segment: string): string | null {
   if (segment.length === 0) return "has an empty segment";
   if (segment === "." || segment === "..") return `has the segment "${segment}"`;
+  if (!isWellFormedText(segment)) return "has a segment that is not well-formed UTF-16 text";
   if (encoder.encode(segment).length > MAX_SEGMENT_BYTES) return `has a segment longer than ${MAX_SEGMENT_BYTES} bytes`;
   return null;
 }
@@ -53,6 +64,9 @@ export function fieldPathParts(fieldPath: unknown): string[] {
     throw new CloudError("invalid-argument", `The field path "${shorten(fieldPath)}" has an empty field name`);
   }
   if (parts.length > 64) throw new CloudError("invalid-argument", "A field path may have at most 64 parts");
+  if (!isWellFormedText(fieldPath)) {
+    throw new CloudError("invalid-argument", "A field path's names must be well-formed UTF-16 text");
+  }
   return parts;
 }
 

@@ -96,6 +96,14 @@ describe("files", () => {
     expect((await fetch(`${service.url}/files/ambiences/rain.wav`, { headers: { range: "bytes=99999999-" } })).status).toBe(416);
   });
 
+  it("ignores a range in a unit other than bytes and sends the whole file", async () => {
+    const whole = await fetch(`${service.url}/files/ambiences/rain.wav`);
+    const response = await fetch(`${service.url}/files/ambiences/rain.wav`, { headers: { range: "items=0-3" } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-range")).toBeNull();
+    expect((await response.arrayBuffer()).byteLength).toBe((await whole.arrayBuffer()).byteLength);
+  });
+
   it.each([
     "/files/../package.json",
     "/files/ambiences/../../package.json",
