@@ -4,3 +4,138 @@ export function browserPlatformText(): string | null {
   const data = (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData;
   return data?.platform ?? navigator.platform ?? null;
 }
+
+/** "resumed" means the page became visible again; "paused" that it was hidden; "inactive" that it lost focus. */
+export type LifecycleState = "resumed" | "inactive" | "paused";
+
+/** The page's lifecycle, the on-screen keyboard's height, the clipboard and opening links. */
+export interface PageDevice {
+  /** Calls `listener` on each lifecycle change until the returned function is called. */
+  onLifecycleChange(listener: (state: LifecycleState) => void): () => void;
+  /** Calls `listener` with the on-screen keyboard's height in CSS pixels (0 when it closes). */
+  onKeyboardHeight(listener: (height: number) => void): () => void;
+  writeClipboard(text: string): Promise<void>;
+  /**
+   * Opens an address outside the app and resolves whether something took it: a web address opens
+   * in a new tab; a mail or phone link counts as opened only if the page lost focus to another app.
+   */
+  openLink(url: string): Promise<boolean>;
+}
+
+// The page hands a mail link to another program by losing focus; without that within this wait,
+// no program took it.
+const EXTERNAL_HANDLER_WAIT_MS = 700;
+// A smaller change of the visual viewport is browser chrome (an address bar), not a keyboard.
+const MIN_KEYBOARD_HEIGHT = 80;
+
+export class BrowserPageDevice implements PageDevice {
+  onLifecycleChange(listener: (state: LifecycleState) => void): () => void {
+    if (typeof document === "undefined" || typeof window === "undefined") return () => {};
+    const onVisibility = () => listener(document.visibilityState === "visible" ? "resumed" : "paused");
+    const onBlur = () => listener("inactive");
+    document.addEventListener("visibilitychange", onVisibility);
+    window.addEventListener("blur", onBlur);
+    return () => {
+      document.removeEventListener("visibilitychange", onVisibility);
+      window.removeEventListener("blur", onBlur);
+    };
+  }
+
+  onKeyboardHeight(listener: (height: number) => void): () => void {
+    const viewport = typeof window === "undefined" ? undefined : window.visualViewport;
+    if (viewport === undefined || viewport === null) return () => {};
+    const onResize = () => {
+      const covered = window.innerHeight - viewport.height - viewport.offsetTop;
+      listener(covered >= MIN_KEYBOARD_HEIGHT ? Math.round(covered) : 0);
+    };
+    viewport.addEventListener("resize", onResize);
+    return () => viewport.removeEventListener("resize", onResize);
+  }
+
+  async writeClipboard(text: string): Promise<void> {
+    if (typeof navigator === "undefined" || navigator.clipboard === undefined) {
+      throw new Error("This browser gives no access to the clipboard");
+    }
+    await navigator.clipboard.writeText(text);
+  }
+
+  openLink(url: string): Promise<boolean> {
+    if (typeof window === "undefined") return Promise.resolve(false);
+    const scheme = url.slice(0, url.indexOf(":") + 1).toLowerCase();
+    if (scheme === "http:" || scheme === "https:") {
+      window.open(url, "_blank", "noopener,noreferrer");
+      return Promise.resolve(true);
+    }
+    return new Promise((resolve) => {
+      let left = false;
+      const onLeave = () => {
+        left = true;
+      };
+      window.addEventListener("blur", onLeave);
+      document.addEventListener("visibilitychange", onLeave);
+      const anchor = document.createElement("a");
+      anchor.href = url;
+      anchor.rel = "noopener noreferrer";
+      anchor.click();
+      setTimeout(() => {
+        window.removeEventListener("blur", onLeave);
+        document.removeEventListener("visibilitychange", onLeave);
+        resolve(left);
+      }, EXTERNAL_HANDLER_WAIT_MS);
+    });
+  }
+}
+
+/** A device that tests drive and read: lifecycle and keyboard changes are sent, writes and links recorded. */
+export class FakePageDevice implements PageDevice {
+  readonly clipboard: string[] = [];
+  readonly openedLinks: string[] = [];
+  /** Whether `openLink` finds something to open the address with. */
+  canOpenLinks = true;
+  private readonly lifecycleListeners = new Set<(state: LifecycleState) => void>();
+  private readonly keyboardListeners = new Set<(height: number) => void>();
+
+  onLifecycleChange(listener: (state: LifecycleState) => void): () => void {
+    this.lifecycleListeners.add(listener);
+    return () => this.lifecycleListeners.delete(listener);
+  }
+
+  onKeyboardHeight(listener: (height: number) => void): () => void {
+    this.keyboardListeners.add(listener);
+    return () => this.keyboardListeners.delete(listener);
+  }
+
+  async writeClipboard(text: string): Promise<void> {
+    this.clipboard.push(text);
+  }
+
+  async openLink(url: string): Promise<boolean> {
+    if (!this.canOpenLinks) return false;
+    this.openedLinks.push(url);
+    return true;
+  }
+
+  sendLifecycle(state: LifecycleState): void {
+    for (const listener of [...this.lifecycleListeners]) listener(state);
+  }
+
+  sendKeyboardHeight(height: number): void {
+    for (const listener of [...this.keyboardListeners]) listener(height);
+  }
+}
+
+let pageDevice: PageDevice = new BrowserPageDevice();
+
+export function device(): PageDevice {
+  return pageDevice;
+}
+
+export function useFakePageDevice(): FakePageDevice {
+  const fake = new FakePageDevice();
+  pageDevice = fake;
+  return fake;
+}
+
+export function useBrowserPageDevice(): void {
+  pageDevice = new BrowserPageDevice();
+}

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { useFakeKeyboard, useBrowserKeyboard } from "../platform/keyboard";
+import type { FakeKeyboard, KeyEvent } from "../platform/keyboard";
+import { createContainer } from "../platform/providers/container";
+import type { ProviderContainer } from "../platform/providers/container";
+import { useFakeTimers, useRealTime } from "../platform/timers";
+import type { FakeTimers } from "../platform/timers";
+import type { User } from "../platform/cloud/auth";
+import { AuthState, authStateProvider } from "../model/auth_state";
+import { commandMenuContextProvider } from "./command_menu_state";
+import { formBridgeProvider } from "./form_access";
+import type { FormBridge, FormEditMode } from "./form_access";
+import { handleShortcutKeyPress, lastKeyProvider, PageShortcutsManager } from "./shortcut_dispatch";
+import { Shortcut } from "./shortcuts";
+
+const signedIn = new AuthState({ loading: false, user: { uid: "u1" } as unknown as User, isAnonymous: false });
+
+function formIn(mode: FormEditMode): FormBridge {
+  return { editMode: () => mode, clearForm: () => {}, startCreatingTask: () => {}, setEditMode: () => {} };
+}
+
+let keyboard: FakeKeyboard;
+let timers: FakeTimers;
+
+beforeEach(() => {
+  keyboard = useFakeKeyboard();
+  timers = useFakeTimers();
+});
+
+afterEach(() => {
+  useBrowserKeyboard();
+  useRealTime();
+});
+
+/** A container whose key handler records the actions fired, answering `result` for each. */
+function setUp({ auth = signedIn, mode = "none" as FormEditMode, result = true } = {}) {
+  const container = createContainer({
+    overrides: [authStateProvider.overrideWithValue(auth), formBridgeProvider.overrideWithValue(formIn(mode))],
+  });
+  const fired: string[] = [];
+  const handler = (event: KeyEvent) =>
+    handleShortcutKeyPress(container, event, (shortcut) => {
+      fired.push(shortcut.name);
+      return result;
+    });
+  keyboard.addHandler(handler);
+  return { container, fired };
+}
+
+describe("the key combinations", () => {
+  it.each<[string, () => void, string[]]>([
+    ["D alone toggles done", () => keyboard.send("d"), ["done"]],
+    ["G then D within 500 ms goes to a date", () => { keyboard.send("g"); timers.advance(499); keyboard.send("d"); }, ["goToDate"]],
+    ["G then D after 500 ms toggles done", () => { keyboard.send("g"); timers.advance(500); keyboard.send("d"); }, ["done"]],
+    ["G, D, D fires the chord and then done", () => { keyboard.send("g"); keyboard.send("d"); keyboard.send("d"); }, ["goToDate", "done"]],
+    ["C after G still creates", () => { keyboard.send("g"); keyboard.send("c"); }, ["create"]],
+    ["Ctrl+C fires nothing", () => keyboard.send("c", { control: true }), []],
+    ["Shift+D fires nothing", () => keyboard.send("D", { shift: true }), []],
+    ["Shift+S selects all, S hover-selects", () => { keyboard.send("S", { shift: true }); keyboard.send("s"); }, ["toggleSelectAll", "hoverSelect"]],
+    ["Ctrl+= zooms, = adds time", () => { keyboard.send("=", { control: true }); keyboard.send("="); }, ["zoomIn", "incrementTimer"]],
+    ["Meta+- zooms out, - subtracts time", () => { keyboard.send("-", { meta: true }); keyboard.send("-"); }, ["zoomOut", "decrementTimer"]],
+    ["Backspace and Delete both delete", () => { keyboard.send("Backspace"); keyboard.send("Delete"); }, ["delete", "delete"]],
+    ["Shift+arrows are their own actions", () => { keyboard.send("ArrowRight", { shift: true }); keyboard.send("ArrowUp"); }, ["shiftRight", "up"]],
+    ["a held key's repeats and the key-up fire nothing", () => { keyboard.send("d"); keyboard.send("d", { kind: "repeat" }); keyboard.send("d", { kind: "up" }); }, ["done"]],
+  ])("%s", (_name, press, expected) => {
+    const { fired } = setUp();
+    press();
+    expect(fired).toEqual(expected);
+  });
+
+  it("fires nothing and records no last key with nobody signed in", () => {
+    const { container, fired } = setUp({ auth: new AuthState({ loading: false, isAnonymous: false }) });
+    keyboard.send("g");
+    expect(fired).toEqual([]);
+    expect(container.read(lastKeyProvider)).toBeNull();
+  });
+
+  it.each<[FormEditMode, string, string[]]>([
+    ["name", "d", []],
+    ["name", "Escape", ["escape"]],
+    ["date", "c", []],
+    ["none", "c", ["create"]],
+  ])("with the form in %s mode, %s fires %j", (mode, key, expected) => {
+    const { fired } = setUp({ mode });
+    keyboard.send(key);
+    expect(fired).toEqual(expected);
+  });
+
+  it("never marks a key event handled", () => {
+    setUp();
+    expect(keyboard.send("d")).toBe(false);
+    expect(keyboard.send("q")).toBe(false);
+  });
+});
+
+describe("closing the command menu", () => {
+  function withMenu(container: ProviderContainer) {
+    const pops: string[] = [];
+    container.read(commandMenuContextProvider.notifier).state = { canPop: () => true, pop: () => pops.push("pop") };
+    return pops;
+  }
+
+  it.each([
+    ["an unbound key", "q", true, 1],
+    ["the first key of a chord", "g", true, 1],
+    ["an action that finishes", "d", true, 1],
+    ["an action that opens something of its own", "d", false, 0],
+  ])("%s pops it: %s", (_name, key, result, popCount) => {
+    const { container } = setUp({ result });
+    const pops = withMenu(container);
+    keyboard.send(key);
+    expect(pops).toHaveLength(popCount);
+  });
+});
+
+describe("the handler stack", () => {
+  it("attaches only its top handler", () => {
+    const manager = new PageShortcutsManager();
+    const [a, b, c] = [() => false, () => false, () => false];
+    manager.addShortcutHandler(a);
+    manager.addShortcutHandler(b);
+    expect(keyboard.handlers).toEqual([b]);
+    manager.addShortcutHandler(c);
+    manager.removeShortcutHandler(b);
+    expect(keyboard.handlers).toEqual([c]);
+    expect(manager.stack).toEqual([a, c]);
+    manager.removeShortcutHandler(c);
+    expect(keyboard.handlers).toEqual([a]);
+    manager.popShortcutHandler();
+    expect(keyboard.handlers).toEqual([]);
+    manager.popShortcutHandler();
+    expect(manager.stack).toEqual([]);
+  });
+});
+
+describe("the table", () => {
+  it("keeps the command menu away from the non-menu actions", () => {
+    const offMenu = Shortcut.values.filter((s) => !s.inCommandMenu).map((s) => s.name);
+    expect(offMenu).toEqual(["hoverSelect", "actionMenu", "zoomIn", "zoomOut", "incrementTimer", "decrementTimer", "right", "shiftRight", "left", "shiftLeft"]);
+  });
+
+  it.each([
+    [Shortcut.right, "inbox", "Next Day"],
+    [Shortcut.right, "calendar", "Next Week"],
+    [Shortcut.left, "calendar", "Previous Week"],
+    [Shortcut.left, "todaySheet", "Previous Day"],
+    [Shortcut.shiftRight, "dateList", "Next Week"],
+    [Shortcut.goToDate, "calendar", "Go to Date..."],
+  ] as const)("%s on %s reads %s", (shortcut, pageType, text) => {
+    expect(shortcut.getText(pageType)).toBe(text);
+  });
+});

@@ -1,0 +1,132 @@
+import { debounce } from "../platform/debounce";
+import { hardwareKeyboard } from "../platform/keyboard";
+import type { KeyEvent, KeyHandler } from "../platform/keyboard";
+import { Notifier, notifierProvider } from "../platform/providers/notifier";
+import type { Ref } from "../platform/providers/ref";
+import { authStateProvider } from "../model/auth_state";
+import { AppPage } from "./app_page";
+import { commandMenuContextProvider, popCommandMenu } from "./command_menu_state";
+import { formBridgeProvider } from "./form_access";
+import type { PageType } from "./page_type";
+import { Keys, Shortcut } from "./shortcuts";
+
+type Reader = Pick<Ref, "read">;
+
+/** How long a key stays the "last key" that a chord's second key looks for. */
+export const LAST_KEY_MS = 500;
+
+/** The last key pressed, for two-key chords; it clears itself 500 ms after the last press. */
+export class LastKeyNotifier extends Notifier<string | null> {
+  build(): string | null {
+    return null;
+  }
+
+  set(key: string): void {
+    this.state = key;
+    debounce("last-key", LAST_KEY_MS, () => {
+      if (this.mounted) this.state = null;
+    });
+  }
+}
+
+export const lastKeyProvider = notifierProvider(() => new LastKeyNotifier(), { name: "lastKeyProvider" });
+
+/** The page key handlers; only the top one is attached to the keyboard. */
+export class PageShortcutsManager {
+  readonly stack: KeyHandler[] = [];
+
+  addShortcutHandler(handler: KeyHandler): void {
+    const top = this.top;
+    if (top !== null) hardwareKeyboard().removeHandler(top);
+    this.stack.push(handler);
+    hardwareKeyboard().addHandler(handler);
+  }
+
+  popShortcutHandler(): void {
+    const top = this.stack.pop();
+    if (top === undefined) return;
+    hardwareKeyboard().removeHandler(top);
+    const next = this.top;
+    if (next !== null) hardwareKeyboard().addHandler(next);
+  }
+
+  removeShortcutHandler(handler: KeyHandler): void {
+    if (handler === this.top) {
+      this.popShortcutHandler();
+      return;
+    }
+    const index = this.stack.indexOf(handler);
+    if (index >= 0) this.stack.splice(index, 1);
+  }
+
+  private get top(): KeyHandler | null {
+    return this.stack.at(-1) ?? null;
+  }
+}
+
+export const pageShortcutsManager = new PageShortcutsManager();
+
+/**
+ * Turns a key press into the first action of the table it fires and hands that to `pageHandler`.
+ * It never marks the event handled, so the focused control still receives the key.
+ */
+export function handleShortcutKeyPress(ref: Reader, event: KeyEvent, pageHandler: (shortcut: Shortcut) => boolean): boolean {
+  if (ref.read(authStateProvider).user === null) return false;
+  // While a field of the form is edited, typing must reach it; only Escape gets through.
+  if (ref.read(formBridgeProvider).editMode(ref) !== "none" && event.key !== Keys.escape) return false;
+  if (event.kind !== "down") return false;
+  const keyboard = hardwareKeyboard();
+  const metaOrCtrl = keyboard.isMetaPressed || keyboard.isControlPressed;
+  const shift = keyboard.isShiftPressed;
+  const lastKey = ref.read(lastKeyProvider);
+  const fired = Shortcut.triggeredBy(event.key, lastKey, metaOrCtrl, shift);
+  const finished = fired === null ? true : pageHandler(fired);
+  if (finished) popCommandMenu(ref.read(commandMenuContextProvider));
+  ref.read(lastKeyProvider.notifier).set(event.key);
+  return false;
+}
+
+/** A page's action handler: true when the action is finished and an open command menu may close. */
+export type PageShortcutHandler = (shortcut: Shortcut, ref: Reader, pageType: PageType) => boolean;
+export type ListShortcutHandler = (shortcut: Shortcut, ref: Reader, listId: string) => boolean;
+
+/**
+ * The handlers of the page kinds. The pages that own them register them when their modules load
+ * (the day list, the week view, the recurring tasks, the routine lists), since those modules
+ * are loaded on demand and the frame never imports them.
+ */
+export interface PageShortcutHandlers {
+  dateList?: PageShortcutHandler;
+  weekView?: PageShortcutHandler;
+  recurringTasks?: PageShortcutHandler;
+  presetList?: ListShortcutHandler;
+}
+
+const handlers: PageShortcutHandlers = {};
+
+export function registerPageShortcutHandlers(registered: PageShortcutHandlers): void {
+  Object.assign(handlers, registered);
+}
+
+/** Runs the day-list handler for a key press on a day list (the today sheet's key handler). */
+export function handleDateListPageKeyPress(ref: Reader, event: KeyEvent, pageType: PageType): boolean {
+  handleShortcutKeyPress(ref, event, (shortcut) => handlers.dateList?.(shortcut, ref, pageType) ?? true);
+  return false;
+}
+
+/** Sends an action to the handler of a page, as the command menu and the command button do. */
+export function triggerShortcut(
+  page: AppPage,
+  shortcut: Shortcut,
+  ref: Reader,
+  listId: string | null,
+  pageType: PageType,
+): boolean {
+  if (page === AppPage.tasks || page === AppPage.planner || page === AppPage.inbox) {
+    return handlers.dateList?.(shortcut, ref, pageType) ?? false;
+  }
+  if (page === AppPage.calendar) return handlers.weekView?.(shortcut, ref, "calendar") ?? false;
+  if (page === AppPage.recurringTasks) return handlers.recurringTasks?.(shortcut, ref, pageType) ?? false;
+  if (page === AppPage.editPreset && listId !== null) return handlers.presetList?.(shortcut, ref, listId) ?? false;
+  return false;
+}

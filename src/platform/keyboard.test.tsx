@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { BrowserKeyboard, isEditableTarget } from "./keyboard";
+import type { KeyEvent } from "./keyboard";
+
+function keyDown(target: EventTarget, key: string, init: KeyboardEventInit = {}): KeyboardEvent {
+  const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init });
+  target.dispatchEvent(event);
+  return event;
+}
+
+afterEach(() => {
+  document.body.innerHTML = "";
+});
+
+describe("the browser keyboard", () => {
+  const keyboard = new BrowserKeyboard();
+  keyboard.start();
+  const seen: KeyEvent[] = [];
+  keyboard.addHandler((event) => {
+    seen.push(event);
+    return true;
+  });
+
+  it.each([
+    ["a text field", "<input type='text'>", false],
+    ["a text area", "<textarea></textarea>", false],
+    ["an editable element", "<div contenteditable='true'></div>", false],
+    ["a plain element", "<div tabindex='0'></div>", true],
+  ])("on %s a handled key is kept from the browser only when nothing is typed there: %s", (_name, html, prevented) => {
+    document.body.innerHTML = html;
+    const event = keyDown(document.body.firstElementChild!, "d");
+    expect(event.defaultPrevented).toBe(prevented);
+  });
+
+  it("reports the logical key, the kind and the modifiers of each event", () => {
+    seen.length = 0;
+    keyDown(document.body, "A", { shiftKey: true });
+    expect(seen[0]).toMatchObject({ kind: "down", key: "a" });
+    expect(keyboard.isShiftPressed).toBe(true);
+    keyDown(document.body, "a", { repeat: true, ctrlKey: true });
+    expect(seen[1].kind).toBe("repeat");
+    expect([keyboard.isControlPressed, keyboard.isShiftPressed]).toEqual([true, false]);
+    window.dispatchEvent(new KeyboardEvent("keyup", { key: "Escape" }));
+    expect(seen[2]).toMatchObject({ kind: "up", key: "Escape" });
+  });
+
+  it("forgets held modifiers when the window loses focus", () => {
+    keyDown(document.body, "Meta", { metaKey: true });
+    window.dispatchEvent(new Event("blur"));
+    expect(keyboard.isMetaPressed).toBe(false);
+  });
+
+  it("sees a checkbox as no text field", () => {
+    document.body.innerHTML = "<input type='checkbox'>";
+    expect(isEditableTarget(document.body.firstElementChild)).toBe(false);
+  });
+});

@@ -1,0 +1,178 @@
+/**
+ * The hardware keyboard: a global list of key handlers that see every key event before the
+ * focused control, and the state of the Meta, Ctrl and Shift keys.
+ */
+
+export type KeyEventKind = "down" | "repeat" | "up";
+
+export interface KeyEvent {
+  readonly kind: KeyEventKind;
+  /** The logical key id: single characters in lower case ("d", "=", " "), else the key name ("ArrowLeft", "Escape"). */
+  readonly key: string;
+  /** The event's target takes typed text (an input, a text area, an editable element). */
+  readonly editableTarget: boolean;
+  /** The browser event, when there is one. */
+  readonly native: KeyboardEvent | null;
+}
+
+/** Returns true when the event is handled and should not reach the browser's default action. */
+export type KeyHandler = (event: KeyEvent) => boolean;
+
+export interface HardwareKeyboard {
+  addHandler(handler: KeyHandler): void;
+  removeHandler(handler: KeyHandler): void;
+  readonly isMetaPressed: boolean;
+  readonly isControlPressed: boolean;
+  readonly isShiftPressed: boolean;
+}
+
+/** The logical key of a browser key event: letters lower-cased so that Shift+A is still "a". */
+export function logicalKey(key: string): string {
+  return key.length === 1 ? key.toLowerCase() : key;
+}
+
+/** Whether typing into this element changes text, so no shortcut handler may touch its keys. */
+export function isEditableTarget(target: EventTarget | null): boolean {
+  if (typeof Element === "undefined" || !(target instanceof Element)) return false;
+  if (target instanceof HTMLElement && target.isContentEditable) return true;
+  const tag = target.tagName;
+  if (tag === "TEXTAREA" || tag === "SELECT") return true;
+  if (tag === "INPUT") {
+    const type = (target as HTMLInputElement).type;
+    return !["button", "checkbox", "radio", "range", "reset", "submit", "color", "file", "image"].includes(type);
+  }
+  return target.closest("[contenteditable=''], [contenteditable='true'], [role='textbox'], [role='combobox']") !== null;
+}
+
+/** Whether the element acts on keys itself (buttons, links, editable fields, sliders and the like). */
+export function isInteractiveTarget(target: EventTarget | null): boolean {
+  if (isEditableTarget(target)) return true;
+  if (typeof Element === "undefined" || !(target instanceof Element)) return false;
+  return (
+    target.closest(
+      "button, a[href], input, select, textarea, summary, [role='button'], [role='link'], [role='slider'], [role='menuitem'], [role='option'], [role='tab'], [role='checkbox'], [role='switch'], [role='spinbutton']",
+    ) !== null
+  );
+}
+
+function toKeyEvent(event: KeyboardEvent): KeyEvent {
+  const kind: KeyEventKind = event.type === "keyup" ? "up" : event.repeat ? "repeat" : "down";
+  return { kind, key: logicalKey(event.key), editableTarget: isEditableTarget(event.target), native: event };
+}
+
+/** Listens on the window in the capture phase, so handlers run before the focused control's own. */
+export class BrowserKeyboard implements HardwareKeyboard {
+  private readonly handlers: KeyHandler[] = [];
+  private meta = false;
+  private control = false;
+  private shift = false;
+  private attached = false;
+
+  private readonly onKey = (event: KeyboardEvent) => {
+    this.meta = event.metaKey;
+    this.control = event.ctrlKey;
+    this.shift = event.shiftKey;
+    const keyEvent = toKeyEvent(event);
+    let handled = false;
+    // A copy: a handler may add or remove handlers while the event is delivered.
+    for (const handler of [...this.handlers]) handled = handler(keyEvent) || handled;
+    // Typing is never blocked: an editable target keeps its default action whatever a handler says.
+    if (handled && !keyEvent.editableTarget) event.preventDefault();
+  };
+
+  private readonly onBlur = () => {
+    // Key-ups are lost while the window has no focus; a held modifier must not stick.
+    this.meta = false;
+    this.control = false;
+    this.shift = false;
+  };
+
+  start(): void {
+    if (this.attached || typeof window === "undefined") return;
+    window.addEventListener("keydown", this.onKey, true);
+    window.addEventListener("keyup", this.onKey, true);
+    window.addEventListener("blur", this.onBlur);
+    this.attached = true;
+  }
+
+  addHandler(handler: KeyHandler): void {
+    this.handlers.push(handler);
+  }
+
+  removeHandler(handler: KeyHandler): void {
+    const index = this.handlers.indexOf(handler);
+    if (index >= 0) this.handlers.splice(index, 1);
+  }
+
+  get isMetaPressed(): boolean {
+    return this.meta;
+  }
+
+  get isControlPressed(): boolean {
+    return this.control;
+  }
+
+  get isShiftPressed(): boolean {
+    return this.shift;
+  }
+}
+
+/** A keyboard that tests drive: `press` delivers events to the attached handlers and records them. */
+export class FakeKeyboard implements HardwareKeyboard {
+  readonly handlers: KeyHandler[] = [];
+  readonly delivered: KeyEvent[] = [];
+  isMetaPressed = false;
+  isControlPressed = false;
+  isShiftPressed = false;
+
+  addHandler(handler: KeyHandler): void {
+    this.handlers.push(handler);
+  }
+
+  removeHandler(handler: KeyHandler): void {
+    const index = this.handlers.indexOf(handler);
+    if (index >= 0) this.handlers.splice(index, 1);
+  }
+
+  /** Sends one event with the given modifiers held; returns whether any handler handled it. */
+  send(
+    key: string,
+    { kind = "down", meta = false, control = false, shift = false, editableTarget = false }: {
+      kind?: KeyEventKind;
+      meta?: boolean;
+      control?: boolean;
+      shift?: boolean;
+      editableTarget?: boolean;
+    } = {},
+  ): boolean {
+    this.isMetaPressed = meta;
+    this.isControlPressed = control;
+    this.isShiftPressed = shift;
+    const event: KeyEvent = { kind, key: logicalKey(key), editableTarget, native: null };
+    this.delivered.push(event);
+    let handled = false;
+    for (const handler of [...this.handlers]) handled = handler(event) || handled;
+    return handled;
+  }
+}
+
+let current: HardwareKeyboard = new BrowserKeyboard();
+
+export function hardwareKeyboard(): HardwareKeyboard {
+  return current;
+}
+
+/** Start-up attaches the browser keyboard to the window. */
+export function startBrowserKeyboard(): void {
+  if (current instanceof BrowserKeyboard) current.start();
+}
+
+export function useFakeKeyboard(): FakeKeyboard {
+  const fake = new FakeKeyboard();
+  current = fake;
+  return fake;
+}
+
+export function useBrowserKeyboard(): void {
+  current = new BrowserKeyboard();
+}
