@@ -1,0 +1,281 @@
+import type { Unsubscribe } from "../platform/cloud/on_snapshot";
+import { onSnapshot } from "../platform/cloud/on_snapshot";
+import { DateTime } from "../platform/date_time";
+import { debugLog } from "../platform/debug_log";
+import { errorText } from "../platform/error_text";
+import { afterNextFrame } from "../platform/frames";
+import { Notifier, notifierFamily } from "../platform/providers/notifier";
+import type { ProviderBase } from "../platform/providers/provider";
+import type { Watchable } from "../platform/providers/ref";
+import type { JsonObject } from "../platform/record";
+import { signedInUidProvider } from "../model/auth_state";
+import { getEmoji } from "../model/cloud_functions";
+import { DateListApi, RoutineTaskApi, TaskApi, isOutdatedDbDoc } from "../model/collection_access";
+import { DateListState } from "../model/date_list_state";
+import { effectiveTimeProvider } from "../model/effective_time";
+import { taskStateNotifierProvider } from "../model/task_notifier";
+import type { TaskState } from "../model/task_state";
+import { ToastService } from "../model/toast_service";
+import { ValueRecord } from "../model/value_record";
+import { reorderTasksForUpdatedTaskReturnTasks } from "./ordering";
+import { routineTaskListNotifierProvider } from "./recurring_tasks_state";
+import { routinesOnDateProvider } from "./routines_on_date";
+import { Lock } from "./lock";
+import {
+  createTasksInUnfetchedDateList,
+  getInitData,
+  getMultiTaskListDiffUpdateData,
+  getTaskListDiffUpdateData,
+  type DayDiffOptions,
+} from "./task_list_diff";
+import type { TaskListDiffUpdateData } from "./task_list_diff_update_data";
+import { taskListsControllerProvider } from "./task_lists_controller";
+
+/** A day-list notifier's state: the day document as last taken over, and whether the day is still loading. */
+export class TaskIdListState extends ValueRecord {
+  protected readonly recordName = "TaskIdListState";
+  readonly dateList: DateListState | null;
+  readonly isLoading: boolean;
+
+  constructor({ dateList, isLoading }: { dateList: DateListState | null; isLoading: boolean }) {
+    super();
+    this.dateList = dateList;
+    this.isLoading = isLoading;
+  }
+
+  static initial(): TaskIdListState {
+    return new TaskIdListState({ dateList: null, isLoading: true });
+  }
+
+  get taskIds(): string[] {
+    return this.dateList?.taskIds ?? [];
+  }
+
+  copyWith(changes: { dateList?: DateListState | null; isLoading?: boolean }): TaskIdListState {
+    return new TaskIdListState({
+      dateList: changes.dateList === undefined ? this.dateList : changes.dateList,
+      isLoading: changes.isLoading ?? this.isLoading,
+    });
+  }
+
+  protected fieldValues(): JsonObject {
+    return { dateList: this.dateList, isLoading: this.isLoading };
+  }
+}
+
+/** Set to cancel the work of a date change that a later one has overtaken. */
+export class Cancel {
+  cancelled = false;
+}
+
+/**
+ * One day's list: it holds the day document, keeps it current from its snapshots, loads and
+ * repairs the day, and hands the change sets of the day's operations to the controller.
+ */
+export class TasksStateNotifier extends Notifier<TaskIdListState> {
+  /** Orders the local steps of the change sets this notifier computes. */
+  readonly lock = new Lock();
+  private _uid: string | null = null;
+  private _subscription: Unsubscribe | null = null;
+
+  constructor(readonly date: DateTime) {
+    super();
+  }
+
+  build(): TaskIdListState {
+    this._uid = this.ref.watch(signedInUidProvider);
+    this.ref.onDispose(() => this.release());
+    if (this._uid === null) return TaskIdListState.initial().copyWith({ isLoading: false });
+    this._registerSnapshotListener(this._uid);
+    return TaskIdListState.initial();
+  }
+
+  get uid(): string | null {
+    return this._uid;
+  }
+
+  /** Container reads for the diff computation and the day's operations. */
+  read<T>(target: Watchable<T>): T {
+    return this.ref.read(target);
+  }
+
+  /** Drops a provider's instance, such as the record notifier of a deleted task. */
+  invalidate<T>(provider: ProviderBase<T>): void {
+    this.ref.invalidate(provider);
+  }
+
+  private _registerSnapshotListener(uid: string): void {
+    this._subscription = onSnapshot(DateListApi.getDateRef(uid, this.date), (snapshot) => {
+      const data = snapshot.data();
+      if (data === undefined || !this.mounted) return;
+      const incoming = DateListState.fromJsonWithDateFromId(snapshot.id, data);
+      // Judged on arrival, so the echo of our own write (same stamp) is dropped even if applied later.
+      if (isOutdatedDbDoc(incoming.lastModified, this.state.dateList?.lastModified)) return;
+      const held = new Set(this.state.taskIds);
+      const added = incoming.taskIds.filter((id) => !held.has(id));
+      afterNextFrame(() => {
+        if (!this.mounted) return;
+        this.setDateListState(incoming, incoming.lastModified);
+        Promise.all(added.map((id) => this.read(taskStateNotifierProvider(id).notifier).update())).catch((error: unknown) =>
+          debugLog(`Reading tasks listed by another device failed: ${errorText(error)}`),
+        );
+      });
+    });
+  }
+
+  /** Loads the day, repairs its document and writes the repair in one transaction. */
+  async fetchData(): Promise<void> {
+    const uid = this._uid;
+    if (uid === null) return;
+    const routines = this.read(routineTaskListNotifierProvider.notifier);
+    const [taskMap, dateList, routineMap] = await Promise.all([
+      TaskApi.fetchUserTasks(uid, this.date),
+      TaskApi.fetchDateListState(uid, this.date),
+      routines.fetchRoutinesOnDateWithCache(this.date),
+    ]);
+    if (!this.mounted) return;
+    const repair = this.getInitData(dateList, routineMap, taskMap);
+    if (repair === null) return;
+    const stamp = DateTime.now();
+    try {
+      await repair.set(stamp);
+      await this.dbUpdate(uid, repair, stamp);
+    } catch (error) {
+      if (this.mounted) await repair.unset();
+      ToastService.showRedErrorToast("Error saving data", errorText(error));
+    }
+  }
+
+  /** Makes `tasks` the day's list (tasks naming another date move there) in one write. */
+  async setTaskList(tasks: readonly TaskState[]): Promise<void> {
+    const uid = this._uid;
+    if (uid === null) return;
+    const change = this.getMultiTaskListDiffUpdateData(uid, tasks);
+    const stamp = DateTime.now();
+    try {
+      await change.set(stamp);
+      await this.dbUpdate(uid, change, stamp);
+    } catch (error) {
+      ToastService.showRedErrorToast("Error setting task list", errorText(error));
+      if (this.mounted) await change.unset();
+    }
+  }
+
+  /**
+   * Gives a task the emoji the cloud function picks for its name, locally and in its document.
+   * An empty answer or a failed call stores no emoji; a failed store fails the call.
+   */
+  async updateEmoji(uid: string, task: TaskState): Promise<void> {
+    const noted = task.emoji;
+    let emoji: string | null;
+    let stamp: DateTime;
+    try {
+      emoji = await getEmoji(task.name ?? "");
+      stamp = DateTime.now();
+      if (!this.mounted) return;
+      const held = this.read(taskStateNotifierProvider(task.timestamp));
+      if (held !== null) this.read(taskStateNotifierProvider(task.timestamp).notifier).set(held.copyWith({ emoji }), stamp);
+    } catch (error) {
+      debugLog(`Emoji for task ${task.timestamp} failed: ${errorText(error)}`);
+      if (this.mounted) {
+        this.read(taskStateNotifierProvider(task.timestamp).notifier).set(task.copyWith({ emoji: noted }), task.lastModified);
+      }
+      return;
+    }
+    await TaskApi.updateEmoji(uid, task.timestamp, emoji, stamp);
+  }
+
+  /** Writes a change set that the caller has applied; raises when the transaction was not stored. */
+  dbUpdate(uid: string, change: TaskListDiffUpdateData, stamp: DateTime): Promise<void> {
+    return this.read(taskListsControllerProvider).dbUpdate(uid, change, stamp);
+  }
+
+  /** Holds `dateList` stamped `lastModified`; a document of another day goes to that day's notifier. */
+  setDateListState(dateList: DateListState, lastModified: DateTime | null): void {
+    if (!dateList.date.equals(this.date)) {
+      this.read(dateListStateProvider(dateList.date).notifier).setDateListState(dateList, lastModified);
+      return;
+    }
+    this.state = this.state.copyWith({ dateList: dateList.copyWith({ lastModified }) });
+  }
+
+  setIsLoading(): void {
+    this.state = this.state.copyWith({ isLoading: false });
+  }
+
+  getDateList(date: DateTime): DateListState | null {
+    if (date.equals(this.date)) return this.state.dateList;
+    return this.read(dateListStateProvider(date)).dateList;
+  }
+
+  /** The records of `taskIds` in order, from `sourceTaskMap` when given, else from the record notifiers. */
+  getTasks({ taskIds, sourceTaskMap }: { taskIds?: readonly string[]; sourceTaskMap?: ReadonlyMap<string, TaskState> } = {}): TaskState[] {
+    return (taskIds ?? this.state.taskIds).flatMap((id) => {
+      const task = sourceTaskMap === undefined ? this.read(taskStateNotifierProvider(id)) : sourceTaskMap.get(id);
+      return task === null || task === undefined ? [] : [task];
+    });
+  }
+
+  /**
+   * The day's list as the pages show it, read once: listed tasks in order with instances filled
+   * in, then an instance of each recurring task of the day that is neither listed nor suppressed.
+   */
+  getMergedTaskList(uid: string, dateList: DateListState): TaskState[] {
+    const pending = new Map(this.read(routinesOnDateProvider(dateList.date)).routines);
+    let merged: TaskState[] = [];
+    for (const task of this.getTasks({ taskIds: dateList.taskIds })) {
+      if (task.recurringTaskId === null) {
+        merged.push(task);
+        continue;
+      }
+      const parent = pending.get(task.recurringTaskId);
+      // Not occurring that day, or an earlier listed instance already stands for it.
+      if (parent === undefined) continue;
+      merged.push(task.mergeInstanceWithParentRecurringTask(parent));
+      pending.delete(task.recurringTaskId);
+    }
+    const suppressed = new Set(dateList.routineIdBlackList ?? []);
+    const effectiveTime = this.read(effectiveTimeProvider(dateList.date));
+    for (const routine of pending.values()) {
+      if (suppressed.has(routine.timestamp)) continue;
+      const instance = routine
+        .createRoutineInstance(dateList.date, () => RoutineTaskApi.newId(uid))
+        .mergeInstanceWithParentRecurringTask(routine);
+      merged = reorderTasksForUpdatedTaskReturnTasks([...merged, instance], instance.timestamp, effectiveTime);
+    }
+    return merged;
+  }
+
+  getTaskListDiffUpdateData(uid: string, tasks: readonly TaskState[], dateList: DateListState, options: DayDiffOptions = {}): TaskListDiffUpdateData {
+    return getTaskListDiffUpdateData(this, uid, tasks, dateList, options);
+  }
+
+  getMultiTaskListDiffUpdateData(uid: string, tasks: readonly TaskState[]): TaskListDiffUpdateData {
+    return getMultiTaskListDiffUpdateData(this, uid, tasks);
+  }
+
+  createTasksInUnfetchedDateList(tasks: readonly TaskState[]): TaskListDiffUpdateData {
+    return createTasksInUnfetchedDateList(tasks);
+  }
+
+  /** The repair of a freshly fetched day; none while nobody is signed in. */
+  getInitData(
+    dateList: DateListState,
+    routineMap: ReadonlyMap<string, TaskState>,
+    taskMap: ReadonlyMap<string, TaskState>,
+  ): TaskListDiffUpdateData | null {
+    if (this._uid === null) return null;
+    return getInitData(this, this._uid, dateList, routineMap, taskMap);
+  }
+
+  private release(): void {
+    this._subscription?.();
+    this._subscription = null;
+    for (const id of this.state.taskIds) this.ref.invalidate(taskStateNotifierProvider(id));
+  }
+}
+
+/** One notifier per day (local midnight); members live for the run and follow the signed-in user. */
+export const dateListStateProvider = notifierFamily((date: DateTime) => new TasksStateNotifier(date), {
+  name: "dateListStateProvider",
+});
