@@ -37,16 +37,9 @@ describe("TaskFormState", () => {
     expect(TaskFormState.fromJson(json).equals(fresh)).toBe(true);
   });
 
-  it("names its enumerations and marks only the today sheet for the tour", () => {
-    expect(TaskFormEditMode.values.map(String)).toEqual([
-      "TaskFormEditMode.none",
-      "TaskFormEditMode.name",
-      "TaskFormEditMode.duration",
-      "TaskFormEditMode.startTime",
-      "TaskFormEditMode.date",
-      "TaskFormEditMode.presetListName",
-    ]);
-    expect(PageType.values.filter(shouldAddOnboardingKeys)).toEqual([PageType.todaySheet]);
+  it("marks only the today sheet for the tour, and refuses an unknown edit mode", () => {
+    expect(Object.values(PageType).filter(shouldAddOnboardingKeys)).toEqual([PageType.todaySheet]);
+    expect(() => TaskFormState.fromJson({ ...TaskFormState.create().toJson(), editMode: "typing" })).toThrow('Unknown TaskFormEditMode "typing"');
   });
 });
 

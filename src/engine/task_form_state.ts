@@ -6,75 +6,37 @@ import type { RecurrenceInfo } from "../model/recurrence_info";
 import { TaskState, type TaskStateJson } from "../model/task_state";
 import { userStateProvider } from "../model/user_state";
 import { ValueRecord } from "../model/value_record";
+import { pageTypes, type PageType as FramePageType } from "../frame/page_type";
 
-/** Which part of the form's row has the keyboard. */
-export class TaskFormEditMode {
-  static readonly none = new TaskFormEditMode("none");
-  static readonly name = new TaskFormEditMode("name");
-  static readonly duration = new TaskFormEditMode("duration");
-  static readonly startTime = new TaskFormEditMode("startTime");
-  static readonly date = new TaskFormEditMode("date");
-  /** The name of a routine list. */
-  static readonly presetListName = new TaskFormEditMode("presetListName");
-  static readonly values: readonly TaskFormEditMode[] = [
-    TaskFormEditMode.none,
-    TaskFormEditMode.name,
-    TaskFormEditMode.duration,
-    TaskFormEditMode.startTime,
-    TaskFormEditMode.date,
-    TaskFormEditMode.presetListName,
-  ];
+/** Which part of the form's row has the keyboard; `presetListName` is the name of a routine list. */
+export type TaskFormEditMode = "none" | "name" | "duration" | "startTime" | "date" | "presetListName";
 
-  private constructor(readonly name: string) {}
+export const TaskFormEditMode = {
+  none: "none",
+  name: "name",
+  duration: "duration",
+  startTime: "startTime",
+  date: "date",
+  presetListName: "presetListName",
+} as const satisfies { readonly [M in TaskFormEditMode]: M };
 
-  static fromName(name: string): TaskFormEditMode {
-    const mode = TaskFormEditMode.values.find((m) => m.name === name);
-    if (mode === undefined) throw new TypeError(`Unknown TaskFormEditMode "${name}"`);
-    return mode;
-  }
-
-  key(): string {
-    return this.toString();
-  }
-
-  toString(): string {
-    return `TaskFormEditMode.${this.name}`;
-  }
-}
+const editModes: readonly string[] = Object.values(TaskFormEditMode);
 
 /** The kind of list that owns the form; it also keys each list's selection and command menu. */
-export class PageType {
-  static readonly dateList = new PageType("dateList");
-  static readonly todaySheet = new PageType("todaySheet");
-  /** A routine list. */
-  static readonly presetList = new PageType("presetList");
-  static readonly recurringList = new PageType("recurringList");
-  static readonly calendar = new PageType("calendar");
-  static readonly inbox = new PageType("inbox");
-  static readonly values: readonly PageType[] = [
-    PageType.dateList,
-    PageType.todaySheet,
-    PageType.presetList,
-    PageType.recurringList,
-    PageType.calendar,
-    PageType.inbox,
-  ];
+export type PageType = FramePageType;
 
-  private constructor(readonly name: string) {}
+export const PageType = {
+  dateList: "dateList",
+  todaySheet: "todaySheet",
+  presetList: "presetList",
+  recurringList: "recurringList",
+  calendar: "calendar",
+  inbox: "inbox",
+} as const satisfies { readonly [T in PageType]: T };
 
-  static fromName(name: string): PageType {
-    const type = PageType.values.find((t) => t.name === name);
-    if (type === undefined) throw new TypeError(`Unknown PageType "${name}"`);
-    return type;
-  }
-
-  key(): string {
-    return this.toString();
-  }
-
-  toString(): string {
-    return `PageType.${this.name}`;
-  }
+function checkedMember<T extends string>(name: string, members: readonly string[], what: string): T {
+  if (!members.includes(name)) throw new TypeError(`Unknown ${what} "${name}"`);
+  return name as T;
 }
 
 /** The today sheet's rows and time controls carry the keys the guided tour points at. */
@@ -140,22 +102,22 @@ export class TaskFormState extends ValueRecord implements TaskFormStateFields {
   static fromJson(json: TaskFormStateJson): TaskFormState {
     return new TaskFormState({
       task: TaskState.fromJson(json.task),
-      editMode: TaskFormEditMode.fromName(json.editMode),
+      editMode: checkedMember<TaskFormEditMode>(json.editMode, editModes, "TaskFormEditMode"),
       insertIndex: json.insertIndex,
       cancelPreviousForm: json.cancelPreviousForm,
       append: json.append,
-      pageType: PageType.fromName(json.pageType),
+      pageType: checkedMember<PageType>(json.pageType, pageTypes, "PageType"),
     });
   }
 
   toJson(): TaskFormStateJson {
     return {
       task: this.task.toJson(),
-      editMode: this.editMode.name,
+      editMode: this.editMode,
       insertIndex: this.insertIndex,
       cancelPreviousForm: this.cancelPreviousForm,
       append: this.append,
-      pageType: this.pageType.name,
+      pageType: this.pageType,
     };
   }
 
