@@ -1,3 +1,5 @@
+import { cssColor } from "../frame/color";
+
 export type BlurStyle = "normal" | "solid" | "outer" | "inner";
 
 /** A box shadow that paints with its own blur style rather than the inherited one. */
@@ -33,5 +35,15 @@ export class CustomBoxShadow {
   /** The Gaussian sigma the shadow paints with; no blur at all for a zero radius. */
   get blurSigma(): number {
     return this.blurRadius > 0 ? this.blurRadius * 0.57735 + 0.5 : 0;
+  }
+
+  /**
+   * The shadow as CSS `box-shadow` text. A CSS shadow is painted outside the border box only, which
+   * is the outer style; its blur length is twice the Gaussian sigma. The inner style is an inset shadow.
+   */
+  toCss(): string {
+    const blur = Number((2 * this.blurSigma).toFixed(4));
+    const inset = this.blurStyle === "inner" ? "inset " : "";
+    return `${inset}${this.offsetX}px ${this.offsetY}px ${blur}px ${this.spreadRadius}px ${cssColor(this.color)}`;
   }
 }

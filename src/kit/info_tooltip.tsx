@@ -1,0 +1,53 @@
+import type { ReactElement, ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Tooltip from "@mui/material/Tooltip";
+import { useTheme } from "@mui/material/styles";
+import { cssColor } from "../frame/color";
+import { shortcutTextStyle } from "../frame/text_styles";
+import { normalShadow } from "../model/constants";
+
+export interface InfoTooltipProps {
+  readonly children: ReactElement;
+  readonly info?: string | null;
+  /** Shown instead of `info` when given. */
+  readonly infoWidget?: ReactNode;
+  /** How long the pointer must rest (or a finger press) before the tooltip shows. */
+  readonly delay?: number;
+  readonly isEnabled?: boolean;
+  /** Below or above the control; the toolkit's choice when absent. */
+  readonly preferBelow?: boolean | null;
+}
+
+/** A styled tooltip over any control: a short text or a small element, after a hover or press delay. */
+export function InfoTooltip({ children, info, infoWidget, delay = 500, isEnabled = true, preferBelow }: InfoTooltipProps) {
+  const theme = useTheme();
+  if (!isEnabled) return children;
+  const content = infoWidget ?? <span style={{ ...shortcutTextStyle, fontSize: 12 }}>{info ?? ""}</span>;
+  return (
+    <Tooltip
+      title={content}
+      describeChild
+      enterDelay={delay}
+      enterNextDelay={delay}
+      enterTouchDelay={delay}
+      placement={preferBelow === false ? "top" : "bottom"}
+      slotProps={{
+        tooltip: {
+          sx: {
+            bgcolor: cssColor(theme.tones.surfaceHigh),
+            color: "inherit",
+            border: `1px solid ${cssColor(theme.colors.dividerColor)}`,
+            borderRadius: "5px",
+            boxShadow: normalShadow.toCss(),
+            minHeight: 24,
+            minWidth: 8,
+          },
+        },
+      }}
+    >
+      <Box component="span" sx={{ display: "inline-flex" }}>
+        {children}
+      </Box>
+    </Tooltip>
+  );
+}
