@@ -94,6 +94,33 @@ describe("convertTasksToTaskBlocks", () => {
   });
 
   it.each([
+    {
+      // Without the lower bound it was drawn 09:15–09:45, over the running 09:00 task.
+      name: "an open task after a done row follows the open row before it",
+      tasks: [task("a", 60, { start: at(9) }), task("d", 30, { start: at(10), done: true }), task("u", 30)],
+      previousEnd: at(10),
+      start: at(10),
+    },
+    {
+      name: "past several done rows",
+      tasks: [task("a", 60, { start: at(9) }), task("d", 30, { start: at(10), done: true }), task("e", 10, { done: true }), task("u", 30)],
+      previousEnd: at(10),
+      start: at(10),
+    },
+    {
+      name: "with no open row before the done ones, it has no lower bound",
+      tasks: [task("d", 30, { start: at(9), done: true }), task("u", 30)],
+      previousEnd: null,
+      start: at(9, 15),
+    },
+  ])("$name", ({ tasks, previousEnd, start }) => {
+    const rows = rowsAt(at(9, 15), DAY, SIX, tasks);
+    const last = rows[rows.length - 1];
+    expect(last.previousBlockEndTime).toEqual(previousEnd);
+    expect(last.startTime).toEqual(start);
+  });
+
+  it.each([
     { name: "a row ending now is not current", now: at(10, 30), current: false },
     { name: "a row starting now is current", now: at(10), current: true },
     { name: "a row not yet started is not current", now: at(9, 59), current: false },

@@ -152,10 +152,11 @@ export function convertTasksToTaskBlocks(
   const rows: TaskBlock[] = [];
   let latestPinnedEnd: DateTime | null = null;
   let previous: { task: TaskState; end: DateTime } | null = null;
+  let lastOpenEnd: DateTime | null = null;
   normalised.forEach((task, i) => {
     const isFirstIncompleteTask = task === firstIncomplete;
-    // An open task is not pushed behind done work.
-    const previousEnd = previous !== null && !(previous.task.isDone && !task.isDone) ? previous.end : null;
+    // An open task is not pushed behind done work, but still follows the open row before it.
+    const previousEnd = previous === null ? null : previous.task.isDone && !task.isDone ? lastOpenEnd : previous.end;
     const latestStart = latestStartById.get(task.timestamp) ?? null;
     const start = calculateTaskBlockStartTime({
       task,
@@ -190,6 +191,7 @@ export function convertTasksToTaskBlocks(
     rows.push(row);
     if (isPinned) latestPinnedEnd = latestPinnedEnd === null ? end : maxDateTime(latestPinnedEnd, end);
     previous = { task, end };
+    if (!task.isDone) lastOpenEnd = end;
   });
   return rows;
 }

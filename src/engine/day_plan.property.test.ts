@@ -217,9 +217,11 @@ describe("block timeline over random days", () => {
           expect(row.isFirstIncompleteTask).toBe(i === firstOpen);
           if (tasks[i].startTime !== null) expect(row.startTime).toEqual(tasks[i].startTime);
           else if (row.previousBlockEndTime !== null) expect(row.startTime.isBefore(row.previousBlockEndTime)).toBe(false);
+          // After done rows an open row follows the nearest open row before it, if there is one.
           const previous = rows[i - 1];
           const followsDone = previous !== undefined && previous.task.isDone && !row.task.isDone;
-          expect(row.previousBlockEndTime === null).toBe(previous === undefined || followsDone);
+          const lowerBound = followsDone ? rows.slice(0, i).findLast((r) => !r.task.isDone) : previous;
+          expect(row.previousBlockEndTime).toEqual(lowerBound?.endTime ?? null);
           expect(row.isCurrentBlock).toBe(!row.startTime.isAfter(now) && row.endTime.isAfter(now));
           expect(row.endTime).toEqual(TaskBlock.getEndTime(row.isFirstIncompleteTask, row.startTime, row.task));
         });
