@@ -83,6 +83,12 @@ export function getBucketsInfo(tasks: readonly TaskState[], referenceTime: DateT
   return { buckets, initialBucketIndexes };
 }
 
+/** A gap has ended once the pinned task that closes it has started: open work is not put there. */
+export function hasGapEnded(bucket: Bucket, referenceTime: DateTime): boolean {
+  const endStart = bucket.endTask?.startTime ?? null;
+  return endStart !== null && isDateTimeLessThanOrEqualTo(endStart, referenceTime);
+}
+
 /** First fit with a cursor that only moves forward; an open task never moves back into a gap that has ended. */
 export function getGreedyDistribution(
   bucketsInfo: BucketsInfo,
@@ -101,9 +107,7 @@ export function getGreedyDistribution(
       if (cursor >= buckets.length) throw new Error(UNABLE_TO_ASSIGN);
       const bucket = buckets[cursor];
       const fits = bucket.capacity === null || sum + length <= bucket.capacity;
-      const endStart = bucket.endTask?.startTime ?? null;
-      const barred =
-        !task.isDone && endStart !== null && isDateTimeLessThanOrEqualTo(endStart, referenceTime) && cursor < initial;
+      const barred = !task.isDone && cursor < initial && hasGapEnded(bucket, referenceTime);
       if (fits && !barred) {
         assignedBucketIndexes.set(task.timestamp, cursor);
         sum += length;

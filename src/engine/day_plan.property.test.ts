@@ -8,6 +8,7 @@ import type { TaskState } from "../model/task_state";
 import { isDateTimeLessThanOrEqualTo } from "../model/date_utils";
 import { distributeTasks, getBucketsInfo } from "./buckets";
 import { smartInsertTask } from "./smart_insert";
+import { getTaskReorderingData } from "./task_reordering_data";
 import { convertTasksToTaskBlocks } from "./block_timeline";
 import { TaskBlock } from "./task_block";
 import { DAY, at, task } from "./task_fixtures";
@@ -198,6 +199,35 @@ describe("smart insert over random days", () => {
           (gap) => (newTask.isDone || gap.closer.startTime!.isAfter(reference)) && gap.room - gap.taken >= length,
         );
         expect(position).toBe(chosen === undefined ? tasks.length : tasks.indexOf(chosen.closer));
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
+
+/** An open row drawn before now is the current task: the one under way, or the first open task set back by its spent time. */
+function expectCarriedOut(row: TaskBlock, now: DateTime): void {
+  if (row.startTime.isBefore(now)) expect(row.isCurrentBlock || row.isFirstIncompleteTask).toBe(true);
+}
+
+describe("reordering data over random days", () => {
+  it("offers an open task on today no earlier gap where it would be drawn before now", () => {
+    fc.assert(
+      fc.property(dayArb, ({ tasks, reference, ascending }) => {
+        fc.pre(ascending);
+        useFakeClock(reference);
+        const rows = convertTasksToTaskBlocks(DAY, new TimeOfDay(6, 30), tasks);
+        for (const row of rows) {
+          if (row.task.startTime !== null || row.task.isDone) continue;
+          const earlier = getTaskReorderingData(tasks, row, reference).earlierBucket;
+          if (earlier === null) continue;
+          // "Move to earlier time" puts the task at the end of that gap.
+          const rest = tasks.filter((t) => t !== row.task);
+          const moved = [...rest];
+          moved.splice(rest.indexOf(earlier.endTask!), 0, row.task);
+          const movedRow = convertTasksToTaskBlocks(DAY, new TimeOfDay(6, 30), moved).find((r) => r.task === row.task)!;
+          expectCarriedOut(movedRow, reference);
+        }
       }),
       { numRuns: 400 },
     );

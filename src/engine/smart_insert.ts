@@ -1,16 +1,13 @@
 import type { DateTime } from "../platform/date_time";
 import type { TaskState } from "../model/task_state";
-import { isDateTimeLessThanOrEqualTo } from "../model/date_utils";
-import { distributeTasksAndReturnTasks, getBucketsInfo } from "./buckets";
+import { distributeTasksAndReturnTasks, getBucketsInfo, hasGapEnded } from "./buckets";
 
 /** Puts a new task into the first gap with room, just before the pinned task that closes it; else at the end. */
 export function smartInsertTask(tasks: readonly TaskState[], task: TaskState, referenceTime: DateTime): TaskState[] {
   const { buckets } = getBucketsInfo(tasks, referenceTime);
   const length = task.relevantDurationRoundedToMinute;
   for (const bucket of buckets) {
-    const endStart = bucket.endTask?.startTime ?? null;
-    // An open task does not go into a gap whose closing task has already started.
-    if (!task.isDone && endStart !== null && isDateTimeLessThanOrEqualTo(endStart, referenceTime)) continue;
+    if (!task.isDone && hasGapEnded(bucket, referenceTime)) continue;
     const room = bucket.capacity === null ? length : bucket.capacity - bucket.takenCapacity;
     if (room < length) continue;
     let position = tasks.length;

@@ -94,6 +94,22 @@ describe("getTaskReorderingData", () => {
   });
 
   it.each([
+    // Offering the gap that closed at 09:00 drew the open task 08:00–09:00, three hours ago.
+    { name: "an open task is not offered a gap that has ended", done: false, earlier: null },
+    { name: "a done task may still be", done: true, earlier: "p9" },
+  ])("today at 12:00, with tasks pinned at 09:00, 10:00 and 11:00: $name", ({ done, earlier }) => {
+    useFakeClock(at(12));
+    const tasks = [
+      task("p9", 30, { start: at(9) }),
+      task("p10", 30, { start: at(10) }),
+      task("p11", 30, { start: at(11) }),
+      task("u", 120, done ? { done: true, spent: 120 } : {}),
+      task("p13", 30, { start: at(13) }),
+    ];
+    expect(dataFor(tasks, "u", at(12))).toMatchObject({ earlier, laterStart: "p13", laterEnd: null });
+  });
+
+  it.each([
     { maximumDuration: null, fits: true },
     { maximumDuration: mins(30), fits: false },
     { maximumDuration: mins(90), fits: true },

@@ -2,7 +2,7 @@ import type { DateTime } from "../platform/date_time";
 import { clock } from "../platform/clock";
 import type { TaskState } from "../model/task_state";
 import { isSameDay } from "../model/date_utils";
-import { getBucketsInfo } from "./buckets";
+import { getBucketsInfo, hasGapEnded } from "./buckets";
 import type { Bucket } from "./buckets";
 import type { TaskBlock } from "./task_block";
 
@@ -52,6 +52,8 @@ export function getTaskReorderingData(
     if (i === ownIndex) continue;
     if (bucket.capacity !== null && bucket.capacity < bucket.takenCapacity + length) continue;
     if (i < ownIndex) {
+      // An open task on today is not offered a gap that has already ended.
+      if (isToday && !task.isDone && hasGapEnded(bucket, referenceTime)) continue;
       earlier = bucket;
       continue;
     }
