@@ -10,7 +10,7 @@ import type { CloudErrorCode } from "../src/platform/cloud/cloud_error";
 import type { WireErrorBody } from "../src/platform/cloud/wire_protocol";
 import { openDatabase } from "./database";
 import { SOCKET_FRAME_LIMIT_BYTES } from "./documents/listeners";
-import type { ListenerHub } from "./documents/listeners";
+import type { ListenerHub, ListenerHubOptions } from "./documents/listeners";
 import { registerDocumentRoutes } from "./documents/routes";
 import { DocumentStore } from "./documents/store";
 import type { ServiceContext } from "./service_context";
@@ -42,8 +42,8 @@ export interface ServiceOptions {
   rateLimits?: RateLimits;
   /** Defaults to DATA_DIR/files; generated catalogue images and sounds live there. */
   filesDir?: string;
-  /** How often listener sockets are pinged; tests of dead sockets shorten it. */
-  heartbeatMs?: number;
+  /** How often listener sockets are pinged, how long they may go without a session, and how many listeners they hold. */
+  listeners?: ListenerHubOptions;
 }
 
 export interface Service {
@@ -123,7 +123,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
 
   await app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_FRAME_LIMIT_BYTES } });
   app.get("/healthz", async () => ({ ok: true }));
-  const listeners = registerDocumentRoutes(app, context, options.heartbeatMs);
+  const listeners = registerDocumentRoutes(app, context, options.listeners);
 
   const filesDir = options.filesDir ?? path.join(settings.dataDir, "files");
   const mailer =

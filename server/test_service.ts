@@ -4,6 +4,8 @@ import type { AddressInfo } from "node:net";
 import type { RateLimits } from "./auth/rate_limits";
 import type { ServiceContext } from "./service_context";
 import { buildService } from "./app";
+import { DEFAULT_LISTENER_LIMITS } from "./documents/listeners";
+import type { ListenerLimits } from "./documents/listeners";
 import { MemoryOutbox } from "./mail/memory_outbox";
 import { readSettings } from "./settings";
 
@@ -16,6 +18,10 @@ export interface TestServiceOptions {
   appDir?: string;
   /** How often listener sockets are pinged (default 15 s). */
   heartbeatMs?: number;
+  /** How long a socket may stay open without a live session (default 10 s). */
+  authDeadlineMs?: number;
+  /** Listener caps, for tests of them. */
+  listenerLimits?: Partial<ListenerLimits>;
 }
 
 const UNREACHED_LIMIT = { max: 1_000_000, windowMs: 60_000 };
@@ -60,7 +66,12 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     rateLimits: { ...TEST_RATE_LIMITS, ...options.rateLimits },
     filesDir: TEST_FILES_DIR,
     appDir: options.appDir,
-    heartbeatMs: options.heartbeatMs,
+    listeners: {
+      heartbeatMs: options.heartbeatMs,
+      authDeadlineMs: options.authDeadlineMs,
+      // Every test client comes from 127.0.0.1, so the per-address cap is out of reach unless a test sets it.
+      limits: { ...DEFAULT_LISTENER_LIMITS, unauthenticatedPerAddress: 1_000_000, ...options.listenerLimits },
+    },
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const { port } = app.server.address() as AddressInfo;

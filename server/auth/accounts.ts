@@ -163,7 +163,7 @@ export class AccountService {
     if (this.rowByEmail(key)) throw emailInUse();
     const hash = await hashPassword(password, this.ctx.settings.scryptCost);
     const now = this.ctx.now();
-    return this.db.transaction(() => {
+    const result = this.db.transaction(() => {
       if (this.rowByEmail(key)) throw emailInUse();
       const changed = this.db
         .prepare("UPDATE accounts SET email = ?, email_key = ?, password_hash = ? WHERE uid = ? AND email IS NULL")
@@ -173,6 +173,9 @@ export class AccountService {
       const token = createSession(this.db, uid, now);
       return { user: toRecord(this.requireRow(uid)), token, isNewUser: false };
     })();
+    // Sockets still holding the anonymous session must stop hearing the account, as after a sign-out.
+    this.options.onSessionsEnded?.(uid);
+    return result;
   }
 
   async reauthenticate(uid: string, rawEmail: unknown, rawPassword: unknown, ip: string): Promise<AuthUserRecord> {

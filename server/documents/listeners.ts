@@ -2,7 +2,9 @@ import type { WebSocket } from "ws";
 import type { Database } from "better-sqlite3";
 import { CloudError, isCloudError } from "../../src/platform/cloud/cloud_error";
 import { checkDocumentPath } from "../../src/platform/cloud/paths";
-import type { ClientMessage, ListenTarget, ServiceMessage, WireDocument, WireQuery } from "../../src/platform/cloud/wire_protocol";
+import { planQuery } from "../../src/platform/cloud/wire_order";
+import type { Placed, QueryPlan } from "../../src/platform/cloud/wire_order";
+import type { ClientMessage, ListenTarget, ServiceMessage, WireDocument, WireListenerChange } from "../../src/platform/cloud/wire_protocol";
 import { hashToken, isTokenShaped, uidForTokenHash } from "../auth/sessions";
 import { checkRead } from "./access";
 import { parseQuery } from "./query";
@@ -12,13 +14,13 @@ interface Listener {
   session: SocketSession;
   id: number;
   doc: string | null;
-  query: WireQuery | null;
-  /** Paths and versions of the last snapshot sent, to skip commits that leave the result as it was. */
-  signature: string;
-}
-
-function signatureOf(docs: readonly WireDocument[]): string {
-  return docs.map((d) => `${d.version}:${d.path}`).join("\n");
+  plan: QueryPlan | null;
+  /**
+   * For a query with a limit only: path and version of each document the client holds, and the
+   * last of them, so a commit that cannot reach the result is skipped without re-running the query.
+   */
+  held: Map<string, number> | null;
+  last: Placed | null;
 }
 
 function parentOf(path: string): string {
@@ -38,28 +40,58 @@ export const SOCKET_FRAME_LIMIT_BYTES = 2 * MAX_SOCKET_MESSAGE_BYTES;
 
 /** How often the service pings each socket; one that stays silent a whole beat is cut. */
 export const DEFAULT_HEARTBEAT_MS = 15_000;
+/** How long a socket may stay open without a live session. */
+export const DEFAULT_AUTH_DEADLINE_MS = 10_000;
+
+export interface ListenerLimits {
+  perSocket: number;
+  perUser: number;
+  /** Sockets from one client address that have not (yet) shown a live session. */
+  unauthenticatedPerAddress: number;
+}
+
+// The app listens to each record on screen; a thousand covers a busy week several times over,
+// and five devices' worth per account bounds what one account's commits can make the service send.
+export const DEFAULT_LISTENER_LIMITS: ListenerLimits = { perSocket: 1000, perUser: 5000, unauthenticatedPerAddress: 20 };
+
+/** Close codes the client can tell apart: the session ended, or no session was shown in time. */
+export const CLOSE_SESSION_ENDED = 4401;
+export const CLOSE_TOO_MANY_SOCKETS = 4429;
+
+export interface ListenerHubOptions {
+  heartbeatMs?: number;
+  authDeadlineMs?: number;
+  limits?: ListenerLimits;
+}
 
 /** One client socket: it authenticates with its first message, then holds any number of listeners. */
 class SocketSession {
   readonly socket: WebSocket;
+  readonly address: string;
   uid: string | null = null;
   /** Only the hash, so a revoked session can be told apart without keeping the token. */
   tokenHash: string | null = null;
   authed = false;
   /** Whether the client answered (or said anything) since the last ping. */
   answered = true;
+  deadline: ReturnType<typeof setTimeout> | null = null;
   readonly listeners = new Map<number, Listener>();
 
-  constructor(socket: WebSocket) {
+  constructor(socket: WebSocket, address: string) {
     this.socket = socket;
+    this.address = address;
   }
 
   send(message: ServiceMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    this.sendText(JSON.stringify(message));
+  }
+
+  sendText(text: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
   }
 }
 
-/** Keeps every live listener and sends each the snapshots that commits produce. */
+/** Keeps every live listener and sends each what commits change in its result. */
 export class ListenerHub {
   private readonly db: Database;
   private readonly store: DocumentStore;
@@ -67,32 +99,52 @@ export class ListenerHub {
   private readonly byUid = new Map<string, Set<SocketSession>>();
   private readonly byDoc = new Map<string, Set<Listener>>();
   private readonly byCollection = new Map<string, Set<Listener>>();
+  /** Sockets per client address that have no live session. */
+  private readonly unauthenticated = new Map<string, number>();
   private refusing = false;
   readonly heartbeatMs: number;
+  private readonly authDeadlineMs: number;
+  private readonly limits: ListenerLimits;
   private readonly heartbeat: ReturnType<typeof setInterval>;
 
-  constructor(db: Database, store: DocumentStore, heartbeatMs = DEFAULT_HEARTBEAT_MS) {
+  constructor(db: Database, store: DocumentStore, options: ListenerHubOptions = {}) {
     this.db = db;
     this.store = store;
-    this.heartbeatMs = heartbeatMs;
+    this.heartbeatMs = options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
+    this.authDeadlineMs = options.authDeadlineMs ?? DEFAULT_AUTH_DEADLINE_MS;
+    this.limits = options.limits ?? DEFAULT_LISTENER_LIMITS;
     store.subscribe((change) => this.onCommit(change));
     // A socket can die without a close event (a dropped network); only silence shows it.
-    this.heartbeat = setInterval(() => this.beat(), heartbeatMs);
+    this.heartbeat = setInterval(() => this.beat(), this.heartbeatMs);
     this.heartbeat.unref();
   }
 
   /** Stops the heartbeat; the service calls it when it shuts down. */
   stop(): void {
     clearInterval(this.heartbeat);
+    for (const session of this.sessions) this.clearDeadline(session);
   }
 
-  accept(socket: WebSocket): void {
+  accept(socket: WebSocket, address: string): void {
     if (this.refusing) {
       socket.terminate();
       return;
     }
-    const session = new SocketSession(socket);
+    // Sockets without a session cost memory and a timer each; one address may hold only a few.
+    if ((this.unauthenticated.get(address) ?? 0) >= this.limits.unauthenticatedPerAddress) {
+      socket.close(CLOSE_TOO_MANY_SOCKETS, "Too many connections without a session from this address");
+      return;
+    }
+    const session = new SocketSession(socket, address);
     this.sessions.add(session);
+    this.countUnauthenticated(address, 1);
+    session.deadline = setTimeout(() => {
+      session.deadline = null;
+      if (session.uid !== null) return;
+      this.drop(session);
+      session.socket.close(CLOSE_SESSION_ENDED, "No live session was shown in time");
+    }, this.authDeadlineMs);
+    session.deadline.unref();
     socket.on("pong", () => {
       session.answered = true;
     });
@@ -124,14 +176,15 @@ export class ListenerHub {
   }
 
   /**
-   * Closes the sockets of the account whose session is no longer live (signed out, reset, deleted),
-   * so they stop hearing its documents. The client reconnects with whatever session it holds now.
+   * Closes the sockets of the account whose session is no longer live (signed out, reset, linked,
+   * deleted), so they stop hearing its documents. The client reconnects with whatever session it
+   * holds now; with the ended one its listeners are refused "unauthenticated".
    */
   endRevokedSessions(uid: string): void {
     for (const session of [...(this.byUid.get(uid) ?? [])]) {
       if (session.tokenHash !== null && uidForTokenHash(this.db, session.tokenHash) === uid) continue;
       this.drop(session);
-      session.socket.close(4401, "The session has ended");
+      session.socket.close(CLOSE_SESSION_ENDED, "The session has ended");
     }
   }
 
@@ -143,6 +196,17 @@ export class ListenerHub {
     let n = 0;
     for (const session of this.sessions) n += session.listeners.size;
     return n;
+  }
+
+  private countUnauthenticated(address: string, delta: number): void {
+    const n = (this.unauthenticated.get(address) ?? 0) + delta;
+    if (n <= 0) this.unauthenticated.delete(address);
+    else this.unauthenticated.set(address, n);
+  }
+
+  private clearDeadline(session: SocketSession): void {
+    if (session.deadline !== null) clearTimeout(session.deadline);
+    session.deadline = null;
   }
 
   private onMessage(session: SocketSession, text: string): void {
@@ -159,21 +223,7 @@ export class ListenerHub {
     }
     switch (message.type) {
       case "auth":
-        if (session.authed) {
-          session.send({ type: "error", code: "invalid-argument", message: "This socket is already authenticated" });
-          return;
-        }
-        session.authed = true;
-        if (isTokenShaped(message.token)) {
-          session.tokenHash = hashToken(message.token);
-          session.uid = uidForTokenHash(this.db, session.tokenHash);
-        }
-        if (session.uid !== null) {
-          let own = this.byUid.get(session.uid);
-          if (!own) this.byUid.set(session.uid, (own = new Set()));
-          own.add(session);
-        }
-        session.send({ type: "authed", uid: session.uid, heartbeatMs: this.heartbeatMs });
+        this.authenticate(session, message.token);
         return;
       case "pong":
         return;
@@ -194,6 +244,33 @@ export class ListenerHub {
     }
   }
 
+  private authenticate(session: SocketSession, token: unknown): void {
+    if (session.authed) {
+      session.send({ type: "error", code: "invalid-argument", message: "This socket is already authenticated" });
+      return;
+    }
+    session.authed = true;
+    if (isTokenShaped(token)) {
+      session.tokenHash = hashToken(token);
+      session.uid = uidForTokenHash(this.db, session.tokenHash);
+    }
+    // Without a live session the socket can do nothing but wait for its deadline.
+    if (session.uid !== null) {
+      this.clearDeadline(session);
+      this.countUnauthenticated(session.address, -1);
+      let own = this.byUid.get(session.uid);
+      if (!own) this.byUid.set(session.uid, (own = new Set()));
+      own.add(session);
+    }
+    session.send({ type: "authed", uid: session.uid, heartbeatMs: this.heartbeatMs });
+  }
+
+  private userListenerCount(uid: string): number {
+    let n = 0;
+    for (const session of this.byUid.get(uid) ?? []) n += session.listeners.size;
+    return n;
+  }
+
   private listen(session: SocketSession, id: unknown, target: ListenTarget | undefined): void {
     if (typeof id !== "number" || !Number.isSafeInteger(id)) {
       session.send({ type: "error", code: "invalid-argument", message: "A listener needs a whole-number id" });
@@ -202,29 +279,52 @@ export class ListenerHub {
     try {
       if (session.uid === null) throw new CloudError("unauthenticated", "Sign in first: this socket has no valid session");
       if (session.listeners.has(id)) throw new CloudError("invalid-argument", `Listener ${id} already exists`);
+      if (session.listeners.size >= this.limits.perSocket) {
+        throw new CloudError("resource-exhausted", `A connection may hold at most ${this.limits.perSocket} listeners; stop some first`);
+      }
+      if (this.userListenerCount(session.uid) >= this.limits.perUser) {
+        throw new CloudError("resource-exhausted", `An account may hold at most ${this.limits.perUser} listeners; stop some first`);
+      }
       let listener: Listener;
       if (target && typeof target === "object" && "doc" in target) {
         checkDocumentPath(target.doc);
         checkRead(session.uid, target.doc);
-        listener = { session, id, doc: target.doc, query: null, signature: "" };
+        listener = { session, id, doc: target.doc, plan: null, held: null, last: null };
       } else if (target && typeof target === "object" && "query" in target) {
         const query = parseQuery(target.query);
         checkRead(session.uid, query.collection);
-        listener = { session, id, doc: null, query, signature: "" };
+        listener = { session, id, doc: null, plan: planQuery(query), held: query.limit === null ? null : new Map(), last: null };
       } else {
         throw new CloudError("invalid-argument", "A listener's target must be {doc} or {query}");
       }
       // Registered before the first read: both happen in this one turn, so no commit can fall between.
       this.add(listener);
-      this.refresh(listener, null);
+      const docs = this.current(listener);
+      this.remember(listener, docs);
+      session.send({ type: "snapshot", id, docs });
     } catch (error) {
       session.send({ type: "error", id, ...describe(error) });
     }
   }
 
+  /** The listener's whole result as stored now. */
+  private current(listener: Listener): WireDocument[] {
+    if (listener.doc !== null) {
+      const doc = this.store.get(listener.doc);
+      return doc ? [doc] : [];
+    }
+    return this.store.query(listener.plan!.query);
+  }
+
+  private remember(listener: Listener, docs: readonly WireDocument[]): void {
+    if (listener.held === null) return;
+    listener.held = new Map(docs.map((d) => [d.path, d.version]));
+    listener.last = docs.length > 0 ? listener.plan!.place(docs[docs.length - 1]) : null;
+  }
+
   /** Where commits look the listener up: by its document, or by its query's collection. */
   private indexOf(listener: Listener): [Map<string, Set<Listener>>, string] {
-    return listener.doc !== null ? [this.byDoc, listener.doc] : [this.byCollection, listener.query!.collection];
+    return listener.doc !== null ? [this.byDoc, listener.doc] : [this.byCollection, listener.plan!.query.collection];
   }
 
   private add(listener: Listener): void {
@@ -245,8 +345,12 @@ export class ListenerHub {
 
   private drop(session: SocketSession): void {
     if (!this.sessions.delete(session)) return;
+    this.clearDeadline(session);
     for (const listener of [...session.listeners.values()]) this.remove(listener);
-    if (session.uid === null) return;
+    if (session.uid === null) {
+      this.countUnauthenticated(session.address, -1);
+      return;
+    }
     const own = this.byUid.get(session.uid);
     own?.delete(session);
     if (own?.size === 0) this.byUid.delete(session.uid);
@@ -268,33 +372,84 @@ export class ListenerHub {
     }
   }
 
-  /** Sends the listener its current result unless it equals the last one sent. */
-  private refresh(listener: Listener, change: CommitChange | null): void {
-    try {
-      let docs: WireDocument[];
-      if (listener.doc !== null) {
-        const known = change?.documents.get(listener.doc);
-        const doc = known !== undefined ? known : this.store.get(listener.doc);
-        docs = doc ? [doc] : [];
-      } else {
-        docs = this.store.query(listener.query!);
-      }
-      const signature = signatureOf(docs);
-      if (change !== null && signature === listener.signature) return;
-      listener.signature = signature;
-      listener.session.send({ type: "snapshot", id: listener.id, docs });
-    } catch (error) {
-      this.remove(listener);
-      listener.session.send({ type: "error", id: listener.id, ...describe(error) });
+  /**
+   * What the commit changed in one listener's result, or null when nothing. Only the changed
+   * documents are looked at: whether each belonged to the result before and belongs to it now.
+   */
+  private delta(listener: Listener, paths: readonly string[], change: CommitChange): WireListenerChange | null {
+    const docs: WireDocument[] = [];
+    const removed: string[] = [];
+    if (listener.held !== null) return this.limitedDelta(listener, paths, change);
+    const plan = listener.plan;
+    for (const path of paths) {
+      const after = change.documents.get(path) ?? null;
+      const before = change.before.get(path) ?? null;
+      const isIn = after !== null && (plan === null || plan.place(after) !== null);
+      const wasIn = before !== null && (plan === null || plan.place(before) !== null);
+      if (isIn) docs.push(after);
+      else if (wasIn) removed.push(path);
     }
+    return docs.length > 0 || removed.length > 0 ? { id: listener.id, docs, removed } : null;
+  }
+
+  /**
+   * A limit makes membership depend on the other documents, so the query runs again, but only
+   * when a changed document is held or would now sort inside the held result.
+   */
+  private limitedDelta(listener: Listener, paths: readonly string[], change: CommitChange): WireListenerChange | null {
+    const plan = listener.plan!;
+    const held = listener.held!;
+    const limit = plan.query.limit!;
+    const reaches = paths.some((path) => {
+      if (held.has(path)) return true;
+      const after = change.documents.get(path);
+      const placed = after ? plan.place(after) : null;
+      return placed !== null && (held.size < limit || listener.last === null || plan.compare(placed, listener.last) < 0);
+    });
+    if (!reaches) return null;
+    const now = this.store.query(plan.query);
+    const docs = now.filter((d) => held.get(d.path) !== d.version);
+    const kept = new Set(now.map((d) => d.path));
+    const removed = [...held.keys()].filter((path) => !kept.has(path));
+    this.remember(listener, now);
+    return docs.length > 0 || removed.length > 0 ? { id: listener.id, docs, removed } : null;
   }
 
   private onCommit(change: CommitChange): void {
-    const touched = new Set<Listener>();
+    // Which listeners each changed path may concern, gathered per listener so each is asked once.
+    const touched = new Map<Listener, string[]>();
+    const note = (listener: Listener, path: string) => {
+      const paths = touched.get(listener);
+      if (paths) paths.push(path);
+      else touched.set(listener, [path]);
+    };
     for (const path of change.documents.keys()) {
-      for (const listener of this.byDoc.get(path) ?? []) touched.add(listener);
-      for (const listener of this.byCollection.get(parentOf(path)) ?? []) touched.add(listener);
+      for (const listener of this.byDoc.get(path) ?? []) note(listener, path);
+      for (const listener of this.byCollection.get(parentOf(path)) ?? []) note(listener, path);
     }
-    for (const listener of touched) this.refresh(listener, change);
+    // One message per socket and commit; each document's text is written once however many listen to it.
+    const texts = new Map<WireDocument, string>();
+    const text = (doc: WireDocument) => {
+      let t = texts.get(doc);
+      if (t === undefined) texts.set(doc, (t = JSON.stringify(doc)));
+      return t;
+    };
+    const bySession = new Map<SocketSession, string[]>();
+    for (const [listener, paths] of touched) {
+      let delta: WireListenerChange | null;
+      try {
+        delta = this.delta(listener, paths, change);
+      } catch (error) {
+        this.remove(listener);
+        listener.session.send({ type: "error", id: listener.id, ...describe(error) });
+        continue;
+      }
+      if (delta === null) continue;
+      const part = `{"id":${delta.id},"docs":[${delta.docs.map(text).join(",")}],"removed":${JSON.stringify(delta.removed)}}`;
+      const parts = bySession.get(listener.session);
+      if (parts) parts.push(part);
+      else bySession.set(listener.session, [part]);
+    }
+    for (const [session, parts] of bySession) session.sendText(`{"type":"changes","listeners":[${parts.join(",")}]}`);
   }
 }

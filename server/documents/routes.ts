@@ -6,6 +6,7 @@ import type { WireMap, WireValue } from "../../src/platform/cloud/wire_values";
 import type { ServiceContext } from "../service_context";
 import { checkRead, checkWrite, requestUid } from "./access";
 import { ListenerHub } from "./listeners";
+import type { ListenerHubOptions } from "./listeners";
 import { parseQuery } from "./query";
 import { invalid, isObject } from "./values";
 
@@ -52,9 +53,9 @@ export function parsePreconditions(raw: unknown): WirePrecondition[] {
 }
 
 /** Document reads, queries and commits over HTTP, and listeners over the socket at /db/listen. */
-export function registerDocumentRoutes(app: FastifyInstance, ctx: ServiceContext, heartbeatMs?: number): ListenerHub {
+export function registerDocumentRoutes(app: FastifyInstance, ctx: ServiceContext, hubOptions: ListenerHubOptions = {}): ListenerHub {
   const { db, store } = ctx;
-  const hub = new ListenerHub(db, store, heartbeatMs);
+  const hub = new ListenerHub(db, store, hubOptions);
   app.addHook("onClose", async () => hub.stop());
 
   app.post("/db/get", async (request) => {
@@ -100,6 +101,6 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: ServiceContext
     return { results };
   });
 
-  app.get("/db/listen", { websocket: true }, (socket) => hub.accept(socket));
+  app.get("/db/listen", { websocket: true }, (socket, request) => hub.accept(socket, request.ip));
   return hub;
 }

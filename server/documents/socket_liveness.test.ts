@@ -188,6 +188,26 @@ describe("sockets of an ended session", () => {
     expect(snapshots.seen).toHaveLength(heard);
   });
 
+  it("stop hearing the account once its anonymous session was linked on another device", async () => {
+    const linking = await signedInClient(service.url);
+    const device = connectCloud({ url: service.url });
+    clouds.push(linking.cloud, device);
+    // A second device (or a copied token) still holds the anonymous session.
+    device.connection.setSessionToken(linking.cloud.connection.sessionToken);
+    const snapshots = new Waiter<DocumentSnapshot>();
+    const errors = new Waiter<CloudError>();
+    onSnapshot(doc(device.db, "users", linking.uid), snapshots.push, errors.push);
+    await snapshots.next(() => true);
+
+    await linkWithCredential(linking.cloud.auth.currentUser!, EmailAuthProvider.credential(`old.${Date.now()}@example.com`, "secret-1"));
+
+    expect((await errors.next(() => true)).code).toBe("unauthenticated");
+    const heard = snapshots.seen.length;
+    await setDoc(doc(linking.db, "users", linking.uid), { afterLink: true });
+    await pause(BEAT_MS * 2);
+    expect(snapshots.seen).toHaveLength(heard);
+  });
+
   it("keeps the listeners of an account being linked, whose uid stays the same", async () => {
     const client = await signedInClient(service.url);
     clouds.push(client.cloud);

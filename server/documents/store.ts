@@ -13,6 +13,8 @@ export interface CommitChange {
   version: number;
   commitTime: number;
   documents: Map<string, WireDocument | null>;
+  /** The same documents as they were before the commit (null when they did not exist). */
+  before: Map<string, WireDocument | null>;
 }
 
 /** Lets a caller refuse a commit after its writes were checked and before anything is stored. */
@@ -61,7 +63,7 @@ export class DocumentStore {
     this.nextVersion = db.prepare("UPDATE counters SET value = value + 1 WHERE name = 'commit_version' RETURNING value");
     // Below a prefix means a collection equal to it or starting with it and a slash ("0" follows "/").
     this.selectTree = db.prepare(
-      `SELECT collection, id FROM documents
+      `SELECT collection, id, data, update_version FROM documents
        WHERE (collection = ? AND id = ?) OR collection = ? OR (collection > ? AND collection < ?)`,
     );
   }
@@ -121,6 +123,7 @@ export class DocumentStore {
 
     const commitTime = this.now();
     const documents = new Map<string, WireDocument | null>();
+    const previous = new Map<string, WireDocument | null>();
     const sizes = new Map<string, number>();
     const version = this.db.transaction(() => {
       const { value: version } = this.nextVersion.get() as { value: number };
@@ -166,11 +169,12 @@ export class DocumentStore {
           documents.set(path, { path, data: after, version });
           sizes.set(path, json.length);
         }
+        previous.set(path, before);
       }
       return version;
     })();
     this.remember(documents, sizes);
-    this.publish({ version, commitTime, documents });
+    this.publish({ version, commitTime, documents, before: previous });
     return { version, commitTime };
   }
 
@@ -180,17 +184,20 @@ export class DocumentStore {
     const [parent, last] = splitPath(prefix);
     const commitTime = this.now();
     const documents = new Map<string, WireDocument | null>();
+    const previous = new Map<string, WireDocument | null>();
     const version = this.db.transaction(() => {
       const { value: version } = this.nextVersion.get() as { value: number };
-      const rows = this.selectTree.all(parent, last, prefix, `${prefix}/`, `${prefix}0`) as { collection: string; id: string }[];
+      const rows = this.selectTree.all(parent, last, prefix, `${prefix}/`, `${prefix}0`) as (StoredRow & { collection: string })[];
       for (const row of rows) {
+        const path = `${row.collection}/${row.id}`;
         this.deleteDoc.run(row.collection, row.id);
-        documents.set(`${row.collection}/${row.id}`, null);
+        documents.set(path, null);
+        previous.set(path, { path, data: JSON.parse(row.data) as WireMap, version: row.update_version });
       }
       return version;
     })();
     this.remember(documents, new Map());
-    if (documents.size > 0) this.publish({ version, commitTime, documents });
+    if (documents.size > 0) this.publish({ version, commitTime, documents, before: previous });
     return documents.size;
   }
 

@@ -1,6 +1,8 @@
 import { errorText } from "../error_text";
 import { CloudError } from "./cloud_error";
 import type { CloudErrorCode } from "./cloud_error";
+import { ListenResult } from "./listen_result";
+import type { ResultChange } from "./listen_result";
 import type { ClientMessage, ListenTarget, ServiceMessage, WireDocument, WireErrorBody } from "./wire_protocol";
 
 /** The part of the WebSocket interface the connection uses; the browser's and the `ws` package's both fit. */
@@ -24,13 +26,15 @@ export interface ConnectionOptions {
 }
 
 export interface ListenHandlers {
-  onSnapshot(docs: WireDocument[]): void;
+  /** The full result; `changes` says what differs from the previous one, null after a full snapshot. */
+  onSnapshot(docs: WireDocument[], changes: ResultChange[] | null): void;
   onError(error: CloudError): void;
 }
 
 interface ActiveListener {
   target: ListenTarget;
   handlers: ListenHandlers;
+  result: ListenResult;
 }
 
 const OPEN = 1;
@@ -135,7 +139,7 @@ export class CloudConnection {
       return () => {};
     }
     const id = this.nextId++;
-    this.listeners.set(id, { target, handlers });
+    this.listeners.set(id, { target, handlers, result: new ListenResult(target) });
     if (this.socket?.readyState === OPEN) this.send({ type: "listen", id, target });
     else this.ensureSocket();
     return () => {
@@ -260,8 +264,21 @@ export class CloudConnection {
       case "ping":
         this.send({ type: "pong" });
         return;
-      case "snapshot":
-        this.listeners.get(message.id)?.handlers.onSnapshot(message.docs);
+      case "snapshot": {
+        const listener = this.listeners.get(message.id);
+        if (!listener) return;
+        listener.result.reset(message.docs);
+        listener.handlers.onSnapshot(listener.result.docs, null);
+        return;
+      }
+      case "changes":
+        for (const { id, docs, removed } of message.listeners) {
+          // A listener stopped here may still have had changes on the way.
+          const listener = this.listeners.get(id);
+          if (!listener) continue;
+          const changes = listener.result.apply(docs, removed);
+          if (changes.length > 0) listener.handlers.onSnapshot(listener.result.docs, changes);
+        }
         return;
       case "error": {
         if (message.id === undefined) return;

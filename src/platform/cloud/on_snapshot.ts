@@ -6,10 +6,34 @@ import type { CloudDatabase } from "./cloud_database";
 import { databaseOf } from "./references";
 import type { DocRef } from "./references";
 import type { Query } from "./query";
-import { DocumentSnapshot } from "./snapshots";
-import type { QueryDocumentSnapshot, QuerySnapshot } from "./snapshots";
+import type { ResultChange } from "./listen_result";
+import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from "./snapshots";
+import type { DocumentChange } from "./snapshots";
 
 export type Unsubscribe = () => void;
+
+/** The next result from the previous one: unchanged documents keep their snapshots, only changed ones are made anew. */
+function applyChanges(
+  q: Query,
+  previous: readonly QueryDocumentSnapshot[],
+  changes: readonly ResultChange[],
+): { docs: QueryDocumentSnapshot[]; documentChanges: DocumentChange[] } {
+  const docs = previous.slice();
+  const leaving = changes.filter((c) => c.oldIndex >= 0).map((c) => c.oldIndex);
+  for (const index of leaving.sort((a, b) => b - a)) docs.splice(index, 1);
+  const documentChanges: DocumentChange[] = [];
+  // Each new index is a final position, so inserting in rising order puts every document in place.
+  for (const change of [...changes].sort((a, b) => a.newIndex - b.newIndex)) {
+    if (change.type === "removed") {
+      documentChanges.push({ type: "removed", doc: previous[change.oldIndex], oldIndex: change.oldIndex, newIndex: -1 });
+      continue;
+    }
+    const snapshot = new QueryDocumentSnapshot(q.db.reference(change.doc.path), change.doc);
+    docs.splice(change.newIndex, 0, snapshot);
+    documentChanges.push({ type: change.type, doc: snapshot, oldIndex: change.oldIndex, newIndex: change.newIndex });
+  }
+  return { docs, documentChanges };
+}
 
 function reportUnhandled(error: CloudError): void {
   debugLog(`listener error: ${error.code}: ${error.message}`);
@@ -18,6 +42,7 @@ function reportUnhandled(error: CloudError): void {
 /**
  * Listens to a document or a query. The first snapshot is the current state ("does not exist"
  * included), then one follows every commit that changes the result, the caller's own included.
+ * The service sends only what changed; every snapshot is still the full result.
  * After a reconnect the listener gets a full snapshot again, so nothing is missed.
  */
 export function onSnapshot(
@@ -57,14 +82,22 @@ export function onSnapshot(
   } else {
     const q = target;
     const next = onNext as (snapshot: QuerySnapshot) => void;
-    let previous: readonly QueryDocumentSnapshot[] = [];
+    // Kept apart from the snapshots handed out, which callers may change.
+    let previous: QueryDocumentSnapshot[] = [];
     stop = q.db.connection.listen(
       { query: q.wire },
       {
-        onSnapshot: (docs) => {
+        onSnapshot: (docs, changes) => {
           if (!active) return;
-          const snapshot = querySnapshotOf(q, docs, previous);
-          previous = snapshot.docs;
+          let snapshot: QuerySnapshot;
+          if (changes === null) {
+            snapshot = querySnapshotOf(q, docs, previous);
+            previous = snapshot.docs.slice();
+          } else {
+            const { docs: kept, documentChanges } = applyChanges(q, previous, changes);
+            snapshot = new QuerySnapshot(q, kept.slice(), previous, documentChanges);
+            previous = kept;
+          }
           next(snapshot);
         },
         onError: guardError,

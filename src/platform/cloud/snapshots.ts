@@ -60,12 +60,15 @@ export interface DocumentChange {
 export class QuerySnapshot {
   readonly query: Query;
   readonly docs: QueryDocumentSnapshot[];
-  private readonly changes: DocumentChange[];
+  private readonly previous: readonly QueryDocumentSnapshot[];
+  private changes: DocumentChange[] | null;
 
-  constructor(query: Query, docs: QueryDocumentSnapshot[], previous: readonly QueryDocumentSnapshot[]) {
+  /** `changes`, when the listener already knows them, spares comparing the two results. */
+  constructor(query: Query, docs: QueryDocumentSnapshot[], previous: readonly QueryDocumentSnapshot[], changes?: DocumentChange[]) {
     this.query = query;
     this.docs = docs;
-    this.changes = diff(previous, docs);
+    this.previous = previous;
+    this.changes = changes ?? null;
   }
 
   get size(): number {
@@ -78,6 +81,8 @@ export class QuerySnapshot {
 
   /** What changed since the listener's previous snapshot; everything is "added" in the first. */
   docChanges(): DocumentChange[] {
+    // Worked out on first use: most callers read only the documents.
+    this.changes ??= diff(this.previous, this.docs);
     return [...this.changes];
   }
 }

@@ -9,6 +9,9 @@ import type { WireMap, WireValue } from "./wire_values";
  *   POST /db/commit  {commits: WireCommit[]}     → {results: (CommitResult | WireErrorBody)[]}
  *     Each commit is applied on its own, in order; one client sends its queued commits together.
  * Socket (/db/listen): the first message is {type:"auth", token}; the token never goes in the URL.
+ *   A listener's first message is its full snapshot; after that each commit that changes its result
+ *   sends only the documents added or modified and the paths removed, and the client rebuilds the
+ *   result in the query's order. A socket must authenticate within a few seconds or it is closed.
  *   The service pings every heartbeatMs, by protocol and as a {type:"ping"} message that the client
  *   answers with {type:"pong"}; either side that hears nothing for a few beats treats the socket as dead.
  */
@@ -64,6 +67,13 @@ export interface WireErrorBody {
   error: { code: CloudErrorCode; message: string };
 }
 
+/** A listener's documents that were added or modified (in their new state), and those removed. */
+export interface WireListenerChange {
+  id: number;
+  docs: WireDocument[];
+  removed: string[];
+}
+
 export type ClientMessage =
   | { type: "auth"; token: string | null }
   | { type: "listen"; id: number; target: ListenTarget }
@@ -75,5 +85,7 @@ export type ServiceMessage =
   | { type: "ping" }
   /** A document target has at most one document; an absent one means "does not exist". */
   | { type: "snapshot"; id: number; docs: WireDocument[] }
+  /** What one commit changed in the results of this socket's listeners. */
+  | { type: "changes"; listeners: WireListenerChange[] }
   /** With an id the listener is ended; without, the message itself was refused. */
   | { type: "error"; id?: number; code: CloudErrorCode; message: string };

@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { deleteDoc, getDocs, setDoc, updateDoc } from "../../src/platform/cloud/documents";
+import { onSnapshot } from "../../src/platform/cloud/on_snapshot";
+import { endAt, limit, orderBy, query, startAt, where } from "../../src/platform/cloud/query";
+import type { QueryConstraint } from "../../src/platform/cloud/query";
+import { collection, doc } from "../../src/platform/cloud/references";
+import type { QuerySnapshot } from "../../src/platform/cloud/snapshots";
+import { writeBatch } from "../../src/platform/cloud/write_batch";
+import type { ServiceMessage } from "../../src/platform/cloud/wire_protocol";
+import { seededRandom } from "../seed/random";
+import { startTestService } from "../test_service";
+import type { TestService } from "../test_service";
+import { signedInClient } from "./test_clients";
+import type { TestClient } from "./test_clients";
+
+let service: TestService;
+let c: TestClient;
+
+beforeAll(async () => {
+  service = await startTestService();
+  c = await signedInClient(service.url);
+});
+
+afterAll(async () => {
+  c.cloud.close();
+  await service.stop();
+});
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+describe("what a listener is sent after its first snapshot", () => {
+  it("is only the documents a commit changed, not the whole result again", async () => {
+    const items = collection(c.db, "users", c.uid, "many");
+    const batch = writeBatch(c.db);
+    for (let i = 0; i < 300; i++) batch.set(doc(items, `d${String(i).padStart(3, "0")}`), { n: i, text: "x".repeat(100) });
+    await batch.commit();
+
+    const socket = new WebSocket(`${service.url.replace("http", "ws")}/db/listen`);
+    const messages: ServiceMessage[] = [];
+    socket.on("message", (data) => messages.push(JSON.parse(String(data)) as ServiceMessage));
+    await new Promise((resolve) => socket.on("open", resolve));
+    socket.send(JSON.stringify({ type: "auth", token: c.cloud.connection.sessionToken }));
+    socket.send(JSON.stringify({ type: "listen", id: 7, target: { query: query(items, orderBy("n")).wire } }));
+    while (!messages.some((m) => m.type === "snapshot")) await pause(5);
+
+    await updateDoc(doc(items, "d010"), { n: 1000 });
+    await deleteDoc(doc(items, "d020"));
+    await setDoc(doc(items, "new"), { n: -1 });
+    while (messages.filter((m) => m.type === "changes").length < 3) await pause(5);
+    socket.close();
+
+    const snapshot = messages.find((m) => m.type === "snapshot");
+    expect(snapshot?.type === "snapshot" && snapshot.docs).toHaveLength(300);
+    const changes = messages.flatMap((m) => (m.type === "changes" ? m.listeners : []));
+    expect(changes.map((l) => [l.id, l.docs.map((d) => [d.path.split("/").at(-1), d.data.n]), l.removed])).toEqual([
+      [7, [["d010", 1000]], []],
+      [7, [], [`users/${c.uid}/many/d020`]],
+      [7, [["new", -1]], []],
+    ]);
+  });
+});
+
+/** The ids of a result, with each document's sort field, as a caller would compare them. */
+function rows(snapshot: QuerySnapshot): string[] {
+  return snapshot.docs.map((d) => `${d.id}:${String(d.data().n)}:${String(d.data().tag)}`);
+}
+
+/** Rebuilds the result from the previous one through docChanges; it must give the snapshot's own docs. */
+function replayChanges(previous: string[], snapshot: QuerySnapshot): string[] {
+  const next = previous.slice();
+  const changes = snapshot.docChanges();
+  for (const index of changes.filter((ch) => ch.oldIndex >= 0).map((ch) => ch.oldIndex).sort((a, b) => b - a)) next.splice(index, 1);
+  for (const change of changes.filter((ch) => ch.newIndex >= 0).sort((a, b) => a.newIndex - b.newIndex)) {
+    next.splice(change.newIndex, 0, `${change.doc.id}:${String(change.doc.data().n)}:${String(change.doc.data().tag)}`);
+  }
+  return next;
+}
+
+describe("the client's rebuilt result", () => {
+  const cases: [string, QueryConstraint[]][] = [
+    ["no constraints (document id order)", []],
+    ["orderBy a field", [orderBy("n")]],
+    ["descending, filtered", [where("tag", "==", "a"), orderBy("n", "desc")]],
+    ["between cursors", [orderBy("n"), startAt(3), endAt(12)]],
+    ["a limit", [orderBy("n"), limit(5)]],
+    ["descending, filtered, with a limit", [where("tag", "==", "b"), orderBy("n", "desc"), limit(3)]],
+    ["a range filter", [where("n", ">=", 5), where("n", "<", 15)]],
+  ];
+
+  it("equals a fresh read after every commit, and docChanges leads from each snapshot to the next", async () => {
+    const items = collection(c.db, "users", c.uid, "shuffled");
+    const listeners = cases.map(([name, constraints]) => {
+      const q = query(items, ...constraints);
+      const state = { name, q, latest: [] as string[], faults: [] as string[], snapshots: 0 };
+      const stop = onSnapshot(q, (snapshot) => {
+        const replayed = replayChanges(state.latest, snapshot);
+        state.latest = rows(snapshot);
+        state.snapshots++;
+        if (replayed.join() !== state.latest.join()) state.faults.push(`${name}: docChanges gave ${replayed.join()} for ${state.latest.join()}`);
+      });
+      return { state, stop };
+    });
+
+    const random = seededRandom(22);
+    const pick = (n: number) => Math.floor(random() * n);
+    const value = () => ({ n: pick(20), tag: random() < 0.5 ? "a" : "b" });
+    try {
+      for (let step = 0; step < 60; step++) {
+        const ref = doc(items, `i${pick(12)}`);
+        const roll = random();
+        if (roll < 0.45) await setDoc(ref, value());
+        else if (roll < 0.65) await updateDoc(ref, { n: pick(20) }).catch(() => {});
+        else if (roll < 0.8) await deleteDoc(ref);
+        else {
+          const batch = writeBatch(c.db);
+          for (let k = 0; k < 3; k++) {
+            if (random() < 0.7) batch.set(doc(items, `i${pick(12)}`), value());
+            else batch.delete(doc(items, `i${pick(12)}`));
+          }
+          await batch.commit();
+        }
+        for (const { state } of listeners) {
+          const expected = rows(await getDocs(state.q));
+          for (let waited = 0; state.latest.join() !== expected.join() && waited < 2000; waited += 5) await pause(5);
+          expect(state.latest, `${state.name} after step ${step}`).toEqual(expected);
+        }
+      }
+      for (const { state } of listeners) {
+        expect(state.faults).toEqual([]);
+        expect(state.snapshots).toBeGreaterThan(1);
+      }
+    } finally {
+      for (const { stop } of listeners) stop();
+    }
+  });
+});

@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import type { CloudError } from "../../src/platform/cloud/cloud_error";
+import { connectCloud } from "../../src/platform/cloud/connect_cloud";
+import type { Cloud } from "../../src/platform/cloud/connect_cloud";
+import { onSnapshot } from "../../src/platform/cloud/on_snapshot";
+import { doc } from "../../src/platform/cloud/references";
+import { startTestService } from "../test_service";
+import type { TestService } from "../test_service";
+import { signedInClient, Waiter } from "./test_clients";
+
+const DEADLINE_MS = 300;
+let service: TestService;
+const clouds: Cloud[] = [];
+const sockets: WebSocket[] = [];
+
+beforeAll(async () => {
+  service = await startTestService({
+    authDeadlineMs: DEADLINE_MS,
+    listenerLimits: { perSocket: 3, perUser: 5, unauthenticatedPerAddress: 3 },
+  });
+});
+
+afterAll(async () => {
+  for (const cloud of clouds) cloud.close();
+  for (const socket of sockets) socket.terminate();
+  await service.stop();
+});
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A raw socket of the protocol, with what it heard and how it was closed. */
+async function openSocket() {
+  const socket = new WebSocket(`${service.url.replace("http", "ws")}/db/listen`);
+  sockets.push(socket);
+  const heard: { type: string; uid?: string | null }[] = [];
+  let closedWith: number | null = null;
+  socket.on("message", (data) => heard.push(JSON.parse(String(data)) as { type: string }));
+  socket.on("close", (code) => (closedWith = code));
+  await new Promise((resolve) => socket.on("open", resolve));
+  // The service may close a socket right after its opening handshake.
+  await pause(20);
+  return { socket, heard, closedWith: () => closedWith };
+}
+
+describe("listener caps", () => {
+  it("refuses a listener past the cap of its socket, and past the cap of its account, with resource-exhausted", async () => {
+    const first = await signedInClient(service.url);
+    const second = connectCloud({ url: service.url });
+    clouds.push(first.cloud, second);
+    second.connection.setSessionToken(first.cloud.connection.sessionToken);
+
+    const listen = (cloud: Cloud, n: number) => {
+      const errors = new Waiter<CloudError>();
+      const snapshots = new Waiter<unknown>();
+      onSnapshot(doc(cloud.db, "users", first.uid, "tasks", `t${n}`), snapshots.push, errors.push);
+      return { errors, snapshots };
+    };
+    const onFirst = [1, 2, 3, 4].map((n) => listen(first.cloud, n));
+    for (const l of onFirst.slice(0, 3)) await l.snapshots.next(() => true);
+    const refused = await onFirst[3].errors.next(() => true);
+    expect([refused.code, refused.message]).toEqual(["resource-exhausted", expect.stringMatching(/at most 3 listeners/)]);
+
+    // The account holds three; a second device of it may add two more.
+    const onSecond = [5, 6, 7].map((n) => listen(second, n));
+    for (const l of onSecond.slice(0, 2)) await l.snapshots.next(() => true);
+    const overAccount = await onSecond[2].errors.next(() => true);
+    expect([overAccount.code, overAccount.message]).toEqual(["resource-exhausted", expect.stringMatching(/account may hold at most 5/)]);
+    expect(onSecond[2].snapshots.seen).toEqual([]);
+  });
+});
+
+describe("sockets without a session", () => {
+  it("are closed at their deadline, whether they sent nothing or a token that is not live", async () => {
+    const client = await signedInClient(service.url);
+    clouds.push(client.cloud);
+    const silent = await openSocket();
+    const badToken = await openSocket();
+    badToken.socket.send(JSON.stringify({ type: "auth", token: "not-a-live-session" }));
+    const signedIn = await openSocket();
+    signedIn.socket.send(JSON.stringify({ type: "auth", token: client.cloud.connection.sessionToken }));
+    await pause(DEADLINE_MS * 2);
+    expect([silent.closedWith(), badToken.closedWith(), signedIn.closedWith()]).toEqual([4401, 4401, null]);
+    expect(signedIn.heard).toContainEqual(expect.objectContaining({ type: "authed", uid: client.uid }));
+    signedIn.socket.close();
+  });
+
+  it("are capped per client address, and one that signs in leaves room for another", async () => {
+    const client = await signedInClient(service.url);
+    clouds.push(client.cloud);
+    const waiting = [await openSocket(), await openSocket(), await openSocket()];
+    const refused = await openSocket();
+    await pause(20);
+    expect(waiting.map((s) => s.closedWith())).toEqual([null, null, null]);
+    expect(refused.closedWith()).toBe(4429);
+
+    waiting[0].socket.send(JSON.stringify({ type: "auth", token: client.cloud.connection.sessionToken }));
+    while (!waiting[0].heard.some((m) => m.type === "authed")) await pause(5);
+    const next = await openSocket();
+    expect(next.closedWith()).toBeNull();
+    for (const s of [...waiting, next]) s.socket.close();
+  });
+});

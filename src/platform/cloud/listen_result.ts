@@ -1,0 +1,108 @@
+import { documentId, planQuery } from "./wire_order";
+import type { Placed, QueryPlan } from "./wire_order";
+import type { ListenTarget, WireDocument } from "./wire_protocol";
+
+/** One document that changed between two results, with its positions in the old and new one. */
+export interface ResultChange {
+  type: "added" | "modified" | "removed";
+  doc: WireDocument;
+  /** Position in the previous result, -1 for an added document. */
+  oldIndex: number;
+  /** Position in the new result, -1 for a removed document. */
+  newIndex: number;
+}
+
+/**
+ * A listener's current result on the client. The service sends it whole once, then only what
+ * each commit changed; this keeps the documents in the query's order (the same rules the service
+ * sorts by), so every snapshot the caller sees is the full result.
+ */
+export class ListenResult {
+  private readonly plan: QueryPlan | null;
+  private placed: Placed[] = [];
+  private readonly byPath = new Map<string, Placed>();
+
+  constructor(target: ListenTarget) {
+    this.plan = "query" in target ? planQuery(target.query) : null;
+  }
+
+  get docs(): WireDocument[] {
+    return this.placed.map((p) => p.doc);
+  }
+
+  /** Takes a full result, in the service's order. */
+  reset(docs: readonly WireDocument[]): void {
+    this.placed = docs.map((doc) => this.placeOf(doc));
+    this.byPath.clear();
+    for (const p of this.placed) this.byPath.set(p.doc.path, p);
+  }
+
+  /**
+   * Applies one commit's change: the documents added or modified, in their new state, and the
+   * paths removed. Returns what changed, removals first in old order, then the rest in new order.
+   */
+  apply(upserts: readonly WireDocument[], removed: readonly string[]): ResultChange[] {
+    const oldIndex = new Map<string, number>();
+    const outgoing: Placed[] = [];
+    for (const path of [...removed, ...upserts.map((d) => d.path)]) {
+      const old = this.byPath.get(path);
+      if (!old || oldIndex.has(path)) continue;
+      oldIndex.set(path, this.indexOf(old));
+      outgoing.push(old);
+    }
+    const next = this.placed.slice();
+    // From the back, so the indices still to remove stay valid.
+    for (const index of [...oldIndex.values()].sort((a, b) => b - a)) next.splice(index, 1);
+    const gone = new Set(removed);
+    const incoming: Placed[] = [];
+    for (const doc of upserts) {
+      gone.delete(doc.path);
+      const p = this.placeOf(doc);
+      next.splice(this.insertionPoint(next, p), 0, p);
+      this.byPath.set(doc.path, p);
+      incoming.push(p);
+    }
+    for (const path of gone) this.byPath.delete(path);
+    this.placed = next;
+
+    const changes: ResultChange[] = outgoing
+      .filter((p) => gone.has(p.doc.path))
+      .map((p) => ({ type: "removed" as const, doc: p.doc, oldIndex: oldIndex.get(p.doc.path)!, newIndex: -1 }))
+      .sort((a, b) => a.oldIndex - b.oldIndex);
+    const arrived = incoming
+      .map((p) => {
+        const before = oldIndex.get(p.doc.path) ?? -1;
+        return { type: before < 0 ? ("added" as const) : ("modified" as const), doc: p.doc, oldIndex: before, newIndex: this.indexOf(p) };
+      })
+      .sort((a, b) => a.newIndex - b.newIndex);
+    return [...changes, ...arrived];
+  }
+
+  /** The service decides what belongs; here only the order matters, so a document always gets a place. */
+  private placeOf(doc: WireDocument): Placed {
+    return this.plan?.place(doc) ?? { id: documentId(doc.path), key: null, doc };
+  }
+
+  private compare(a: Placed, b: Placed): number {
+    return this.plan ? this.plan.compare(a, b) : 0;
+  }
+
+  /** The first position whose document sorts after `p`. */
+  private insertionPoint(list: readonly Placed[], p: Placed): number {
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (this.compare(list[mid], p) <= 0) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+
+  private indexOf(p: Placed): number {
+    const after = this.insertionPoint(this.placed, p);
+    // Equal keys are told apart by id, so the entry is the one just before its insertion point.
+    for (let i = after - 1; i >= 0; i--) if (this.placed[i] === p) return i;
+    return this.placed.indexOf(p);
+  }
+}
