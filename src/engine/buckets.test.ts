@@ -47,6 +47,21 @@ describe("getBucketsInfo", () => {
     expect(Object.fromEntries(info.initialBucketIndexes)).toEqual({ a: 0, b: 1, c: 2 });
   });
 
+  it.each([
+    // 09:00 plus 20 min spent and 40 left ends at 10:00 on the timeline, not at 09:40.
+    { name: "the running pinned task holds its slot for its spent time too", spentBy: "a", capacity: 0 },
+    { name: "a later pinned task counts only what is left", spentBy: "b", capacity: mins(20) },
+  ])("$name", ({ spentBy, capacity }) => {
+    const running = { spent: 20, remaining: 40 };
+    const tasks = [
+      task("a", 60, { start: at(9), ...(spentBy === "a" ? running : {}) }),
+      task("b", 60, { start: at(10), ...(spentBy === "b" ? running : {}) }),
+      task("c", 10, { start: at(11) }),
+    ];
+    const info = getBucketsInfo(tasks, at(9, 30));
+    expect(info.buckets[spentBy === "a" ? 1 : 2].capacity).toBe(capacity);
+  });
+
   it("gives overlapping pinned tasks a negative gap that nothing fits, not even a task of no length", () => {
     const tasks = [task("p", 60, { start: at(9) }), task("q", 30, { start: at(9, 30) }), task("zero", 0)];
     const info = getBucketsInfo(tasks, NEXT_DAY);

@@ -1,10 +1,11 @@
 import type { DateTime, Duration } from "../platform/date_time";
 import { clock } from "../platform/clock";
 import type { TaskState } from "../model/task_state";
-import { isDateTimeLessThanOrEqualTo, normaliseDate } from "../model/date_utils";
+import { durationRoundedToMinute, isDateTimeLessThanOrEqualTo, normaliseDate } from "../model/date_utils";
 import { ValueRecord } from "../model/value_record";
 import type { JsonObject } from "../platform/record";
 import { tasksByIds } from "./ordering";
+import { unroundedRowLength } from "./task_block";
 
 export const UNABLE_TO_ASSIGN = "Unable to assign task to a bucket";
 
@@ -56,6 +57,9 @@ export function getBucketsInfo(tasks: readonly TaskState[], referenceTime: DateT
   const dayStart = normaliseDate(referenceTime);
   const buckets: Bucket[] = [];
   const initialBucketIndexes = new Map<string, number>();
+  // The running pinned task holds its slot for its spent time too, as its timeline row does. It is
+  // found among the pinned tasks alone, so that moving unpinned tasks around it never changes the measure.
+  const runningPinned = tasks.find((task) => !task.isDone && task.startTime !== null) ?? null;
   let previousEnd = dayStart;
   let taken = 0;
   let todayMidnight: DateTime | null = null;
@@ -75,7 +79,7 @@ export function getBucketsInfo(tasks: readonly TaskState[], referenceTime: DateT
       capacity = Math.max(capacity, start.difference(from));
     }
     buckets.push(new Bucket({ startTask: opening, endTask: task, capacity, takenCapacity: taken }));
-    previousEnd = start.add(task.relevantDurationRoundedToMinute);
+    previousEnd = start.add(durationRoundedToMinute(unroundedRowLength(task === runningPinned, task)));
     taken = 0;
   }
   const lastPinned = buckets.length === 0 ? null : buckets[buckets.length - 1].endTask;

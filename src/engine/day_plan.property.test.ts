@@ -95,16 +95,19 @@ interface Gap {
 /**
  * The gaps before each pinned task, the first from midnight, with the time they offer and the
  * unpinned tasks standing in them; after a done pinned task an open one's gap reaches back to
- * midnight, since every generated day is today.
+ * midnight, since every generated day is today. The first open pinned task holds its slot for its
+ * spent time as well.
  */
 function gapsOf(tasks: readonly TaskState[], items: ReadonlyMap<string, Item>): Gap[] {
   const gaps: Gap[] = [];
+  const firstOpenPinned = tasks.find((t) => !t.isDone && t.startTime !== null);
   let gapStart = DAY;
   let previousPinned: TaskState | null = null;
   let taken = 0;
   let occupied = false;
   for (const t of tasks) {
-    const length = schedulingLength(items.get(t.timestamp)!);
+    const item = items.get(t.timestamp)!;
+    const length = schedulingLength(item);
     if (t.startTime === null) {
       taken += length;
       occupied = true;
@@ -113,12 +116,16 @@ function gapsOf(tasks: readonly TaskState[], items: ReadonlyMap<string, Item>): 
     let room = t.startTime.difference(gapStart);
     if (previousPinned !== null && previousPinned.isDone && !t.isDone) room = Math.max(room, t.startTime.difference(DAY));
     gaps.push({ closer: t, room, taken, occupied });
-    gapStart = t.startTime.add(length);
+    gapStart = t.startTime.add(t === firstOpenPinned ? roundedToMinute(rawRowLength(item, true)) : length);
     previousPinned = t;
     taken = 0;
     occupied = false;
   }
   return gaps;
+}
+
+function roundedToMinute(d: Duration): Duration {
+  return Math.floor((d + 30 * MICROS_PER_SECOND) / MICROS_PER_MINUTE) * MICROS_PER_MINUTE;
 }
 
 /** Gap index of every unpinned task, by the pinned tasks before it. */
