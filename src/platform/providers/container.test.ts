@@ -654,3 +654,22 @@ describe("state providers and container disposal", () => {
     expect(() => container.read(a)).toThrow("The provider container was disposed");
   });
 });
+
+describe("isInUse", () => {
+  it("is true while a listener hears the notifier, directly or through a watcher, and false otherwise", () => {
+    const day = notifierFamily((_key: number) => new (class extends Notifier<number> {
+      build(): number {
+        return 0;
+      }
+    })());
+    const doubled = provider((ref) => ref.watch(day(1)) * 2);
+    const container = createContainer();
+    container.read(day(1));
+    expect(container.isInUse(day(1))).toBe(false);
+    const subscription = container.listen(doubled, () => {});
+    expect(container.isInUse(day(1))).toBe(true);
+    expect(container.isInUse(day(2))).toBe(false);
+    subscription.close();
+    expect(container.isInUse(day(1))).toBe(false);
+  });
+});

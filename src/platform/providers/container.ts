@@ -172,6 +172,15 @@ export class ProviderContainer {
     this.enqueue({ kind: "refresh", element });
   }
 
+  /**
+   * Whether something listens to the provider's instance, directly or through the providers that
+   * watch it; `invalidate` rebuilds such an instance at once instead of dropping it.
+   */
+  isInUse<T>(provider: ProviderBase<T>): boolean {
+    const element = this.find(provider.invalidationTarget);
+    return element !== undefined && this.inUse(element);
+  }
+
   /** Whether the provider currently has state in this container. */
   exists<T>(provider: ProviderBase<T>): boolean {
     return this.find(provider) !== undefined;
@@ -349,6 +358,7 @@ export class ProviderContainer {
         alive("invalidate", true);
         this.invalidate(provider);
       },
+      isInUse: <T>(provider: ProviderBase<T>): boolean => this.isInUse(provider),
       onDispose: (callback: () => void): void => {
         alive("onDispose");
         instance.disposers.push(callback);

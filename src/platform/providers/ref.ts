@@ -28,6 +28,8 @@ export interface Ref {
   listen<T>(target: Watchable<T>, listener: Listener<T>, options?: ListenOptions): Subscription;
   /** Drops the provider's current instance so that it is built again. */
   invalidate<T>(provider: ProviderBase<T>): void;
+  /** Whether a listener hears the provider's instance, directly or through providers that watch it. */
+  isInUse<T>(provider: ProviderBase<T>): boolean;
   /** Runs when this instance is disposed: on rebuild, invalidation, release or container disposal. */
   onDispose(callback: () => void): void;
 }
