@@ -82,11 +82,32 @@ describe("getBucketsInfo", () => {
       task("open", 30, { start: at(10, 0, 0, day) }),
     ];
     it.each([
-      { name: "today: from midnight", reference: at(11), day: DAY, capacity: mins(600) },
+      // Open work after a done task on today starts now: counting from midnight let a long task "fit" over the done row.
+      { name: "today: from now", reference: at(9, 20), day: DAY, capacity: mins(40) },
+      { name: "today, once the open task has started: none", reference: at(11), day: DAY, capacity: 0 },
       { name: "a past day: from midnight", reference: DateTime.local(2024, 3, 4, 6), day: DateTime.local(2024, 3, 4), capacity: mins(600) },
       { name: "a future day: from the start of day", reference: at(6, 0, 0, NEXT_DAY), day: NEXT_DAY, capacity: mins(240) },
     ])("$name", ({ reference, day, capacity }) => {
       expect(getBucketsInfo(tasks(day), reference).buckets[1].capacity).toBe(capacity);
+    });
+    it.each([
+      { name: "from the done task's start when it lies ahead", now: at(9), first: task("a", 10, { start: at(8), done: true }), capacity: mins(90) },
+      { name: "from the end of open pinned work that runs past now", now: at(9, 15), first: task("a", 60, { start: at(9) }), capacity: mins(60) },
+    ])("on today, the gap runs $name", ({ now, first, capacity }) => {
+      useFakeClock(now);
+      const tasks = [first, task("done", 30, { start: at(9, 30), done: true }), task("open", 30, { start: at(11) })];
+      expect(getBucketsInfo(tasks, now).buckets[2].capacity).toBe(capacity);
+    });
+    it("on today, done tasks standing in the gap take none of its room", () => {
+      const tasks = [
+        task("done", 30, { start: at(9), done: true }),
+        task("d", 40, { done: true }),
+        task("u", 20),
+        task("open", 30, { start: at(11) }),
+      ];
+      const info = getBucketsInfo(tasks, at(10));
+      expect([info.buckets[1].capacity, info.buckets[1].takenCapacity]).toEqual([mins(60), mins(20)]);
+      expect(distributeTasks(tasks, at(10))).toEqual(["done", "d", "u", "open"]);
     });
     it("but never narrows it", () => {
       const spaced = [

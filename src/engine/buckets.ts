@@ -1,7 +1,7 @@
 import type { DateTime, Duration } from "../platform/date_time";
 import { clock } from "../platform/clock";
 import type { TaskState } from "../model/task_state";
-import { durationRoundedToMinute, isDateTimeLessThanOrEqualTo, normaliseDate } from "../model/date_utils";
+import { durationRoundedToMinute, isDateTimeLessThanOrEqualTo, maxDateTime, normaliseDate } from "../model/date_utils";
 import { ValueRecord } from "../model/value_record";
 import type { JsonObject } from "../platform/record";
 import { tasksByIds } from "./ordering";
@@ -45,6 +45,17 @@ export interface BucketsInfo {
   readonly buckets: readonly Bucket[];
   /** Unpinned task id → index of the gap it stands in, in the given order. */
   readonly initialBucketIndexes: ReadonlyMap<string, number>;
+  /**
+   * Indexes of today's gaps that run from now, after a done pinned task: done tasks in them were
+   * drawn in the past, so they take none of the room. Absent when there are none.
+   */
+  readonly fromNowBucketIndexes?: ReadonlySet<number>;
+}
+
+/** The room a task takes in a gap: its length, or nothing for done work in a gap that runs from now. */
+export function lengthInBucket(info: BucketsInfo, index: number, task: TaskState): Duration {
+  if (task.isDone && info.fromNowBucketIndexes?.has(index) === true) return 0;
+  return task.relevantDurationRoundedToMinute;
 }
 
 export interface GreedyDistribution {
@@ -57,34 +68,53 @@ export function getBucketsInfo(tasks: readonly TaskState[], referenceTime: DateT
   const dayStart = normaliseDate(referenceTime);
   const buckets: Bucket[] = [];
   const initialBucketIndexes = new Map<string, number>();
+  const fromNowBucketIndexes = new Set<number>();
   // The running pinned task holds its slot for its spent time too, as its timeline row does. It is
   // found among the pinned tasks alone, so that moving unpinned tasks around it never changes the measure.
   const runningPinned = tasks.find((task) => !task.isDone && task.startTime !== null) ?? null;
   let previousEnd = dayStart;
   let taken = 0;
+  let openTaken = 0;
+  // The latest end of the open pinned tasks so far.
+  let openPinnedEnd: DateTime | null = null;
   let todayMidnight: DateTime | null = null;
   for (const task of tasks) {
     const start = task.startTime;
     if (start === null) {
       initialBucketIndexes.set(task.timestamp, buckets.length);
       taken += task.relevantDurationRoundedToMinute;
+      if (!task.isDone) openTaken += task.relevantDurationRoundedToMinute;
       continue;
     }
     let capacity = start.difference(previousEnd);
     const opening = buckets.length === 0 ? null : buckets[buckets.length - 1].endTask;
     if (opening !== null && opening.isDone && !task.isDone) {
-      // A finished task no longer holds its slot, so the gap reaches back to the start of the day (or to now on a future day).
+      // A finished task no longer holds its slot. On today the gap left for open work runs from now
+      // (none once its closing task has started), or from later if the finished task lies ahead or
+      // open pinned work runs on past now; on a past day it reaches back to midnight, and on a
+      // future day to the start of day.
       todayMidnight ??= normaliseDate(clock.now());
-      const from = dayStart.isAfter(todayMidnight) ? referenceTime : dayStart;
-      capacity = Math.max(capacity, start.difference(from));
+      if (dayStart.equals(todayMidnight)) {
+        let from = maxDateTime(referenceTime, opening.startTime ?? referenceTime);
+        if (openPinnedEnd !== null) from = maxDateTime(from, openPinnedEnd);
+        capacity = Math.max(start.difference(from), 0);
+        taken = openTaken;
+        fromNowBucketIndexes.add(buckets.length);
+      } else {
+        capacity = Math.max(capacity, start.difference(dayStart.isAfter(todayMidnight) ? referenceTime : dayStart));
+      }
     }
     buckets.push(new Bucket({ startTask: opening, endTask: task, capacity, takenCapacity: taken }));
     previousEnd = start.add(durationRoundedToMinute(unroundedRowLength(task === runningPinned, task)));
+    if (!task.isDone) openPinnedEnd = openPinnedEnd === null ? previousEnd : maxDateTime(openPinnedEnd, previousEnd);
     taken = 0;
+    openTaken = 0;
   }
   const lastPinned = buckets.length === 0 ? null : buckets[buckets.length - 1].endTask;
   buckets.push(new Bucket({ startTask: lastPinned, endTask: null, capacity: null, takenCapacity: 0 }));
-  return { buckets, initialBucketIndexes };
+  return fromNowBucketIndexes.size === 0
+    ? { buckets, initialBucketIndexes }
+    : { buckets, initialBucketIndexes, fromNowBucketIndexes };
 }
 
 /** A gap has ended once the pinned task that closes it has started: open work is not put there. */
@@ -105,11 +135,11 @@ export function getGreedyDistribution(
   let sum = 0;
   for (const task of tasks) {
     if (task.startTime !== null) continue;
-    const length = task.relevantDurationRoundedToMinute;
     const initial = initialBucketIndexes.get(task.timestamp) ?? 0;
     for (;;) {
       if (cursor >= buckets.length) throw new Error(UNABLE_TO_ASSIGN);
       const bucket = buckets[cursor];
+      const length = lengthInBucket(bucketsInfo, cursor, task);
       const fits = bucket.capacity === null || sum + length <= bucket.capacity;
       const barred = !task.isDone && cursor < initial && hasGapEnded(bucket, referenceTime);
       if (fits && !barred) {
@@ -137,7 +167,6 @@ export function minimiseMovementDistance(distribution: GreedyDistribution, tasks
   for (let i = tasks.length - 1; i >= 0; i--) {
     const task = tasks[i];
     if (task.startTime !== null) continue;
-    const length = task.relevantDurationRoundedToMinute;
     const limit = Math.max(
       initialBucketIndexes.get(task.timestamp) ?? 0,
       assignedBucketIndexes.get(task.timestamp) ?? 0,
@@ -145,6 +174,7 @@ export function minimiseMovementDistance(distribution: GreedyDistribution, tasks
     let placed = false;
     while (cursor >= 0) {
       const bucket = buckets[cursor];
+      const length = lengthInBucket(distribution.bucketsInfo, cursor, task);
       if (cursor <= limit && (bucket.capacity === null || bucket.capacity >= length + sum)) {
         reversed.push(task.timestamp);
         sum += length;

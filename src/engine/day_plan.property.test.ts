@@ -6,7 +6,7 @@ import type { Duration } from "../platform/date_time";
 import { TimeOfDay } from "../model/time_of_day";
 import type { TaskState } from "../model/task_state";
 import { isDateTimeLessThanOrEqualTo } from "../model/date_utils";
-import { distributeTasks, getBucketsInfo } from "./buckets";
+import { distributeTasks, distributeTasksAndReturnTasks, getBucketsInfo } from "./buckets";
 import { smartInsertTask } from "./smart_insert";
 import { getTaskReorderingData } from "./task_reordering_data";
 import { convertTasksToTaskBlocks } from "./block_timeline";
@@ -40,22 +40,29 @@ const itemArb: fc.Arbitrary<Item> = fc.record({
   spentMinutes: fc.option(fc.integer({ min: 0, max: 90 }), { nil: null }),
 });
 
-const dayArb: fc.Arbitrary<Day> = fc
-  .record({
-    items: fc.array(itemArb, { maxLength: 14 }),
-    starts: fc.array(fc.integer({ min: 0, max: 24 * 60 - 1 }), { minLength: 14, maxLength: 14 }),
-    ascending: fc.boolean(),
-    referenceMinute: fc.integer({ min: 0, max: 24 * 60 - 1 }),
-  })
-  .map(({ items, starts, ascending, referenceMinute }) => {
-    const pinnedStarts = ascending ? [...starts].sort((a, b) => a - b) : starts;
-    let nextPinned = 0;
-    const tasks = items.map((item, i) => {
-      const start = item.pinned ? at(0, pinnedStarts[nextPinned++]) : null;
-      return task(`t${i}`, item.seconds / 60, { start, done: item.done, spent: item.spentMinutes });
+const dayArb = dayOf(itemArb);
+// Whole minutes, so that the minute rounding of row ends does not blur which rows share time.
+const wholeMinuteItemArb = itemArb.map((item) => ({ ...item, seconds: Math.round(item.seconds / 60) * 60 }));
+const wholeMinuteDayArb = dayOf(wholeMinuteItemArb);
+
+function dayOf(itemArb: fc.Arbitrary<Item>): fc.Arbitrary<Day> {
+  return fc
+    .record({
+      items: fc.array(itemArb, { maxLength: 14 }),
+      starts: fc.array(fc.integer({ min: 0, max: 24 * 60 - 1 }), { minLength: 14, maxLength: 14 }),
+      ascending: fc.boolean(),
+      referenceMinute: fc.integer({ min: 0, max: 24 * 60 - 1 }),
+    })
+    .map(({ items, starts, ascending, referenceMinute }) => {
+      const pinnedStarts = ascending ? [...starts].sort((a, b) => a - b) : starts;
+      let nextPinned = 0;
+      const tasks = items.map((item, i) => {
+        const start = item.pinned ? at(0, pinnedStarts[nextPinned++]) : null;
+        return task(`t${i}`, item.seconds / 60, { start, done: item.done, spent: item.spentMinutes });
+      });
+      return { tasks, items: new Map(items.map((item, i) => [`t${i}`, item])), reference: at(0, referenceMinute), ascending };
     });
-    return { tasks, items: new Map(items.map((item, i) => [`t${i}`, item])), reference: at(0, referenceMinute), ascending };
-  });
+}
 
 const idsOf = (tasks: readonly TaskState[]) => tasks.map((t) => t.timestamp);
 const pinnedIds = (tasks: readonly TaskState[]) => idsOf(tasks.filter((t) => t.startTime !== null));
@@ -90,35 +97,45 @@ interface Gap {
   room: Duration;
   taken: Duration;
   occupied: boolean;
+  /** The gap runs from now: done work takes no room in it. */
+  fromNow: boolean;
 }
 
 /**
  * The gaps before each pinned task, the first from midnight, with the time they offer and the
- * unpinned tasks standing in them; after a done pinned task an open one's gap reaches back to
- * midnight, since every generated day is today. The first open pinned task holds its slot for its
- * spent time as well.
+ * unpinned tasks standing in them. Every generated day is today, so after a done pinned task an
+ * open one's gap offers the time from now, or from the done task's start or the end of the open
+ * pinned tasks before it when later (none once it has passed), and done tasks take none of that.
+ * The first open pinned task holds its slot for its spent time as well.
  */
-function gapsOf(tasks: readonly TaskState[], items: ReadonlyMap<string, Item>): Gap[] {
+function gapsOf(tasks: readonly TaskState[], items: ReadonlyMap<string, Item>, now: DateTime): Gap[] {
   const gaps: Gap[] = [];
   const firstOpenPinned = tasks.find((t) => !t.isDone && t.startTime !== null);
   let gapStart = DAY;
   let previousPinned: TaskState | null = null;
   let taken = 0;
+  let openTaken = 0;
   let occupied = false;
+  // The latest end of the open pinned tasks so far.
+  let openPinnedEnd = DAY;
   for (const t of tasks) {
     const item = items.get(t.timestamp)!;
     const length = schedulingLength(item);
     if (t.startTime === null) {
       taken += length;
+      if (!t.isDone) openTaken += length;
       occupied = true;
       continue;
     }
-    let room = t.startTime.difference(gapStart);
-    if (previousPinned !== null && previousPinned.isDone && !t.isDone) room = Math.max(room, t.startTime.difference(DAY));
-    gaps.push({ closer: t, room, taken, occupied });
+    const fromNow = previousPinned !== null && previousPinned.isDone && !t.isDone;
+    const from = [now, previousPinned?.startTime ?? now, openPinnedEnd].reduce((a, b) => (b.isAfter(a) ? b : a));
+    const room = fromNow ? Math.max(t.startTime.difference(from), 0) : t.startTime.difference(gapStart);
+    gaps.push({ closer: t, room, taken: fromNow ? openTaken : taken, occupied, fromNow });
     gapStart = t.startTime.add(t === firstOpenPinned ? roundedToMinute(rawRowLength(item, true)) : length);
+    if (!t.isDone && gapStart.isAfter(openPinnedEnd)) openPinnedEnd = gapStart;
     previousPinned = t;
     taken = 0;
+    openTaken = 0;
     occupied = false;
   }
   return gaps;
@@ -149,7 +166,7 @@ describe("distribution over random days", () => {
           if (bucket.capacity !== null && occupied.has(i)) expect(bucket.takenCapacity).toBeLessThanOrEqual(bucket.capacity);
         });
         // Each gap has room for the tasks standing in it; equality fits.
-        for (const gap of gapsOf(result, items)) if (gap.occupied) expect(gap.taken).toBeLessThanOrEqual(gap.room);
+        for (const gap of gapsOf(result, items, reference)) if (gap.occupied) expect(gap.taken).toBeLessThanOrEqual(gap.room);
         // A day that already fits is a fixed point.
         expect(distributeTasks(result, reference)).toEqual(order);
       }),
@@ -202,15 +219,46 @@ describe("smart insert over random days", () => {
         expect(result.filter((t) => t !== newTask)).toEqual(tasks);
         const length = schedulingLength({ ...item, spentMinutes: 0 });
         // An open task passes over gaps whose closing task has already started.
-        const chosen = gapsOf(tasks, items).find(
-          (gap) => (newTask.isDone || gap.closer.startTime!.isAfter(reference)) && gap.room - gap.taken >= length,
+        const chosen = gapsOf(tasks, items, reference).find(
+          (gap) =>
+            (newTask.isDone || gap.closer.startTime!.isAfter(reference)) &&
+            gap.room - gap.taken >= (newTask.isDone && gap.fromNow ? 0 : length),
         );
         expect(position).toBe(chosen === undefined ? tasks.length : tasks.indexOf(chosen.closer));
       }),
       { numRuns: 400 },
     );
   });
+
+  it("draws an open new task where it can be done: not before now unless under way, and over no other open row", () => {
+    fc.assert(
+      fc.property(wholeMinuteDayArb, wholeMinuteItemArb, ({ tasks, reference, ascending }, item) => {
+        // Start from a day the scheduler laid out whose open rows can all be done.
+        fc.pre(ascending);
+        useFakeClock(reference);
+        const day = distributeTasksAndReturnTasks(tasks, reference);
+        const openRows = (rows: TaskBlock[]) => rows.filter((r) => !r.task.isDone);
+        const before = convertTasksToTaskBlocks(DAY, new TimeOfDay(6, 30), day);
+        fc.pre(!anyOverlap(openRows(before)) && !before.some((r) => r.isOverlappingAnotherPinnedTask));
+        const newTask = task("new", item.seconds / 60);
+        const rows = convertTasksToTaskBlocks(DAY, new TimeOfDay(6, 30), smartInsertTask(day, newTask, reference));
+        expectCarriedOut(rows.find((r) => r.task === newTask)!, reference);
+        expect(anyOverlap(openRows(rows))).toBe(false);
+      }),
+      { numRuns: 400 },
+    );
+  });
 });
+
+/** Two rows share time; a row of no length takes none. */
+function overlaps(a: TaskBlock, b: TaskBlock): boolean {
+  const hasLength = (r: TaskBlock) => r.startTime.isBefore(r.endTime);
+  return hasLength(a) && hasLength(b) && a.startTime.isBefore(b.endTime) && b.startTime.isBefore(a.endTime);
+}
+
+function anyOverlap(rows: readonly TaskBlock[]): boolean {
+  return rows.some((a, i) => rows.some((b, j) => j > i && overlaps(a, b)));
+}
 
 /** An open row drawn before now is the current task: the one under way, or the first open task set back by its spent time. */
 function expectCarriedOut(row: TaskBlock, now: DateTime): void {

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { useFakeClock, useSystemClock } from "../platform/clock";
 import { DateTime } from "../platform/date_time";
 import { groupTasksIntoStartTimeBlocks, mergeTaskLists, smartInsertTask } from "./smart_insert";
-import { at, ids, task } from "./task_fixtures";
+import { TimeOfDay } from "../model/time_of_day";
+import { convertTasksToTaskBlocks } from "./block_timeline";
+import { DAY, at, ids, task } from "./task_fixtures";
 
 const NEXT_DAY = DateTime.local(2024, 3, 6);
 
@@ -76,6 +78,58 @@ describe("smartInsertTask", () => {
     const before = ids(tasks);
     expect(ids(smartInsertTask(tasks, newTask, reference))).toEqual(expected);
     expect(ids(tasks)).toEqual(before);
+  });
+});
+
+describe("smartInsertTask on today, drawn on the timeline", () => {
+  // The clock stands at the reference, as it does on today; the new task must be drawn where it can be done.
+  it.each([
+    {
+      name: "a gap after a done task counts from now, so a task longer than what is left goes after the open task",
+      now: at(10),
+      tasks: [task("d", 30, { start: at(9), done: true }), task("p", 30, { start: at(11) })],
+      newTask: task("n", 120),
+      expected: ["d", "p", "n"],
+      drawn: [at(11, 30), at(13, 30)],
+    },
+    {
+      name: "a task that fits between now and the open task goes before it",
+      now: at(10),
+      tasks: [task("d", 30, { start: at(9), done: true }), task("p", 30, { start: at(11) })],
+      newTask: task("n", 60),
+      expected: ["d", "n", "p"],
+      drawn: [at(10), at(11)],
+    },
+    {
+      name: "done work in that gap leaves its room to open work",
+      now: at(10),
+      tasks: [task("d", 30, { start: at(9), done: true }), task("e", 40, { done: true }), task("p", 30, { start: at(11) })],
+      newTask: task("n", 60),
+      expected: ["d", "e", "n", "p"],
+      drawn: [at(10), at(11)],
+    },
+    {
+      name: "the first gap of the day still takes a task that is drawn as under way",
+      now: at(11, 50),
+      tasks: [task("p", 30, { start: at(12) })],
+      newTask: task("n", 60),
+      expected: ["n", "p"],
+      drawn: [at(11), at(12)],
+    },
+    {
+      name: "a running pinned task holds its slot for its spent time, so no room is left before the next one",
+      now: at(9, 30),
+      tasks: [task("a", 60, { start: at(9), spent: 20, remaining: 40 }), task("b", 30, { start: at(10) })],
+      newTask: task("n", 20),
+      expected: ["a", "b", "n"],
+      drawn: [at(10, 30), at(10, 50)],
+    },
+  ])("$name", ({ now, tasks, newTask, expected, drawn }) => {
+    useFakeClock(now);
+    const result = smartInsertTask(tasks, newTask, now);
+    expect(ids(result)).toEqual(expected);
+    const row = convertTasksToTaskBlocks(DAY, new TimeOfDay(6, 0), result).find((r) => r.task === newTask)!;
+    expect([row.startTime, row.endTime]).toEqual(drawn);
   });
 });
 

@@ -1,13 +1,13 @@
 import type { DateTime } from "../platform/date_time";
 import type { TaskState } from "../model/task_state";
-import { distributeTasksAndReturnTasks, getBucketsInfo, hasGapEnded } from "./buckets";
+import { distributeTasksAndReturnTasks, getBucketsInfo, hasGapEnded, lengthInBucket } from "./buckets";
 
 /** Puts a new task into the first gap with room, just before the pinned task that closes it; else at the end. */
 export function smartInsertTask(tasks: readonly TaskState[], task: TaskState, referenceTime: DateTime): TaskState[] {
-  const { buckets } = getBucketsInfo(tasks, referenceTime);
-  const length = task.relevantDurationRoundedToMinute;
-  for (const bucket of buckets) {
+  const info = getBucketsInfo(tasks, referenceTime);
+  for (const [index, bucket] of info.buckets.entries()) {
     if (!task.isDone && hasGapEnded(bucket, referenceTime)) continue;
+    const length = lengthInBucket(info, index, task);
     const room = bucket.capacity === null ? length : bucket.capacity - bucket.takenCapacity;
     if (room < length) continue;
     let position = tasks.length;

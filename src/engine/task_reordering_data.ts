@@ -2,7 +2,7 @@ import type { DateTime } from "../platform/date_time";
 import { clock } from "../platform/clock";
 import type { TaskState } from "../model/task_state";
 import { isSameDay } from "../model/date_utils";
-import { getBucketsInfo, hasGapEnded } from "./buckets";
+import { getBucketsInfo, hasGapEnded, lengthInBucket } from "./buckets";
 import type { Bucket } from "./buckets";
 import type { TaskBlock } from "./task_block";
 
@@ -25,7 +25,8 @@ export function getTaskReorderingData(
   block: TaskBlock,
   referenceTime: DateTime,
 ): TaskReorderingData {
-  const { buckets, initialBucketIndexes } = getBucketsInfo(tasks, referenceTime);
+  const info = getBucketsInfo(tasks, referenceTime);
+  const { buckets, initialBucketIndexes } = info;
   const task = block.task;
   const length = task.relevantDurationRoundedToMinute;
   const isToday = isSameDay(task.date, clock.now());
@@ -50,7 +51,7 @@ export function getTaskReorderingData(
   for (let i = 0; i < buckets.length; i++) {
     const bucket = buckets[i];
     if (i === ownIndex) continue;
-    if (bucket.capacity !== null && bucket.capacity < bucket.takenCapacity + length) continue;
+    if (bucket.capacity !== null && bucket.capacity < bucket.takenCapacity + lengthInBucket(info, i, task)) continue;
     if (i < ownIndex) {
       // An open task on today is not offered a gap that has already ended.
       if (isToday && !task.isDone && hasGapEnded(bucket, referenceTime)) continue;
