@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import type { User } from "../platform/cloud/auth";
 import { useFakeClock, useSystemClock, type FakeClock } from "../platform/clock";
 import { DateTime } from "../platform/date_time";
-import { useBrowserFrames, useFakeFrames, pumpFrames } from "../platform/frames";
+import { useBrowserFrames, useFakeFrames, pumpFrames, type FakeFrames } from "../platform/frames";
 import { createContainer, type ProviderContainer } from "../platform/providers/container";
 import type { Override } from "../platform/providers/provider";
 import { authStateProvider } from "../model/auth_state";
@@ -26,6 +26,7 @@ export interface EngineEnv {
   fx: CloudFixture;
   user: User;
   clock: FakeClock;
+  frames: FakeFrames;
   toasts: ToastCapture;
   container: ProviderContainer;
   /** A fresh container signed in as the test user. */
@@ -46,7 +47,7 @@ export function useEngineEnv(): EngineEnv {
   afterAll(() => env.fx.close());
   beforeEach(() => {
     env.clock = useFakeClock(NOW);
-    useFakeFrames();
+    env.frames = useFakeFrames();
     env.toasts = captureToasts();
   });
   afterEach(() => {

@@ -1,8 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { EmailAuthProvider, linkWithCredential, signInWithEmailAndPassword } from "../platform/cloud/auth";
+import type { Cloud } from "../platform/cloud/connect_cloud";
 import { getDoc } from "../platform/cloud/documents";
+import { doc } from "../platform/cloud/references";
+import { runTransaction } from "../platform/cloud/transaction";
 import { DateTime } from "../platform/date_time";
-import { DateListApi, TaskApi } from "../model/collection_access";
+import { pumpFrames } from "../platform/frames";
+import { DateListApi, RoutineTaskApi, TaskApi } from "../model/collection_access";
 import { DateListState } from "../model/date_list_state";
+import { formatDateTime } from "../model/date_format";
+import { RecurrenceInfo } from "../model/recurrence_info";
 import { taskStateNotifierProvider } from "../model/task_notifier";
 import { TaskState } from "../model/task_state";
 import { dailyRoutine, dayOf, NOW, plainTask, pumpUntil, store, useEngineEnv } from "./engine_test_support";
@@ -77,4 +84,185 @@ describe("without a signed-in user", () => {
   });
 });
 
-void pumpUntil;
+
+/** A second device on the same account: its own connection, writing as the app's one-transaction write does. */
+let device: Cloud;
+async function deviceWrites(stamp: DateTime, { tasks = [], days = [] }: { tasks?: TaskState[]; days?: DateListState[] }): Promise<void> {
+  const uid = env.user.uid;
+  await runTransaction(device.db, async (t) => {
+    for (const task of tasks) t.set(doc(device.db, `users/${uid}/tasks/${task.timestamp}`), task.copyWith({ lastModified: stamp }).toJson());
+    for (const day of days) {
+      t.set(doc(device.db, DateListApi.getDateRef(uid, day.date).path), day.copyWith({ lastModified: stamp }).toJson());
+    }
+  });
+}
+
+describe("two devices on one account", () => {
+  beforeAll(async () => {
+    const email = `two-devices-${Date.now()}@example.com`;
+    await linkWithCredential(env.user, EmailAuthProvider.credential(email, "correct horse battery"));
+    device = env.fx.other();
+    await signInWithEmailAndPassword(device.auth, email, "correct horse battery");
+  });
+
+  async function loadedDay(offset: number, tasks: TaskState[]) {
+    const day = dayOf(offset);
+    await store(env.user.uid, {
+      tasksToUpsert: tasks,
+      newDateListStates: [DateListState.create(day).copyWithNewTaskIds(env.user.uid, ids(tasks))],
+    });
+    const container = env.signedIn();
+    const notifier = container.read(dateListStateProvider(day).notifier);
+    await notifier.fetchData();
+    return { day, container, notifier };
+  }
+
+  it("takes a newer day document after one frame, reads the tasks it newly lists, and ignores one with an equal stamp", async () => {
+    const first = plainTask("first", dayOf(40), { emoji: "1️⃣" });
+    const { day, container, notifier } = await loadedDay(40, [first]);
+    const held = notifier.state.dateList;
+    if (held === null) throw new Error("day not loaded");
+    const seen: string[][] = [];
+    container.listen(dateListStateProvider(day), (_p, next) => seen.push(next.taskIds));
+
+    const equal = plainTask("equal", day);
+    await deviceWrites(NOW, { tasks: [equal], days: [held.copyWithNewTaskIds(env.user.uid, [first.timestamp, equal.timestamp])] });
+    const added = plainTask("added", day);
+    const later = NOW.add(1_000_000);
+    await deviceWrites(later, { tasks: [added], days: [held.copyWithNewTaskIds(env.user.uid, [added.timestamp, first.timestamp])] });
+    await pumpUntil(() => seen.length > 0);
+    expect(seen).toEqual([[added.timestamp, first.timestamp]]);
+    expect(notifier.state.dateList?.lastModified?.equals(later)).toBe(true);
+    await pumpUntil(() => container.read(taskStateNotifierProvider(added.timestamp))?.name === "added");
+    expect(container.read(taskStateNotifierProvider(equal.timestamp))).toBeNull();
+  });
+
+  it("applies a snapshot only after the next frame, and a day not yet loaded stays loading", async () => {
+    const day = dayOf(41);
+    const container = env.signedIn();
+    const notifier = container.read(dateListStateProvider(day).notifier);
+    const task = plainTask("from the other device", day);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await deviceWrites(NOW, { tasks: [task], days: [DateListState.create(day).copyWithNewTaskIds(env.user.uid, [task.timestamp])] });
+    // Wait for the snapshot without pumping: it is queued for the next frame, not applied.
+    const deadline = Date.now() + 3000;
+    while (env.frames.pendingCount === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(notifier.state.dateList).toBeNull();
+    pumpFrames();
+    expect(notifier.state.taskIds).toEqual([task.timestamp]);
+    expect(notifier.state.isLoading).toBe(true);
+  });
+
+  it("keeps a change the other device commits while this device's own write is in flight", async () => {
+    const a = plainTask("a", dayOf(42), { emoji: "🅰️" });
+    const b = plainTask("b", dayOf(42), { emoji: "🅱️" });
+    const { day, container, notifier } = await loadedDay(42, [a, b]);
+    const writing = notifier.setTaskList([b, a].map((t) => container.read(taskStateNotifierProvider(t.timestamp)) ?? t));
+    expect(notifier.state.taskIds).toEqual([b.timestamp, a.timestamp]);
+    const renamed = a.copyWith({ name: "renamed elsewhere" });
+    await deviceWrites(NOW.add(2_000_000), { tasks: [renamed] });
+    await writing;
+    await pumpUntil(() => container.read(taskStateNotifierProvider(a.timestamp))?.name === "renamed elsewhere");
+    pumpFrames();
+    expect(notifier.state.taskIds).toEqual([b.timestamp, a.timestamp]);
+    const storedDoc = await storedDay(day);
+    expect(DateListState.fromJsonWithDateFromId(storedDoc.id, storedDoc.data()).taskIds).toEqual([b.timestamp, a.timestamp]);
+    expect(TaskState.fromJson((await getDoc(TaskApi.getTaskRef(env.user.uid, a.timestamp))).data()).name).toBe("renamed elsewhere");
+    expect(env.toasts.toasts).toEqual([]);
+  });
+});
+
+describe("writes", () => {
+  async function loaded(day: DateTime, tasks: TaskState[] = []) {
+    if (tasks.length > 0) {
+      await store(env.user.uid, { tasksToUpsert: tasks, newDateListStates: [DateListState.create(day).copyWithNewTaskIds(env.user.uid, ids(tasks))] });
+    }
+    const container = env.signedIn();
+    const notifier = container.read(dateListStateProvider(day).notifier);
+    await notifier.fetchData();
+    return { container, notifier };
+  }
+
+  it("setTaskList stores the new list and its new task in one transaction", async () => {
+    const day = dayOf(60);
+    const kept = plainTask("kept", day, { emoji: "🙂" });
+    const { notifier } = await loaded(day, [kept]);
+    const added = plainTask("added", day, { emoji: "➕" });
+    await notifier.setTaskList([added, kept]);
+    const [storedDoc, storedAdded] = await Promise.all([storedDay(day), getDoc(TaskApi.getTaskRef(env.user.uid, added.timestamp))]);
+    expect(DateListState.fromJsonWithDateFromId(storedDoc.id, storedDoc.data()).taskIds).toEqual([added.timestamp, kept.timestamp]);
+    expect(storedAdded.version).toBe(storedDoc.version);
+    // The calendar, the page on screen by default, shows this week only.
+    expect(env.toasts.toasts.map((t) => t.title)).toEqual([`Created task "added" for ${formatDateTime(day, "d MMM yyyy")}`]);
+  });
+
+  it("a repair whose transaction is refused is rolled back and shown as an error, never as created tasks", async () => {
+    const day = dayOf(61);
+    // More documents than one commit may write: the repair lists every one of them.
+    const unlisted = Array.from({ length: 501 }, (_, i) => plainTask(`unlisted${i}`, day, { emoji: "📄" }));
+    await store(env.user.uid, { tasksToUpsert: unlisted.slice(0, 250) });
+    await store(env.user.uid, { tasksToUpsert: unlisted.slice(250) });
+    const container = env.signedIn();
+    const notifier = container.read(dateListStateProvider(day).notifier);
+    await notifier.fetchData();
+    expect(env.toasts.toasts).toHaveLength(1);
+    expect(env.toasts.toasts[0]).toMatchObject({ title: "Error saving data", kind: "error", durationInSecs: 20 });
+    expect(env.toasts.toasts[0].description).toContain("at most 500 writes");
+    expect(notifier.state.isLoading).toBe(false);
+    expect(notifier.state.dateList?.taskRefs).toBeNull();
+    expect(container.read(taskStateNotifierProvider(unlisted[0].timestamp))).toBeNull();
+    expect((await storedDay(day)).exists()).toBe(false);
+  });
+
+  it("a list whose transaction is refused goes back to the held list with an error toast and no emoji request", async () => {
+    const day = dayOf(62);
+    const kept = plainTask("kept", day, { emoji: "🙂" });
+    const { container, notifier } = await loaded(day, [kept]);
+    const before = notifier.state.dateList;
+    // Larger than a stored document may be, and without an emoji, so a success would ask for one.
+    const oversized = plainTask("oversized", day, { name: "x".repeat(1_100_000) });
+    await notifier.setTaskList([kept, oversized]);
+    expect(env.toasts.toasts.map((t) => [t.title, t.kind])).toEqual([["Error setting task list", "error"]]);
+    expect(notifier.state.dateList?.equals(before)).toBe(true);
+    expect(container.read(taskStateNotifierProvider(oversized.timestamp))).toBeNull();
+    expect((await getDoc(TaskApi.getTaskRef(env.user.uid, oversized.timestamp))).exists()).toBe(false);
+  });
+
+  it("keeps a stored change when an announcement after the write fails", async () => {
+    const day = dayOf(63);
+    const a = plainTask("a", day, { emoji: "🅰️" });
+    const b = plainTask("b", day, { emoji: "🅱️" });
+    const { notifier } = await loaded(day, [a, b]);
+    // A recurring task with an unreadable rule, ended long ago so no later load meets it: its toast throws.
+    const unreadable = plainTask("unreadable", dayOf(64), {
+      emoji: "❓",
+      recurrenceInfo: new RecurrenceInfo({ rrules: ["RRULE:FREQ=DAILY;FREQ=DAILY"], endDate: DateTime.local(2000, 1, 1) }),
+    });
+    await notifier.setTaskList([b, a, unreadable]);
+    expect(env.toasts.toasts).toEqual([]);
+    expect(notifier.state.taskIds).toEqual([b.timestamp, a.timestamp]);
+    const storedDoc = await storedDay(day);
+    expect(DateListState.fromJsonWithDateFromId(storedDoc.id, storedDoc.data()).taskIds).toEqual([b.timestamp, a.timestamp]);
+    expect((await getDoc(RoutineTaskApi.getRoutineTaskRef(env.user.uid, unreadable.timestamp))).exists()).toBe(true);
+  });
+
+  it("an instance moved to a day that is not loaded is stored as a task of its own and listed when that day loads", async () => {
+    const day = dayOf(65);
+    const routine = dailyRoutine("walk", dayOf(60), { endDate: day });
+    const instance = plainTask("", day, { recurringTaskId: routine.timestamp });
+    await store(env.user.uid, { routinesToUpsert: [routine] });
+    const { container, notifier } = await loaded(day, [instance]);
+    const held = notifier.state.dateList;
+    if (held === null) throw new Error("day not loaded");
+    const [merged] = notifier.getMergedTaskList(env.user.uid, held);
+    expect(merged.name).toBe("walk");
+    const target = dayOf(66);
+    await notifier.setTaskList([merged.copyWith({ date: target })]);
+    const moved = TaskState.fromJson((await getDoc(TaskApi.getTaskRef(env.user.uid, instance.timestamp))).data());
+    expect([moved.recurringTaskId, moved.name, moved.date.equals(target)]).toEqual([null, "walk", true]);
+    expect(notifier.state.dateList?.routineIdBlackList).toContain(routine.timestamp);
+    const other = container.read(dateListStateProvider(target).notifier);
+    await other.fetchData();
+    expect(other.state.taskIds).toEqual([instance.timestamp]);
+  });
+});

@@ -115,6 +115,8 @@ export class TasksStateNotifier extends Notifier<TaskIdListState> {
       const added = incoming.taskIds.filter((id) => !held.has(id));
       afterNextFrame(() => {
         if (!this.mounted) return;
+        // A local change made while this waited for its frame is newer; applying it would revert that change.
+        if (isOutdatedDbDoc(incoming.lastModified, this.state.dateList?.lastModified)) return;
         this.setDateListState(incoming, incoming.lastModified);
         Promise.all(added.map((id) => this.read(taskStateNotifierProvider(id).notifier).update())).catch((error: unknown) =>
           debugLog(`Reading tasks listed by another device failed: ${errorText(error)}`),

@@ -1,0 +1,22 @@
+import type { DateTime } from "../platform/date_time";
+import type { Override } from "../platform/providers/provider";
+import type { Ref } from "../platform/providers/ref";
+import { normaliseDate } from "../model/date_utils";
+import { userDataLoadingProvider, type UserDataLoading } from "../model/user_data_loading";
+import { dateListStateProvider } from "./tasks_state_notifier";
+
+/** Day loading through the day-list notifiers, so a day is loaded, repaired and held in one place. */
+class DayListLoading implements UserDataLoading {
+  constructor(private readonly ref: Ref) {}
+
+  startLoadedMonths(): void {
+    // Placeholder: the window of loaded months starts here once it exists.
+  }
+
+  fetchDay(date: DateTime): Promise<void> {
+    return this.ref.read(dateListStateProvider(normaliseDate(date)).notifier).fetchData();
+  }
+}
+
+/** Start-up passes this to the app's container so the user state loads days through the engine. */
+export const dayListLoadingOverride: Override = userDataLoadingProvider.overrideWith((ref) => new DayListLoading(ref));
