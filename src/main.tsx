@@ -1,11 +1,44 @@
+/// <reference types="vite-plugin-pwa/client" />
+import "@fontsource/inter/100.css";
+import "@fontsource/inter/400.css";
+import "@fontsource/inter/500.css";
+import "@fontsource/inter/600.css";
+import "@fontsource/inter/700.css";
+import "@fontsource/roboto/400.css";
+import "@fontsource/noto-color-emoji/400.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AppRoot } from "./frame/app_root";
+import { errorText } from "./platform/error_text";
+import { ProviderScope } from "./platform/providers/react";
+import { MyApp } from "./frame/app_root";
+import { setupApp } from "./frame/start_up";
 
-const container = document.getElementById("root");
-if (!container) throw new Error("The page has no #root element");
-createRoot(container).render(
-  <StrictMode>
-    <AppRoot />
-  </StrictMode>,
-);
+async function registerServiceWorker(): Promise<void> {
+  if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) throw new Error("This browser has no service workers");
+  const { registerSW } = await import("virtual:pwa-register");
+  registerSW({ immediate: true });
+}
+
+async function main(): Promise<void> {
+  const element = document.getElementById("root");
+  if (!element) throw new Error("The page has no #root element");
+  const root = createRoot(element);
+  try {
+    const container = await setupApp({
+      serviceUrl: window.location.origin,
+      lateStarts: [{ name: "Service worker", start: registerServiceWorker }],
+    });
+    root.render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <MyApp />
+        </ProviderScope>
+      </StrictMode>,
+    );
+  } catch (error) {
+    // Every step guards itself; should something still escape, say so rather than show a blank page.
+    element.textContent = `Dayloom could not start: ${errorText(error)}`;
+  }
+}
+
+void main();

@@ -74,3 +74,8 @@ export const currentAppPageProvider = stateProvider<AppPage>(
   },
   { name: "currentAppPageProvider" },
 );
+
+/** The first page, in declaration order, whose "/" + path begins the location; null for "/" and unknown paths. */
+export function getAppPageFromPath(location: string): AppPage | null {
+  return AppPage.values.find((page) => location.startsWith(`/${page.path}`)) ?? null;
+}

@@ -1,9 +1,53 @@
-/** The root of the app; the shell, routes and pages mount inside it. */
-export function AppRoot() {
+import Box from "@mui/material/Box";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { useEffect, useMemo } from "react";
+import { RouterProvider } from "react-router";
+import { Toaster } from "sonner";
+import { ModalHost } from "../platform/modal_host";
+import { useRead, useWatch } from "../platform/providers/react";
+import { dayloomTheme, setThemeInForce } from "./dayloom_theme";
+import { setAppRouter } from "./navigation";
+import { appRouterProvider } from "./routes";
+import { screenSizeNotifierProvider } from "./screen_size_state";
+import { themeColorsProvider } from "./theme_colors";
+import { themeModeProvider } from "./theme_state";
+
+/** How far a pull-down must go before a page refreshes. */
+export const pullToRefreshTriggerDistance = 150;
+
+/** Calls the screen-size notifier on every change of the window's size, from mount to unmount. */
+function useResizeObserver(): void {
+  const read = useRead();
+  useEffect(() => {
+    if (typeof window === "undefined") return undefined;
+    const onResize = () => read(screenSizeNotifierProvider.notifier).updateScreenSize();
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, [read]);
+}
+
+/** The root: the theme of the current mode around the router, the modal layer and the toasts. */
+export function MyApp() {
+  const read = useRead();
+  // Read, not watched: a theme change rebuilds the app object but keeps the router and its route.
+  const router = useMemo(() => read(appRouterProvider), [read]);
+  useEffect(() => {
+    setAppRouter(router);
+  }, [router]);
+  useResizeObserver();
+  const mode = useWatch(themeModeProvider);
+  const colors = useWatch(themeColorsProvider);
+  const theme = dayloomTheme(mode === "dark" ? "dark" : "light", colors);
+  setThemeInForce(theme);
   return (
-    <main data-testid="app-root" style={{ fontFamily: "system-ui, sans-serif", padding: 24 }}>
-      <h1 style={{ margin: 0 }}>Dayloom</h1>
-      <p>Beat time-blindness and master your time</p>
-    </main>
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Box data-testid="app-root" lang="en-US" sx={{ minHeight: "100dvh" }}>
+        <RouterProvider router={router} />
+        <ModalHost />
+      </Box>
+      <Toaster position="bottom-left" />
+    </ThemeProvider>
   );
 }

@@ -1,0 +1,359 @@
+import Box from "@mui/material/Box";
+import Drawer from "@mui/material/Drawer";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import type { KeyboardEvent as ReactKeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode } from "react";
+import { Outlet, useBlocker, useLocation } from "react-router";
+import { device } from "../platform/device";
+import { afterNextFrame } from "../platform/frames";
+import { isInteractiveTarget } from "../platform/keyboard";
+import type { KeyEvent } from "../platform/keyboard";
+import type { ProviderContainer } from "../platform/providers/container";
+import { useContainer, useRead, useWatch } from "../platform/providers/react";
+import { authStateProvider } from "../model/auth_state";
+import { dateStateProvider } from "../model/date_state";
+import { playlistsStateProvider } from "../model/playlists_notifier";
+import { dayTickerProvider, minuteTickerProvider } from "../model/ticker_state";
+import { userStateProvider } from "../model/user_state";
+import { versionStateProvider } from "../model/version_notifier";
+import { AppPage, currentAppPageProvider } from "./app_page";
+import { atPercent, cssColor } from "./color";
+import { FadePage } from "./fade_page";
+import { formBridgeProvider } from "./form_access";
+import { keyboardHeightProvider } from "./keyboard_height_state";
+import { go } from "./navigation";
+import { screenSizeNotifierProvider } from "./screen_size_state";
+import { handleDateListPageKeyPress, pageShortcutsManager } from "./shortcut_dispatch";
+import { Shortcut } from "./shortcuts";
+import { startShellListeners } from "./shell_listeners";
+import { SidePanelWidget } from "./side_panel";
+import { isSideMenuDrawerOpenProvider, SidePanelController, sidePanelStateProvider } from "./side_panel_state";
+import { themeColorsProvider } from "./theme_colors";
+import { isFirstTaskBottomSheetOpenProvider } from "./today_sheet_state";
+import {
+  draggedSheetValue,
+  playerBannerHeight,
+  SHEET_DURATION_MS,
+  sheetAreaHeight,
+  sheetCurve,
+  sheetCurves,
+  sheetOpensOnRelease,
+} from "./today_sheet_motion";
+import type { SheetCurve, TodaySheetDrag } from "./today_sheet_motion";
+
+const PlayerBanner = lazy(() => import("../player/player_banner").then((m) => ({ default: m.PlayerBanner })));
+const TodaySheet = lazy(() => import("../player/today_sheet").then((m) => ({ default: m.TodaySheet })));
+const OnboardingOverlay = lazy(() => import("../account/onboarding_overlay").then((m) => ({ default: m.OnboardingOverlay })));
+
+/** The shell route: the page of the matched child route, inside the shell, fading in on each change. */
+export function AppShellRoute() {
+  const location = useLocation();
+  return (
+    <App>
+      <FadePage key={location.pathname}>
+        <Outlet />
+      </FadePage>
+    </App>
+  );
+}
+
+/** The today sheet's key handler: the day-list actions for today's list. */
+function todaySheetKeyHandler(container: ProviderContainer): (event: KeyEvent) => boolean {
+  return (event) => handleDateListPageKeyPress(container, event, "todaySheet");
+}
+
+/** Shows the welcome dialog without waiting for it, then opens the today sheet. */
+export function handleNotSignedIn(container: ProviderContainer): void {
+  void import("../account/onboarding_dialog").then((m) => m.showOnboardingDialog());
+  if (!container.read(isFirstTaskBottomSheetOpenProvider)) container.read(isFirstTaskBottomSheetOpenProvider.notifier).state = true;
+}
+
+/** The window-width rule: the day page and the calendar become the planner from 1100 px, the planner the calendar below. */
+export function applyWindowWidthRule(container: ProviderContainer): void {
+  const page = container.read(currentAppPageProvider);
+  const width = container.read(screenSizeNotifierProvider).width;
+  const panel = container.read(sidePanelStateProvider.notifier);
+  if (panel instanceof SidePanelController) panel.updateStateForScreenWidth(width);
+  if (width >= AppPage.planner.minWidth && (page === AppPage.tasks || page === AppPage.calendar)) go("/planner");
+  else if (width < AppPage.planner.minWidth && page === AppPage.planner) go("/calendar");
+}
+
+/** The shell's app-wide listeners, started once when it mounts and stopped when it goes. */
+function useShellSetUp(container: ProviderContainer): void {
+  useEffect(() => {
+    let mounted = true;
+    const stops: (() => void)[] = [];
+    const afterFrame = (action: () => void) => stops.push(afterNextFrame(() => mounted && action()));
+    const handleWindowSizeChange = () => afterFrame(() => applyWindowWidthRule(container));
+
+    // A first start with nobody signed in shows the welcome dialog once the first frame is up.
+    afterFrame(() => {
+      const auth = container.read(authStateProvider);
+      if (auth.user === null && !auth.loading) handleNotSignedIn(container);
+    });
+    const authListener = container.listen(authStateProvider, (previous, next) => {
+      const counts = (previous === undefined || (previous.user === null) !== (next.user === null)) && !next.loading;
+      if (counts && mounted && next.user === null) handleNotSignedIn(container);
+    });
+    stops.push(() => authListener.close());
+
+    // A closing keyboard reports 0; the last open keyboard's height is kept.
+    stops.push(
+      device().onKeyboardHeight((height) => {
+        if (height !== 0 && mounted) container.read(keyboardHeightProvider.notifier).state = height;
+      }),
+    );
+
+    stops.push(startShellListeners(container));
+    container.read(playlistsStateProvider);
+
+    // The sheet starts open, so its key handler is attached from the start, not only after a first open.
+    const keyHandler = todaySheetKeyHandler(container);
+    if (container.read(isFirstTaskBottomSheetOpenProvider)) pageShortcutsManager.addShortcutHandler(keyHandler);
+    const sheetListener = container.listen(isFirstTaskBottomSheetOpenProvider, (_previous, open) => {
+      container.read(formBridgeProvider).clearForm(container);
+      if (open) pageShortcutsManager.addShortcutHandler(keyHandler);
+      else pageShortcutsManager.removeShortcutHandler(keyHandler);
+    });
+    stops.push(() => {
+      sheetListener.close();
+      pageShortcutsManager.removeShortcutHandler(keyHandler);
+    });
+
+    stops.push(
+      device().onLifecycleChange((state) => {
+        if (!mounted || state !== "resumed") return;
+        container
+          .read(versionStateProvider.notifier)
+          .loadVersion()
+          .catch(() => undefined);
+        container.read(screenSizeNotifierProvider.notifier).updateScreenSize();
+        container.read(dateStateProvider.notifier).triggerListeners();
+        container.read(minuteTickerProvider.notifier).tick();
+        container.read(dayTickerProvider.notifier).tick();
+        handleWindowSizeChange();
+      }),
+    );
+    const sizeListener = container.listen(screenSizeNotifierProvider, () => handleWindowSizeChange());
+    stops.push(() => sizeListener.close());
+
+    return () => {
+      mounted = false;
+      for (const stop of stops) stop();
+    };
+  }, [container]);
+}
+
+/** Back with the form in an edit mode clears the form; with the today sheet open it closes the sheet; else the browser goes back. */
+function useBackHandler(container: ProviderContainer): void {
+  const shouldBlock = useCallback(
+    ({ historyAction }: { historyAction: string }) =>
+      historyAction === "POP" &&
+      (container.read(formBridgeProvider).editMode(container) !== "none" || container.read(isFirstTaskBottomSheetOpenProvider)),
+    [container],
+  );
+  const blocker = useBlocker(shouldBlock);
+  useEffect(() => {
+    if (blocker.state !== "blocked") return;
+    const form = container.read(formBridgeProvider);
+    if (form.editMode(container) !== "none") form.clearForm(container);
+    else container.read(isFirstTaskBottomSheetOpenProvider.notifier).state = false;
+    blocker.reset();
+  }, [blocker, container]);
+}
+
+interface SheetMotion {
+  readonly value: number;
+  readonly curve: SheetCurve;
+  readonly durationMs: number;
+}
+
+/** The today sheet's open amount (0 closed, 1 open) and how it moves there. */
+function useTodaySheetMotion(container: ProviderContainer, windowHeight: number) {
+  const [motion, setMotion] = useState<SheetMotion>(() => ({
+    value: container.read(isFirstTaskBottomSheetOpenProvider) ? 1 : 0,
+    curve: "easeOutExpo",
+    durationMs: 0,
+  }));
+  const valueRef = useRef(motion.value);
+  const dragging = useRef(false);
+
+  const moveTo = useCallback((target: number, curve: SheetCurve) => {
+    const durationMs = Math.round(SHEET_DURATION_MS * Math.abs(target - valueRef.current));
+    valueRef.current = target;
+    setMotion({ value: target, curve, durationMs });
+  }, []);
+
+  useEffect(() => {
+    const subscription = container.listen(isFirstTaskBottomSheetOpenProvider, (_previous, open) => {
+      moveTo(open ? 1 : 0, sheetCurve(open, dragging.current));
+    });
+    return () => subscription.close();
+  }, [container, moveTo]);
+
+  const drag: TodaySheetDrag = {
+    onDragStart: () => {
+      dragging.current = true;
+    },
+    onDragUpdate: (delta) => {
+      const value = draggedSheetValue(valueRef.current, delta, windowHeight);
+      valueRef.current = value;
+      setMotion({ value, curve: "linear", durationMs: 0 });
+      return value;
+    },
+    onDragEnd: (velocity) => {
+      const open = sheetOpensOnRelease(valueRef.current, velocity);
+      // The fling finishes the move; a change of the flag then replaces it with the gentler curve.
+      moveTo(open ? 1 : 0, "easeOut");
+      container.read(isFirstTaskBottomSheetOpenProvider.notifier).state = open;
+      dragging.current = false;
+    },
+  };
+  return { motion, drag };
+}
+
+// Movement past this many pixels makes a press on the sheet area a vertical drag.
+const DRAG_SLOP = 8;
+
+/** Pointer drags on the today-sheet area, passed on to the sheet's drag handlers with their velocity. */
+function useVerticalDrag(drag: TodaySheetDrag) {
+  const state = useRef<{ id: number; startY: number; lastY: number; lastT: number; velocity: number; active: boolean } | null>(null);
+  const onPointerDown = (event: ReactPointerEvent) => {
+    state.current = { id: event.pointerId, startY: event.clientY, lastY: event.clientY, lastT: event.timeStamp, velocity: 0, active: false };
+  };
+  const onPointerMove = (event: ReactPointerEvent) => {
+    const s = state.current;
+    if (s === null || s.id !== event.pointerId) return;
+    if (!s.active) {
+      if (Math.abs(event.clientY - s.startY) < DRAG_SLOP) return;
+      s.active = true;
+      (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+      drag.onDragStart();
+    }
+    const dt = Math.max(1, event.timeStamp - s.lastT);
+    s.velocity = ((event.clientY - s.lastY) / dt) * 1000;
+    drag.onDragUpdate(event.clientY - s.lastY);
+    s.lastY = event.clientY;
+    s.lastT = event.timeStamp;
+  };
+  const onPointerUp = (event: ReactPointerEvent) => {
+    const s = state.current;
+    state.current = null;
+    if (s === null || !s.active || s.id !== event.pointerId) return;
+    drag.onDragEnd(s.velocity);
+  };
+  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp };
+}
+
+/** Keeps the browser's bar colour with the sheet: `surface` while it is open, `surfaceLow` while closed. */
+function useSystemBarColor(color: string): void {
+  useEffect(() => {
+    if (typeof document === "undefined") return;
+    let meta = document.querySelector<HTMLMetaElement>("meta[name='theme-color']");
+    if (meta === null) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.appendChild(meta);
+    }
+    meta.content = color;
+  }, [color]);
+}
+
+/**
+ * The shell around every app page: the side panel (as a drawer), the page, and at the bottom the
+ * player banner that grows into the today sheet.
+ */
+export function App({ children }: { children: ReactNode }) {
+  const container = useContainer();
+  const read = useRead();
+  const colors = useWatch(themeColorsProvider);
+  const isLoading = useWatch(userStateProvider.select((s) => s.isLoading));
+  const sheetOpen = useWatch(isFirstTaskBottomSheetOpenProvider);
+  const page = useWatch(currentAppPageProvider);
+  const drawerOpen = useWatch(isSideMenuDrawerOpenProvider);
+  const panelWidth = useWatch(sidePanelStateProvider.select((s) => (s.isDisabled ? 0 : s.sidePanelWidth)));
+  const windowHeight = useWatch(screenSizeNotifierProvider.select((s) => s.height)) || (typeof window === "undefined" ? 0 : window.innerHeight);
+
+  useShellSetUp(container);
+  useBackHandler(container);
+  useSystemBarColor(cssColor(sheetOpen ? colors.surface : colors.surfaceLow));
+  const { motion, drag } = useTodaySheetMotion(container, windowHeight);
+  const dragHandlers = useVerticalDrag(drag);
+
+  // Keys no control took: kept from the browser (scrolling on Space and the arrows) only while no
+  // form is edited, only for keys a shortcut binds, and never for typing or a control's own keys.
+  const onStrayKey = (event: ReactKeyboardEvent) => {
+    if (event.defaultPrevented || event.metaKey || event.ctrlKey || event.altKey) return;
+    if (isInteractiveTarget(event.target)) return;
+    if (read(formBridgeProvider).editMode(container) !== "none") return;
+    if (Shortcut.bindsPlainKey(event.key.length === 1 ? event.key.toLowerCase() : event.key)) event.preventDefault();
+  };
+
+  if (isLoading) return <Box data-testid="app-loading" />;
+
+  const transition = `${motion.durationMs}ms ${sheetCurves[motion.curve]}`;
+  return (
+    <Box
+      onKeyDown={onStrayKey}
+      sx={{ position: "relative", width: "100vw", height: "100dvh", overflow: "hidden", bgcolor: cssColor(colors.surface) }}
+    >
+      <Drawer
+        open={drawerOpen}
+        onClose={() => (read(isSideMenuDrawerOpenProvider.notifier).state = false)}
+        slotProps={{ paper: { sx: { width: SidePanelController.getInitialWidth(), bgcolor: cssColor(colors.surfaceLow), borderRadius: 0 } } }}
+      >
+        <SidePanelWidget page={page} />
+      </Drawer>
+      <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <Box sx={{ display: "flex", flexDirection: "row", flex: 1, minHeight: 0 }}>
+          {panelWidth > 0 && (
+            <Box sx={{ width: panelWidth, overflow: "hidden", flexShrink: 0 }}>
+              <SidePanelWidget page={page} />
+            </Box>
+          )}
+          <Box component="main" sx={{ flex: 1, minWidth: 0, height: "100%", overflow: "hidden" }}>
+            {children}
+          </Box>
+        </Box>
+        <Box sx={{ height: playerBannerHeight, flexShrink: 0 }} />
+      </Box>
+      <Box
+        data-testid="today-sheet-area"
+        {...dragHandlers}
+        sx={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: sheetAreaHeight(windowHeight, motion.value),
+          transition: `height ${transition}`,
+          bgcolor: cssColor(atPercent(colors.surfaceHigh, 80)),
+          touchAction: "none",
+        }}
+      >
+        <Box
+          sx={{
+            position: "absolute",
+            inset: 0,
+            opacity: motion.value,
+            transition: `opacity ${transition}`,
+            pointerEvents: sheetOpen ? "auto" : "none",
+            overflow: "visible",
+            zIndex: 1,
+          }}
+        >
+          <Suspense fallback={null}>
+            <TodaySheet drag={drag} />
+          </Suspense>
+        </Box>
+        <Box sx={{ position: "relative", height: playerBannerHeight, opacity: 1 - motion.value, transition: `opacity ${transition}` }}>
+          <Suspense fallback={null}>
+            <PlayerBanner onTap={() => read(isFirstTaskBottomSheetOpenProvider.notifier).update((open) => !open)} />
+          </Suspense>
+        </Box>
+      </Box>
+      <Suspense fallback={null}>
+        <OnboardingOverlay />
+      </Suspense>
+    </Box>
+  );
+}

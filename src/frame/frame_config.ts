@@ -1,0 +1,2 @@
+/** Configuration the frame's pages read: where people can write to us. */
+export const contactEmail = "hello@dayloom.app";

@@ -1,0 +1,81 @@
+import { connectCloud } from "../platform/cloud/connect_cloud";
+import { onAuthStateChanged } from "../platform/cloud/auth";
+import { clock } from "../platform/clock";
+import { debugLog } from "../platform/debug_log";
+import { errorText } from "../platform/error_text";
+import { afterNextFrame } from "../platform/frames";
+import { startBrowserKeyboard } from "../platform/keyboard";
+import { createContainer } from "../platform/providers/container";
+import type { ProviderContainer } from "../platform/providers/container";
+import type { Override } from "../platform/providers/provider";
+import { authStateProvider } from "../model/auth_state";
+import { cloudApp, setCloudApp } from "../model/cloud_app";
+
+/** A platform layer that start-up prepares; a failing start is logged and start-up goes on. */
+export interface PlatformStart {
+  readonly name: string;
+  start(): void | Promise<void>;
+}
+
+/**
+ * Runs one start step; its failure costs only a log line with the error's text, so a missing
+ * browser capability can never leave the page blank.
+ */
+export async function startGuarded(step: PlatformStart): Promise<boolean> {
+  try {
+    await step.start();
+    return true;
+  } catch (error) {
+    debugLog(`${step.name} failed to start: ${errorText(error)}`);
+    return false;
+  }
+}
+
+// The fonts the first screen draws with; each comes from the app's own files.
+const FONT_FACES = ["400 16px Inter", "500 16px Inter", "600 16px Inter", "700 16px Inter", "400 16px Roboto"];
+
+async function loadFonts(): Promise<void> {
+  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  if (fonts === undefined) throw new Error("This browser has no font loading interface");
+  // The emoji font is fetched per range of characters on first use; asking now gets the common one.
+  await Promise.all([...FONT_FACES.map((face) => fonts.load(face)), fonts.load("16px 'Noto Color Emoji'", "😀")]);
+  await fonts.ready;
+}
+
+export interface SetupOptions {
+  /** The service's address; the page's own origin in the browser. */
+  readonly serviceUrl: string;
+  /** Layers started before the container exists (the alarm), each guarded. */
+  readonly earlyStarts?: readonly PlatformStart[];
+  /** Layers started last (the notifications, the service worker), each guarded. */
+  readonly lateStarts?: readonly PlatformStart[];
+  /** Overrides of the one container, e.g. the engine's form for the frame's form bridge. */
+  readonly overrides?: readonly Override[];
+}
+
+/** Prepares the platform layers in a fixed order and returns the one provider container of the app. */
+export async function setupApp(options: SetupOptions): Promise<ProviderContainer> {
+  debugLog("ENV: prod");
+  await startGuarded({ name: "Cloud", start: () => setCloudApp(connectCloud({ url: options.serviceUrl })) });
+  for (const step of options.earlyStarts ?? []) await startGuarded(step);
+
+  const container = createContainer({ overrides: options.overrides });
+  await startGuarded({
+    name: "Authentication",
+    start: () => {
+      // Never cancelled: the app follows sign-ins for its whole life. Each event waits for the
+      // next frame, so no provider changes while a frame is drawn; events keep their order.
+      onAuthStateChanged(cloudApp().auth, (user) =>
+        afterNextFrame(() => container.read(authStateProvider.notifier).setUser(user)),
+      );
+    },
+  });
+  await startGuarded({ name: "Keyboard", start: startBrowserKeyboard });
+
+  const started = clock.now().millisecondsSinceEpoch;
+  await startGuarded({ name: "Fonts", start: loadFonts });
+  debugLog(`${clock.now().millisecondsSinceEpoch - started}ms`);
+
+  for (const step of options.lateStarts ?? []) await startGuarded(step);
+  return container;
+}
