@@ -132,6 +132,30 @@ describe("occurrences", () => {
   });
 });
 
+describe("rules that can never occur", () => {
+  // Such rules give nothing without asking the library, which would search for a long time first.
+  it.each([
+    ["RRULE:FREQ=YEARLY;INTERVAL=1;BYMONTHDAY=31;BYMONTH=2", true],
+    ["RRULE:FREQ=YEARLY;INTERVAL=1;BYMONTHDAY=30,31;BYMONTH=2,4", false],
+    ["RRULE:FREQ=YEARLY;INTERVAL=1;BYMONTHDAY=31;BYMONTH=4,6,9,11", true],
+    ["RRULE:FREQ=YEARLY;INTERVAL=1;BYMONTHDAY=-30;BYMONTH=2", true],
+    ["RRULE:FREQ=YEARLY;INTERVAL=1;BYMONTHDAY=29;BYMONTH=2", false],
+    ["RRULE:FREQ=MONTHLY;INTERVAL=1;BYMONTHDAY=31", false],
+    ["RRULE:FREQ=MONTHLY;INTERVAL=1;BYDAY=6TU", true],
+    ["RRULE:FREQ=MONTHLY;INTERVAL=1;BYDAY=-6TU,6FR", true],
+    ["RRULE:FREQ=MONTHLY;INTERVAL=1;BYDAY=6TU,-1FR", false],
+    ["RRULE:FREQ=MONTHLY;INTERVAL=1;BYDAY=5TU", false],
+    ["RRULE:FREQ=YEARLY;INTERVAL=1;BYDAY=6TU;BYMONTH=3", true],
+    // In a year without months named, the 20th Monday is the year's own.
+    ["RRULE:FREQ=YEARLY;INTERVAL=1;BYDAY=20MO", false],
+  ])("%s: %s", (text, never) => {
+    const rule = RecurrenceRule.parse(text);
+    expect(rule.neverOccurs).toBe(never);
+    const first = take(rule.occurrences(local(2024, 1, 1), local(2024, 1, 1), local(2030, 12, 31)), 1);
+    expect(first.length === 0).toBe(never);
+  });
+});
+
 describe("occurrences far from the anchor", () => {
   const weekdays = ["MO", "TU", "WE", "TH", "FR", "SA", "SU"];
 

@@ -59,6 +59,8 @@ const INT_LISTS: readonly { name: string; field: ListPart; min: number; max: num
 const PART_ORDER = ["FREQ", "INTERVAL", "COUNT", "UNTIL", "BYSECOND", "BYMINUTE", "BYHOUR", "BYDAY", "BYMONTHDAY", "BYYEARDAY", "BYWEEKNO", "BYMONTH", "BYSETPOS", "WKST"];
 
 const DAY_MS = MICROS_PER_DAY / MICROS_PER_MILLISECOND;
+// Days in each month at its longest, February in a leap year.
+const LONGEST_MONTH_DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /**
  * An RFC 5545 recurrence rule. Our own reader and writer hold the text form; the rule library only
@@ -138,6 +140,26 @@ export class RecurrenceRule {
     return null;
   }
 
+  /**
+   * The rule's filters leave no day in any year: every listed day of the month lies past the end
+   * of every listed month ("31st of february"), or every weekday is counted past the fifth of a
+   * month ("6th tuesday of the month"). The library would search a long way before giving up.
+   */
+  get neverOccurs(): boolean {
+    if (this.byMonthDays.length > 0 && this.byMonths.length > 0) {
+      const fits = this.byMonthDays.some((day) => this.byMonths.some((month) => Math.abs(day) <= LONGEST_MONTH_DAYS[month - 1]));
+      if (!fits) return true;
+    }
+    const inMonths = this.frequency === Frequency.monthly || (this.frequency === Frequency.yearly && this.byMonths.length > 0);
+    return (
+      inMonths &&
+      this.byWeekDays.length > 0 &&
+      this.byYearDays.length === 0 &&
+      this.byWeekNumbers.length === 0 &&
+      this.byWeekDays.every((e) => e.occurrence !== null && Math.abs(e.occurrence) > 5)
+    );
+  }
+
   equals(other: unknown): boolean {
     return other instanceof RecurrenceRule && other.toString() === this.toString();
   }
@@ -151,6 +173,7 @@ export class RecurrenceRule {
    * (unbounded when null), in order and lazily, as local date-times with the same wall-clock fields.
    */
   *occurrences(anchor: DateTime, from: DateTime, to: DateTime | null): Generator<DateTime> {
+    if (this.neverOccurs) return;
     const rule = this._libraryRule(this._anchorNear(toFloating(anchor), toFloating(from)));
     const lower = toFloating(from);
     if (to !== null) {

@@ -121,6 +121,12 @@ describe("CachedParser spans", () => {
     ]);
   });
 
+  it("leaves a rule that can never occur unread", () => {
+    const data = parse("Pay rent every 31st of february").data.parsedData;
+    expect(data.recurrence).toBeNull();
+    expect(nameOf(data)).toMatch(/^Pay rent every/);
+  });
+
   it("without recurrences reads neither recurrence nor end date", () => {
     const parser = new CachedParser(TASK_DATE, { parseRecurrence: false });
     expect(marks(parse("daily until tmr", parser))).toEqual([["daily", ""], [" ", null], ["until", ""], [" ", null], ["tmr", B]]);

@@ -127,9 +127,25 @@ describe("recurrenceParser", () => {
     expect(rule(text)).toBeNull();
   });
 
+  // Such a rule never comes round, and every occurrence query on it searched for a long time.
+  it.each([
+    ["every 31st of february"],
+    ["every 30th of february"],
+    ["every 30 february"],
+    ["every 31 april"],
+    ["every 30th and 31st of feb"],
+    ["every 31st of february and april"],
+    ["every 6th tuesday of the month"],
+    ["6th tuesday in march every year"],
+  ])("%j is no recurrence: it can never occur", (text) => {
+    expect(rule(text)).toBeNull();
+  });
+
   it.each([
     ["every 31st of the month", "FREQ=MONTHLY;INTERVAL=1;BYMONTHDAY=31"],
     ["every 5th tuesday of the month", "FREQ=MONTHLY;INTERVAL=1;BYDAY=5TU"],
+    ["every 29 february", "FREQ=YEARLY;INTERVAL=1;BYMONTHDAY=29;BYMONTH=2"],
+    ["every 31st of february and march", "FREQ=YEARLY;INTERVAL=1;BYMONTHDAY=31;BYMONTH=2,3"],
   ])("%j at the edge of the range is %s", (text, expected) => {
     expect(rule(text)).toEqual({ rule: expected, consumed: text });
   });

@@ -335,8 +335,9 @@ export class RecurrenceParser extends Parser<RecurrenceRule> {
   override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
     const result = recurrenceAlternatives.attempt(ctx);
     if (failed(result)) return result;
-    // "every 0 days" or "every 45th of the month" would store a rule that can never be read back.
-    if (result.value.problem !== null) return result.context.failure;
+    // "every 0 days" or "every 45th of the month" would store a rule that can never be read back,
+    // and "every 31st of february" one that never comes round.
+    if (result.value.problem !== null || result.value.neverOccurs) return result.context.failure;
     const end = endWordParser.attempt(result.context);
     return failed(end) ? end : result;
   }
