@@ -121,6 +121,19 @@ describe("CachedParser spans", () => {
     ]);
   });
 
+  it.each([
+    // The year stays a year, and the name keeps only the words no field took.
+    [DateTime.local(2012, 8, 10, 9), "Deadline is 2018 March 18", "Deadline is", "Date(day: 18, month: 3, year: 2018)"],
+  ])("on %s reads %j as %j on its date", (now, text, name, date) => {
+    const clock = useFakeClock(now);
+    try {
+      const data = parse(text, new CachedParser(now), now).data.parsedData;
+      expect([nameOf(data), String(data.startDate?.result.normalise())]).toEqual([name, date]);
+    } finally {
+      clock.set(NOW);
+    }
+  });
+
   it("leaves a rule that can never occur unread", () => {
     const data = parse("Pay rent every 31st of february").data.parsedData;
     expect(data.recurrence).toBeNull();

@@ -115,6 +115,28 @@ describe("dates typed on Wednesday 12 March 2025", () => {
   });
 });
 
+describe("dates typed on other days", () => {
+  const FRIDAY_10_AUGUST_2012 = DateTime.local(2012, 8, 10, 9);
+  it.each([
+    // A number of more than two digits beside a month is its year, never its day.
+    [FRIDAY_10_AUGUST_2012, "September 2012", "2012-9-1"],
+    [FRIDAY_10_AUGUST_2012, "2024 Aug", "2024-8-1"],
+    [FRIDAY_10_AUGUST_2012, "2018 March 18", "2018-3-18"],
+    [FRIDAY_10_AUGUST_2012, "march 2018", "2018-3-1"],
+    [FRIDAY_10_AUGUST_2012, "2026 15 march", "2026-3-15"],
+    [FRIDAY_10_AUGUST_2012, "45 march", "2012-4-14"],
+    [FRIDAY_10_AUGUST_2012, "05 march", "2012-3-5"],
+    [FRIDAY_10_AUGUST_2012, "123 march", null],
+  ])("on %s, %j is %s", (now, text, expected) => {
+    clock.set(now);
+    try {
+      expect(day(read(dateParser, text)?.value)).toBe(expected);
+    } finally {
+      clock.set(TEST_NOW);
+    }
+  });
+});
+
 describe("months without a typed year", () => {
   it.each([
     [DateTime.local(2025, 12, 10, 9), "first monday of next month", "2026-1-5"],

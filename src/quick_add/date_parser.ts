@@ -229,12 +229,35 @@ export const ordinalWeekdayOfMonthYearParser: Parser<CalendarDate> = new AnyPars
 );
 
 /**
+ * A day number has at most two digits: a longer one is a year ("September 2012", "2024 Aug"), and
+ * folding it into the month as days gave a date years away.
+ */
+class DayNumberParser extends Parser<number> {
+  constructor(private readonly inner: Parser<number>) {
+    super();
+  }
+
+  override attempt(ctx: ParseContext): Outcome<number> {
+    let digits = 0;
+    while (digits < 3 && isDigit(ctx.input.charCodeAt(ctx.index + digits))) digits++;
+    return digits > 2 ? ctx.failure : this.inner.attempt(ctx);
+  }
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+const dayNumberParser = new DayNumberParser(ordinalOrIntParser);
+const ordinalDayParser = new DayNumberParser(ordinalParser);
+
+/**
  * The day-of-month readers below keep the day and month as typed (unfolded) in the current year,
  * so that a year typed after them still sees the typed day: "29 feb 2028" is 29 February 2028.
  */
 function dayMonthRaw(ctx: ParseContext): Outcome<CalendarDate> {
   // parseDayFirst: "15 march", "15th of march"
-  const day = ordinalOrIntParser.attempt(ctx);
+  const day = dayNumberParser.attempt(ctx);
   if (!failed(day)) {
     const of = ofWord.parseOptional(day.context.trimStart());
     const month = monthParser.attempt(of.context.trimStart());
@@ -243,14 +266,14 @@ function dayMonthRaw(ctx: ParseContext): Outcome<CalendarDate> {
   // parseMonthFirst: "march 15", "mar 3rd"
   const month = monthParser.attempt(ctx);
   if (failed(month)) return month;
-  const dayAfter = ordinalOrIntParser.attempt(month.context.trimStart());
+  const dayAfter = dayNumberParser.attempt(month.context.trimStart());
   if (failed(dayAfter)) return dayAfter;
   return new ParseResult(new CalendarDate(dayAfter.value, month.value, ctx.today.year), dayAfter.context);
 }
 
 /** "3rd day of", "last day of", "15th of": the ordinal, or 1 with nothing consumed. */
 function parseOrdinalDayOf(ctx: ParseContext): ParseResult<number> {
-  const ordinal = ordinalParser.attempt(ctx);
+  const ordinal = ordinalDayParser.attempt(ctx);
   if (failed(ordinal)) return new ParseResult(1, ctx);
   const day = dayWord.parseOptional(ordinal.context.trimStart());
   const of = ofWord.attempt(day.context.trimStart());
