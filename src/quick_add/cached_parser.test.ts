@@ -124,6 +124,7 @@ describe("CachedParser spans", () => {
   it.each([
     // The year stays a year, and the name keeps only the words no field took.
     [DateTime.local(2012, 8, 10, 9), "Deadline is 2018 March 18", "Deadline is", "Date(day: 18, month: 3, year: 2018)"],
+    [DateTime.local(2022, 8, 2, 9), "Next Saturday swim", "swim", "Date(day: 13, month: 8, year: 2022)"],
   ])("on %s reads %j as %j on its date", (now, text, name, date) => {
     const clock = useFakeClock(now);
     try {

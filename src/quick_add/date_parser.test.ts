@@ -116,8 +116,16 @@ describe("dates typed on Wednesday 12 March 2025", () => {
 });
 
 describe("dates typed on other days", () => {
+  const TUESDAY_2_AUGUST_2022 = DateTime.local(2022, 8, 2, 9);
   const FRIDAY_10_AUGUST_2012 = DateTime.local(2012, 8, 10, 9);
   it.each([
+    // A capitalised first word keeps its meaning: "Next Saturday" is not this week's.
+    [TUESDAY_2_AUGUST_2022, "Next Saturday", "2022-8-13"],
+    [TUESDAY_2_AUGUST_2022, "next saturday", "2022-8-13"],
+    [TUESDAY_2_AUGUST_2022, "This Monday", "2022-8-1"],
+    [TUESDAY_2_AUGUST_2022, "Last Friday", "2022-7-29"],
+    [TUESDAY_2_AUGUST_2022, "Next week", "2022-8-8"],
+    [TUESDAY_2_AUGUST_2022, "NEXT saturday", null],
     // A number of more than two digits beside a month is its year, never its day.
     [FRIDAY_10_AUGUST_2012, "September 2012", "2012-9-1"],
     [FRIDAY_10_AUGUST_2012, "2024 Aug", "2024-8-1"],

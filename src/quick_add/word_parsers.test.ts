@@ -34,6 +34,13 @@ describe("word tables", () => {
     ["ordinal", "LAST", ordinalParser, -1, "LAST"],
     ["ordinal", "third", ordinalParser, 3, "third"],
     ["positional word", "LAST", positionalWordParser, null, null],
+    // A phone keyboard capitalises the first word of a line.
+    ["positional word", "Next", positionalWordParser, 1, "Next"],
+    ["positional word", "This", positionalWordParser, 0, "This"],
+    ["positional word", "Last", positionalWordParser, -1, "Last"],
+    ["positional word", "NEXT", positionalWordParser, null, null],
+    ["positional word", "nExt", positionalWordParser, null, null],
+    ["positional word", "The", positionalWordParser, null, null],
     ["positional", "last", positionalParser, -1, "last"],
     ["positional", "next", positionalParser, 1, "next"],
     ["positional", "3rd", positionalParser, 3, "3rd"],

@@ -63,8 +63,9 @@ const monthWords = table({
   sep: 9, sept: 9, oct: 10, nov: 11, dec: 12,
 });
 
-// Looked up as typed: only the lower-case forms are positional words.
-const positionalWords = table({ last: -1, this: 0, the: 0, next: 1 });
+// Looked up as typed, so "LAST" is no positional word; "Next", "This" and "Last" also match, as a
+// phone keyboard capitalises a line's first word. "the" stays lower-case only.
+const positionalWords = table({ last: -1, this: 0, the: 0, next: 1, Last: -1, This: 0, Next: 1 });
 
 const intervalWords = table({ bi: 2, other: 2, alternate: 2 });
 
