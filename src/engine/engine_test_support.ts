@@ -44,7 +44,7 @@ export function useEngineEnv(): EngineEnv {
     env.user = await env.fx.signIn();
     await UserApi.createUserDocument(env.user);
   });
-  afterAll(() => env.fx.close());
+  afterAll(() => env.fx?.close());
   beforeEach(() => {
     env.clock = useFakeClock(NOW);
     env.frames = useFakeFrames();
