@@ -12,6 +12,7 @@ import { errorText } from "./platform/error_text";
 import { ProviderScope } from "./platform/providers/react";
 import { MyApp } from "./frame/app_root";
 import { setupApp } from "./frame/start_up";
+import { dayListLoadingOverride } from "./engine/day_list_loading";
 
 async function registerServiceWorker(): Promise<void> {
   if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) throw new Error("This browser has no service workers");
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   try {
     const container = await setupApp({
       serviceUrl: window.location.origin,
+      overrides: [dayListLoadingOverride],
       lateStarts: [{ name: "Service worker", start: registerServiceWorker }],
     });
     root.render(
