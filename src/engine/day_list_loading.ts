@@ -3,6 +3,7 @@ import type { Override } from "../platform/providers/provider";
 import type { Ref } from "../platform/providers/ref";
 import { normaliseDate } from "../model/date_utils";
 import { userDataLoadingProvider, type UserDataLoading } from "../model/user_data_loading";
+import { monthsLoaderProvider } from "./loaded_months";
 import { dateListStateProvider } from "./tasks_state_notifier";
 
 /** Day loading through the day-list notifiers, so a day is loaded, repaired and held in one place. */
@@ -10,7 +11,8 @@ class DayListLoading implements UserDataLoading {
   constructor(private readonly ref: Ref) {}
 
   startLoadedMonths(): void {
-    // Placeholder: the window of loaded months starts here once it exists.
+    // Its refresh shows its own toast; nothing else can fail here.
+    void this.ref.read(monthsLoaderProvider.notifier).init();
   }
 
   fetchDay(date: DateTime): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Unsubscribe } from "../platform/cloud/on_snapshot";
 import { onSnapshot } from "../platform/cloud/on_snapshot";
-import { DateTime } from "../platform/date_time";
+import { DateTime, type Duration } from "../platform/date_time";
 import { debugLog } from "../platform/debug_log";
 import { errorText } from "../platform/error_text";
 import { afterNextFrame } from "../platform/frames";
@@ -10,16 +10,13 @@ import type { Watchable } from "../platform/providers/ref";
 import type { JsonObject } from "../platform/record";
 import { signedInUidProvider } from "../model/auth_state";
 import { getEmoji } from "../model/cloud_functions";
-import { DateListApi, RoutineTaskApi, TaskApi, isOutdatedDbDoc } from "../model/collection_access";
+import { DateListApi, TaskApi, isOutdatedDbDoc } from "../model/collection_access";
 import { DateListState } from "../model/date_list_state";
-import { effectiveTimeProvider } from "../model/effective_time";
 import { taskStateNotifierProvider } from "../model/task_notifier";
 import type { TaskState } from "../model/task_state";
 import { ToastService } from "../model/toast_service";
 import { ValueRecord } from "../model/value_record";
-import { reorderTasksForUpdatedTaskReturnTasks } from "./ordering";
 import { routineTaskListNotifierProvider } from "./recurring_tasks_state";
-import { routinesOnDateProvider } from "./routines_on_date";
 import { Lock } from "./lock";
 import {
   createTasksInUnfetchedDateList,
@@ -30,6 +27,12 @@ import {
 } from "./task_list_diff";
 import type { TaskListDiffUpdateData } from "./task_list_diff_update_data";
 import { taskListsControllerProvider } from "./task_lists_controller";
+import { getMergedTaskList } from "./merged_lists";
+import type { TaskBlock } from "./task_block";
+import type { TaskFormState } from "./task_form_state";
+import * as ops from "./task_operations";
+import * as timer from "./timer_operations";
+import type { PlannedDuration } from "../model/planned_duration";
 
 /** A day-list notifier's state: the day document as last taken over, and whether the day is still loading. */
 export class TaskIdListState extends ValueRecord {
@@ -223,29 +226,7 @@ export class TasksStateNotifier extends Notifier<TaskIdListState> {
    * in, then an instance of each recurring task of the day that is neither listed nor suppressed.
    */
   getMergedTaskList(uid: string, dateList: DateListState): TaskState[] {
-    const pending = new Map(this.read(routinesOnDateProvider(dateList.date)).routines);
-    let merged: TaskState[] = [];
-    for (const task of this.getTasks({ taskIds: dateList.taskIds })) {
-      if (task.recurringTaskId === null) {
-        merged.push(task);
-        continue;
-      }
-      const parent = pending.get(task.recurringTaskId);
-      // Not occurring that day, or an earlier listed instance already stands for it.
-      if (parent === undefined) continue;
-      merged.push(task.mergeInstanceWithParentRecurringTask(parent));
-      pending.delete(task.recurringTaskId);
-    }
-    const suppressed = new Set(dateList.routineIdBlackList ?? []);
-    const effectiveTime = this.read(effectiveTimeProvider(dateList.date));
-    for (const routine of pending.values()) {
-      if (suppressed.has(routine.timestamp)) continue;
-      const instance = routine
-        .createRoutineInstance(dateList.date, () => RoutineTaskApi.newId(uid))
-        .mergeInstanceWithParentRecurringTask(routine);
-      merged = reorderTasksForUpdatedTaskReturnTasks([...merged, instance], instance.timestamp, effectiveTime);
-    }
-    return merged;
+    return getMergedTaskList((target) => this.read(target), uid, dateList);
   }
 
   getTaskListDiffUpdateData(uid: string, tasks: readonly TaskState[], dateList: DateListState, options: DayDiffOptions = {}): TaskListDiffUpdateData {
@@ -268,6 +249,68 @@ export class TasksStateNotifier extends Notifier<TaskIdListState> {
   ): TaskListDiffUpdateData | null {
     if (this._uid === null) return null;
     return getInitData(this, this._uid, dateList, routineMap, taskMap);
+  }
+
+  // The day's task operations and timer operations; see task_operations.ts and timer_operations.ts.
+
+  createTask(form: TaskFormState): Promise<void> {
+    return ops.createTask(this, form);
+  }
+
+  updateTask(task: TaskState): Promise<void> {
+    return ops.updateTask(this, task);
+  }
+
+  deleteTasks(tasks: readonly TaskState[]): Promise<void> {
+    return ops.deleteTasks(this, tasks);
+  }
+
+  toggleDone(tasks: readonly TaskState[], options?: { shouldSendUndonesToInbox?: boolean }): Promise<void> {
+    return ops.toggleDone(this, tasks, options);
+  }
+
+  reorderTasks(tasks: readonly TaskState[], options?: { clearSelection?: boolean; reorderedBlock?: TaskBlock | null }): Promise<void> {
+    return ops.reorderTasks(this, tasks, options);
+  }
+
+  bulkMoveTasks(taskIds: readonly string[], target: DateTime): Promise<void> {
+    return ops.bulkMoveTasks(this, taskIds, target);
+  }
+
+  bulkInsertTasksAndReorder(tasks: readonly TaskState[]): Promise<void> {
+    return ops.bulkInsertTasksAndReorder(this, tasks);
+  }
+
+  getFirstIncompleteMergedTask(): TaskState | null {
+    return timer.getFirstIncompleteMergedTask(this);
+  }
+
+  getTargetDuration(plannedDuration: PlannedDuration): Duration {
+    return timer.getTargetDuration(plannedDuration);
+  }
+
+  taskWithUpdatedStopwatchTimes(task: TaskState): TaskState {
+    return timer.taskWithUpdatedStopwatchTimes(this, task);
+  }
+
+  updateStopwatch(plannedDuration: PlannedDuration): Promise<void> {
+    return timer.updateStopwatch(this, plannedDuration);
+  }
+
+  saveFirstTaskTimes(): void {
+    timer.saveFirstTaskTimes(this);
+  }
+
+  resetTimes(): void {
+    timer.resetTimes(this);
+  }
+
+  incrementDuration(minutes: number): void {
+    timer.incrementDuration(this, minutes);
+  }
+
+  updateSpentDuration(spent: Duration): void {
+    timer.updateSpentDuration(this, spent);
   }
 
   private release(): void {
