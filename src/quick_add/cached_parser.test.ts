@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TimeOfDay } from "../model/time_of_day";
 import { useFakeClock, useSystemClock } from "../platform/clock";
 import { DateTime, MICROS_PER_MINUTE } from "../platform/date_time";
-import { CachedParser } from "./cached_parser";
+import { CachedParser, findMinRangeIndex } from "./cached_parser";
 import { HIGHLIGHT_COLORS, ParsedData } from "./parsed_data";
 import type { CachedParsedData, SpansData } from "./parsed_data";
 
@@ -246,5 +246,20 @@ describe("lines typed one character at a time", () => {
     const data = parse("Gym 1 hr 30 mins from no", parser).data.parsedData;
     expect(data.duration?.result).toBe(90 * MICROS_PER_MINUTE);
     expect(nameOf(data)).toBe("Gym from no");
+  });
+});
+
+describe("long lines", () => {
+  // Typing at the end of a line re-parses from the first word whose attempts read up to the end;
+  // when every word's did, each keystroke parsed the whole line again.
+  it.each([["1 "], ["1st "], ["mon and "], ["1 and "]])("a line of %j makes only its last words depend on its end", (unit) => {
+    const line = unit.repeat(Math.ceil(2000 / unit.length)).slice(0, 2000);
+    const parser = new CachedParser(TASK_DATE);
+    const tokens = parse(line, parser).data.text.split(/\s+/).filter((word) => word !== "").length;
+    const restart = findMinRangeIndex(parser.cachedParsedData.data.tokenRanges.values(), tokens);
+    // Of its 500 to 1,000 words, only the last hundred or so are read again.
+    expect(tokens - restart).toBeLessThan(100);
+    // The keystroke's result is the one a fresh parse gives.
+    expect(marks(parse(`${line}1`, parser))).toEqual(marks(parse(`${line}1`)));
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   AnyParser,
+  MAX_LIST_ITEMS,
   HasParser,
   IntDigitsParser,
   MultiConjunctionsParser,
@@ -152,6 +153,24 @@ describe("MultiConjunctionsParser", () => {
 
   it.each([["mon tue"], ["mon, tue"], ["mon and the tue"]])("reads %j as two items", (text) => {
     expect(read(new MultiConjunctionsParser(weekDayParser), text)).toEqual({ value: [1, 2], consumed: text });
+  });
+
+  // A list that read on to the end of a long line made every word of it depend on the last one.
+  it.each([
+    { name: "items", parser: new MultiConjunctionsParser(weekDayParser), size: (value: unknown[]) => value.length },
+    {
+      name: "the items of lists of lists",
+      parser: new MultiConjunctionsParser(new MultiConjunctionsParser(weekDayParser, andParser), andParser, (days: number[]) => days.length),
+      size: (value: unknown[]) => value.flat().length,
+    },
+  ])("reads at most MAX_LIST_ITEMS $name", ({ parser, size }) => {
+    const text = "mon and ".repeat(100);
+    const result = parser.parse(contextOf(text));
+    expect(size(result.value)).toBeLessThanOrEqual(2 * MAX_LIST_ITEMS);
+    expect(size(result.value)).toBeGreaterThanOrEqual(MAX_LIST_ITEMS);
+    expect(result.largestPartialContext.index).toBeLessThan(text.length / 2);
+    const exact = "mon ".repeat(MAX_LIST_ITEMS).trim();
+    expect(read(new MultiConjunctionsParser(weekDayParser), exact)?.consumed).toBe(exact);
   });
 });
 

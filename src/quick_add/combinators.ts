@@ -320,11 +320,22 @@ class _AndParser extends Parser<string> {
 
 export const andParser: Parser<string> = new _AndParser();
 
-/** One or more items joined by `andParser`; a trailing separator is not consumed. */
+/**
+ * The most items a list reads. No list of days, months or weekdays needs more (31 days and "last");
+ * without a bound every word of a long line of "1 1 1 …" read to the line's end, so that each
+ * keystroke parsed the whole line again, at a cost that grew with the square of its length.
+ */
+export const MAX_LIST_ITEMS = 32;
+
+/**
+ * Items joined by `andParser`, up to `MAX_LIST_ITEMS` of them; a trailing separator is not consumed.
+ * An item that is itself a list counts by its `sizeOf`, so that lists of lists stay as short.
+ */
 export class MultiConjunctionsParser<T> extends Parser<T[]> {
   constructor(
     private readonly item: Parser<T>,
     private readonly separator: Parser<string> = andParser,
+    private readonly sizeOf: (item: T) => number = () => 1,
   ) {
     super();
   }
@@ -333,14 +344,17 @@ export class MultiConjunctionsParser<T> extends Parser<T[]> {
     const first = this.item.attempt(ctx);
     if (failed(first)) return first;
     const values: T[] = [first.value];
+    let size = this.sizeOf(first.value);
     let end = first.context;
-    for (;;) {
+    while (size < MAX_LIST_ITEMS) {
       const separator = this.separator.partialParseOptional(end.trimStart());
       const next = this.item.partialParseOptional(separator.context.trimStart(), separator.largestPartialContext);
       if (next.value === null) return new ParseResult(values, end, next.largestPartialContext);
       values.push(next.value);
+      size += this.sizeOf(next.value);
       end = next.context;
     }
+    return new ParseResult(values, end);
   }
 }
 

@@ -58,9 +58,32 @@ const incremental = timeEach(
   },
 );
 
+// A keystroke at the end of a long line of list-like words: its cost must grow with the line's
+// length, not with its square.
+const LONG_LINE_LENGTH = 5000;
+const longLines = ["1 ", "1st ", "mon and ", "1 and "].map((unit) => {
+  const line = unit.repeat(Math.ceil(LONG_LINE_LENGTH / unit.length)).slice(0, LONG_LINE_LENGTH);
+  const parser = new CachedParser(TASK_DATE);
+  const keystroke = timeEach(
+    60,
+    () => {
+      parser.parse(`${line}1`, NOW, false, STYLE);
+    },
+    () => {
+      parser.parse(line, NOW, false, STYLE);
+    },
+  );
+  return { unit, keystroke };
+});
+
 const ms = (value: number) => `${value.toFixed(4)} ms`;
 console.log(`quick-add line: ${LINE.length} characters`);
 console.log(`cold parse (median): ${ms(cold)} (target < 1 ms)`);
 console.log(`incremental re-parse after typing one character at the end (median): ${ms(incremental)} (target < 0.2 ms)`);
 console.log(`chrono-node on the date and time part (median): ${ms(peer)}`);
 console.log(`cold parse / chrono-node: ${(cold / peer).toFixed(2)} (aim: at most 1)`);
+for (const { unit, keystroke } of longLines) {
+  console.log(
+    `keystroke at the end of a ${LONG_LINE_LENGTH}-character line of ${JSON.stringify(unit.trim())} (median): ${ms(keystroke)} (target < 5 ms)`,
+  );
+}

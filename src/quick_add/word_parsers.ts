@@ -6,6 +6,7 @@ import {
   Parser,
   StringParser,
   WithOptionalEndingParser,
+  andParser,
   endWordParser,
   intDigitsParser,
   letterStringParser,
@@ -140,7 +141,7 @@ class _WeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
 }
 
 export const weekdayOccuranceParser: Parser<WeekdayEntry[]> = new _WeekdayOccuranceParser();
-const weekdayOccuranceGroups = new MultiConjunctionsParser(weekdayOccuranceParser);
+const weekdayOccuranceGroups = new MultiConjunctionsParser(weekdayOccuranceParser, andParser, (entries) => entries.length);
 
 /** Groups of weekday occurrences, optionally after a leading ordinal list: "1st and 3rd monday". */
 class _MultiWeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
