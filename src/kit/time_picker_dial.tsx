@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import type { PointerEvent as ReactPointerEvent } from "react";
 import type { TimeOfDay } from "../model/time_of_day";
 import {
   dialGeometry,
@@ -15,6 +14,9 @@ import {
 } from "./time_picker_math";
 import type { DialLabel, DialPosition, HourDialType, HourMinuteMode } from "./time_picker_math";
 import type { TimePickerDefaults } from "./time_picker_style";
+import { animateValue } from "./animation";
+import { useDialGesture } from "./dial_gesture";
+import type { DialPointer } from "./dial_gesture";
 
 export interface TimePickerDialProps {
   readonly selectedTime: TimeOfDay;
@@ -28,41 +30,12 @@ export interface TimePickerDialProps {
 }
 
 const ANIMATION_MS = 200;
-// Movement a press may make before it counts as a drag, for a mouse and for a finger.
-const MOUSE_SLOP = 2;
-const TOUCH_SLOP = 8;
-
-/** The standard Material easing, cubic (0.4, 0.0, 0.2, 1.0). */
-function standardEasing(t: number): number {
-  // Solve x(u) = t for the curve's parameter u by bisection, then return y(u).
-  const bezier = (u: number, p1: number, p2: number) => 3 * (1 - u) ** 2 * u * p1 + 3 * (1 - u) * u ** 2 * p2 + u ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 20; i++) {
-    const mid = (lo + hi) / 2;
-    if (bezier(mid, 0.4, 0.2) < t) lo = mid;
-    else hi = mid;
-  }
-  return bezier((lo + hi) / 2, 0, 1);
-}
-
-interface Gesture {
-  readonly pointerId: number;
-  readonly slop: number;
-  readonly downX: number;
-  readonly downY: number;
-  x: number;
-  y: number;
-  dragging: boolean;
-}
-
 /** The clock face of the pin-time picker: tap or drag to choose the hour or the minute. */
 export function TimePickerDial({ selectedTime, mode, dialType, defaults, onChanged, onHourSelected, announce }: TimePickerDialProps) {
   const size = defaults.dialSize;
   const [position, setPosition] = useState<DialPosition>(() => dialPositionOfTime(selectedTime, mode, dialType));
   const positionRef = useRef(position);
-  const gesture = useRef<Gesture | null>(null);
-  const animation = useRef<number | null>(null);
+  const animation = useRef<(() => void) | null>(null);
   const latest = useRef({ selectedTime, mode, dialType, onChanged, onHourSelected, announce });
   latest.current = { selectedTime, mode, dialType, onChanged, onHourSelected, announce };
 
@@ -72,24 +45,17 @@ export function TimePickerDial({ selectedTime, mode, dialType, defaults, onChang
   };
 
   const stopAnimation = () => {
-    if (animation.current !== null) cancelAnimationFrame(animation.current);
+    animation.current?.();
     animation.current = null;
   };
 
   const animateTo = (target: DialPosition) => {
     stopAnimation();
-    const from = nearestStartAngle(positionRef.current.theta, target.theta);
     // The ring target is always 0 or 1, so it changes at once.
     const ring = target.ring;
-    let start: number | null = null;
-    const step = (now: number) => {
-      start ??= now;
-      const t = Math.min(1, (now - start) / ANIMATION_MS);
-      show({ theta: from + (target.theta - from) * standardEasing(t), ring });
-      animation.current = t < 1 ? requestAnimationFrame(step) : null;
-    };
-    show({ theta: from, ring });
-    animation.current = requestAnimationFrame(step);
+    animation.current = animateValue(nearestStartAngle(positionRef.current.theta, target.theta), target.theta, ANIMATION_MS, (theta) =>
+      show({ theta, ring }),
+    );
   };
 
   useEffect(() => stopAnimation, []);
@@ -100,13 +66,15 @@ export function TimePickerDial({ selectedTime, mode, dialType, defaults, onChang
     const before = lastInputs.current;
     lastInputs.current = { hour: selectedTime.hour, minute: selectedTime.minute, mode };
     if (before.hour === selectedTime.hour && before.minute === selectedTime.minute && before.mode === mode) return;
-    if (gesture.current?.dragging === true) return;
+    if (gesture.isDragging()) return;
     animateTo(dialPositionOfTime(selectedTime, mode, dialType));
   }, [selectedTime.hour, selectedTime.minute, mode, dialType]);
 
-  const positionFromPointer = (x: number, y: number, roundMinutes: boolean): DialPosition => {
+  const positionFromPointer = ({ dx, dy, width }: DialPointer, roundMinutes: boolean): DialPosition => {
     const { mode: m, dialType: type, selectedTime: selected } = latest.current;
-    let next = dialPositionOfPointer(x - size / 2, y - size / 2, size);
+    // In the dial's own units, whatever size it is drawn at.
+    const scale = size / width;
+    let next = dialPositionOfPointer(dx * scale, dy * scale, size);
     if (roundMinutes) {
       const snapped = dialPositionOfTime(timeOfDialPosition(next, m, type, selected, true), m, type);
       next = { theta: snapped.theta, ring: next.ring };
@@ -121,63 +89,34 @@ export function TimePickerDial({ selectedTime, mode, dialType, defaults, onChang
     return time;
   };
 
-  const localPoint = (event: ReactPointerEvent<SVGSVGElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    return { x: ((event.clientX - box.left) * size) / box.width, y: ((event.clientY - box.top) * size) / box.height };
-  };
-
-  const onPointerDown = (event: ReactPointerEvent<SVGSVGElement>) => {
-    if (gesture.current !== null || event.button !== 0) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
-    const { x, y } = localPoint(event);
-    gesture.current = { pointerId: event.pointerId, slop: event.pointerType === "mouse" ? MOUSE_SLOP : TOUCH_SLOP, downX: x, downY: y, x, y, dragging: false };
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<SVGSVGElement>) => {
-    const g = gesture.current;
-    if (g === null || g.pointerId !== event.pointerId) return;
-    const { x, y } = localPoint(event);
-    if (!g.dragging) {
-      if (Math.hypot(x - g.downX, y - g.downY) <= g.slop) return;
-      g.dragging = true;
-      stopAnimation();
-    }
-    g.x = x;
-    g.y = y;
-    const next = positionFromPointer(x, y, false);
-    show(next);
-    notify(next, false);
-  };
-
-  const onPointerUp = (event: ReactPointerEvent<SVGSVGElement>) => {
-    const g = gesture.current;
-    if (g === null || g.pointerId !== event.pointerId) return;
-    gesture.current = null;
-    const { mode: m, dialType: type } = latest.current;
-    if (g.dragging) {
+  const gesture = useDialGesture({
+    onDragStart: () => stopAnimation(),
+    onDragUpdate: (at) => {
+      const next = positionFromPointer(at, false);
+      show(next);
+      notify(next, false);
+    },
+    onDragEnd: () => {
+      const { mode: m, dialType: type } = latest.current;
       const time = notify(positionRef.current, false);
       animateTo(dialPositionOfTime(time, m, type));
       if (m === "hour") latest.current.onHourSelected();
-      return;
-    }
-    const next = positionFromPointer(g.downX, g.downY, true);
-    show(next);
-    const time = notify(next, true);
-    if (m === "hour") {
-      latest.current.announce(String(type === "twelveHour" ? (hourOfPeriod(time) === 0 ? 12 : hourOfPeriod(time)) : time.hour));
-      latest.current.onHourSelected();
-    } else {
-      latest.current.announce(String(time.minute));
-    }
-    animateTo(dialPositionOfTime(timeOfDialPosition(next, m, type, time, true), m, type));
-  };
-
-  const onPointerCancel = (event: ReactPointerEvent<SVGSVGElement>) => {
-    const g = gesture.current;
-    if (g === null || g.pointerId !== event.pointerId) return;
-    gesture.current = null;
-    if (g.dragging) animateTo(dialPositionOfTime(latest.current.selectedTime, latest.current.mode, latest.current.dialType));
-  };
+    },
+    onTap: (at) => {
+      const { mode: m, dialType: type } = latest.current;
+      const next = positionFromPointer(at, true);
+      show(next);
+      const time = notify(next, true);
+      if (m === "hour") {
+        const hour = hourOfPeriod(time);
+        latest.current.announce(String(type === "twelveHour" ? (hour === 0 ? 12 : hour) : time.hour));
+        latest.current.onHourSelected();
+      } else {
+        latest.current.announce(String(time.minute));
+      }
+      animateTo(dialPositionOfTime(timeOfDialPosition(next, m, type, time, true), m, type));
+    },
+  });
 
   const geometry = dialGeometry(size, defaults.dotRadius);
   const centre = size / 2;
@@ -222,10 +161,7 @@ export function TimePickerDial({ selectedTime, mode, dialType, defaults, onChang
       height={size}
       viewBox={`0 0 ${size} ${size}`}
       style={{ display: "block", touchAction: "none", userSelect: "none", cursor: "pointer", maxWidth: "100%", height: "auto" }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
+      {...gesture.handlers}
     >
       <circle cx={centre} cy={centre} r={geometry.dialRadius} fill={defaults.dialBackground} />
       {allLabels(defaults.dialTextColor(false))}

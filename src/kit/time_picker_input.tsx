@@ -172,7 +172,14 @@ function HourMinuteTextField({ inputRef, label, value, hint, hasError, enterKeyH
   const { defaults, use24HourFormat } = useTimePickerModel();
   const [focused, setFocused] = useState(false);
   // Whatever way the focus changes, the whole text is selected so that typing replaces it.
-  const selectAll = (input: HTMLInputElement) => requestAnimationFrame(() => input.setSelectionRange(0, input.value.length));
+  // At once for keys typed straight after a focus move, and again after a click has placed its caret.
+  const selectAll = (input: HTMLInputElement) => {
+    const text = input.value;
+    input.setSelectionRange(0, text.length);
+    requestAnimationFrame(() => {
+      if (document.activeElement === input && input.value === text) input.setSelectionRange(0, text.length);
+    });
+  };
   return (
     <Box
       component="input"

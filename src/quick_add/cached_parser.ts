@@ -11,7 +11,7 @@ import { endDateParser, startDateParser } from "./date_parser";
 import { durationParser } from "./duration_parser";
 import { ParseContext, ReachTracker } from "./parse_context";
 import type { ParseResult } from "./parse_context";
-import { CachedParsedData, HIGHLIGHT_COLORS, WithTextRange } from "./parsed_data";
+import { CachedParsedData, HIGHLIGHT_COLORS, WithTextRange, recolorSpans } from "./parsed_data";
 import type { SpansData, TextSpan, TextStyle } from "./parsed_data";
 import { recurrenceParser } from "./recurrence_parser";
 import { endTimeParser, startTimeParser } from "./time_parser";
@@ -86,10 +86,7 @@ export class CachedParser {
 
   /** Restyles the highlighted and plain words with a new text colour; unstyled spans stay unstyled. */
   setTextColor(color: string): void {
-    const spans = this.cachedParsedData.spans.map((span) =>
-      span.style === null ? span : { text: span.text, style: { ...span.style, color } },
-    );
-    this.cachedParsedData = { spans, data: this.cachedParsedData.data };
+    this.cachedParsedData = { spans: recolorSpans(this.cachedParsedData.spans, color), data: this.cachedParsedData.data };
   }
 
   /** @internal The previous parse's inputs, for `CachedParse`. */

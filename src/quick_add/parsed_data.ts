@@ -100,6 +100,11 @@ export class ParsedData {
   }
 }
 
+/** The spans with a new text colour on the styled ones; unstyled spans stay unstyled, backgrounds stay. */
+export function recolorSpans(spans: readonly TextSpan[], color: string): TextSpan[] {
+  return spans.map((span) => (span.style === null ? span : { text: span.text, style: { ...span.style, color } }));
+}
+
 export interface SpansData<T> {
   readonly spans: readonly TextSpan[];
   readonly data: T;
