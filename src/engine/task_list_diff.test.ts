@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
-import type { DateTime } from "../platform/date_time";
+import { DateTime } from "../platform/date_time";
 import { inboxDate } from "../model/constants";
+import { effectiveTimeProvider } from "../model/effective_time";
 import { DateListState } from "../model/date_list_state";
 import { RecurrenceInfo } from "../model/recurrence_info";
 import { taskStateNotifierProvider } from "../model/task_notifier";
 import type { TaskState } from "../model/task_state";
 import { dailyRoutine, dayOf, NOW, plainTask, store, useEngineEnv } from "./engine_test_support";
 import { exitedInboxStateProvider } from "./exited_inbox_state";
+import { reorderTasksForUpdatedTaskReturnTasks, reorderTasksWithDoneAtStart } from "./ordering";
 import { ids } from "./task_fixtures";
 import { dateListStateProvider } from "./tasks_state_notifier";
 
@@ -209,5 +211,28 @@ describe("several days", () => {
     await change.set(NOW);
     expect(ids(container.read(exitedInboxStateProvider).tasks)).toEqual([inboxed.timestamp]);
     expect(container.read(dateListStateProvider(inboxDate)).taskIds).toEqual([]);
+  });
+});
+
+describe("repair order", () => {
+  /** The placement rule written plainly: append each record, then re-place the list around it. */
+  function naiveRepair(records: readonly TaskState[], reference: DateTime): string[] {
+    let list: TaskState[] = [];
+    for (const record of records) list = reorderTasksForUpdatedTaskReturnTasks([...list, record], record.timestamp, reference);
+    return ids(reorderTasksWithDoneAtStart(list));
+  }
+
+  it.each([
+    { name: "pinned in order", offset: 30, starts: [8, null, 9, null, 10] },
+    { name: "a pinned task listed too early", offset: 31, starts: [10, null, 9, 8, null, 11] },
+    { name: "out of order from the start", offset: 32, starts: [11, 10, 9, null, 8, 12, null] },
+    { name: "equal starts", offset: 33, starts: [9, 9, null, 8, 9] },
+  ])("places stored tasks as appending them one by one would: $name", async ({ offset, starts }) => {
+    const day = dayOf(offset);
+    const tasks = starts.map((hour, i) =>
+      plainTask(`t${i}`, day, { emoji: "⏱️", isDone: i === 1, startTime: hour === null ? null : DateTime.local(2027, 1, 1, hour) }),
+    );
+    const { notifier, container } = await loadedDay(day, { tasks });
+    expect(notifier.state.taskIds).toEqual(naiveRepair(tasks, container.read(effectiveTimeProvider(day))));
   });
 });

@@ -3,7 +3,7 @@ import { CalendarDate } from "../model/calendar_date";
 import { RoutineTaskApi, isOutdatedDbDoc } from "../model/collection_access";
 import { inboxDate } from "../model/constants";
 import type { DateListState } from "../model/date_list_state";
-import { normaliseDate } from "../model/date_utils";
+import { normaliseDate, updateDateTimeDate } from "../model/date_utils";
 import { effectiveTimeProvider } from "../model/effective_time";
 import { getMerged, getUnmerged, routineTaskNotifierProvider, taskStateNotifierProvider } from "../model/task_notifier";
 import type { TaskState } from "../model/task_state";
@@ -262,6 +262,18 @@ export function createTasksInUnfetchedDateList(tasks: readonly TaskState[]): Tas
   });
 }
 
+function pinnedOrder(tasks: readonly TaskState[], referenceDay: DateTime): { inOrder: boolean; latestPinned: DateTime | null } {
+  let latestPinned: DateTime | null = null;
+  let inOrder = true;
+  for (const task of tasks) {
+    if (task.startTime === null) continue;
+    const start = updateDateTimeDate(task.startTime, referenceDay);
+    if (latestPinned !== null && start.isBefore(latestPinned)) inOrder = false;
+    latestPinned = start;
+  }
+  return { inOrder, latestPinned };
+}
+
 /**
  * The repair of a day just read: listed tasks that still exist in their order, then the day's
  * unlisted task documents, instances filled in from the day's recurring tasks (an instance whose
@@ -275,7 +287,11 @@ export function getInitData(
   taskMap: ReadonlyMap<string, TaskState>,
 ): TaskListDiffUpdateData {
   const effectiveTime = notifier.read(effectiveTimeProvider(notifier.date));
+  const referenceDay = normaliseDate(effectiveTime);
   let repaired: TaskState[] = [];
+  // The pinned order so far, to skip re-placing a task that cannot move: one appended in order.
+  let inOrder = true;
+  let latestPinned: DateTime | null = null;
   const placed = new Set<string>();
   const place = (record: TaskState) => {
     let task = record;
@@ -286,7 +302,14 @@ export function getInitData(
     }
     repaired.push(task);
     // Only a pinned task can break the pinned order; an unpinned one stays where it was appended.
-    if (task.startTime !== null) repaired = reorderTasksForUpdatedTaskReturnTasks(repaired, task.timestamp, effectiveTime);
+    if (task.startTime === null) return;
+    const start = updateDateTimeDate(task.startTime, referenceDay);
+    if (inOrder && (latestPinned === null || !start.isBefore(latestPinned))) {
+      latestPinned = start;
+      return;
+    }
+    repaired = reorderTasksForUpdatedTaskReturnTasks(repaired, task.timestamp, effectiveTime);
+    ({ inOrder, latestPinned } = pinnedOrder(repaired, referenceDay));
   };
   for (const id of dateList.taskIds) {
     const record = taskMap.get(id);
