@@ -1,0 +1,329 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+// The week calendar on its harness page, signed in to the harness service as a fresh anonymous
+// user per test. The clock stands at Monday 21 December 2026, 09:00 in New York; "small" puts
+// Standup 10:00 (30 min), Design review 10:15 (60) and Lunch 12:00 (60) on Monday, Write report
+// 09:00 (90) and the unpinned Reading (45) on Tuesday, and Gym 07:00 (60) on Wednesday.
+
+const HPM = 0.8;
+
+async function openCalendar(page: Page, query = "seed=small") {
+  const url = process.env.DAYLOOM_HARNESS_URL;
+  if (!url) throw new Error("DAYLOOM_HARNESS_URL is unset: run the browser tests through playwright.config.ts");
+  await page.goto(`${url}/calendar.html?${query}`);
+  await expect(page.locator("body")).toHaveAttribute("data-ready", "true", { timeout: 20_000 });
+}
+
+const currentPage = (page: Page) => page.locator('[data-testid="week-page"][data-current="true"]');
+const column = (page: Page, isoDay: string) => currentPage(page).locator(`[data-testid="day-column"][data-date="${isoDay}"]`);
+const tile = (page: Page, name: string) => currentPage(page).getByRole("button", { name, exact: true });
+
+const resizeHandle = (page: Page, name: RegExp) =>
+  currentPage(page).getByTestId("draggable-tile").filter({ has: page.getByRole("button", { name }) }).getByTestId("tile-resize-handle");
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (b === null) throw new Error("not on screen");
+  return b;
+}
+
+/** The window y of a time of day in a column. */
+async function yAt(page: Page, isoDay: string, hour: number, minute = 0) {
+  return (await box(column(page, isoDay))).y + (hour * 60 + minute) * HPM;
+}
+
+async function tasksOf(page: Page, isoDay: string) {
+  return page.evaluate((day) => window.calendarHarness!.tasksOf(day), isoDay);
+}
+
+const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/** A press on a locator (at its centre, or at `at` inside it), a move by dx and dy, and a release. */
+async function mouseDrag(page: Page, target: Locator, dx: number, dy: number, at?: { x: number; y: number }) {
+  const b = await box(target);
+  const x = b.x + (at?.x ?? b.width / 2);
+  const y = b.y + (at?.y ?? b.height / 2);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** A long press with the mouse, a drag in steps and a release. */
+async function mouseLongPressDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    await frames(page);
+  }
+  await page.mouse.up();
+}
+
+/** The same with a finger, through the browser's touch input. */
+async function touchLongPressDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
+  await touch("touchStart", from.x, from.y);
+  await page.waitForTimeout(700);
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    await touch("touchMove", from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    await frames(page);
+  }
+  await touch("touchEnd", to.x, to.y);
+}
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(`shows the week at ${size.width}×${size.height}`, async ({ page }) => {
+    await page.setViewportSize(size);
+    await openCalendar(page);
+    await expect(tile(page, "📞Standup")).toBeVisible();
+    await page.screenshot({ path: `test-results/calendar-${size.width}.png` });
+  });
+}
+
+test("opens on today's week whatever the selected date, with the header of the selected date", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page, "seed=none&selected=2027-01-20");
+  await expect(page.getByRole("button", { name: "January 2027" })).toBeVisible();
+  await expect(currentPage(page).getByText("W52", { exact: true })).toBeVisible();
+  const days = currentPage(page).getByTestId("week-day");
+  await expect(days).toHaveCount(7);
+  const labels = await days.evaluateAll((cells) => cells.map((c) => c.getAttribute("aria-label")));
+  expect(labels).toEqual(["MON 21", "TUE 22", "WED 23", "THU 24", "FRI 25", "SAT 26", "SUN 27"]);
+  await expect(days.nth(0)).toHaveAttribute("data-today", "true");
+  await expect(currentPage(page).locator('[data-selected="true"]')).toHaveCount(0);
+
+  await days.nth(2).click();
+  await expect(page.getByRole("button", { name: "December 2026" })).toBeVisible();
+  await expect(days.nth(2)).toHaveAttribute("data-selected", "true");
+  const ring = await days.nth(2).getByTestId("week-day-number").evaluate((e) => getComputedStyle(e).borderTopWidth);
+  expect(ring).toBe("2px");
+  const fill = await days.nth(0).getByTestId("week-day-number").evaluate((e) => getComputedStyle(e).backgroundColor);
+  expect(fill).not.toBe("rgba(0, 0, 0, 0)");
+});
+
+test("places hour lines and labels on the time axis and draws the live line on today's week only", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page, "seed=none");
+  const lines = await currentPage(page).locator("svg line").evaluateAll((ls) =>
+    ls.map((l) => ({ x1: Number(l.getAttribute("x1")), y1: Number(l.getAttribute("y1")), y2: Number(l.getAttribute("y2")) })),
+  );
+  const horizontal = lines.filter((l) => l.y1 === l.y2);
+  expect(horizontal.map((l) => l.y1)).toEqual(Array.from({ length: 23 }, (_, i) => (i + 1) * 48));
+  expect(horizontal.every((l) => l.x1 === 45)).toBe(true);
+  const label = currentPage(page).getByTestId("hour-label").filter({ hasText: /^1 PM$/ });
+  const monday = await box(column(page, "2026-12-21"));
+  // The label box of 13:00 starts at y = 624; the label is raised by 4.75 px.
+  expect((await box(label)).y - monday.y).toBeCloseTo(624 - 4.75, 0);
+  await expect(currentPage(page).getByTestId("live-time-line")).toHaveAttribute("data-y", String(9 * 60 * HPM));
+
+  await page.getByRole("button", { name: "Next Week" }).click();
+  await expect(page.getByTestId("week-page")).toHaveCount(2);
+  await expect(currentPage(page).getByText("W53", { exact: true })).toBeVisible();
+  await expect(page.getByTestId("week-page")).toHaveCount(1);
+  await expect(currentPage(page).getByTestId("live-time-line")).toHaveCount(0);
+});
+
+test("the arrows move the selected date by a week and animate; a date two weeks away jumps", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page, "seed=none&selected=2026-12-23");
+  await page.getByRole("button", { name: "Next Week" }).click();
+  await expect(page.getByTestId("week-page")).toHaveCount(2);
+  await expect(currentPage(page).getByText("W53", { exact: true })).toBeVisible();
+  await expect(currentPage(page).locator('[data-selected="true"]')).toHaveAttribute("aria-label", "WED 30");
+  await page.getByRole("button", { name: "Previous Week" }).click();
+  await expect(currentPage(page).getByText("W52", { exact: true })).toBeVisible();
+  await expect(currentPage(page).locator('[data-selected="true"]')).toHaveAttribute("aria-label", "WED 23");
+
+  await page.getByRole("button", { name: "December 2026" }).click();
+  const dialog = page.getByRole("dialog", { name: "Select date" });
+  await dialog.getByRole("gridcell", { name: "Monday, December 7, 2026" }).click();
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(currentPage(page).getByText("W50", { exact: true })).toBeVisible();
+  await expect(page.getByTestId("week-page")).toHaveCount(1);
+});
+
+test("a tap on a day header on a narrow screen opens the day list of that date", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openCalendar(page, "seed=none");
+  await currentPage(page).getByRole("button", { name: "THU 24" }).click();
+  await expect(page.locator("body")).toHaveAttribute("data-location", "/tasks");
+  await expect(currentPage(page).locator('[data-selected="true"]')).toHaveAttribute("aria-label", "THU 24");
+});
+
+test("draws tiles by the timeline with the colours and labels of the tasks", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page);
+  const review = await box(tile(page, "Design review").or(currentPage(page).getByRole("button", { name: /Design review$/ })));
+  const monday = await box(column(page, "2026-12-21"));
+  expect(review.y - monday.y).toBeCloseTo((10 * 60 + 15) * HPM, 0);
+  expect(review.height).toBeCloseTo(60 * HPM - 1, 0);
+  const reading = currentPage(page).getByRole("button", { name: /Reading$/ });
+  await expect(reading).toContainText("10:30-11:15am");
+  const [pinnedFill, unpinnedFill] = await Promise.all([
+    tile(page, "📝Write report").evaluate((e) => getComputedStyle(e).backgroundColor),
+    reading.evaluate((e) => getComputedStyle(e).backgroundColor),
+  ]);
+  expect(pinnedFill).not.toBe(unpinnedFill);
+  expect(await reading.evaluate((e) => getComputedStyle(e).borderTopWidth)).toBe("1px");
+});
+
+test("a slot tap places a 60-minute block that moves, resizes and clears", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page, "seed=none");
+  const wed = await box(column(page, "2026-12-23"));
+  await page.mouse.click(wed.x + wed.width / 2, await yAt(page, "2026-12-23", 14, 20));
+  const block = page.getByTestId("select-block");
+  await expect(block).toHaveAttribute("data-start", "2026-12-23T14:00:00.000");
+  await expect(block).toHaveAttribute("data-minutes", "60");
+  await expect(block.getByRole("button", { name: "Tap to create" })).toContainText("Tap to create");
+  await expect(block).toContainText("2-3pm");
+
+  const bodyOf = () => block.getByRole("button", { name: "Tap to create" });
+  // Seven minutes of travel down moves it to 14:05.
+  await mouseDrag(page, bodyOf(), 0, 7 * HPM + 0.5);
+  await expect(block).toHaveAttribute("data-start", "2026-12-23T14:05:00.000");
+  // One column to the right keeps the clock time on the next day.
+  await mouseDrag(page, bodyOf(), wed.width + 2, 0, { x: 5, y: 10 });
+  await expect(block).toHaveAttribute("data-start", "2026-12-24T14:05:00.000");
+  // The bottom edge up by 50 minutes leaves the 15-minute floor.
+  await mouseDrag(page, page.getByTestId("select-block-bottom-edge"), 0, -50 * HPM);
+  await expect(block).toHaveAttribute("data-minutes", "15");
+  // The top edge up by 28 minutes grows it by 30, keeping the end.
+  await mouseDrag(page, page.getByTestId("select-block-top-edge"), 0, -28 * HPM);
+  await expect(block).toHaveAttribute("data-minutes", "45");
+  await expect(block).toHaveAttribute("data-start", "2026-12-24T13:35:00.000");
+
+  await page.getByRole("button", { name: "Clear" }).click();
+  await expect(block).toHaveCount(0);
+});
+
+test("a finger tap places the block too", async ({ browser }) => {
+  const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 }, timezoneId: "America/New_York" });
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date(Date.UTC(2026, 11, 21, 14, 0, 0)) });
+  await openCalendar(page, "seed=none");
+  const thu = await box(column(page, "2026-12-24"));
+  await page.touchscreen.tap(thu.x + thu.width / 2, await yAt(page, "2026-12-24", 11, 30));
+  await expect(page.getByTestId("select-block")).toHaveAttribute("data-start", "2026-12-24T11:00:00.000");
+  await context.close();
+});
+
+for (const input of ["mouse", "touch"] as const) {
+  test(`a long-press drag with ${input} moves a pinned task to another day, still there after a reload`, async ({ browser }) => {
+    const context = await browser.newContext({ hasTouch: input === "touch", viewport: { width: 1280, height: 800 }, timezoneId: "America/New_York" });
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date(Date.UTC(2026, 11, 21, 14, 0, 0)) });
+    await openCalendar(page);
+    const before = (await tasksOf(page, "2026-12-23")).find((t) => t.name === "Gym")!;
+    // Gym at 07:00 lies above the first hour shown (08:00): scroll up to 06:00 first.
+    await currentPage(page).getByTestId("calendar-scroll").evaluate((e, top) => e.scrollTo(0, top), 6 * 60 * HPM);
+    const gym = await box(currentPage(page).getByRole("button", { name: /Gym$/ }));
+    const thu = await box(column(page, "2026-12-24"));
+    const from = { x: gym.x + gym.width / 2, y: gym.y + 5 };
+    // The tile's top edge lands at 09:00 on Thursday.
+    const to = { x: thu.x + thu.width / 2, y: (await yAt(page, "2026-12-24", 9, 1)) + 5 };
+    if (input === "mouse") await mouseLongPressDrag(page, from, to);
+    else await touchLongPressDrag(page, from, to);
+    await expect.poll(async () => (await tasksOf(page, "2026-12-24")).map((t) => t.name)).toContain("Gym");
+    const after = (await tasksOf(page, "2026-12-24")).find((t) => t.name === "Gym")!;
+    expect(after).toMatchObject({ id: before.id, start: "2026-12-24T09:00:00.000", date: "2026-12-24T00:00:00.000", planned: before.planned, done: false });
+    expect((await tasksOf(page, "2026-12-23")).map((t) => t.name)).not.toContain("Gym");
+
+    await page.reload();
+    await expect(page.locator("body")).toHaveAttribute("data-ready", "true", { timeout: 20_000 });
+    expect((await tasksOf(page, "2026-12-24")).find((t) => t.id === before.id)?.start).toBe("2026-12-24T09:00:00.000");
+    await context.close();
+  });
+}
+
+test("the drag preview shows the copy on the hovered day and a ghost on the task's own day", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page);
+  const lunch = await box(currentPage(page).getByRole("button", { name: /Lunch$/ }));
+  const from = { x: lunch.x + lunch.width / 2, y: lunch.y + 5 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move(from.x, (await yAt(page, "2026-12-21", 15, 2)) + 5, { steps: 6 });
+  await frames(page);
+  const monday = column(page, "2026-12-21");
+  await expect(monday.locator('[data-testid="draggable-tile"][data-dragging="true"]')).toHaveCount(1);
+  await expect(monday.locator('[data-testid="draggable-tile"][data-ghost="true"]')).toHaveCount(1);
+  const tue = await box(column(page, "2026-12-22"));
+  await page.mouse.move(tue.x + tue.width / 2, (await yAt(page, "2026-12-22", 15, 2)) + 5, { steps: 6 });
+  await frames(page);
+  await expect(column(page, "2026-12-22").locator('[data-testid="draggable-tile"][data-dragging="true"]')).toHaveCount(1);
+  await expect(monday.locator('[data-testid="draggable-tile"][data-ghost="true"]')).toHaveCount(0);
+  await page.mouse.up();
+  await expect.poll(async () => (await tasksOf(page, "2026-12-22")).find((t) => t.name === "Lunch")?.start).toBe("2026-12-22T15:00:00.000");
+  // The written order is the order the preview showed: Write report, Reading, then Lunch.
+  expect((await tasksOf(page, "2026-12-22")).map((t) => t.name)).toEqual(["Write report", "Reading", "Lunch"]);
+});
+
+test("an unpinned task lands before the first block that starts after the drop time", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page);
+  const reading = await box(currentPage(page).getByRole("button", { name: /Reading$/ }));
+  const mon = await box(column(page, "2026-12-21"));
+  await mouseLongPressDrag(page, { x: reading.x + reading.width / 2, y: reading.y + 5 }, { x: mon.x + mon.width / 2, y: (await yAt(page, "2026-12-21", 11, 30)) + 5 });
+  await expect.poll(async () => (await tasksOf(page, "2026-12-21")).map((t) => t.name)).toEqual(["Standup", "Design review", "Reading", "Lunch"]);
+  const moved = (await tasksOf(page, "2026-12-21")).find((t) => t.name === "Reading")!;
+  expect(moved.start).toBeNull();
+});
+
+for (const input of ["mouse", "touch"] as const) {
+  test(`a bottom-edge drag with ${input} changes the planned duration with snapping, kept after a reload`, async ({ browser }) => {
+    const context = await browser.newContext({ hasTouch: input === "touch", viewport: { width: 1280, height: 800 }, timezoneId: "America/New_York" });
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date(Date.UTC(2026, 11, 21, 14, 0, 0)) });
+    await openCalendar(page);
+    const handle = resizeHandle(page, /Write report$/);
+    const h = await box(handle);
+    const from = { x: h.x + h.width / 2, y: h.y + h.height / 2 };
+    // 28 minutes further down: the end at 10:58 snaps to 11:00, 120 minutes in all.
+    const to = { x: from.x, y: from.y + 28.5 * HPM };
+    if (input === "mouse") {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 6 });
+      await expect(page.getByTestId("floating-tile")).toContainText("9-11am");
+      await page.mouse.up();
+    } else {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...from, id: 1 }] });
+      for (let i = 1; i <= 6; i++) {
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: to.x, y: from.y + ((to.y - from.y) * i) / 6, id: 1 }] });
+        await frames(page);
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    }
+    await expect(page.getByTestId("floating-tile")).toHaveCount(0);
+    await expect.poll(async () => (await tasksOf(page, "2026-12-22")).find((t) => t.name === "Write report")?.planned).toBe(120 * 60_000_000);
+    await page.reload();
+    await expect(page.locator("body")).toHaveAttribute("data-ready", "true", { timeout: 20_000 });
+    expect((await tasksOf(page, "2026-12-22")).find((t) => t.name === "Write report")?.planned).toBe(120 * 60_000_000);
+    await context.close();
+  });
+}
+
+test("a bottom-edge drag far up stops at 15 minutes", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page);
+  const handle = resizeHandle(page, /Lunch$/);
+  const h = await box(handle);
+  await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(h.x + h.width / 2, h.y - 200, { steps: 6 });
+  await page.mouse.up();
+  await expect.poll(async () => (await tasksOf(page, "2026-12-21")).find((t) => t.name === "Lunch")?.planned).toBe(15 * 60_000_000);
+});

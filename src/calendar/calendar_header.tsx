@@ -1,0 +1,73 @@
+import { memo } from "react";
+import IconButton from "@mui/material/IconButton";
+import { useTheme } from "@mui/material/styles";
+import { DateTime } from "../platform/date_time";
+import { useRead, useWatch } from "../platform/providers/react";
+import { cssColor } from "../frame/color";
+import { sidePanelStateProvider } from "../frame/side_panel_state";
+import { ToggleSidePanelButton } from "../frame/side_panel";
+import { ShortcutTooltip } from "../frame/shortcut_caps";
+import { Shortcut } from "../frame/shortcuts";
+import { interFamily } from "../frame/text_styles";
+import { dateStateProvider, todayDateProvider } from "../model/date_state";
+import { formatDateTime } from "../model/date_format";
+import { DatePickerButton } from "../kit/date_picker_button";
+import { PathIcon } from "../kit/kit_icons";
+import { triggerWeekViewShortcut } from "./week_view_shortcut_action";
+
+const ARROW_BACK = "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z";
+const ARROW_FORWARD = "m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z";
+const TODAY =
+  "M19 3h-1V1h-2v2H8V1H6v2H5c-1.11 0-1.99.9-1.99 2L3 19a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 16H5V8h14v11zM7 10h5v5H7z";
+const ICON_COLOR = 0xff3c4043;
+
+/** The row above the week: the month and year of the selected date, today, and the week arrows. */
+export const CalendarHeader = memo(function CalendarHeader() {
+  const read = useRead();
+  const theme = useTheme();
+  const selected = useWatch(dateStateProvider).date;
+  const today = useWatch(todayDateProvider);
+  const sidePanelDisabled = useWatch(sidePanelStateProvider.select((s) => s.isDisabled));
+  const arrow = (shortcut: Shortcut, d: string) => (
+    <ShortcutTooltip shortcut={shortcut} waitDuration={500} pageType="calendar">
+      <IconButton aria-label={shortcut.getText("calendar")} onClick={() => triggerWeekViewShortcut(shortcut, read)} sx={{ p: "6px" }}>
+        <PathIcon d={d} size={18} color={cssColor(ICON_COLOR)} />
+      </IconButton>
+    </ShortcutTooltip>
+  );
+  return (
+    <div style={{ height: 40, flex: "none", display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+      <div style={{ display: "flex", alignItems: "center" }}>
+        {sidePanelDisabled && (
+          <div style={{ paddingLeft: 4 }}>
+            <ToggleSidePanelButton />
+          </div>
+        )}
+        <div style={{ paddingLeft: sidePanelDisabled ? 4 : 8 }}>
+        <DatePickerButton
+          date={selected}
+          text={formatDateTime(selected, "MMMM y")}
+          inactiveColor={0x00000000}
+          textStyle={{ fontFamily: interFamily, fontSize: 16, fontWeight: 700, letterSpacing: "-0.2px", color: cssColor(theme.scheme.onBackground) }}
+          onChanged={(picked) => {
+            if (picked !== null) read(dateStateProvider.notifier).setDate(picked);
+          }}
+        />
+        </div>
+      </div>
+      <div style={{ display: "flex", alignItems: "center", paddingRight: 4 }}>
+        <ShortcutTooltip shortcut={Shortcut.goToToday} pageType="calendar">
+          <IconButton
+            aria-label={Shortcut.goToToday.getText("calendar")}
+            onClick={() => read(dateStateProvider.notifier).setDate(DateTime.local(today.year, today.month, today.day))}
+            sx={{ p: "6px" }}
+          >
+            <PathIcon d={TODAY} size={24} color={cssColor(ICON_COLOR)} />
+          </IconButton>
+        </ShortcutTooltip>
+        {arrow(Shortcut.shiftLeft, ARROW_BACK)}
+        {arrow(Shortcut.shiftRight, ARROW_FORWARD)}
+      </div>
+    </div>
+  );
+});

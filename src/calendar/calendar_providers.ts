@@ -1,0 +1,51 @@
+import { clock } from "../platform/clock";
+import type { DateTime } from "../platform/date_time";
+import { provider, providerFamily } from "../platform/providers/provider";
+import type { Ref } from "../platform/providers/ref";
+import { isSameDay } from "../model/date_utils";
+import { startOfDayProvider } from "../model/derived_settings";
+import { TimeOfDay } from "../model/time_of_day";
+import { dateListProvider } from "../engine/merged_lists";
+import { dateBlockListProvider } from "../engine/timeline_providers";
+import { stopwatchProvider } from "../engine/stopwatch_state";
+import { BlockListState } from "../engine/task_block";
+import { ReorderCache, dragPreviewKey } from "./drag_reorder";
+import { createTileDragStateProvider, draggedToStartTimeProvider, tileDragStateProvider } from "./tile_drag_state";
+
+function startOfDayTime(ref: Ref): TimeOfDay {
+  const start = ref.watch(startOfDayProvider);
+  return new TimeOfDay(start.hour, start.minute);
+}
+
+/** Today's stopwatch start while it runs, else null; read once, not watched. */
+function runningStopwatchStart(ref: Ref, date: DateTime): DateTime | null {
+  if (!isSameDay(date, clock.now())) return null;
+  const stopwatch = ref.read(stopwatchProvider);
+  return stopwatch.isRunning ? stopwatch.startTime : null;
+}
+
+/** The drag previews of the week; a new start of day (which includes a new selected date) starts it empty. */
+export const reorderCacheProvider = provider((ref) => new ReorderCache(startOfDayTime(ref)), { name: "reorderCacheProvider" });
+
+/** A day's blocks, or, while a tile hovers over the day, the preview of the day after the drop. */
+export const dateBlockListWithDragStateProvider = providerFamily(
+  (ref, date: DateTime) => {
+    const tasks = ref.watch(dateListProvider(date)).tasks;
+    const plain = ref.watch(dateBlockListProvider(date));
+    const dragged = ref.watch(tileDragStateProvider).eventTileProps ?? ref.watch(createTileDragStateProvider).eventTileProps;
+    const target = ref.watch(draggedToStartTimeProvider);
+    // Read once: the running stopwatch alone does not recompute a preview.
+    const stopwatchStartTime = runningStopwatchStart(ref, date);
+    const key = dragPreviewKey({
+      date,
+      tasks,
+      blocks: plain.blocks,
+      draggedTask: dragged?.task ?? null,
+      target,
+      stopwatchStartTime,
+    });
+    if (key === null) return plain;
+    return new BlockListState(ref.watch(reorderCacheProvider).get(key));
+  },
+  { name: "dateBlockListWithDragStateProvider" },
+);

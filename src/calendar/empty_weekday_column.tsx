@@ -1,0 +1,147 @@
+import { memo, useEffect, useRef, useState } from "react";
+import { clock } from "../platform/clock";
+import { DateTime } from "../platform/date_time";
+import { useListen, useRead, useWatch } from "../platform/providers/react";
+import type { ReadFunction } from "../model/task_notifier";
+import { isSameDay } from "../model/date_utils";
+import { screenWidthProvider } from "../frame/screen_size_state";
+import { dateListProvider } from "../engine/merged_lists";
+import type { MinuteSlotSize } from "./calendar_event_data";
+import { FloatingTile } from "./event_tile";
+import { snapToClosestTaskTime } from "./minute_snapping";
+import { DEFAULT_SELECT_BLOCK_DURATION, resizableSelectBlockProvider } from "./resizable_select_block";
+import { Offset, draggedToStartTimeProvider, setDraggedToStartTime, tileDragStateProvider } from "./tile_drag_state";
+import type { TileDragState } from "./tile_drag_state";
+
+/** The column's day at 00:00 plus n slots, by local calendar arithmetic. */
+export function getSlotDateTime(date: DateTime, slot: number, slotMinutes: number): DateTime {
+  return DateTime.local(date.year, date.month, date.day, 0, slot * slotMinutes);
+}
+
+export interface ColumnBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The slot time under a window position, or null outside the column. n is not limited to the day:
+ * above midnight gives the day before, past the last minute the next day.
+ */
+export function globalPositionToDateTime(
+  box: ColumnBox | null,
+  date: DateTime,
+  heightPerMinute: number,
+  position: Offset | null,
+  slotMinutes: number,
+  { floor = true, initialLocalDragPosition = Offset.zero, mustBeInside = true }: { floor?: boolean; initialLocalDragPosition?: Offset; mustBeInside?: boolean } = {},
+): DateTime | null {
+  if (box === null || position === null) return null;
+  const x = position.x - box.left;
+  const y = position.y - box.top;
+  if (mustBeInside && !(x >= 0 && x < box.width && y >= 0 && y < box.height)) return null;
+  const raw = (y - initialLocalDragPosition.y) / (heightPerMinute * slotMinutes);
+  return getSlotDateTime(date, floor ? Math.floor(raw) : Math.ceil(raw), slotMinutes);
+}
+
+/** The candidate start of a drag over this column: the tile's top edge, snapped for a pinned task. */
+export function dragTargetOf(read: ReadFunction, drag: TileDragState, box: ColumnBox | null, date: DateTime, heightPerMinute: number): DateTime | null {
+  const props = drag.eventTileProps;
+  if (props === null) return null;
+  const p = globalPositionToDateTime(box, date, heightPerMinute, drag.globalPosition, 1, {
+    initialLocalDragPosition: drag.initialLocalDragPosition ?? Offset.zero,
+  });
+  const task = props.task;
+  if (task.startTime === null) return p;
+  const others = read(dateListProvider(date)).tasks.filter((t) => t.timestamp !== task.timestamp);
+  const now = clock.now();
+  return snapToClosestTaskTime(p, task, others, isSameDay(date, now) ? now : null);
+}
+
+const Slots = memo(function Slots(props: { date: DateTime; heightPerMinute: number; slotMinutes: number }) {
+  const read = useRead();
+  const count = 1440 / props.slotMinutes;
+  const slotHeight = props.slotMinutes * props.heightPerMinute;
+  const place = (slot: number) => {
+    const held = read(resizableSelectBlockProvider);
+    read(resizableSelectBlockProvider.notifier).set(held?.duration ?? DEFAULT_SELECT_BLOCK_DURATION, getSlotDateTime(props.date, slot, props.slotMinutes));
+  };
+  return (
+    <>
+      {Array.from({ length: count }, (_, i) => (
+        <div
+          key={i}
+          data-testid="time-slot"
+          onClick={() => place(i)}
+          style={{ position: "absolute", left: 0, right: 0, top: i * slotHeight, height: slotHeight }}
+        />
+      ))}
+    </>
+  );
+});
+
+interface Overlay {
+  start: DateTime;
+  left: number;
+  top: number;
+}
+
+/**
+ * The background of one day column: tappable hour slots, and during a tile drag the translation of
+ * the pointer into the dragged-to start time, with a floating copy of an unpinned task.
+ */
+export const EmptyWeekdayColumn = memo(function EmptyWeekdayColumn(props: {
+  date: DateTime;
+  height: number;
+  width: number;
+  heightPerMinute: number;
+  minuteSlotSize: MinuteSlotSize;
+}) {
+  const read = useRead();
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [overlay, setOverlay] = useState<Overlay | null>(null);
+  const frame = useRef(0);
+  useWatch(screenWidthProvider);
+  const drag = useWatch(tileDragStateProvider.select((s) => s.eventTileProps));
+
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  // Each change of the drag state is turned into a time here, without re-rendering the column.
+  useListen(tileDragStateProvider, (_previous, state) => {
+    const element = ref.current;
+    const rect = element?.getBoundingClientRect() ?? null;
+    const p = dragTargetOf(read, state, rect, props.date, props.heightPerMinute);
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => {
+      if (p === null) {
+        setOverlay(null);
+        return;
+      }
+      setDraggedToStartTime(read(draggedToStartTimeProvider.notifier), p);
+      const dragged = state.eventTileProps;
+      const pointer = state.globalPosition;
+      const grab = state.initialLocalDragPosition;
+      if (dragged === null || pointer === null || grab === null || dragged.task.startTime !== null) {
+        setOverlay(null);
+        return;
+      }
+      setOverlay({ start: p, left: pointer.x - grab.x, top: pointer.y - grab.y });
+    });
+  });
+
+  const shownLength = drag === null ? 0 : drag.endTime.difference(drag.startTime);
+  return (
+    <div ref={ref} data-testid="empty-weekday-column" style={{ position: "absolute", inset: 0 }}>
+      <Slots date={props.date} heightPerMinute={props.heightPerMinute} slotMinutes={props.minuteSlotSize.minutes} />
+      {overlay !== null && drag !== null && (
+        <FloatingTile
+          props={drag.copyWith({ startTime: overlay.start, endTime: overlay.start.add(shownLength) })}
+          left={overlay.left}
+          top={overlay.top}
+        />
+      )}
+    </div>
+  );
+});
+

@@ -1,0 +1,340 @@
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { CSSProperties, KeyboardEvent, PointerEvent as ReactPointerEvent } from "react";
+import { createPortal } from "react-dom";
+import { useTheme } from "@mui/material/styles";
+import { useRead, useWatch } from "../platform/providers/react";
+import { atPercent, cssColor, toGreyscale, white } from "../frame/color";
+import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
+import { haptic } from "../kit/haptics";
+import { calculateTextSpansAndPadding } from "./tile_text";
+import type { LabelSpan } from "./tile_text";
+import { EventTileProps, Offset, Rect, tileDragStateProvider } from "./tile_drag_state";
+import { commitTileDrag, commitTileResize, openTileTaskDialog } from "./tile_actions";
+import { resizeChange } from "./tile_resize";
+import type { ResizeChange } from "./tile_resize";
+import { dateListProvider } from "../engine/merged_lists";
+import { usePreventTouchScroll } from "./touch_scroll";
+
+/** The platform's long-press delay. */
+export const LONG_PRESS_MS = 500;
+/** Movement that turns a press into a scroll or swipe before the long press fires. */
+const PRESS_SLOP = 8;
+
+function SpanText({ span }: { span: LabelSpan }) {
+  const style = spanStyle(span);
+  if (span.children === undefined) return <span style={style}>{span.text}</span>;
+  return (
+    <span style={style}>
+      {span.children.map((child, i) => (
+        <SpanText key={i} span={child} />
+      ))}
+    </span>
+  );
+}
+
+function spanStyle(span: LabelSpan): CSSProperties {
+  const s = span.style;
+  return {
+    fontSize: s.fontSize,
+    fontWeight: s.fontWeight,
+    fontFamily: `${s.fontFamily}, Roboto, 'Noto Color Emoji', sans-serif`,
+    letterSpacing: s.letterSpacing,
+    lineHeight: s.lineHeight,
+    color: s.color,
+  };
+}
+
+/** The colours of a tile by pinned and done. */
+export function tileColors(
+  scheme: { primary: number; primaryContainer: number | null; onSurface: number },
+  pinned: boolean,
+  done: boolean,
+): { box: number; text: number } {
+  const box = pinned ? scheme.primary : (scheme.primaryContainer ?? scheme.primary);
+  if (!done) return { box, text: pinned ? white : scheme.onSurface };
+  return { box: toGreyscale(box), text: pinned ? atPercent(white, 90) : atPercent(scheme.onSurface, 80) };
+}
+
+export interface EventTileCoreProps {
+  props: EventTileProps;
+  elevated: boolean;
+  onTap?: () => void;
+}
+
+/** Draws one task tile: its box, colours and the fitted label. */
+export const EventTileCore = memo(function EventTileCore({ props, elevated, onTap }: EventTileCoreProps) {
+  const theme = useTheme();
+  const read = useRead();
+  const task = props.task;
+  const pinned = task.startTime !== null;
+  const colors = tileColors(theme.scheme, pinned, task.isDone);
+  const label = `${task.emoji ?? ""}${task.name ?? ""}`;
+  const text = calculateTextSpansAndPadding(
+    props.endTime,
+    read(isTwentyFourHourTimeProvider),
+    props.startTime,
+    cssColor(colors.text),
+    label,
+    props.boundary.height,
+    props.boundary.width,
+  );
+  const width = Math.max(1, props.boundary.width - 1);
+  const height = Math.max(1, props.boundary.height - 1);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (onTap !== undefined && (event.key === "Enter" || event.key === " ")) {
+      event.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={onTap === undefined ? -1 : 0}
+      aria-label={label}
+      data-testid="event-tile"
+      data-task-id={task.timestamp}
+      onKeyDown={onKeyDown}
+      className="dayloom-event-tile"
+      style={{
+        position: "relative",
+        boxSizing: "border-box",
+        width,
+        height,
+        borderRadius: 3,
+        overflow: "hidden",
+        background: cssColor(colors.box),
+        border: pinned ? "none" : `1px solid ${cssColor(theme.colors.dividerColor)}`,
+        paddingLeft: text.horizontalPadding,
+        paddingTop: text.verticalPadding,
+        paddingBottom: text.verticalPadding,
+        boxShadow: elevated ? "0 3px 5px -1px rgba(0,0,0,0.2), 0 5px 8px 0 rgba(0,0,0,0.14), 0 1px 14px 0 rgba(0,0,0,0.12)" : "none",
+        transition: "box-shadow 200ms",
+        cursor: onTap === undefined ? "default" : "pointer",
+        userSelect: "none",
+        WebkitUserSelect: "none",
+        outlineOffset: -2,
+      }}
+    >
+      {text.lineSpans.map((span, i) => (
+        <div key={i} style={{ whiteSpace: "pre", overflow: "visible", lineHeight: 1, height: span.style.fontSize }}>
+          <SpanText span={span} />
+        </div>
+      ))}
+      {text.timeSpan !== null && (
+        <div style={{ position: "absolute", left: text.horizontalPadding, bottom: text.verticalPadding, whiteSpace: "pre", lineHeight: 1 }}>
+          <SpanText span={text.timeSpan} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** A tile copy floating over the page at fixed window coordinates. */
+export function FloatingTile({ props, left, top }: { props: EventTileProps; left: number; top: number }) {
+  return createPortal(
+    <div data-testid="floating-tile" style={{ position: "fixed", left, top, zIndex: 1300, pointerEvents: "none" }}>
+      <EventTileCore props={props} elevated />
+    </div>,
+    document.body,
+  );
+}
+
+interface Press {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  localX: number;
+  localY: number;
+  timer: number;
+  dragging: boolean;
+}
+
+interface Resize {
+  pointerId: number;
+  startY: number;
+  change: ResizeChange;
+}
+
+/** A task tile that moves by a long press and a drag, resizes by its bottom edge and opens on a tap. */
+export const DraggableEventTile = memo(function DraggableEventTile({ props }: { props: EventTileProps }) {
+  const read = useRead();
+  const id = props.task.timestamp;
+  const derived = useWatch(
+    tileDragStateProvider.select((s) => {
+      const leftBehind = s.eventTileProps !== null && s.eventTileProps.task.timestamp === id && !props.isDragging;
+      return { leftBehind, boundary: leftBehind && s.eventTileProps !== null ? s.eventTileProps.boundary : null };
+    }),
+  );
+  const boundary = derived.boundary ?? props.boundary;
+  const shown = derived.boundary === null ? props : props.copyWith({ boundary });
+  const elementRef = useRef<HTMLDivElement | null>(null);
+  const press = useRef<Press | null>(null);
+  const [resize, setResize] = useState<Resize | null>(null);
+  const resizeRef = useRef<Resize | null>(null);
+  const [tileRect, setTileRect] = useState<{ left: number; top: number } | null>(null);
+  usePreventTouchScroll(elementRef, () => press.current?.dragging === true || resizeRef.current !== null);
+
+  useEffect(
+    () => () => {
+      if (press.current !== null) window.clearTimeout(press.current.timer);
+    },
+    [],
+  );
+
+  const tap = () => openTileTaskDialog(read, props.task);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0 || resizeRef.current !== null) return;
+    const rect = event.currentTarget.getBoundingClientRect();
+    const pointerId = event.pointerId;
+    const started: Press = {
+      pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      localX: event.clientX - rect.left,
+      localY: event.clientY - rect.top,
+      timer: 0,
+      dragging: false,
+    };
+    started.timer = window.setTimeout(() => {
+      if (press.current !== started) return;
+      started.dragging = true;
+      elementRef.current?.setPointerCapture?.(pointerId);
+      haptic("selectionClick");
+      read(tileDragStateProvider.notifier).startDrag(
+        props,
+        new Offset(started.startX, started.startY),
+        new Offset(started.localX, started.localY),
+      );
+    }, LONG_PRESS_MS);
+    press.current = started;
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (p === null || p.pointerId !== event.pointerId) return;
+    if (p.dragging) {
+      event.preventDefault();
+      read(tileDragStateProvider.notifier).updateDragState(new Offset(event.clientX, event.clientY));
+      return;
+    }
+    if (Math.hypot(event.clientX - p.startX, event.clientY - p.startY) > PRESS_SLOP) {
+      window.clearTimeout(p.timer);
+      press.current = null;
+    }
+  };
+
+  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const p = press.current;
+    if (p === null || p.pointerId !== event.pointerId) return;
+    window.clearTimeout(p.timer);
+    press.current = null;
+    if (p.dragging) {
+      event.preventDefault();
+      commitTileDrag(read);
+    } else if (!cancelled) {
+      tap();
+    }
+  };
+
+  // The bottom-edge resize: pan gestures on the handle.
+  const onResizeDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0) return;
+    event.stopPropagation();
+    event.preventDefault();
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    const box = elementRef.current?.getBoundingClientRect();
+    setTileRect(box === undefined ? null : { left: box.left, top: box.top });
+    const started: Resize = { pointerId: event.pointerId, startY: event.clientY, change: { durationChange: 0, heightChange: 0 } };
+    resizeRef.current = started;
+    setResize(started);
+  };
+  const onResizeMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const r = resizeRef.current;
+    if (r === null || r.pointerId !== event.pointerId) return;
+    event.stopPropagation();
+    event.preventDefault();
+    const change = resizeChange(props, event.clientY - r.startY, read(dateListProvider(props.task.date)).tasks);
+    if (change.durationChange === r.change.durationChange) return;
+    const next = { ...r, change };
+    resizeRef.current = next;
+    setResize(next);
+  };
+  const onResizeUp = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const r = resizeRef.current;
+    if (r === null || r.pointerId !== event.pointerId) return;
+    event.stopPropagation();
+    event.preventDefault();
+    resizeRef.current = null;
+    setResize(null);
+    const moved = Math.abs(event.clientY - r.startY) > PRESS_SLOP;
+    if (!moved && !cancelled) {
+      // A tap on the handle opens the task like a tap on the tile; a still press commits nothing new.
+      tap();
+      return;
+    }
+    commitTileResize(read, props.task, r.change.durationChange);
+  };
+
+  useLayoutEffect(() => {
+    if (resize === null) return;
+    const box = elementRef.current?.getBoundingClientRect();
+    if (box !== undefined) setTileRect({ left: box.left, top: box.top });
+  }, [resize === null]);
+
+  const theme = useTheme();
+  const outlineOnly = props.isDragging && props.task.startTime === null;
+  const dim = derived.leftBehind || resize !== null;
+  const handleHeight = Math.min(boundary.height * 0.3, 10);
+  return (
+    <div
+      ref={elementRef}
+      data-testid="draggable-tile"
+      data-dragging={props.isDragging ? "true" : "false"}
+      data-ghost={props.isOriginalDraggedTile ? "true" : "false"}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => onPointerUp(e, false)}
+      onPointerCancel={(e) => onPointerUp(e, true)}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{
+        position: "absolute",
+        left: boundary.left,
+        top: boundary.top,
+        width: boundary.width,
+        height: boundary.height,
+        opacity: dim ? 0.5 : 1,
+        transition: "opacity 200ms",
+        touchAction: "pan-y",
+      }}
+    >
+      {outlineOnly ? (
+        <div style={{ boxSizing: "border-box", width: Math.max(1, boundary.width - 1), height: Math.max(1, boundary.height - 1), border: `1px solid ${cssColor(theme.scheme.primary)}`, borderRadius: 3 }} />
+      ) : (
+        <EventTileCore props={shown} elevated={props.isDragging} onTap={tap} />
+      )}
+      {!outlineOnly && (
+        <div
+          aria-hidden
+          data-testid="tile-resize-handle"
+          onPointerDown={onResizeDown}
+          onPointerMove={onResizeMove}
+          onPointerUp={(e) => onResizeUp(e, false)}
+          onPointerCancel={(e) => onResizeUp(e, true)}
+          style={{ position: "absolute", left: 0, bottom: 0, width: Math.max(0, boundary.width - 1), height: handleHeight, cursor: "ns-resize", touchAction: "none" }}
+        />
+      )}
+      {resize !== null && tileRect !== null && (
+        <FloatingTile
+          props={props.copyWith({
+            endTime: props.endTime.add(resize.change.durationChange * 60_000_000),
+            boundary: new Rect(0, 0, boundary.width - 1, boundary.height - 1 + resize.change.heightChange),
+          })}
+          left={tileRect.left}
+          top={tileRect.top}
+        />
+      )}
+    </div>
+  );
+});
+

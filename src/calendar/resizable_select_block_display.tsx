@@ -1,0 +1,284 @@
+import { useEffect, useRef, useState } from "react";
+import type { PointerEvent as ReactPointerEvent } from "react";
+import { useTheme } from "@mui/material/styles";
+import { clock } from "../platform/clock";
+import type { DateTime } from "../platform/date_time";
+import { MICROS_PER_MINUTE, inMinutes } from "../platform/date_time";
+import { useRead, useWatch } from "../platform/providers/react";
+import type { ReadFunction } from "../model/task_notifier";
+import { normaliseDate } from "../model/date_utils";
+import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
+import { alphaOf, blueOf, cssColor, fromArgb, greenOf, redOf } from "../frame/color";
+import { haptic } from "../kit/haptics";
+import { dateListProvider } from "../engine/merged_lists";
+import { PageType, taskFormStateProvider } from "../engine/task_form_state";
+import { openCalendarTaskDialog } from "./calendar_neighbours";
+import { addWallClockMinutes } from "./minute_snapping";
+import {
+  ResizableSelectBlock,
+  edgeDurationChange,
+  movedBlockStart,
+  resizableSelectBlockProvider,
+  snapStartTimeToNearestStartOrEndTime,
+} from "./resizable_select_block";
+import { calculateTextSpansAndPadding } from "./tile_text";
+import type { LabelSpan } from "./tile_text";
+import { usePreventTouchScroll } from "./touch_scroll";
+import { compareWithoutTime } from "./week_dates";
+
+const EDGE = 7.5;
+const DOT = 14;
+const INNER_DOT = 8;
+
+/** A colour with its HSL lightness raised by `amount` (at most 1). */
+export function lighten(color: number, amount: number): number {
+  const r = redOf(color) / 255;
+  const g = greenOf(color) / 255;
+  const b = blueOf(color) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  const d = max - min;
+  const s = d === 0 ? 0 : d / (1 - Math.abs(2 * l - 1));
+  let hue = 0;
+  if (d !== 0) {
+    if (max === r) hue = ((g - b) / d) % 6;
+    else if (max === g) hue = (b - r) / d + 2;
+    else hue = (r - g) / d + 4;
+    hue *= 60;
+    if (hue < 0) hue += 360;
+  }
+  const l2 = Math.min(1, l + amount);
+  const c = (1 - Math.abs(2 * l2 - 1)) * s;
+  const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));
+  const m = l2 - c / 2;
+  const [r1, g1, b1] =
+    hue < 60 ? [c, x, 0] : hue < 120 ? [x, c, 0] : hue < 180 ? [0, c, x] : hue < 240 ? [0, x, c] : hue < 300 ? [x, 0, c] : [c, 0, x];
+  const to = (v: number) => Math.round((v + m) * 255);
+  return fromArgb(alphaOf(color), to(r1), to(g1), to(b1));
+}
+
+/** Starts a new task from the block and opens the create sheet; closing the sheet clears the block. */
+export function createTaskFromSelectBlock(read: ReadFunction, block: ResizableSelectBlock): Promise<void> {
+  read(taskFormStateProvider.notifier).setCreatingTask(false, PageType.calendar, {
+    plannedDuration: block.duration,
+    startTime: block.start,
+    startDate: normaliseDate(block.start),
+    isDone: block.end.isBefore(clock.now()),
+  });
+  return openCalendarTaskDialog(read, null);
+}
+
+type Part = "body" | "top" | "bottom";
+
+interface Gesture {
+  part: Part;
+  pointerId: number;
+  startY: number;
+  bodyLeft: number;
+  moved: boolean;
+}
+
+function Label({ span }: { span: LabelSpan }) {
+  const s = span.style;
+  return (
+    <span style={{ fontSize: s.fontSize, fontWeight: s.fontWeight, fontFamily: `${s.fontFamily}, Roboto, sans-serif`, lineHeight: 1, color: s.color }}>
+      {span.children === undefined ? span.text : span.children.map((c, i) => <Label key={i} span={c} />)}
+    </span>
+  );
+}
+
+/** The tap-to-create block over one week page: moved by its body, resized by its edges, opened by a tap. */
+export function ResizableSelectBlockDisplay(props: {
+  heightPerMinute: number;
+  widthPerDay: number;
+  widthOffset: number;
+  dates: readonly DateTime[];
+}) {
+  const { heightPerMinute: h, widthPerDay, widthOffset, dates } = props;
+  const read = useRead();
+  const theme = useTheme();
+  const block = useWatch(resizableSelectBlockProvider);
+  const twentyFourHour = useWatch(isTwentyFourHourTimeProvider);
+  const [durationChange, setDurationChange] = useState(0);
+  const [startChange, setStartChange] = useState(0);
+  const [dayOffset, setDayOffset] = useState(0);
+  const [shownDayOffset, setShownDayOffset] = useState(0);
+  const gesture = useRef<Gesture | null>(null);
+  const animation = useRef(0);
+  const shownRef = useRef(0);
+  shownRef.current = shownDayOffset;
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  usePreventTouchScroll(rootRef, () => gesture.current !== null);
+
+  useEffect(() => () => cancelAnimationFrame(animation.current), []);
+
+  if (block === null || !dates.some((d) => compareWithoutTime(d, block.start))) return null;
+
+  const shownStart = addWallClockMinutes(block.start, startChange);
+  const lengthMinutes = inMinutes(block.duration) + durationChange;
+  const shownEnd = shownStart.add(lengthMinutes * MICROS_PER_MINUTE);
+  const left = widthOffset + (shownStart.weekday - 1 + shownDayOffset) * widthPerDay;
+  const top = (shownStart.hour * 60 + shownStart.minute) * h - EDGE;
+  const bodyHeight = lengthMinutes * h;
+  const primary = theme.palette.primary.main;
+  const primaryNumber = theme.scheme.primary;
+  const label = calculateTextSpansAndPadding(shownEnd, twentyFourHour, shownStart, cssColor(theme.scheme.onSurface), "Tap to create", bodyHeight, widthPerDay);
+
+  const animateDayOffset = (from: number, to: number) => {
+    cancelAnimationFrame(animation.current);
+    const started = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - started) / 100);
+      setShownDayOffset(from * (1 - t) + to * t);
+      if (t < 1) animation.current = requestAnimationFrame(step);
+    };
+    animation.current = requestAnimationFrame(step);
+  };
+
+  const reset = () => {
+    cancelAnimationFrame(animation.current);
+    setDurationChange(0);
+    setStartChange(0);
+    setDayOffset(0);
+    setShownDayOffset(0);
+  };
+
+  const onDown = (part: Part) => (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0) return;
+    event.stopPropagation();
+    event.preventDefault();
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    haptic("selectionClick");
+    const bodyLeft = rootRef.current?.getBoundingClientRect().left ?? 0;
+    gesture.current = { part, pointerId: event.pointerId, startY: event.clientY, bodyLeft, moved: false };
+  };
+
+  const onMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (g === null || g.pointerId !== event.pointerId) return;
+    event.stopPropagation();
+    event.preventDefault();
+    const dy = event.clientY - g.startY;
+    if (g.part === "body") {
+      const newDayOffset = Math.floor((event.clientX - g.bodyLeft) / widthPerDay);
+      const minutes = Math.trunc(dy / h);
+      setStartChange(snapStartTimeToNearestStartOrEndTime(block, minutes, newDayOffset, (day) => read(dateListProvider(day)).tasks));
+      if (newDayOffset !== dayOffset) {
+        animateDayOffset(shownRef.current, newDayOffset);
+        setDayOffset(newDayOffset);
+      }
+    } else {
+      const change = edgeDurationChange((g.part === "bottom" ? dy : -dy) / h, block);
+      setDurationChange(change);
+      if (g.part === "top") setStartChange(-change);
+    }
+  };
+
+  const onUp = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (g === null || g.pointerId !== event.pointerId) return;
+    event.stopPropagation();
+    event.preventDefault();
+    gesture.current = null;
+    const notifier = read(resizableSelectBlockProvider.notifier);
+    if (g.part === "body") {
+      if (dayOffset !== 0 || startChange !== 0) notifier.set(block.duration, movedBlockStart(block, startChange, dayOffset));
+      else void createTaskFromSelectBlock(read, block);
+    } else {
+      notifier.set(block.duration + durationChange * MICROS_PER_MINUTE, addWallClockMinutes(block.start, startChange));
+    }
+    reset();
+  };
+
+  const handlers = (part: Part) => ({
+    onPointerDown: onDown(part),
+    onPointerMove: onMove,
+    onPointerUp: onUp,
+    onPointerCancel: onUp,
+  });
+  const dot = (position: "top" | "bottom") => (
+    <div
+      style={{
+        position: "absolute",
+        [position === "top" ? "left" : "right"]: 7,
+        top: position === "top" ? EDGE - DOT / 2 : EDGE + bodyHeight - DOT / 2,
+        width: DOT,
+        height: DOT,
+        borderRadius: DOT / 2,
+        background: cssColor(lighten(primaryNumber, 0.4)),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
+      <div style={{ width: INNER_DOT, height: INNER_DOT, borderRadius: INNER_DOT / 2, background: primary }} />
+    </div>
+  );
+  const strip = (position: "top" | "bottom") => (
+    <div
+      data-testid={`select-block-${position}-edge`}
+      {...handlers(position)}
+      style={{
+        position: "absolute",
+        left: 0,
+        width: widthPerDay - 1,
+        top: position === "top" ? 0 : bodyHeight,
+        height: 2 * EDGE,
+        cursor: "ns-resize",
+        touchAction: "none",
+      }}
+    />
+  );
+  return (
+    <div
+      ref={rootRef}
+      data-testid="select-block"
+      data-start={shownStart.toIso8601String()}
+      data-minutes={lengthMinutes}
+      style={{ position: "absolute", left, top, width: widthPerDay - 1, height: bodyHeight + 2 * EDGE, zIndex: 4 }}
+    >
+      <div
+        role="button"
+        aria-label="Tap to create"
+        {...handlers("body")}
+        style={{
+          position: "absolute",
+          top: EDGE,
+          left: 0,
+          boxSizing: "border-box",
+          width: widthPerDay - 1,
+          height: bodyHeight,
+          background: "rgba(255, 255, 255, 0.5)",
+          border: `2px solid ${primary}`,
+          borderRadius: 5,
+          boxShadow: "0 0 5px rgba(0, 0, 0, 0.3)",
+          overflow: "hidden",
+          paddingLeft: label.horizontalPadding,
+          paddingRight: label.horizontalPadding,
+          paddingTop: label.verticalPadding,
+          paddingBottom: label.verticalPadding,
+          touchAction: "none",
+          cursor: "pointer",
+          userSelect: "none",
+        }}
+      >
+        {label.lineSpans.map((span, i) => (
+          <div key={i} style={{ whiteSpace: "pre", lineHeight: 1, height: span.style.fontSize }}>
+            <Label span={span} />
+          </div>
+        ))}
+        {label.timeSpan !== null && (
+          <div style={{ position: "absolute", bottom: label.verticalPadding, left: label.horizontalPadding, whiteSpace: "pre", lineHeight: 1 }}>
+            <Label span={label.timeSpan} />
+          </div>
+        )}
+      </div>
+      {strip("top")}
+      {strip("bottom")}
+      {dot("top")}
+      {dot("bottom")}
+    </div>
+  );
+}
