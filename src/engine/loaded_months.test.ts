@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { signOut } from "../platform/cloud/auth";
 import { getDoc } from "../platform/cloud/documents";
 import { DateTime } from "../platform/date_time";
 import { createContainer, type ProviderContainer } from "../platform/providers/container";
@@ -36,6 +37,8 @@ class FlakyRoutines extends RoutineTaskListNotifier {
 /** A container signed in as a user of its own, so the range queries see only this test's documents. */
 async function freshUser(selected: DateTime): Promise<{ container: ProviderContainer; uid: string; loader: LoadedMonthsStateNotifier }> {
   failFetches = false;
+  // Signed out first: an anonymous sign-in on a signed-in connection answers the same user.
+  await signOut(env.fx.cloud.auth);
   const user = await env.fx.signIn();
   await UserApi.createUserDocument(user);
   env.container?.dispose();
