@@ -6,6 +6,8 @@ import { doc } from "../platform/cloud/references";
 import { runTransaction } from "../platform/cloud/transaction";
 import { DateTime } from "../platform/date_time";
 import { pumpFrames } from "../platform/frames";
+import { createContainer } from "../platform/providers/container";
+import { authStateProvider } from "../model/auth_state";
 import { DateListApi, RoutineTaskApi, TaskApi } from "../model/collection_access";
 import { DateListState } from "../model/date_list_state";
 import { formatDateTime } from "../model/date_format";
@@ -74,7 +76,6 @@ describe("fetchData", () => {
 describe("without a signed-in user", () => {
   it("is not loading, never listens, and fetches nothing", async () => {
     env.container?.dispose();
-    const { createContainer } = await import("../platform/providers/container");
     env.container = createContainer();
     const notifier = env.container.read(dateListStateProvider(dayOf(1)).notifier);
     expect(notifier.state.isLoading).toBe(false);
@@ -264,5 +265,36 @@ describe("writes", () => {
     const other = container.read(dateListStateProvider(target).notifier);
     await other.fetchData();
     expect(other.state.taskIds).toEqual([instance.timestamp]);
+  });
+});
+
+describe("held state", () => {
+  it("forwards another day's document to that day, keeps the given stamp (absent included), and reads held records only", async () => {
+    const container = env.signedIn();
+    const notifier = container.read(dateListStateProvider(dayOf(70)).notifier);
+    const other = DateListState.create(dayOf(71)).copyWith({ lastModified: NOW });
+    notifier.setDateListState(other, null);
+    expect(notifier.state.dateList).toBeNull();
+    expect(container.read(dateListStateProvider(dayOf(71))).dateList?.lastModified).toBeNull();
+    const held = plainTask("held", dayOf(70));
+    container.read(taskStateNotifierProvider(held.timestamp).notifier).set(held, NOW);
+    expect(ids(notifier.getTasks({ taskIds: ["not-held", held.timestamp] }))).toEqual([held.timestamp]);
+  });
+
+  it("drops the record notifiers of its listed tasks, and no others, when the signed-in user changes", async () => {
+    const day = dayOf(72);
+    const listed = [plainTask("one", day), plainTask("two", day), plainTask("three", day)];
+    const container = env.signedIn();
+    const notifier = container.read(dateListStateProvider(day).notifier);
+    notifier.setDateListState(DateListState.create(day).copyWithNewTaskIds(env.user.uid, ids(listed)), NOW);
+    const unlisted = plainTask("unlisted", day);
+    for (const task of [...listed, unlisted]) container.read(taskStateNotifierProvider(task.timestamp).notifier).set(task, NOW);
+    container.read(authStateProvider.notifier).setUser(null);
+    const rebuilt = container.read(dateListStateProvider(day).notifier);
+    expect(rebuilt).not.toBe(notifier);
+    expect(notifier.mounted).toBe(false);
+    expect(rebuilt.state).toMatchObject({ dateList: null, isLoading: false });
+    expect(listed.map((t) => container.exists(taskStateNotifierProvider(t.timestamp).notifier))).toEqual([false, false, false]);
+    expect(container.exists(taskStateNotifierProvider(unlisted.timestamp).notifier)).toBe(true);
   });
 });
