@@ -15,7 +15,7 @@ import { setupApp } from "./frame/start_up";
 import { dayListLoadingOverride } from "./engine/day_list_loading";
 
 async function registerServiceWorker(): Promise<void> {
-  if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) throw new Error("This browser has no service workers");
+  if (typeof navigator === "undefined" || !navigator.serviceWorker) throw new Error("This browser has no service workers");
   const { registerSW } = await import("virtual:pwa-register");
   registerSW({ immediate: true });
 }

@@ -10,6 +10,7 @@ import type { KeyEvent } from "../platform/keyboard";
 import type { ProviderContainer } from "../platform/providers/container";
 import { useContainer, useRead, useWatch } from "../platform/providers/react";
 import { authStateProvider } from "../model/auth_state";
+import { taskFormStateProvider } from "../engine/task_form_state";
 import { dateStateProvider } from "../model/date_state";
 import { playlistsStateProvider } from "../model/playlists_notifier";
 import { dayTickerProvider, minuteTickerProvider } from "../model/ticker_state";
@@ -18,7 +19,6 @@ import { versionStateProvider } from "../model/version_notifier";
 import { AppPage, currentAppPageProvider } from "./app_page";
 import { atPercent, cssColor } from "./color";
 import { FadePage } from "./fade_page";
-import { formBridgeProvider } from "./form_access";
 import { keyboardHeightProvider } from "./keyboard_height_state";
 import { go } from "./navigation";
 import { screenSizeNotifierProvider } from "./screen_size_state";
@@ -110,7 +110,7 @@ function useShellSetUp(container: ProviderContainer): void {
     const keyHandler = todaySheetKeyHandler(container);
     if (container.read(isFirstTaskBottomSheetOpenProvider)) pageShortcutsManager.addShortcutHandler(keyHandler);
     const sheetListener = container.listen(isFirstTaskBottomSheetOpenProvider, (_previous, open) => {
-      container.read(formBridgeProvider).clearForm(container);
+      container.read(taskFormStateProvider.notifier).clearForm();
       if (open) pageShortcutsManager.addShortcutHandler(keyHandler);
       else pageShortcutsManager.removeShortcutHandler(keyHandler);
     });
@@ -133,7 +133,10 @@ function useShellSetUp(container: ProviderContainer): void {
         handleWindowSizeChange();
       }),
     );
-    const sizeListener = container.listen(screenSizeNotifierProvider, () => handleWindowSizeChange());
+    // The first measurement, once the navigator is attached, is no change of the window.
+    const sizeListener = container.listen(screenSizeNotifierProvider, (previous) => {
+      if (previous !== undefined && previous.width !== 0) handleWindowSizeChange();
+    });
     stops.push(() => sizeListener.close());
 
     return () => {
@@ -148,14 +151,13 @@ function useBackHandler(container: ProviderContainer): void {
   const shouldBlock = useCallback(
     ({ historyAction }: { historyAction: string }) =>
       historyAction === "POP" &&
-      (container.read(formBridgeProvider).editMode(container) !== "none" || container.read(isFirstTaskBottomSheetOpenProvider)),
+      (container.read(taskFormStateProvider).editMode !== "none" || container.read(isFirstTaskBottomSheetOpenProvider)),
     [container],
   );
   const blocker = useBlocker(shouldBlock);
   useEffect(() => {
     if (blocker.state !== "blocked") return;
-    const form = container.read(formBridgeProvider);
-    if (form.editMode(container) !== "none") form.clearForm(container);
+    if (container.read(taskFormStateProvider).editMode !== "none") container.read(taskFormStateProvider.notifier).clearForm();
     else container.read(isFirstTaskBottomSheetOpenProvider.notifier).state = false;
     blocker.reset();
   }, [blocker, container]);
@@ -284,7 +286,7 @@ export function App({ children }: { children: ReactNode }) {
   const onStrayKey = (event: ReactKeyboardEvent) => {
     if (event.defaultPrevented || event.metaKey || event.ctrlKey || event.altKey) return;
     if (isInteractiveTarget(event.target)) return;
-    if (read(formBridgeProvider).editMode(container) !== "none") return;
+    if (read(taskFormStateProvider).editMode !== "none") return;
     if (Shortcut.bindsPlainKey(event.key.length === 1 ? event.key.toLowerCase() : event.key)) event.preventDefault();
   };
 
@@ -328,6 +330,8 @@ export function App({ children }: { children: ReactNode }) {
           transition: `height ${transition}`,
           bgcolor: cssColor(atPercent(colors.surfaceHigh, 80)),
           touchAction: "none",
+          // A drag surface: moving a finger or the mouse over it must not select the banner text.
+          userSelect: "none",
         }}
       >
         <Box

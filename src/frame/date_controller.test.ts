@@ -6,48 +6,43 @@ import { dateStateProvider } from "../model/date_state";
 import { commandMenuContextProvider } from "./command_menu_state";
 import { dateControllerProvider, datePickerProvider } from "./date_controller";
 import type { DatePickerRequest } from "./date_controller";
-import { formBridgeProvider } from "./form_access";
-import type { FormBridge, FormEditMode } from "./form_access";
+import { UserState, userStateProvider } from "../model/user_state";
+import { taskFormStateProvider } from "../engine/task_form_state";
 
 beforeEach(() => {
   useFakeClock(DateTime.local(2026, 12, 21, 9));
 });
 afterEach(() => useSystemClock());
 
-/** A container with a recording form and a picker that answers `answer`. */
+/** A container with the real form and a picker that answers `answer`, checking the form is held in date mode. */
 function setUp(answer: DateTime | undefined) {
-  const modes: FormEditMode[] = [];
-  const created: string[] = [];
-  const form: FormBridge = {
-    editMode: () => modes.at(-1) ?? "none",
-    clearForm: () => {},
-    startCreatingTask: (_ref, pageType) => created.push(pageType),
-    setEditMode: (_ref, mode) => modes.push(mode),
-  };
   const requests: DatePickerRequest[] = [];
+  const modesWhilePicking: string[] = [];
   const container = createContainer({
     overrides: [
-      formBridgeProvider.overrideWithValue(form),
+      userStateProvider.overrideWithValue(UserState.initial().copyWith({ isLoading: false })),
       datePickerProvider.overrideWithValue(async (request) => {
         requests.push(request);
-        expect(form.editMode(container)).toBe("date");
+        modesWhilePicking.push(container.read(taskFormStateProvider).editMode);
         return answer;
       }),
     ],
   });
   const pops: string[] = [];
   container.read(commandMenuContextProvider.notifier).state = { canPop: () => true, pop: () => pops.push("pop") };
-  return { container, modes, created, requests, pops };
+  const mode = () => container.read(taskFormStateProvider).editMode;
+  return { container, requests, modesWhilePicking, mode, pops };
 }
 
 describe("pickDate", () => {
   it("makes a picked date the selected one, puts the form back and closes the command menu", async () => {
-    const { container, modes, created, requests, pops } = setUp(DateTime.local(2027, 3, 4, 15, 30));
+    const { container, requests, modesWhilePicking, mode, pops } = setUp(DateTime.local(2027, 3, 4, 15, 30));
     container.read(dateStateProvider.notifier).setDate(DateTime.local(2026, 12, 24));
     await expect(container.read(dateControllerProvider).pickDate()).resolves.toBe(true);
     expect(container.read(dateStateProvider).date).toEqual(DateTime.local(2027, 3, 4));
-    expect(created).toEqual(["dateList"]);
-    expect(modes).toEqual(["date", "none"]);
+    expect(modesWhilePicking).toEqual(["date"]);
+    expect(mode()).toBe("none");
+    expect(container.read(taskFormStateProvider).pageType).toBe("dateList");
     expect(pops).toHaveLength(1);
     expect(requests[0]).toEqual({
       initialDate: DateTime.local(2026, 12, 24),
@@ -58,11 +53,11 @@ describe("pickDate", () => {
   });
 
   it("leaves the selected date alone when the picker is dismissed, and still closes the menu", async () => {
-    const { container, modes, pops } = setUp(undefined);
+    const { container, mode, pops } = setUp(undefined);
     const before = container.read(dateStateProvider).date;
     await expect(container.read(dateControllerProvider).pickDate()).resolves.toBe(false);
     expect(container.read(dateStateProvider).date).toEqual(before);
-    expect(modes.at(-1)).toBe("none");
+    expect(mode()).toBe("none");
     expect(pops).toHaveLength(1);
   });
 });

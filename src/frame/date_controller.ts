@@ -2,8 +2,8 @@ import { DateTime } from "../platform/date_time";
 import { provider } from "../platform/providers/provider";
 import type { Ref } from "../platform/providers/ref";
 import { dateStateProvider } from "../model/date_state";
+import { taskFormStateProvider } from "../engine/task_form_state";
 import { commandMenuContextProvider, popCommandMenu } from "./command_menu_state";
-import { formBridgeProvider } from "./form_access";
 
 type Reader = Pick<Ref, "read">;
 
@@ -34,10 +34,10 @@ export class DateController {
   async pickDate(): Promise<boolean> {
     const ref = this.ref;
     const selected = ref.read(dateStateProvider).date;
-    const form = ref.read(formBridgeProvider);
+    const form = ref.read(taskFormStateProvider.notifier);
     // A form in a mode other than none lets only Escape through, so keys typed in the picker fire nothing.
-    form.startCreatingTask(ref, "dateList");
-    form.setEditMode(ref, "date");
+    form.setCreatingTask(false, "dateList");
+    form.setEditMode("date");
     let picked: DateTime | undefined;
     try {
       picked = await ref.read(datePickerProvider)({
@@ -47,7 +47,8 @@ export class DateController {
         helpText: "Go to Date",
       });
     } finally {
-      form.setEditMode(ref, "none");
+      // The form may have been rebuilt meanwhile (a new active date); put back the one in place now.
+      ref.read(taskFormStateProvider.notifier).setEditMode("none");
     }
     if (picked !== undefined) ref.read(dateStateProvider.notifier).setDate(picked);
     popCommandMenu(ref.read(commandMenuContextProvider));

@@ -8,16 +8,13 @@ import type { FakeTimers } from "../platform/timers";
 import type { User } from "../platform/cloud/auth";
 import { AuthState, authStateProvider } from "../model/auth_state";
 import { commandMenuContextProvider } from "./command_menu_state";
-import { formBridgeProvider } from "./form_access";
-import type { FormBridge, FormEditMode } from "./form_access";
+import { UserState, userStateProvider } from "../model/user_state";
+import { taskFormStateProvider } from "../engine/task_form_state";
+import type { TaskFormEditMode } from "../engine/task_form_state";
 import { handleShortcutKeyPress, lastKeyProvider, PageShortcutsManager } from "./shortcut_dispatch";
 import { Shortcut } from "./shortcuts";
 
 const signedIn = new AuthState({ loading: false, user: { uid: "u1" } as unknown as User, isAnonymous: false });
-
-function formIn(mode: FormEditMode): FormBridge {
-  return { editMode: () => mode, clearForm: () => {}, startCreatingTask: () => {}, setEditMode: () => {} };
-}
 
 let keyboard: FakeKeyboard;
 let timers: FakeTimers;
@@ -33,10 +30,15 @@ afterEach(() => {
 });
 
 /** A container whose key handler records the actions fired, answering `result` for each. */
-function setUp({ auth = signedIn, mode = "none" as FormEditMode, result = true } = {}) {
+function setUp({ auth = signedIn, mode = "none" as TaskFormEditMode, result = true } = {}) {
   const container = createContainer({
-    overrides: [authStateProvider.overrideWithValue(auth), formBridgeProvider.overrideWithValue(formIn(mode))],
+    overrides: [
+      authStateProvider.overrideWithValue(auth),
+      // The user document itself is not needed here; a loaded, empty user state keeps the cloud out.
+      userStateProvider.overrideWithValue(UserState.initial().copyWith({ isLoading: false })),
+    ],
   });
+  container.read(taskFormStateProvider.notifier).setEditMode(mode);
   const fired: string[] = [];
   const handler = (event: KeyEvent) =>
     handleShortcutKeyPress(container, event, (shortcut) => {
@@ -75,7 +77,7 @@ describe("the key combinations", () => {
     expect(container.read(lastKeyProvider)).toBeNull();
   });
 
-  it.each<[FormEditMode, string, string[]]>([
+  it.each<[TaskFormEditMode, string, string[]]>([
     ["name", "d", []],
     ["name", "Escape", ["escape"]],
     ["date", "c", []],
@@ -83,6 +85,15 @@ describe("the key combinations", () => {
   ])("with the form in %s mode, %s fires %j", (mode, key, expected) => {
     const { fired } = setUp({ mode });
     keyboard.send(key);
+    expect(fired).toEqual(expected);
+  });
+
+  it.each([
+    ["d", []],
+    ["Escape", ["escape"]],
+  ])("typing %s into a text field fires %j", (key, expected) => {
+    const { fired } = setUp();
+    keyboard.send(key, { editableTarget: true });
     expect(fired).toEqual(expected);
   });
 

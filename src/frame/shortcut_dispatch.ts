@@ -4,9 +4,9 @@ import type { KeyEvent, KeyHandler } from "../platform/keyboard";
 import { Notifier, notifierProvider } from "../platform/providers/notifier";
 import type { Ref } from "../platform/providers/ref";
 import { authStateProvider } from "../model/auth_state";
+import { taskFormStateProvider } from "../engine/task_form_state";
 import { AppPage } from "./app_page";
 import { commandMenuContextProvider, popCommandMenu } from "./command_menu_state";
-import { formBridgeProvider } from "./form_access";
 import type { PageType } from "./page_type";
 import { Keys, Shortcut } from "./shortcuts";
 
@@ -72,8 +72,10 @@ export const pageShortcutsManager = new PageShortcutsManager();
  */
 export function handleShortcutKeyPress(ref: Reader, event: KeyEvent, pageHandler: (shortcut: Shortcut) => boolean): boolean {
   if (ref.read(authStateProvider).user === null) return false;
+  // Letters typed into any text field (a dialog's, a search box) are text, not commands.
+  if (event.editableTarget && event.key !== Keys.escape) return false;
   // While a field of the form is edited, typing must reach it; only Escape gets through.
-  if (ref.read(formBridgeProvider).editMode(ref) !== "none" && event.key !== Keys.escape) return false;
+  if (ref.read(taskFormStateProvider).editMode !== "none" && event.key !== Keys.escape) return false;
   if (event.kind !== "down") return false;
   const keyboard = hardwareKeyboard();
   const metaOrCtrl = keyboard.isMetaPressed || keyboard.isControlPressed;

@@ -1,0 +1,354 @@
+import type { Page, TestInfo } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+const wide = { width: 1280, height: 800 };
+const narrow = { width: 390, height: 844 };
+
+/** Opens a location of the app and closes the welcome dialog a signed-out start shows. */
+async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(page.getByTestId("app-root")).toBeVisible();
+  const welcome = page.getByRole("dialog", { name: "Welcome to Dayloom" });
+  await welcome.getByRole("button", { name: "Close" }).click();
+  await expect(welcome).toBeHidden();
+}
+
+/** Flings the today sheet down from near its top, as a finger would. */
+async function dragSheetClosed(page: Page): Promise<void> {
+  const area = page.getByTestId("today-sheet-area");
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(x, box.y + 40 + i * 120);
+  await page.mouse.up();
+  await expect.poll(async () => (await area.boundingBox())!.height).toBe(70);
+}
+
+async function openDrawer(page: Page) {
+  // By keyboard, so that it also works while the open today sheet covers the page's app bar.
+  await page.getByRole("button", { name: "Toggle side panel" }).first().focus();
+  await page.keyboard.press("Enter");
+  const panel = page.getByRole("navigation", { name: "Side panel" });
+  await expect(panel).toBeVisible();
+  // Settled: the drawer has slid fully in.
+  await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
+  return panel;
+}
+
+async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: "image/png" });
+}
+
+test.describe("start-up", () => {
+  test("logs the environment, then how long the fonts took", async ({ page, serviceUrl }) => {
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    await openApp(page, serviceUrl);
+    const first = lines.indexOf("ENV: prod");
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(lines.slice(first + 1).some((line) => /^\d+ms$/.test(line))).toBe(true);
+  });
+
+  test("survives a browser without fonts, service workers, viewport or notification interfaces", async ({ page, serviceUrl }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Document.prototype, "fonts", { get: () => undefined, configurable: true });
+      Object.defineProperty(Navigator.prototype, "serviceWorker", { get: () => { throw new Error("no service workers"); }, configurable: true });
+      Object.defineProperty(window, "visualViewport", { get: () => null, configurable: true });
+      Object.defineProperty(window, "Notification", { get: () => { throw new Error("no notifications"); }, configurable: true });
+    });
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    await openApp(page, serviceUrl);
+    await expect(page.getByTestId("today-sheet-area")).toBeVisible();
+    expect(lines).toContain("Fonts failed to start: This browser has no font loading interface");
+    expect(lines.some((line) => line.startsWith("Service worker failed to start:"))).toBe(true);
+  });
+});
+
+test.describe("routes", () => {
+  test("\"/\" is the planner from 1100 px, with the day list and the calendar side by side", async ({ page, serviceUrl }, testInfo) => {
+    await page.setViewportSize(wide);
+    await openApp(page, serviceUrl);
+    await dragSheetClosed(page);
+    await expect(page.getByTestId("planner-day-list")).toBeVisible();
+    expect((await page.getByTestId("planner-day-list").boundingBox())!.width).toBe(500);
+    expect((await page.getByTestId("planner-calendar").boundingBox())!.width).toBe(780);
+    const panel = await openDrawer(page);
+    await expect(panel.getByRole("button", { name: "Calendar" })).toHaveAttribute("aria-current", "page");
+    await page.keyboard.press("Escape");
+    await expect(panel).toBeHidden();
+    await keepScreenshot(page, testInfo, "planner-1280");
+  });
+
+  test("\"/\" is the calendar below 1100 px", async ({ page, serviceUrl }, testInfo) => {
+    await page.setViewportSize(narrow);
+    await openApp(page, serviceUrl);
+    await dragSheetClosed(page);
+    await expect(page).toHaveURL(`${serviceUrl}/`);
+    await expect(page.getByTestId("planner-day-list")).toHaveCount(0);
+    await keepScreenshot(page, testInfo, "calendar-390");
+    const panel = await openDrawer(page);
+    await expect(panel.getByRole("button", { name: "Week" })).toHaveAttribute("aria-current", "page");
+    await keepScreenshot(page, testInfo, "side-panel-390");
+  });
+
+  // Each page comes from its own route module; the side panel marks the page it stands for.
+  for (const [path, module, entry] of [
+    ["/tasks", "day_list_page", "Day"],
+    ["/inbox", "inbox_page", null],
+    ["/calendar", "calendar_view", "Week"],
+    ["/settings", "settings_page", "Settings"],
+    ["/recurring-tasks", "routine_tasks_page", "Recurring"],
+    ["/routine", "preset_lists_page", "Routines"],
+    ["/edit-preset/abc", "preset_list_edit_page", null],
+  ] as const) {
+    test(`${path} loads its page module inside the shell`, async ({ page, serviceUrl }) => {
+      const scripts: string[] = [];
+      page.on("request", (request) => scripts.push(new URL(request.url()).pathname));
+      await page.setViewportSize({ width: 900, height: 800 });
+      await openApp(page, serviceUrl + path);
+      await expect(page.getByTestId("today-sheet-area")).toBeVisible();
+      expect(scripts.some((s) => s.includes(module))).toBe(true);
+      await dragSheetClosed(page);
+      await expect(page).toHaveURL(serviceUrl + path);
+      if (entry !== null) {
+        const panel = await openDrawer(page);
+        await expect(panel.getByRole("button", { name: entry })).toHaveAttribute("aria-current", "page");
+      }
+    });
+  }
+
+  test("a location no route matches gets the error page", async ({ page, serviceUrl }) => {
+    await page.goto(`${serviceUrl}/profile`);
+    await expect(page.getByRole("heading", { name: "Page not found" })).toBeVisible();
+    await expect(page.getByTestId("today-sheet-area")).toHaveCount(0);
+  });
+
+  test("the sign-in page shows without the shell", async ({ page, serviceUrl }) => {
+    await page.goto(`${serviceUrl}/app-sign-in`);
+    await expect(page.getByRole("heading", { name: "Sign in to Dayloom" })).toBeVisible();
+    await expect(page.getByTestId("today-sheet-area")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Toggle side panel" })).toHaveCount(0);
+  });
+
+  test("pages load as route chunks: the first screen fetches no page it does not show", async ({ page, serviceUrl }) => {
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    await page.setViewportSize(narrow);
+    await openApp(page, serviceUrl);
+    expect(scripts.some((s) => s.includes("calendar_view"))).toBe(true);
+    for (const unseen of ["planner_page", "settings_page", "static_pages", "promo_scaffold", "inbox_page"]) {
+      expect(scripts.some((s) => s.includes(unseen))).toBe(false);
+    }
+  });
+});
+
+test.describe("the window-width rule", () => {
+  for (const path of ["/tasks", "/calendar"]) {
+    test(`widening across 1100 px on ${path} goes to the planner`, async ({ page, serviceUrl }) => {
+      await page.setViewportSize({ width: 1099, height: 800 });
+      await openApp(page, serviceUrl + path);
+      await page.setViewportSize({ width: 1100, height: 800 });
+      await expect(page).toHaveURL(`${serviceUrl}/planner`);
+    });
+  }
+
+  test("narrowing below 1100 px on the planner goes to the calendar; settings stays", async ({ page, serviceUrl }) => {
+    await page.setViewportSize(wide);
+    await openApp(page, `${serviceUrl}/planner`);
+    await page.setViewportSize({ width: 1099, height: 800 });
+    await expect(page).toHaveURL(`${serviceUrl}/calendar`);
+    await page.goto(`${serviceUrl}/settings`);
+    await page.getByRole("dialog", { name: "Welcome to Dayloom" }).getByRole("button", { name: "Close" }).click();
+    await page.setViewportSize(wide);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(`${serviceUrl}/settings`);
+  });
+
+  test("a planner shown on a narrow window moves on resume", async ({ page, serviceUrl }) => {
+    await page.setViewportSize({ width: 800, height: 800 });
+    await openApp(page, `${serviceUrl}/planner`);
+    await expect(page.getByTestId("planner-calendar")).toBeVisible();
+    expect((await page.getByTestId("planner-calendar").boundingBox())!.width).toBe(400);
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await expect(page).toHaveURL(`${serviceUrl}/calendar`);
+  });
+});
+
+test.describe("the shell", () => {
+  test("back closes the open today sheet first, then goes back", async ({ page, serviceUrl }) => {
+    await page.setViewportSize(narrow);
+    await openApp(page, `${serviceUrl}/calendar`);
+    await dragSheetClosed(page);
+    const panel = await openDrawer(page);
+    await panel.getByRole("button", { name: "Settings" }).click();
+    await expect(page).toHaveURL(`${serviceUrl}/settings`);
+    // Reopen the sheet from the banner, then go back twice.
+    await page.getByRole("button", { name: "Player banner" }).click();
+    await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(844);
+    await page.goBack();
+    await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(70);
+    await expect(page).toHaveURL(`${serviceUrl}/settings`);
+    await page.goBack();
+    await expect(page).toHaveURL(`${serviceUrl}/calendar`);
+  });
+
+  test("side-panel entries close the drawer and the sheet, push from the calendar and replace elsewhere", async ({ page, serviceUrl }) => {
+    await page.setViewportSize(narrow);
+    await openApp(page, `${serviceUrl}/calendar`);
+    let panel = await openDrawer(page);
+    await expect(panel.getByRole("button")).toHaveText(["", "Day", "Week", "Recurring", "Routines", "Community", "Settings"]);
+    await panel.getByRole("button", { name: "Day" }).click();
+    await expect(page).toHaveURL(`${serviceUrl}/tasks`);
+    await expect(panel).toBeHidden();
+    await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(70);
+    panel = await openDrawer(page);
+    await panel.getByRole("button", { name: "Recurring" }).click();
+    await expect(page).toHaveURL(`${serviceUrl}/recurring-tasks`);
+    // "Day" was pushed over the calendar and "Recurring" replaced it: back returns to the calendar.
+    await page.goBack();
+    await expect(page).toHaveURL(`${serviceUrl}/calendar`);
+  });
+
+  test("on a wide window the panel offers Calendar, which goes to the planner", async ({ page, serviceUrl }, testInfo) => {
+    await page.setViewportSize(wide);
+    await openApp(page, `${serviceUrl}/settings`);
+    await dragSheetClosed(page);
+    const panel = await openDrawer(page);
+    await expect(panel.getByRole("button")).toHaveText(["", "Calendar", "Recurring", "Routines", "Community", "Settings"]);
+    await keepScreenshot(page, testInfo, "side-panel-1280");
+    await panel.getByRole("button", { name: "Community" }).click();
+    await expect(page.getByRole("dialog", { name: "Join the community 😸" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await panel.getByRole("button", { name: "Calendar" }).click();
+    await expect(page).toHaveURL(`${serviceUrl}/planner`);
+  });
+});
+
+test.describe("static pages", () => {
+  for (const viewport of [wide, narrow]) {
+    test(`the terms, privacy and contact pages at ${viewport.width} px`, async ({ page, serviceUrl }, testInfo) => {
+      await page.setViewportSize(viewport);
+      await page.goto(`${serviceUrl}/terms`);
+      await expect(page.getByRole("heading", { name: "Terms of Service" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "Launch web app" })).toBeVisible();
+      await expect(page.getByRole("button", { name: "logout" })).toHaveCount(0);
+      await expect(page.getByTestId("today-sheet-area")).toHaveCount(0);
+      await keepScreenshot(page, testInfo, `terms-${viewport.width}`);
+      await page.goto(`${serviceUrl}/privacy`);
+      await expect(page.getByRole("heading", { name: "Privacy Policy" })).toBeVisible();
+      await page.goto(`${serviceUrl}/contact`);
+      await expect(page.getByRole("heading", { name: "Need Help?" })).toBeVisible();
+      await keepScreenshot(page, testInfo, `contact-${viewport.width}`);
+      await page.getByRole("button", { name: "Launch web app" }).click();
+      await expect(page).toHaveURL(`${serviceUrl}${viewport.width >= 1100 ? "/planner" : "/calendar"}`);
+    });
+  }
+
+  test("without a mail app, the contact address is copied and a toast says so", async ({ page, context, serviceUrl }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await page.goto(`${serviceUrl}/contact`);
+    await page.getByRole("link", { name: "hello@dayloom.app" }).click();
+    await expect(page.getByText("Email copied to clipboard.")).toBeVisible();
+    await expect(page.getByText("Please paste into your email app.")).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("hello@dayloom.app");
+  });
+});
+
+test.describe("installability", () => {
+  test("the manifest is found, and the installed scope opens without the network", async ({ page, context, serviceUrl }) => {
+    await page.goto(serviceUrl);
+    const client = await context.newCDPSession(page);
+    const manifest = await client.send("Page.getAppManifest");
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data ?? "{}")).toMatchObject({ name: "Dayloom", display: "standalone", start_url: "/" });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect(page.getByTestId("app-root")).toBeVisible();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId("today-sheet-area")).toBeVisible();
+    await page.goto(`${serviceUrl}/tasks`);
+    await expect(page.getByTestId("app-root")).toBeVisible();
+    await context.setOffline(false);
+  });
+});
+
+test.describe("shortcuts and the go-to-date control (harness)", () => {
+  const harness = () => `${process.env.DAYLOOM_HARNESS_URL}/frame_shortcuts.html`;
+  const fired = (page: Page) => page.getByRole("list", { name: "Fired actions" }).getByRole("listitem");
+
+  test("chords within and beyond 500 ms, exact modifiers, and held keys", async ({ page }) => {
+    await page.goto(harness());
+    await page.keyboard.press("g");
+    await page.keyboard.press("t");
+    await page.keyboard.press("g");
+    await page.clock.fastForward(600);
+    await page.keyboard.press("d");
+    await page.keyboard.press("Control+c");
+    await page.keyboard.press("Shift+D");
+    await page.keyboard.press("Shift+S");
+    await page.keyboard.press("Control+=");
+    await page.keyboard.press("=");
+    await page.keyboard.down("r");
+    await page.keyboard.down("r");
+    await page.keyboard.up("r");
+    await expect(fired(page)).toHaveText(["goToToday", "done", "toggleSelectAll", "zoomIn", "incrementTimer", "resetTimes"]);
+  });
+
+  test("typing into a field fires nothing and is never blocked", async ({ page }) => {
+    await page.goto(harness());
+    const notes = page.getByRole("textbox", { name: "Notes" });
+    await notes.click();
+    await notes.pressSequentially("dc ga");
+    await expect(notes).toHaveValue("dc ga");
+    await expect(fired(page)).toHaveCount(0);
+  });
+
+  test("G then D opens the date picker; a picked day becomes the selected date; the arrows step days", async ({ page }) => {
+    await page.goto(harness());
+    const selected = page.getByRole("status", { name: "Selected date" });
+    await expect(selected).toHaveText("Mon 21 December 2026");
+    await page.keyboard.press("g");
+    await page.keyboard.press("d");
+    const picker = page.getByRole("dialog", { name: "Go to Date" });
+    await expect(picker).toBeVisible();
+    // Keys typed while the picker is open fire nothing: the form is held in date mode.
+    await page.keyboard.press("c");
+    await picker.getByRole("gridcell", { name: "Wednesday, December 30, 2026" }).click();
+    await picker.getByRole("button", { name: "OK" }).click();
+    await expect(picker).toBeHidden();
+    await expect(selected).toHaveText("Wed 30 December 2026");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await expect(selected).toHaveText("Fri 1 January 2027");
+    await page.keyboard.press("ArrowLeft");
+    await expect(selected).toHaveText("Thu 31 December 2026");
+    await expect(fired(page)).toHaveText(["goToDate", "right", "right", "left"]);
+  });
+
+  test("the key caps and the tooltips show their captions", async ({ page }) => {
+    await page.goto(harness());
+    await expect(page.getByTestId("caption-goToDate")).toHaveText("GthenD");
+    await expect(page.getByTestId("caption-delete")).toHaveText("⌫orDel");
+    await expect(page.getByTestId("caption-addToStart")).toHaveText("⇧A");
+    await expect(page.getByTestId("caption-actionMenu")).toHaveText("K");
+    // A tooltip names its control.
+    await page.getByRole("button", { name: "Go to Date..." }).hover();
+    await expect(page.getByRole("tooltip")).toHaveText("Go to Date...");
+    await page.mouse.move(0, 0);
+    await expect(page.getByRole("tooltip")).toHaveCount(0);
+    await page.getByRole("button", { name: "Next Week" }).hover();
+    await expect(page.getByRole("tooltip")).toHaveText("Next Week");
+  });
+});
