@@ -204,8 +204,12 @@ describe("writes", () => {
     await store(env.user.uid, { tasksToUpsert: unlisted.slice(0, 250) });
     await store(env.user.uid, { tasksToUpsert: unlisted.slice(250) });
     const container = env.signedIn();
+    // A newer copy held locally is not replaced by the fetched one, so the rollback must leave it alone.
+    const newer = unlisted[1].copyWith({ name: "newer here" });
+    container.read(taskStateNotifierProvider(newer.timestamp).notifier).set(newer, NOW.add(60_000_000));
     const notifier = container.read(dateListStateProvider(day).notifier);
     await notifier.fetchData();
+    expect(container.read(taskStateNotifierProvider(newer.timestamp))?.name).toBe("newer here");
     expect(env.toasts.toasts).toHaveLength(1);
     expect(env.toasts.toasts[0]).toMatchObject({ title: "Error saving data", kind: "error", durationInSecs: 20 });
     expect(env.toasts.toasts[0].description).toContain("at most 500 writes");
