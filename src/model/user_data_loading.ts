@@ -16,7 +16,11 @@ export interface UserDataLoading {
   fetchDay(date: DateTime): Promise<void>;
 }
 
-/** Reads the day's tasks and document and puts each task into its record notifier (which opens its listener). */
+/**
+ * Reads the day's tasks and document and puts each task into its record notifier (which opens its
+ * listener). Only this layer's own tests load days this way: the app's container replaces it with
+ * the engine's day-list loading, which also repairs and holds the day.
+ */
 class DayTaskLoading implements UserDataLoading {
   constructor(private readonly ref: Ref) {}
 
