@@ -163,6 +163,18 @@ describe("update", () => {
     expect(toastLines()).toEqual([toast]);
   });
 
+  it("abandons ending a recurring task whose rule cannot be read, before anything is applied, and leaves the error to the caller", async () => {
+    const { container, notifier } = await loadedRoutines();
+    const unreadable = plainTask("unreadable", dayOf(-3), { recurrenceInfo: new RecurrenceInfo({ rrules: ["RRULE:FREQ=DAILY;FREQ=WEEKLY"] }) });
+    // Held only locally: a stored copy would reach every later load of this account.
+    container.read(routineTaskNotifierProvider(unreadable.timestamp).notifier).set(unreadable, NOW);
+    const before = container.read(routineTaskListNotifierProvider);
+    await expect(notifier.update({ routineIdsToTerminate: [unreadable.timestamp] })).rejects.toThrow("FREQ is repeated");
+    expect(env.toasts.toasts).toEqual([]);
+    expect(container.read(routineTaskListNotifierProvider)).toBe(before);
+    expect(container.read(routineTaskNotifierProvider(unreadable.timestamp))?.recurrenceInfo?.endDate).toBeNull();
+  });
+
   it("a write that is refused restores the list and shows the error, with no success toast or emoji request", async () => {
     const { container, notifier } = await loadedRoutines();
     const before = container.read(routineTaskListNotifierProvider);
