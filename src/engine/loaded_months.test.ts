@@ -1,15 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { signOut } from "../platform/cloud/auth";
 import { getDoc } from "../platform/cloud/documents";
 import { DateTime } from "../platform/date_time";
 import { createContainer, type ProviderContainer } from "../platform/providers/container";
-import { authStateProvider } from "../model/auth_state";
 import { CalendarDate, Month, MonthRange } from "../model/calendar_date";
 import { DateListApi } from "../model/collection_access";
 import { DateListState } from "../model/date_list_state";
 import { dateStateProvider } from "../model/date_state";
 import { taskStateNotifierProvider } from "../model/task_notifier";
-import { UserApi } from "../model/user_api";
+import { freshUser } from "./day_test_support";
 import { dailyRoutine, plainTask, pumpUntil, store, TODAY, useEngineEnv } from "./engine_test_support";
 import { LoadedMonthsState, LoadedMonthsStateNotifier, monthsLoaderProvider } from "./loaded_months";
 import { dateListProvider } from "./merged_lists";
@@ -34,19 +32,11 @@ class FlakyRoutines extends RoutineTaskListNotifier {
   }
 }
 
-/** A container signed in as a user of its own, so the range queries see only this test's documents. */
-async function freshUser(selected: DateTime): Promise<{ container: ProviderContainer; uid: string; loader: LoadedMonthsStateNotifier }> {
+async function freshUserOn(selected: DateTime): Promise<{ container: ProviderContainer; uid: string; loader: LoadedMonthsStateNotifier }> {
   failFetches = false;
-  // Signed out first: an anonymous sign-in on a signed-in connection answers the same user.
-  await signOut(env.fx.cloud.auth);
-  const user = await env.fx.signIn();
-  await UserApi.createUserDocument(user);
-  env.container?.dispose();
-  const container = createContainer({ overrides: [routineTaskListNotifierProvider.overrideWith(() => new FlakyRoutines())] });
-  env.container = container;
-  container.read(authStateProvider.notifier).setUser(user);
+  const { container, uid } = await freshUser(env, [routineTaskListNotifierProvider.overrideWith(() => new FlakyRoutines())]);
   container.read(dateStateProvider.notifier).setDate(selected);
-  return { container, uid: user.uid, loader: container.read(monthsLoaderProvider.notifier) };
+  return { container, uid, loader: container.read(monthsLoaderProvider.notifier) };
 }
 
 const held = (container: ProviderContainer, date: DateTime) =>
@@ -83,7 +73,7 @@ describe("groupTaskData", () => {
 
 describe("the window of loaded months", () => {
   it("loads three months at first: every day pushed, routines from the window's start, repairs in one commit", async () => {
-    const { container, uid, loader } = await freshUser(day(2027, 3, 15));
+    const { container, uid, loader } = await freshUserOn(day(2027, 3, 15));
     const feb = plainTask("feb", day(2027, 2, 3));
     const apr = plainTask("apr", day(2027, 4, 30), { emoji: "🌷" });
     const beyond = plainTask("beyond", day(2027, 5, 1));
@@ -106,7 +96,7 @@ describe("the window of loaded months", () => {
   });
 
   it("moves by one month reading only the month that enters and dropping the one that leaves; within a month it reads nothing", async () => {
-    const { container, uid, loader } = await freshUser(day(2027, 3, 15));
+    const { container, uid, loader } = await freshUserOn(day(2027, 3, 15));
     await loader.init();
     const may = plainTask("may", day(2027, 5, 20));
     await store(uid, { tasksToUpsert: [may] });
@@ -122,7 +112,7 @@ describe("the window of loaded months", () => {
   });
 
   it("keeps today's list and every list a screen still follows when their months leave the window", async () => {
-    const { container, uid, loader } = await freshUser(TODAY);
+    const { container, uid, loader } = await freshUserOn(TODAY);
     const todays = plainTask("today's", TODAY);
     const followed = day(2026, 11, 5);
     const other = plainTask("followed", followed);
@@ -144,7 +134,7 @@ describe("the window of loaded months", () => {
   });
 
   it("loads the months of a cancelled move with the next move", async () => {
-    const { container, uid, loader } = await freshUser(day(2027, 3, 15));
+    const { container, uid, loader } = await freshUserOn(day(2027, 3, 15));
     await loader.init();
     const may = plainTask("may", day(2027, 5, 2));
     await store(uid, { tasksToUpsert: [may] });
@@ -160,7 +150,7 @@ describe("the window of loaded months", () => {
   });
 
   it("loads the months of a failed move with the next move, after showing the failure", async () => {
-    const { container, loader } = await freshUser(day(2027, 3, 15));
+    const { container, loader } = await freshUserOn(day(2027, 3, 15));
     await loader.init();
     failFetches = true;
     container.read(dateStateProvider.notifier).setDate(day(2027, 4, 10));
@@ -175,7 +165,7 @@ describe("the window of loaded months", () => {
   });
 
   it("answers refresh with true or false, with the failure's toast", async () => {
-    const { loader } = await freshUser(day(2027, 3, 15));
+    const { loader } = await freshUserOn(day(2027, 3, 15));
     expect(await loader.refresh()).toBe(true);
     failFetches = true;
     expect(await loader.refresh()).toBe(false);

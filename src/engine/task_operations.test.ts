@@ -1,21 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { signOut } from "../platform/cloud/auth";
 import { getDoc } from "../platform/cloud/documents";
 import { DateTime } from "../platform/date_time";
 import { pumpFrames } from "../platform/frames";
 import { useBrowserModals, useFakeModals, type FakeModals } from "../platform/modal";
-import { createContainer, type ProviderContainer } from "../platform/providers/container";
 import { currentAppPageProvider, AppPage } from "../frame/app_page";
-import { authStateProvider } from "../model/auth_state";
-import { DateListApi, TaskApi } from "../model/collection_access";
+import { DateListApi } from "../model/collection_access";
 import { inboxDate } from "../model/constants";
 import { DateListState } from "../model/date_list_state";
 import { friendlyDateFormat } from "../model/date_utils";
-import { getPlannedDuration, PlannedDuration, updateTaskPlannedDuration } from "../model/planned_duration";
+import { getPlannedDuration } from "../model/planned_duration";
 import { taskStateNotifierProvider } from "../model/task_notifier";
 import { TaskState } from "../model/task_state";
-import { UserApi } from "../model/user_api";
-import { dailyRoutine, dayOf, NOW, plainTask, store, TODAY, useEngineEnv } from "./engine_test_support";
+import { at, loadDay as loadTestDay, sized, storedIds, storedTask, type LoadedDay } from "./day_test_support";
+import { dailyRoutine, dayOf, NOW, plainTask, TODAY, useEngineEnv } from "./engine_test_support";
 import { exitedInboxStateProvider } from "./exited_inbox_state";
 import { dateListProvider } from "./merged_lists";
 import type { NotEnoughTimeDialogResult } from "./not_enough_time";
@@ -25,7 +22,7 @@ import { TaskFormState } from "./task_form_state";
 import { ids, mins } from "./task_fixtures";
 import type { TaskReorderingData } from "./task_reordering_data";
 import { taskSelectStateProvider } from "./task_selection";
-import { dateListStateProvider, type TasksStateNotifier } from "./tasks_state_notifier";
+import { dateListStateProvider } from "./tasks_state_notifier";
 
 const env = useEngineEnv();
 let modals: FakeModals;
@@ -37,45 +34,8 @@ afterEach(() => {
   useBrowserModals();
 });
 
-const at = (day: DateTime, hour: number, minute = 0) => DateTime.local(day.year, day.month, day.day, hour, minute);
-const sized = (task: TaskState, minutes: number, spent = 0) =>
-  updateTaskPlannedDuration(task, new PlannedDuration(mins(minutes), mins(spent), 0, null));
-
-interface Loaded {
-  container: ProviderContainer;
-  uid: string;
-  notifier: TasksStateNotifier;
-}
-
-/** A user of its own (so days never collide between tests), with `tasks` stored on `day` and the day loaded. */
-async function loadDay(day: DateTime, tasks: TaskState[] = [], routines: TaskState[] = []): Promise<Loaded> {
-  // Signed out first: an anonymous sign-in on a signed-in connection answers the same user.
-  await signOut(env.fx.cloud.auth);
-  const user = await env.fx.signIn();
-  await UserApi.createUserDocument(user);
-  env.container?.dispose();
-  const container = createContainer();
-  env.container = container;
-  container.read(authStateProvider.notifier).setUser(user);
-  if (routines.length > 0) await store(user.uid, { routinesToUpsert: routines });
-  if (tasks.length > 0) {
-    await store(user.uid, { tasksToUpsert: tasks, newDateListStates: [DateListState.create(day).copyWithNewTaskIds(user.uid, ids(tasks))] });
-  }
-  const notifier = container.read(dateListStateProvider(day).notifier);
-  await notifier.fetchData();
-  env.toasts.toasts.length = 0;
-  return { container, uid: user.uid, notifier };
-}
-
-async function storedIds(uid: string, day: DateTime): Promise<string[]> {
-  const snapshot = await getDoc(DateListApi.getDateRef(uid, day));
-  return snapshot.exists() ? DateListState.fromJsonWithDateFromId(snapshot.id, snapshot.data()).taskIds : [];
-}
-
-async function storedTask(uid: string, id: string): Promise<TaskState | null> {
-  const snapshot = await getDoc(TaskApi.getTaskRef(uid, id));
-  return snapshot.exists() ? TaskState.fromJson(snapshot.data()) : null;
-}
+type Loaded = LoadedDay;
+const loadDay = (day: DateTime, tasks: TaskState[] = [], routines: TaskState[] = []) => loadTestDay(env, day, tasks, routines);
 
 const heldIds = (l: Loaded) => l.notifier.state.taskIds;
 
