@@ -8,10 +8,9 @@ import { provider } from "../platform/providers/provider";
 import type { JsonObject } from "../platform/record";
 import { signedInUidProvider } from "../model/auth_state";
 import { CalendarApi } from "../model/calendar_api";
-import { CalendarDate, getFirstDayOfMonth } from "../model/calendar_date";
+import { CalendarDate } from "../model/calendar_date";
 import { getEmoji } from "../model/cloud_functions";
 import { RoutineTaskApi, isOutdatedDbDoc } from "../model/collection_access";
-import { dateStateProvider } from "../model/date_state";
 import { minDateTime, minDateTimeOrNull, normaliseDate } from "../model/date_utils";
 import { RecurrenceRule } from "../model/recurrence_rule";
 import { routineTaskNotifierProvider, taskStateNotifierProvider } from "../model/task_notifier";
@@ -19,6 +18,7 @@ import { TaskState, type SplitRoutine } from "../model/task_state";
 import { ToastService } from "../model/toast_service";
 import { ValueRecord } from "../model/value_record";
 import { afterCommit, throwIfNotCommitted } from "./committed_write";
+import { monthsLoaderProvider } from "./loaded_months";
 import { showToastForRoutineCrud } from "./recurring_task_toasts";
 import { routinesOccurringOn } from "./routines_on_date";
 import { TaskListState } from "./task_list_state";
@@ -98,24 +98,17 @@ function newestCreatedFirst(routines: readonly TaskState[]): TaskState[] {
   return [...routines].sort((a, b) => (b.createdAt ?? UNIX_EPOCH).compareTo(a.createdAt ?? UNIX_EPOCH));
 }
 
-/**
- * The window of loaded months starts at the month before the selected date's month; loading the
- * recurring tasks from there covers every day the window fetches.
- */
-function windowStartDay(selected: DateTime): DateTime {
-  return getFirstDayOfMonth(CalendarDate.fromDateTime(selected)).add({ months: -1 }).dateTime;
-}
-
 export class RoutineTaskListNotifier extends Notifier<RoutineTaskListState> {
   private _uid: string | null = null;
   private _isFetched = false;
-  private _startDate: DateTime = windowStartDay(DateTime.now());
+  private _startDate: DateTime = DateTime.now();
   private _noEndDateSubscription: Unsubscribe | null = null;
   private _endDateAfterSubscription: Unsubscribe | null = null;
 
   build(): RoutineTaskListState {
     this._uid = this.ref.watch(signedInUidProvider);
-    this._startDate = windowStartDay(this.ref.read(dateStateProvider).date);
+    // Loading from the window's first day covers every day the window of loaded months fetches.
+    this._startDate = this.ref.read(monthsLoaderProvider).startDay.dateTime;
     this.ref.onDispose(() => this.cancelListeners());
     return RoutineTaskListState.create();
   }

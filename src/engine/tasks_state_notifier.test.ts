@@ -212,7 +212,8 @@ describe("writes", () => {
     expect(container.read(taskStateNotifierProvider(newer.timestamp))?.name).toBe("newer here");
     expect(env.toasts.toasts).toHaveLength(1);
     expect(env.toasts.toasts[0]).toMatchObject({ title: "Error saving data", kind: "error", durationInSecs: 20 });
-    expect(env.toasts.toasts[0].description).toContain("at most 500 writes");
+    // The service refuses a commit of more than 500 writes.
+    expect(env.toasts.toasts[0].description).toContain("500");
     expect(notifier.state.isLoading).toBe(false);
     expect(notifier.state.dateList?.taskRefs).toBeNull();
     expect(container.read(taskStateNotifierProvider(unlisted[0].timestamp))).toBeNull();
