@@ -73,6 +73,8 @@ for (let run = 0; run < 25; run++) {
   await done;
   if (run >= 5) fetchTimes.push(elapsed);
   container.dispose();
+  // Let the record listeners' first snapshots of this run settle, so runs do not overlap.
+  await new Promise((resolve) => setTimeout(resolve, 150));
 }
 report("fetch, repair and hold a day of 200 tasks", median(fetchTimes), FETCH_TARGET_MS);
 
