@@ -5,11 +5,12 @@ import { createContainer, type ProviderContainer } from "../platform/providers/c
 import type { Override } from "../platform/providers/provider";
 import { authStateProvider } from "../model/auth_state";
 import { DateListApi, TaskApi } from "../model/collection_access";
+import { taskStateNotifierProvider } from "../model/task_notifier";
 import { DateListState } from "../model/date_list_state";
 import { PlannedDuration, updateTaskPlannedDuration } from "../model/planned_duration";
 import { TaskState } from "../model/task_state";
 import { UserApi } from "../model/user_api";
-import { store, type EngineEnv } from "./engine_test_support";
+import { NOW, store, type EngineEnv } from "./engine_test_support";
 import { ids, mins } from "./task_fixtures";
 import { dateListStateProvider, type TasksStateNotifier } from "./tasks_state_notifier";
 
@@ -61,4 +62,17 @@ export async function storedIds(uid: string, day: DateTime): Promise<string[]> {
 export async function storedTask(uid: string, id: string): Promise<TaskState | null> {
   const snapshot = await getDoc(TaskApi.getTaskRef(uid, id));
   return snapshot.exists() ? TaskState.fromJson(snapshot.data()) : null;
+}
+
+/** Holds `tasks` as the day's list, locally only; `listed` may name ids that have no record. */
+export function holdDay(
+  container: ProviderContainer,
+  uid: string,
+  day: DateTime,
+  tasks: TaskState[],
+  { blackList = [], listed = ids(tasks) }: { blackList?: string[]; listed?: string[] } = {},
+): void {
+  for (const task of tasks) container.read(taskStateNotifierProvider(task.timestamp).notifier).set(task, NOW);
+  const doc = DateListState.create(day).copyWithNewTaskIds(uid, listed).copyWith({ routineIdBlackList: blackList });
+  container.read(dateListStateProvider(day).notifier).setDateListState(doc, NOW);
 }
