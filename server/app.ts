@@ -1,26 +1,31 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import Fastify from "fastify";
-import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import Fastify, { LogController } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from "fastify";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import { isCloudError } from "../src/platform/cloud/cloud_error";
 import type { CloudErrorCode } from "../src/platform/cloud/cloud_error";
 import type { WireErrorBody } from "../src/platform/cloud/wire_protocol";
 import { openDatabase } from "./database";
-import { SOCKET_FRAME_LIMIT_BYTES } from "./documents/listeners";
-import type { ListenerHub, ListenerHubOptions } from "./documents/listeners";
-import { registerDocumentRoutes } from "./documents/routes";
+import { ListenerHub, SOCKET_FRAME_LIMIT_BYTES } from "./documents/listeners";
+import type { ListenerHubOptions } from "./documents/listeners";
+import { documentRoutes } from "./documents/routes";
 import { DocumentStore } from "./documents/store";
 import type { ServiceContext } from "./service_context";
 import type { Settings } from "./settings";
 import { AccountService } from "./auth/accounts";
 import { DEFAULT_RATE_LIMITS } from "./auth/rate_limits";
 import type { RateLimits } from "./auth/rate_limits";
-import { registerAuthRoutes } from "./auth/routes";
-import { registerFileRoutes } from "./files/routes";
-import { registerFunctionRoutes } from "./functions/routes";
+import { authRoutes } from "./auth/routes";
+import { DEFAULT_SIGN_IN_THROTTLE } from "./auth/sign_in_throttle";
+import type { SignInThrottle } from "./auth/sign_in_throttle";
+import { addCompression } from "./compression";
+import { faviconIco } from "./favicon";
+import { fileRoutes } from "./files/routes";
+import { functionRoutes } from "./functions/routes";
+import { startMaintenance } from "./maintenance";
 import { createMailer, senderAddress } from "./mail/mailer";
 import type { Mailer } from "./mail/mailer";
 import { seedCatalogues } from "./seed/seed_catalogues";
@@ -40,10 +45,15 @@ export interface ServiceOptions {
   /** Defaults to SMTP_URL, or .eml files in DATA_DIR/outbox. */
   mailer?: Mailer;
   rateLimits?: RateLimits;
+  signInThrottle?: SignInThrottle;
   /** Defaults to DATA_DIR/files; generated catalogue images and sounds live there. */
   filesDir?: string;
   /** How often listener sockets are pinged, how long they may go without a session, and how many listeners they hold. */
-  listeners?: ListenerHubOptions;
+  listeners?: Omit<ListenerHubOptions, "log">;
+  /** Fastify's logger; defaults to info level. */
+  logger?: FastifyServerOptions["logger"];
+  /** How often expired counters, ended sessions and used tokens are purged (default 10 minutes). */
+  maintenanceMs?: number;
 }
 
 export interface Service {
@@ -78,7 +88,7 @@ function errorBody(code: CloudErrorCode, message: string): WireErrorBody {
 }
 
 /** Fastify's own refusals (bad JSON, body too large, wrong content type) in the service's error form. */
-function frameworkError(error: FastifyError): [number, WireErrorBody] {
+function frameworkError(error: FastifyError, request: FastifyRequest): [number, WireErrorBody] {
   switch (error.code) {
     case "FST_ERR_CTP_INVALID_JSON_BODY":
     case "FST_ERR_CTP_EMPTY_JSON_BODY":
@@ -93,37 +103,54 @@ function frameworkError(error: FastifyError): [number, WireErrorBody] {
   if (error instanceof SyntaxError) return [400, errorBody("invalid-argument", `Malformed JSON in the request body: ${error.message}`)];
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return [status, errorBody("invalid-argument", error.message)];
-  console.error("Request failed:", error);
+  request.log.error({ err: error }, "Request failed");
   return [500, errorBody("internal", "The service failed to handle this request")];
+}
+
+/** Vite names built assets after their content, so they never change under the same name. */
+function cacheHeaders(appDir: string): (reply: FastifyReply, file: string) => void {
+  const assetsDir = path.join(appDir, "assets") + path.sep;
+  return (reply, file) => {
+    // The page itself must be asked for again each time, or a new release would load old scripts.
+    reply.header("cache-control", file.startsWith(assetsDir) ? "public, max-age=31536000, immutable" : "no-cache");
+  };
 }
 
 /** Builds the service: API routes first, then the built app with a fallback to its index page. */
 export async function buildService(options: ServiceOptions): Promise<Service> {
   const { settings } = options;
   const app = Fastify({
-    logger: false,
+    logger: options.logger ?? { level: "info" },
+    // Errors are logged; a line per request would drown them.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    // Types are checked, never converted: a number where a path belongs is refused, not turned into text.
+    ajv: { customOptions: { coerceTypes: false, discriminator: true } },
     // An address Fastify cannot decode (a broken percent-escape) gets the same error form as every refusal.
-    frameworkErrors: (error, _request, reply) => {
-      const [status, body] = frameworkError(error);
+    frameworkErrors: (error, request, reply) => {
+      const [status, body] = frameworkError(error, request);
       void (reply as FastifyReply).code(status).send(body);
     },
   });
   const db = openDatabase(options.databaseFile ?? path.join(settings.dataDir, "dayloom.db"));
   const now = options.now ?? Date.now;
-  const store = new DocumentStore(db, now);
-  const context: ServiceContext = { settings, db, store, now };
+  const store = new DocumentStore(db, now, app.log);
+  const context: ServiceContext = { settings, db, store, now, log: app.log };
   app.addHook("onClose", async () => db.close());
+  app.decorateRequest("uid", "");
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isCloudError(error)) return reply.code(STATUS[error.code] ?? 400).send(errorBody(error.code, error.message));
-    const [status, body] = frameworkError(error);
+    const [status, body] = frameworkError(error, request);
     return reply.code(status).send(body);
   });
+  addCompression(app);
 
   await app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_FRAME_LIMIT_BYTES } });
   app.get("/healthz", async () => ({ ok: true }));
-  const listeners = registerDocumentRoutes(app, context, options.listeners);
+  const listeners = new ListenerHub(db, store, { ...options.listeners, log: app.log });
+  app.addHook("onClose", async () => listeners.stop());
+  await app.register(documentRoutes, { ctx: context, hub: listeners });
 
   const filesDir = options.filesDir ?? path.join(settings.dataDir, "files");
   const mailer =
@@ -132,16 +159,28 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   const accounts = new AccountService(context, {
     mailer,
     rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
+    signInThrottle: options.signInThrottle ?? DEFAULT_SIGN_IN_THROTTLE,
     onSessionsEnded: (uid) => listeners.endRevokedSessions(uid),
   });
-  registerAuthRoutes(app, context, accounts);
-  registerFunctionRoutes(app, context, accounts);
-  registerFileRoutes(app, filesDir);
+  await app.register(authRoutes, { ctx: context, accounts });
+  await app.register(functionRoutes, { ctx: context, accounts });
+  await app.register(fileRoutes, { filesDir });
   seedCatalogues(store, filesDir);
+  const maintenance = startMaintenance(context, options.maintenanceMs);
+  app.addHook("onClose", async () => clearInterval(maintenance));
 
   const appDir = options.appDir ?? distDir;
   const hasApp = fs.existsSync(path.join(appDir, "index.html"));
-  if (hasApp) await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ["index.html"] });
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ["index.html"], cacheControl: false, setHeaders: cacheHeaders(appDir) });
+  }
+  // Browsers ask for it on every page; a build that brings its own icon is served by the static files above.
+  if (!fs.existsSync(path.join(appDir, "favicon.ico"))) {
+    const icon = faviconIco();
+    app.get("/favicon.ico", async (_request, reply) =>
+      reply.header("content-type", "image/x-icon").header("cache-control", "public, max-age=86400").send(icon),
+    );
+  }
   // Client-side routes ("/planner", "/calendar", …) all load the same page; anything else is a clear 404.
   app.setNotFoundHandler((request, reply) => {
     const accept = request.headers.accept ?? "";

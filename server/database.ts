@@ -2,11 +2,11 @@ import fs from "node:fs";
 import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import type { Database } from "better-sqlite3";
-import { authMigrationSql } from "./auth/schema";
-import { documentsMigrationSql } from "./documents/schema";
+import { authMigrationSql, signInFailuresMigrationSql } from "./auth/schema";
+import { commitReceiptsMigrationSql, documentsMigrationSql } from "./documents/schema";
 
 /** Migrations in order; `PRAGMA user_version` counts how many have run. Append only, never edit one that shipped. */
-const migrations: readonly string[] = [documentsMigrationSql + authMigrationSql];
+const migrations: readonly string[] = [documentsMigrationSql + authMigrationSql, commitReceiptsMigrationSql + signInFailuresMigrationSql];
 
 /** Opens (and creates or upgrades) the service's database; ":memory:" serves tests. */
 export function openDatabase(file: string): Database {

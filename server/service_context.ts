@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import type { FastifyBaseLogger } from "fastify";
 import type { DocumentStore } from "./documents/store";
 import type { Settings } from "./settings";
 
@@ -9,4 +10,6 @@ export interface ServiceContext {
   store: DocumentStore;
   /** Milliseconds since the epoch; tests may pin it. */
   now(): number;
+  /** Fastify's logger, for failures that happen outside a request. */
+  log: FastifyBaseLogger;
 }

@@ -1,7 +1,9 @@
 import os from "node:os";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
+import type { FastifyInstance } from "fastify";
 import type { RateLimits } from "./auth/rate_limits";
+import type { SignInThrottle } from "./auth/sign_in_throttle";
 import type { ServiceContext } from "./service_context";
 import { buildService } from "./app";
 import { DEFAULT_LISTENER_LIMITS } from "./documents/listeners";
@@ -14,6 +16,10 @@ export interface TestServiceOptions {
   now?: () => number;
   /** A test of the limits passes its own; the rest get limits no suite reaches. */
   rateLimits?: Partial<RateLimits>;
+  /** Likewise for slowing down wrong passwords. */
+  signInThrottle?: SignInThrottle;
+  /** scrypt's cost; tests of sign-in timing raise it from the quick default. */
+  scryptCost?: number;
   /** A built page other than the app, for browser tests of single widgets. */
   appDir?: string;
   /** How often listener sockets are pinged (default 15 s). */
@@ -26,7 +32,6 @@ export interface TestServiceOptions {
 
 const UNREACHED_LIMIT = { max: 1_000_000, windowMs: 60_000 };
 const TEST_RATE_LIMITS: RateLimits = {
-  signInPerAddress: UNREACHED_LIMIT,
   signInPerIp: UNREACHED_LIMIT,
   signUpPerIp: UNREACHED_LIMIT,
   signUpPerAddress: UNREACHED_LIMIT,
@@ -40,6 +45,8 @@ const TEST_FILES_DIR = path.join(os.tmpdir(), "dayloom-test-catalogue-files");
 
 export interface TestService {
   url: string;
+  /** The Fastify app, for requests a real client cannot make (from another client address). */
+  app: FastifyInstance;
   /** The service's own state, for checks that no client can make (what is still stored). */
   context: ServiceContext;
   /** Every mail the service sent, readable by the test. */
@@ -56,7 +63,7 @@ export interface TestService {
 
 /** Starts the real service in-process on a free loopback port, with an in-memory database. */
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
-  const settings = { ...readSettings({}), port: 0, scryptCost: 1024 };
+  const settings = { ...readSettings({}), port: 0, scryptCost: options.scryptCost ?? 1024 };
   const outbox = new MemoryOutbox();
   const { app, listeners, context } = await buildService({
     settings,
@@ -64,6 +71,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     now: options.now,
     mailer: outbox,
     rateLimits: { ...TEST_RATE_LIMITS, ...options.rateLimits },
+    signInThrottle: options.signInThrottle ?? { freeFailures: 1_000_000, firstDelayMs: 0, maxDelayMs: 0 },
+    logger: { level: "error" },
     filesDir: TEST_FILES_DIR,
     appDir: options.appDir,
     listeners: {
@@ -80,6 +89,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   settings.publicUrl = url;
   return {
     url,
+    app,
     context,
     outbox,
     stop: () => app.close(),

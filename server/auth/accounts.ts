@@ -4,13 +4,16 @@ import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { newId } from "../../src/platform/cloud/new_id";
 import type { AuthUserRecord, SignInResult } from "../../src/platform/cloud/auth";
 import type { Mailer } from "../mail/mailer";
+import { prepared } from "../prepared";
 import { passwordResetMail, verificationMail } from "../mail/mail_texts";
 import type { ServiceContext } from "../service_context";
 import { RESET_TOKEN_MINUTES, VERIFY_TOKEN_HOURS, issueMailToken, useMailToken } from "./mail_tokens";
 import { hashPassword, verifyPassword } from "./password_hash";
 import { consumeRateLimits } from "./rate_limits";
 import type { RateLimits } from "./rate_limits";
-import { createSession, revokeAllSessions, revokeSession, uidForToken } from "./sessions";
+import { createSession, newSecretToken, revokeAllSessions, revokeSession, uidForToken } from "./sessions";
+import { SignInThrottler } from "./sign_in_throttle";
+import type { SignInThrottle } from "./sign_in_throttle";
 
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_EMAIL_LENGTH = 254;
@@ -60,6 +63,7 @@ const WRONG_PASSWORD = "The password is wrong.";
 export interface AccountServiceOptions {
   mailer: Mailer;
   rateLimits: RateLimits;
+  signInThrottle: SignInThrottle;
   /** Told after sessions of the account were revoked, so open sockets holding them can be closed. */
   onSessionsEnded?: (uid: string) => void;
 }
@@ -67,20 +71,24 @@ export interface AccountServiceOptions {
 /** Accounts and their sessions, and the mailed links that verify an address or reset a password. */
 export class AccountService {
   private readonly db: Database;
+  private readonly throttle: SignInThrottler;
+  /** A hash of no one's password, made with the service's cost, checked against for unknown addresses. */
+  private decoyHash: Promise<string> | null = null;
 
   constructor(
     private readonly ctx: ServiceContext,
     private readonly options: AccountServiceOptions,
   ) {
     this.db = ctx.db;
+    this.throttle = new SignInThrottler(ctx.db, options.signInThrottle);
   }
 
   private row(uid: string): AccountRow | undefined {
-    return this.db.prepare("SELECT * FROM accounts WHERE uid = ?").get(uid) as AccountRow | undefined;
+    return prepared(this.db, "SELECT * FROM accounts WHERE uid = ?").get(uid) as AccountRow | undefined;
   }
 
   private rowByEmail(key: string): AccountRow | undefined {
-    return this.db.prepare("SELECT * FROM accounts WHERE email_key = ?").get(key) as AccountRow | undefined;
+    return prepared(this.db, "SELECT * FROM accounts WHERE email_key = ?").get(key) as AccountRow | undefined;
   }
 
   private requireRow(uid: string): AccountRow {
@@ -96,10 +104,21 @@ export class AccountService {
     consumeRateLimits(this.db, checks, this.ctx.now());
   }
 
-  private async checkPassword(row: AccountRow, password: string, message: string): Promise<void> {
-    if (row.password_hash === null || !(await verifyPassword(password, row.password_hash))) {
+  /**
+   * Checks a password for the address, slowing down a client that keeps guessing it. An unknown
+   * address costs the same hashing as a known one, so neither the answer nor its time tells them apart.
+   */
+  private async checkPassword(key: string, row: AccountRow | undefined, password: string, ip: string, message: string): Promise<void> {
+    const now = this.ctx.now();
+    this.throttle.check(key, ip, now);
+    this.decoyHash ??= hashPassword(newSecretToken(), this.ctx.settings.scryptCost);
+    const stored = row?.password_hash ?? (await this.decoyHash);
+    const matches = await verifyPassword(password, stored);
+    if (!row?.password_hash || !matches) {
+      this.throttle.failed(key, ip, now);
       throw new CloudError("wrong-password", message);
     }
+    this.throttle.succeeded(key, ip);
   }
 
   getUser(uid: string): AuthUserRecord {
@@ -117,7 +136,7 @@ export class AccountService {
     const uid = newId();
     const now = this.ctx.now();
     return this.db.transaction(() => {
-      this.db.prepare("INSERT INTO accounts (uid, created_at) VALUES (?, ?)").run(uid, now);
+      prepared(this.db, "INSERT INTO accounts (uid, created_at) VALUES (?, ?)").run(uid, now);
       const token = createSession(this.db, uid, now);
       return { user: toRecord(this.requireRow(uid)), token, isNewUser: true };
     })();
@@ -134,8 +153,7 @@ export class AccountService {
     return this.db.transaction(() => {
       // Checked again inside the transaction: another sign-up may have taken the address while hashing.
       if (this.rowByEmail(key)) throw emailInUse();
-      this.db
-        .prepare("INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)")
+      prepared(this.db, "INSERT INTO accounts (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, ?)")
         .run(uid, email, key, hash, now);
       const token = createSession(this.db, uid, now);
       return { user: toRecord(this.requireRow(uid)), token, isNewUser: true };
@@ -145,12 +163,11 @@ export class AccountService {
   async signIn(rawEmail: unknown, rawPassword: unknown, ip: string): Promise<SignInResult> {
     const { key } = checkEmail(rawEmail);
     const password = passwordText(rawPassword);
-    this.limit(ip, "signInPerIp", { kind: "signInPerAddress", key });
+    this.limit(ip, "signInPerIp");
     const row = this.rowByEmail(key);
     // An unknown address and a wrong password answer alike, so sign-in does not tell who has an account.
-    if (!row) throw new CloudError("wrong-password", WRONG_LOGIN);
-    await this.checkPassword(row, password, WRONG_LOGIN);
-    return { user: toRecord(row), token: createSession(this.db, row.uid, this.ctx.now()), isNewUser: false };
+    await this.checkPassword(key, row, password, ip, WRONG_LOGIN);
+    return { user: toRecord(row!), token: createSession(this.db, row!.uid, this.ctx.now()), isNewUser: false };
   }
 
   /** Gives an anonymous account an address and password; the uid and data stay, the session is replaced. */
@@ -165,8 +182,7 @@ export class AccountService {
     const now = this.ctx.now();
     const result = this.db.transaction(() => {
       if (this.rowByEmail(key)) throw emailInUse();
-      const changed = this.db
-        .prepare("UPDATE accounts SET email = ?, email_key = ?, password_hash = ? WHERE uid = ? AND email IS NULL")
+      const changed = prepared(this.db, "UPDATE accounts SET email = ?, email_key = ?, password_hash = ? WHERE uid = ? AND email IS NULL")
         .run(email, key, hash, uid);
       if (changed.changes !== 1) throw new CloudError("failed-precondition", "This account already has an email address");
       revokeSession(this.db, currentToken, now);
@@ -185,8 +201,8 @@ export class AccountService {
     if (row.email === null || row.email.toLowerCase() !== key) {
       throw new CloudError("invalid-argument", "The email address does not belong to the signed-in account");
     }
-    this.limit(ip, "signInPerIp", { kind: "signInPerAddress", key });
-    await this.checkPassword(row, password, WRONG_PASSWORD);
+    this.limit(ip, "signInPerIp");
+    await this.checkPassword(key, row, password, ip, WRONG_PASSWORD);
     return toRecord(row);
   }
 
@@ -203,11 +219,11 @@ export class AccountService {
       if (rawPassword === undefined || rawPassword === null || rawPassword === "") {
         throw new CloudError("invalid-argument", "Enter the account's password to delete it");
       }
-      this.limit(ip, "signInPerIp", { kind: "signInPerAddress", key: row.email.toLowerCase() });
-      await this.checkPassword(row, passwordText(rawPassword), WRONG_PASSWORD);
+      this.limit(ip, "signInPerIp");
+      await this.checkPassword(row.email.toLowerCase(), row, passwordText(rawPassword), ip, WRONG_PASSWORD);
     }
     this.ctx.store.deleteTree(`users/${uid}`);
-    this.db.prepare("DELETE FROM accounts WHERE uid = ?").run(uid);
+    prepared(this.db, "DELETE FROM accounts WHERE uid = ?").run(uid);
     this.options.onSessionsEnded?.(uid);
   }
 
@@ -225,7 +241,7 @@ export class AccountService {
     try {
       await this.options.mailer.send(verificationMail(row.email, link, VERIFY_TOKEN_HOURS));
     } catch (error) {
-      console.error("Verification email could not be sent:", errorText(error));
+      this.ctx.log.error({ err: errorText(error) }, "Verification email could not be sent");
       throw new CloudError("unavailable", "The verification email could not be sent. Please try again later.");
     }
   }
@@ -244,7 +260,7 @@ export class AccountService {
     const mail = passwordResetMail(row.email, link, RESET_TOKEN_MINUTES);
     setImmediate(() => {
       this.options.mailer.send(mail).catch((error: unknown) => {
-        console.error("Password reset email could not be sent:", errorText(error));
+        this.ctx.log.error({ err: errorText(error) }, "Password reset email could not be sent");
       });
     });
   }
@@ -254,9 +270,10 @@ export class AccountService {
     const grant = useMailToken(this.db, token, "verify", this.ctx.now());
     if (!grant) return false;
     // The link verifies the address it was sent to, not one the account may have now.
-    const changed = this.db
-      .prepare("UPDATE accounts SET email_verified = 1 WHERE uid = ? AND email_key = ?")
-      .run(grant.uid, grant.email.toLowerCase());
+    const changed = prepared(this.db, "UPDATE accounts SET email_verified = 1 WHERE uid = ? AND email_key = ?").run(
+      grant.uid,
+      grant.email.toLowerCase(),
+    );
     return changed.changes === 1;
   }
 
@@ -268,12 +285,13 @@ export class AccountService {
     const uid = this.db.transaction((): string | null => {
       const grant = useMailToken(this.db, token, "reset", now);
       if (!grant) return null;
-      const changed = this.db
-        .prepare("UPDATE accounts SET password_hash = ? WHERE uid = ? AND email_key = ?")
+      const changed = prepared(this.db, "UPDATE accounts SET password_hash = ? WHERE uid = ? AND email_key = ?")
         .run(hash, grant.uid, grant.email.toLowerCase());
       if (changed.changes !== 1) return null;
-      this.db.prepare("UPDATE mail_tokens SET used_at = ? WHERE uid = ? AND purpose = 'reset' AND used_at IS NULL").run(now, grant.uid);
+      prepared(this.db, "UPDATE mail_tokens SET used_at = ? WHERE uid = ? AND purpose = 'reset' AND used_at IS NULL").run(now, grant.uid);
       revokeAllSessions(this.db, grant.uid, now);
+      // The owner proved the address: earlier wrong guesses, theirs or anyone's, no longer slow it down.
+      this.throttle.clearAddress(grant.email.toLowerCase());
       return grant.uid;
     })();
     if (uid === null) return false;

@@ -6,15 +6,18 @@ import { httpsCallable } from "../../src/platform/cloud/functions";
 import { startTestService } from "../test_service";
 import type { TestService } from "../test_service";
 import { outcomeCode } from "../documents/test_clients";
+import { DEFAULT_RATE_LIMITS } from "./rate_limits";
 import type { RateLimits } from "./rate_limits";
+import { DEFAULT_SIGN_IN_THROTTLE } from "./sign_in_throttle";
+import type { SignInThrottle } from "./sign_in_throttle";
 
 const MINUTE = 60_000;
 let service: TestService | null = null;
 const clients: Cloud[] = [];
 let clock = Date.UTC(2026, 0, 5, 9, 0);
 
-async function start(rateLimits: Partial<RateLimits>): Promise<TestService> {
-  service = await startTestService({ now: () => clock, rateLimits });
+async function start(rateLimits: Partial<RateLimits>, signInThrottle?: SignInThrottle): Promise<TestService> {
+  service = await startTestService({ now: () => clock, rateLimits, signInThrottle });
   return service;
 }
 
@@ -33,24 +36,6 @@ afterEach(async () => {
 const twoPerTenMinutes = { max: 2, windowMs: 10 * MINUTE };
 
 describe("rate limits", () => {
-  it("limits sign-in attempts per address, right or wrong, until the window passes", async () => {
-    await start({ signInPerAddress: twoPerTenMinutes });
-    await createUserWithEmailAndPassword(client().auth, "kim@example.com", "secret-1");
-    expect(await outcomeCode(signInWithEmailAndPassword(client().auth, "kim@example.com", "wrong-1"))).toBe("wrong-password");
-    expect(await outcomeCode(signInWithEmailAndPassword(client().auth, "KIM@example.com", "secret-1"))).toBe("ok");
-    let refusal: unknown;
-    try {
-      await signInWithEmailAndPassword(client().auth, "kim@example.com", "secret-1");
-    } catch (error) {
-      refusal = error;
-    }
-    expect(refusal).toMatchObject({ code: "too-many-requests", message: "Too many attempts. Please wait 10 minutes and try again." });
-    // Another address is not held back by this one.
-    expect(await outcomeCode(signInWithEmailAndPassword(client().auth, "lee@example.com", "secret-1"))).toBe("wrong-password");
-    clock += 10 * MINUTE;
-    expect(await outcomeCode(signInWithEmailAndPassword(client().auth, "kim@example.com", "secret-1"))).toBe("ok");
-  });
-
   it.each<[string, Partial<RateLimits>, (i: number) => Promise<unknown>]>([
     ["anonymous sign-ups per IP", { anonymousSignUpPerIp: twoPerTenMinutes }, () => signInAnonymously(client().auth)],
     ["sign-ups per IP", { signUpPerIp: twoPerTenMinutes }, (i) => createUserWithEmailAndPassword(client().auth, `u${i}@example.com`, "secret-1")],
@@ -77,6 +62,76 @@ describe("rate limits", () => {
       "too-many-requests",
     ]);
     expect(await outcomeCode(verify({ to: "kim@example.com" }))).toBe("too-many-requests");
+  });
+});
+
+describe("wrong passwords", () => {
+  const owner = "198.51.100.2";
+  const stranger = "203.0.113.7";
+
+  /** A sign-in from a given client address, as only a request injected into the service can come. */
+  async function signInFrom(ip: string, password: string): Promise<string> {
+    const answer = await service!.app.inject({ method: "POST", url: "/auth/sign-in", remoteAddress: ip, payload: { email: "kim@example.com", password } });
+    return answer.statusCode === 200 ? "ok" : (answer.json() as { error: { code: string } }).error.code;
+  }
+
+  it("slow down the client that guesses, never lock out the owner elsewhere, and are forgotten after a reset", async () => {
+    await start(DEFAULT_RATE_LIMITS, DEFAULT_SIGN_IN_THROTTLE);
+    await createUserWithEmailAndPassword(client().auth, "kim@example.com", "secret-1");
+
+    // Ten guesses, each after the wait the one before earned: slowed down, but never refused for good.
+    const guesses: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      guesses.push(await signInFrom(stranger, `guess-${i}`));
+      clock += MINUTE;
+    }
+    expect(guesses).toEqual(Array(10).fill("wrong-password"));
+    clock += 1000;
+    expect(await signInFrom(stranger, "guess-10")).toBe("wrong-password");
+    expect(await signInFrom(stranger, "secret-1")).toBe("too-many-requests");
+    expect(await signInFrom(owner, "secret-1")).toBe("ok");
+
+    // The stranger's waits grow but stop at a minute; then even the right password goes through.
+    clock += MINUTE;
+    expect(await signInFrom(stranger, "secret-1")).toBe("ok");
+
+    // Guessing again, then the owner resets the password: the stranger's count is gone with it.
+    for (let i = 0; i < 6; i++) {
+      await signInFrom(stranger, `again-${i}`);
+      clock += MINUTE;
+    }
+    expect(await signInFrom(stranger, "again-6")).toBe("wrong-password");
+    expect(await signInFrom(stranger, "again-7")).toBe("too-many-requests");
+    await httpsCallable(client().functions, "sendPasswordResetEmail")({ to: "kim@example.com" });
+    while (service!.outbox.mailsTo("kim@example.com").length === 0) await new Promise((r) => setTimeout(r, 5));
+    const token = new URL(service!.outbox.mailsTo("kim@example.com")[0].links[0]).searchParams.get("token") ?? "";
+    const reset = await fetch(`${service!.url}/auth/reset-password`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ token, password: "new-secret" }).toString(),
+    });
+    expect(reset.status).toBe(200);
+    expect(await signInFrom(stranger, "new-secret")).toBe("ok");
+  });
+
+  it("cost the same hashing for an unknown address as for a known one", async () => {
+    // A realistic cost makes the hashing the bulk of the work, as it is in use.
+    service = await startTestService({ scryptCost: 2 ** 15 });
+    await createUserWithEmailAndPassword(client().auth, "kim@example.com", "secret-1");
+    const time = async (email: string) => {
+      const started = performance.now();
+      expect(await outcomeCode(signInWithEmailAndPassword(client().auth, email, "wrong-1"))).toBe("wrong-password");
+      return performance.now() - started;
+    };
+    await time("warm@example.com");
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      known.push(await time("kim@example.com"));
+      unknown.push(await time(`nobody${i}@example.com`));
+    }
+    // Without the hashing an unknown address answers in well under a tenth of the time.
+    expect(Math.min(...unknown)).toBeGreaterThan(Math.min(...known) / 2);
   });
 });
 

@@ -1,14 +1,14 @@
 import type { Database } from "better-sqlite3";
 import { CloudError } from "../../src/platform/cloud/cloud_error";
+import { prepared } from "../prepared";
 
 export interface RateLimit {
   max: number;
   windowMs: number;
 }
 
-/** Attempts allowed per window, by address and by caller IP. */
+/** Attempts allowed per window, by address and by caller IP. Wrong passwords are slowed down apart from these. */
 export interface RateLimits {
-  signInPerAddress: RateLimit;
   signInPerIp: RateLimit;
   signUpPerIp: RateLimit;
   signUpPerAddress: RateLimit;
@@ -21,7 +21,6 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
-  signInPerAddress: { max: 10, windowMs: 15 * MINUTE },
   signInPerIp: { max: 50, windowMs: 15 * MINUTE },
   signUpPerIp: { max: 20, windowMs: HOUR },
   signUpPerAddress: { max: 5, windowMs: HOUR },
@@ -45,8 +44,9 @@ function waitText(ms: number): string {
  * SQLite, so limits hold across restarts). A full bucket is refused "too-many-requests".
  */
 export function consumeRateLimits(db: Database, checks: readonly RateCheck[], now: number): void {
-  const select = db.prepare("SELECT window_start, count FROM rate_limits WHERE bucket = ?");
-  const upsert = db.prepare(
+  const select = prepared(db, "SELECT window_start, count FROM rate_limits WHERE bucket = ?");
+  const upsert = prepared(
+    db,
     `INSERT INTO rate_limits (bucket, window_start, count) VALUES (?, ?, ?)
      ON CONFLICT(bucket) DO UPDATE SET window_start = excluded.window_start, count = excluded.count`,
   );
@@ -66,7 +66,10 @@ export function consumeRateLimits(db: Database, checks: readonly RateCheck[], no
       }
     }
     for (const row of next) upsert.run(...row);
-    // Windows are at most a day long; older counters only take space.
-    db.prepare("DELETE FROM rate_limits WHERE window_start < ?").run(now - 24 * HOUR);
   })();
+}
+
+/** Windows are at most a day long; older counters only take space. Run on a timer, not per request. */
+export function pruneRateLimits(db: Database, now: number): void {
+  prepared(db, "DELETE FROM rate_limits WHERE window_start < ?").run(now - 24 * HOUR);
 }

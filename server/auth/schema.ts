@@ -36,3 +36,18 @@ CREATE TABLE rate_limits (
   count INTEGER NOT NULL
 );
 `;
+
+/**
+ * Wrong passwords per address and client address together, so a stranger's guesses never hold
+ * back the owner on another network; each further guess must wait longer than the one before.
+ */
+export const signInFailuresMigrationSql = `
+CREATE TABLE sign_in_failures (
+  email_key TEXT NOT NULL,
+  client TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL,
+  PRIMARY KEY (email_key, client)
+) WITHOUT ROWID;
+CREATE INDEX sign_in_failures_by_age ON sign_in_failures(last_failure_at);
+`;

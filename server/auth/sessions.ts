@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Database, Statement } from "better-sqlite3";
+import type { Database } from "better-sqlite3";
+import { prepared } from "../prepared";
 
 /** SHA-256 of a secret token, as stored; lookups by hash keep the comparison free of timing leaks. */
 export function hashToken(token: string): string {
@@ -19,7 +20,7 @@ export function isTokenShaped(token: unknown): token is string {
 /** Issues a new session for the account and returns its token; only the hash is kept. */
 export function createSession(db: Database, uid: string, now: number): string {
   const token = newSecretToken();
-  db.prepare("INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)").run(hashToken(token), uid, now);
+  prepared(db, "INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)").run(hashToken(token), uid, now);
   return token;
 }
 
@@ -29,25 +30,22 @@ export function uidForToken(db: Database, token: string): string | null {
   return uidForTokenHash(db, hashToken(token));
 }
 
-/** Every request and socket looks its session up, so the statement is prepared once per database. */
-const liveSessionLookups = new WeakMap<Database, Statement>();
-
 /** The same, for a token known only by its hash (a socket keeps no more). */
 export function uidForTokenHash(db: Database, tokenHash: string): string | null {
-  let lookup = liveSessionLookups.get(db);
-  if (!lookup) {
-    lookup = db.prepare("SELECT uid FROM sessions WHERE token_hash = ? AND revoked_at IS NULL");
-    liveSessionLookups.set(db, lookup);
-  }
-  const row = lookup.get(tokenHash) as { uid: string } | undefined;
+  const row = prepared(db, "SELECT uid FROM sessions WHERE token_hash = ? AND revoked_at IS NULL").get(tokenHash) as { uid: string } | undefined;
   return row?.uid ?? null;
 }
 
 export function revokeSession(db: Database, token: string, now: number): void {
-  db.prepare("UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL").run(now, hashToken(token));
+  prepared(db, "UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL").run(now, hashToken(token));
 }
 
 /** Ends every session of the account, as after a password reset. */
 export function revokeAllSessions(db: Database, uid: string, now: number): void {
-  db.prepare("UPDATE sessions SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL").run(now, uid);
+  prepared(db, "UPDATE sessions SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL").run(now, uid);
+}
+
+/** Ended sessions only take space: a revoked token is refused just as well when it is unknown. */
+export function purgeRevokedSessions(db: Database): void {
+  prepared(db, "DELETE FROM sessions WHERE revoked_at IS NOT NULL").run();
 }

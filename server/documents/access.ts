@@ -1,4 +1,4 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Database } from "better-sqlite3";
 import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { uidForToken } from "../auth/sessions";
@@ -45,4 +45,18 @@ export function requestUid(db: Database, request: FastifyRequest): string {
   const uid = token === null ? null : uidForToken(db, token);
   if (uid === null) throw new CloudError("unauthenticated", "Sign in first: this request has no valid session");
   return uid;
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The signed-in account, set by the session hook on the routes that need one. */
+    uid: string;
+  }
+}
+
+/** Every route of the scope needs a live session; its uid is set before the body is even read. */
+export function requireSession(scope: FastifyInstance, db: Database): void {
+  scope.addHook("onRequest", async (request) => {
+    request.uid = requestUid(db, request);
+  });
 }

@@ -92,6 +92,46 @@ describe("commits", () => {
   });
 });
 
+describe("named commits", () => {
+  async function post<T>(path: string, body: unknown): Promise<T> {
+    const response = await fetch(`${service.url}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${c.cloud.connection.sessionToken}` },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as T;
+  }
+  type Results = { results: ({ version: number } | { error: { code: string } } | null)[] };
+  const ref = () => `users/${c.uid}/named/doc`;
+  const set = (id: string | undefined, n: number) => ({ id, writes: [{ op: "set", path: ref(), data: { n } }] });
+
+  it("applies a commit that arrives twice only once, answering the first result again", async () => {
+    const first = await post<Results>("/db/commit", { commits: [set("first-try", 1)] });
+    await post<Results>("/db/commit", { commits: [set(undefined, 2)] });
+    const again = await post<Results>("/db/commit", { commits: [set("first-try", 1)] });
+    expect(again.results).toEqual(first.results);
+    expect((await getDoc(doc(c.db, ref()))).data()).toEqual({ n: 2 });
+  });
+
+  it("says which named commits were applied, and refuses for good one it reported as not applied", async () => {
+    const applied = await post<Results>("/db/commit", { commits: [set("applied-one", 3)] });
+    const status = await post<Results>("/db/commit-status", { ids: ["applied-one", "never-came"] });
+    expect(status.results).toEqual([applied.results[0], null]);
+    // A copy of the commit reported as not applied, arriving late, must not land.
+    const late = await post<Results>("/db/commit", { commits: [set("never-came", 4)] });
+    expect(late.results).toEqual([{ error: { code: "failed-precondition", message: "This commit was already reported as not applied" } }]);
+    expect((await getDoc(doc(c.db, ref()))).data()).toEqual({ n: 3 });
+    // Another account's commit of the same name is its own.
+    const other = await signedInClient(service.url);
+    try {
+      const { results } = await other.cloud.connection.request<Results>("POST", "/db/commit-status", { ids: ["applied-one"] });
+      expect(results).toEqual([null]);
+    } finally {
+      other.cloud.close();
+    }
+  });
+});
+
 describe("transactions", () => {
   it("retries after a conflicting commit and then applies on fresh data", async () => {
     const ref = doc(c.db, "users", c.uid, "counters", "retry");

@@ -8,7 +8,8 @@ import type { ClientMessage, ListenTarget, ServiceMessage, WireDocument, WireLis
 import { hashToken, isTokenShaped, uidForTokenHash } from "../auth/sessions";
 import { checkRead } from "./access";
 import { parseQuery } from "./query";
-import type { CommitChange, DocumentStore } from "./store";
+import { consoleLog } from "./store";
+import type { CommitChange, DocumentStore, ErrorLog } from "./store";
 
 interface Listener {
   session: SocketSession;
@@ -27,9 +28,9 @@ function parentOf(path: string): string {
   return path.slice(0, Math.max(0, path.lastIndexOf("/")));
 }
 
-function describe(error: unknown): { code: CloudError["code"]; message: string } {
+function describe(error: unknown, log: ErrorLog): { code: CloudError["code"]; message: string } {
   if (isCloudError(error)) return { code: error.code, message: error.message };
-  console.error("Listener failed:", error);
+  log.error({ err: error }, "Listener failed");
   return { code: "internal", message: "The service could not run this listener" };
 }
 
@@ -59,6 +60,7 @@ export const CLOSE_SESSION_ENDED = 4401;
 export const CLOSE_TOO_MANY_SOCKETS = 4429;
 
 export interface ListenerHubOptions {
+  log?: ErrorLog;
   heartbeatMs?: number;
   authDeadlineMs?: number;
   limits?: ListenerLimits;
@@ -105,6 +107,7 @@ export class ListenerHub {
   readonly heartbeatMs: number;
   private readonly authDeadlineMs: number;
   private readonly limits: ListenerLimits;
+  private readonly log: ErrorLog;
   private readonly heartbeat: ReturnType<typeof setInterval>;
 
   constructor(db: Database, store: DocumentStore, options: ListenerHubOptions = {}) {
@@ -113,6 +116,7 @@ export class ListenerHub {
     this.heartbeatMs = options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
     this.authDeadlineMs = options.authDeadlineMs ?? DEFAULT_AUTH_DEADLINE_MS;
     this.limits = options.limits ?? DEFAULT_LISTENER_LIMITS;
+    this.log = options.log ?? consoleLog;
     store.subscribe((change) => this.onCommit(change));
     // A socket can die without a close event (a dropped network); only silence shows it.
     this.heartbeat = setInterval(() => this.beat(), this.heartbeatMs);
@@ -303,7 +307,7 @@ export class ListenerHub {
       this.remember(listener, docs);
       session.send({ type: "snapshot", id, docs });
     } catch (error) {
-      session.send({ type: "error", id, ...describe(error) });
+      session.send({ type: "error", id, ...describe(error, this.log) });
     }
   }
 
@@ -441,7 +445,7 @@ export class ListenerHub {
         delta = this.delta(listener, paths, change);
       } catch (error) {
         this.remove(listener);
-        listener.session.send({ type: "error", id: listener.id, ...describe(error) });
+        listener.session.send({ type: "error", id: listener.id, ...describe(error, this.log) });
         continue;
       }
       if (delta === null) continue;

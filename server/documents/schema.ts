@@ -19,3 +19,19 @@ CREATE TABLE counters (
 );
 INSERT INTO counters (name, value) VALUES ('commit_version', 0);
 `;
+
+/**
+ * What became of each commit a client named: applied (with its version and time), or, once the
+ * client was told it was not applied, a refusal (version NULL) so a late copy can never land.
+ */
+export const commitReceiptsMigrationSql = `
+CREATE TABLE commit_receipts (
+  uid TEXT NOT NULL,
+  commit_id TEXT NOT NULL,
+  version INTEGER,
+  commit_time INTEGER,
+  recorded_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, commit_id)
+) WITHOUT ROWID;
+CREATE INDEX commit_receipts_by_age ON commit_receipts(recorded_at);
+`;

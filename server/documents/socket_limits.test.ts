@@ -14,11 +14,9 @@ let service: TestService;
 const clouds: Cloud[] = [];
 const sockets: WebSocket[] = [];
 
+// Sockets wait well inside the deadline except in the test of it, which has a service of its own.
 beforeAll(async () => {
-  service = await startTestService({
-    authDeadlineMs: DEADLINE_MS,
-    listenerLimits: { perSocket: 3, perUser: 5, unauthenticatedPerAddress: 3 },
-  });
+  service = await startTestService({ listenerLimits: { perSocket: 3, perUser: 5, unauthenticatedPerAddress: 3 } });
 });
 
 afterAll(async () => {
@@ -32,8 +30,8 @@ function pause(ms: number): Promise<void> {
 }
 
 /** A raw socket of the protocol, with what it heard and how it was closed. */
-async function openSocket() {
-  const socket = new WebSocket(`${service.url.replace("http", "ws")}/db/listen`);
+async function openSocket(url = service.url) {
+  const socket = new WebSocket(`${url.replace("http", "ws")}/db/listen`);
   sockets.push(socket);
   const heard: { type: string; uid?: string | null }[] = [];
   let closedWith: number | null = null;
@@ -74,17 +72,22 @@ describe("listener caps", () => {
 
 describe("sockets without a session", () => {
   it("are closed at their deadline, whether they sent nothing or a token that is not live", async () => {
-    const client = await signedInClient(service.url);
-    clouds.push(client.cloud);
-    const silent = await openSocket();
-    const badToken = await openSocket();
-    badToken.socket.send(JSON.stringify({ type: "auth", token: "not-a-live-session" }));
-    const signedIn = await openSocket();
-    signedIn.socket.send(JSON.stringify({ type: "auth", token: client.cloud.connection.sessionToken }));
-    await pause(DEADLINE_MS * 2);
-    expect([silent.closedWith(), badToken.closedWith(), signedIn.closedWith()]).toEqual([4401, 4401, null]);
-    expect(signedIn.heard).toContainEqual(expect.objectContaining({ type: "authed", uid: client.uid }));
-    signedIn.socket.close();
+    const hurried = await startTestService({ authDeadlineMs: DEADLINE_MS });
+    try {
+      const client = await signedInClient(hurried.url);
+      clouds.push(client.cloud);
+      const silent = await openSocket(hurried.url);
+      const badToken = await openSocket(hurried.url);
+      badToken.socket.send(JSON.stringify({ type: "auth", token: "not-a-live-session" }));
+      const signedIn = await openSocket(hurried.url);
+      signedIn.socket.send(JSON.stringify({ type: "auth", token: client.cloud.connection.sessionToken }));
+      await pause(DEADLINE_MS * 3);
+      expect([silent.closedWith(), badToken.closedWith(), signedIn.closedWith()]).toEqual([4401, 4401, null]);
+      expect(signedIn.heard).toContainEqual(expect.objectContaining({ type: "authed", uid: client.uid }));
+      signedIn.socket.close();
+    } finally {
+      await hurried.stop();
+    }
   });
 
   it("are capped per client address, and one that signs in leaves room for another", async () => {

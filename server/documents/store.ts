@@ -20,6 +20,20 @@ export interface CommitChange {
 /** Lets a caller refuse a commit after its writes were checked and before anything is stored. */
 export type CommitGuard = (writtenPaths: readonly string[], referencedPaths: readonly string[]) => void;
 
+/** The name a client gave its commit, so that it is applied once however often it arrives. */
+export interface CommitReceipt {
+  uid: string;
+  id: string;
+}
+
+interface ReceiptRow {
+  version: number | null;
+  commit_time: number | null;
+}
+
+/** How long the service remembers what became of a named commit. */
+export const RECEIPT_RETENTION_MS = 24 * 3_600_000;
+
 interface DocRow {
   data: string;
   update_version: number;
@@ -32,6 +46,13 @@ function splitPath(path: string): [collection: string, id: string] {
 
 export const MAX_WRITES_PER_COMMIT = 500;
 
+/** Where failures outside a request are reported: the service passes Fastify's logger. */
+export interface ErrorLog {
+  error(details: { err: unknown }, message: string): void;
+}
+
+export const consoleLog: ErrorLog = { error: ({ err }, message) => console.error(`${message}:`, err) };
+
 /**
  * The documents of every user and catalogue. Each commit is one SQLite transaction with the
  * next version number; subscribers hear of every commit once it is durable.
@@ -39,6 +60,7 @@ export const MAX_WRITES_PER_COMMIT = 500;
 export class DocumentStore {
   private readonly db: Database;
   private readonly now: () => number;
+  private readonly log: ErrorLog;
   private readonly cache = new CollectionCache();
   private readonly selectCollection: Statement;
   private readonly subscribers = new Set<(change: CommitChange) => void>();
@@ -47,10 +69,14 @@ export class DocumentStore {
   private readonly deleteDoc: Statement;
   private readonly nextVersion: Statement;
   private readonly selectTree: Statement;
+  private readonly selectReceipt: Statement;
+  private readonly insertReceipt: Statement;
+  private readonly pruneReceipts: Statement;
 
-  constructor(db: Database, now: () => number = Date.now) {
+  constructor(db: Database, now: () => number = Date.now, log: ErrorLog = consoleLog) {
     this.db = db;
     this.now = now;
+    this.log = log;
     this.selectCollection = db.prepare("SELECT id, data, update_version FROM documents WHERE collection = ? ORDER BY id");
     this.selectDoc = db.prepare("SELECT data, update_version FROM documents WHERE collection = ? AND id = ?");
     this.upsertDoc = db.prepare(
@@ -62,6 +88,11 @@ export class DocumentStore {
     this.deleteDoc = db.prepare("DELETE FROM documents WHERE collection = ? AND id = ?");
     this.nextVersion = db.prepare("UPDATE counters SET value = value + 1 WHERE name = 'commit_version' RETURNING value");
     // Below a prefix means a collection equal to it or starting with it and a slash ("0" follows "/").
+    this.selectReceipt = db.prepare("SELECT version, commit_time FROM commit_receipts WHERE uid = ? AND commit_id = ?");
+    this.insertReceipt = db.prepare(
+      "INSERT INTO commit_receipts (uid, commit_id, version, commit_time, recorded_at) VALUES (?, ?, ?, ?, ?)",
+    );
+    this.pruneReceipts = db.prepare("DELETE FROM commit_receipts WHERE recorded_at < ?");
     this.selectTree = db.prepare(
       `SELECT collection, id, data, update_version FROM documents
        WHERE (collection = ? AND id = ?) OR collection = ? OR (collection > ? AND collection < ?)`,
@@ -95,7 +126,12 @@ export class DocumentStore {
    * an update of a missing document fails "not-found", and a precondition that no longer holds
    * fails "aborted" so that a transaction can retry.
    */
-  commit(writes: readonly WireWrite[], preconditions: readonly WirePrecondition[] = [], guard?: CommitGuard): CommitResult {
+  commit(
+    writes: readonly WireWrite[],
+    preconditions: readonly WirePrecondition[] = [],
+    guard?: CommitGuard,
+    receipt?: CommitReceipt,
+  ): CommitResult {
     if (writes.length > MAX_WRITES_PER_COMMIT) throw invalid(`A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes`);
     const referenced: string[] = [];
     const updateParts = writes.map((write, i) => {
@@ -125,7 +161,13 @@ export class DocumentStore {
     const documents = new Map<string, WireDocument | null>();
     const previous = new Map<string, WireDocument | null>();
     const sizes = new Map<string, number>();
-    const version = this.db.transaction(() => {
+    const outcome = this.db.transaction((): number | CommitResult => {
+      // A commit that arrives again (its answer was lost) is not applied twice.
+      if (receipt) {
+        const earlier = this.selectReceipt.get(receipt.uid, receipt.id) as ReceiptRow | undefined;
+        if (earlier?.version != null) return { version: earlier.version, commitTime: earlier.commit_time! };
+        if (earlier) throw new CloudError("failed-precondition", "This commit was already reported as not applied");
+      }
       const { value: version } = this.nextVersion.get() as { value: number };
       for (const pre of preconditions) {
         const current = this.read(pre.path);
@@ -171,11 +213,35 @@ export class DocumentStore {
         }
         previous.set(path, before);
       }
+      if (receipt) this.insertReceipt.run(receipt.uid, receipt.id, version, commitTime, commitTime);
       return version;
     })();
+    if (typeof outcome !== "number") return outcome;
+    const version = outcome;
     this.remember(documents, sizes);
     this.publish({ version, commitTime, documents, before: previous });
     return { version, commitTime };
+  }
+
+  /**
+   * What became of the named commits: the result of each one that was applied, null for the others,
+   * which from now on are refused should they still arrive.
+   */
+  settleCommits(uid: string, ids: readonly string[]): (CommitResult | null)[] {
+    const now = this.now();
+    return this.db.transaction(() =>
+      ids.map((id) => {
+        const row = this.selectReceipt.get(uid, id) as ReceiptRow | undefined;
+        if (row?.version != null) return { version: row.version, commitTime: row.commit_time! };
+        if (!row) this.insertReceipt.run(uid, id, null, null, now);
+        return null;
+      }),
+    )();
+  }
+
+  /** Forgets what became of commits named long ago; clients ask only about their latest ones. */
+  forgetOldReceipts(): void {
+    this.pruneReceipts.run(this.now() - RECEIPT_RETENTION_MS);
   }
 
   /** Deletes the document at `prefix` and every document below it, in one commit. */
@@ -222,7 +288,7 @@ export class DocumentStore {
         subscriber(change);
       } catch (error) {
         // One broken listener must not keep the others from hearing about the commit.
-        console.error("Document listener failed:", error);
+        this.log.error({ err: error }, "Document listener failed");
       }
     }
   }

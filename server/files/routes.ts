@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { MAX_SEGMENT_BYTES } from "../../src/platform/cloud/paths";
 
@@ -56,7 +56,7 @@ function parseRange(header: string | undefined, size: number): { start: number; 
  * GET /files/<storage path>: catalogue images and ambience sounds. They are public like the app's own
  * assets, since image and audio elements cannot send a session.
  */
-export function registerFileRoutes(app: FastifyInstance, filesDir: string): void {
+export const fileRoutes: FastifyPluginAsync<{ filesDir: string }> = async (app, { filesDir }) => {
   app.get("/files/*", async (request, reply) => {
     const storagePath = (request.params as Record<string, string>)["*"] ?? "";
     const file = resolveStoragePath(filesDir, storagePath);
@@ -87,4 +87,4 @@ export function registerFileRoutes(app: FastifyInstance, filesDir: string): void
       .header("content-length", range.end - range.start + 1)
       .send(fs.createReadStream(file, { start: range.start, end: range.end }));
   });
-}
+};

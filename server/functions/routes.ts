@@ -1,22 +1,20 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import { CloudError } from "../../src/platform/cloud/cloud_error";
 import type { AccountService } from "../auth/accounts";
-import { requestUid } from "../documents/access";
-import { invalid, isObject } from "../documents/values";
+import { requireSession } from "../documents/access";
 import type { ServiceContext } from "../service_context";
 import { chooseEmoji } from "./get_emoji";
 
 type Callable = (data: Record<string, unknown>, caller: { uid: string; ip: string }) => Promise<unknown>;
-type OpenCallable = (data: Record<string, unknown>, caller: { ip: string }) => Promise<unknown>;
 
-function dataOf(body: unknown): Record<string, unknown> {
-  const data = isObject(body) ? body.data : undefined;
-  if (!isObject(data)) throw invalid('The request body must be {"data": {...}}');
-  return data;
+interface CallBody {
+  data: Record<string, unknown>;
 }
 
+const call = { body: { type: "object", required: ["data"], properties: { data: { type: "object" } } } } as const;
+
 /** POST /functions/<name> with {data} answers {result}. */
-export function registerFunctionRoutes(app: FastifyInstance, ctx: ServiceContext, accounts: AccountService): void {
+export const functionRoutes: FastifyPluginAsync<{ ctx: ServiceContext; accounts: AccountService }> = async (app, { ctx, accounts }) => {
   const callables = new Map<string, Callable>([
     [
       "getEmoji",
@@ -33,25 +31,21 @@ export function registerFunctionRoutes(app: FastifyInstance, ctx: ServiceContext
       },
     ],
   ]);
-  // A forgotten password is reset from the sign-in page, where nobody is signed in; the call is
-  // rate-limited per address and IP instead of needing a session.
-  const openCallables = new Map<string, OpenCallable>([
-    [
-      "sendPasswordResetEmail",
-      async ({ to }, { ip }) => {
-        accounts.sendPasswordResetMail(to, ip);
-        return null;
-      },
-    ],
-  ]);
 
-  app.post<{ Params: { name: string } }>("/functions/:name", async (request) => {
-    const { name } = request.params;
-    const open = openCallables.get(name);
-    if (open) return { result: await open(dataOf(request.body), { ip: request.ip }) };
-    const uid = requestUid(ctx.db, request);
-    const callable = callables.get(name);
-    if (!callable) throw new CloudError("not-found", `There is no callable function named "${name.slice(0, 100)}"`);
-    return { result: await callable(dataOf(request.body), { uid, ip: request.ip }) };
+  // A forgotten password is reset from the sign-in page, where nobody is signed in; the call is
+  // rate-limited per address and IP instead of needing a session. A fixed route wins over the named one.
+  app.post<{ Body: CallBody }>("/functions/sendPasswordResetEmail", { schema: call }, async (request) => {
+    accounts.sendPasswordResetMail(request.body.data.to, request.ip);
+    return { result: null };
   });
-}
+
+  await app.register(async (signedIn) => {
+    requireSession(signedIn, ctx.db);
+    signedIn.post<{ Params: { name: string }; Body: CallBody }>("/functions/:name", { schema: call }, async (request) => {
+      const { name } = request.params;
+      const callable = callables.get(name);
+      if (!callable) throw new CloudError("not-found", `There is no callable function named "${name.slice(0, 100)}"`);
+      return { result: await callable(request.body.data, { uid: request.uid, ip: request.ip }) };
+    });
+  });
+};

@@ -1,12 +1,14 @@
-import { CloudError } from "./cloud_error";
+import { CloudError, isCloudError } from "./cloud_error";
+import { wasNeverSent } from "./connection";
 import type { CloudConnection } from "./connection";
 import { DocumentReference } from "./document_reference";
+import { newId } from "./new_id";
 import type { CommitResult, WireCommit, WireErrorBody, WirePrecondition, WireWrite } from "./wire_protocol";
 import { decodeMap } from "./wire_values";
 import type { DocumentData, WireMap } from "./wire_values";
 
 interface QueuedCommit {
-  commit: WireCommit;
+  commit: WireCommit & { id: string };
   size: number;
   resolve(result: CommitResult): void;
   reject(error: unknown): void;
@@ -15,6 +17,13 @@ interface QueuedCommit {
 // Bounds for one request; in UTF-16 units, which stay under the service's body limit as UTF-8.
 const MAX_BATCH_COMMITS = 200;
 const MAX_BATCH_SIZE = 1024 * 1024;
+/** Waits between questions about commits whose answer was lost, while the service is out of reach. */
+const FIRST_ASK_MS = 100;
+const MAX_ASK_MS = 5000;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 /**
  * The client's handle on the document store. Every write goes through `commit`, a queue that
@@ -33,7 +42,8 @@ export class CloudDatabase {
   /** Resolves once the service has stored the commit; rejects with its CloudError otherwise. */
   commit(writes: WireWrite[], preconditions: WirePrecondition[] = []): Promise<CommitResult> {
     return new Promise((resolve, reject) => {
-      const commit: WireCommit = { writes, preconditions };
+      // Named here, so that after a lost answer the service can say whether it applied this one.
+      const commit = { id: newId(), writes, preconditions };
       this.queue.push({ commit, size: JSON.stringify(commit).length, resolve, reject });
       this.pump();
     });
@@ -60,24 +70,58 @@ export class CloudDatabase {
     }
     const batch = this.queue.splice(0, count);
     this.sending = true;
-    this.connection
-      .request<{ results: (CommitResult | WireErrorBody)[] }>("POST", "/db/commit", { commits: batch.map((q) => q.commit) })
-      .then(
-        ({ results }) => {
-          batch.forEach((queued, i) => {
-            const result = results[i];
-            if (result === undefined) queued.reject(new CloudError("internal", "The service did not answer this commit"));
-            else if ("error" in result) queued.reject(new CloudError(result.error.code, result.error.message));
-            else queued.resolve(result);
-          });
-        },
-        (error: unknown) => {
-          for (const queued of batch) queued.reject(error);
-        },
-      )
-      .finally(() => {
-        this.sending = false;
-        this.pump();
-      });
+    void this.send(batch).finally(() => {
+      this.sending = false;
+      this.pump();
+    });
+  }
+
+  private async send(batch: QueuedCommit[]): Promise<void> {
+    let results: (CommitResult | WireErrorBody)[];
+    try {
+      ({ results } = await this.connection.request<{ results: (CommitResult | WireErrorBody)[] }>("POST", "/db/commit", {
+        commits: batch.map((q) => q.commit),
+      }));
+    } catch (error) {
+      // A lost answer does not mean a lost commit: the service may have stored some of them.
+      if (isCloudError(error, "unavailable") && !wasNeverSent(error)) await this.settle(batch, error);
+      else for (const queued of batch) queued.reject(error);
+      return;
+    }
+    batch.forEach((queued, i) => {
+      const result = results[i];
+      if (result === undefined) queued.reject(new CloudError("internal", "The service did not answer this commit"));
+      else if ("error" in result) queued.reject(new CloudError(result.error.code, result.error.message));
+      else queued.resolve(result);
+    });
+  }
+
+  /**
+   * Asks the service, until it answers, which of the commits it applied: those resolve as stored,
+   * the others fail, and the service refuses them from then on should a copy still arrive. Later
+   * commits wait behind, so the order of commits holds.
+   */
+  private async settle(batch: QueuedCommit[], lost: CloudError): Promise<void> {
+    for (let wait = FIRST_ASK_MS; ; wait = Math.min(wait * 2, MAX_ASK_MS)) {
+      await pause(wait * (0.75 + Math.random() * 0.5));
+      if (this.connection.isClosed) break;
+      try {
+        const { results } = await this.connection.request<{ results: (CommitResult | null)[] }>("POST", "/db/commit-status", {
+          ids: batch.map((q) => q.commit.id),
+        });
+        batch.forEach((queued, i) => {
+          const result = results[i];
+          if (result) queued.resolve(result);
+          else queued.reject(new CloudError("unavailable", `The commit did not reach the service: ${lost.message}`));
+        });
+        return;
+      } catch (error) {
+        if (isCloudError(error, "unavailable")) continue;
+        // The session ended meanwhile: nobody can ask for these commits any more.
+        for (const queued of batch) queued.reject(error);
+        return;
+      }
+    }
+    for (const queued of batch) queued.reject(new CloudError("unavailable", "The connection was closed before the service said whether it stored this commit"));
   }
 }

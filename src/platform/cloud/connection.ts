@@ -47,6 +47,22 @@ const FIRST_SILENCE_MS = 30_000;
 /** Missed pings, counted in the service's beats, after which a socket is taken for dead. */
 const SILENT_BEATS = 2.5;
 
+/** Failed requests known never to have left this machine: the service refused the connection itself. */
+const unsentRequests = new WeakSet<CloudError>();
+
+/**
+ * True when the request that failed so certainly never reached the service. Any other network
+ * failure (a connection cut mid-request) leaves open whether the service acted on it.
+ */
+export function wasNeverSent(error: unknown): boolean {
+  return error instanceof CloudError && unsentRequests.has(error);
+}
+
+function isConnectionRefused(error: unknown): boolean {
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  return cause?.code === "ECONNREFUSED";
+}
+
 async function defaultSocket(): Promise<SocketConstructor> {
   const global = (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
   if (global) return global;
@@ -88,6 +104,11 @@ export class CloudConnection {
     return this.#token;
   }
 
+  /** After `close()`, nothing is sent any more. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   /** Switches the session; listeners move to a socket with the new token and start from a full snapshot. */
   setSessionToken(token: string | null): void {
     if (token === this.#token) return;
@@ -98,7 +119,11 @@ export class CloudConnection {
 
   /** A JSON request; a refusal throws the service's CloudError, a network failure "unavailable". */
   async request<T>(method: string, path: string, body?: unknown): Promise<T> {
-    if (this.closed) throw new CloudError("unavailable", "The connection to the service was closed");
+    if (this.closed) {
+      const closed = new CloudError("unavailable", "The connection to the service was closed");
+      unsentRequests.add(closed);
+      throw closed;
+    }
     const headers: Record<string, string> = {};
     if (body !== undefined) headers["content-type"] = "application/json";
     if (this.#token !== null) headers.authorization = `Bearer ${this.#token}`;
@@ -110,7 +135,9 @@ export class CloudConnection {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch (error) {
-      throw new CloudError("unavailable", `The service cannot be reached (${errorText(error)})`);
+      const failure = new CloudError("unavailable", `The service cannot be reached (${errorText(error)})`);
+      if (isConnectionRefused(error)) unsentRequests.add(failure);
+      throw failure;
     }
     let parsed: unknown;
     try {

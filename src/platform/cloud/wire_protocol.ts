@@ -8,6 +8,8 @@ import type { WireMap, WireValue } from "./wire_values";
  *   POST /db/query   {query: WireQuery}          → {documents: WireDocument[]}
  *   POST /db/commit  {commits: WireCommit[]}     → {results: (CommitResult | WireErrorBody)[]}
  *     Each commit is applied on its own, in order; one client sends its queued commits together.
+ *   POST /db/commit-status {ids: string[]}       → {results: (CommitResult | null)[]}
+ *     Null means not applied, and from then on never: a copy still on its way is refused.
  * Socket (/db/listen): the first message is {type:"auth", token}; the token never goes in the URL.
  *   A listener's first message is its full snapshot; after that each commit that changes its result
  *   sends only the documents added or modified and the paths removed, and the client rebuilds the
@@ -33,6 +35,11 @@ export type WireWrite =
 export type WirePrecondition = { path: string; exists: boolean } | { path: string; version: number };
 
 export interface WireCommit {
+  /**
+   * Chosen by the client, so that a commit whose answer was lost is never applied twice, and the
+   * client can ask (POST /db/commit-status {ids} → {results: (CommitResult | null)[]}) whether it was.
+   */
+  id?: string;
   writes: WireWrite[];
   preconditions?: WirePrecondition[];
 }

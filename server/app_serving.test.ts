@@ -1,0 +1,85 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import zlib from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestService } from "./test_service";
+import type { TestService } from "./test_service";
+
+let service: TestService;
+let appDir: string;
+const script = `export const greeting = ${JSON.stringify("Beat time-blindness and master your time. ".repeat(200))};\n`;
+
+beforeAll(async () => {
+  // A small built app: the page and one hashed script, as the app's build lays them out.
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), "dayloom-app-"));
+  fs.mkdirSync(path.join(appDir, "assets"));
+  fs.writeFileSync(path.join(appDir, "index.html"), `<!doctype html><title>Dayloom</title><script type="module" src="/assets/index-Ab12Cd.js"></script>`);
+  fs.writeFileSync(path.join(appDir, "assets", "index-Ab12Cd.js"), script);
+  service = await startTestService({ appDir });
+});
+
+afterAll(async () => {
+  await service.stop();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+function decoded(encoding: string | undefined, body: Buffer): string {
+  if (encoding === "br") return zlib.brotliDecompressSync(body).toString();
+  if (encoding === "gzip") return zlib.gunzipSync(body).toString();
+  return body.toString();
+}
+
+describe("serving the built app", () => {
+  it.each([
+    ["br, gzip", "br"],
+    ["gzip, deflate", "gzip"],
+    ["gzip;q=0, br", "br"],
+    ["br;q=0, gzip", "gzip"],
+    ["identity", undefined],
+    ["", undefined],
+  ])("sends the first screen's script to a client accepting %j as %s", async (accept, encoding) => {
+    const answer = await service.app.inject({ url: "/assets/index-Ab12Cd.js", headers: { "accept-encoding": accept } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(decoded(encoding, answer.rawPayload)).toBe(script);
+    if (encoding) expect(answer.rawPayload.length).toBeLessThan(script.length / 5);
+  });
+
+  it.each([
+    ["a hashed asset", "/assets/index-Ab12Cd.js", "public, max-age=31536000, immutable"],
+    ["the page", "/", "no-cache"],
+    ["the page under a client route", "/planner", "no-cache"],
+  ])("caches %s accordingly", async (_name, url, cacheControl) => {
+    const answer = await service.app.inject({ url, headers: { accept: "text/html" } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["cache-control"]).toBe(cacheControl);
+  });
+
+  it("leaves a byte range of a script unencoded", async () => {
+    const answer = await service.app.inject({ url: "/assets/index-Ab12Cd.js", headers: { "accept-encoding": "br", range: "bytes=0-9" } });
+    expect(answer.statusCode).toBe(206);
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+    expect(answer.payload).toBe(script.slice(0, 10));
+  });
+
+  it("compresses a large JSON answer too", async () => {
+    const signIn = await service.app.inject({ method: "POST", url: "/auth/anonymous", payload: {} });
+    const { token, user } = signIn.json() as { token: string; user: { uid: string } };
+    const writes = Array.from({ length: 50 }, (_, i) => ({ op: "set", path: `users/${user.uid}/tasks/t${i}`, data: { name: `Task ${i}` } }));
+    const headers = { authorization: `Bearer ${token}`, "accept-encoding": "gzip" };
+    await service.app.inject({ method: "POST", url: "/db/commit", headers, payload: { commits: [{ writes }] } });
+    const answer = await service.app.inject({ method: "POST", url: "/db/query", headers, payload: { query: { collection: `users/${user.uid}/tasks` } } });
+    expect(answer.headers["content-encoding"]).toBe("gzip");
+    expect(JSON.parse(decoded("gzip", answer.rawPayload)).documents).toHaveLength(50);
+  });
+
+  it("serves a favicon", async () => {
+    const answer = await service.app.inject({ url: "/favicon.ico" });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toBe("image/x-icon");
+    // An icon directory of one image, holding a PNG.
+    expect([...answer.rawPayload.subarray(0, 6)]).toEqual([0, 0, 1, 0, 1, 0]);
+    expect(answer.rawPayload.subarray(22, 26).toString("latin1")).toBe("\x89PNG");
+  });
+});
