@@ -152,6 +152,14 @@ test("the icons, the go-to-today leaf and the tour overlay", async ({ page }, in
   await page.screenshot({ path: info.outputPath("widgets-tour.png"), fullPage: true });
 });
 
+test("left open across midnight, the go-to-today button shows the new day's leaf", async ({ page }) => {
+  await harness(page);
+  const button = page.getByRole("button", { name: "Go to Today" });
+  await expect(button.getByText("21")).toBeVisible();
+  await page.clock.fastForward("15:00:30");
+  await expect(button.getByText("22")).toBeVisible();
+});
+
 for (const size of [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
