@@ -10,7 +10,11 @@ import { DateListState } from "../model/date_list_state";
 import { taskStateNotifierProvider } from "../model/task_notifier";
 import type { TaskState } from "../model/task_state";
 import { captureToasts } from "../model/toast_service";
+import { effectiveTimeProvider } from "../model/effective_time";
 import { UserApi } from "../model/user_api";
+import { userDataLoadingProvider } from "../model/user_data_loading";
+import { userStateProvider } from "../model/user_state";
+import { routineTaskListNotifierProvider } from "./recurring_tasks_state";
 import { at, task } from "./task_fixtures";
 import { dateListStateProvider, type TasksStateNotifier } from "./tasks_state_notifier";
 
@@ -44,9 +48,21 @@ await CalendarApi.crud(stamp, user.uid, {
   newDateListStates: [DateListState.create(day).copyWithNewTaskIds(user.uid, tasks.map((t) => t.timestamp))],
 });
 
-function signedIn(): ProviderContainer {
-  const container = createContainer();
+/**
+ * A signed-in container as the app has it when a day is fetched: the user state and the day's
+ * effective time exist, and the recurring tasks are loaded (the window of loaded months keeps
+ * them). The user state's own start-up loads are left out, so only the measured fetch talks to
+ * the service.
+ */
+async function signedIn(): Promise<ProviderContainer> {
+  const container = createContainer({
+    overrides: [userDataLoadingProvider.overrideWithValue({ startLoadedMonths: () => {}, fetchDay: async () => {} })],
+  });
   container.read(authStateProvider.notifier).setUser(user);
+  container.read(userStateProvider);
+  container.read(effectiveTimeProvider(day));
+  const routines = container.read(routineTaskListNotifierProvider.notifier);
+  await routines.fetchRoutinesWithCache(routines.startDate);
   return container;
 }
 
@@ -63,7 +79,7 @@ function loaded(container: ProviderContainer): Promise<void> {
 
 const fetchTimes: number[] = [];
 for (let run = 0; run < 25; run++) {
-  const container = signedIn();
+  const container = await signedIn();
   const notifier = container.read(dateListStateProvider(day).notifier);
   const applied = loaded(container);
   const t0 = performance.now();
@@ -76,9 +92,9 @@ for (let run = 0; run < 25; run++) {
   // Let the record listeners' first snapshots of this run settle, so runs do not overlap.
   await new Promise((resolve) => setTimeout(resolve, 150));
 }
-report("fetch, repair and hold a day of 200 tasks", median(fetchTimes), FETCH_TARGET_MS);
+report("fetch, repair and hold a day of 200 tasks (recurring tasks loaded)", median(fetchTimes), FETCH_TARGET_MS);
 
-const container = signedIn();
+const container = await signedIn();
 const notifier: TasksStateNotifier = container.read(dateListStateProvider(day).notifier);
 await notifier.fetchData();
 const held = () => notifier.state.taskIds.map((id) => container.read(taskStateNotifierProvider(id)) ?? tasks[0]);

@@ -133,10 +133,11 @@ export function getTaskListDiffUpdateData(
     stamp: DateTime,
   ) => {
     for (const record of records.values()) {
-      const held = read(provider(record.timestamp));
+      const recordNotifier = read(provider(record.timestamp).notifier);
+      const held = recordNotifier.state;
       if (held !== null && isOutdatedDbDoc(record.lastModified, held.lastModified)) continue;
       if (!replaced.has(record.timestamp)) replaced.set(record.timestamp, held);
-      read(provider(record.timestamp).notifier).set(record, stamp);
+      recordNotifier.set(record, stamp);
     }
   };
   const restoreFetched = (provider: typeof taskStateNotifierProvider, replaced: Map<string, TaskState | null>) => {
