@@ -11,6 +11,7 @@ import { createRoot } from "react-dom/client";
 import { errorText } from "./platform/error_text";
 import { ProviderScope } from "./platform/providers/react";
 import { MyApp } from "./frame/app_root";
+import { preloadFirstScreen } from "./frame/routes";
 import { setupApp } from "./frame/start_up";
 import { dayListLoadingOverride } from "./engine/day_list_loading";
 
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   try {
     const container = await setupApp({
       serviceUrl: window.location.origin,
+      preload: () => preloadFirstScreen(window.location.pathname, window.innerWidth),
       overrides: [dayListLoadingOverride],
       lateStarts: [{ name: "Service worker", start: registerServiceWorker }],
     });

@@ -19,6 +19,7 @@ import { versionStateProvider } from "../model/version_notifier";
 import { AppPage, currentAppPageProvider } from "./app_page";
 import { atPercent, cssColor } from "./color";
 import { FadePage } from "./fade_page";
+import { registerFirstTaskListener } from "./first_task_listener";
 import { keyboardHeightProvider } from "./keyboard_height_state";
 import { go } from "./navigation";
 import { screenSizeNotifierProvider } from "./screen_size_state";
@@ -103,6 +104,7 @@ function useShellSetUp(container: ProviderContainer): void {
       }),
     );
 
+    stops.push(registerFirstTaskListener(container, () => mounted));
     stops.push(startShellListeners(container));
     container.read(playlistsStateProvider);
 

@@ -50,8 +50,38 @@ function AppPageStateUpdater() {
   return <Outlet />;
 }
 
-const Planner = lazy(() => import("./planner_page").then((m) => ({ default: m.PlannerPage })));
-const Calendar = lazy(() => import("../calendar/calendar_view").then((m) => ({ default: m.CalendarView })));
+// The page modules, loaded on demand; the same import serves the route and the early start below.
+const modules = {
+  shell: () => import("./app_shell"),
+  planner: () => import("./planner_page"),
+  calendar: () => import("../calendar/calendar_view"),
+  dayList: () => import("../day_list/day_list_page"),
+  promo: () => import("./promo_scaffold"),
+  staticPages: () => import("./static_pages"),
+  todaySheet: () => import("../player/today_sheet"),
+  playerBanner: () => import("../player/player_banner"),
+};
+
+/**
+ * Starts fetching the modules the first screen of a location needs while start-up still runs, so
+ * they arrive side by side instead of one after another as each screen part asks for the next.
+ */
+export function preloadFirstScreen(pathname: string, width: number): void {
+  const wanted: (keyof typeof modules)[] = [];
+  if (["/terms", "/privacy", "/contact"].includes(pathname)) wanted.push("promo", "staticPages");
+  else if (!pathname.startsWith("/app-sign-in")) {
+    wanted.push("shell", "todaySheet", "playerBanner");
+    const page = appPageForLocation(pathname, width);
+    if (page === AppPage.planner) wanted.push("planner", "calendar", "dayList");
+    else if (page === AppPage.calendar) wanted.push("calendar");
+    else if (page === AppPage.tasks) wanted.push("dayList");
+  }
+  // A failed early fetch costs nothing: the route asks again when it is shown.
+  for (const name of wanted) modules[name]().catch(() => undefined);
+}
+
+const Planner = lazy(() => modules.planner().then((m) => ({ default: m.PlannerPage })));
+const Calendar = lazy(() => modules.calendar().then((m) => ({ default: m.CalendarView })));
 
 /** "/" decides once, when it is built, from the window width; the location stays "/". */
 function RootPage() {
@@ -94,19 +124,19 @@ export const appRoutes: RouteObject[] = [
         element: <AppPageStateUpdater />,
         children: [
           {
-            lazy: async () => ({ Component: (await import("./app_shell")).AppShellRoute }),
+            lazy: async () => ({ Component: (await modules.shell()).AppShellRoute }),
             children: [
               { path: "/", Component: RootPage },
-              { path: "/planner", id: "planner", lazy: async () => ({ Component: (await import("./planner_page")).PlannerPage }) },
+              { path: "/planner", id: "planner", lazy: async () => ({ Component: (await modules.planner()).PlannerPage }) },
               {
                 path: "/tasks",
                 lazy: async () => {
-                  const { TasksPage } = await import("../day_list/day_list_page");
+                  const { TasksPage } = await modules.dayList();
                   return { Component: () => <TasksPage page={AppPage.tasks} /> };
                 },
               },
               { path: "/inbox", id: "inbox", lazy: async () => ({ Component: (await import("../day_list/inbox_page")).InboxPage }) },
-              { path: "/calendar", lazy: async () => ({ Component: (await import("../calendar/calendar_view")).CalendarView }) },
+              { path: "/calendar", lazy: async () => ({ Component: (await modules.calendar()).CalendarView }) },
               { path: "/settings", lazy: async () => ({ Component: (await import("../account/settings_page")).SettingsPage }) },
               {
                 path: "/edit-preset/:id",
@@ -123,11 +153,11 @@ export const appRoutes: RouteObject[] = [
         ],
       },
       {
-        lazy: async () => ({ Component: (await import("./promo_scaffold")).PromoScaffoldRoute }),
+        lazy: async () => ({ Component: (await modules.promo()).PromoScaffoldRoute }),
         children: [
-          { path: "/terms", lazy: async () => ({ Component: (await import("./static_pages")).TermsPage }) },
-          { path: "/privacy", lazy: async () => ({ Component: (await import("./static_pages")).PrivacyPage }) },
-          { path: "/contact", lazy: async () => ({ Component: (await import("./static_pages")).ContactPage }) },
+          { path: "/terms", lazy: async () => ({ Component: (await modules.staticPages()).TermsPage }) },
+          { path: "/privacy", lazy: async () => ({ Component: (await modules.staticPages()).PrivacyPage }) },
+          { path: "/contact", lazy: async () => ({ Component: (await modules.staticPages()).ContactPage }) },
         ],
       },
     ],

@@ -37,9 +37,10 @@ const FONT_FACES = ["400 16px Inter", "500 16px Inter", "600 16px Inter", "700 1
 async function loadFonts(): Promise<void> {
   const fonts = typeof document === "undefined" ? undefined : document.fonts;
   if (fonts === undefined) throw new Error("This browser has no font loading interface");
-  // The emoji font is fetched per range of characters on first use; asking now gets the common one.
-  await Promise.all([...FONT_FACES.map((face) => fonts.load(face)), fonts.load("16px 'Noto Color Emoji'", "😀")]);
-  await fonts.ready;
+  // The emoji font is asked for but not waited on: its files are large, and the first screen must
+  // not wait for them; emoji drawn before it arrives switch over once it is in.
+  fonts.load("16px 'Noto Color Emoji'", "😀").catch(() => undefined);
+  await Promise.all(FONT_FACES.map((face) => fonts.load(face)));
 }
 
 export interface SetupOptions {
@@ -49,13 +50,16 @@ export interface SetupOptions {
   readonly earlyStarts?: readonly PlatformStart[];
   /** Layers started last (the notifications, the service worker), each guarded. */
   readonly lateStarts?: readonly PlatformStart[];
-  /** Overrides of the one container, e.g. the engine's form for the frame's form bridge. */
+  /** Called first, to start fetching what the first screen will need. */
+  readonly preload?: () => void;
+  /** Overrides of the one container (the engine's day loading, say). */
   readonly overrides?: readonly Override[];
 }
 
 /** Prepares the platform layers in a fixed order and returns the one provider container of the app. */
 export async function setupApp(options: SetupOptions): Promise<ProviderContainer> {
   debugLog("ENV: prod");
+  options.preload?.();
   await startGuarded({ name: "Cloud", start: () => setCloudApp(connectCloud({ url: options.serviceUrl })) });
   for (const step of options.earlyStarts ?? []) await startGuarded(step);
 
