@@ -222,6 +222,18 @@ test("a double tap on the selected minutes switches to text input with the hour 
   await expect(dialog.getByRole("textbox", { name: "Hour" })).toBeFocused();
 });
 
+test("a window too small for the dial scrolls the picker instead of squeezing it", async ({ page }) => {
+  await page.setViewportSize({ width: 260, height: 360 });
+  await harness(page, "?time=09:05");
+  await openPicker(page);
+  const dial = page.getByTestId("time-picker-dial");
+  const box = (await dial.boundingBox())!;
+  expect(box.width).toBeGreaterThan(200);
+  await picker(page).getByRole("button", { name: "Pin" }).scrollIntoViewIfNeeded();
+  await picker(page).getByRole("button", { name: "Pin" }).click();
+  await expect(results(page)).toHaveText("09:05");
+});
+
 for (const size of [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
