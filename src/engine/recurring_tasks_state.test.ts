@@ -3,6 +3,7 @@ import { getDoc } from "../platform/cloud/documents";
 import { createContainer } from "../platform/providers/container";
 import { DateTime } from "../platform/date_time";
 import { CalendarApi } from "../model/calendar_api";
+import { CalendarDate } from "../model/calendar_date";
 import { RoutineTaskApi, TaskApi } from "../model/collection_access";
 import { DateListState } from "../model/date_list_state";
 import { RecurrenceInfo } from "../model/recurrence_info";
@@ -161,6 +162,20 @@ describe("update", () => {
       expect(stored?.recurrenceInfo?.endDate?.equals(endDate)).toBe(true);
     }
     expect(toastLines()).toEqual([toast]);
+  });
+
+  it.each([
+    { name: "a rename in place", from: 1, edit: { name: "renamed" }, want: ["old"] },
+    { name: "a new start time in place", from: 1, edit: { startTime: DateTime.local(2026, 12, 1, 7) }, want: [] },
+    { name: "a rename that splits", from: -3, edit: { name: "renamed" }, want: ["new"] },
+    { name: "a new start time that splits", from: -3, edit: { startTime: DateTime.local(2026, 12, 1, 7) }, want: [] },
+  ])("asks for an emoji after $name: $want", async ({ from, edit, want }) => {
+    const routine = dailyRoutine("Stretch", dayOf(from));
+    const { container, notifier } = await loadedRoutines();
+    container.read(routineTaskNotifierProvider(routine.timestamp).notifier).set(routine, NOW);
+    const split = routine.splitActiveRoutine(CalendarDate.fromDateTime(TODAY), routine.copyWith(edit), () => "split-id");
+    const plan = notifier.getUpdateData([], [], [split], env.user.uid);
+    expect(plan.routinesForEmojiUpdate.map((r) => (r.timestamp === routine.timestamp ? "old" : "new"))).toEqual(want);
   });
 
   it("abandons ending a recurring task whose rule cannot be read, before anything is applied, and leaves the error to the caller", async () => {
