@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../platform/date_time";
 import { createContainer } from "../platform/providers/container";
-import { AppPage, currentAppPageProvider } from "./app_page";
+import { AppPage, currentAppPageProvider, getAppPageFromPath } from "./app_page";
 
 // Wednesday 6 March 2024: its week runs from Monday 4 to Sunday 10 March.
 const march = (d: number, h = 0) => DateTime.local(2024, 3, d, h);
@@ -28,4 +28,17 @@ describe("isQueryDateInRange", () => {
 
 it("starts on the calendar page", () => {
   expect(createContainer().read(currentAppPageProvider)).toBe(AppPage.calendar);
+});
+
+describe("getAppPageFromPath", () => {
+  it.each([
+    ["/edit-preset/42", AppPage.editPreset],
+    ["/tasks", AppPage.tasks],
+    ["/recurring-tasks", AppPage.recurringTasks],
+    ["/app-sign-in", AppPage.appSignIn],
+    ["/", null],
+    ["/nowhere", null],
+  ])("%s gives %s", (path, page) => {
+    expect(getAppPageFromPath(path)).toBe(page);
+  });
 });
