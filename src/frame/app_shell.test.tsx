@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { ThemeProvider } from "@mui/material/styles";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import { useBrowserPageDevice, useFakePageDevice } from "../platform/device";
+import type { FakePageDevice } from "../platform/device";
+import { pumpFrames, useBrowserFrames, useFakeFrames } from "../platform/frames";
+import { useBrowserKeyboard, useFakeKeyboard } from "../platform/keyboard";
+import type { FakeKeyboard } from "../platform/keyboard";
+import { useBrowserModals, useFakeModals } from "../platform/modal";
+import { createContainer } from "../platform/providers/container";
+import type { ProviderContainer } from "../platform/providers/container";
+import { ProviderScope } from "../platform/providers/react";
+import { AuthState, authStateProvider } from "../model/auth_state";
+import { UserState, userStateProvider } from "../model/user_state";
+import { taskFormStateProvider } from "../engine/task_form_state";
+import { App } from "./app_shell";
+import { dayloomTheme } from "./dayloom_theme";
+import { keyboardHeightProvider } from "./keyboard_height_state";
+import { pageShortcutsManager } from "./shortcut_dispatch";
+import { themeColorsProvider } from "./theme_colors";
+import { isFirstTaskBottomSheetOpenProvider } from "./today_sheet_state";
+
+let keyboard: FakeKeyboard;
+let device: FakePageDevice;
+
+beforeEach(() => {
+  keyboard = useFakeKeyboard();
+  device = useFakePageDevice();
+  useFakeFrames();
+  useFakeModals();
+});
+afterEach(() => {
+  useBrowserKeyboard();
+  useBrowserPageDevice();
+  useBrowserFrames();
+  useBrowserModals();
+});
+
+function renderShell(): { container: ProviderContainer; router: ReturnType<typeof createMemoryRouter> } {
+  const container = createContainer({
+    overrides: [
+      authStateProvider.overrideWithValue(new AuthState({ loading: true, isAnonymous: false })),
+      userStateProvider.overrideWithValue(UserState.initial().copyWith({ isLoading: false })),
+    ],
+  });
+  const router = createMemoryRouter(
+    [
+      { path: "/", element: <App><p>first page</p></App> },
+      { path: "/second", element: <App><input aria-label="Field" /><div tabIndex={0}>plain</div></App> },
+    ],
+    { initialEntries: ["/", "/second"], initialIndex: 1 },
+  );
+  render(
+    <ProviderScope container={container}>
+      <ThemeProvider theme={dayloomTheme("light", container.read(themeColorsProvider))}>
+        <RouterProvider router={router} />
+      </ThemeProvider>
+    </ProviderScope>,
+  );
+  return { container, router };
+}
+
+describe("the shell", () => {
+  it("attaches the today sheet's key handler from the start, and follows the sheet", () => {
+    const { container } = renderShell();
+    expect(keyboard.handlers).toHaveLength(1);
+    expect(pageShortcutsManager.stack).toHaveLength(1);
+    act(() => void (container.read(isFirstTaskBottomSheetOpenProvider.notifier).state = false));
+    expect(keyboard.handlers).toHaveLength(0);
+    act(() => void (container.read(isFirstTaskBottomSheetOpenProvider.notifier).state = true));
+    expect(keyboard.handlers).toHaveLength(1);
+  });
+
+  it("clears the form on the first back, closes the sheet on the second, and goes back on the third", async () => {
+    const { container, router } = renderShell();
+    act(() => container.read(taskFormStateProvider.notifier).setCreatingTask(false, "dateList"));
+    expect(container.read(taskFormStateProvider).editMode).toBe("name");
+    await act(() => router.navigate(-1));
+    expect(container.read(taskFormStateProvider).editMode).toBe("none");
+    expect(router.state.location.pathname).toBe("/second");
+    await act(() => router.navigate(-1));
+    expect(container.read(isFirstTaskBottomSheetOpenProvider)).toBe(false);
+    expect(router.state.location.pathname).toBe("/second");
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe("/");
+  });
+
+  it.each([
+    ["an unbound key on the page", () => screen.getByText("plain"), "q", {}, false],
+    ["a bound key on the page", () => screen.getByText("plain"), "ArrowDown", {}, true],
+    ["a bound key typed into a field", () => screen.getByRole("textbox", { name: "Field" }), " ", {}, false],
+    ["Ctrl with a bound key (the browser's zoom)", () => screen.getByText("plain"), "=", { ctrlKey: true }, false],
+  ])("keeps the browser's own action for %s unless a shortcut binds it: prevented %s", (_name, target, key, init, prevented) => {
+    renderShell();
+    const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init });
+    fireEvent(target(), event);
+    expect(event.defaultPrevented).toBe(prevented);
+  });
+
+  it("keeps the last open keyboard's height when the keyboard closes", () => {
+    const { container } = renderShell();
+    act(() => device.sendKeyboardHeight(400));
+    act(() => device.sendKeyboardHeight(0));
+    expect(container.read(keyboardHeightProvider)).toBe(400);
+  });
+
+  it("passes typing in a field through while the form is edited", () => {
+    const { container } = renderShell();
+    act(() => container.read(taskFormStateProvider.notifier).setCreatingTask(false, "dateList"));
+    const event = new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true, cancelable: true });
+    fireEvent(screen.getByText("plain"), event);
+    expect(event.defaultPrevented).toBe(false);
+    pumpFrames();
+  });
+});
