@@ -253,6 +253,21 @@ test.describe("static pages", () => {
     });
   }
 
+  test("signed in, \"logout\" comes first and goes once the sign-out is reported", async ({ page, serviceUrl }) => {
+    await page.goto(`${serviceUrl}/terms`);
+    await page.evaluate(async () => {
+      const response = await fetch("/auth/anonymous", { method: "POST", headers: { "content-type": "application/json" }, body: "{}" });
+      const { token, user } = await response.json();
+      localStorage.setItem("dayloom.session", JSON.stringify({ token, user }));
+    });
+    await page.reload();
+    const logout = page.getByRole("button", { name: "logout" });
+    await expect(logout).toBeVisible();
+    await logout.click();
+    await expect(logout).toBeHidden();
+    await expect(page.getByRole("button", { name: "Launch web app" })).toBeVisible();
+  });
+
   test("without a mail app, the contact address is copied and a toast says so", async ({ page, context, serviceUrl }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await page.goto(`${serviceUrl}/contact`);
