@@ -165,6 +165,14 @@ describe("CachedParser caching", () => {
     expect(forced.spans.filter((span) => span.style !== null).every((span) => span.style?.fontSize === 20)).toBe(true);
   });
 
+  it.each(["", "Re", "Gym"])("re-parses a line cut short to %j after its fields were found", (shorter) => {
+    const parser = new CachedParser(TASK_DATE);
+    parse("Read 30m 8pm", parser);
+    const result = parse(shorter, parser);
+    expect(result.spans.map((span) => span.text).join("")).toBe(shorter);
+    expect(result.data.parsedData.duration).toBeNull();
+  });
+
   it("colours every highlight alike with an override colour", () => {
     const result = new CachedParser(TASK_DATE).parse("Gym 30m 8pm", NOW, false, STYLE, undefined, {
       overrideHighlightColor: "grey",

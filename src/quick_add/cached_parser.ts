@@ -167,7 +167,8 @@ class CachedParse {
       for (const name of LIST_ORDER) {
         for (const entry of old[name]) {
           const { start, end } = entry.textRange;
-          if (start < tokenStart && end > bound) lowered = Math.min(lowered, this.tokenMap.charTokenIndexes[start]);
+          // A kept match may start past the end of a shortened text; it maps to the text's last token.
+          if (start < tokenStart && end > bound) lowered = Math.min(lowered, this.tokenMap.charTokenIndexes[Math.min(start, this.text.length)]);
         }
       }
       if (lowered === restart) return restart;
