@@ -258,13 +258,14 @@ export class LoadedMonthsStateNotifier extends Notifier<LoadedMonthsState> {
     if (token?.cancelled) return false;
     const change = mergeAll(repairs);
     const stamp = DateTime.now();
+    const taskIdsToDelete = change.tasksToDelete.map((t) => t.timestamp);
+    const newDateListStates = change.newDateListStates.filter((d) => !d.isEmpty);
     try {
       await change.set(stamp);
-      await CalendarApi.crud(stamp, uid, {
-        taskIdsToDelete: change.tasksToDelete.map((t) => t.timestamp),
-        tasksToUpsert: change.tasksToCreate,
-        newDateListStates: change.newDateListStates.filter((d) => !d.isEmpty),
-      });
+      // A window whose days need no repair writes nothing, and need not wait for an empty commit.
+      if (taskIdsToDelete.length > 0 || change.tasksToCreate.length > 0 || newDateListStates.length > 0) {
+        await CalendarApi.crud(stamp, uid, { taskIdsToDelete, tasksToUpsert: change.tasksToCreate, newDateListStates });
+      }
       return true;
     } catch {
       if (token?.cancelled) return false;
