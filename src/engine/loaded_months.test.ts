@@ -111,6 +111,20 @@ describe("the window of loaded months", () => {
     expect(container.read(monthsLoaderProvider).currentMonth.equals(new CalendarDate(1, 4, 2027))).toBe(true);
   });
 
+  it.each([
+    { move: "one month back", to: day(2027, 2, 10), loaded: [1, 2, 3], dropped: [4] },
+    { move: "two months forward", to: day(2027, 5, 10), loaded: [4, 5, 6], dropped: [2, 3] },
+    { move: "six months forward", to: day(2027, 9, 10), loaded: [8, 9, 10], dropped: [2, 3, 4] },
+  ])("moves the window $move: the months entering are pushed and those leaving dropped", async ({ to, loaded, dropped }) => {
+    const { container, loader } = await freshUserOn(day(2027, 3, 15));
+    await loader.init();
+    container.read(dateStateProvider.notifier).setDate(to);
+    const firstOf = (m: number) => day(2027, m, 1);
+    await pumpUntil(() => loaded.every((m) => pushed(container, firstOf(m))) && dropped.every((m) => held(container, firstOf(m)) === null));
+    for (const m of dropped) for (const d of monthDays(2027, m)) expect(held(container, d)).toBeNull();
+    for (const m of loaded) for (const d of monthDays(2027, m)) expect(pushed(container, d)).toBe(true);
+  });
+
   it("keeps today's list and every list a screen still follows when their months leave the window", async () => {
     const { container, uid, loader } = await freshUserOn(TODAY);
     const todays = plainTask("today's", TODAY);
