@@ -11,7 +11,7 @@ import { presetListTaskIdsProvider } from "./preset_tasks_list";
 import { stopwatchProvider } from "./stopwatch_state";
 import { DONE_DIVIDER_ID, END_OF_DAY_BLOCK_ID, EXITED_INBOX_DIVIDER_ID, INSERT_BLOCK_ID } from "./task_block";
 import { PageType, taskFormStateProvider } from "./task_form_state";
-import { ids, mins } from "./task_fixtures";
+import { mins } from "./task_fixtures";
 import {
   dateBlockListProvider,
   focusedMetaDateBlockListProvider,
