@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import type { KeyboardEvent as ReactKeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode } from "react";
-import { Outlet, useBlocker, useLocation } from "react-router";
+import { useBlocker } from "react-router";
 import { device } from "../platform/device";
 import { afterNextFrame } from "../platform/frames";
 import { isInteractiveTarget } from "../platform/keyboard";
@@ -18,7 +18,7 @@ import { userStateProvider } from "../model/user_state";
 import { versionStateProvider } from "../model/version_notifier";
 import { AppPage, currentAppPageProvider } from "./app_page";
 import { atPercent, cssColor } from "./color";
-import { FadePage } from "./fade_page";
+import { FadingOutlet } from "./fade_page";
 import { registerFirstTaskListener } from "./first_task_listener";
 import { keyboardHeightProvider } from "./keyboard_height_state";
 import { go } from "./navigation";
@@ -47,12 +47,9 @@ const OnboardingOverlay = lazy(() => import("../account/onboarding_overlay").the
 
 /** The shell route: the page of the matched child route, inside the shell, fading in on each change. */
 export function AppShellRoute() {
-  const location = useLocation();
   return (
     <App>
-      <FadePage key={location.pathname}>
-        <Outlet />
-      </FadePage>
+      <FadingOutlet />
     </App>
   );
 }

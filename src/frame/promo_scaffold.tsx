@@ -4,14 +4,13 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import useScrollTrigger from "@mui/material/useScrollTrigger";
 import { useState } from "react";
-import { Outlet, useLocation } from "react-router";
 import { signOut } from "../platform/cloud/auth";
 import { debugLog } from "../platform/debug_log";
 import { errorText } from "../platform/error_text";
 import { useRead, useWatch } from "../platform/providers/react";
 import { authStateProvider } from "../model/auth_state";
 import { cloudApp } from "../model/cloud_app";
-import { FadePage } from "./fade_page";
+import { FadingOutlet } from "./fade_page";
 import { go } from "./navigation";
 import { isWideEnoughForPlannerProviderDeprecated } from "./screen_size_state";
 
@@ -19,12 +18,9 @@ const barText = { fontSize: 20, fontWeight: 700, letterSpacing: "-0.2px" } as co
 
 /** The promotional routes' frame: an app bar that leads into the app, over the static page. */
 export function PromoScaffoldRoute() {
-  const location = useLocation();
   return (
     <PromoScaffold>
-      <FadePage key={location.pathname}>
-        <Outlet />
-      </FadePage>
+      <FadingOutlet />
     </PromoScaffold>
   );
 }

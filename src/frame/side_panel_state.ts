@@ -1,17 +1,21 @@
 import { Notifier, notifierProvider, stateProvider } from "../platform/providers/notifier";
-import { recordText } from "../platform/record";
 import { authStateProvider } from "../model/auth_state";
+import { ValueRecord } from "../model/value_record";
 import { AppPage } from "./app_page";
 import { screenWidthProvider } from "./screen_size_state";
 
 /** Where the side panel is: open at 200 px, narrowed to 57 px, or disabled (reached as the shell's drawer). */
-export class SidePanelState {
+export class SidePanelState extends ValueRecord {
+  protected readonly recordName = "SidePanelState";
+
   constructor(
     readonly lastWidth: number,
     readonly isPanelOpen: boolean,
     readonly sidePanelWidth: number,
     readonly isDisabled: boolean,
-  ) {}
+  ) {
+    super();
+  }
 
   copyWith(changes: Partial<Pick<SidePanelState, "lastWidth" | "isPanelOpen" | "sidePanelWidth" | "isDisabled">>): SidePanelState {
     return new SidePanelState(
@@ -22,23 +26,8 @@ export class SidePanelState {
     );
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof SidePanelState &&
-      other.lastWidth === this.lastWidth &&
-      other.isPanelOpen === this.isPanelOpen &&
-      other.sidePanelWidth === this.sidePanelWidth &&
-      other.isDisabled === this.isDisabled
-    );
-  }
-
-  toString(): string {
-    return recordText("SidePanelState", {
-      lastWidth: this.lastWidth,
-      isPanelOpen: this.isPanelOpen,
-      sidePanelWidth: this.sidePanelWidth,
-      isDisabled: this.isDisabled,
-    });
+  protected fieldValues() {
+    return { lastWidth: this.lastWidth, isPanelOpen: this.isPanelOpen, sidePanelWidth: this.sidePanelWidth, isDisabled: this.isDisabled };
   }
 }
 
