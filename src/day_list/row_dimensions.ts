@@ -1,5 +1,8 @@
 import type { CSSProperties } from "react";
+import { sidePanelStateProvider } from "../frame/side_panel_state";
+import { screenWidthProvider } from "../frame/screen_size_state";
 import { interFamily } from "../frame/text_styles";
+import type { Watchable } from "../platform/providers/ref";
 import { stateProvider } from "../platform/providers/notifier";
 import { provider } from "../platform/providers/provider";
 
@@ -41,3 +44,14 @@ export function getTaskBorderSide(colors: BorderColors, selected: boolean): stri
 export function getTaskBorder(colors: BorderColors, selected: boolean): CSSProperties {
   return { border: getTaskBorderSide(colors, selected) };
 }
+
+/** The row width for a screen `screenWidth` wide, beside the side panel as it is now. */
+export function getTaskWidth(read: <T>(target: Watchable<T>) => T, screenWidth: number): number {
+  return taskWidthFor(screenWidth, read(sidePanelStateProvider).sidePanelWidth);
+}
+
+/** The row width of the current screen, following the window and the side panel. */
+export const taskWidthProvider = provider(
+  (ref) => taskWidthFor(ref.watch(screenWidthProvider), ref.watch(sidePanelStateProvider.select((s) => s.sidePanelWidth))),
+  { name: "taskWidthProvider" },
+);

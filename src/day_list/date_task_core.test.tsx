@@ -1,0 +1,259 @@
+import { ThemeProvider } from "@mui/material/styles";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppPage } from "../frame/app_page";
+import { dayloomTheme } from "../frame/dayloom_theme";
+import { LightThemeColors } from "../frame/theme_colors";
+import { TaskBlock } from "../engine/task_block";
+import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
+import { taskSelectStateProvider, dateTaskHoverStateProvider } from "../engine/task_selection";
+import { PlannedDuration, getPlannedDuration, updateTaskDataPlannedDuration } from "../model/planned_duration";
+import { mergedTaskStateProvider, taskStateNotifierProvider } from "../model/task_notifier";
+import { TaskState } from "../model/task_state";
+import { useFakeClock, useSystemClock } from "../platform/clock";
+import { DateTime, MICROS_PER_MINUTE, MICROS_PER_SECOND } from "../platform/date_time";
+import { pumpFrames, useBrowserFrames, useFakeFrames } from "../platform/frames";
+import { createContainer } from "../platform/providers/container";
+import type { ProviderContainer } from "../platform/providers/container";
+import { ProviderScope, useWatch } from "../platform/providers/react";
+import { HIGHLIGHT_COLORS } from "../quick_add/parsed_data";
+import { DateTaskCore } from "./date_task_core";
+import type { TaskFormState } from "../engine/task_form_state";
+import type { TaskOperations } from "./task_operations";
+
+// Monday 21 December 2026, 10:00.
+const NOW = DateTime.local(2026, 12, 21, 10, 0);
+const DAY = DateTime.local(2026, 12, 21);
+const theme = dayloomTheme("light", new LightThemeColors(0xff895cf4, 0xff6750a4));
+const min = (n: number) => n * MICROS_PER_MINUTE;
+
+interface Recorded {
+  created: TaskState[];
+  updated: TaskState[];
+}
+
+function recordingOperations(): TaskOperations & Recorded {
+  const created: TaskState[] = [];
+  const updated: TaskState[] = [];
+  return {
+    created,
+    updated,
+    createTask: async (form: TaskFormState) => void created.push(form.task),
+    deleteTasks: async () => {},
+    toggleDone: async () => {},
+    updateTask: async (task) => void updated.push(task),
+    toggleSelection: () => {},
+    showActionMenu: () => {},
+    selectStateProvider: taskSelectStateProvider,
+    hoverStateProvider: dateTaskHoverStateProvider,
+  };
+}
+
+/** A row the way a day list draws one: the form's task for the new-task row, else the live record. */
+function Row({ id, isNew, operations }: { id: string | null; isNew: boolean; operations: TaskOperations }) {
+  const formTask = useWatch(taskFormStateProvider.select((f) => f.task));
+  const live = useWatch(mergedTaskStateProvider(id ?? ""));
+  const task = isNew ? formTask : live;
+  if (task === null) return null;
+  return (
+    <DateTaskCore
+      page={AppPage.tasks}
+      block={TaskBlock.initial(task)}
+      operations={operations}
+      isNew={isNew}
+      isInsert={false}
+      append={false}
+      isDateList
+      hideDateButton={false}
+      hideDoneButton={false}
+      pageType={PageType.dateList}
+    />
+  );
+}
+
+let container: ProviderContainer;
+
+function mount(row: { id: string | null; isNew: boolean }, operations = recordingOperations()) {
+  render(
+    <ProviderScope container={container}>
+      <ThemeProvider theme={theme}>
+        <Row {...row} operations={operations} />
+      </ThemeProvider>
+    </ProviderScope>,
+  );
+  return operations;
+}
+
+function frames() {
+  act(() => {
+    pumpFrames();
+  });
+}
+
+function typeInto(input: HTMLElement, text: string, { pump = true }: { pump?: boolean } = {}) {
+  // One change per keystroke, as a user's typing gives them.
+  for (let i = 1; i <= text.length; i++) {
+    act(() => {
+      fireEvent.change(input, { target: { value: text.slice(0, i) } });
+    });
+    if (pump) frames();
+  }
+}
+
+function storeTask(task: TaskState) {
+  act(() => container.read(taskStateNotifierProvider(task.timestamp).notifier).set(task, task.lastModified));
+}
+
+function existingTask(name: string, planned: number): TaskState {
+  return new TaskState({
+    timestamp: "2026-12-21T08:00:00.000",
+    name,
+    emoji: null,
+    isDone: false,
+    date: DAY,
+    data: updateTaskDataPlannedDuration({}, new PlannedDuration(planned, 0, 0, planned)),
+    lastModified: DateTime.local(2026, 12, 21, 8),
+  });
+}
+
+function startCreating() {
+  act(() => container.read(taskFormStateProvider.notifier).setCreatingTask(false, PageType.dateList, { startDate: DAY }));
+  frames();
+}
+
+function startEditingName(task: TaskState) {
+  act(() => container.read(taskFormStateProvider.notifier).setEditingTaskName(false, false, PageType.dateList, task));
+  frames();
+}
+
+beforeEach(() => {
+  useFakeClock(NOW);
+  useFakeFrames();
+  container = createContainer();
+});
+
+afterEach(() => {
+  container.dispose();
+  useBrowserFrames();
+  useSystemClock();
+});
+
+describe("a new task typed into the row", () => {
+  it("highlights the recognised words as they are typed and mirrors them in the chips", () => {
+    mount({ id: null, isNew: true });
+    startCreating();
+    typeInto(screen.getByRole("textbox", { name: "Task name" }), "Read 30m 8pm");
+    const marked = [...document.querySelectorAll<HTMLElement>("[aria-hidden='true'] span")]
+      .filter((span) => span.style.backgroundColor !== "")
+      .map((span) => [span.textContent, span.style.backgroundColor.replace(/\s/g, "")]);
+    expect(marked).toEqual([
+      ["30m", HIGHLIGHT_COLORS.duration.replace(/\s/g, "")],
+      ["8pm", HIGHLIGHT_COLORS.startTime.replace(/\s/g, "")],
+    ]);
+    expect(screen.getByRole("button", { name: "30m" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "8:00 pm" })).toBeInTheDocument();
+  });
+
+  it.each([
+    { how: "after the chips have caught up", pump: true },
+    // Enter in the same frame as the last keystroke: the applied parse is still a frame behind.
+    { how: "in the same frame as the last keystroke", pump: false },
+  ])("Enter creates the cleaned task $how", ({ pump }) => {
+    const operations = mount({ id: null, isNew: true });
+    startCreating();
+    const field = screen.getByRole("textbox", { name: "Task name" });
+    typeInto(field, "Read 30m 8pm", { pump });
+    act(() => {
+      fireEvent.keyDown(field, { key: "Enter" });
+    });
+    expect(operations.created).toHaveLength(1);
+    const [task] = operations.created;
+    expect(task.name).toBe("Read");
+    expect(getPlannedDuration(task).planned).toBe(min(30));
+    expect(task.startTime?.equals(DateTime.local(2026, 12, 21, 20))).toBe(true);
+    expect(task.date.equals(DAY)).toBe(true);
+  });
+
+  it("Escape empties the row and creates nothing", () => {
+    const operations = mount({ id: null, isNew: true });
+    startCreating();
+    const field = screen.getByRole("textbox", { name: "Task name" });
+    typeInto(field, "Read 30m 8pm");
+    act(() => {
+      fireEvent.keyDown(field, { key: "Escape" });
+    });
+    frames();
+    expect(operations.created).toEqual([]);
+    expect(container.read(taskFormStateProvider).editMode).toBe(TaskFormEditMode.none);
+  });
+});
+
+describe("an existing task edited in its row", () => {
+  it("Tab saves it and the field then shows the cleaned name", () => {
+    const task = existingTask("Read", min(30));
+    storeTask(task);
+    const operations = mount({ id: task.timestamp, isNew: false });
+    startEditingName(task);
+    const field = screen.getByRole("textbox", { name: "Task name" });
+    typeInto(field, "Read a book 45m");
+    act(() => {
+      fireEvent.keyDown(field, { key: "Tab" });
+    });
+    expect(operations.updated).toHaveLength(1);
+    expect(operations.updated[0].name).toBe("Read a book");
+    expect(getPlannedDuration(operations.updated[0]).planned).toBe(min(45));
+    storeTask(operations.updated[0]);
+    frames();
+    act(() => container.read(taskFormStateProvider.notifier).setEditMode(TaskFormEditMode.name));
+    frames();
+    expect(screen.getByRole("textbox", { name: "Task name" })).toHaveValue("Read a book");
+  });
+
+  it("keeps what the stored record gained while it was edited, such as an emoji", () => {
+    const task = existingTask("Read", min(30));
+    storeTask(task);
+    const operations = mount({ id: task.timestamp, isNew: false });
+    startEditingName(task);
+    typeInto(screen.getByRole("textbox", { name: "Task name" }), "Read more");
+    // The emoji request answers while the name is being typed.
+    storeTask(task.copyWith({ emoji: "📖", lastModified: DateTime.local(2026, 12, 21, 9) }));
+    act(() => container.read(taskFormStateProvider.notifier).clearForm());
+    expect(operations.updated).toHaveLength(1);
+    expect(operations.updated[0].emoji).toBe("📖");
+    expect(operations.updated[0].name).toBe("Read more");
+  });
+
+  it("a rename keeps a planned time that is not a whole number of minutes", () => {
+    const planned = min(12) + 30 * MICROS_PER_SECOND;
+    const task = existingTask("Read", planned);
+    storeTask(task);
+    const operations = mount({ id: task.timestamp, isNew: false });
+    startEditingName(task);
+    typeInto(screen.getByRole("textbox", { name: "Task name" }), "Read slowly");
+    act(() => container.read(taskFormStateProvider.notifier).clearForm());
+    expect(operations.updated).toHaveLength(1);
+    expect(getPlannedDuration(operations.updated[0]).planned).toBe(planned);
+  });
+
+  it("the duration chip turns into a field; 90 and Enter store an hour and a half", () => {
+    const task = existingTask("Read", min(30));
+    storeTask(task);
+    const operations = mount({ id: task.timestamp, isNew: false });
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "30m" }));
+    });
+    frames();
+    const field = screen.getByRole("textbox", { name: "Duration in minutes" });
+    act(() => {
+      fireEvent.change(field, { target: { value: "90" } });
+    });
+    act(() => {
+      fireEvent.keyDown(field, { key: "Enter" });
+    });
+    expect(operations.updated).toHaveLength(1);
+    expect(getPlannedDuration(operations.updated[0]).planned).toBe(min(90));
+    storeTask(operations.updated[0]);
+    frames();
+    expect(screen.getByText("1h 30m")).toBeInTheDocument();
+  });
+});

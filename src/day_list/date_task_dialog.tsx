@@ -1,0 +1,202 @@
+import IconButton from "@mui/material/IconButton";
+import { useTheme } from "@mui/material/styles";
+import type { ReactNode } from "react";
+import { useRef } from "react";
+import type { AppPage } from "../frame/app_page";
+import { cssColor } from "../frame/color";
+import { keyboardHeightProvider } from "../frame/keyboard_height_state";
+import { defaultTextStyle } from "../frame/text_styles";
+import { TaskBlock } from "../engine/task_block";
+import type { PageType } from "../engine/task_form_state";
+import { taskFormStateProvider } from "../engine/task_form_state";
+import { InfoTooltip } from "../kit/info_tooltip";
+import { normalShadow } from "../model/constants";
+import { compactDateTimeToHourMinute } from "../model/date_utils";
+import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
+import type { TaskState } from "../model/task_state";
+import { showBottomSheet } from "../platform/modal";
+import type { Watchable } from "../platform/providers/ref";
+import { useRead, useWatch } from "../platform/providers/react";
+import { DateTaskCore } from "./date_task_core";
+import { RowIcon } from "./row_icons";
+import { dateTaskOperationsProvider } from "./task_operations";
+import type { TaskOperations } from "./task_operations";
+
+type Read = <T>(target: Watchable<T>) => T;
+
+/** How the sheet was closed: by the form ending or by the delete action; undefined when dismissed. */
+export type TaskDialogResult = "saved" | "deleted";
+
+export interface TaskDialogScope {
+  readonly isBottomSheet: boolean;
+  /** Closes the sheet with a result; false when it was already closed. */
+  readonly close: (result?: TaskDialogResult) => boolean;
+  readonly titleId: string;
+}
+
+/**
+ * Shows `build`'s content in a bottom sheet above the on-screen keyboard. `onClosed` runs once the
+ * sheet has closed, however it was closed (the calendar clears its selection block there).
+ */
+export async function showTaskDialog(
+  title: string,
+  build: (scope: TaskDialogScope) => ReactNode,
+  { onClosed }: { onClosed?: () => void } = {},
+): Promise<TaskDialogResult | undefined> {
+  try {
+    return await showBottomSheet<TaskDialogResult>({
+      title,
+      paperSx: { background: "transparent", boxShadow: "none", borderRadius: 0, overflow: "visible", alignItems: "center" },
+      render: ({ close, titleId }) => <TaskSheetBody build={build} close={close} titleId={titleId} />,
+    });
+  } finally {
+    onClosed?.();
+  }
+}
+
+function TaskSheetBody({ build, close, titleId }: { build: (scope: TaskDialogScope) => ReactNode; close: (result?: TaskDialogResult) => void; titleId: string }) {
+  const keyboardHeight = useWatch(keyboardHeightProvider);
+  const open = useRef(true);
+  const scope: TaskDialogScope = {
+    isBottomSheet: true,
+    titleId,
+    close: (result) => {
+      if (!open.current) return false;
+      open.current = false;
+      close(result);
+      return true;
+    },
+  };
+  return <div style={{ width: "100%", maxHeight: "90vh", overflowY: "auto", paddingBottom: keyboardHeight, display: "flex", justifyContent: "center" }}>{build(scope)}</div>;
+}
+
+export interface ShowDateTaskDialogOptions {
+  /** The task to edit; without it the sheet shows the form's new task. */
+  readonly existingTask?: TaskState | null;
+  readonly hideDateButton?: boolean;
+  readonly isDateList?: boolean;
+  readonly isInsert?: boolean;
+  readonly operations?: TaskOperations | null;
+  readonly onClosed?: () => void;
+}
+
+/** "Create Block ~14:05" for a new task with a start time, "Create Block " without, "Edit Block" to edit. */
+export function taskDialogTitle(task: TaskState, isNew: boolean, isTwentyFourHourTime: boolean): string {
+  if (!isNew) return "Edit Block";
+  return `Create Block ${task.startTime === null ? "" : `~${compactDateTimeToHourMinute(task.startTime, isTwentyFourHourTime)}`}`;
+}
+
+/**
+ * Opens the task sheet for the form's new task, or for `existingTask`. A sheet dismissed without
+ * saving drops the form's content, so that no row is left editing a task nobody sees.
+ */
+export async function showDateTaskDialog(read: Read, page: AppPage, pageType: PageType, options: ShowDateTaskDialogOptions = {}): Promise<void> {
+  const isNew = options.existingTask == null;
+  const task = options.existingTask ?? read(taskFormStateProvider).task;
+  const operations = options.operations ?? read(dateTaskOperationsProvider(task.date));
+  const title = taskDialogTitle(task, isNew, read(isTwentyFourHourTimeProvider));
+  const block = TaskBlock.initial(task);
+  const result = await showTaskDialog(
+    title,
+    (scope) => (
+      <GenericTaskDialogWrapper
+        title={title}
+        titleId={scope.titleId}
+        deleteTooltip="Delete block"
+        onDelete={
+          isNew
+            ? null
+            : () => {
+                read(taskFormStateProvider.notifier).clearForm({ cancelPreviousForm: true });
+                void operations.deleteTasks([task]);
+                scope.close("deleted");
+              }
+        }
+        onDismiss={() => dismissDateTaskDialog(read, scope)}
+        isBottomSheet={scope.isBottomSheet}
+      >
+        <DateTaskCore
+          page={page}
+          block={block}
+          operations={operations}
+          isNew={isNew}
+          isInsert={options.isInsert ?? false}
+          append={false}
+          isDialog
+          isDateList={options.isDateList ?? true}
+          hideDateButton={options.hideDateButton ?? false}
+          hideDoneButton
+          pageType={pageType}
+          closeDialog={() => scope.close("saved")}
+        />
+      </GenericTaskDialogWrapper>
+    ),
+    { onClosed: options.onClosed },
+  );
+  if (result === undefined) read(taskFormStateProvider.notifier).clearForm({ cancelPreviousForm: true });
+}
+
+/** Drops the form's content and closes the sheet. */
+export function dismissDateTaskDialog(read: Read, scope: Pick<TaskDialogScope, "close">): void {
+  read(taskFormStateProvider.notifier).clearForm({ cancelPreviousForm: true });
+  scope.close();
+}
+
+export interface GenericTaskDialogWrapperProps {
+  readonly children: ReactNode;
+  readonly title: string;
+  readonly titleId: string;
+  readonly deleteTooltip: string;
+  readonly onDelete: (() => void) | null;
+  readonly onDismiss: () => void;
+  readonly isBottomSheet: boolean;
+}
+
+/** The sheet's frame: a header that dismisses when tapped, over the content box. */
+export function GenericTaskDialogWrapper({ children, title, titleId, deleteTooltip, onDelete, onDismiss, isBottomSheet }: GenericTaskDialogWrapperProps) {
+  const theme = useTheme();
+  const radius = isBottomSheet ? "8px 8px 0 0" : "8px";
+  return (
+    <div style={{ display: "flex", flexDirection: "column", width: "100%", maxWidth: 600 }}>
+      <div
+        onClick={onDismiss}
+        style={{ display: "flex", justifyContent: "space-between", alignItems: "center", maxWidth: 600, background: "transparent", cursor: "pointer" }}
+      >
+        <span id={titleId} style={{ ...defaultTextStyle(), color: "rgba(255, 255, 255, 0.9)", padding: 8 }}>
+          {title}
+        </span>
+        {onDelete !== null && (
+          <InfoTooltip info={deleteTooltip} preferBelow={false}>
+            <IconButton
+              aria-label={deleteTooltip}
+              onClick={(event) => {
+                event.stopPropagation();
+                onDelete();
+              }}
+              sx={{ p: 0 }}
+            >
+              <RowIcon name="deleteOutline" size={22} color="rgba(255, 255, 255, 0.9)" />
+            </IconButton>
+          </InfoTooltip>
+        )}
+      </div>
+      <div
+        style={{
+          maxWidth: 600,
+          padding: "4px 4px 6px 4px",
+          background: cssColor(theme.tones.surface),
+          boxShadow: normalShadow.toCss(),
+          borderRadius: radius,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** For screens that open the sheet from a component. */
+export function useShowDateTaskDialog(): (page: AppPage, pageType: PageType, options?: ShowDateTaskDialogOptions) => Promise<void> {
+  const read = useRead();
+  return (page, pageType, options) => showDateTaskDialog(read, page, pageType, options);
+}

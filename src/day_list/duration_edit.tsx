@@ -1,0 +1,62 @@
+import { useTheme } from "@mui/material/styles";
+import type { KeyboardEvent, RefObject } from "react";
+import { onboardingStateProvider } from "../account/tour_state";
+import type { TourKey } from "../account/tour_state";
+import type { TaskState } from "../model/task_state";
+import { useWatch } from "../platform/providers/react";
+import { fixedDurationDimensionsContainer, getDurationTextStyle } from "./task_text_styles";
+
+/** At most two digits after the point; anything else keeps the text it had. */
+export function acceptsDecimalInput(text: string): boolean {
+  if (text === "") return true;
+  if (!/^\d*\.?\d*$/.test(text)) return false;
+  const point = text.indexOf(".");
+  return point < 0 || text.length - point <= 3;
+}
+
+export interface DurationEditProps {
+  readonly task: TaskState;
+  readonly inputRef: RefObject<HTMLInputElement | null>;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly onFocus: () => void;
+  readonly onKeyDown: (event: KeyboardEvent) => void;
+  readonly fieldKey: TourKey | null;
+  readonly autoFocus: boolean;
+}
+
+/** The planned time as decimal minutes, in the chip's place while the duration is edited. */
+export function DurationEdit({ task, inputRef, value, onChange, onFocus, onKeyDown, fieldKey, autoFocus }: DurationEditProps) {
+  const theme = useTheme();
+  const readOnly = useWatch(onboardingStateProvider.select((s) => s.step !== null));
+  return (
+    <span ref={fieldKey?.ref} style={{ display: "inline-flex" }}>
+      {fixedDurationDimensionsContainer(
+        <span style={{ display: "flex", alignItems: "center", width: "100%", height: "100%", boxSizing: "border-box", border: `1px solid ${theme.palette.action.disabled}`, borderRadius: 4, padding: "0 3px" }}>
+          <input
+            ref={inputRef}
+            aria-label="Duration in minutes"
+            value={value}
+            readOnly={readOnly}
+            autoFocus={autoFocus}
+            inputMode="decimal"
+            enterKeyHint="done"
+            autoCapitalize="none"
+            autoComplete="off"
+            onChange={(e) => {
+              if (acceptsDecimalInput(e.target.value)) onChange(e.target.value);
+            }}
+            onFocus={(e) => {
+              e.currentTarget.parentElement?.style.setProperty("border-color", theme.palette.primary.main);
+              onFocus();
+            }}
+            onBlur={(e) => e.currentTarget.parentElement?.style.setProperty("border-color", theme.palette.action.disabled)}
+            onKeyDown={onKeyDown}
+            style={{ ...getDurationTextStyle(task), width: "100%", minWidth: 0, border: "none", outline: "none", background: "transparent", textAlign: "center", padding: 0 }}
+          />
+          <span style={{ ...getDurationTextStyle(task), fontSize: 10, fontWeight: 500 }}>min</span>
+        </span>,
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,646 @@
+import { useTheme } from "@mui/material/styles";
+import type { Theme } from "@mui/material/styles";
+import type { CSSProperties, KeyboardEvent, RefObject } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { getNameEditKeyFromTask, demoTask1, demoTask1StartEndTimeKey, demoTaskDurationDisplayKey, demoTaskDurationEditKey, onboardingStateProvider } from "../account/tour_state";
+import type { TourKey } from "../account/tour_state";
+import { PageType, TaskFormEditMode, shouldAddOnboardingKeys, taskFormStateProvider } from "../engine/task_form_state";
+import type { TaskFormState } from "../engine/task_form_state";
+import { firstNotDoneTodayTaskProvider } from "../engine/merged_lists";
+import { stopwatchProvider } from "../engine/stopwatch_state";
+import type { TaskBlock } from "../engine/task_block";
+import { themeColorsProvider } from "../frame/theme_colors";
+import { isDarkModeProvider, isTwentyFourHourTimeProvider } from "../model/derived_settings";
+import { effectiveTimeProvider } from "../model/effective_time";
+import { formatDateTimeToHourMinute, formatDurationToMinutes, friendlyDateFormat, timeOfDayToDateTime } from "../model/date_utils";
+import type { IntRange } from "../model/int_range";
+import { getPlannedDuration, updateTaskPlannedDuration } from "../model/planned_duration";
+import { mergedTaskStateProvider } from "../model/task_notifier";
+import type { TaskState } from "../model/task_state";
+import { userStateProvider } from "../model/user_state";
+import type { DateTime } from "../platform/date_time";
+import { inMinutes } from "../platform/date_time";
+import { afterNextFrame } from "../platform/frames";
+import { useContainer } from "../platform/providers/react";
+import { useListen, useWatch } from "../platform/providers/react";
+import { CachedParser } from "../quick_add/cached_parser";
+import { ParsedData } from "../quick_add/parsed_data";
+import type { TextSpan, TextStyle } from "../quick_add/parsed_data";
+import type { TaskOperations } from "./task_operations";
+import { getCompactNameTextStyle, getNameTextStyle } from "./task_text_styles";
+import {
+  getCompactScheduledStartTimeString,
+  getDurationInput,
+  getNameWithReplacedTextRange,
+  getScheduledStartTimeString,
+  isValidTaskForm,
+} from "./task_input";
+import { updateCompactTaskWithInput, updateTaskWithInput } from "./update_task_with_input";
+
+export const taskNameHints: readonly string[] = [
+  "e.g. Just do it for 15m @10",
+  "e.g. Just do it 1pm-2pm",
+  "e.g. Read a book at 3 for 20m",
+  "e.g. Yoga session for 30m 6pm",
+  "e.g. Call with client at 2",
+  "e.g. Prepare presentation for 1h",
+  "e.g. Write report for 45m",
+  "e.g. Update website 3:30-5",
+  "e.g. Meeting next Mon 10am",
+  "e.g. Finish report this weekend",
+  "e.g. Call client Fri 2pm",
+];
+
+export const recurringTaskNameHints: readonly string[] = [
+  "e.g. Daily stand-up at 9am",
+  "e.g. Gym every Mon, Wed, Fri",
+  "e.g. Team sync every Thu 2pm",
+  "e.g. Reports every 2 sundays",
+  "e.g. update every 1st of month",
+  "e.g. Sprint bi-weekly on Tue",
+  "e.g. Yoga every Sat 8am",
+  "e.g. Retro every 1st Mon of month",
+  "e.g. Retro every Wed 3pm",
+  "e.g. Do the thing monthly 1st, 3rd thu",
+];
+
+/** The hints an empty name field draws from: all of them on dated lists, the plain one elsewhere. */
+export function hintPool(isDateList: boolean): readonly string[] {
+  return isDateList ? ["Enter task name", ...taskNameHints, ...recurringTaskNameHints] : ["Enter task name"];
+}
+
+/**
+ * A new task's name field: its name followed by its start time as a typed token, one trailing
+ * blank, whitespace collapsed; empty when there is neither.
+ */
+export function formatNameWithParseData(name: string, startTimeToken: string): string {
+  const joined = `${name} ${startTimeToken} `.replace(/\s+/g, " ").trim();
+  return joined === "" ? "" : `${joined} `;
+}
+
+export interface FormCoreOptions {
+  readonly block: TaskBlock;
+  readonly operations: TaskOperations;
+  readonly isNew: boolean;
+  readonly isInsert: boolean;
+  readonly append: boolean;
+  readonly isDialog: boolean;
+  readonly isDateList: boolean;
+  readonly pageType: PageType;
+  /** The inbox's denser form, with its own rules where it differs from the day list's. */
+  readonly compact: boolean;
+  readonly parentKey?: TourKey | null;
+  /** The row card, scrolled into view when the row starts editing. */
+  readonly rowRef?: RefObject<HTMLElement | null>;
+  readonly scrollDownForNewTask?: (() => void) | null;
+  /** In the task sheet: closes it, answering whether it was still open. */
+  readonly closeDialog?: (() => boolean) | null;
+}
+
+/** What a parse decided for the chips, applied one frame later. */
+interface Applied {
+  readonly parsedData: ParsedData | null;
+  readonly scheduledStartTime: DateTime | null;
+  readonly durationText: string;
+}
+
+/** Which chip's date was picked: the start date or the rule's end date. */
+export type DateChip = "start" | "end";
+
+export interface FormCore {
+  readonly isEditing: boolean;
+  readonly nameText: string;
+  readonly spans: readonly TextSpan[];
+  readonly durationText: string;
+  readonly parsedData: ParsedData | null;
+  readonly scheduledStartTime: DateTime | null;
+  readonly hintText: string;
+  readonly nameInputRef: RefObject<HTMLInputElement | null>;
+  readonly durationInputRef: RefObject<HTMLInputElement | null>;
+  readonly startTimeRef: RefObject<HTMLElement | null>;
+  readonly tourKeys: { nameEditKey: TourKey | null; startEndTimeKey: TourKey | null; durationDisplayKey: TourKey | null; durationEditKey: TourKey | null };
+  onNameChange(text: string): void;
+  onNameSelect(): void;
+  onNameFocus(): void;
+  onNameKeyDown(event: KeyboardEvent): void;
+  onDurationChange(text: string): void;
+  onDurationFocus(): void;
+  onDurationKeyDown(event: KeyboardEvent): void;
+  onStartTimeKeyDown(event: KeyboardEvent): void;
+  /** The done action of the duration field. */
+  submitDuration(): void;
+  /** Enter in the name field: ends the form, which commits it. */
+  submitName(): void;
+  updateStartTime(time: DateTime | null): void;
+  updateDate(chip: DateChip, date: DateTime | null): void;
+  canSaveTask(): boolean;
+  /** The task as it would be saved now, the text parsed up to its last keystroke. */
+  latestTask(): TaskState;
+  focusName(): void;
+}
+
+const emptyTourKeys = { nameEditKey: null, startEndTimeKey: null, durationDisplayKey: null, durationEditKey: null };
+
+/**
+ * The inline form of one row: the name line parsed as it is typed, the chips that mirror it, and
+ * the commit that turns the line into a task when the form moves on. The day list's core and the
+ * inbox's compact core share it; `compact` selects the inbox's rules where they differ.
+ */
+export function useTaskFormCore(options: FormCoreOptions): FormCore {
+  const container = useContainer();
+  const read = container.read.bind(container);
+  const theme = useTheme();
+  const { block, isNew, compact } = options;
+  const task = block.task;
+
+  // The latest props, for handlers that run from container notifications and deferred frames.
+  const latest = useRef(options);
+  latest.current = options;
+  const themeRef = useRef<Theme>(theme);
+  themeRef.current = theme;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const parserRef = useRef<CachedParser | null>(null);
+  parserRef.current ??= new CachedParser(task.date, {
+    parseDate: compact || options.isDateList,
+    parseRecurrence: compact || options.isDateList,
+  });
+
+  const defaultMinutes = () => read(userStateProvider).userDoc?.defaultTaskDurationMins ?? 10;
+  const isTwentyFourHour = () => read(isTwentyFourHourTimeProvider);
+
+  const initialDurationText = (): string => {
+    const planned = getPlannedDuration(task).planned;
+    if (planned !== null) return formatDurationToMinutes(planned);
+    return compact ? "" : String(defaultMinutes());
+  };
+  const initialNameText = (): string => {
+    if (!isNew) return task.name ?? "";
+    const token = compact
+      ? getCompactScheduledStartTimeString(task.startTime, isTwentyFourHour())
+      : getScheduledStartTimeString(task.startTime, isTwentyFourHour());
+    return formatNameWithParseData(task.name ?? "", token);
+  };
+
+  const [nameText, setNameTextState] = useState(initialNameText);
+  const nameRef = useRef(nameText);
+  const [spans, setSpans] = useState<readonly TextSpan[]>(() => [{ text: nameText, style: null }]);
+  const [durationText, setDurationTextState] = useState(initialDurationText);
+  const durationRef = useRef(durationText);
+  const [parsedData, setParsedDataState] = useState<ParsedData | null>(null);
+  const parsedRef = useRef<ParsedData | null>(null);
+  const [scheduledStartTime, setScheduledStartTimeState] = useState<DateTime | null>(task.startTime);
+  const scheduledRef = useRef<DateTime | null>(task.startTime);
+  const startTimeCleared = useRef(false);
+  const [hintText] = useState(() => {
+    const pool = hintPool(compact || options.isDateList);
+    return pool[Math.floor(Math.random() * pool.length)];
+  });
+  const [isEditing, setIsEditing] = useState(false);
+  const nameInputRef = useRef<HTMLInputElement | null>(null);
+  const durationInputRef = useRef<HTMLInputElement | null>(null);
+  const startTimeRef = useRef<HTMLElement | null>(null);
+
+  // Each setter keeps its ref in step at once, so that a commit in the same frame sees the value.
+  const setNameText = (text: string) => {
+    nameRef.current = text;
+    setNameTextState(text);
+  };
+  const setDurationText = (text: string) => {
+    durationRef.current = text;
+    setDurationTextState(text);
+  };
+  const setParsed = (data: ParsedData | null) => {
+    parsedRef.current = data;
+    setParsedDataState(data);
+  };
+  const setScheduled = (time: DateTime | null) => {
+    scheduledRef.current = time;
+    setScheduledStartTimeState(time);
+  };
+
+  const referenceTask = (): TaskState => read(mergedTaskStateProvider(task.timestamp)) ?? latest.current.block.task;
+
+  const nameStyle = (reference: TaskState): TextStyle => {
+    const style: CSSProperties = compact
+      ? getCompactNameTextStyle(read(themeColorsProvider))
+      : getNameTextStyle(reference, themeRef.current, { isDarkMode: read(isDarkModeProvider) });
+    return style as TextStyle;
+  };
+
+  /** What a parse of `text` means for the chips: the start time to hold and the duration text. */
+  const parseNow = (text: string): { spans: readonly TextSpan[]; applied: Applied } => {
+    const reference = referenceTask();
+    const day = parsedRef.current?.startDate?.result.dateTime ?? reference.date;
+    const result = (parserRef.current as CachedParser).parse(text, read(effectiveTimeProvider(day)), isTwentyFourHour(), nameStyle(reference));
+    const parsed = result.data.parsedData;
+    let start: DateTime | null = latest.current.isNew || startTimeCleared.current ? null : reference.startTime;
+    if (parsed.startTime !== null) start = timeOfDayToDateTime(reference.date, parsed.startTime.result);
+    return {
+      spans: result.spans,
+      applied: {
+        parsedData: parsed,
+        scheduledStartTime: start,
+        durationText: parsed.duration !== null ? String(inMinutes(parsed.duration.result)) : fallbackDurationText(reference),
+      },
+    };
+  };
+
+  // A rename must not cut the planned time to whole minutes, so the fallback keeps its decimals.
+  const fallbackDurationText = (reference: TaskState): string => {
+    const own = latest.current.isNew ? getPlannedDuration(latest.current.block.task).planned : getPlannedDuration(reference).planned;
+    if (own !== null) return formatDurationToMinutes(own);
+    if (compact) return "";
+    return latest.current.isNew ? String(defaultMinutes()) : "0";
+  };
+
+  const apply = (applied: Applied) => {
+    setScheduled(applied.scheduledStartTime);
+    setDurationText(applied.durationText);
+    setParsed(applied.parsedData);
+  };
+
+  /** The name field's span builder: runs on every change of its value, the caret's included. */
+  const buildSpans = (text: string): readonly TextSpan[] => {
+    if (parsedRef.current === null) {
+      // The first call after creation or a reset only starts the cache; highlighting follows the next change.
+      setParsed(ParsedData.init(text));
+      return [{ text, style: nameStyle(referenceTask()) }];
+    }
+    const { spans: built, applied } = parseNow(text);
+    afterNextFrame(() => {
+      if (!mounted.current) return;
+      // A later keystroke or a commit may have applied a newer parse meanwhile.
+      if (nameRef.current !== text) return;
+      apply(applied);
+      const key = latest.current.parentKey ?? null;
+      afterNextFrame(() => {
+        const tour = read(onboardingStateProvider);
+        if (!mounted.current || key === null || tour.step === null) return;
+        read(onboardingStateProvider.notifier).setRect(key.rect());
+      });
+    });
+    return built;
+  };
+
+  /**
+   * The form's inputs as of the field's text. The applied parse may lag a frame behind it, and a
+   * commit that comes in the same frame as the last keystroke would otherwise build the task from
+   * the parse of an older text; the parser is synchronous, so the text is parsed now instead.
+   */
+  const currentInputs = (): Applied => {
+    const parsed = parsedRef.current;
+    if (parsed === null || parsed.text === nameRef.current) {
+      return { parsedData: parsed, scheduledStartTime: scheduledRef.current, durationText: durationRef.current };
+    }
+    return parseNow(nameRef.current).applied;
+  };
+
+  /** Applies the current inputs, so that what is saved and what the chips show agree. */
+  const catchUp = () => {
+    const parsed = parsedRef.current;
+    if (parsed !== null && parsed.text !== nameRef.current) apply(currentInputs());
+  };
+
+  const onNameChange = (text: string) => {
+    setNameText(text);
+    setSpans(buildSpans(text));
+  };
+  // A caret move keeps the text, and the cached parse of an unchanged text is the same: only the
+  // first call after a reset has work to do (it starts the cache). Rebuilding the spans on every
+  // selection event would also feed back into the field, which reports its own value updates as one.
+  const onNameSelect = () => {
+    if (parsedRef.current === null) setSpans(buildSpans(nameRef.current));
+  };
+
+  const formNotifier = () => read(taskFormStateProvider.notifier);
+  const tourRunning = () => read(onboardingStateProvider).step !== null;
+  const editAppend = () => (compact ? false : latest.current.append);
+  const editPage = () => (compact ? PageType.inbox : latest.current.pageType);
+
+  const latestTask = (base: TaskState = latest.current.block.task): TaskState => {
+    const inputs = currentInputs();
+    const duration = getDurationInput(inputs.durationText);
+    if (compact) return updateCompactTaskWithInput(nameRef.current, inputs.parsedData, duration, inputs.scheduledStartTime, base);
+    return updateTaskWithInput(duration, base, { newName: nameRef.current, parsedData: inputs.parsedData, scheduledStartTime: inputs.scheduledStartTime });
+  };
+
+  /** The timer's figures go into the running task's record before the form's input is applied. */
+  const latestTaskWithTimes = (base: TaskState): TaskState => {
+    let withTimes = base;
+    const first = read(firstNotDoneTodayTaskProvider);
+    const stopwatch = read(stopwatchProvider);
+    if (first !== null && first.timestamp === base.timestamp && stopwatch.targetDuration !== null) {
+      const timing = getPlannedDuration(base).copyWith({ spent: stopwatch.elapsedDuration, remaining: stopwatch.clampedRemainingDuration });
+      withTimes = updateTaskPlannedDuration(base, timing);
+    }
+    return latestTask(withTimes);
+  };
+
+  const clearInput = () => {
+    setNameText("");
+    setSpans([]);
+    setDurationText(compact ? "" : String(defaultMinutes()));
+    setScheduled(null);
+  };
+
+  const focusName = () => nameInputRef.current?.focus();
+  const focusNameAfterFrame = () =>
+    afterNextFrame(() => {
+      if (mounted.current) focusName();
+    });
+
+  /** After a save the typed tokens leave the field: it shows the stored name again. */
+  const resetParsedData = (saved: TaskState) => {
+    const name = saved.name ?? "";
+    if (nameRef.current === name) return;
+    afterNextFrame(() => {
+      if (!mounted.current) return;
+      setNameText(name);
+      setSpans([{ text: name, style: null }]);
+      setParsed(null);
+    });
+  };
+
+  const openNextCreateTaskForm = (previous: TaskFormState) => {
+    formNotifier().setCreatingTask(previous.append ?? false, PageType.inbox, {
+      isDone: previous.task.isDone,
+      insertIndex: previous.insertIndex === null ? null : previous.insertIndex + 1,
+    });
+  };
+
+  const commit = (previous: TaskFormState | undefined, next: TaskFormState) => {
+    const o = latest.current;
+    if (!mounted.current || previous === undefined || previous.equals(next)) return;
+    if (previous.task.timestamp !== task.timestamp || previous.editMode === TaskFormEditMode.none) return;
+    if (!compact && previous.pageType !== o.pageType) return;
+    if (!compact && o.isDialog && next.editMode !== TaskFormEditMode.none) return;
+    if (next.cancelPreviousForm === true || tourRunning()) return;
+    catchUp();
+
+    if (o.isNew) {
+      // A new task has no stored record yet; the form's copy is all there is.
+      const saved = latestTaskWithTimes(previous.task);
+      if (previous.insertIndex !== null && next.insertIndex !== null && previous.insertIndex !== next.insertIndex) focusName();
+      if (!compact && o.isDialog && next.editMode === TaskFormEditMode.none) o.closeDialog?.();
+      if (next.task.timestamp !== task.timestamp && isValidTaskForm(saved)) {
+        void o.operations.createTask(previous.copyWith({ task: saved }));
+        if (compact && !tourRunning()) openNextCreateTaskForm(previous);
+        afterNextFrame(() => o.scrollDownForNewTask?.());
+        clearInput();
+      }
+      return;
+    }
+    if (previous.editMode === next.editMode) return;
+    // The live record, not the copy taken when editing began: an emoji filled in meanwhile, or a
+    // newer snapshot from another device, must survive; only the form's own fields change.
+    const stored = read(mergedTaskStateProvider(task.timestamp)) ?? o.block.task;
+    const saved = latestTaskWithTimes(stored);
+    if (!saved.equals(stored)) void o.operations.updateTask(saved);
+    startTimeCleared.current = false;
+    resetParsedData(saved);
+    if (!compact && o.isDialog) o.closeDialog?.();
+  };
+
+  const editingFor = (form: TaskFormState): boolean => {
+    if (form.task.timestamp !== task.timestamp) return false;
+    if (!compact && form.pageType !== latest.current.pageType) return false;
+    return latest.current.isNew ? form.editMode !== TaskFormEditMode.none : form.editMode === TaskFormEditMode.name;
+  };
+  const editingRef = useRef(false);
+  const updateIsEditing = (form: TaskFormState) => {
+    const editing = editingFor(form);
+    if (editing === editingRef.current) return;
+    const set = () => {
+      editingRef.current = editing;
+      setIsEditing(editing);
+      if (!editing || compact) return;
+      afterNextFrame(() => {
+        if (!mounted.current) return;
+        focusName();
+        latest.current.rowRef?.current?.scrollIntoView?.({ block: "center" });
+      });
+    };
+    // The inbox applies the change after the frame; the day list at once.
+    if (compact) {
+      afterNextFrame(() => {
+        if (mounted.current) set();
+      });
+    } else set();
+  };
+
+  useEffect(() => {
+    updateIsEditing(read(taskFormStateProvider));
+    // Only once: later changes arrive through the listener below.
+  }, []);
+
+  useListen(taskFormStateProvider, (previous, next) => {
+    commit(previous, next);
+    updateIsEditing(next);
+  });
+
+  // A row whose stored task changed shows the new values; an edit in progress keeps its own.
+  const plannedKey = getPlannedDuration(task).planned;
+  const previousTask = useRef(task);
+  useEffect(() => {
+    const before = previousTask.current;
+    previousTask.current = task;
+    if (before === task) return;
+    if ((before.name ?? "") !== (task.name ?? "")) {
+      setNameText(task.name ?? "");
+      setSpans([{ text: task.name ?? "", style: null }]);
+    }
+    if (getPlannedDuration(before).planned !== plannedKey) setDurationText(plannedKey === null ? (compact ? "" : "0") : formatDurationToMinutes(plannedKey));
+    const startChanged = before.startTime === null ? task.startTime !== null : task.startTime === null || !before.startTime.equals(task.startTime);
+    if (startChanged) setScheduled(task.startTime);
+    updateIsEditing(read(taskFormStateProvider));
+  }, [task]);
+
+  const formIndex = block.formIndex;
+  const previousFormIndex = useRef(formIndex);
+  const previousAppend = useRef(options.append);
+  useEffect(() => {
+    const before = previousFormIndex.current;
+    const appendBefore = previousAppend.current;
+    previousFormIndex.current = formIndex;
+    previousAppend.current = options.append;
+    if (before === formIndex) return;
+    afterNextFrame(() => {
+      if (!mounted.current) return;
+      clearInput();
+      const form = read(taskFormStateProvider);
+      if (form.editMode !== TaskFormEditMode.name) return;
+      const refocus = compact ? form.append !== true : latest.current.append === appendBefore && (form.append ?? false) === latest.current.append;
+      if (refocus) focusName();
+    });
+  }, [formIndex]);
+
+  const onNameFocus = () => {
+    const o = latest.current;
+    formNotifier().setEditingTaskName(editAppend(), o.isInsert, editPage(), o.block.task);
+  };
+  const onDurationFocus = () => durationInputRef.current?.select();
+
+  const escape = () => {
+    if (latest.current.isNew) clearInput();
+    formNotifier().clearForm();
+  };
+
+  const onNameKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Tab") {
+      event.preventDefault();
+      formNotifier().setEditMode(TaskFormEditMode.duration);
+      afterNextFrame(() => durationInputRef.current?.focus());
+    } else if (event.key === "Escape") {
+      event.preventDefault();
+      event.stopPropagation();
+      escape();
+    } else if (event.key === "Enter") {
+      event.preventDefault();
+      submitName();
+    }
+  };
+
+  const onDurationKeyDown = (event: KeyboardEvent) => {
+    const o = latest.current;
+    if (event.key === "Escape") {
+      event.preventDefault();
+      event.stopPropagation();
+      escape();
+    } else if (event.key === "Tab" && event.shiftKey) {
+      event.preventDefault();
+      formNotifier().setEditingTaskName(editAppend(), o.isInsert, editPage(), o.block.task);
+      focusNameAfterFrame();
+    } else if (event.key === "Tab") {
+      event.preventDefault();
+      formNotifier().setEditingTaskStartTime(editAppend(), o.isInsert, editPage(), o.block.task);
+      afterNextFrame(() => startTimeRef.current?.focus());
+    } else if (event.key === "Enter") {
+      event.preventDefault();
+      submitDuration();
+    }
+  };
+
+  const onStartTimeKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Tab") return;
+    event.preventDefault();
+    const o = latest.current;
+    formNotifier().setEditingTaskName(editAppend(), o.isInsert, editPage(), o.block.task);
+    focusNameAfterFrame();
+  };
+
+  const submitName = () => formNotifier().clearForm();
+
+  const submitDuration = () => {
+    const o = latest.current;
+    if (tourRunning()) {
+      void read(onboardingStateProvider.notifier).nextStep();
+    } else {
+      catchUp();
+      if (isValidTaskForm(latestTask())) {
+        formNotifier().clearForm();
+      } else {
+        formNotifier().setEditingTaskName(editAppend(), o.isInsert, editPage(), o.block.task);
+        focusNameAfterFrame();
+      }
+    }
+    durationInputRef.current?.blur();
+  };
+
+  const refocusField = () => {
+    const mode = read(taskFormStateProvider).editMode;
+    if (mode === TaskFormEditMode.name) focusName();
+    else if (mode === TaskFormEditMode.duration) durationInputRef.current?.focus();
+  };
+
+  const replaceToken = (text: string, range: IntRange | null) => {
+    const next = getNameWithReplacedTextRange(nameRef.current, text, range);
+    if (next !== nameRef.current) onNameChange(next);
+  };
+
+  const updateStartTime = (time: DateTime | null) => {
+    const o = latest.current;
+    setScheduled(time);
+    if (!compact && !o.isDialog && !editingRef.current) {
+      void o.operations.updateTask(o.block.task.copyWith({ startTime: time }));
+      return;
+    }
+    startTimeCleared.current = time === null;
+    catchUp();
+    const token = time === null ? "" : formatDateTimeToHourMinute(time, isTwentyFourHour());
+    replaceToken(token, parsedRef.current?.startTime?.textRange ?? null);
+    if (!compact && o.isDialog) formNotifier().setEditingTaskName(editAppend(), o.isInsert, editPage(), o.block.task);
+    focusNameAfterFrame();
+  };
+
+  const updateDate = (chip: DateChip, date: DateTime | null) => {
+    if (date === null) return;
+    catchUp();
+    const field = chip === "start" ? parsedRef.current?.startDate : parsedRef.current?.endDate;
+    replaceToken(friendlyDateFormat(date), field?.textRange ?? null);
+    afterNextFrame(() => {
+      if (mounted.current) refocusField();
+    });
+  };
+
+  const canSaveTask = () => {
+    const saved = latestTask();
+    if (latest.current.isNew) return isValidTaskForm(saved);
+    const stored = read(mergedTaskStateProvider(task.timestamp));
+    return stored === null || !stored.equals(saved);
+  };
+
+  const onDurationChange = (text: string) => setDurationText(text);
+
+  const tourKeys = useTourKeys(options.pageType, task, isNew, compact);
+
+  return {
+    isEditing,
+    nameText,
+    spans,
+    durationText,
+    parsedData,
+    scheduledStartTime,
+    hintText,
+    nameInputRef,
+    durationInputRef,
+    startTimeRef,
+    tourKeys,
+    onNameChange,
+    onNameSelect,
+    onNameFocus,
+    onNameKeyDown,
+    onDurationChange,
+    onDurationFocus,
+    onDurationKeyDown,
+    onStartTimeKeyDown,
+    submitDuration,
+    submitName,
+    updateStartTime,
+    updateDate,
+    canSaveTask,
+    latestTask: () => latestTask(),
+    focusName,
+  };
+}
+
+/** The keys the guided tour points at, placed only on the demo task's row of the today sheet. */
+function useTourKeys(pageType: PageType, task: TaskState, isNew: boolean, compact: boolean): FormCore["tourKeys"] {
+  const step = useWatch(onboardingStateProvider.select((s) => s.step));
+  return useMemo(() => {
+    if (!compact && !shouldAddOnboardingKeys(pageType)) return emptyTourKeys;
+    const isDemo = task.timestamp === demoTask1().timestamp;
+    return {
+      nameEditKey: isNew ? getNameEditKeyFromTask(task) : null,
+      startEndTimeKey: !compact && isDemo ? demoTask1StartEndTimeKey : null,
+      durationDisplayKey: isDemo ? demoTaskDurationDisplayKey : null,
+      durationEditKey: isNew && isDemo ? demoTaskDurationEditKey : null,
+    };
+  }, [pageType, task.timestamp, isNew, compact, step]);
+}
