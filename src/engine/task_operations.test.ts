@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { signOut } from "../platform/cloud/auth";
 import { getDoc } from "../platform/cloud/documents";
 import { DateTime } from "../platform/date_time";
 import { pumpFrames } from "../platform/frames";
@@ -328,5 +329,36 @@ describe("reorderTasks", () => {
     pumpFrames();
     await new Promise((r) => setTimeout(r, 0));
     expect(heldIds(l)).toEqual([a.timestamp]);
+  });
+});
+
+describe("a write the store refuses", () => {
+  type Op = (l: Loaded, a: TaskState, b: TaskState) => Promise<void>;
+  const other = dayOf(51);
+  it.each<{ name: string; run: Op; title: string }>([
+    { name: "createTask", run: (l) => l.notifier.createTask(TaskFormState.create({ task: plainTask("c", dayOf(50), { emoji: "🆕" }) })), title: "Error updating task" },
+    { name: "updateTask", run: (l, a) => l.notifier.updateTask(a.copyWith({ name: "renamed" })), title: "Error updating task" },
+    { name: "deleteTasks", run: (l, a) => l.notifier.deleteTasks([a]), title: "Error deleting tasks" },
+    { name: "toggleDone", run: (l, a) => l.notifier.toggleDone([a]), title: "Error marking task as done" },
+    { name: "reorderTasks", run: (l, a, b) => l.notifier.reorderTasks([b, a]), title: "Error reordering tasks" },
+    { name: "bulkMoveTasks", run: (l, a) => l.notifier.bulkMoveTasks([a.timestamp], other), title: "Error moving tasks" },
+    {
+      name: "bulkInsertTasksAndReorder",
+      run: (l) => l.notifier.bulkInsertTasksAndReorder([plainTask("c", dayOf(50), { emoji: "🆕" })]),
+      title: "Error bulk inserting tasks",
+    },
+  ])("rolls $name back and shows $title", async ({ run, title }) => {
+    const day = dayOf(50);
+    const a = sized(plainTask("a", day, { emoji: "🅰️" }), 20);
+    const b = sized(plainTask("b", day, { emoji: "🅱️" }), 20);
+    const l = await loadDay(day, [a, b]);
+    const before = l.container.read(dateListProvider(day)).tasks;
+    // Signed out on the connection: every commit from here on is refused.
+    await signOut(env.fx.cloud.auth);
+    await run(l, a, b);
+    pumpFrames();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toastTitles()).toEqual([title]);
+    expect(l.container.read(dateListProvider(day)).tasks).toEqual(before);
   });
 });
