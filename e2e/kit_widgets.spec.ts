@@ -125,6 +125,9 @@ test("the end drawer opens, stays on a leftward fling and closes on a rightward 
   await page.getByRole("button", { name: "Open drawer" }).click();
   const drawer = page.getByRole("dialog", { name: "Playlists" });
   await expect(drawer).toBeVisible();
+  // Measure once it has slid fully in against the right edge.
+  const width = page.viewportSize()!.width;
+  await expect.poll(async () => Math.round((await drawer.boundingBox())!.x + 260)).toBe(width);
   const box = (await drawer.boundingBox())!;
   const y = box.y + 100;
   await page.mouse.move(box.x + 150, y);

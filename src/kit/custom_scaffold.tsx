@@ -101,9 +101,12 @@ function EndDrawer({ open, label, onClose, children }: { open: boolean; label: s
           const d = drag.current;
           drag.current = null;
           if (d === null || d.pointerId !== event.pointerId) return;
-          const first = d.samples.find((s) => event.timeStamp - s.t <= 100) ?? d.samples[0];
-          const seconds = (event.timeStamp - first.t) / 1000;
-          const velocity = seconds > 0 ? (event.clientX - first.x) / seconds : 0;
+          // The pointer's speed over its last 100 ms of movement, if it was still moving when it lifted.
+          const last = d.samples[d.samples.length - 1];
+          const earlier = d.samples.filter((sample) => sample.t < last.t);
+          const anchor = earlier.find((sample) => last.t - sample.t <= 100) ?? earlier[earlier.length - 1];
+          const velocity =
+            anchor !== undefined && event.timeStamp - last.t <= 150 ? (last.x - anchor.x) / ((last.t - anchor.t) / 1000) : 0;
           // A fling towards the end edge closes the drawer; one the other way does nothing.
           if (velocity > MIN_FLING_VELOCITY) onClose();
         }}
