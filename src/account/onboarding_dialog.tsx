@@ -21,3 +21,8 @@ export function showOnboardingDialog(): Promise<void> {
     ),
   }).then(() => undefined);
 }
+
+// Placeholder until the finish dialog lands in this file.
+export function showFinishOnboardingDialog(): Promise<void> {
+  return Promise.resolve();
+}
