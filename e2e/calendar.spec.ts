@@ -50,8 +50,8 @@ async function mouseDrag(page: Page, target: Locator, dx: number, dy: number, at
   await page.mouse.up();
 }
 
-/** A long press with the mouse, a drag in steps and a release. */
-async function mouseLongPressDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+/** A long press with the mouse and a drag in steps, still held. */
+async function mouseLongPressMove(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.waitForTimeout(700);
@@ -60,6 +60,11 @@ async function mouseLongPressDrag(page: Page, from: { x: number; y: number }, to
     await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
     await frames(page);
   }
+}
+
+/** The same, then the release. */
+async function mouseLongPressDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await mouseLongPressMove(page, from, to);
   await page.mouse.up();
 }
 
@@ -251,11 +256,7 @@ test("the drag preview shows the copy on the hovered day and a ghost on the task
   await openCalendar(page);
   const lunch = await box(currentPage(page).getByRole("button", { name: /Lunch$/ }));
   const from = { x: lunch.x + lunch.width / 2, y: lunch.y + 5 };
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.move(from.x, (await yAt(page, "2026-12-21", 15, 2)) + 5, { steps: 6 });
-  await frames(page);
+  await mouseLongPressMove(page, from, { x: from.x, y: (await yAt(page, "2026-12-21", 15, 2)) + 5 });
   const monday = column(page, "2026-12-21");
   await expect(monday.locator('[data-testid="draggable-tile"][data-dragging="true"]')).toHaveCount(1);
   await expect(monday.locator('[data-testid="draggable-tile"][data-ghost="true"]')).toHaveCount(1);
@@ -326,4 +327,17 @@ test("a bottom-edge drag far up stops at 15 minutes", async ({ page }) => {
   await page.mouse.move(h.x + h.width / 2, h.y - 200, { steps: 6 });
   await page.mouse.up();
   await expect.poll(async () => (await tasksOf(page, "2026-12-21")).find((t) => t.name === "Lunch")?.planned).toBe(15 * 60_000_000);
+});
+
+test("a change that arrives during a drag is kept by the drop", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page);
+  const lunch = await box(currentPage(page).getByRole("button", { name: /Lunch$/ }));
+  const from = { x: lunch.x + lunch.width / 2, y: lunch.y + 5 };
+  await mouseLongPressMove(page, from, { x: from.x, y: (await yAt(page, "2026-12-21", 15, 2)) + 5 });
+  await page.evaluate(() => window.calendarHarness!.rename("2026-12-21", "Lunch", "Late lunch"));
+  await page.mouse.move(from.x, (await yAt(page, "2026-12-21", 16, 2)) + 5, { steps: 4 });
+  await frames(page);
+  await page.mouse.up();
+  await expect.poll(async () => (await tasksOf(page, "2026-12-21")).find((t) => t.start === "2026-12-21T16:00:00.000")?.name).toBe("Late lunch");
 });

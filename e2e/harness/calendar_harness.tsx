@@ -1,4 +1,5 @@
-import { StrictMode, useEffect } from "react";
+import { StrictMode, useEffect, useState } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { createMemoryRouter } from "react-router";
 import CssBaseline from "@mui/material/CssBaseline";
@@ -82,9 +83,32 @@ declare global {
   interface Window {
     calendarHarness?: {
       tasksOf(isoDay: string): { id: string; name: string | null; start: string | null; date: string; planned: number | null; done: boolean; recurringTaskId: string | null }[];
+      /** Takes the calendar page away, then builds it anew; resolves with the milliseconds until it was painted. */
+      remount(): Promise<number>;
+      /** Renames a task through its day's list, as another screen or device would. */
+      rename(isoDay: string, name: string, newName: string): Promise<void>;
       ready: boolean;
     };
   }
+}
+
+let showCalendar: (shown: boolean) => void = () => {};
+
+/** Resolves in the first task after the next frame was painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+function RemountableCalendar() {
+  const [shown, setShown] = useState(true);
+  showCalendar = setShown;
+  return shown ? <CalendarView isRoute /> : null;
 }
 
 function Ready({ container }: { container: ProviderContainer }) {
@@ -110,6 +134,20 @@ function Ready({ container }: { container: ProviderContainer }) {
       }
       window.calendarHarness = {
         ready: true,
+        remount: async () => {
+          flushSync(() => showCalendar(false));
+          await afterPaint();
+          const started = performance.now();
+          flushSync(() => showCalendar(true));
+          await afterPaint();
+          return performance.now() - started;
+        },
+        rename: async (isoDay, name, newName) => {
+          const day = normaliseDate(DateTime.parse(isoDay));
+          const task = container.read(dateListProvider(day)).tasks.find((t) => t.name === name);
+          if (task === undefined) throw new Error(`No task ${name} on ${isoDay}`);
+          await container.read(dateListStateProvider(day).notifier).updateTask(task.copyWith({ name: newName }));
+        },
         tasksOf: (isoDay) => {
           const day = normaliseDate(DateTime.parse(isoDay));
           return container.read(dateListProvider(day)).tasks.map((t) => ({
@@ -154,7 +192,7 @@ async function main() {
         <ThemeProvider theme={theme}>
           <CssBaseline />
           <div style={{ height: "100dvh" }}>
-            <CalendarView isRoute />
+            <RemountableCalendar />
           </div>
           <Ready container={container} />
           <ModalHost />

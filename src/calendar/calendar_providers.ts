@@ -24,6 +24,8 @@ function runningStopwatchStart(ref: Ref, date: DateTime): DateTime | null {
   return stopwatch.isRunning ? stopwatch.startTime : null;
 }
 
+const draggedProps = (source: typeof tileDragStateProvider) => source.select((s) => s.eventTileProps);
+
 /** The drag previews of the week; a new start of day (which includes a new selected date) starts it empty. */
 export const reorderCacheProvider = provider((ref) => new ReorderCache(startOfDayTime(ref)), { name: "reorderCacheProvider" });
 
@@ -32,7 +34,8 @@ export const dateBlockListWithDragStateProvider = providerFamily(
   (ref, date: DateTime) => {
     const tasks = ref.watch(dateListProvider(date)).tasks;
     const plain = ref.watch(dateBlockListProvider(date));
-    const dragged = ref.watch(tileDragStateProvider).eventTileProps ?? ref.watch(createTileDragStateProvider).eventTileProps;
+    // Only the dragged tile counts here, not each pointer move: the target time carries the position.
+    const dragged = ref.watch(draggedProps(tileDragStateProvider)) ?? ref.watch(draggedProps(createTileDragStateProvider));
     const target = ref.watch(draggedToStartTimeProvider);
     // Read once: the running stopwatch alone does not recompute a preview.
     const stopwatchStartTime = runningStopwatchStart(ref, date);

@@ -66,11 +66,7 @@ export const DateEvents = memo(function DateEvents(props: { date: DateTime; widt
   return (
     <div data-testid="date-events" style={{ position: "absolute", left: 0, top: 0, width, height, pointerEvents: "none" }}>
       {sorted.map(({ tile, order, key }) => (
-        <div key={key} style={{ position: "absolute", inset: 0, zIndex: order + 1, pointerEvents: "none" }}>
-          <div style={{ pointerEvents: "auto" }}>
-            <DraggableEventTile props={tile} />
-          </div>
-        </div>
+        <DraggableEventTile key={key} props={tile} order={order + 1} />
       ))}
     </div>
   );

@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState } from "react";
+import type { MouseEvent } from "react";
 import { clock } from "../platform/clock";
 import { DateTime } from "../platform/date_time";
 import { useListen, useRead, useWatch } from "../platform/providers/react";
@@ -59,26 +60,20 @@ export function dragTargetOf(read: ReadFunction, drag: TileDragState, box: Colum
   return snapToClosestTaskTime(p, task, others, isSameDay(date, now) ? now : null);
 }
 
+/**
+ * The column's tappable slots, 1440 / s of them. One element stands for all: a tap finds its slot
+ * from the height it hit, so a week of columns adds seven elements to the page, not 168.
+ */
 const Slots = memo(function Slots(props: { date: DateTime; heightPerMinute: number; slotMinutes: number }) {
   const read = useRead();
-  const count = 1440 / props.slotMinutes;
   const slotHeight = props.slotMinutes * props.heightPerMinute;
-  const place = (slot: number) => {
+  const place = (event: MouseEvent<HTMLDivElement>) => {
+    const y = event.clientY - event.currentTarget.getBoundingClientRect().top;
+    const slot = Math.min(1440 / props.slotMinutes - 1, Math.max(0, Math.floor(y / slotHeight)));
     const held = read(resizableSelectBlockProvider);
     read(resizableSelectBlockProvider.notifier).set(held?.duration ?? DEFAULT_SELECT_BLOCK_DURATION, getSlotDateTime(props.date, slot, props.slotMinutes));
   };
-  return (
-    <>
-      {Array.from({ length: count }, (_, i) => (
-        <div
-          key={i}
-          data-testid="time-slot"
-          onClick={() => place(i)}
-          style={{ position: "absolute", left: 0, right: 0, top: i * slotHeight, height: slotHeight }}
-        />
-      ))}
-    </>
-  );
+  return <div data-testid="time-slots" onClick={place} style={{ position: "absolute", inset: 0 }} />;
 });
 
 interface Overlay {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, KeyboardEvent, PointerEvent as ReactPointerEvent } from "react";
 import { createPortal } from "react-dom";
 import { useTheme } from "@mui/material/styles";
@@ -20,8 +20,9 @@ export const LONG_PRESS_MS = 500;
 /** Movement that turns a press into a scroll or swipe before the long press fires. */
 const PRESS_SLOP = 8;
 
-function SpanText({ span }: { span: LabelSpan }) {
-  const style = spanStyle(span);
+/** One run of a label; `row` makes it a row of its own. */
+export function SpanText({ span, row }: { span: LabelSpan; row?: CSSProperties }) {
+  const style = row === undefined ? spanStyle(span) : { ...spanStyle(span), ...row };
   if (span.children === undefined) return <span style={style}>{span.text}</span>;
   return (
     <span style={style}>
@@ -53,6 +54,16 @@ export function tileColors(
   const box = pinned ? scheme.primary : (scheme.primaryContainer ?? scheme.primary);
   if (!done) return { box, text: pinned ? white : scheme.onSurface };
   return { box: toGreyscale(box), text: pinned ? atPercent(white, 90) : atPercent(scheme.onSurface, 80) };
+}
+
+// Props are value records: a day rebuilds its tiles' props on every preview, and a tile whose
+// record is equal to the last one need not be drawn again.
+function sameCoreProps(a: EventTileCoreProps, b: EventTileCoreProps): boolean {
+  return a.elevated === b.elevated && a.onTap === b.onTap && a.props.equals(b.props);
+}
+
+function sameTileProps(a: { props: EventTileProps; order?: number }, b: { props: EventTileProps; order?: number }): boolean {
+  return a.order === b.order && a.props.equals(b.props);
 }
 
 export interface EventTileCoreProps {
@@ -116,18 +127,17 @@ export const EventTileCore = memo(function EventTileCore({ props, elevated, onTa
       }}
     >
       {text.lineSpans.map((span, i) => (
-        <div key={i} style={{ whiteSpace: "pre", overflow: "visible", lineHeight: 1, height: span.style.fontSize }}>
-          <SpanText span={span} />
-        </div>
+        <SpanText key={i} span={span} row={{ display: "block", whiteSpace: "pre", height: span.style.fontSize }} />
       ))}
       {text.timeSpan !== null && (
-        <div style={{ position: "absolute", left: text.horizontalPadding, bottom: text.verticalPadding, whiteSpace: "pre", lineHeight: 1 }}>
-          <SpanText span={text.timeSpan} />
-        </div>
+        <SpanText
+          span={text.timeSpan}
+          row={{ display: "block", position: "absolute", left: text.horizontalPadding, bottom: text.verticalPadding, whiteSpace: "pre" }}
+        />
       )}
     </div>
   );
-});
+}, sameCoreProps);
 
 /** A tile copy floating over the page at fixed window coordinates. */
 export function FloatingTile({ props, left, top }: { props: EventTileProps; left: number; top: number }) {
@@ -156,7 +166,7 @@ interface Resize {
 }
 
 /** A task tile that moves by a long press and a drag, resizes by its bottom edge and opens on a tap. */
-export const DraggableEventTile = memo(function DraggableEventTile({ props }: { props: EventTileProps }) {
+export const DraggableEventTile = memo(function DraggableEventTile({ props, order = 0 }: { props: EventTileProps; order?: number }) {
   const read = useRead();
   const id = props.task.timestamp;
   const derived = useWatch(
@@ -181,7 +191,8 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props }: { 
     [],
   );
 
-  const tap = () => openTileTaskDialog(read, props.task);
+  const task = props.task;
+  const tap = useCallback(() => openTileTaskDialog(read, task), [read, task]);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.button !== 0 || resizeRef.current !== null) return;
@@ -306,6 +317,10 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props }: { 
         opacity: dim ? 0.5 : 1,
         transition: "opacity 200ms",
         touchAction: "pan-y",
+        zIndex: order,
+        pointerEvents: "auto",
+        // A tile's size is fixed, so its layout and paint never reach its neighbours.
+        contain: "layout style",
       }}
     >
       {outlineOnly ? (
@@ -336,5 +351,5 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props }: { 
       )}
     </div>
   );
-});
+}, sameTileProps);
 

@@ -22,7 +22,7 @@ import {
   snapStartTimeToNearestStartOrEndTime,
 } from "./resizable_select_block";
 import { calculateTextSpansAndPadding } from "./tile_text";
-import type { LabelSpan } from "./tile_text";
+import { SpanText } from "./event_tile";
 import { usePreventTouchScroll } from "./touch_scroll";
 import { compareWithoutTime } from "./week_dates";
 
@@ -77,15 +77,6 @@ interface Gesture {
   startY: number;
   bodyLeft: number;
   moved: boolean;
-}
-
-function Label({ span }: { span: LabelSpan }) {
-  const s = span.style;
-  return (
-    <span style={{ fontSize: s.fontSize, fontWeight: s.fontWeight, fontFamily: `${s.fontFamily}, Roboto, sans-serif`, lineHeight: 1, color: s.color }}>
-      {span.children === undefined ? span.text : span.children.map((c, i) => <Label key={i} span={c} />)}
-    </span>
-  );
 }
 
 /** The tap-to-create block over one week page: moved by its body, resized by its edges, opened by a tap. */
@@ -265,14 +256,13 @@ export function ResizableSelectBlockDisplay(props: {
         }}
       >
         {label.lineSpans.map((span, i) => (
-          <div key={i} style={{ whiteSpace: "pre", lineHeight: 1, height: span.style.fontSize }}>
-            <Label span={span} />
-          </div>
+          <SpanText key={i} span={span} row={{ display: "block", whiteSpace: "pre", height: span.style.fontSize }} />
         ))}
         {label.timeSpan !== null && (
-          <div style={{ position: "absolute", bottom: label.verticalPadding, left: label.horizontalPadding, whiteSpace: "pre", lineHeight: 1 }}>
-            <Label span={label.timeSpan} />
-          </div>
+          <SpanText
+            span={label.timeSpan}
+            row={{ display: "block", position: "absolute", bottom: label.verticalPadding, left: label.horizontalPadding, whiteSpace: "pre" }}
+          />
         )}
       </div>
       {strip("top")}

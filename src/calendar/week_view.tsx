@@ -364,7 +364,7 @@ export const InternalWeekViewPage = memo(function InternalWeekViewPage(props: Pa
             key={date.key()}
             data-testid="day-column"
             data-date={date.toIso8601String().slice(0, 10)}
-            style={{ position: "relative", width: D, height: H, boxSizing: "border-box", borderRight: "1px solid #dcdcdc", flex: "none" }}
+            style={{ position: "relative", width: D, height: H, boxSizing: "border-box", borderRight: "1px solid #dcdcdc", flex: "none", contain: "layout style" }}
           >
             {hooks.weekDetectorBuilder({ date, height: H, width: D, heightPerMinute: h, minuteSlotSize: MinuteSlotSize.minutes60 })}
             {hooks.dateEventsBuilder({ date, height: H, heightPerMinute: h, width: D })}
