@@ -13,6 +13,8 @@ test("the date button reads Today, or the day with its year next year", async ({
   await harness(page);
   await expect(page.getByRole("button", { name: "Today" })).toBeVisible();
   await expect(page.getByRole("button", { name: "5 Mar 2027" })).toBeVisible();
+  // Active without a colour of its own: the scheme's secondary container.
+  await expect(page.getByRole("button", { name: "5 Mar 2027" })).toHaveCSS("background-color", "rgb(232, 222, 248)");
 });
 
 test("cancel, Escape and the barrier call back once with null; OK gives the picked day", async ({ page }) => {
