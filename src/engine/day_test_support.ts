@@ -10,6 +10,7 @@ import { DateListState } from "../model/date_list_state";
 import { PlannedDuration, updateTaskPlannedDuration } from "../model/planned_duration";
 import { TaskState } from "../model/task_state";
 import { UserApi } from "../model/user_api";
+import { userDataLoadingProvider } from "../model/user_data_loading";
 import { NOW, store, type EngineEnv } from "./engine_test_support";
 import { ids, mins } from "./task_fixtures";
 import { dateListStateProvider, type TasksStateNotifier } from "./tasks_state_notifier";
@@ -22,6 +23,12 @@ export const at = (day: DateTime, hour: number, minute = 0) => DateTime.local(da
 export const sized = (task: TaskState, minutes: number, spent = 0) =>
   updateTaskPlannedDuration(task, new PlannedDuration(mins(minutes), mins(spent), 0, null));
 
+/**
+ * The user state (built through the settings the rows read) loads days of its own at sign-in;
+ * the tests load exactly the days they look at, so it loads nothing here.
+ */
+const noDayLoading = userDataLoadingProvider.overrideWithValue({ startLoadedMonths: () => {}, fetchDay: async () => {} });
+
 /** A container signed in as a user of its own, so days and range queries never meet another test's documents. */
 export async function freshUser(env: EngineEnv, overrides: readonly Override[] = []): Promise<{ container: ProviderContainer; uid: string }> {
   // Signed out first: an anonymous sign-in on a signed-in connection answers the same user.
@@ -29,7 +36,7 @@ export async function freshUser(env: EngineEnv, overrides: readonly Override[] =
   const user = await env.fx.signIn();
   await UserApi.createUserDocument(user);
   env.container?.dispose();
-  const container = createContainer({ overrides });
+  const container = createContainer({ overrides: [noDayLoading, ...overrides] });
   env.container = container;
   container.read(authStateProvider.notifier).setUser(user);
   return { container, uid: user.uid };
