@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AppPage } from "../frame/app_page";
+import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
+import { dateTaskHoverStateProvider, taskSelectStateProvider } from "../engine/task_selection";
+import { TaskState } from "../model/task_state";
+import { useFakeClock, useSystemClock } from "../platform/clock";
+import { DateTime } from "../platform/date_time";
+import { useBrowserModals, useFakeModals } from "../platform/modal";
+import type { FakeModals } from "../platform/modal";
+import { createContainer } from "../platform/providers/container";
+import type { ProviderContainer } from "../platform/providers/container";
+import { showDateTaskDialog, taskDialogTitle } from "./date_task_dialog";
+import type { TaskOperations } from "./task_operations";
+
+const DAY = DateTime.local(2026, 12, 21);
+const operations: TaskOperations = {
+  createTask: async () => {},
+  deleteTasks: async () => {},
+  toggleDone: null,
+  updateTask: async () => {},
+  toggleSelection: () => {},
+  showActionMenu: () => {},
+  selectStateProvider: taskSelectStateProvider,
+  hoverStateProvider: dateTaskHoverStateProvider,
+};
+
+describe("taskDialogTitle", () => {
+  const at = (h: number, m: number) => TaskState.initial({ date: DAY, startTime: DateTime.local(2026, 12, 21, h, m) });
+  it.each([
+    { task: at(14, 5), isNew: true, h24: true, title: "Create Block ~14:05" },
+    { task: at(14, 5), isNew: true, h24: false, title: "Create Block ~2:05pm" },
+    { task: at(14, 0), isNew: true, h24: true, title: "Create Block ~14" },
+    { task: at(14, 0), isNew: true, h24: false, title: "Create Block ~2pm" },
+    { task: TaskState.initial({ date: DAY }), isNew: true, h24: false, title: "Create Block " },
+    { task: at(14, 5), isNew: false, h24: false, title: "Edit Block" },
+  ])("$title", ({ task, isNew, h24, title }) => {
+    expect(taskDialogTitle(task, isNew, h24)).toBe(title);
+  });
+});
+
+describe("showDateTaskDialog", () => {
+  let modals: FakeModals;
+  let container: ProviderContainer;
+  beforeEach(() => {
+    useFakeClock(DateTime.local(2026, 12, 21, 9));
+    modals = useFakeModals();
+    container = createContainer();
+  });
+  afterEach(() => {
+    container.dispose();
+    useBrowserModals();
+    useSystemClock();
+  });
+
+  it("a sheet dismissed without saving leaves no row editing: the form is dropped", async () => {
+    const read = container.read.bind(container);
+    read(taskFormStateProvider.notifier).setCreatingTask(false, PageType.dateList, { startDate: DAY });
+    const closed = showDateTaskDialog(read, AppPage.tasks, PageType.dateList, { operations });
+    expect(modals.top.title).toBe("Create Block ");
+    modals.top.dismiss();
+    await closed;
+    const form = read(taskFormStateProvider);
+    expect(form.editMode).toBe(TaskFormEditMode.none);
+    expect(form.cancelPreviousForm).toBe(true);
+  });
+
+  it("a sheet closed by saving leaves the form as the save left it", async () => {
+    const read = container.read.bind(container);
+    read(taskFormStateProvider.notifier).setCreatingTask(false, PageType.dateList, { startDate: DAY });
+    const closed = showDateTaskDialog(read, AppPage.tasks, PageType.dateList, { operations });
+    read(taskFormStateProvider.notifier).clearForm();
+    modals.top.resolve("saved");
+    await closed;
+    expect(read(taskFormStateProvider).cancelPreviousForm).toBeNull();
+  });
+
+  it("runs the caller's clean-up however the sheet closes", async () => {
+    const read = container.read.bind(container);
+    let cleared = 0;
+    const task = TaskState.initial({ date: DAY, name: "Read" });
+    const closed = showDateTaskDialog(read, AppPage.calendar, PageType.calendar, { existingTask: task, operations, onClosed: () => cleared++ });
+    expect(modals.top.title).toBe("Edit Block");
+    modals.top.resolve("deleted");
+    await closed;
+    expect(cleared).toBe(1);
+  });
+});
