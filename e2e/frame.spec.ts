@@ -38,7 +38,9 @@ async function openDrawer(page: Page) {
 
 async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   // After the page fade and any sheet or drawer moves have finished.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
   await page.waitForTimeout(100);
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });

@@ -3,9 +3,12 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { showDialog } from "../platform/modal";
 
+let open: Promise<void> | null = null;
+
 // Placeholder until the accounts issue lands with the real welcome dialog; it replaces this file.
+// Asked again while it is open, it stays the one dialog.
 export function showOnboardingDialog(): Promise<void> {
-  return showDialog<void>({
+  open ??= showDialog<void>({
     title: "Welcome to Dayloom",
     maxWidth: 400,
     render: ({ close, titleId }) => (
@@ -19,7 +22,10 @@ export function showOnboardingDialog(): Promise<void> {
         </Button>
       </Box>
     ),
-  }).then(() => undefined);
+  }).then(() => {
+    open = null;
+  });
+  return open;
 }
 
 // Placeholder until the finish dialog lands in this file.
