@@ -16,7 +16,7 @@ import { buildService } from "./app";
 import { readSettings } from "./settings";
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "dayloom-bench-"));
-const { app, context } = await buildService({ settings: { ...readSettings({ DATA_DIR: dataDir }), port: 0 } });
+const { app, context } = await buildService({ settings: { ...readSettings({ DATA_DIR: dataDir }), port: 0 }, logger: { level: "warn" } });
 await app.listen({ port: 0, host: "127.0.0.1" });
 const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 

@@ -93,15 +93,19 @@ export class CollectionCache {
     if (doc === null) {
       if (!old) return;
       entry.docs.delete(id);
-      entry.sorted = entry.sorted?.filter((d) => d.id !== id) ?? null;
+      // In place: a commit to a large collection must not copy all of it.
+      if (entry.sorted) entry.sorted.splice(positionOf(entry.sorted, id), 1);
       return;
     }
     const cached = { id, doc, bytes: documentBytes(id, jsonLength) };
     entry.docs.set(id, cached);
     entry.bytes += cached.bytes;
     this.bytes += cached.bytes;
-    if (old && entry.sorted) entry.sorted = entry.sorted.map((d) => (d.id === id ? cached : d));
-    else entry.sorted = null;
+    if (entry.sorted) {
+      const at = positionOf(entry.sorted, id);
+      if (old) entry.sorted[at] = cached;
+      else entry.sorted.splice(at, 0, cached);
+    }
     this.evict();
   }
 
@@ -112,6 +116,18 @@ export class CollectionCache {
       this.bytes -= entry.bytes;
     }
   }
+}
+
+/** Where the id is, or would go, in documents sorted by id. */
+function positionOf(sorted: readonly CachedDocument[], id: string): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compareStrings(sorted[mid].id, id) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 function parsed(collection: string, row: StoredRow): WireDocument {

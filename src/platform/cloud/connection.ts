@@ -26,8 +26,11 @@ export interface ConnectionOptions {
 }
 
 export interface ListenHandlers {
-  /** The full result; `changes` says what differs from the previous one, null after a full snapshot. */
-  onSnapshot(docs: WireDocument[], changes: ResultChange[] | null): void;
+  /**
+   * The full result; `changes` says what differs from the previous one, null after a full snapshot.
+   * The result is read through `docs` only when needed: a query's listener rebuilds from the changes.
+   */
+  onSnapshot(result: { readonly docs: readonly WireDocument[] }, changes: ResultChange[] | null): void;
   onError(error: CloudError): void;
 }
 
@@ -295,7 +298,7 @@ export class CloudConnection {
         const listener = this.listeners.get(message.id);
         if (!listener) return;
         listener.result.reset(message.docs);
-        listener.handlers.onSnapshot(listener.result.docs, null);
+        listener.handlers.onSnapshot({ docs: message.docs }, null);
         return;
       }
       case "changes":
@@ -304,7 +307,7 @@ export class CloudConnection {
           const listener = this.listeners.get(id);
           if (!listener) continue;
           const changes = listener.result.apply(docs, removed);
-          if (changes.length > 0) listener.handlers.onSnapshot(listener.result.docs, changes);
+          if (changes.length > 0) listener.handlers.onSnapshot(listener.result, changes);
         }
         return;
       case "error": {

@@ -19,6 +19,7 @@ export interface ResultChange {
  */
 export class ListenResult {
   private readonly plan: QueryPlan | null;
+  /** In result order; changed in place, since a listener's result can hold thousands of documents. */
   private placed: Placed[] = [];
   private readonly byPath = new Map<string, Placed>();
 
@@ -50,32 +51,30 @@ export class ListenResult {
       oldIndex.set(path, this.indexOf(old));
       outgoing.push(old);
     }
-    const next = this.placed.slice();
     // From the back, so the indices still to remove stay valid.
-    for (const index of [...oldIndex.values()].sort((a, b) => b - a)) next.splice(index, 1);
+    for (const index of [...oldIndex.values()].sort((a, b) => b - a)) this.placed.splice(index, 1);
     const gone = new Set(removed);
     const incoming: Placed[] = [];
     for (const doc of upserts) {
       gone.delete(doc.path);
       const p = this.placeOf(doc);
-      next.splice(this.insertionPoint(next, p), 0, p);
+      this.placed.splice(this.insertionPoint(p), 0, p);
       this.byPath.set(doc.path, p);
       incoming.push(p);
     }
     for (const path of gone) this.byPath.delete(path);
-    this.placed = next;
 
-    const changes: ResultChange[] = outgoing
+    const removals = outgoing
       .filter((p) => gone.has(p.doc.path))
       .map((p) => ({ type: "removed" as const, doc: p.doc, oldIndex: oldIndex.get(p.doc.path)!, newIndex: -1 }))
       .sort((a, b) => a.oldIndex - b.oldIndex);
-    const arrived = incoming
+    const arrivals = incoming
       .map((p) => {
         const before = oldIndex.get(p.doc.path) ?? -1;
         return { type: before < 0 ? ("added" as const) : ("modified" as const), doc: p.doc, oldIndex: before, newIndex: this.indexOf(p) };
       })
       .sort((a, b) => a.newIndex - b.newIndex);
-    return [...changes, ...arrived];
+    return [...removals, ...arrivals];
   }
 
   /** The service decides what belongs; here only the order matters, so a document always gets a place. */
@@ -83,26 +82,22 @@ export class ListenResult {
     return this.plan?.place(doc) ?? { id: documentId(doc.path), key: null, doc };
   }
 
-  private compare(a: Placed, b: Placed): number {
-    return this.plan ? this.plan.compare(a, b) : 0;
-  }
-
   /** The first position whose document sorts after `p`. */
-  private insertionPoint(list: readonly Placed[], p: Placed): number {
+  private insertionPoint(p: Placed): number {
+    if (!this.plan) return this.placed.length;
     let low = 0;
-    let high = list.length;
+    let high = this.placed.length;
     while (low < high) {
       const mid = (low + high) >>> 1;
-      if (this.compare(list[mid], p) <= 0) low = mid + 1;
+      if (this.plan.compare(this.placed[mid], p) <= 0) low = mid + 1;
       else high = mid;
     }
     return low;
   }
 
   private indexOf(p: Placed): number {
-    const after = this.insertionPoint(this.placed, p);
-    // Equal keys are told apart by id, so the entry is the one just before its insertion point.
-    for (let i = after - 1; i >= 0; i--) if (this.placed[i] === p) return i;
-    return this.placed.indexOf(p);
+    // Keys are told apart by id, so the entry sits just before its insertion point.
+    const guess = this.insertionPoint(p) - 1;
+    return this.placed[guess] === p ? guess : this.placed.indexOf(p);
   }
 }

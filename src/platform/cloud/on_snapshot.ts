@@ -12,27 +12,25 @@ import type { DocumentChange } from "./snapshots";
 
 export type Unsubscribe = () => void;
 
-/** The next result from the previous one: unchanged documents keep their snapshots, only changed ones are made anew. */
-function applyChanges(
-  q: Query,
-  previous: readonly QueryDocumentSnapshot[],
-  changes: readonly ResultChange[],
-): { docs: QueryDocumentSnapshot[]; documentChanges: DocumentChange[] } {
-  const docs = previous.slice();
+/**
+ * Turns `docs` (the previous result, changed in place) into the next one: unchanged documents keep
+ * their snapshots, only changed ones are made anew. Returns the changes as callers see them.
+ */
+function applyChanges(q: Query, docs: QueryDocumentSnapshot[], changes: readonly ResultChange[]): DocumentChange[] {
+  const documentChanges: DocumentChange[] = [];
+  for (const change of changes) {
+    if (change.type === "removed") documentChanges.push({ type: "removed", doc: docs[change.oldIndex], oldIndex: change.oldIndex, newIndex: -1 });
+  }
   const leaving = changes.filter((c) => c.oldIndex >= 0).map((c) => c.oldIndex);
   for (const index of leaving.sort((a, b) => b - a)) docs.splice(index, 1);
-  const documentChanges: DocumentChange[] = [];
   // Each new index is a final position, so inserting in rising order puts every document in place.
-  for (const change of [...changes].sort((a, b) => a.newIndex - b.newIndex)) {
-    if (change.type === "removed") {
-      documentChanges.push({ type: "removed", doc: previous[change.oldIndex], oldIndex: change.oldIndex, newIndex: -1 });
-      continue;
-    }
+  for (const change of changes) {
+    if (change.type === "removed") continue;
     const snapshot = new QueryDocumentSnapshot(q.db.reference(change.doc.path), change.doc);
     docs.splice(change.newIndex, 0, snapshot);
     documentChanges.push({ type: change.type, doc: snapshot, oldIndex: change.oldIndex, newIndex: change.newIndex });
   }
-  return { docs, documentChanges };
+  return documentChanges;
 }
 
 function reportUnhandled(error: CloudError): void {
@@ -73,7 +71,7 @@ export function onSnapshot(
     stop = databaseOf(ref).connection.listen(
       { doc: ref.path },
       {
-        onSnapshot: (docs) => {
+        onSnapshot: ({ docs }) => {
           if (active) next(new DocumentSnapshot(ref, docs[0] ?? null));
         },
         onError: guardError,
@@ -87,16 +85,16 @@ export function onSnapshot(
     stop = q.db.connection.listen(
       { query: q.wire },
       {
-        onSnapshot: (docs, changes) => {
+        onSnapshot: (result, changes) => {
           if (!active) return;
           let snapshot: QuerySnapshot;
           if (changes === null) {
-            snapshot = querySnapshotOf(q, docs, previous);
+            snapshot = querySnapshotOf(q, result.docs, previous);
             previous = snapshot.docs.slice();
           } else {
-            const { docs: kept, documentChanges } = applyChanges(q, previous, changes);
-            snapshot = new QuerySnapshot(q, kept.slice(), previous, documentChanges);
-            previous = kept;
+            // The changes are known, so the snapshot needs no earlier result to compare with.
+            const documentChanges = applyChanges(q, previous, changes);
+            snapshot = new QuerySnapshot(q, previous.slice(), [], documentChanges);
           }
           next(snapshot);
         },

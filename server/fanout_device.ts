@@ -1,0 +1,53 @@
+// One device of the fan-out benchmark (server/cloud_fanout.bench.ts), in a worker thread of its own,
+// so that each device's listeners rebuild their results on their own core, as separate devices do.
+import { isMainThread, parentPort, workerData } from "node:worker_threads";
+import { connectCloud } from "../src/platform/cloud/connect_cloud";
+import { onSnapshot } from "../src/platform/cloud/on_snapshot";
+import { query } from "../src/platform/cloud/query";
+import { collection } from "../src/platform/cloud/references";
+
+export interface DeviceSetup {
+  url: string;
+  token: string;
+  collectionPath: string;
+  listeners: number;
+  documents: number;
+}
+
+/** Milliseconds on a clock that every thread of the process shares. */
+export function sharedNow(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+/** Listens as one device and reports, per listener, when it first heard of each commit's sequence number. */
+function runDevice(setup: DeviceSetup): void {
+  const cloud = connectCloud({ url: setup.url });
+  cloud.connection.setSessionToken(setup.token);
+  const arrivals: number[][] = [];
+  let ready = 0;
+  for (let l = 0; l < setup.listeners; l++) {
+    const heard: number[] = [];
+    arrivals.push(heard);
+    let complete = false;
+    onSnapshot(query(collection(cloud.db, setup.collectionPath)), (snapshot) => {
+      const now = sharedNow();
+      if (!complete && snapshot.size === setup.documents) {
+        complete = true;
+        if (++ready === setup.listeners) parentPort!.postMessage({ type: "ready" });
+      }
+      for (const change of snapshot.docChanges()) {
+        const seq = change.doc.data().seq;
+        if (typeof seq === "number" && heard[seq] === undefined) heard[seq] = now;
+      }
+    });
+  }
+  parentPort!.on("message", (message: { type: string }) => {
+    if (message.type !== "report") return;
+    parentPort!.postMessage({ type: "report", arrivals });
+    cloud.close();
+    parentPort!.close();
+  });
+}
+
+// The benchmark imports this file for the clock; only its worker threads run a device.
+if (!isMainThread) runDevice(workerData as DeviceSetup);
