@@ -1,0 +1,163 @@
+import { useTheme } from "@mui/material/styles";
+import { memo, useMemo, useRef, useState } from "react";
+import type { RefObject } from "react";
+import { useRead, useWatch } from "../platform/providers/react";
+import { cssColor } from "../frame/color";
+import { keyboardHeightProvider } from "../frame/keyboard_height_state";
+import { stateProvider } from "../platform/providers/notifier";
+import { haptic } from "../kit/haptics";
+import { TaskBlock } from "../engine/task_block";
+import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
+import { CompactTaskCore } from "./compact_task_core";
+import { useHeight } from "./date_task";
+import type { ReorderController } from "./reorder_controller";
+import { CustomGestureDetector, rowHoverProps, useReorderDrag, useSwipeCard } from "./row_gestures";
+import { compactTaskBorderRadiusProvider, taskWidthProvider } from "./row_dimensions";
+import { CompactTaskActionRow } from "./task_action_row";
+import { TaskCurrentTimeIndicator } from "./task_current_time_indicator";
+import type { TaskOperations } from "./task_operations";
+
+/** Whether an inbox row is being dragged; apart from the day list's flag, so the day rows keep their now-lines. */
+export const isReorderingProvider = stateProvider<boolean>(() => false, { name: "compactIsReorderingProvider" });
+
+export interface CompactTaskProps {
+  readonly block: TaskBlock;
+  readonly listController: ReorderController | null;
+  readonly scrollRef: RefObject<HTMLElement | null>;
+  readonly operations: TaskOperations;
+  readonly isNew: boolean;
+  readonly isInsert: boolean;
+}
+
+// The inbox scrolls while the pointer alone is this close to the screen's top or bottom.
+function compactBand(y: number): -1 | 0 | 1 {
+  if (y < 20) return -1;
+  if (y > window.innerHeight - 20) return 1;
+  return 0;
+}
+
+/**
+ * The inbox's row: the day row's swipe, long-press reorder, tap and hover around the compact form
+ * core, drawn flatter; the row being edited stands out with a fill, a margin and a shadow.
+ */
+export const CompactTask = memo(function CompactTask(props: CompactTaskProps) {
+  const { block, operations, isNew, isInsert } = props;
+  const task = block.task;
+  const theme = useTheme();
+  const read = useRead();
+  const colors = theme.colors;
+  const width = useWatch(taskWidthProvider);
+  const radius = useWatch(compactTaskBorderRadiusProvider);
+  const selected = useWatch(operations.selectStateProvider.select((s) => s.isSelected(task)));
+  const formIdle = useWatch(taskFormStateProvider.select((f) => f.editMode === TaskFormEditMode.none));
+  const keyboardHeight = useWatch(keyboardHeightProvider);
+  const [isDragging, setIsDragging] = useState(false);
+  const cardRef = useRef<HTMLDivElement | null>(null);
+  const rowHeight = useHeight(cardRef);
+  const selectedAtRender = useRef(selected);
+  selectedAtRender.current = selected;
+  const editing = block.isEditing;
+
+  const swipe = useSwipeCard({
+    isNew,
+    onAbandonNew: () => read(taskFormStateProvider.notifier).clearForm(),
+    onCompleteLeft: () => {
+      read(operations.selectStateProvider.notifier).addSelectedTasks([task]);
+      operations.showActionMenu({ read }, { pageType: PageType.inbox });
+    },
+    onCompleteRight: () => void operations.toggleDone?.([task]),
+  });
+  const drag = useReorderDrag({ controller: props.listController, scroller: props.scrollRef, band: compactBand });
+  const moving = isDragging || swipe.isSwiping;
+
+  // A new row that shows up near the keyboard's top edge scrolls the list down once.
+  const scrollDownForNewTask = useMemo(
+    () => () => {
+      const top = cardRef.current?.getBoundingClientRect().top;
+      if (top !== undefined && top > window.innerHeight - keyboardHeight - 200) drag.scrollBy(46);
+    },
+    [drag, keyboardHeight],
+  );
+
+  const onTap = () => {
+    if (read(operations.selectStateProvider).isSelecting) {
+      if (!selectedAtRender.current) haptic("vibrate");
+      operations.toggleSelection([task]);
+      return;
+    }
+    read(taskFormStateProvider.notifier).setEditingTaskName(false, isInsert, PageType.inbox, task);
+  };
+
+  const core = useMemo(
+    () => <CompactTaskCore block={block} isNew={isNew} isInsert={isInsert} operations={operations} rowRef={cardRef} scrollDownForNewTask={scrollDownForNewTask} />,
+    [block, isNew, isInsert, operations, scrollDownForNewTask],
+  );
+
+  const fill = editing ? theme.tones.surfaceHigh : formIdle ? theme.tones.surface : theme.tones.surfaceLow;
+  const border = moving
+    ? selected
+      ? colors.inversePrimaryContainer
+      : colors.dividerColor
+    : selected
+      ? colors.primaryContainer
+      : 0x00000000;
+  const margin = editing ? 14 : 0;
+  const end = TaskBlock.getEndTime(block.isFirstIncompleteTask, block.startTime, task);
+  return (
+    <div
+      data-testid="compact-task"
+      data-task-id={task.timestamp}
+      style={{ position: "relative", display: "flex", justifyContent: "center", width: "100%", margin: `${margin}px 0`, transition: "margin 200ms ease" }}
+      {...rowHoverProps(read, operations, task)}
+    >
+      {!isNew && (
+        <div style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0, display: "flex", justifyContent: "center" }}>
+          <CompactTaskActionRow task={task} offset={swipe.offset} width={width} />
+        </div>
+      )}
+      <div style={{ transform: swipe.offset === 0 ? undefined : `translateX(${swipe.offset}px)`, position: "relative" }}>
+        <CustomGestureDetector
+          onTap={onTap}
+          onLongPressStart={(details) => {
+            haptic("vibrate");
+            setIsDragging(true);
+            read(isReorderingProvider.notifier).state = true;
+            if (cardRef.current !== null) drag.onDragStart(cardRef.current, details.globalPosition.y);
+            operations.toggleSelection([task]);
+          }}
+          onLongPressMoveUpdate={(details) => drag.onDragUpdate(details.globalPosition.y)}
+          onLongPressEnd={() => {
+            setIsDragging(false);
+            read(isReorderingProvider.notifier).state = false;
+            drag.onDragEnd();
+          }}
+          {...swipe.detectorProps}
+        >
+          <div
+            ref={cardRef}
+            data-selected={selected}
+            style={{
+              width,
+              boxSizing: "border-box",
+              border: `1px solid ${cssColor(border)}`,
+              borderRadius: radius + 1,
+              background: cssColor(fill),
+              boxShadow: editing ? "0 1px 3px rgba(0, 0, 0, 0.25)" : undefined,
+              transition: "background-color 200ms ease, border-color 200ms ease, box-shadow 200ms ease",
+              transformOrigin: "top center",
+            }}
+          >
+            <div style={{ padding: "4px 6px", borderRadius: radius, background: selected ? cssColor(colors.primaryContainer) : undefined }}>{core}</div>
+          </div>
+        </CustomGestureDetector>
+      </div>
+      {!isNew && !moving && (
+        <div style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0, display: "flex", justifyContent: "center", pointerEvents: "none" }}>
+          <div style={{ position: "relative", width, height: "100%" }}>
+            <TaskCurrentTimeIndicator startTime={block.startTime} endTime={end} height={rowHeight} compact />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});

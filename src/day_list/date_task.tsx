@@ -1,0 +1,181 @@
+import { useTheme } from "@mui/material/styles";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
+import type { RefObject } from "react";
+import { useRead, useWatch } from "../platform/providers/react";
+import { normalShadow } from "../model/constants";
+import { atPercent, cssColor } from "../frame/color";
+import type { AppPage } from "../frame/app_page";
+import type { PageType } from "../frame/page_type";
+import { haptic } from "../kit/haptics";
+import { TaskBlock } from "../engine/task_block";
+import { taskFormStateProvider } from "../engine/task_form_state";
+import { DateTaskCore } from "./date_task_core";
+import type { ReorderController } from "./reorder_controller";
+import { CustomGestureDetector, rowHoverProps, useReorderDrag, useSwipeCard } from "./row_gestures";
+import { getTaskBorder, taskBorderRadiusProvider, taskWidthProvider } from "./row_dimensions";
+import { TaskActionRow } from "./task_action_row";
+import { TaskCurrentTimeIndicator } from "./task_current_time_indicator";
+import type { TaskOperations } from "./task_operations";
+
+export interface DateTaskProps {
+  readonly appPage: AppPage;
+  readonly block: TaskBlock;
+  readonly listController: ReorderController | null;
+  readonly scrollRef: RefObject<HTMLElement | null>;
+  readonly operations: TaskOperations;
+  readonly isNew: boolean;
+  readonly isInsert: boolean;
+  readonly append: boolean;
+  readonly isDateList: boolean;
+  readonly pageType: PageType;
+}
+
+/** The laid-out height of an element, followed as it changes. */
+export function useHeight(ref: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null || typeof ResizeObserver === "undefined") return undefined;
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.observe(element);
+    setHeight(element.offsetHeight);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}
+
+/** The day rows scroll the list while a dragged card's edge and the pointer are both in a band at the screen's edge. */
+function dayBand(card: HTMLElement | null): (y: number) => -1 | 0 | 1 {
+  return (y) => {
+    const rect = card?.getBoundingClientRect() ?? null;
+    const top = rect?.top ?? 0;
+    const bottom = rect?.bottom ?? Number.POSITIVE_INFINITY;
+    if (Math.max(y, top) < 30) return -1;
+    if (Math.min(y, bottom) > window.innerHeight - 100) return 1;
+    return 0;
+  };
+}
+
+/**
+ * One task row of a dated list around its form core: it swipes sideways over its action row, is
+ * picked up by a long press to reorder the list, puts its task into the form on a tap (toggling
+ * its selection while a selection exists), and names the hovered task for the keyboard.
+ */
+export const DateTask = memo(function DateTask(props: DateTaskProps) {
+  const { block, operations, isNew, isInsert, isDateList, pageType } = props;
+  const task = block.task;
+  const theme = useTheme();
+  const read = useRead();
+  const width = useWatch(taskWidthProvider);
+  const radius = useWatch(taskBorderRadiusProvider);
+  const selected = useWatch(operations.selectStateProvider.select((s) => s.isSelected(task)));
+  const anySelected = useWatch(operations.selectStateProvider.select((s) => s.isSelecting));
+  const cardRef = useRef<HTMLDivElement | null>(null);
+  const rowHeight = useHeight(cardRef);
+  const selectedAtRender = useRef(selected);
+  selectedAtRender.current = selected;
+
+  const swipe = useSwipeCard({
+    isNew,
+    onAbandonNew: () => read(taskFormStateProvider.notifier).clearForm(),
+    onCompleteLeft: () => {
+      read(operations.selectStateProvider.notifier).addSelectedTasks([task]);
+      operations.showActionMenu({ read }, { pageType });
+    },
+    onCompleteRight: () => {
+      if (isDateList) void operations.toggleDone?.([task]);
+      else operations.toggleSelection([task]);
+    },
+  });
+  const drag = useReorderDrag({ controller: props.listController, scroller: props.scrollRef, band: (y) => dayBand(cardRef.current)(y) });
+
+  const onTap = () => {
+    read(taskFormStateProvider.notifier).setTask(task, isInsert);
+    if (read(operations.selectStateProvider).isSelecting) {
+      if (!selectedAtRender.current) haptic("vibrate");
+      operations.toggleSelection([task]);
+    }
+  };
+
+  // The core is drawn once per change of what it shows, not on every frame of a swipe.
+  const core = useMemo(
+    () => (
+      <DateTaskCore
+        page={props.appPage}
+        block={block}
+        operations={operations}
+        isNew={isNew}
+        isInsert={isInsert}
+        append={props.append}
+        isDateList={isDateList}
+        hideDateButton={!isDateList}
+        hideDoneButton={!isDateList}
+        pageType={pageType}
+        rowRef={cardRef}
+      />
+    ),
+    [props.appPage, block, operations, isNew, isInsert, props.append, isDateList, pageType],
+  );
+
+  const end = TaskBlock.getEndTime(block.isFirstIncompleteTask, block.startTime, task);
+  const surfaceHigh = atPercent(theme.tones.surfaceHigh, 80);
+  return (
+    <div
+      data-testid="date-task"
+      data-task-id={task.timestamp}
+      style={{ position: "relative", display: "flex", justifyContent: "center", width: "100%" }}
+      {...rowHoverProps(read, operations, task)}
+    >
+      {!isNew && (
+        <div style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0, display: "flex", justifyContent: "center", pointerEvents: "none" }}>
+          <div style={{ position: "relative", width, height: "100%" }}>
+            <TaskCurrentTimeIndicator startTime={block.startTime} endTime={end} height={rowHeight} />
+          </div>
+        </div>
+      )}
+      {!isNew && (
+        <div style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0, display: "flex", justifyContent: "center" }}>
+          <TaskActionRow task={task} offset={swipe.offset} width={width} isDateList={isDateList} operations={operations} />
+        </div>
+      )}
+      <div style={{ transform: swipe.offset === 0 ? undefined : `translateX(${swipe.offset}px)`, position: "relative" }}>
+        <CustomGestureDetector
+          onTap={onTap}
+          onLongPressStart={(details) => {
+            haptic("vibrate");
+            if (cardRef.current !== null) drag.onDragStart(cardRef.current, details.globalPosition.y);
+            operations.toggleSelection([task]);
+          }}
+          onLongPressMoveUpdate={(details) => drag.onDragUpdate(details.globalPosition.y)}
+          onLongPressEnd={() => drag.onDragEnd()}
+          {...swipe.detectorProps}
+        >
+          <div
+            ref={cardRef}
+            data-selected={selected}
+            style={{
+              width,
+              boxSizing: "border-box",
+              ...getTaskBorder({ primary: cssColor(theme.scheme.primary), divider: cssColor(theme.colors.dividerColor) }, selected),
+              borderRadius: radius,
+              boxShadow: normalShadow.toCss(),
+              background: cssColor(surfaceHigh),
+              overflow: "hidden",
+            }}
+          >
+            <div
+              style={{
+                padding: "8px 8px 6px 8px",
+                background: selected ? cssColor(theme.tones.surfaceHighTinted) : undefined,
+                // With a selection present a tap only toggles it; the core's own controls stay out of the way.
+                pointerEvents: anySelected ? "none" : undefined,
+              }}
+            >
+              {core}
+            </div>
+          </div>
+        </CustomGestureDetector>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { TaskState } from "../model/task_state";
+import { at, mins, secs, task } from "../engine/task_fixtures";
+import { getFreeBlockTimestamp, TaskBlock } from "../engine/task_block";
+import { freeBlockInsertion, insertButtonIndex } from "./insert_rules";
+
+const blocks = [TaskBlock.initial(task("a", 30)), TaskBlock.initial(task("inst-2", 30, { recurringTaskId: "daily" })), TaskBlock.initial(task("c", 30))];
+const freeBefore = (id: string, done = false) => TaskBlock.initial(TaskState.initial({ timestamp: getFreeBlockTimestamp(id), isDone: done }), { isFreeBlock: true, isMeta: true });
+
+describe("free-time block taps", () => {
+  it.each([
+    ["exactly 2 minutes", mins(2), mins(2)],
+    ["1 minute 59 seconds", mins(1) + secs(59), null],
+    ["121 minutes", mins(121), null],
+    ["120 minutes 59 seconds counts as 120", mins(120) + secs(59), mins(120) + secs(59)],
+  ])("a gap of %s", (_label, gap, planned) => {
+    const start = at(10);
+    expect(freeBlockInsertion(blocks, freeBefore("c"), start, start.add(gap)).plannedDuration).toBe(planned);
+  });
+
+  it("takes the whole gap between done tasks, however long", () => {
+    expect(freeBlockInsertion(blocks, freeBefore("c", true), at(9), at(14)).plannedDuration).toBe(mins(300));
+  });
+
+  it.each([
+    ["before its task", "c", 2],
+    ["before an instance, found by its recurring task", "daily", 1],
+    ["at the end for the end-of-day gap", "eod", 3],
+  ])("inserts %s", (_label, id, index) => {
+    expect(freeBlockInsertion(blocks, freeBefore(id), at(9), at(10)).insertIndex).toBe(index);
+  });
+
+  it("puts a bar's task at its row, or after it for a bar below", () => {
+    expect(insertButtonIndex(blocks, blocks[1], false)).toBe(1);
+    expect(insertButtonIndex(blocks, blocks[2], true)).toBe(3);
+  });
+});

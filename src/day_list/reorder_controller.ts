@@ -1,0 +1,146 @@
+import { flushSync } from "react-dom";
+
+/** Marks the element of one list item; the controller moves these while a row is dragged. */
+export const REORDER_ITEM_ATTRIBUTE = "data-reorder-item";
+// Rows make room in this time, and a refused row slides back in this time.
+const SHIFT_MS = 250;
+const RETURN_MS = 200;
+
+export interface ReorderListCallbacks {
+  /** May the row at `index` be picked up? */
+  mayStart(index: number): boolean;
+  onStart?(index: number): void;
+  /** The row at `from` was dropped so that it ends at `to`; true when the drop is accepted. */
+  onDrop(from: number, to: number): boolean;
+}
+
+interface Drag {
+  readonly from: number;
+  readonly items: HTMLElement[];
+  readonly tops: number[];
+  readonly heights: number[];
+  readonly startY: number;
+  to: number;
+  lastY: number;
+}
+
+/** Where the dragged row lands: past every row whose middle its own middle has crossed. */
+export function reorderTarget(tops: readonly number[], heights: readonly number[], from: number, delta: number): number {
+  const middle = tops[from] + delta + heights[from] / 2;
+  let to = from;
+  for (let i = from + 1; i < tops.length; i++) if (middle > tops[i] + heights[i] / 2) to = i;
+  for (let i = from - 1; i >= 0; i--) if (middle < tops[i] + heights[i] / 2) to = i;
+  return to;
+}
+
+/** How far the row at `index` moves aside while the row at `from` hovers at `to`. */
+export function shiftFor(index: number, from: number, to: number, draggedHeight: number): number {
+  if (from < to && index > from && index <= to) return -draggedHeight;
+  if (to < from && index >= to && index < from) return draggedHeight;
+  return 0;
+}
+
+/**
+ * The reorder drag of one list: a row reports where the pointer is, in viewport coordinates, and the
+ * controller moves the row and makes room among the others by transforms alone, so a drag across a
+ * long list redraws only what moves. Positions count in the scroller's content, so the list may
+ * scroll during the drag.
+ */
+export class ReorderController {
+  private drag: Drag | null = null;
+
+  constructor(
+    private readonly list: () => HTMLElement | null,
+    private readonly scroller: () => HTMLElement | null,
+    public callbacks: ReorderListCallbacks,
+  ) {}
+
+  get isDragging(): boolean {
+    return this.drag !== null;
+  }
+
+  private scrollTop(): number {
+    return this.scroller()?.scrollTop ?? 0;
+  }
+
+  private itemsOf(): HTMLElement[] {
+    const list = this.list();
+    if (list === null) return [];
+    return [...list.children].filter((child): child is HTMLElement => child instanceof HTMLElement && child.hasAttribute(REORDER_ITEM_ATTRIBUTE));
+  }
+
+  /** Starts a drag of the item that holds `row`; false when that row may not be moved. */
+  start(row: Element, y: number): boolean {
+    if (this.drag !== null) return false;
+    const items = this.itemsOf();
+    const item = row.closest(`[${REORDER_ITEM_ATTRIBUTE}]`);
+    const from = items.findIndex((element) => element === item);
+    if (from < 0 || !this.callbacks.mayStart(from)) return false;
+    const scrollTop = this.scrollTop();
+    const rects = items.map((element) => element.getBoundingClientRect());
+    this.drag = {
+      from,
+      items,
+      tops: rects.map((r) => r.top + scrollTop),
+      heights: rects.map((r) => r.height),
+      startY: y + scrollTop,
+      to: from,
+      lastY: y,
+    };
+    const dragged = items[from];
+    dragged.style.position = "relative";
+    dragged.style.zIndex = "3";
+    dragged.style.transition = "none";
+    for (const [i, element] of items.entries()) if (i !== from) element.style.transition = `transform ${SHIFT_MS}ms linear`;
+    this.callbacks.onStart?.(from);
+    return true;
+  }
+
+  /** The pointer is at `y`; called again after every auto-scroll step with the last position. */
+  update(y: number = this.drag?.lastY ?? 0): void {
+    const drag = this.drag;
+    if (drag === null) return;
+    drag.lastY = y;
+    const delta = y + this.scrollTop() - drag.startY;
+    drag.items[drag.from].style.transform = `translateY(${delta}px)`;
+    const to = reorderTarget(drag.tops, drag.heights, drag.from, delta);
+    if (to === drag.to) return;
+    const height = drag.heights[drag.from];
+    for (const [i, element] of drag.items.entries()) {
+      if (i === drag.from) continue;
+      const before = shiftFor(i, drag.from, drag.to, height);
+      const after = shiftFor(i, drag.from, to, height);
+      if (before !== after) element.style.transform = after === 0 ? "" : `translateY(${after}px)`;
+    }
+    drag.to = to;
+  }
+
+  /** Drops the row. An accepted drop re-renders the list in its new order before the transforms go. */
+  stop(): void {
+    const drag = this.drag;
+    if (drag === null) return;
+    this.drag = null;
+    let accepted = false;
+    flushSync(() => {
+      accepted = this.callbacks.onDrop(drag.from, drag.to);
+    });
+    const dragged = drag.items[drag.from];
+    if (accepted) {
+      for (const element of drag.items) clearStyles(element);
+      return;
+    }
+    dragged.style.transition = `transform ${RETURN_MS}ms ease-out`;
+    dragged.style.transform = "";
+    for (const [i, element] of drag.items.entries()) if (i !== drag.from) element.style.transform = "";
+    window.setTimeout(() => {
+      for (const element of drag.items) clearStyles(element);
+    }, Math.max(RETURN_MS, SHIFT_MS));
+  }
+}
+
+function clearStyles(element: HTMLElement): void {
+  element.style.transition = "";
+  element.style.transform = "";
+  element.style.zIndex = "";
+  element.style.position = "";
+}

@@ -1,0 +1,57 @@
+import type { DateTime } from "../platform/date_time";
+import { clock } from "../platform/clock";
+import { useWatch } from "../platform/providers/react";
+import { durationString, formatDateTimeToHourMinute } from "../model/date_utils";
+import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
+import { minuteTickerProvider } from "../model/ticker_state";
+import { lastBlockEndTimeProvider } from "../engine/timeline_providers";
+
+/** Whether the view has a bottom system inset (a gesture bar or home indicator). */
+function hasBottomInset(): boolean {
+  if (typeof document === "undefined") return false;
+  const probe = document.createElement("div");
+  probe.style.cssText = "position:fixed;bottom:0;height:env(safe-area-inset-bottom, 0px);visibility:hidden";
+  document.body.appendChild(probe);
+  const inset = probe.offsetHeight;
+  probe.remove();
+  return inset > 0;
+}
+
+/** "⏰ End time: 5:30 pm" and "⏱️ Remaining: 01:05:00" on a dark strip; a past end shows how long ago it was. */
+export function SummaryBanner({ endTime }: { readonly endTime: DateTime }) {
+  useWatch(minuteTickerProvider);
+  const use24 = useWatch(isTwentyFourHourTimeProvider);
+  const remaining = Math.abs(endTime.difference(clock.now()));
+  const inset = hasBottomInset();
+  const text = { color: "#ffffff", fontSize: 12 } as const;
+  return (
+    <div
+      style={{
+        width: "100%",
+        boxSizing: "border-box",
+        background: "rgba(0, 0, 0, 0.6)",
+        padding: inset ? "5px 20px 15px" : "0 20px",
+        height: inset ? 40 : 30,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 23,
+      }}
+    >
+      <span style={text}>
+        <b>⏰ End time: </b>
+        {formatDateTimeToHourMinute(endTime, use24)}
+      </span>
+      <span style={text}>
+        <b>⏱️ Remaining: </b>
+        {durationString(remaining)}
+      </span>
+    </div>
+  );
+}
+
+/** The foot of a day: the end-time strip while the day's plan has an end. */
+export function BottomBanner() {
+  const end = useWatch(lastBlockEndTimeProvider);
+  return <div style={{ display: "flex", flexDirection: "column" }}>{end !== null && <SummaryBanner endTime={end} />}</div>;
+}
