@@ -111,13 +111,12 @@ export class AccountService {
   private async checkPassword(key: string, row: AccountRow | undefined, password: string, ip: string, message: string): Promise<void> {
     const now = this.ctx.now();
     this.throttle.check(key, ip, now);
+    // Counted as wrong before the hashing, so guesses sent all at once cannot pass the check together.
+    this.throttle.failed(key, ip, now);
     this.decoyHash ??= hashPassword(newSecretToken(), this.ctx.settings.scryptCost);
     const stored = row?.password_hash ?? (await this.decoyHash);
     const matches = await verifyPassword(password, stored);
-    if (!row?.password_hash || !matches) {
-      this.throttle.failed(key, ip, now);
-      throw new CloudError("wrong-password", message);
-    }
+    if (!row?.password_hash || !matches) throw new CloudError("wrong-password", message);
     this.throttle.succeeded(key, ip);
   }
 

@@ -112,6 +112,12 @@ describe("wrong passwords", () => {
     });
     expect(reset.status).toBe(200);
     expect(await signInFrom(stranger, "new-secret")).toBe("ok");
+
+    // Guesses sent all at once are counted before any is checked, so they cannot slip through together.
+    clock += MINUTE;
+    const burst = await Promise.all(Array.from({ length: 12 }, (_, i) => signInFrom(stranger, `burst-${i}`)));
+    expect(burst.filter((code) => code === "wrong-password")).toHaveLength(5);
+    expect(burst.filter((code) => code === "too-many-requests")).toHaveLength(7);
   });
 
   it("cost the same hashing for an unknown address as for a known one", async () => {
