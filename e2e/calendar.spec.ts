@@ -92,6 +92,10 @@ for (const size of [
     await openCalendar(page);
     await expect(tile(page, "📞Standup")).toBeVisible();
     await page.screenshot({ path: `test-results/calendar-${size.width}.png` });
+    const thu = await box(column(page, "2026-12-24"));
+    await page.mouse.click(thu.x + thu.width / 2, await yAt(page, "2026-12-24", 13, 10));
+    await expect(page.getByTestId("select-block")).toBeVisible();
+    await page.screenshot({ path: `test-results/calendar-${size.width}-block.png` });
   });
 }
 
@@ -340,4 +344,33 @@ test("a change that arrives during a drag is kept by the drop", async ({ page })
   await frames(page);
   await page.mouse.up();
   await expect.poll(async () => (await tasksOf(page, "2026-12-21")).find((t) => t.start === "2026-12-21T16:00:00.000")?.name).toBe("Late lunch");
+});
+
+test("a tile tap opens Edit Block; the block's tap and the add button open Create Block with its times", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page);
+  await tile(page, "📝Write report").click();
+  const edit = page.getByRole("dialog", { name: "Edit Block" });
+  await expect(edit).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(edit).toHaveCount(0);
+
+  const thu = await box(column(page, "2026-12-24"));
+  await page.mouse.click(thu.x + thu.width / 2, await yAt(page, "2026-12-24", 14, 10));
+  const block = page.getByTestId("select-block");
+  await expect(block).toHaveAttribute("data-start", "2026-12-24T14:00:00.000");
+  await block.getByRole("button", { name: "Tap to create" }).click();
+  const create = page.getByRole("dialog", { name: "Create Block ~2pm" });
+  await expect(create).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(create).toHaveCount(0);
+  // Closing the sheet removes the block.
+  await expect(block).toHaveCount(0);
+
+  await page.mouse.click(thu.x + thu.width / 2, await yAt(page, "2026-12-24", 16, 10));
+  await expect(block).toHaveAttribute("data-start", "2026-12-24T16:00:00.000");
+  await page.getByRole("button", { name: "Add" }).click();
+  await expect(page.getByRole("dialog", { name: "Create Block ~4pm" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(block).toHaveCount(0);
 });

@@ -12,13 +12,12 @@ import { interFamily } from "../frame/text_styles";
 import { dateStateProvider, todayDateProvider } from "../model/date_state";
 import { formatDateTime } from "../model/date_format";
 import { DatePickerButton } from "../kit/date_picker_button";
+import { GoToTodayButton } from "../kit/go_to_today_button";
 import { PathIcon } from "../kit/kit_icons";
 import { triggerWeekViewShortcut } from "./week_view_shortcut_action";
 
 const ARROW_BACK = "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z";
 const ARROW_FORWARD = "m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z";
-const TODAY =
-  "M19 3h-1V1h-2v2H8V1H6v2H5c-1.11 0-1.99.9-1.99 2L3 19a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 16H5V8h14v11zM7 10h5v5H7z";
 const ICON_COLOR = 0xff3c4043;
 
 /** The row above the week: the month and year of the selected date, today, and the week arrows. */
@@ -56,15 +55,11 @@ export const CalendarHeader = memo(function CalendarHeader() {
         </div>
       </div>
       <div style={{ display: "flex", alignItems: "center", paddingRight: 4 }}>
-        <ShortcutTooltip shortcut={Shortcut.goToToday} pageType="calendar">
-          <IconButton
-            aria-label={Shortcut.goToToday.getText("calendar")}
-            onClick={() => read(dateStateProvider.notifier).setDate(DateTime.local(today.year, today.month, today.day))}
-            sx={{ p: "6px" }}
-          >
-            <PathIcon d={TODAY} size={24} color={cssColor(ICON_COLOR)} />
-          </IconButton>
-        </ShortcutTooltip>
+        <GoToTodayButton
+          color={cssColor(ICON_COLOR)}
+          pageType="calendar"
+          onPressed={() => read(dateStateProvider.notifier).setDate(DateTime.local(today.year, today.month, today.day))}
+        />
         {arrow(Shortcut.shiftLeft, ARROW_BACK)}
         {arrow(Shortcut.shiftRight, ARROW_FORWARD)}
       </div>

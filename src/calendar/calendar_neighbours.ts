@@ -3,16 +3,20 @@
 import { debugLog } from "../platform/debug_log";
 import type { ReadFunction } from "../model/task_notifier";
 import type { TaskState } from "../model/task_state";
+import { AppPage } from "../frame/app_page";
+import { PageType } from "../engine/task_form_state";
+import { showDateTaskDialog } from "../day_list/date_task_dialog";
 import { resizableSelectBlockProvider } from "./resizable_select_block";
 
 /**
  * Opens the task sheet for the calendar: edit mode for an existing task, else create mode for the
  * form's task. Closing the sheet clears the selection block, as every task sheet does.
  */
-export async function openCalendarTaskDialog(read: ReadFunction, existingTask: TaskState | null): Promise<void> {
-  // TODO(day list): open the day list's task sheet (showDateTaskDialog with the calendar page) here.
-  debugLog(`The task sheet is not available yet (${existingTask === null ? "create" : `edit ${existingTask.timestamp}`})`);
-  read(resizableSelectBlockProvider.notifier).clear();
+export function openCalendarTaskDialog(read: ReadFunction, existingTask: TaskState | null): Promise<void> {
+  return showDateTaskDialog(read, AppPage.calendar, PageType.calendar, {
+    existingTask,
+    onClosed: () => read(resizableSelectBlockProvider.notifier).clear(),
+  });
 }
 
 /** The command menu of the calendar page. */

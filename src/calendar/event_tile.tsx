@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, KeyboardEvent, PointerEvent as ReactPointerEvent } from "react";
 import { createPortal } from "react-dom";
 import { useTheme } from "@mui/material/styles";
@@ -6,6 +6,7 @@ import { useRead, useWatch } from "../platform/providers/react";
 import { atPercent, cssColor, toGreyscale, white } from "../frame/color";
 import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import { haptic } from "../kit/haptics";
+import { usePressGesture } from "../kit/press_gesture";
 import { calculateTextSpansAndPadding } from "./tile_text";
 import type { LabelSpan } from "./tile_text";
 import { EventTileProps, Offset, Rect, tileDragStateProvider } from "./tile_drag_state";
@@ -17,7 +18,7 @@ import { usePreventTouchScroll } from "./touch_scroll";
 
 /** The platform's long-press delay. */
 export const LONG_PRESS_MS = 500;
-/** Movement that turns a press into a scroll or swipe before the long press fires. */
+/** Movement that keeps a still press on the resize handle a tap. */
 const PRESS_SLOP = 8;
 
 /** One run of a label; `row` makes it a row of its own. */
@@ -149,16 +150,6 @@ export function FloatingTile({ props, left, top }: { props: EventTileProps; left
   );
 }
 
-interface Press {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  localX: number;
-  localY: number;
-  timer: number;
-  dragging: boolean;
-}
-
 interface Resize {
   pointerId: number;
   startY: number;
@@ -178,74 +169,42 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
   const boundary = derived.boundary ?? props.boundary;
   const shown = derived.boundary === null ? props : props.copyWith({ boundary });
   const elementRef = useRef<HTMLDivElement | null>(null);
-  const press = useRef<Press | null>(null);
+  // Set from the long press on, so the pager and the page leave the pointer to the drag.
+  const dragging = useRef(false);
   const [resize, setResize] = useState<Resize | null>(null);
   const resizeRef = useRef<Resize | null>(null);
   const [tileRect, setTileRect] = useState<{ left: number; top: number } | null>(null);
-  usePreventTouchScroll(elementRef, () => press.current?.dragging === true || resizeRef.current !== null);
-
-  useEffect(
-    () => () => {
-      if (press.current !== null) window.clearTimeout(press.current.timer);
-    },
-    [],
-  );
+  usePreventTouchScroll(elementRef, () => resizeRef.current !== null);
 
   const task = props.task;
   const tap = useCallback(() => openTileTaskDialog(read, task), [read, task]);
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0 || resizeRef.current !== null) return;
-    const rect = event.currentTarget.getBoundingClientRect();
-    const pointerId = event.pointerId;
-    const started: Press = {
-      pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      localX: event.clientX - rect.left,
-      localY: event.clientY - rect.top,
-      timer: 0,
-      dragging: false,
-    };
-    started.timer = window.setTimeout(() => {
-      if (press.current !== started) return;
-      started.dragging = true;
-      elementRef.current?.setPointerCapture?.(pointerId);
+  const gesture = usePressGesture({
+    longPressMs: LONG_PRESS_MS,
+    onTap: tap,
+    onLongPressStart: (details) => {
+      dragging.current = true;
       haptic("selectionClick");
       read(tileDragStateProvider.notifier).startDrag(
         props,
-        new Offset(started.startX, started.startY),
-        new Offset(started.localX, started.localY),
+        new Offset(details.globalPosition.x, details.globalPosition.y),
+        new Offset(details.localPosition.x, details.localPosition.y),
       );
-    }, LONG_PRESS_MS);
-    press.current = started;
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (p === null || p.pointerId !== event.pointerId) return;
-    if (p.dragging) {
-      event.preventDefault();
-      read(tileDragStateProvider.notifier).updateDragState(new Offset(event.clientX, event.clientY));
-      return;
-    }
-    if (Math.hypot(event.clientX - p.startX, event.clientY - p.startY) > PRESS_SLOP) {
-      window.clearTimeout(p.timer);
-      press.current = null;
-    }
-  };
-
-  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const p = press.current;
-    if (p === null || p.pointerId !== event.pointerId) return;
-    window.clearTimeout(p.timer);
-    press.current = null;
-    if (p.dragging) {
-      event.preventDefault();
+    },
+    onLongPressMoveUpdate: (details) =>
+      read(tileDragStateProvider.notifier).updateDragState(new Offset(details.globalPosition.x, details.globalPosition.y)),
+    onLongPressEnd: () => {
+      dragging.current = false;
       commitTileDrag(read);
-    } else if (!cancelled) {
-      tap();
-    }
+    },
+  });
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (dragging.current) event.preventDefault();
+    gesture.onPointerMove(event);
+  };
+  const attach = (element: HTMLDivElement | null) => {
+    elementRef.current = element;
+    gesture.ref(element);
   };
 
   // The bottom-edge resize: pan gestures on the handle.
@@ -299,14 +258,16 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
   const handleHeight = Math.min(boundary.height * 0.3, 10);
   return (
     <div
-      ref={elementRef}
+      ref={attach}
       data-testid="draggable-tile"
       data-dragging={props.isDragging ? "true" : "false"}
       data-ghost={props.isOriginalDraggedTile ? "true" : "false"}
-      onPointerDown={onPointerDown}
+      onPointerDown={(e) => {
+        if (resizeRef.current === null) gesture.onPointerDown(e);
+      }}
       onPointerMove={onPointerMove}
-      onPointerUp={(e) => onPointerUp(e, false)}
-      onPointerCancel={(e) => onPointerUp(e, true)}
+      onPointerUp={gesture.onPointerUp}
+      onPointerCancel={gesture.onPointerCancel}
       onContextMenu={(e) => e.preventDefault()}
       style={{
         position: "absolute",

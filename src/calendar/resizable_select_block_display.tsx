@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import type { PointerEvent as ReactPointerEvent } from "react";
+import type { ReactNode } from "react";
 import { useTheme } from "@mui/material/styles";
 import { clock } from "../platform/clock";
 import type { DateTime } from "../platform/date_time";
@@ -9,7 +9,8 @@ import type { ReadFunction } from "../model/task_notifier";
 import { normaliseDate } from "../model/date_utils";
 import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import { alphaOf, blueOf, cssColor, fromArgb, greenOf, redOf } from "../frame/color";
-import { haptic } from "../kit/haptics";
+import { LongPressDetector } from "../kit/long_press_detector";
+import type { PressPoint } from "../kit/press_gesture";
 import { dateListProvider } from "../engine/merged_lists";
 import { PageType, taskFormStateProvider } from "../engine/task_form_state";
 import { openCalendarTaskDialog } from "./calendar_neighbours";
@@ -23,7 +24,6 @@ import {
 } from "./resizable_select_block";
 import { calculateTextSpansAndPadding } from "./tile_text";
 import { SpanText } from "./event_tile";
-import { usePreventTouchScroll } from "./touch_scroll";
 import { compareWithoutTime } from "./week_dates";
 
 const EDGE = 7.5;
@@ -73,10 +73,8 @@ type Part = "body" | "top" | "bottom";
 
 interface Gesture {
   part: Part;
-  pointerId: number;
   startY: number;
   bodyLeft: number;
-  moved: boolean;
 }
 
 /** The tap-to-create block over one week page: moved by its body, resized by its edges, opened by a tap. */
@@ -100,7 +98,6 @@ export function ResizableSelectBlockDisplay(props: {
   const shownRef = useRef(0);
   shownRef.current = shownDayOffset;
   const rootRef = useRef<HTMLDivElement | null>(null);
-  usePreventTouchScroll(rootRef, () => gesture.current !== null);
 
   useEffect(() => () => cancelAnimationFrame(animation.current), []);
 
@@ -135,24 +132,19 @@ export function ResizableSelectBlockDisplay(props: {
     setShownDayOffset(0);
   };
 
-  const onDown = (part: Part) => (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0) return;
-    event.stopPropagation();
-    event.preventDefault();
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    haptic("selectionClick");
+  const onStart = (part: Part, details: PressPoint) => {
     const bodyLeft = rootRef.current?.getBoundingClientRect().left ?? 0;
-    gesture.current = { part, pointerId: event.pointerId, startY: event.clientY, bodyLeft, moved: false };
+    gesture.current = { part, startY: details.globalPosition.y, bodyLeft };
   };
 
-  const onMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+  const onMove = (details: PressPoint) => {
     const g = gesture.current;
-    if (g === null || g.pointerId !== event.pointerId) return;
-    event.stopPropagation();
-    event.preventDefault();
-    const dy = event.clientY - g.startY;
+    if (g === null) return;
+    const { x, y } = details.globalPosition;
+    const dy = y - g.startY;
     if (g.part === "body") {
-      const newDayOffset = Math.floor((event.clientX - g.bodyLeft) / widthPerDay);
+      // Measured from where the body stood at the press, so the sliding body does not feed back.
+      const newDayOffset = Math.floor((x - g.bodyLeft) / widthPerDay);
       const minutes = Math.trunc(dy / h);
       setStartChange(snapStartTimeToNearestStartOrEndTime(block, minutes, newDayOffset, (day) => read(dateListProvider(day)).tasks));
       if (newDayOffset !== dayOffset) {
@@ -166,11 +158,9 @@ export function ResizableSelectBlockDisplay(props: {
     }
   };
 
-  const onUp = (event: ReactPointerEvent<HTMLDivElement>) => {
+  const onEnd = () => {
     const g = gesture.current;
-    if (g === null || g.pointerId !== event.pointerId) return;
-    event.stopPropagation();
-    event.preventDefault();
+    if (g === null) return;
     gesture.current = null;
     const notifier = read(resizableSelectBlockProvider.notifier);
     if (g.part === "body") {
@@ -182,12 +172,12 @@ export function ResizableSelectBlockDisplay(props: {
     reset();
   };
 
-  const handlers = (part: Part) => ({
-    onPointerDown: onDown(part),
-    onPointerMove: onMove,
-    onPointerUp: onUp,
-    onPointerCancel: onUp,
-  });
+  // Every part takes its press at once (no delay), with the detector's selection click.
+  const pressable = (part: Part, child: ReactNode) => (
+    <LongPressDetector durationMs={0} onLongPressStart={(d) => onStart(part, d)} onLongPressMoveUpdate={onMove} onLongPressEnd={onEnd}>
+      {child}
+    </LongPressDetector>
+  );
   const dot = (position: "top" | "bottom") => (
     <div
       style={{
@@ -207,21 +197,22 @@ export function ResizableSelectBlockDisplay(props: {
       <div style={{ width: INNER_DOT, height: INNER_DOT, borderRadius: INNER_DOT / 2, background: primary }} />
     </div>
   );
-  const strip = (position: "top" | "bottom") => (
-    <div
-      data-testid={`select-block-${position}-edge`}
-      {...handlers(position)}
-      style={{
-        position: "absolute",
-        left: 0,
-        width: widthPerDay - 1,
-        top: position === "top" ? 0 : bodyHeight,
-        height: 2 * EDGE,
-        cursor: "ns-resize",
-        touchAction: "none",
-      }}
-    />
-  );
+  const strip = (position: "top" | "bottom") =>
+    pressable(
+      position,
+      <div
+        data-testid={`select-block-${position}-edge`}
+        style={{
+          position: "absolute",
+          left: 0,
+          width: widthPerDay - 1,
+          top: position === "top" ? 0 : bodyHeight,
+          height: 2 * EDGE,
+          cursor: "ns-resize",
+          touchAction: "none",
+        }}
+      />,
+    );
   return (
     <div
       ref={rootRef}
@@ -230,41 +221,47 @@ export function ResizableSelectBlockDisplay(props: {
       data-minutes={lengthMinutes}
       style={{ position: "absolute", left, top, width: widthPerDay - 1, height: bodyHeight + 2 * EDGE, zIndex: 4 }}
     >
-      <div
-        role="button"
-        aria-label="Tap to create"
-        {...handlers("body")}
-        style={{
-          position: "absolute",
-          top: EDGE,
-          left: 0,
-          boxSizing: "border-box",
-          width: widthPerDay - 1,
-          height: bodyHeight,
-          background: "rgba(255, 255, 255, 0.5)",
-          border: `2px solid ${primary}`,
-          borderRadius: 5,
-          boxShadow: "0 0 5px rgba(0, 0, 0, 0.3)",
-          overflow: "hidden",
-          paddingLeft: label.horizontalPadding,
-          paddingRight: label.horizontalPadding,
-          paddingTop: label.verticalPadding,
-          paddingBottom: label.verticalPadding,
-          touchAction: "none",
-          cursor: "pointer",
-          userSelect: "none",
-        }}
-      >
-        {label.lineSpans.map((span, i) => (
-          <SpanText key={i} span={span} row={{ display: "block", whiteSpace: "pre", height: span.style.fontSize }} />
-        ))}
-        {label.timeSpan !== null && (
-          <SpanText
-            span={label.timeSpan}
-            row={{ display: "block", position: "absolute", bottom: label.verticalPadding, left: label.horizontalPadding, whiteSpace: "pre" }}
-          />
-        )}
-      </div>
+      {pressable(
+        "body",
+        <div
+          role="button"
+          aria-label="Tap to create"
+          tabIndex={0}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") void createTaskFromSelectBlock(read, block);
+          }}
+          style={{
+            position: "absolute",
+            top: EDGE,
+            left: 0,
+            boxSizing: "border-box",
+            width: widthPerDay - 1,
+            height: bodyHeight,
+            background: "rgba(255, 255, 255, 0.5)",
+            border: `2px solid ${primary}`,
+            borderRadius: 5,
+            boxShadow: "0 0 5px rgba(0, 0, 0, 0.3)",
+            overflow: "hidden",
+            paddingLeft: label.horizontalPadding,
+            paddingRight: label.horizontalPadding,
+            paddingTop: label.verticalPadding,
+            paddingBottom: label.verticalPadding,
+            touchAction: "none",
+            cursor: "pointer",
+            userSelect: "none",
+          }}
+        >
+          {label.lineSpans.map((span, i) => (
+            <SpanText key={i} span={span} row={{ display: "block", whiteSpace: "pre", height: span.style.fontSize }} />
+          ))}
+          {label.timeSpan !== null && (
+            <SpanText
+              span={label.timeSpan}
+              row={{ display: "block", position: "absolute", bottom: label.verticalPadding, left: label.horizontalPadding, whiteSpace: "pre" }}
+            />
+          )}
+        </div>,
+      )}
       {strip("top")}
       {strip("bottom")}
       {dot("top")}

@@ -249,8 +249,9 @@ export function WeekView(props: WeekViewProps) {
         if (Math.abs(dy) > SWIPE_SLOP) swipe.current = null;
         return;
       }
+      // No capture of its own: a finger's pointer stays with what it first touched, and its moves
+      // bubble here; taking it would leave a tile's long-press timer running under a swipe.
       s.active = true;
-      (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
     }
     const index = currentRef.current.index;
     const blocked = (dx > 0 && index === 0) || (dx < 0 && index === weekRange.totalWeeks - 1);

@@ -109,13 +109,14 @@ describe("the week-view shortcut actions", () => {
     expect(picked).toEqual([WEDNESDAY]);
   });
 
-  it("create starts a calendar task on the active date", () => {
+  it("create starts a calendar task on the active date and opens the create sheet", () => {
     const { read } = setUp();
     expect(triggerWeekViewShortcut(Shortcut.create, read)).toBe(false);
     const form = read(taskFormStateProvider);
     expect(form.pageType).toBe("calendar");
     expect(form.append).toBe(false);
     expect(form.editMode).toBe(TaskFormEditMode.name);
+    expect(modals.shown.map((m) => m.request.title)).toEqual(["Create Block "]);
   });
 
   it("escape drops the form, clears the selection block and closes the top sheet", () => {
