@@ -9,8 +9,10 @@ const gzip = promisify(zlib.gzip);
 /** Smaller answers gain less than the encoding costs. */
 const MIN_BYTES = 1024;
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
-// A middling brotli quality: close to the best ratio for scripts at a fraction of the top setting's time.
-const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
+// A low brotli quality: within a few percent of the best ratio for JSON and scripts, at a small fraction of its time.
+const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+/** Below this, compressing on the spot (well under a millisecond) beats the trip to zlib's thread pool. */
+const SYNC_BELOW_BYTES = 256 * 1024;
 
 type Encoding = "br" | "gzip";
 
@@ -43,8 +45,10 @@ export function addCompression(app: FastifyInstance): void {
     if (encoding === null) return payload;
     let body: string | Buffer | Readable;
     if (typeof payload === "string" || Buffer.isBuffer(payload)) {
-      if (Buffer.byteLength(payload) < MIN_BYTES) return payload;
-      body = encoding === "br" ? await brotli(payload, BROTLI_OPTIONS) : await gzip(payload);
+      const bytes = Buffer.byteLength(payload);
+      if (bytes < MIN_BYTES) return payload;
+      if (bytes < SYNC_BELOW_BYTES) body = encoding === "br" ? zlib.brotliCompressSync(payload, BROTLI_OPTIONS) : zlib.gzipSync(payload);
+      else body = encoding === "br" ? await brotli(payload, BROTLI_OPTIONS) : await gzip(payload);
     } else if (payload instanceof Readable) {
       body = payload.pipe(encoding === "br" ? zlib.createBrotliCompress(BROTLI_OPTIONS) : zlib.createGzip());
     } else {
