@@ -1,11 +1,15 @@
-// The calendar's calls into neighbouring pages that are still being built. Each function is the one
-// place the calendar reaches that neighbour, so wiring it in later touches nothing else here.
+// The calendar's calls into the day list's sheets and menu and into the player: each neighbour is
+// reached from this one place.
 import { debugLog } from "../platform/debug_log";
 import type { ReadFunction } from "../model/task_notifier";
 import type { TaskState } from "../model/task_state";
 import { AppPage } from "../frame/app_page";
 import { PageType } from "../engine/task_form_state";
 import { showDateTaskDialog } from "../day_list/date_task_dialog";
+import { showCommandMenu } from "../day_list/command_menu";
+import { dayListPlayerProvider } from "../day_list/day_list_shortcut_actions";
+import { stopwatchProvider } from "../engine/stopwatch_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
 import { resizableSelectBlockProvider } from "./resizable_select_block";
 
 /**
@@ -20,13 +24,17 @@ export function openCalendarTaskDialog(read: ReadFunction, existingTask: TaskSta
 }
 
 /** The command menu of the calendar page. */
-export function showCalendarCommandMenu(_read: ReadFunction): void {
-  // TODO(day list): showCommandMenu for the calendar page.
-  debugLog("The command menu is not available yet");
+export function showCalendarCommandMenu(read: ReadFunction): void {
+  void showCommandMenu({ read }, AppPage.calendar, null, PageType.calendar);
 }
 
 /** Start or pause the current task's timer; the today sheet opens when it then runs. */
-export function toggleCalendarTimer(_read: ReadFunction): void {
-  // TODO(player): TimeController.toggleTimer, then open the today sheet while the stopwatch runs.
-  debugLog("The timer controls are not available yet");
+export async function toggleCalendarTimer(read: ReadFunction): Promise<void> {
+  const player = read(dayListPlayerProvider);
+  if (player === null) {
+    debugLog("The timer and sounds are not available yet");
+    return;
+  }
+  await player.toggleTimer({ read });
+  if (read(stopwatchProvider).isRunning) read(isFirstTaskBottomSheetOpenProvider.notifier).state = true;
 }

@@ -10,6 +10,10 @@ import { datePickerProvider } from "../frame/date_controller";
 import { Shortcut } from "../frame/shortcuts";
 import { screenSizeNotifierProvider } from "../frame/screen_size_state";
 import { TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { StopwatchState, stopwatchProvider } from "../engine/stopwatch_state";
+import { dayListPlayerProvider } from "../day_list/day_list_shortcut_actions";
+import type { DayListPlayer } from "../day_list/day_list_shortcut_actions";
 import { heightPerMinuteProvider, weekViewKey } from "./calendar_zoom";
 import type { WeekViewHandle } from "./calendar_zoom";
 import { resizableSelectBlockProvider } from "./resizable_select_block";
@@ -30,7 +34,7 @@ afterEach(() => {
   useBrowserModals();
 });
 
-function setUp({ withView = true } = {}) {
+function setUp({ withView = true, player = null as DayListPlayer | null, running = false } = {}) {
   const picked: DateTime[] = [];
   const container = createContainer({
     overrides: [
@@ -40,6 +44,9 @@ function setUp({ withView = true } = {}) {
         return undefined;
       }),
       screenSizeNotifierProvider.overrideWithValue({ width: 1280, height: 800 }),
+      dayListPlayerProvider.overrideWithValue(player),
+      stopwatchProvider.overrideWithValue(StopwatchState.initial.copyWith({ isRunning: running })),
+      isFirstTaskBottomSheetOpenProvider.overrideWithValue(false),
     ],
   });
   const calls: string[] = [];
@@ -128,6 +135,31 @@ describe("the week-view shortcut actions", () => {
     expect(read(taskFormStateProvider).editMode).toBe(TaskFormEditMode.none);
     expect(read(resizableSelectBlockProvider)).toBeNull();
     expect(modals.shown.filter((m) => m.isOpen)).toHaveLength(0);
+  });
+
+  it("actionMenu opens the command menu and returns false", () => {
+    const { read } = setUp();
+    expect(triggerWeekViewShortcut(Shortcut.actionMenu, read)).toBe(false);
+    expect(modals.shown.map((m) => m.request.title)).toEqual(["Action"]);
+  });
+
+  it.each([
+    ["a running stopwatch opens the today sheet", true, true],
+    ["a paused one leaves it closed", false, false],
+  ])("space toggles the timer: %s", async (_case, running, sheetOpen) => {
+    const toggles: string[] = [];
+    const player: DayListPlayer = {
+      toggleTimer: async () => {
+        toggles.push("toggle");
+      },
+      playDoneSound: () => {},
+      playSound: () => {},
+    };
+    const { read } = setUp({ player, running });
+    expect(triggerWeekViewShortcut(Shortcut.space, read)).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toggles).toEqual(["toggle"]);
+    expect(read(isFirstTaskBottomSheetOpenProvider)).toBe(sheetOpen);
   });
 
   it.each([Shortcut.done, Shortcut.delete, Shortcut.addToEnd, Shortcut.nextTask, Shortcut.toggleSelectAll])(

@@ -43,7 +43,7 @@ export function triggerWeekViewShortcut(shortcut: Shortcut, read: ReadFunction):
       void openCalendarTaskDialog(read, null);
       return false;
     case Shortcut.space:
-      toggleCalendarTimer(read);
+      void toggleCalendarTimer(read);
       return true;
     case Shortcut.actionMenu:
       showCalendarCommandMenu(read);
