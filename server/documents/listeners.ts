@@ -381,9 +381,9 @@ export class ListenerHub {
    * documents are looked at: whether each belonged to the result before and belongs to it now.
    */
   private delta(listener: Listener, paths: readonly string[], change: CommitChange): WireListenerChange | null {
+    if (listener.held !== null) return this.limitedDelta(listener, paths, change);
     const docs: WireDocument[] = [];
     const removed: string[] = [];
-    if (listener.held !== null) return this.limitedDelta(listener, paths, change);
     const plan = listener.plan;
     for (const path of paths) {
       const after = change.documents.get(path) ?? null;
