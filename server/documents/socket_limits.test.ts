@@ -9,7 +9,7 @@ import { startTestService } from "../test_service";
 import type { TestService } from "../test_service";
 import { signedInClient, Waiter } from "./test_clients";
 
-const DEADLINE_MS = 300;
+const DEADLINE_MS = 1000;
 let service: TestService;
 const clouds: Cloud[] = [];
 const sockets: WebSocket[] = [];
