@@ -118,7 +118,7 @@ async function inBrowser(): Promise<void> {
 
     const mount = async () => {
       const times: number[] = [];
-      for (let i = 0; i < 12; i++) times.push(await page.evaluate(() => window.calendarHarness!.remount()));
+      for (let i = 0; i < 22; i++) times.push(await page.evaluate(() => window.calendarHarness!.remount()));
       return percentile(times.slice(2), 0.5);
     };
     report("build, lay out and paint the week page, median", await mount(), LAYOUT_TARGET_MS);

@@ -121,9 +121,6 @@ export const EventTileCore = memo(function EventTileCore({ props, elevated, onTa
         paddingBottom: text.verticalPadding,
         boxShadow: elevated ? "0 3px 5px -1px rgba(0,0,0,0.2), 0 5px 8px 0 rgba(0,0,0,0.14), 0 1px 14px 0 rgba(0,0,0,0.12)" : "none",
         transition: "box-shadow 200ms",
-        cursor: onTap === undefined ? "default" : "pointer",
-        userSelect: "none",
-        WebkitUserSelect: "none",
         outlineOffset: -2,
       }}
     >
@@ -179,9 +176,15 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
   const task = props.task;
   const tap = useCallback(() => openTileTaskDialog(read, task), [read, task]);
 
+  const [pressed, setPressed] = useState(false);
   const gesture = usePressGesture({
     longPressMs: LONG_PRESS_MS,
-    onTap: tap,
+    onTapDown: () => setPressed(true),
+    onTapCancel: () => setPressed(false),
+    onTap: () => {
+      setPressed(false);
+      tap();
+    },
     onLongPressStart: (details) => {
       dragging.current = true;
       haptic("selectionClick");
@@ -278,9 +281,11 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
         opacity: dim ? 0.5 : 1,
         transition: "opacity 200ms",
         touchAction: "pan-y",
+        userSelect: "none",
+        cursor: "pointer",
         zIndex: order,
         pointerEvents: "auto",
-        // A tile's size is fixed, so its layout and paint never reach its neighbours.
+        // A tile's size is fixed, so its layout never reaches its neighbours.
         contain: "layout style",
       }}
     >
@@ -288,6 +293,10 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
         <div style={{ boxSizing: "border-box", width: Math.max(1, boundary.width - 1), height: Math.max(1, boundary.height - 1), border: `1px solid ${cssColor(theme.scheme.primary)}`, borderRadius: 3 }} />
       ) : (
         <EventTileCore props={shown} elevated={props.isDragging} onTap={tap} />
+      )}
+      {pressed && (
+        // The touch feedback of a press, until it becomes a tap, a drag or nothing.
+        <div aria-hidden style={{ position: "absolute", left: 0, top: 0, width: Math.max(1, boundary.width - 1), height: Math.max(1, boundary.height - 1), borderRadius: 3, background: "rgba(0, 0, 0, 0.12)", pointerEvents: "none" }} />
       )}
       {!outlineOnly && (
         <div
