@@ -54,11 +54,32 @@ describe("what a listener is sent after its first snapshot", () => {
 
     const snapshot = messages.find((m) => m.type === "snapshot");
     expect(snapshot?.type === "snapshot" && snapshot.docs).toHaveLength(300);
-    const changes = messages.flatMap((m) => (m.type === "changes" ? m.listeners : []));
+    const changes = messages.flatMap((m) => (m.type === "changes" ? m.listeners.map((l) => ({ ...l, docs: l.docs.map((i) => m.docs[i]) })) : []));
     expect(changes.map((l) => [l.id, l.docs.map((d) => [d.path.split("/").at(-1), d.data.n]), l.removed])).toEqual([
       [7, [["d010", 1000]], []],
       [7, [], [`users/${c.uid}/many/d020`]],
       [7, [["new", -1]], []],
+    ]);
+  });
+
+  it("carries a document once per message, however many of the socket's listeners hear of it", async () => {
+    const ref = doc(c.db, "users", c.uid, "shared", "one");
+    await setDoc(ref, { n: 0 });
+    const socket = new WebSocket(`${service.url.replace("http", "ws")}/db/listen`);
+    const messages: ServiceMessage[] = [];
+    socket.on("message", (data) => messages.push(JSON.parse(String(data)) as ServiceMessage));
+    await new Promise((resolve) => socket.on("open", resolve));
+    socket.send(JSON.stringify({ type: "auth", token: c.cloud.connection.sessionToken }));
+    for (let id = 1; id <= 3; id++) socket.send(JSON.stringify({ type: "listen", id, target: { doc: ref.path } }));
+    socket.send(JSON.stringify({ type: "listen", id: 4, target: { query: query(collection(c.db, "users", c.uid, "shared")).wire } }));
+    while (messages.filter((m) => m.type === "snapshot").length < 4) await pause(5);
+    await setDoc(ref, { n: 1 });
+    while (!messages.some((m) => m.type === "changes")) await pause(5);
+    socket.close();
+    const change = messages.find((m) => m.type === "changes");
+    expect(change?.type === "changes" && [change.docs.map((d) => d.data), change.listeners]).toEqual([
+      [{ n: 1 }],
+      [1, 2, 3, 4].map((id) => ({ id, docs: [0], removed: [] })),
     ]);
   });
 });

@@ -24,6 +24,13 @@ interface Listener {
   last: Placed | null;
 }
 
+/** What one commit changed in one listener's result. */
+interface Delta {
+  id: number;
+  docs: WireDocument[];
+  removed: string[];
+}
+
 function parentOf(path: string): string {
   return path.slice(0, Math.max(0, path.lastIndexOf("/")));
 }
@@ -51,9 +58,9 @@ export interface ListenerLimits {
   unauthenticatedPerAddress: number;
 }
 
-// The app listens to each record on screen; a thousand covers a busy week several times over,
-// and five devices' worth per account bounds what one account's commits can make the service send.
-export const DEFAULT_LISTENER_LIMITS: ListenerLimits = { perSocket: 1000, perUser: 5000, unauthenticatedPerAddress: 20 };
+// The app listens to each record on screen; a thousand covers a busy week several times over. The
+// account's cap bounds what one commit can cost: about 3 ms with all its listeners on one document.
+export const DEFAULT_LISTENER_LIMITS: ListenerLimits = { perSocket: 1000, perUser: 2000, unauthenticatedPerAddress: 20 };
 
 /** Close codes the client can tell apart: the session ended, or no session was shown in time. */
 export const CLOSE_SESSION_ENDED = 4401;
@@ -380,7 +387,7 @@ export class ListenerHub {
    * What the commit changed in one listener's result, or null when nothing. Only the changed
    * documents are looked at: whether each belonged to the result before and belongs to it now.
    */
-  private delta(listener: Listener, paths: readonly string[], change: CommitChange): WireListenerChange | null {
+  private delta(listener: Listener, paths: readonly string[], change: CommitChange): Delta | null {
     if (listener.held !== null) return this.limitedDelta(listener, paths, change);
     const docs: WireDocument[] = [];
     const removed: string[] = [];
@@ -400,7 +407,7 @@ export class ListenerHub {
    * A limit makes membership depend on the other documents, so the query runs again, but only
    * when a changed document is held or would now sort inside the held result.
    */
-  private limitedDelta(listener: Listener, paths: readonly string[], change: CommitChange): WireListenerChange | null {
+  private limitedDelta(listener: Listener, paths: readonly string[], change: CommitChange): Delta | null {
     const plan = listener.plan!;
     const held = listener.held!;
     const limit = plan.query.limit!;
@@ -431,16 +438,12 @@ export class ListenerHub {
       for (const listener of this.byDoc.get(path) ?? []) note(listener, path);
       for (const listener of this.byCollection.get(parentOf(path)) ?? []) note(listener, path);
     }
-    // One message per socket and commit; each document's text is written once however many listen to it.
+    // One message per socket and commit. A document goes into it once however many of the socket's
+    // listeners hear of it, and its text is written once however many sockets carry it.
     const texts = new Map<WireDocument, string>();
-    const text = (doc: WireDocument) => {
-      let t = texts.get(doc);
-      if (t === undefined) texts.set(doc, (t = JSON.stringify(doc)));
-      return t;
-    };
-    const bySession = new Map<SocketSession, string[]>();
+    const frames = new Map<SocketSession, { docs: string[]; positions: Map<WireDocument, number>; listeners: WireListenerChange[] }>();
     for (const [listener, paths] of touched) {
-      let delta: WireListenerChange | null;
+      let delta: Delta | null;
       try {
         delta = this.delta(listener, paths, change);
       } catch (error) {
@@ -449,11 +452,22 @@ export class ListenerHub {
         continue;
       }
       if (delta === null) continue;
-      const part = `{"id":${delta.id},"docs":[${delta.docs.map(text).join(",")}],"removed":${JSON.stringify(delta.removed)}}`;
-      const parts = bySession.get(listener.session);
-      if (parts) parts.push(part);
-      else bySession.set(listener.session, [part]);
+      let frame = frames.get(listener.session);
+      if (!frame) frames.set(listener.session, (frame = { docs: [], positions: new Map(), listeners: [] }));
+      const { docs, positions } = frame;
+      const indices = delta.docs.map((doc) => {
+        let at = positions.get(doc);
+        if (at === undefined) {
+          let text = texts.get(doc);
+          if (text === undefined) texts.set(doc, (text = JSON.stringify(doc)));
+          positions.set(doc, (at = docs.push(text) - 1));
+        }
+        return at;
+      });
+      frame.listeners.push({ id: delta.id, docs: indices, removed: delta.removed });
     }
-    for (const [session, parts] of bySession) session.sendText(`{"type":"changes","listeners":[${parts.join(",")}]}`);
+    for (const [session, frame] of frames) {
+      session.sendText(`{"type":"changes","docs":[${frame.docs.join(",")}],"listeners":${JSON.stringify(frame.listeners)}}`);
+    }
   }
 }

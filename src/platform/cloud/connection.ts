@@ -306,7 +306,10 @@ export class CloudConnection {
           // A listener stopped here may still have had changes on the way.
           const listener = this.listeners.get(id);
           if (!listener) continue;
-          const changes = listener.result.apply(docs, removed);
+          const changes = listener.result.apply(
+            docs.map((i) => message.docs[i]),
+            removed,
+          );
           if (changes.length > 0) listener.handlers.onSnapshot(listener.result, changes);
         }
         return;

@@ -74,10 +74,13 @@ export interface WireErrorBody {
   error: { code: CloudErrorCode; message: string };
 }
 
-/** A listener's documents that were added or modified (in their new state), and those removed. */
+/**
+ * A listener's documents that were added or modified, as positions in the message's `docs` (so a
+ * document many listeners hear of travels once), and the paths removed.
+ */
 export interface WireListenerChange {
   id: number;
-  docs: WireDocument[];
+  docs: number[];
   removed: string[];
 }
 
@@ -92,7 +95,7 @@ export type ServiceMessage =
   | { type: "ping" }
   /** A document target has at most one document; an absent one means "does not exist". */
   | { type: "snapshot"; id: number; docs: WireDocument[] }
-  /** What one commit changed in the results of this socket's listeners. */
-  | { type: "changes"; listeners: WireListenerChange[] }
+  /** What one commit changed in the results of this socket's listeners; `docs` in their new state. */
+  | { type: "changes"; docs: WireDocument[]; listeners: WireListenerChange[] }
   /** With an id the listener is ended; without, the message itself was refused. */
   | { type: "error"; id?: number; code: CloudErrorCode; message: string };
