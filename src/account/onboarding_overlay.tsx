@@ -1,4 +1,81 @@
-// Placeholder until the guided-tour issue lands: no tour step is ever shown, so nothing lies over the shell.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import type { MouseEvent } from "react";
+import { useContainer, useWatch } from "../platform/providers/react";
+import { HighlightOverlay } from "../kit/highlight_overlay";
+import { filledCaptionSx } from "./account_widgets";
+import { onboardingStateProvider, tourPanels } from "./tour_state";
+
+const SHADE = "rgba(0, 0, 0, 0.3)";
+
+/**
+ * The tour over the whole app while a panel is set: the cut-out and speech bubble of the panel's
+ * element, the page dots, "Skip to end" and Next. It takes every touch; a tap anywhere goes on.
+ */
 export function OnboardingOverlay() {
-  return null;
+  const container = useContainer();
+  const tour = useWatch(onboardingStateProvider);
+  if (tour.step === null) return null;
+  const panels = tourPanels();
+  const panel = panels[tour.step] ?? panels[0];
+  const notifier = () => container.read(onboardingStateProvider.notifier);
+  const next = () => {
+    if (!container.read(onboardingStateProvider).isLoading) void notifier().nextStep();
+  };
+  const stop = (event: MouseEvent) => event.stopPropagation();
+
+  return (
+    <Box
+      data-testid="tour-overlay"
+      onClick={next}
+      sx={{ position: "fixed", inset: 0, zIndex: 1250, bgcolor: tour.rect === null ? SHADE : "transparent", touchAction: "none" }}
+    >
+      <Box
+        aria-label={`Step ${tour.step + 1} of ${panels.length}`}
+        role="img"
+        sx={{ position: "absolute", left: 0, right: 0, bottom: 100, display: "flex", justifyContent: "center", alignItems: "center" }}
+      >
+        {panels.map((_, index) => (
+          <Box
+            key={index}
+            sx={{
+              m: "6px",
+              width: index === tour.step ? 18 : 9,
+              height: 9,
+              borderRadius: index === tour.step ? "5px" : "50%",
+              bgcolor: index === tour.step ? "#ffffff" : "#9e9e9e",
+              transition: "width 200ms",
+            }}
+          />
+        ))}
+      </Box>
+      {tour.rect !== null && <HighlightOverlay rect={tour.rect} text={panel.text} isAbove={panel.showOnTop} />}
+      <Box sx={{ position: "absolute", inset: 0, bgcolor: tour.rect === null ? SHADE : "transparent", zIndex: 1401, pointerEvents: "none" }}>
+        <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 40, display: "flex", justifyContent: "center", gap: "20px", pointerEvents: "auto", width: "fit-content", mx: "auto" }}>
+          <Button
+            variant="text"
+            onClick={(event) => {
+              stop(event);
+              notifier().finishOnboarding();
+            }}
+            sx={{ color: "rgba(255, 255, 255, 0.5)", textTransform: "none" }}
+          >
+            Skip to end
+          </Button>
+          <Button
+            variant="contained"
+            disableElevation
+            disabled={tour.isLoading}
+            onClick={(event) => {
+              stop(event);
+              next();
+            }}
+            sx={filledCaptionSx}
+          >
+            {tour.isLastStep ? "Finish Tutorial" : "Next"}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
 }

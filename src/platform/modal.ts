@@ -39,6 +39,8 @@ export interface ModalRequest<R> {
   readonly dismissible?: boolean;
   /** The dialog paper's largest width in CSS pixels (dialogs only; sheets span the screen). */
   readonly maxWidth?: number;
+  /** The dimming colour behind a dialog, when it differs from the theme's. */
+  readonly barrierColor?: string;
   /** Extra styles of the dialog's or sheet's paper (background, border, shadow). */
   readonly paperSx?: SxProps<Theme>;
   /** What the modal was opened with, kept for the recording fake so tests can answer from it. */

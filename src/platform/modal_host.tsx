@@ -89,6 +89,7 @@ function ModalDialog({ modal, open, onExited }: ModalViewProps): ReactNode {
           ],
         },
         transition: { onExited },
+        backdrop: request.barrierColor === undefined ? undefined : { sx: { bgcolor: request.barrierColor } },
       }}
     >
       {content(modal)}

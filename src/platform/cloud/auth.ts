@@ -281,6 +281,30 @@ export async function linkWithCredential(user: User, credential: EmailPasswordCr
   return credentialOf(user.auth, result);
 }
 
+/**
+ * Moves the signed-in anonymous user to an existing e-mail account. The address and password are
+ * checked first, with the anonymous session untouched, so a wrong password loses nothing. Only then
+ * is the anonymous account deleted with its documents and the e-mail account's session taken, with
+ * no signed-out moment between them. A failed deletion does not stop the move: it is handed back.
+ */
+export async function replaceAnonymousUserWithEmailAccount(
+  user: User,
+  email: string,
+  password: string,
+): Promise<{ credential: UserCredential; deleteError: unknown }> {
+  user.auth.requireCurrent(user);
+  if (!user.isAnonymous) throw new CloudError("failed-precondition", "Only an anonymous account can be replaced by a login");
+  const result = await user.auth.connection.request<SignInResult>("POST", "/auth/sign-in", { email, password });
+  let deleteError: unknown = null;
+  try {
+    user.auth.requireCurrent(user);
+    await user.auth.connection.request<unknown>("POST", "/auth/delete", {});
+  } catch (error) {
+    deleteError = error;
+  }
+  return { credential: credentialOf(user.auth, result), deleteError };
+}
+
 export async function reauthenticateWithCredential(user: User, credential: EmailPasswordCredential): Promise<UserCredential> {
   user.auth.requireCurrent(user);
   const { user: record } = await user.auth.connection.request<{ user: AuthUserRecord }>("POST", "/auth/reauthenticate", {

@@ -1,0 +1,60 @@
+import Box from "@mui/material/Box";
+import { forwardRef } from "react";
+import { useWatch } from "../platform/providers/react";
+import { formatInputChange } from "../kit/number_input_formatters";
+import type { TextInputFormatter } from "../kit/number_input_formatters";
+import { cssColor } from "../frame/color";
+import { themeColorsProvider } from "../frame/theme_colors";
+
+export interface MinutesFieldProps {
+  readonly text: string;
+  readonly onText: (text: string) => void;
+  readonly formatter: TextInputFormatter;
+  /** Saves what was typed once the field loses focus. */
+  readonly onSave: () => void;
+  readonly label: string;
+  /** "numeric" asks for the number keyboard; "text" for letters and digits without suggestions. */
+  readonly keyboard: "numeric" | "text";
+}
+
+/** The small framed number field of the settings rows: 27 × 20, centred digits; its text is selected on focus. */
+export const MinutesField = forwardRef<HTMLInputElement, MinutesFieldProps>(function MinutesField(
+  { text, onText, formatter, onSave, label, keyboard },
+  ref,
+) {
+  const colors = useWatch(themeColorsProvider);
+  return (
+    <Box
+      component="input"
+      ref={ref}
+      aria-label={label}
+      value={text}
+      inputMode={keyboard}
+      autoComplete="off"
+      autoCorrect="off"
+      spellCheck={false}
+      onChange={(event: React.ChangeEvent<HTMLInputElement>) => onText(formatInputChange(formatter, text, event.target.value))}
+      onFocus={(event: React.FocusEvent<HTMLInputElement>) => event.target.select()}
+      onBlur={onSave}
+      onKeyDown={(event: React.KeyboardEvent<HTMLInputElement>) => {
+        if (event.key === "Enter") event.currentTarget.blur();
+      }}
+      sx={{
+        width: 27,
+        height: 20,
+        boxSizing: "border-box",
+        p: 0,
+        mx: "2px",
+        textAlign: "center",
+        fontSize: 12,
+        fontFamily: "inherit",
+        color: cssColor(colors.textColor),
+        bgcolor: "transparent",
+        border: "1px solid rgba(0, 0, 0, 0.38)",
+        borderRadius: "4px",
+        outline: "none",
+        "&:focus": { borderColor: "primary.main", borderWidth: 2 },
+      }}
+    />
+  );
+});
