@@ -1,16 +1,39 @@
 import type { Page, TestInfo } from "@playwright/test";
+import { MemorySessionStore, signInAnonymously } from "../src/platform/cloud/auth";
+import { connectCloud } from "../src/platform/cloud/connect_cloud";
+import { setCloudApp } from "../src/model/cloud_app";
+import { UserApi } from "../src/model/user_api";
 import { expect, test } from "./fixtures";
 
 const wide = { width: 1280, height: 800 };
 const narrow = { width: 390, height: 844 };
 
-/** Opens a location of the app and closes the welcome dialog a signed-out start shows. */
+/**
+ * A fresh anonymous account with its user document, made through the real client in the test's
+ * own process; the browser gets its session, so the app opens signed in (no welcome dialog).
+ */
+async function signedInSession(serviceUrl: string): Promise<string> {
+  const store = new MemorySessionStore();
+  const cloud = connectCloud({ url: serviceUrl, storage: store });
+  setCloudApp(cloud);
+  try {
+    const { user } = await signInAnonymously(cloud.auth);
+    await UserApi.createUserDocument(user);
+    return JSON.stringify(store.load());
+  } finally {
+    cloud.close();
+    setCloudApp(null);
+  }
+}
+
+/** Opens a location of the app signed in as a new user, once the shell is up. */
 async function openApp(page: Page, url: string): Promise<void> {
+  const session = await signedInSession(new URL(url).origin);
+  await page.addInitScript((value) => {
+    if (localStorage.getItem("dayloom.session") === null) localStorage.setItem("dayloom.session", value);
+  }, session);
   await page.goto(url);
-  await expect(page.getByTestId("app-root")).toBeVisible();
-  const welcome = page.getByRole("dialog", { name: "Welcome to Dayloom" });
-  await welcome.getByRole("button", { name: "Close" }).click();
-  await expect(welcome).toBeHidden();
+  await expect(page.getByTestId("today-sheet-area")).toBeVisible();
 }
 
 /** Flings the today sheet down from near its top, as a finger would. */
@@ -51,7 +74,8 @@ test.describe("start-up", () => {
   test("logs the environment, then how long the fonts took", async ({ page, serviceUrl }) => {
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
-    await openApp(page, serviceUrl);
+    await page.goto(serviceUrl);
+    await expect(page.getByTestId("today-sheet-area")).toBeVisible();
     const first = lines.indexOf("ENV: prod");
     expect(first).toBeGreaterThanOrEqual(0);
     expect(lines.slice(first + 1).some((line) => /^\d+ms$/.test(line))).toBe(true);
@@ -66,7 +90,7 @@ test.describe("start-up", () => {
     });
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
-    await openApp(page, serviceUrl);
+    await page.goto(serviceUrl);
     await expect(page.getByTestId("today-sheet-area")).toBeVisible();
     expect(lines).toContain("Fonts failed to start: This browser has no font loading interface");
     expect(lines.some((line) => line.startsWith("Service worker failed to start:"))).toBe(true);
@@ -133,8 +157,12 @@ test.describe("routes", () => {
   });
 
   test("the sign-in page shows without the shell", async ({ page, serviceUrl }) => {
+    const scripts: string[] = [];
+    page.on("request", (request) => scripts.push(new URL(request.url()).pathname));
     await page.goto(`${serviceUrl}/app-sign-in`);
-    await expect(page.getByRole("heading", { name: "Sign in to Dayloom" })).toBeVisible();
+    await expect.poll(() => scripts.some((s) => s.includes("app_sign_in_page"))).toBe(true);
+    await page.waitForLoadState("networkidle");
+    expect(scripts.some((s) => s.includes("app_shell"))).toBe(false);
     await expect(page.getByTestId("today-sheet-area")).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Toggle side panel" })).toHaveCount(0);
   });
@@ -169,7 +197,7 @@ test.describe("the window-width rule", () => {
     await page.setViewportSize({ width: 1099, height: 800 });
     await expect(page).toHaveURL(`${serviceUrl}/calendar`);
     await page.goto(`${serviceUrl}/settings`);
-    await page.getByRole("dialog", { name: "Welcome to Dayloom" }).getByRole("button", { name: "Close" }).click();
+    await expect(page.getByTestId("today-sheet-area")).toBeVisible();
     await page.setViewportSize(wide);
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(`${serviceUrl}/settings`);
@@ -189,6 +217,23 @@ test.describe("the window-width rule", () => {
 });
 
 test.describe("the shell", () => {
+  test("a signed-out start shows the welcome dialog once, over the open today sheet", async ({ page, serviceUrl }) => {
+    await page.goto(serviceUrl);
+    // One welcome dialog (the accounts' own), though the shell and a page may both ask for it.
+    await expect(page.getByRole("dialog")).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await expect(page.getByRole("dialog")).toHaveCount(1);
+    await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(page.viewportSize()!.height);
+  });
+
+  test("Escape closes the today sheet when nothing is selected or edited", async ({ page, serviceUrl }) => {
+    await page.setViewportSize(wide);
+    await openApp(page, serviceUrl);
+    await expect(page.getByTestId("planner-day-list")).toBeAttached();
+    await page.keyboard.press("Escape");
+    await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(70);
+  });
+
   test("back closes the open today sheet first, then goes back", async ({ page, serviceUrl }) => {
     await page.setViewportSize(narrow);
     await openApp(page, `${serviceUrl}/calendar`);

@@ -1,18 +1,20 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { useBrowserPageDevice, useFakePageDevice } from "../platform/device";
 import type { FakePageDevice } from "../platform/device";
-import { pumpFrames, useBrowserFrames, useFakeFrames } from "../platform/frames";
+import { useBrowserFrames, useFakeFrames } from "../platform/frames";
 import { useBrowserKeyboard, useFakeKeyboard } from "../platform/keyboard";
-import type { FakeKeyboard } from "../platform/keyboard";
+import type { FakeKeyboard, FakeKeyOptions } from "../platform/keyboard";
 import { useBrowserModals, useFakeModals } from "../platform/modal";
 import { createContainer } from "../platform/providers/container";
 import type { ProviderContainer } from "../platform/providers/container";
 import { ProviderScope } from "../platform/providers/react";
 import { AuthState, authStateProvider } from "../model/auth_state";
+import { playlistsStateProvider } from "../model/playlists_notifier";
 import { UserState, userStateProvider } from "../model/user_state";
+import { PlaylistsState } from "../model/video_data";
 import { taskFormStateProvider } from "../engine/task_form_state";
 import { App } from "./app_shell";
 import { dayloomTheme } from "./dayloom_theme";
@@ -42,12 +44,13 @@ function renderShell(): { container: ProviderContainer; router: ReturnType<typeo
     overrides: [
       authStateProvider.overrideWithValue(new AuthState({ loading: true, isAnonymous: false })),
       userStateProvider.overrideWithValue(UserState.initial().copyWith({ isLoading: false })),
+      playlistsStateProvider.overrideWithValue(PlaylistsState.initial()),
     ],
   });
   const router = createMemoryRouter(
     [
       { path: "/", element: <App><p>first page</p></App> },
-      { path: "/second", element: <App><input aria-label="Field" /><div tabIndex={0}>plain</div></App> },
+      { path: "/second", element: <App><p>second page</p></App> },
     ],
     { initialEntries: ["/", "/second"], initialIndex: 1 },
   );
@@ -86,16 +89,17 @@ describe("the shell", () => {
     expect(router.state.location.pathname).toBe("/");
   });
 
-  it.each([
-    ["an unbound key on the page", () => screen.getByText("plain"), "q", {}, false],
-    ["a bound key on the page", () => screen.getByText("plain"), "ArrowDown", {}, true],
-    ["a bound key typed into a field", () => screen.getByRole("textbox", { name: "Field" }), " ", {}, false],
-    ["Ctrl with a bound key (the browser's zoom)", () => screen.getByText("plain"), "=", { ctrlKey: true }, false],
-  ])("keeps the browser's own action for %s unless a shortcut binds it: prevented %s", (_name, target, key, init, prevented) => {
+  it.each<[string, string, FakeKeyOptions, boolean]>([
+    ["an unbound key", "q", {}, false],
+    ["a bound key", "ArrowDown", {}, true],
+    ["Space", " ", {}, true],
+    ["a bound key typed into a field", " ", { editableTarget: true }, false],
+    ["a bound key on a button", " ", { interactiveTarget: true }, false],
+    ["Ctrl with a bound key (the browser's zoom)", "=", { control: true }, false],
+    ["Alt with a bound key", "ArrowLeft", { alt: true }, false],
+  ])("keeps the browser's own action for %s unless a shortcut binds it: prevented %s", (_name, key, options, prevented) => {
     renderShell();
-    const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true, ...init });
-    fireEvent(target(), event);
-    expect(event.defaultPrevented).toBe(prevented);
+    expect(keyboard.sendUnhandled(key, options)).toBe(prevented);
   });
 
   it("keeps the last open keyboard's height when the keyboard closes", () => {
@@ -105,12 +109,13 @@ describe("the shell", () => {
     expect(container.read(keyboardHeightProvider)).toBe(400);
   });
 
-  it("passes typing in a field through while the form is edited", () => {
+  it("keeps no key from the browser while the form is edited, and none once the shell is gone", () => {
     const { container } = renderShell();
     act(() => container.read(taskFormStateProvider.notifier).setCreatingTask(false, "dateList"));
-    const event = new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true, cancelable: true });
-    fireEvent(screen.getByText("plain"), event);
-    expect(event.defaultPrevented).toBe(false);
-    pumpFrames();
+    expect(keyboard.sendUnhandled("ArrowDown")).toBe(false);
+    act(() => container.read(taskFormStateProvider.notifier).clearForm());
+    expect(keyboard.sendUnhandled("ArrowDown")).toBe(true);
+    cleanup();
+    expect(keyboard.sendUnhandled("ArrowDown")).toBe(false);
   });
 });

@@ -1,11 +1,11 @@
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
-import type { KeyboardEvent as ReactKeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode } from "react";
+import type { PointerEvent as ReactPointerEvent, ReactNode } from "react";
 import { useBlocker } from "react-router";
 import { device } from "../platform/device";
 import { afterNextFrame } from "../platform/frames";
-import { isInteractiveTarget } from "../platform/keyboard";
+import { hardwareKeyboard } from "../platform/keyboard";
 import type { KeyEvent } from "../platform/keyboard";
 import type { ProviderContainer } from "../platform/providers/container";
 import { useContainer, useRead, useWatch } from "../platform/providers/react";
@@ -245,6 +245,28 @@ function useVerticalDrag(drag: TodaySheetDrag) {
   return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp };
 }
 
+/**
+ * Keys no control took are kept from the browser (scrolling on Space and the arrows) only while no
+ * form is edited, only for keys a shortcut binds, never with Ctrl, Meta or Alt (the browser's zoom
+ * must work), and never for typing or a control's own keys.
+ */
+export function isStrayKeyConsumed(event: KeyEvent, formEditMode: string, metaOrCtrl: boolean): boolean {
+  if (metaOrCtrl || event.alt || event.interactiveTarget || event.editableTarget) return false;
+  return formEditMode === "none" && Shortcut.bindsPlainKey(event.key);
+}
+
+function useStrayKeys(container: ProviderContainer): void {
+  useEffect(
+    () =>
+      hardwareKeyboard().onUnhandledKey((event) => {
+        const keyboard = hardwareKeyboard();
+        const metaOrCtrl = keyboard.isMetaPressed || keyboard.isControlPressed;
+        return isStrayKeyConsumed(event, container.read(taskFormStateProvider).editMode, metaOrCtrl);
+      }),
+    [container],
+  );
+}
+
 /** Keeps the browser's bar colour with the sheet: `surface` while it is open, `surfaceLow` while closed. */
 function useSystemBarColor(color: string): void {
   useEffect(() => {
@@ -280,21 +302,13 @@ export function App({ children }: { children: ReactNode }) {
   const { motion, drag } = useTodaySheetMotion(container, windowHeight);
   const dragHandlers = useVerticalDrag(drag);
 
-  // Keys no control took: kept from the browser (scrolling on Space and the arrows) only while no
-  // form is edited, only for keys a shortcut binds, and never for typing or a control's own keys.
-  const onStrayKey = (event: ReactKeyboardEvent) => {
-    if (event.defaultPrevented || event.metaKey || event.ctrlKey || event.altKey) return;
-    if (isInteractiveTarget(event.target)) return;
-    if (read(taskFormStateProvider).editMode !== "none") return;
-    if (Shortcut.bindsPlainKey(event.key.length === 1 ? event.key.toLowerCase() : event.key)) event.preventDefault();
-  };
+  useStrayKeys(container);
 
   if (isLoading) return <Box data-testid="app-loading" />;
 
   const transition = `${motion.durationMs}ms ${sheetCurves[motion.curve]}`;
   return (
     <Box
-      onKeyDown={onStrayKey}
       sx={{ position: "relative", width: "100vw", height: "100dvh", overflow: "hidden", bgcolor: cssColor(colors.surface) }}
     >
       <Drawer

@@ -18,7 +18,7 @@ describe("the browser keyboard", () => {
   const seen: KeyEvent[] = [];
   keyboard.addHandler((event) => {
     seen.push(event);
-    return true;
+    return event.key === "d";
   });
 
   it.each([
@@ -48,6 +48,32 @@ describe("the browser keyboard", () => {
     keyDown(document.body, "Meta", { metaKey: true });
     window.dispatchEvent(new Event("blur"));
     expect(keyboard.isMetaPressed).toBe(false);
+  });
+
+  it.each([
+    ["on the page itself", "<div tabindex='0'></div>", true],
+    ["in a text field", "<input type='text'>", false],
+  ])("keeps an unhandled key from the browser when its listener asks, %s: %s", (_name, html, prevented) => {
+    document.body.innerHTML = html;
+    // A keyboard of its own, without the capture handler above that takes every key.
+    const stop = new BrowserKeyboard().onUnhandledKey((event) => event.key === " ");
+    const event = keyDown(document.body.firstElementChild!, " ");
+    stop();
+    expect(event.defaultPrevented).toBe(prevented);
+    expect(keyDown(document.body, " ").defaultPrevented).toBe(false);
+  });
+
+  it("leaves a key a control already took to that control", () => {
+    document.body.innerHTML = "<button>go</button>";
+    const seen: string[] = [];
+    const stop = new BrowserKeyboard().onUnhandledKey((event) => {
+      seen.push(event.key);
+      return true;
+    });
+    document.body.firstElementChild!.addEventListener("keydown", (event) => event.preventDefault());
+    keyDown(document.body.firstElementChild!, "Enter");
+    stop();
+    expect(seen).toEqual([]);
   });
 
   it("sees a checkbox as no text field", () => {

@@ -11,6 +11,10 @@ export interface KeyEvent {
   readonly key: string;
   /** The event's target takes typed text (an input, a text area, an editable element). */
   readonly editableTarget: boolean;
+  /** The event's target acts on keys itself (a button, a link, a field, a slider…). */
+  readonly interactiveTarget: boolean;
+  /** Alt or Option was held. */
+  readonly alt: boolean;
   /** The browser event, when there is one. */
   readonly native: KeyboardEvent | null;
 }
@@ -21,6 +25,12 @@ export type KeyHandler = (event: KeyEvent) => boolean;
 export interface HardwareKeyboard {
   addHandler(handler: KeyHandler): void;
   removeHandler(handler: KeyHandler): void;
+  /**
+   * Listens to key-downs that reached the window without the focused control taking them (their
+   * default action not prevented). Returning true keeps the browser's default action from running,
+   * except on a target that takes text. Returns the function that stops listening.
+   */
+  onUnhandledKey(handler: KeyHandler): () => void;
   readonly isMetaPressed: boolean;
   readonly isControlPressed: boolean;
   readonly isShiftPressed: boolean;
@@ -57,7 +67,14 @@ export function isInteractiveTarget(target: EventTarget | null): boolean {
 
 function toKeyEvent(event: KeyboardEvent): KeyEvent {
   const kind: KeyEventKind = event.type === "keyup" ? "up" : event.repeat ? "repeat" : "down";
-  return { kind, key: logicalKey(event.key), editableTarget: isEditableTarget(event.target), native: event };
+  return {
+    kind,
+    key: logicalKey(event.key),
+    editableTarget: isEditableTarget(event.target),
+    interactiveTarget: isInteractiveTarget(event.target),
+    alt: event.altKey,
+    native: event,
+  };
 }
 
 /** Listens on the window in the capture phase, so handlers run before the focused control's own. */
@@ -86,6 +103,18 @@ export class BrowserKeyboard implements HardwareKeyboard {
     this.control = false;
     this.shift = false;
   };
+
+  onUnhandledKey(handler: KeyHandler): () => void {
+    if (typeof window === "undefined") return () => {};
+    // The bubble phase on the window: every control on the way has had the event first.
+    const listener = (event: KeyboardEvent) => {
+      if (event.defaultPrevented) return;
+      const keyEvent = toKeyEvent(event);
+      if (handler(keyEvent) && !keyEvent.editableTarget) event.preventDefault();
+    };
+    window.addEventListener("keydown", listener);
+    return () => window.removeEventListener("keydown", listener);
+  }
 
   start(): void {
     if (this.attached || typeof window === "undefined") return;
@@ -120,6 +149,7 @@ export class BrowserKeyboard implements HardwareKeyboard {
 /** A keyboard that tests drive: `press` delivers events to the attached handlers and records them. */
 export class FakeKeyboard implements HardwareKeyboard {
   readonly handlers: KeyHandler[] = [];
+  readonly unhandledKeyHandlers = new Set<KeyHandler>();
   readonly delivered: KeyEvent[] = [];
   isMetaPressed = false;
   isControlPressed = false;
@@ -134,26 +164,47 @@ export class FakeKeyboard implements HardwareKeyboard {
     if (index >= 0) this.handlers.splice(index, 1);
   }
 
+  onUnhandledKey(handler: KeyHandler): () => void {
+    this.unhandledKeyHandlers.add(handler);
+    return () => this.unhandledKeyHandlers.delete(handler);
+  }
+
   /** Sends one event with the given modifiers held; returns whether any handler handled it. */
-  send(
-    key: string,
-    { kind = "down", meta = false, control = false, shift = false, editableTarget = false }: {
-      kind?: KeyEventKind;
-      meta?: boolean;
-      control?: boolean;
-      shift?: boolean;
-      editableTarget?: boolean;
-    } = {},
-  ): boolean {
-    this.isMetaPressed = meta;
-    this.isControlPressed = control;
-    this.isShiftPressed = shift;
-    const event: KeyEvent = { kind, key: logicalKey(key), editableTarget, native: null };
+  send(key: string, options: FakeKeyOptions = {}): boolean {
+    const event = this.event(key, options);
     this.delivered.push(event);
     let handled = false;
     for (const handler of [...this.handlers]) handled = handler(event) || handled;
     return handled;
   }
+
+  /** Sends a key-down no control took; returns whether the browser's default action would be kept from running. */
+  sendUnhandled(key: string, options: FakeKeyOptions = {}): boolean {
+    const event = this.event(key, { ...options, kind: "down" });
+    let prevented = false;
+    for (const handler of [...this.unhandledKeyHandlers]) prevented = handler(event) || prevented;
+    return prevented && !event.editableTarget;
+  }
+
+  private event(
+    key: string,
+    { kind = "down", meta = false, control = false, shift = false, alt = false, editableTarget = false, interactiveTarget = editableTarget }: FakeKeyOptions,
+  ): KeyEvent {
+    this.isMetaPressed = meta;
+    this.isControlPressed = control;
+    this.isShiftPressed = shift;
+    return { kind, key: logicalKey(key), editableTarget, interactiveTarget, alt, native: null };
+  }
+}
+
+export interface FakeKeyOptions {
+  kind?: KeyEventKind;
+  meta?: boolean;
+  control?: boolean;
+  shift?: boolean;
+  alt?: boolean;
+  editableTarget?: boolean;
+  interactiveTarget?: boolean;
 }
 
 let current: HardwareKeyboard = new BrowserKeyboard();
