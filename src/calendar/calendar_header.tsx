@@ -1,30 +1,28 @@
 import { memo } from "react";
 import IconButton from "@mui/material/IconButton";
-import { useTheme } from "@mui/material/styles";
 import { DateTime } from "../platform/date_time";
 import { useRead, useWatch } from "../platform/providers/react";
+import { AppPage } from "../frame/app_page";
 import { cssColor } from "../frame/color";
 import { sidePanelStateProvider } from "../frame/side_panel_state";
 import { ToggleSidePanelButton } from "../frame/side_panel";
 import { ShortcutTooltip } from "../frame/shortcut_caps";
 import { Shortcut } from "../frame/shortcuts";
-import { interFamily } from "../frame/text_styles";
 import { dateStateProvider, todayDateProvider } from "../model/date_state";
 import { formatDateTime } from "../model/date_format";
-import { DatePickerButton } from "../kit/date_picker_button";
 import { GoToTodayButton } from "../kit/go_to_today_button";
+import { DateDisplay } from "../day_list/day_list_page";
 import { PathIcon } from "../kit/kit_icons";
 import { triggerWeekViewShortcut } from "./week_view_shortcut_action";
 
 const ARROW_BACK = "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z";
 const ARROW_FORWARD = "m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z";
 const ICON_COLOR = 0xff3c4043;
+const monthAndYear = (date: DateTime) => formatDateTime(date, "MMMM y");
 
 /** The row above the week: the month and year of the selected date, today, and the week arrows. */
 export const CalendarHeader = memo(function CalendarHeader() {
   const read = useRead();
-  const theme = useTheme();
-  const selected = useWatch(dateStateProvider).date;
   const today = useWatch(todayDateProvider);
   const sidePanelDisabled = useWatch(sidePanelStateProvider.select((s) => s.isDisabled));
   const arrow = (shortcut: Shortcut, d: string) => (
@@ -43,15 +41,7 @@ export const CalendarHeader = memo(function CalendarHeader() {
           </div>
         )}
         <div style={{ paddingLeft: sidePanelDisabled ? 4 : 8 }}>
-        <DatePickerButton
-          date={selected}
-          text={formatDateTime(selected, "MMMM y")}
-          inactiveColor={0x00000000}
-          textStyle={{ fontFamily: interFamily, fontSize: 16, fontWeight: 700, letterSpacing: "-0.2px", color: cssColor(theme.scheme.onBackground) }}
-          onChanged={(picked) => {
-            if (picked !== null) read(dateStateProvider.notifier).setDate(picked);
-          }}
-        />
+          <DateDisplay format={monthAndYear} page={AppPage.calendar} pageType="calendar" />
         </div>
       </div>
       <div style={{ display: "flex", alignItems: "center", paddingRight: 4 }}>
