@@ -77,14 +77,19 @@ export class CloudDatabase {
   }
 
   private async send(batch: QueuedCommit[]): Promise<void> {
+    // The commits belong to the account signed in now, even if another signs in before they are settled.
+    const token = this.connection.sessionToken;
     let results: (CommitResult | WireErrorBody)[];
     try {
-      ({ results } = await this.connection.request<{ results: (CommitResult | WireErrorBody)[] }>("POST", "/db/commit", {
-        commits: batch.map((q) => q.commit),
-      }));
+      ({ results } = await this.connection.request<{ results: (CommitResult | WireErrorBody)[] }>(
+        "POST",
+        "/db/commit",
+        { commits: batch.map((q) => q.commit) },
+        token,
+      ));
     } catch (error) {
       // A lost answer does not mean a lost commit: the service may have stored some of them.
-      if (isCloudError(error, "unavailable") && !wasNeverSent(error)) await this.settle(batch, error);
+      if (isCloudError(error, "unavailable") && !wasNeverSent(error)) await this.settle(batch, error, token);
       else for (const queued of batch) queued.reject(error);
       return;
     }
@@ -101,14 +106,17 @@ export class CloudDatabase {
    * the others fail, and the service refuses them from then on should a copy still arrive. Later
    * commits wait behind, so the order of commits holds.
    */
-  private async settle(batch: QueuedCommit[], lost: CloudError): Promise<void> {
+  private async settle(batch: QueuedCommit[], lost: CloudError, token: string | null): Promise<void> {
     for (let wait = FIRST_ASK_MS; ; wait = Math.min(wait * 2, MAX_ASK_MS)) {
       await pause(wait * (0.75 + Math.random() * 0.5));
       if (this.connection.isClosed) break;
       try {
-        const { results } = await this.connection.request<{ results: (CommitResult | null)[] }>("POST", "/db/commit-status", {
-          ids: batch.map((q) => q.commit.id),
-        });
+        const { results } = await this.connection.request<{ results: (CommitResult | null)[] }>(
+          "POST",
+          "/db/commit-status",
+          { ids: batch.map((q) => q.commit.id) },
+          token,
+        );
         batch.forEach((queued, i) => {
           const result = results[i];
           if (result) queued.resolve(result);

@@ -121,7 +121,8 @@ export class CloudConnection {
   }
 
   /** A JSON request; a refusal throws the service's CloudError, a network failure "unavailable". */
-  async request<T>(method: string, path: string, body?: unknown): Promise<T> {
+  /** `token` defaults to the current session; a caller finishing earlier work passes the session it began with. */
+  async request<T>(method: string, path: string, body?: unknown, token: string | null = this.#token): Promise<T> {
     if (this.closed) {
       const closed = new CloudError("unavailable", "The connection to the service was closed");
       unsentRequests.add(closed);
@@ -129,7 +130,7 @@ export class CloudConnection {
     }
     const headers: Record<string, string> = {};
     if (body !== undefined) headers["content-type"] = "application/json";
-    if (this.#token !== null) headers.authorization = `Bearer ${this.#token}`;
+    if (token !== null) headers.authorization = `Bearer ${token}`;
     let response: Response;
     try {
       response = await fetch(`${this.url}${path}`, {
