@@ -1,14 +1,151 @@
-import { providerFamily } from "../platform/providers/provider";
+import { onSnapshot } from "../platform/cloud/on_snapshot";
+import type { Unsubscribe } from "../platform/cloud/on_snapshot";
+import type { DateTime } from "../platform/date_time";
+import { errorText } from "../platform/error_text";
+import { Notifier, notifierFamily } from "../platform/providers/notifier";
+import { provider, providerFamily } from "../platform/providers/provider";
+import { signedInUidProvider } from "../model/auth_state";
+import { PresetListApi } from "../model/collection_access";
+import { PresetList } from "../model/preset_list";
 import { presetTaskNotifierProvider } from "../model/task_notifier";
+import { ToastService } from "../model/toast_service";
+import { userStateProvider } from "../model/user_state";
+import { ValueRecord } from "../model/value_record";
+import type { JsonObject } from "../platform/record";
 import { TaskListState } from "./task_list_state";
 
+/** The live state of one routine list: its record once read, and whether the list and its tasks were read. */
+export class PresetListState extends ValueRecord {
+  protected readonly recordName = "PresetListState";
+  readonly presetList: PresetList | null;
+  readonly isLoadingTasks: boolean;
+  readonly isLoadingList: boolean;
+
+  constructor({ presetList, isLoadingTasks, isLoadingList }: { presetList: PresetList | null; isLoadingTasks: boolean; isLoadingList: boolean }) {
+    super();
+    this.presetList = presetList;
+    this.isLoadingTasks = isLoadingTasks;
+    this.isLoadingList = isLoadingList;
+  }
+
+  static create(): PresetListState {
+    return new PresetListState({ presetList: null, isLoadingTasks: true, isLoadingList: true });
+  }
+
+  copyWith(changes: { presetList?: PresetList | null; isLoadingTasks?: boolean; isLoadingList?: boolean }): PresetListState {
+    return new PresetListState({
+      presetList: changes.presetList === undefined ? this.presetList : changes.presetList,
+      isLoadingTasks: changes.isLoadingTasks ?? this.isLoadingTasks,
+      isLoadingList: changes.isLoadingList ?? this.isLoadingList,
+    });
+  }
+
+  protected fieldValues(): JsonObject {
+    return { presetList: this.presetList, isLoadingTasks: this.isLoadingTasks, isLoadingList: this.isLoadingList };
+  }
+}
+
 /**
- * The task ids of a routine list, in its order. Placeholder: it answers an empty list (a routine
- * list that is not loaded) until the routine-list state replaces it with the loaded lists' ids.
+ * One routine list: read once with its tasks when first asked for, then kept current by its
+ * document's snapshots. A snapshot replaces the held list only when it is strictly newer, so an
+ * optimistic change (stamped now) is not undone by the older stored copy arriving late.
  */
-export const presetListTaskIdsProvider = providerFamily((_ref, _presetListId: string): readonly string[] => [], {
-  name: "presetListTaskIdsProvider",
+export class PresetListStateNotifier extends Notifier<PresetListState> {
+  private _uid: string | null = null;
+  private _subscription: Unsubscribe | null = null;
+
+  constructor(readonly listId: string) {
+    super();
+  }
+
+  build(): PresetListState {
+    this._uid = this.ref.watch(signedInUidProvider);
+    this.ref.onDispose(() => {
+      this._subscription?.();
+      this._subscription = null;
+    });
+    const uid = this._uid;
+    if (uid !== null) {
+      queueMicrotask(() => {
+        if (!this.mounted) return;
+        void this._init();
+        this._subscription = onSnapshot(PresetListApi.getPresetListRef(uid, this.listId), (snapshot) => {
+          const data = snapshot.data();
+          // A deleted document leaves the held list in place.
+          if (data === undefined || !this.mounted) return;
+          const incoming = PresetList.fromJson(data);
+          const held = this.state.presetList?.lastUpdated ?? null;
+          if (held !== null && incoming.lastUpdated !== null && !incoming.lastUpdated.isAfter(held)) return;
+          this.state = this.state.copyWith({ presetList: incoming });
+        });
+      });
+    }
+    return PresetListState.create();
+  }
+
+  get uid(): string | null {
+    return this._uid;
+  }
+
+  private async _init(): Promise<void> {
+    try {
+      await this.fetchList();
+    } catch (error) {
+      ToastService.showErrorToast("preset list fetch list failed", errorText(error));
+    }
+    try {
+      await this.fetchTasks();
+    } catch (error) {
+      ToastService.showErrorToast("preset list fetch task failed", errorText(error));
+    }
+  }
+
+  /** Reads the list document once; a missing document (or a failed read) holds no list. */
+  async fetchList(): Promise<PresetList | null> {
+    const uid = this._uid;
+    if (uid === null || !this.mounted) return null;
+    try {
+      const list = await PresetListApi.fetchPresetList(this.listId, uid);
+      if (!this.mounted) return null;
+      this.state = this.state.copyWith({ presetList: list, isLoadingList: false });
+      return list;
+    } catch (error) {
+      ToastService.showErrorToast("preset list fetch list failed", errorText(error));
+      return null;
+    }
+  }
+
+  /** Re-reads every task document of the held list, all at once. */
+  async fetchTasks(): Promise<void> {
+    if (this._uid === null || !this.mounted) return;
+    const ids = this.state.presetList?.taskIds ?? [];
+    await Promise.all(ids.map((id) => this.ref.read(presetTaskNotifierProvider(id).notifier).update()));
+    if (this.mounted) this.state = this.state.copyWith({ isLoadingTasks: false });
+  }
+
+  /** Holds `list` stamped with `lastUpdated`; a record of another list is refused. */
+  set(list: PresetList, lastUpdated: DateTime | null): void {
+    if (list.timestamp !== this.listId) throw new Error("PresetListState: id mismatch");
+    this.state = this.state.copyWith({ presetList: list.copyWith({ lastUpdated }), isLoadingList: false });
+  }
+
+  setEmoji(emoji: string | null, lastUpdated: DateTime | null): void {
+    const held = this.state.presetList;
+    if (held === null) return;
+    this.state = this.state.copyWith({ presetList: held.copyWith({ emoji, lastUpdated }) });
+  }
+}
+
+/** One notifier per routine list id; every one starts again when the signed-in user changes. */
+export const presetListNotifierProvider = notifierFamily((listId: string) => new PresetListStateNotifier(listId), {
+  name: "presetListNotifierProvider",
 });
+
+/** The task ids of a routine list, in its order; none while the list is not held. */
+export const presetListTaskIdsProvider = providerFamily(
+  (ref, presetListId: string): readonly string[] => ref.watch(presetListNotifierProvider(presetListId).select((s) => s.presetList?.taskIds ?? [])),
+  { name: "presetListTaskIdsProvider" },
+);
 
 /** A routine list's tasks in the list's order; ids whose record is not held are skipped. */
 export const presetTasksListProvider = providerFamily(
@@ -20,4 +157,28 @@ export const presetTasksListProvider = providerFamily(
     return new TaskListState(tasks);
   },
   { name: "presetTasksListProvider" },
+);
+
+/** The user's routine list ids, in the user's order. */
+export const presetListIdsProvider = provider((ref): readonly string[] => ref.watch(userStateProvider.select((s) => s.presetListIds)), {
+  name: "presetListIdsProvider",
+});
+
+/** The user's routine lists that are held, in the user's order; reading it reads every list. */
+export const presetListsProvider = provider(
+  (ref): readonly PresetList[] =>
+    ref.watch(presetListIdsProvider).flatMap((id) => {
+      const list = ref.watch(presetListNotifierProvider(id).select((s) => s.presetList));
+      return list === null ? [] : [list];
+    }),
+  { name: "presetListsProvider" },
+);
+
+/** Whether the routine lists page still waits: signed out, or a listed list not read yet. */
+export const isPresetListsLoadingProvider = provider(
+  (ref): boolean => {
+    if (ref.watch(signedInUidProvider) === null) return true;
+    return ref.watch(presetListIdsProvider).some((id) => ref.watch(presetListNotifierProvider(id).select((s) => s.isLoadingList)));
+  },
+  { name: "isPresetListsLoadingProvider" },
 );
