@@ -12,7 +12,7 @@ import { errorText } from "./platform/error_text";
 import { ProviderScope } from "./platform/providers/react";
 import { MyApp } from "./frame/app_root";
 import { preloadFirstScreen } from "./frame/routes";
-import { setupApp } from "./frame/start_up";
+import { setupApp, startGuarded } from "./frame/start_up";
 import { dayListLoadingOverride } from "./engine/day_list_loading";
 
 async function registerServiceWorker(): Promise<void> {
@@ -30,7 +30,6 @@ async function main(): Promise<void> {
       serviceUrl: window.location.origin,
       preload: () => preloadFirstScreen(window.location.pathname, window.innerWidth),
       overrides: [dayListLoadingOverride],
-      lateStarts: [{ name: "Service worker", start: registerServiceWorker }],
     });
     root.render(
       <StrictMode>
@@ -39,6 +38,8 @@ async function main(): Promise<void> {
         </ProviderScope>
       </StrictMode>,
     );
+    // After the first render: the shell is cached for offline starts, and nothing waits for it.
+    void startGuarded({ name: "Service worker", start: registerServiceWorker });
   } catch (error) {
     // Every step guards itself; should something still escape, say so rather than show a blank page.
     element.textContent = `Dayloom could not start: ${errorText(error)}`;
