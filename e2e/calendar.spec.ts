@@ -4,7 +4,8 @@ import { expect, test } from "./fixtures";
 // The week calendar on its harness page, signed in to the harness service as a fresh anonymous
 // user per test. The clock stands at Monday 21 December 2026, 09:00 in New York; "small" puts
 // Standup 10:00 (30 min), Design review 10:15 (60) and Lunch 12:00 (60) on Monday, Write report
-// 09:00 (90) and the unpinned Reading (45) on Tuesday, and Gym 07:00 (60) on Wednesday.
+// 09:00 (90) and the unpinned Reading (45) on Tuesday, and Gym 07:00 (60), the unpinned Stretch
+// (30, after Gym) and Team meeting 09:00 (30) on Wednesday.
 
 const HPM = 0.8;
 
@@ -373,4 +374,21 @@ test("a tile tap opens Edit Block; the block's tap and the add button open Creat
   await expect(page.getByRole("dialog", { name: "Create Block ~4pm" })).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(block).toHaveCount(0);
+});
+
+test("a resize that no longer fits before the next pinned task offers the not-enough-time choices", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page);
+  // Stretch runs 08:00–08:30; 45 more minutes would run past Team meeting at 09:00.
+  const h = await box(resizeHandle(page, /Stretch$/));
+  await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2 + 45.5 * HPM, { steps: 5 });
+  await page.mouse.up();
+  const dialog = page.getByRole("dialog", { name: "Not enough time!" });
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+  // Dismissing the choices writes the change as it is.
+  await expect.poll(async () => (await tasksOf(page, "2026-12-23")).find((t) => t.name === "Stretch")?.planned).toBe(75 * 60_000_000);
 });

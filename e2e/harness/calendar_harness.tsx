@@ -64,7 +64,7 @@ function seedTasks(week: DateTime[], kind: string): Map<string, TaskState[]> {
       make(mon, "Lunch", 60, at(mon, 12)),
     ]);
     byDay.set(tue.key(), [make(tue, "Write report", 90, at(tue, 9), { emoji: "📝" }), make(tue, "Reading", 45, null)]);
-    byDay.set(wed.key(), [make(wed, "Gym", 60, at(wed, 7))]);
+    byDay.set(wed.key(), [make(wed, "Gym", 60, at(wed, 7)), make(wed, "Stretch", 30, null), make(wed, "Team meeting", 30, at(wed, 9))]);
   } else if (kind === "full") {
     for (const day of week) {
       const tasks: TaskState[] = [];
