@@ -26,8 +26,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,svg,png,webmanifest,wav,mp3}"],
         navigateFallback: "/index.html",
+        // Our own part of the worker: it shows the scheduled reminders and passes taps back to the app.
+        importScripts: ["/notification_sw.js"],
         navigateFallbackDenylist: [/^\/healthz/, /^\/auth\//, /^\/files\//, /^\/functions\//],
         // Fonts come per character range as pages need them; keep each once fetched.
         runtimeCaching: [

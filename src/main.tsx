@@ -14,6 +14,7 @@ import { MyApp } from "./frame/app_root";
 import { preloadFirstScreen } from "./frame/routes";
 import { setupApp, startGuarded } from "./frame/start_up";
 import { dayListLoadingOverride } from "./engine/day_list_loading";
+import { taskAlarmOverride } from "./player/task_alarm";
 
 async function registerServiceWorker(): Promise<void> {
   if (typeof navigator === "undefined" || !navigator.serviceWorker) throw new Error("This browser has no service workers");
@@ -29,7 +30,7 @@ async function main(): Promise<void> {
     const container = await setupApp({
       serviceUrl: window.location.origin,
       preload: () => preloadFirstScreen(window.location.pathname, window.innerWidth),
-      overrides: [dayListLoadingOverride],
+      overrides: [dayListLoadingOverride, taskAlarmOverride],
     });
     root.render(
       <StrictMode>

@@ -1,4 +1,5 @@
-import type { DateTime, Duration } from "../platform/date_time";
+import type { AlarmSettings } from "../platform/alarm";
+import type { DateTime } from "../platform/date_time";
 import { Notifier, notifierProvider } from "../platform/providers/notifier";
 import type { JsonObject } from "../platform/record";
 import { userStateProvider } from "../model/user_state";
@@ -31,22 +32,8 @@ export class AlarmState extends ValueRecord {
 /** The app's one end-of-task alarm always has this id, so a stop always reaches it. */
 export const TASK_ALARM_ID = 1;
 
-/** What the alarm is armed with: it rings at `dateTime` with a looping sound and a notification of its own. */
-export interface AlarmRequest {
-  readonly id: number;
-  readonly dateTime: DateTime;
-  readonly assetAudioPath: string;
-  readonly loopAudio: boolean;
-  readonly vibrate: boolean;
-  /** Null: the request carries no volume of its own. */
-  readonly volume: number | null;
-  readonly fadeDuration: Duration;
-  readonly notificationTitle: string;
-  readonly notificationBody: string;
-  /** Show the notification even when the app has been closed. */
-  readonly warningNotificationOnKill: boolean;
-  readonly androidFullScreenIntent: boolean;
-}
+/** What the alarm is armed with; the platform's alarm layer takes it as it is. */
+export type AlarmRequest = AlarmSettings;
 
 function named(name: string | null | undefined): string | null {
   return name === null || name === undefined || name === "" ? null : name;

@@ -1,3 +1,4 @@
+import { deviceControls } from "../platform/device";
 import { setTimer } from "../platform/timers";
 import type { Cancel } from "../platform/timers";
 
@@ -6,11 +7,7 @@ export type HapticKind = "vibrate" | "selectionClick";
 type HapticSink = (kind: HapticKind) => void;
 
 // The browser's only haptic is a vibration; a selection click is the shortest one it can give.
-// TODO(device layer): route through device.ts once it offers vibration.
-const browserSink: HapticSink = (kind) => {
-  if (typeof navigator === "undefined" || typeof navigator.vibrate !== "function") return;
-  navigator.vibrate(kind === "vibrate" ? 30 : 8);
-};
+const browserSink: HapticSink = (kind) => deviceControls().vibrate(kind === "vibrate" ? 30 : 8);
 
 let sink: HapticSink = browserSink;
 

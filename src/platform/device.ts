@@ -139,3 +139,98 @@ export function useFakePageDevice(): FakePageDevice {
 export function useBrowserPageDevice(): void {
   pageDevice = new BrowserPageDevice();
 }
+
+/** The device's ringer mode; a browser cannot read it, so it is always "unknown" there. */
+export type RingerMode = "unknown" | "normal" | "silent" | "vibrate";
+
+/** Keeping the screen on, vibrating and the ringer mode. */
+export interface DeviceControls {
+  /** Keeps the screen on (true) or lets it sleep again (false). */
+  setKeepScreenOn(on: boolean): Promise<void>;
+  vibrate(ms: number): void;
+  ringerMode(): Promise<RingerMode>;
+}
+
+type WakeLockHandle = { release(): Promise<void> };
+type WakeLockApi = { request(type: "screen"): Promise<WakeLockHandle> };
+
+export class BrowserDeviceControls implements DeviceControls {
+  private lock: WakeLockHandle | null = null;
+  private wanted = false;
+  private listening = false;
+
+  async setKeepScreenOn(on: boolean): Promise<void> {
+    this.wanted = on;
+    if (!on) {
+      const held = this.lock;
+      this.lock = null;
+      await held?.release();
+      return;
+    }
+    // The browser drops the lock whenever the page is hidden; take it again when it comes back.
+    if (!this.listening && typeof document !== "undefined") {
+      this.listening = true;
+      document.addEventListener("visibilitychange", () => {
+        if (this.wanted && document.visibilityState === "visible") void this.acquire().catch(() => undefined);
+      });
+    }
+    await this.acquire();
+  }
+
+  private async acquire(): Promise<void> {
+    const api = typeof navigator === "undefined" ? undefined : (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock;
+    if (api === undefined) throw new Error("This browser cannot keep the screen on");
+    if (this.lock !== null) return;
+    const lock = await api.request("screen");
+    if (this.wanted) this.lock = lock;
+    else await lock.release();
+  }
+
+  vibrate(ms: number): void {
+    if (typeof navigator === "undefined" || typeof navigator.vibrate !== "function") return;
+    navigator.vibrate(ms);
+  }
+
+  async ringerMode(): Promise<RingerMode> {
+    return "unknown";
+  }
+}
+
+/** Records the screen switch and the vibrations; `mode` is the ringer mode it answers. */
+export class FakeDeviceControls implements DeviceControls {
+  keepScreenOn = false;
+  /** Every switch of the screen, in order. */
+  readonly screenSwitches: boolean[] = [];
+  readonly vibrations: number[] = [];
+  mode: RingerMode | Error = "unknown";
+
+  async setKeepScreenOn(on: boolean): Promise<void> {
+    this.keepScreenOn = on;
+    this.screenSwitches.push(on);
+  }
+
+  vibrate(ms: number): void {
+    this.vibrations.push(ms);
+  }
+
+  async ringerMode(): Promise<RingerMode> {
+    if (this.mode instanceof Error) throw this.mode;
+    return this.mode;
+  }
+}
+
+let controls: DeviceControls = new BrowserDeviceControls();
+
+export function deviceControls(): DeviceControls {
+  return controls;
+}
+
+export function useFakeDeviceControls(): FakeDeviceControls {
+  const fake = new FakeDeviceControls();
+  controls = fake;
+  return fake;
+}
+
+export function useBrowserDeviceControls(): void {
+  controls = new BrowserDeviceControls();
+}

@@ -1,0 +1,59 @@
+// Loaded into the app's service worker: it shows the reminders that the page says are due, from the
+// schedule the page keeps in IndexedDB, and hands a tapped notification's payload back to the app.
+const NOTIFICATION_DB = "dayloom-notifications";
+const SCHEDULE_STORE = "scheduled";
+const FIRE_DUE_MESSAGE = "dayloom-fire-due";
+const TAP_MESSAGE = "dayloom-notification-tap";
+
+function request(req) {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openSchedule() {
+  const open = indexedDB.open(NOTIFICATION_DB, 1);
+  open.onupgradeneeded = () => {
+    if (!open.result.objectStoreNames.contains(SCHEDULE_STORE)) open.result.createObjectStore(SCHEDULE_STORE, { keyPath: "id" });
+  };
+  return request(open);
+}
+
+// The page's clock decides what is due: the worker's may differ from it.
+async function fireDue(now) {
+  const db = await openSchedule();
+  const entries = await request(db.transaction(SCHEDULE_STORE).objectStore(SCHEDULE_STORE).getAll());
+  const due = entries.filter((entry) => entry.at <= now);
+  if (due.length > 0) {
+    const store = db.transaction(SCHEDULE_STORE, "readwrite").objectStore(SCHEDULE_STORE);
+    await Promise.all(due.map((entry) => request(store.delete(entry.id))));
+  }
+  db.close();
+  await Promise.all(
+    due.map((entry) =>
+      self.registration.showNotification(entry.title, {
+        body: entry.body,
+        tag: String(entry.id),
+        data: { payload: entry.payload, channelId: entry.channelId },
+      }),
+    ),
+  );
+}
+
+self.addEventListener("message", (event) => {
+  const data = event.data;
+  if (data && data.type === FIRE_DUE_MESSAGE && typeof data.now === "number") event.waitUntil(fireDue(data.now));
+});
+
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const payload = event.notification.data ? event.notification.data.payload : null;
+  event.waitUntil(
+    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((windows) => {
+      for (const client of windows) client.postMessage({ type: TAP_MESSAGE, payload });
+      if (windows.length > 0) return windows[0].focus();
+      return self.clients.openWindow("/");
+    }),
+  );
+});
