@@ -392,3 +392,17 @@ test("a resize that no longer fits before the next pinned task offers the not-en
   // Dismissing the choices writes the change as it is.
   await expect.poll(async () => (await tasksOf(page, "2026-12-23")).find((t) => t.name === "Stretch")?.planned).toBe(75 * 60_000_000);
 });
+
+test("a change that arrives during a resize is kept by the resize", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page);
+  const h = await box(resizeHandle(page, /Lunch$/));
+  await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2 + 30.5 * HPM, { steps: 4 });
+  await page.evaluate(() => window.calendarHarness!.rename("2026-12-21", "Lunch", "Long lunch"));
+  await page.mouse.up();
+  await expect
+    .poll(async () => (await tasksOf(page, "2026-12-21")).find((t) => t.start === "2026-12-21T12:00:00.000"))
+    .toMatchObject({ name: "Long lunch", planned: 90 * 60_000_000 });
+});
