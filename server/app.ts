@@ -144,7 +144,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     const [status, body] = frameworkError(error, request);
     return reply.code(status).send(body);
   });
-  addCompression(app);
+  await addCompression(app);
 
   await app.register(fastifyWebsocket, { options: { maxPayload: SOCKET_FRAME_LIMIT_BYTES } });
   app.get("/healthz", async () => ({ ok: true }));
