@@ -77,3 +77,161 @@ test.describe("the sign-in page", () => {
     await expect(page.getByRole("dialog")).toHaveCount(1);
   });
 });
+
+/** The settings page's upgrade dialog, opened by "Sign up". */
+async function openUpgrade(page: Page) {
+  await page.getByRole("button", { name: "Sign up" }).click();
+  const dialog = page.getByRole("dialog", { name: "Create an Account" });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+test.describe("the anonymous account", () => {
+  test("refuses a short password, then becomes an e-mail account with the same id and a verification mail", async ({ page }) => {
+    const { uid } = await makeAccount(page, service);
+    await openSettings(page, service);
+    const email = freshEmail();
+    const dialog = await openUpgrade(page);
+    await dialog.getByRole("textbox", { name: "Email" }).fill(email);
+    await dialog.getByLabel("Password", { exact: true }).fill("12345");
+    await dialog.getByRole("button", { name: "Sign up" }).click();
+    await expect(toast(page, "Error")).toContainText("Exception: Password must be at least 6 characters");
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByLabel("Password", { exact: true }).fill(PASSWORD);
+    await dialog.getByRole("button", { name: "Sign up" }).click();
+    await expect(dialog).toBeHidden();
+    await expect(toast(page, "Success")).toContainText("Anonymous account successfully converted to regular account");
+    await expect(page.getByText(uid, { exact: true })).toBeVisible();
+    await expect(page.getByText(email, { exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Verify Email" })).toBeVisible();
+    await expect.poll(() => service.context.store.get(`users/${uid}`)?.data.email).toBe(email);
+    expect(storedDocs(service, uid).task).toBe(true);
+    await mailedLink(service, email);
+  });
+
+  test("a failed login keeps the anonymous account and its tasks; a good one replaces it", async ({ page }) => {
+    const email = freshEmail();
+    const other = await makeAccount(await page.context().newPage(), service, { email, password: PASSWORD });
+    const { uid } = await makeAccount(page, service);
+    await openSettings(page, service);
+    await (await openUpgrade(page)).getByRole("button", { name: "Log-in instead" }).click();
+    // In log-in mode the dialog is titled "Log in".
+    const dialog = page.getByRole("dialog", { name: "Log in" });
+    await expect(dialog.getByText("Note: Login will delete your anonymous data.")).toBeVisible();
+    await dialog.getByRole("textbox", { name: "Email" }).fill(email);
+    await dialog.getByLabel("Password", { exact: true }).fill("not-the-password");
+    await dialog.getByRole("button", { name: "Log in" }).click();
+    await expect(toast(page, "Could not login")).toContainText("Invalid email or password");
+    await expect(dialog).toBeVisible();
+    expect(storedDocs(service, uid)).toEqual({ user: true, task: true });
+    await expect(page.getByText(uid, { exact: true })).toBeVisible();
+
+    await dialog.getByLabel("Password", { exact: true }).fill(PASSWORD);
+    await dialog.getByRole("button", { name: "Log in" }).click();
+    await expect(dialog).toBeHidden();
+    await expect(toast(page, `You are now logged in as ${email}`)).toBeVisible();
+    await expect(page.getByText(other.uid, { exact: true })).toBeVisible();
+    expect(storedDocs(service, uid)).toEqual({ user: false, task: false });
+    // No signed-out moment on the way: the welcome dialog never showed.
+    await expect(page.getByRole("dialog", { name: "Welcome to Dayloom" })).toHaveCount(0);
+  });
+});
+
+test.describe("mailed links", () => {
+  test("verification: locked resend for 60 s, refused before the link is opened, verified after", async ({ page }) => {
+    const email = freshEmail();
+    await makeAccount(page, service, { email, password: PASSWORD });
+    await openSettings(page, service);
+    await page.getByRole("button", { name: "Verify Email" }).click();
+    const dialog = page.getByRole("dialog", { name: "PLEASE VERIFY YOUR EMAIL" });
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole("button", { name: "RESEND" }).click();
+    const sent = dialog.getByRole("button", { name: "SENT!" });
+    await expect(sent).toBeDisabled();
+    await expect(toast(page, "Verification email sent")).toContainText("Please check your inbox!");
+    const link = await mailedLink(service, email);
+    await page.clock.fastForward(59_000);
+    await expect(sent).toBeDisabled();
+    await page.clock.fastForward(2_000);
+    await expect(dialog.getByRole("button", { name: "RESEND" })).toBeEnabled();
+
+    await dialog.getByRole("button", { name: "VERIFY" }).click();
+    await expect(toast(page, "Could not verify email")).toContainText("Check that you've entered the correct email address.");
+    await expect(dialog).toBeVisible();
+
+    const mailPage = await page.context().newPage();
+    await mailPage.goto(link);
+    await expect(mailPage.getByRole("heading", { name: "Email verified" })).toBeVisible();
+    await dialog.getByRole("button", { name: "VERIFY" }).click();
+    await expect(toast(page, "Verified!")).toBeVisible();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole("img", { name: "Your email is verified" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Verify Email" })).toHaveCount(0);
+  });
+
+  test("password reset: the dialog sends and closes, and the mailed link sets a password that signs in", async ({ page }) => {
+    const email = freshEmail();
+    await makeAccount(await page.context().newPage(), service, { email, password: PASSWORD });
+    await page.goto(`${service.url}/app-sign-in`);
+    await loginDialog(page).getByRole("button", { name: "Forgot password?" }).click();
+    const reset = page.getByRole("dialog", { name: "Forgot password?" });
+    await expect(reset.getByText("No cat-astrophe, please enter your email below and we'll send you a reset link.")).toBeVisible();
+    await reset.getByRole("textbox", { name: "Email" }).fill(email);
+    await reset.getByRole("button", { name: "Send it" }).click();
+    await expect(reset).toBeHidden();
+    await expect(toast(page, "Password reset email sent")).toBeVisible();
+
+    const mailPage = await page.context().newPage();
+    await mailPage.goto(await mailedLink(service, email));
+    await mailPage.getByLabel("New password").fill("brand-new-1");
+    await mailPage.getByRole("button", { name: "Set password" }).click();
+    await expect(mailPage.getByRole("heading", { name: "Password changed" })).toBeVisible();
+
+    await fillLogin(page, email, "brand-new-1");
+    await expect(page).toHaveURL(/\/(planner|calendar)$/);
+  });
+});
+
+test.describe("leaving", () => {
+  test("an anonymous account is deleted without a password and ends on the sign-in page", async ({ page }) => {
+    const { uid } = await makeAccount(page, service);
+    await openSettings(page, service);
+    await page.getByRole("button", { name: "Delete Account" }).click();
+    const dialog = page.getByRole("dialog", { name: "Are you sure?" });
+    await expect(dialog.getByLabel("Password", { exact: true })).toHaveCount(0);
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await expect(toast(page, "Account successfuly deleted")).toBeVisible();
+    await expect(page).toHaveURL(`${service.url}/app-sign-in`);
+    await expect(loginDialog(page)).toBeVisible();
+    expect(storedDocs(service, uid)).toEqual({ user: false, task: false });
+    await expect(page.getByRole("dialog", { name: "Welcome to Dayloom" })).toHaveCount(0);
+  });
+
+  test("an e-mail account needs its password: empty fails, the right one deletes", async ({ page }) => {
+    const { uid } = await makeAccount(page, service, { email: freshEmail(), password: PASSWORD });
+    await openSettings(page, service);
+    await page.getByRole("button", { name: "Delete Account" }).click();
+    const dialog = page.getByRole("dialog", { name: "Are you sure?" });
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await expect(toast(page, "Failed to delete user account")).toBeVisible();
+    await expect(dialog.getByRole("button", { name: "Delete" })).toBeEnabled();
+    expect(storedDocs(service, uid)).toEqual({ user: true, task: true });
+
+    await dialog.getByLabel("Password", { exact: true }).fill(PASSWORD);
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await expect(page).toHaveURL(`${service.url}/app-sign-in`);
+    expect(storedDocs(service, uid)).toEqual({ user: false, task: false });
+  });
+
+  test("logout lands on the sign-in page with the login dialog open", async ({ page }) => {
+    await makeAccount(page, service);
+    await openSettings(page, service);
+    await page.getByRole("button", { name: "Logout" }).click();
+    await expect(page).toHaveURL(`${service.url}/app-sign-in`);
+    await expect(loginDialog(page)).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("dayloom.session"))).toBeNull();
+  });
+});

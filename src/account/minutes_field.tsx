@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
-import { forwardRef } from "react";
+import { forwardRef, useLayoutEffect, useRef, useState } from "react";
+import type { ChangeEvent, FocusEvent, FormEvent, KeyboardEvent } from "react";
 import { useWatch } from "../platform/providers/react";
 import { formatInputChange } from "../kit/number_input_formatters";
 import type { TextInputFormatter } from "../kit/number_input_formatters";
@@ -23,20 +24,39 @@ export const MinutesField = forwardRef<HTMLInputElement, MinutesFieldProps>(func
   ref,
 ) {
   const colors = useWatch(themeColorsProvider);
+  const own = useRef<HTMLInputElement | null>(null);
+  // A refused edit keeps the text and the selection it had before, as if the key had not been pressed.
+  const before = useRef<[number, number]>([0, 0]);
+  const [refusals, setRefusals] = useState(0);
+  useLayoutEffect(() => {
+    if (refusals > 0) own.current?.setSelectionRange(before.current[0], before.current[1]);
+  }, [refusals]);
+  const setRefs = (element: HTMLInputElement | null) => {
+    own.current = element;
+    if (typeof ref === "function") ref(element);
+    else if (ref !== null) ref.current = element;
+  };
   return (
     <Box
       component="input"
-      ref={ref}
+      ref={setRefs}
       aria-label={label}
       value={text}
       inputMode={keyboard}
       autoComplete="off"
       autoCorrect="off"
       spellCheck={false}
-      onChange={(event: React.ChangeEvent<HTMLInputElement>) => onText(formatInputChange(formatter, text, event.target.value))}
-      onFocus={(event: React.FocusEvent<HTMLInputElement>) => event.target.select()}
+      onBeforeInput={(event: FormEvent<HTMLInputElement>) => {
+        before.current = [event.currentTarget.selectionStart ?? 0, event.currentTarget.selectionEnd ?? 0];
+      }}
+      onChange={(event: ChangeEvent<HTMLInputElement>) => {
+        const next = formatInputChange(formatter, text, event.target.value);
+        if (next === text) setRefusals((n) => n + 1);
+        else onText(next);
+      }}
+      onFocus={(event: FocusEvent<HTMLInputElement>) => event.target.select()}
       onBlur={onSave}
-      onKeyDown={(event: React.KeyboardEvent<HTMLInputElement>) => {
+      onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
         if (event.key === "Enter") event.currentTarget.blur();
       }}
       sx={{
