@@ -150,6 +150,8 @@ export function FloatingTile({ props, left, top }: { props: EventTileProps; left
 interface Resize {
   pointerId: number;
   startY: number;
+  /** The pointer has travelled past the slop: a pan, not a tap on the handle. */
+  panned: boolean;
   change: ResizeChange;
 }
 
@@ -218,7 +220,7 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
     event.currentTarget.setPointerCapture?.(event.pointerId);
     const box = elementRef.current?.getBoundingClientRect();
     setTileRect(box === undefined ? null : { left: box.left, top: box.top });
-    const started: Resize = { pointerId: event.pointerId, startY: event.clientY, change: { durationChange: 0, heightChange: 0 } };
+    const started: Resize = { pointerId: event.pointerId, startY: event.clientY, panned: false, change: { durationChange: 0, heightChange: 0 } };
     resizeRef.current = started;
     setResize(started);
   };
@@ -227,9 +229,10 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
     if (r === null || r.pointerId !== event.pointerId) return;
     event.stopPropagation();
     event.preventDefault();
+    const panned = r.panned || Math.abs(event.clientY - r.startY) > PRESS_SLOP;
     const change = resizeChange(props, event.clientY - r.startY, read(dateListProvider(props.task.date)).tasks);
-    if (change.durationChange === r.change.durationChange) return;
-    const next = { ...r, change };
+    if (change.durationChange === r.change.durationChange && panned === r.panned) return;
+    const next = { ...r, panned, change };
     resizeRef.current = next;
     setResize(next);
   };
@@ -240,13 +243,12 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
     event.preventDefault();
     resizeRef.current = null;
     setResize(null);
-    const moved = Math.abs(event.clientY - r.startY) > PRESS_SLOP;
-    if (!moved && !cancelled) {
-      // A tap on the handle opens the task like a tap on the tile; a still press commits nothing new.
-      tap();
-      return;
-    }
-    commitTileResize(read, props.task, r.change.durationChange);
+    // A cancelled gesture (the browser took the pointer) saves nothing.
+    if (cancelled) return;
+    // A press that never became a pan is a tap on the handle: it opens the task like the tile does.
+    // A pan saves its record even when it ends with no change.
+    if (!r.panned) tap();
+    else commitTileResize(read, props.task, r.change.durationChange);
   };
 
   useLayoutEffect(() => {
