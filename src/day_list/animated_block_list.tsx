@@ -1,10 +1,10 @@
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useLayoutEffect, useMemo, useRef } from "react";
 import type { ReactNode, RefObject } from "react";
 import type { TaskBlock } from "../engine/task_block";
 import { ReorderController, REORDER_ITEM_ATTRIBUTE } from "./reorder_controller";
 import type { ReorderListCallbacks } from "./reorder_controller";
 
-// Rows fade in and out this fast.
+// New rows fade in this fast.
 const APPEAR_MS = 50;
 const STYLE_ID = "dayloom-block-list-keyframes";
 
@@ -12,8 +12,7 @@ function ensureKeyframes(): void {
   if (typeof document === "undefined" || document.getElementById(STYLE_ID) !== null) return;
   const style = document.createElement("style");
   style.id = STYLE_ID;
-  style.textContent = `@keyframes dayloom-row-in { from { opacity: 0 } to { opacity: 1 } }
-@keyframes dayloom-row-out { from { opacity: 1 } to { opacity: 0 } }`;
+  style.textContent = "@keyframes dayloom-row-in { from { opacity: 0 } to { opacity: 1 } }";
   document.head.appendChild(style);
 }
 
@@ -26,12 +25,6 @@ export function blockItemKey(block: TaskBlock): string {
   return task.recurringTaskId === null ? `t:${task.timestamp}` : `r:${task.recurringTaskId}:${task.date.toIso8601String()}`;
 }
 
-interface Leaving {
-  readonly key: string;
-  readonly block: TaskBlock;
-  readonly index: number;
-}
-
 export interface AnimatedBlockListProps {
   readonly rows: readonly TaskBlock[];
   readonly renderRow: (block: TaskBlock, controller: ReorderController) => ReactNode;
@@ -40,7 +33,7 @@ export interface AnimatedBlockListProps {
 }
 
 /**
- * A list of block rows that fade in and out as the blocks change, and whose rows can be dragged to a
+ * A list of block rows that fade in as blocks arrive, and whose rows can be dragged to a
  * new place through its reorder controller. The rows start drags themselves.
  */
 export function AnimatedBlockList({ rows, renderRow, scrollRef, reorder }: AnimatedBlockListProps) {
@@ -58,21 +51,9 @@ export function AnimatedBlockList({ rows, renderRow, scrollRef, reorder }: Anima
     [scrollRef],
   );
 
-  const previous = useRef<readonly TaskBlock[]>(rows);
+  // Rows seen before do not fade in again; a row that goes is removed at once, since a copy kept
+  // for a fade-out would be a live row that could still commit the form.
   const seen = useRef(new Set(rows.map(blockItemKey)));
-  const [leaving, setLeaving] = useState<readonly Leaving[]>([]);
-  useLayoutEffect(() => {
-    const before = previous.current;
-    previous.current = rows;
-    if (before === rows) return undefined;
-    const now = new Set(rows.map(blockItemKey));
-    const gone = before.flatMap((block, index) => (now.has(blockItemKey(block)) ? [] : [{ key: blockItemKey(block), block, index }]));
-    if (gone.length === 0) return undefined;
-    setLeaving((current) => [...current.filter((l) => !now.has(l.key)), ...gone]);
-    const timer = window.setTimeout(() => setLeaving((current) => current.filter((l) => !gone.includes(l))), APPEAR_MS);
-    return () => window.clearTimeout(timer);
-  }, [rows]);
-
   const items: ReactNode[] = rows.map((block) => {
     const key = blockItemKey(block);
     const isNew = !seen.current.has(key);
@@ -82,14 +63,6 @@ export function AnimatedBlockList({ rows, renderRow, scrollRef, reorder }: Anima
       </div>
     );
   });
-  for (const l of [...leaving].sort((a, b) => a.index - b.index)) {
-    if (rows.some((block) => blockItemKey(block) === l.key)) continue;
-    items.splice(Math.min(l.index, items.length), 0, (
-      <div key={`leaving:${l.key}`} aria-hidden="true" style={{ animation: `dayloom-row-out ${APPEAR_MS}ms ease forwards`, pointerEvents: "none" }}>
-        {renderRow(l.block, controller)}
-      </div>
-    ));
-  }
   useLayoutEffect(() => {
     for (const block of rows) seen.current.add(blockItemKey(block));
   }, [rows]);

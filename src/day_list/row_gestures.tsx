@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, RefObject } from "react";
+import { isInteractiveTarget } from "../platform/keyboard";
 import { animateValue } from "../kit/animation";
 import { haptic } from "../kit/haptics";
 import { usePressGesture } from "../kit/press_gesture";
@@ -42,6 +43,7 @@ export function CustomGestureDetector(props: CustomGestureDetectorProps) {
   const element = useRef<HTMLDivElement | null>(null);
   const pointer = useRef<number | null>(null);
   const longPressing = useRef(false);
+  const pressOnControl = useRef(false);
   // Once the row owns the pointer, the page around it (its pull-to-refresh) must not see the moves.
   const keep = (event: ReactPointerEvent<Element>) => {
     if (longPressing.current || recognizer.isAccepted) event.stopPropagation();
@@ -63,7 +65,9 @@ export function CustomGestureDetector(props: CustomGestureDetectorProps) {
   );
   const press = usePressGesture({
     longPressMs: LONG_PRESS_MS,
-    onTap: () => latest.current.onTap?.(),
+    onTap: () => {
+      if (!pressOnControl.current) latest.current.onTap?.();
+    },
     onLongPressStart: (details) => {
       if (latest.current.onLongPressStart === undefined) return;
       recognizer.reset();
@@ -89,6 +93,8 @@ export function CustomGestureDetector(props: CustomGestureDetectorProps) {
       onPointerDown={(event) => {
         if (swipes && (event.pointerType !== "mouse" || event.button === 0)) recognizer.addPointer(sampleOf(event));
         pointer.current = event.pointerId;
+        // A tap on one of the row's own controls (its done button, a chip) is that control's; held, it still picks the row up.
+        pressOnControl.current = event.target !== event.currentTarget && isInteractiveTarget(event.target);
         if (hasPress) press.onPointerDown(event);
         if (event.currentTarget.hasPointerCapture?.(event.pointerId)) event.currentTarget.releasePointerCapture(event.pointerId);
       }}

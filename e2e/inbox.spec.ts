@@ -1,0 +1,86 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { closeTodaySheet, narrow, openSignedIn, row, wide } from "./day_list_helpers";
+
+// The inbox of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
+
+const nameField = (page: Page) => page.getByRole("textbox", { name: "Task name" });
+const divider = (page: Page) => page.getByRole("status").filter({ hasText: "moved out of the inbox" });
+
+/** Adds inbox tasks through the "+" button, one line each; each new row opens at the top. */
+async function addInboxTasks(page: Page, names: readonly string[]): Promise<void> {
+  for (const name of names) {
+    await page.getByRole("button", { name: "Add block" }).click();
+    await expect(nameField(page)).toBeFocused();
+    await page.keyboard.type(name);
+    await page.keyboard.press("Enter");
+    await expect(row(page, name)).toBeVisible();
+  }
+  // A tap on empty page space closes the next new row the form opened.
+  await page.mouse.click(5, 500);
+  await expect(nameField(page)).toHaveCount(0);
+}
+
+test.describe("the inbox", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize(narrow);
+  });
+
+  test("\"+\" opens a new row at the top", async ({ page, serviceUrl }, testInfo) => {
+    await openSignedIn(page, serviceUrl, "/inbox");
+    await addInboxTasks(page, ["Call the bank"]);
+    await page.getByRole("button", { name: "Add block" }).click();
+    await expect(nameField(page)).toBeFocused();
+    const rows = page.getByTestId("compact-task");
+    await expect(rows.first()).not.toContainText("Call the bank");
+    await expect(rows.nth(1)).toContainText("Call the bank");
+    await page.keyboard.type("Buy stamps");
+    await page.screenshot({ path: testInfo.outputPath("inbox-typing.png") });
+    await page.keyboard.press("Enter");
+    await expect(row(page, "Buy stamps")).toBeVisible();
+    await page.reload();
+    await expect(row(page, "Buy stamps")).toBeVisible();
+    await expect(row(page, "Call the bank")).toBeVisible();
+  });
+
+  test("dating a task moves it under the divider with its day; \"OK\" lets it go", async ({ page, serviceUrl }, testInfo) => {
+    await openSignedIn(page, serviceUrl, "/inbox");
+    await addInboxTasks(page, ["Call the bank", "Buy stamps"]);
+    await row(page, "Call the bank").getByText("Call the bank").click();
+    await expect(nameField(page)).toBeFocused();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" tmr");
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Escape");
+    await expect(divider(page)).toHaveText(/^1 task moved out of the inboxOK$/);
+    const moved = row(page, "Call the bank");
+    await expect(moved).toContainText("Tue");
+    expect((await moved.boundingBox())!.y).toBeGreaterThan((await divider(page).boundingBox())!.y);
+
+    // The done button moves a task out too, tagged with today.
+    await row(page, "Buy stamps").getByRole("checkbox", { name: "Toggle Done" }).click();
+    await expect(divider(page)).toHaveText(/^2 tasks moved out of the inboxOK$/);
+    await expect(row(page, "Buy stamps")).toContainText("Today");
+    await page.screenshot({ path: testInfo.outputPath("inbox-divider.png") });
+
+    await divider(page).getByRole("button", { name: "OK" }).click();
+    await expect(divider(page)).toHaveCount(0);
+    await expect(page.getByTestId("compact-task")).toHaveCount(0);
+
+    // The moved task is on Tuesday's list.
+    await page.goto(`${serviceUrl}/tasks`);
+    await closeTodaySheet(page);
+    await page.getByRole("button", { name: "Today", exact: true }).click();
+    const picker = page.getByRole("dialog").last();
+    await picker.getByRole("gridcell", { name: "Tuesday, December 22, 2026" }).click();
+    await picker.getByRole("button", { name: "OK" }).click();
+    await expect(row(page, "Call the bank")).toBeVisible();
+  });
+
+  test("looks right at 1280 × 800", async ({ page, serviceUrl }, testInfo) => {
+    await page.setViewportSize(wide);
+    await openSignedIn(page, serviceUrl, "/inbox");
+    await addInboxTasks(page, ["Call the bank", "Buy stamps", "Renew passport"]);
+    await page.screenshot({ path: testInfo.outputPath("inbox-wide.png") });
+  });
+});
