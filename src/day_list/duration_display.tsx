@@ -1,3 +1,4 @@
+import { memo } from "react";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import type { RefObject } from "react";
@@ -30,7 +31,7 @@ export interface DurationDisplayProps {
 }
 
 /** The planned time as "45m" or "1h 30m"; a done task shows what it really took. */
-export function DurationDisplay({ task, isInsert, append, focusRef, durationText, color, chipKey, pageType, isNew }: DurationDisplayProps) {
+export const DurationDisplay = memo(function DurationDisplay({ task, isInsert, append, focusRef, durationText, color, chipKey, pageType, isNew }: DurationDisplayProps) {
   const theme = useTheme();
   const read = useRead();
   const isDarkMode = useWatch(isDarkModeProvider);
@@ -51,4 +52,4 @@ export function DurationDisplay({ task, isInsert, append, focusRef, durationText
       </ButtonBase>
     </InfoTooltip>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { RefObject } from "react";
 import type { PageType } from "../engine/task_form_state";
 import type { TaskBlock } from "../engine/task_block";
@@ -17,7 +18,7 @@ export interface FormChipProps {
 }
 
 /** The duration chip, or the duration field in its place while the form edits the duration. */
-export function FormDurationChip({ core, block, isNew, isInsert, append, pageType, editing, color }: FormChipProps & { editing: boolean; color: number | null }) {
+export const FormDurationChip = memo(function FormDurationChip({ core, block, isNew, isInsert, append, pageType, editing, color }: FormChipProps & { editing: boolean; color: number | null }) {
   if (editing) {
     return (
       <DurationEdit
@@ -45,10 +46,10 @@ export function FormDurationChip({ core, block, isNew, isInsert, append, pageTyp
       isNew={isNew}
     />
   );
-}
+}, sameChip(["durationText", "tourKeys"]));
 
 /** The start-time chip of a form: "Time" on a new task until a time is pinned. */
-export function FormTimeChip({ core, block, isNew, isInsert, append, pageType, color }: FormChipProps & { color: number }) {
+export const FormTimeChip = memo(function FormTimeChip({ core, block, isNew, isInsert, append, pageType, color }: FormChipProps & { color: number }) {
   return (
     <TimeDisplay
       task={block.task}
@@ -65,4 +66,15 @@ export function FormTimeChip({ core, block, isNew, isInsert, append, pageType, c
       pageType={pageType}
     />
   );
+}, sameChip(["scheduledStartTime"]));
+
+/** Props equal when the form values a chip shows are the same; the form's handlers never change. */
+function sameChip(fields: readonly (keyof FormCore)[]) {
+  return (before: FormChipProps & Record<string, unknown>, after: FormChipProps & Record<string, unknown>): boolean => {
+    for (const key of Object.keys(after)) {
+      if (key === "core") continue;
+      if (before[key] !== after[key]) return false;
+    }
+    return fields.every((field) => before.core[field] === after.core[field]);
+  };
 }

@@ -1,6 +1,6 @@
 import { useTheme } from "@mui/material/styles";
 import type { CSSProperties, KeyboardEvent, RefObject } from "react";
-import { useRef } from "react";
+import { useRef , memo } from "react";
 import { onboardingStateProvider } from "../account/tour_state";
 import type { TourKey } from "../account/tour_state";
 import { cssColor } from "../frame/color";
@@ -113,7 +113,7 @@ export interface NameEditProps extends NameFieldHandlers {
 }
 
 /** The day rows' quick-add line: outlined, 46 px high. */
-export function NameEdit(props: NameEditProps) {
+export const NameEdit = memo(function NameEdit(props: NameEditProps) {
   const theme = useTheme();
   const isDarkMode = useWatch(isDarkModeProvider);
   return (
@@ -128,7 +128,7 @@ export function NameEdit(props: NameEditProps) {
       />
     </div>
   );
-}
+});
 
 export interface CompactNameEditProps extends NameFieldHandlers {
   readonly fieldKey: TourKey | null;

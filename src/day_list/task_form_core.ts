@@ -600,18 +600,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
 
   const tourKeys = useTourKeys(options.pageType, task, isNew, compact);
 
-  return {
-    isEditing,
-    nameText,
-    spans,
-    durationText,
-    parsedData,
-    scheduledStartTime,
-    hintText,
-    nameInputRef,
-    durationInputRef,
-    startTimeRef,
-    tourKeys,
+  const handlers = {
     onNameChange,
     onNameSelect,
     onNameFocus,
@@ -627,6 +616,32 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     canSaveTask,
     latestTask: () => latestTask(),
     focusName,
+  };
+  // The handlers keep their identity across renders and call this render's code, so that the
+  // memoised chips and the field re-render only when what they show changes.
+  const latestHandlers = useRef(handlers);
+  latestHandlers.current = handlers;
+  const [stable] = useState(() => {
+    const forward = {} as typeof handlers;
+    for (const name of Object.keys(handlers) as (keyof typeof handlers)[]) {
+      (forward as Record<string, unknown>)[name] = (...args: never[]) => (latestHandlers.current[name] as (...a: never[]) => unknown)(...args);
+    }
+    return forward;
+  });
+
+  return {
+    isEditing,
+    nameText,
+    spans,
+    durationText,
+    parsedData,
+    scheduledStartTime,
+    hintText,
+    nameInputRef,
+    durationInputRef,
+    startTimeRef,
+    tourKeys,
+    ...stable,
   };
 }
 

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { CSSProperties } from "react";
 import { cssColor } from "../frame/color";
 import { emojiFontFamily } from "../frame/text_styles";
@@ -28,7 +29,7 @@ export interface TaskIconProps {
 }
 
 /** The day rows' emoji; the size follows the task's own emoji even while the memo shows. */
-export function TaskIcon({ task, isNew }: TaskIconProps) {
+export const TaskIcon = memo(function TaskIcon({ task, isNew }: TaskIconProps) {
   const emoji = task.emoji ?? "✨";
   const style = defaultEmojiTextStyle([...emoji].length);
   return (
@@ -39,7 +40,7 @@ export function TaskIcon({ task, isNew }: TaskIconProps) {
       {isNew ? NEW_TASK_EMOJI : emoji}
     </span>
   );
-}
+});
 
 /** The inbox rows' emoji, at one size whatever its length. */
 export function CompactTaskIcon({ task, isNew }: TaskIconProps) {

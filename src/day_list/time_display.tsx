@@ -1,3 +1,4 @@
+import { memo } from "react";
 import type { KeyboardEvent, Ref } from "react";
 import type { PageType } from "../engine/task_form_state";
 import { taskFormStateProvider } from "../engine/task_form_state";
@@ -31,7 +32,7 @@ export interface TimeDisplayProps {
 }
 
 /** The start-time chip: the pinned time on the highlight, else the computed start on a plain surface. */
-export function TimeDisplay(props: TimeDisplayProps) {
+export const TimeDisplay = memo(function TimeDisplay(props: TimeDisplayProps) {
   const read = useRead();
   const isDarkMode = useWatch(isDarkModeProvider);
   const use24 = useWatch(isTwentyFourHourTimeProvider);
@@ -59,4 +60,4 @@ export function TimeDisplay(props: TimeDisplayProps) {
       </span>
     </InfoTooltip>
   );
-}
+});
