@@ -43,7 +43,7 @@ export function OnboardingOverlay() {
               width: index === tour.step ? 18 : 9,
               height: 9,
               borderRadius: index === tour.step ? "5px" : "50%",
-              bgcolor: index === tour.step ? "#ffffff" : "#9e9e9e",
+              bgcolor: index === tour.step ? "primary.main" : "#9e9e9e",
               transition: "width 200ms",
             }}
           />

@@ -1,0 +1,69 @@
+import type { Page } from "@playwright/test";
+import type { TestService } from "../server/test_service";
+import { expect, test } from "./fixtures";
+import { accountService, narrow, wide } from "./account_fixture";
+
+let service: TestService;
+test.beforeAll(async () => {
+  service = await accountService();
+});
+test.afterAll(() => service.stop());
+
+const welcome = (page: Page) => page.getByRole("dialog", { name: "Welcome to Dayloom" });
+const finish = (page: Page) => page.getByRole("dialog", { name: "Tutorial completed" });
+
+test.describe("a first visit signed out", () => {
+  test("shows one welcome dialog when the shell and the inbox both ask", async ({ page }) => {
+    await page.goto(`${service.url}/inbox`);
+    await expect(welcome(page)).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByRole("dialog")).toHaveCount(1);
+    await expect(welcome(page).getByText("Time blindess")).toBeVisible();
+  });
+
+  test("\"Already have an account? \" opens the login dialog, whose \"Signup instead\" brings the welcome back", async ({ page }) => {
+    await page.goto(`${service.url}/calendar`);
+    await welcome(page).getByRole("button", { name: "Already have an account?" }).click();
+    const login = page.getByRole("dialog", { name: "Beat time-blindness and master your time" });
+    await expect(login).toBeVisible();
+    await expect(welcome(page)).toBeHidden();
+    await login.getByRole("button", { name: "Signup instead" }).click();
+    await expect(welcome(page)).toBeVisible();
+    await expect(login).toBeHidden();
+  });
+
+  for (const [viewport, landing] of [
+    [narrow, "/calendar"],
+    [wide, "/planner"],
+  ] as const) {
+    test(`starts the tour, skips to the end and creates an account that lands on ${landing} at ${viewport.width} px`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.goto(`${service.url}/calendar`);
+      await welcome(page).getByRole("button", { name: "Start tutorial 👀" }).click();
+      await expect(welcome(page)).toBeHidden();
+      const overlay = page.getByTestId("tour-overlay");
+      await expect(overlay).toBeVisible();
+      await expect(page.getByRole("img", { name: "Step 1 of 8" })).toBeVisible();
+      await expect(overlay.getByRole("button", { name: "Next" })).toBeVisible();
+      const sheet = page.getByTestId("today-sheet-area");
+      await expect.poll(async () => (await sheet.boundingBox())!.height).toBeGreaterThan(300);
+
+      await overlay.getByRole("button", { name: "Skip to end" }).click();
+      await expect(overlay).toBeHidden();
+      await expect(finish(page)).toBeVisible();
+      await expect(finish(page).getByText("Sign-in anytime to save your tasks and sync your data across mobile and web.")).toBeVisible();
+      // The tour does not come back on its own once skipped.
+      await page.waitForTimeout(400);
+      await expect(overlay).toBeHidden();
+
+      await finish(page).getByRole("button", { name: "Create account" }).click();
+      await expect(finish(page)).toBeHidden();
+      await expect(page).toHaveURL(`${service.url}${landing}`);
+      await expect.poll(async () => (await sheet.boundingBox())!.height).toBe(70);
+      await expect(page.locator("[data-sonner-toast]").filter({ hasText: "Success!" })).toBeVisible();
+      await expect(welcome(page)).toHaveCount(0);
+      const session = await page.evaluate(() => JSON.parse(localStorage.getItem("dayloom.session") ?? "null") as { user: { isAnonymous: boolean } } | null);
+      expect(session?.user.isAnonymous).toBe(true);
+    });
+  }
+});
