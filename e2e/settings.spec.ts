@@ -95,6 +95,24 @@ test.describe("the settings page", () => {
     await expect.poll(() => stored(uid, "doneSoundAsset")).toBe("assets/powerupsuccess.wav");
   });
 
+  test("a time picked for the start of day is stored; Cancel changes no setting", async ({ page }) => {
+    const uid = await openBareSettings(page);
+    const start = row(page, "Start of day").getByRole("button");
+    const picker = page.getByRole("dialog", { name: "Pin task time 📍" });
+    await start.click();
+    await picker.getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => stored(uid, "lastModified")).not.toBeUndefined();
+    expect(stored(uid, "startOfDay")).toBeUndefined();
+    await expect(start).toHaveText("6:00 am");
+
+    await start.click();
+    await picker.getByRole("radio", { name: "PM" }).click();
+    await picker.getByRole("button", { name: "Pin" }).click();
+    await expect(start).toHaveText("6:00 pm");
+    await expect.poll(() => stored(uid, "startOfDay")).not.toBeUndefined();
+    await expect(row(page, "End of day").getByRole("button")).toHaveText("12:00 am");
+  });
+
   test("the number fields save changed values within their bounds when left", async ({ page }) => {
     const uid = await openBareSettings(page);
     const chime = field(page, "Chime interval");
