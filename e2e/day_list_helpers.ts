@@ -90,6 +90,8 @@ export async function swipe(page: Page, target: Locator, distance: number): Prom
 
 /** Holds a row until it is picked up, then drags it by `dy` and drops it. */
 export async function longPressDrag(page: Page, target: Locator, dy: number, { hold }: { hold?: (page: Page) => Promise<void> } = {}): Promise<void> {
+  // A sheet or menu that just closed still slides away over the page for a moment.
+  await page.waitForTimeout(400);
   const { x, y } = await cardCentre(target);
   await page.mouse.move(x, y);
   await page.mouse.down();

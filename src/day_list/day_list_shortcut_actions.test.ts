@@ -60,6 +60,21 @@ describe("targets", () => {
   });
 });
 
+describe("results", () => {
+  // False: the action opened something of its own (a picker, the task sheet, the menu).
+  const opensSomething = new Set([Shortcut.goToDate, Shortcut.create, Shortcut.moveToDay, Shortcut.actionMenu]);
+  it("every action answers whether an open menu may close", async () => {
+    const picker = datePickerProvider.overrideWithValue(async () => undefined);
+    const a = plainTask("a", TODAY);
+    const { container } = await dayWith(TODAY, [a], [picker]);
+    for (const shortcut of Shortcut.values) {
+      container.read(dateTaskHoverStateProvider.notifier).state = a;
+      expect([shortcut.name, triggerDateListPageShortcut(shortcut, container, PageType.dateList)]).toEqual([shortcut.name, !opensSomething.has(shortcut)]);
+    }
+    await wait(200);
+  });
+});
+
 describe("reorder actions", () => {
   it.each([
     [Shortcut.up, ["c", "d"], ["a", "c", "d", "b"]],
