@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import Collapse from "@mui/material/Collapse";
 import Fade from "@mui/material/Fade";
 import { useTheme } from "@mui/material/styles";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { PointerEvent as ReactPointerEvent } from "react";
 import { DateTime } from "../platform/date_time";
 import { device } from "../platform/device";
@@ -21,6 +21,7 @@ import type { UserDoc } from "../model/user_doc";
 import { appVersionStringProvider } from "../model/version_notifier";
 import { alarmAssets, doneSoundAssets, getAlarmAsset, getDoneSoundAssetFromPath } from "../player/sound_assets";
 import type { Asset } from "../player/sound_assets";
+import { initAudioProviders, playSound } from "../player/audio_state";
 import { CustomSwitch } from "../kit/custom_switch";
 import { InfoTooltip } from "../kit/info_tooltip";
 import { InstagramButton, RedditButton } from "../kit/socials_button";
@@ -45,7 +46,6 @@ import {
   minutesFormatter,
   minutesToSave,
 } from "./settings_values";
-import { soundPreviewProvider } from "./sound_preview";
 
 const WEB_DOMAIN = "dayloom.app";
 const chimeFormatter = minutesFormatter(chimeIntervalBounds);
@@ -89,6 +89,8 @@ function SettingsColumn() {
   const [chime, setChime] = useState(() => chimeText(read(userStateProvider).userDoc));
   const [duration, setDuration] = useState(() => durationText(read(userStateProvider).userDoc));
   const chimeRef = useRef<HTMLInputElement>(null);
+  // The done-sound preview needs its player loaded.
+  useEffect(() => initAudioProviders(container), [container]);
   const durationRef = useRef<HTMLInputElement>(null);
 
   // Every new user state with a document puts the stored values back into both fields.
@@ -131,7 +133,7 @@ function SettingsColumn() {
   };
   const chooseDoneSound = (asset: Asset | null) => {
     if (asset === null) return;
-    read(soundPreviewProvider)(asset);
+    playSound(container, asset.path);
     void notifier().setDoneSoundAsset(asset);
   };
   const text12 = { fontFamily: interFamily, fontSize: 12, color: textColor } as const;
