@@ -4,7 +4,7 @@ import { CloudError, isCloudError } from "../../src/platform/cloud/cloud_error";
 import { checkDocumentPath } from "../../src/platform/cloud/paths";
 import { planQuery } from "../../src/platform/cloud/wire_order";
 import type { Placed, QueryPlan } from "../../src/platform/cloud/wire_order";
-import type { ClientMessage, ListenTarget, ServiceMessage, WireDocument, WireListenerChange } from "../../src/platform/cloud/wire_protocol";
+import type { ClientMessage, ListenMessage, ListenReply, ListenTarget, ServiceMessage, WireDocument, WireListenerChange } from "../../src/platform/cloud/wire_protocol";
 import { hashToken, isTokenShaped, uidForTokenHash } from "../auth/sessions";
 import { checkRead } from "./access";
 import { parseQuery } from "./query";
@@ -54,13 +54,27 @@ export const DEFAULT_AUTH_DEADLINE_MS = 10_000;
 export interface ListenerLimits {
   perSocket: number;
   perUser: number;
+  /** One account's listeners on one document: what a write to it costs grows with them. */
+  perDocument: number;
+  /** One account's query listeners on one collection: each is checked on every write there. */
+  queriesPerCollection: number;
   /** Sockets from one client address that have not (yet) shown a live session. */
   unauthenticatedPerAddress: number;
 }
 
-// The app listens to each record on screen; a thousand covers a busy week several times over. The
-// account's cap bounds what one commit can cost: about 3 ms with all its listeners on one document.
-export const DEFAULT_LISTENER_LIMITS: ListenerLimits = { perSocket: 1000, perUser: 2000, unauthenticatedPerAddress: 20 };
+// The app listens to each loaded record: three months of 30 tasks a day are about 2,700, so the
+// totals leave room several times over. A commit only reaches the listeners of the documents it
+// writes and the queries of their collections, so those are capped apart and keep what one commit
+// can cost near 3 ms: 1,000 listeners on one document cost about that.
+export const DEFAULT_LISTENER_LIMITS: ListenerLimits = {
+  perSocket: 20_000,
+  perUser: 20_000,
+  perDocument: 100,
+  queriesPerCollection: 1_000,
+  unauthenticatedPerAddress: 20,
+};
+/** A batch's answers are split into socket messages of about this many UTF-16 units. */
+const REPLY_CHUNK = 1024 * 1024;
 
 /** Close codes the client can tell apart: the session ended, or no session was shown in time. */
 export const CLOSE_SESSION_ENDED = 4401;
@@ -108,6 +122,8 @@ export class ListenerHub {
   private readonly byUid = new Map<string, Set<SocketSession>>();
   private readonly byDoc = new Map<string, Set<Listener>>();
   private readonly byCollection = new Map<string, Set<Listener>>();
+  /** Per account: its listeners in all, and per document or query collection (keyed by indexKey). */
+  private readonly accounts = new Map<string, { total: number; byTarget: Map<string, number> }>();
   /** Sockets per client address that have no live session. */
   private readonly unauthenticated = new Map<string, number>();
   private refusing = false;
@@ -239,13 +255,14 @@ export class ListenerHub {
       case "pong":
         return;
       case "listen":
-        this.listen(session, message.id, message.target);
-        return;
       case "unlisten": {
-        const listener = session.listeners.get(message.id);
-        if (listener) this.remove(listener);
+        const reply = this.onListenMessage(session, message);
+        if (reply) session.send(reply);
         return;
       }
+      case "batch":
+        this.onBatch(session, message.messages);
+        return;
       default:
         session.send({
           type: "error",
@@ -276,26 +293,49 @@ export class ListenerHub {
     session.send({ type: "authed", uid: session.uid, heartbeatMs: this.heartbeatMs });
   }
 
-  private userListenerCount(uid: string): number {
-    let n = 0;
-    for (const session of this.byUid.get(uid) ?? []) n += session.listeners.size;
-    return n;
+  /** A listen or unlisten, alone or from a batch; a listen is answered, an unlisten is not. */
+  private onListenMessage(session: SocketSession, message: ListenMessage): ListenReply | null {
+    if (message.type === "listen") return this.listen(session, message.id, message.target);
+    const listener = session.listeners.get(message.id);
+    if (listener) this.remove(listener);
+    return null;
   }
 
-  private listen(session: SocketSession, id: unknown, target: ListenTarget | undefined): void {
-    if (typeof id !== "number" || !Number.isSafeInteger(id)) {
-      session.send({ type: "error", code: "invalid-argument", message: "A listener needs a whole-number id" });
+  /** Runs a batch's messages in order, in this one turn, and sends their answers in as few messages as fit. */
+  private onBatch(session: SocketSession, messages: unknown): void {
+    if (!Array.isArray(messages)) {
+      session.send({ type: "error", code: "invalid-argument", message: "A batch needs a list of messages" });
       return;
+    }
+    let chunk: string[] = [];
+    let size = 0;
+    const flush = () => {
+      if (chunk.length > 0) session.sendText(`{"type":"batch","messages":[${chunk.join(",")}]}`);
+      chunk = [];
+      size = 0;
+    };
+    for (const message of messages as unknown[]) {
+      const type = (message as { type?: unknown } | null)?.type;
+      const reply: ListenReply | null =
+        type === "listen" || type === "unlisten"
+          ? this.onListenMessage(session, message as ListenMessage)
+          : { type: "error", code: "invalid-argument", message: `A batch may hold only listens and unlistens, not "${String(type)}"` };
+      if (reply === null) continue;
+      const text = JSON.stringify(reply);
+      if (size + text.length > REPLY_CHUNK) flush();
+      chunk.push(text);
+      size += text.length;
+    }
+    flush();
+  }
+
+  private listen(session: SocketSession, id: unknown, target: ListenTarget | undefined): ListenReply {
+    if (typeof id !== "number" || !Number.isSafeInteger(id)) {
+      return { type: "error", code: "invalid-argument", message: "A listener needs a whole-number id" };
     }
     try {
       if (session.uid === null) throw new CloudError("unauthenticated", "Sign in first: this socket has no valid session");
       if (session.listeners.has(id)) throw new CloudError("invalid-argument", `Listener ${id} already exists`);
-      if (session.listeners.size >= this.limits.perSocket) {
-        throw new CloudError("resource-exhausted", `A connection may hold at most ${this.limits.perSocket} listeners; stop some first`);
-      }
-      if (this.userListenerCount(session.uid) >= this.limits.perUser) {
-        throw new CloudError("resource-exhausted", `An account may hold at most ${this.limits.perUser} listeners; stop some first`);
-      }
       let listener: Listener;
       if (target && typeof target === "object" && "doc" in target) {
         checkDocumentPath(target.doc);
@@ -308,14 +348,51 @@ export class ListenerHub {
       } else {
         throw new CloudError("invalid-argument", "A listener's target must be {doc} or {query}");
       }
+      this.checkCaps(listener, session.uid);
       // Registered before the first read: both happen in this one turn, so no commit can fall between.
       this.add(listener);
       const docs = this.current(listener);
       this.remember(listener, docs);
-      session.send({ type: "snapshot", id, docs });
+      return { type: "snapshot", id, docs };
     } catch (error) {
-      session.send({ type: "error", id, ...describe(error, this.log) });
+      return { type: "error", id, ...describe(error, this.log) };
     }
+  }
+
+  private checkCaps(listener: Listener, uid: string): void {
+    const { limits } = this;
+    const refuse = (message: string) => {
+      throw new CloudError("resource-exhausted", `${message}; stop some first`);
+    };
+    if (listener.session.listeners.size >= limits.perSocket) refuse(`A connection may hold at most ${limits.perSocket} listeners`);
+    const account = this.accounts.get(uid);
+    if (!account) return;
+    if (account.total >= limits.perUser) refuse(`An account may hold at most ${limits.perUser} listeners`);
+    const onTarget = account.byTarget.get(this.indexKey(listener)) ?? 0;
+    if (listener.doc !== null && onTarget >= limits.perDocument) {
+      refuse(`An account may hold at most ${limits.perDocument} listeners on one document`);
+    }
+    if (listener.doc === null && onTarget >= limits.queriesPerCollection) {
+      refuse(`An account may hold at most ${limits.queriesPerCollection} query listeners on one collection`);
+    }
+  }
+
+  /** Where the listener is counted against its account's caps. */
+  private indexKey(listener: Listener): string {
+    return listener.doc !== null ? `doc:${listener.doc}` : `query:${listener.plan!.query.collection}`;
+  }
+
+  private count(listener: Listener, delta: 1 | -1): void {
+    const uid = listener.session.uid;
+    if (uid === null) return;
+    let account = this.accounts.get(uid);
+    if (!account) this.accounts.set(uid, (account = { total: 0, byTarget: new Map() }));
+    account.total += delta;
+    const key = this.indexKey(listener);
+    const n = (account.byTarget.get(key) ?? 0) + delta;
+    if (n > 0) account.byTarget.set(key, n);
+    else account.byTarget.delete(key);
+    if (account.total <= 0) this.accounts.delete(uid);
   }
 
   /** The listener's whole result as stored now. */
@@ -340,6 +417,7 @@ export class ListenerHub {
 
   private add(listener: Listener): void {
     listener.session.listeners.set(listener.id, listener);
+    this.count(listener, 1);
     const [index, key] = this.indexOf(listener);
     let set = index.get(key);
     if (!set) index.set(key, (set = new Set()));
@@ -347,7 +425,8 @@ export class ListenerHub {
   }
 
   private remove(listener: Listener): void {
-    listener.session.listeners.delete(listener.id);
+    if (!listener.session.listeners.delete(listener.id)) return;
+    this.count(listener, -1);
     const [index, key] = this.indexOf(listener);
     const set = index.get(key);
     set?.delete(listener);

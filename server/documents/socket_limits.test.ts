@@ -5,6 +5,9 @@ import { connectCloud } from "../../src/platform/cloud/connect_cloud";
 import type { Cloud } from "../../src/platform/cloud/connect_cloud";
 import { onSnapshot } from "../../src/platform/cloud/on_snapshot";
 import { doc } from "../../src/platform/cloud/references";
+import { collection } from "../../src/platform/cloud/references";
+import { query, where } from "../../src/platform/cloud/query";
+import type { TestClient } from "./test_clients";
 import { startTestService } from "../test_service";
 import type { TestService } from "../test_service";
 import { signedInClient, Waiter } from "./test_clients";
@@ -16,7 +19,9 @@ const sockets: WebSocket[] = [];
 
 // Sockets wait well inside the deadline except in the test of it, which has a service of its own.
 beforeAll(async () => {
-  service = await startTestService({ listenerLimits: { perSocket: 3, perUser: 5, unauthenticatedPerAddress: 3 } });
+  service = await startTestService({
+    listenerLimits: { perSocket: 3, perUser: 5, perDocument: 2, queriesPerCollection: 2, unauthenticatedPerAddress: 3 },
+  });
 });
 
 afterAll(async () => {
@@ -67,6 +72,38 @@ describe("listener caps", () => {
     const overAccount = await onSecond[2].errors.next(() => true);
     expect([overAccount.code, overAccount.message]).toEqual(["resource-exhausted", expect.stringMatching(/account may hold at most 5/)]);
     expect(onSecond[2].snapshots.seen).toEqual([]);
+  });
+
+  type Open = (client: TestClient, n: number, next: (snapshot: unknown) => void, error: (e: CloudError) => void) => () => void;
+  const sameDocument: Open = ({ db, uid }, _n, next, error) => onSnapshot(doc(db, "users", uid, "tasks", "same"), next, error);
+  const queryOfTasks: Open = ({ db, uid }, n, next, error) =>
+    onSnapshot(query(collection(db, "users", uid, "tasks"), where("rank", "==", n)), next, error);
+
+  it.each([
+    ["one document", sameDocument, /at most 2 listeners on one document/],
+    ["queries of one collection", queryOfTasks, /at most 2 query listeners on one collection/],
+  ])("refuses a third listener of an account on %s, and takes one again once another stops", async (_name, open, message) => {
+    const client = await signedInClient(service.url);
+    clouds.push(client.cloud);
+    const listen = (n: number) => {
+      const errors = new Waiter<CloudError>();
+      const snapshots = new Waiter<unknown>();
+      const stop = open(client, n, snapshots.push, errors.push);
+      return { errors, snapshots, stop };
+    };
+    const held = [listen(1), listen(2)];
+    for (const l of held) await l.snapshots.next(() => true);
+    const refused = await listen(3).errors.next(() => true);
+    expect([refused.code, refused.message]).toEqual(["resource-exhausted", expect.stringMatching(message)]);
+    // Other targets of the account are not held back.
+    const elsewhere = new Waiter<unknown>();
+    onSnapshot(doc(client.cloud.db, "users", client.uid, "tasks", "other"), elsewhere.push);
+    await elsewhere.next(() => true);
+
+    held[0].stop();
+    const again = listen(4);
+    await again.snapshots.next(() => true);
+    expect(again.errors.seen).toEqual([]);
   });
 });
 

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { User } from "../platform/cloud/auth";
 import { deleteDoc, setDoc } from "../platform/cloud/documents";
+import { onSnapshot } from "../platform/cloud/on_snapshot";
+import { captureDebugLog } from "../platform/debug_log";
 import { DateTime } from "../platform/date_time";
 import { createContainer, type ProviderContainer } from "../platform/providers/container";
 import { authStateProvider } from "./auth_state";
@@ -8,6 +10,7 @@ import { eventually, startCloudFixture, type CloudFixture } from "./cloud_test_f
 import { TaskApi } from "./collection_access";
 import { getMerged, mergedTaskStateProvider, routineTaskNotifierProvider, taskStateNotifierProvider } from "./task_notifier";
 import { TaskState } from "./task_state";
+import { captureToasts } from "./toast_service";
 
 let fx: CloudFixture;
 let user: User;
@@ -107,6 +110,37 @@ describe("TaskStateNotifier", () => {
     await pending;
     expect(late.mounted).toBe(false);
     expect(late.state).toBeNull();
+  });
+
+  it("says so when the service refuses its listener, and listens again on the next set", async () => {
+    signedIn();
+    const task = freshTask("local");
+    const ref = TaskApi.getTaskRef(user.uid, task.timestamp);
+    // The account already holds as many listeners on this document as the service allows.
+    const held: (() => void)[] = [];
+    let heard = 0;
+    for (let i = 0; i < 100; i++) held.push(onSnapshot(ref, () => heard++));
+    await eventually(() => heard === 100);
+    const log = captureDebugLog();
+    const toasts = captureToasts();
+    try {
+      const notifier = container.read(taskStateNotifierProvider(task.timestamp).notifier);
+      notifier.set(task, null);
+      await eventually(() => toasts.toasts.length > 0);
+      expect(log.lines).toEqual([expect.stringMatching(new RegExp(`^Listening to task ${task.timestamp} failed: resource-exhausted: .*one document`))]);
+      expect(toasts.toasts).toEqual([
+        expect.objectContaining({ kind: "error", title: "Changes from other devices are not shown", description: expect.stringMatching(/at most 100 listeners/) }),
+      ]);
+
+      held.pop()!();
+      notifier.set(task, null);
+      await storeAndSettle(task, { name: "from elsewhere" });
+      expect(log.lines).toHaveLength(1);
+    } finally {
+      log.restore();
+      toasts.restore();
+      for (const stop of held) stop();
+    }
   });
 
   it("is rebuilt empty when the signed-in user changes", () => {

@@ -1,4 +1,6 @@
+import type { CloudError } from "../platform/cloud/cloud_error";
 import { onSnapshot, type Unsubscribe } from "../platform/cloud/on_snapshot";
+import { debugLog } from "../platform/debug_log";
 import { getDoc } from "../platform/cloud/documents";
 import type { DocRef } from "../platform/cloud/references";
 import type { DateTime } from "../platform/date_time";
@@ -8,8 +10,21 @@ import type { Ref, Watchable } from "../platform/providers/ref";
 import { signedInUidProvider } from "./auth_state";
 import { PresetTaskApi, RoutineTaskApi, TaskApi, isOutdatedDbDoc } from "./collection_access";
 import { TaskState } from "./task_state";
+import { ToastService } from "./toast_service";
 
 export type TaskRefFunction = (uid: string, taskId: string) => DocRef;
+
+/** A refusal usually comes for many records at once (a loaded window); one toast says it for all. */
+const REFUSAL_TOAST_GAP_MS = 10_000;
+let lastRefusalToast = -Infinity;
+
+function reportRefusedListener(taskId: string, error: CloudError): void {
+  debugLog(`Listening to task ${taskId} failed: ${error.code}: ${error.message}`);
+  const now = performance.now();
+  if (now - lastRefusalToast < REFUSAL_TOAST_GAP_MS) return;
+  lastRefusalToast = now;
+  ToastService.showErrorToast("Changes from other devices are not shown", error.message || "Something went wrong");
+}
 
 /** The live copy of one task document: set locally first, then kept current from its snapshots. */
 export class TaskStateNotifier extends Notifier<TaskState | null> {
@@ -45,14 +60,27 @@ export class TaskStateNotifier extends Notifier<TaskState | null> {
 
   registerSnapshotListener(): void {
     if (this._uid === null) return;
-    this._subscription = onSnapshot(this.refFunction(this._uid, this.taskId), (snapshot) => {
-      const data = snapshot.data();
-      // A deleted document leaves the last record in place.
-      if (data === undefined) return;
-      const incoming = TaskState.fromJson(data);
-      if (isOutdatedDbDoc(incoming.lastModified, this.state?.lastModified)) return;
-      this.state = incoming;
-    });
+    let refused = false;
+    let subscription: Unsubscribe | null = null;
+    subscription = onSnapshot(
+      this.refFunction(this._uid, this.taskId),
+      (snapshot) => {
+        const data = snapshot.data();
+        // A deleted document leaves the last record in place.
+        if (data === undefined) return;
+        const incoming = TaskState.fromJson(data);
+        if (isOutdatedDbDoc(incoming.lastModified, this.state?.lastModified)) return;
+        this.state = incoming;
+      },
+      (error) => {
+        refused = true;
+        // The listener has ended; the record's next set tries again.
+        if (subscription !== null && this._subscription === subscription) this._subscription = null;
+        reportRefusedListener(this.taskId, error);
+      },
+    );
+    // A refusal may come before onSnapshot returns.
+    this._subscription = refused ? null : subscription;
   }
 
   /** Reads the document once and takes it as stored; an absent document changes nothing. */

@@ -3,7 +3,7 @@ import { CloudError } from "./cloud_error";
 import type { CloudErrorCode } from "./cloud_error";
 import { ListenResult } from "./listen_result";
 import type { ResultChange } from "./listen_result";
-import type { ClientMessage, ListenTarget, ServiceMessage, WireDocument, WireErrorBody } from "./wire_protocol";
+import type { ClientMessage, ListenMessage, ListenReply, ListenTarget, ServiceMessage, WireDocument, WireErrorBody } from "./wire_protocol";
 
 /** The part of the WebSocket interface the connection uses; the browser's and the `ws` package's both fit. */
 export interface SocketLike {
@@ -97,6 +97,11 @@ export class CloudConnection {
   private closed = false;
   private nextId = 1;
   private readonly listeners = new Map<number, ActiveListener>();
+  /**
+   * Listens and unlistens of this turn, by listener id, sent together once it ends: loading a
+   * window of records opens thousands of listeners, and one message each would cost a write each.
+   */
+  private pending = new Map<number, ListenMessage>();
 
   constructor(options: ConnectionOptions) {
     this.url = options.url.replace(/\/+$/, "");
@@ -171,11 +176,13 @@ export class CloudConnection {
     }
     const id = this.nextId++;
     this.listeners.set(id, { target, handlers, result: new ListenResult(target) });
-    if (this.socket?.readyState === OPEN) this.send({ type: "listen", id, target });
+    if (this.socket?.readyState === OPEN) this.queue({ type: "listen", id, target });
     else this.ensureSocket();
     return () => {
       if (!this.listeners.delete(id)) return;
-      if (this.socket?.readyState === OPEN) this.send({ type: "unlisten", id });
+      // A listen still waiting to be sent is simply not sent.
+      if (this.pending.get(id)?.type === "listen") this.pending.delete(id);
+      else if (this.socket?.readyState === OPEN) this.queue({ type: "unlisten", id });
     };
   }
 
@@ -188,6 +195,37 @@ export class CloudConnection {
 
   private send(message: ClientMessage): void {
     this.socket?.send(JSON.stringify(message));
+  }
+
+  private queue(message: ListenMessage): void {
+    if (this.pending.size === 0) {
+      const socket = this.socket;
+      queueMicrotask(() => {
+        // A socket opened or replaced since then re-sends every listener itself.
+        if (this.socket === socket) this.sendListens([...this.pending.values()]);
+        this.pending.clear();
+      });
+    }
+    this.pending.set(message.id, message);
+  }
+
+  /** As few socket messages as fit under the service's size limit; a lone message goes as it is. */
+  private sendListens(messages: readonly ListenMessage[]): void {
+    let chunk: string[] = [];
+    let size = 0;
+    const flush = () => {
+      if (chunk.length === 1) this.socket?.send(chunk[0]);
+      else if (chunk.length > 1) this.socket?.send(`{"type":"batch","messages":[${chunk.join(",")}]}`);
+      chunk = [];
+      size = 0;
+    };
+    for (const message of messages) {
+      const text = JSON.stringify(message);
+      if (size + text.length > MAX_LISTEN_MESSAGE) flush();
+      chunk.push(text);
+      size += text.length + 1;
+    }
+    flush();
   }
 
   private dropSocket(): void {
@@ -262,7 +300,8 @@ export class CloudConnection {
       if (generation !== this.generation) return;
       // The token travels in the first message, never in the address, so it stays out of logs.
       this.send({ type: "auth", token: this.#token });
-      for (const [id, { target }] of this.listeners) this.send({ type: "listen", id, target });
+      this.pending.clear();
+      this.sendListens([...this.listeners].map(([id, { target }]) => ({ type: "listen", id, target })));
     };
     socket.onmessage = (event) => {
       if (generation !== this.generation || typeof event.data !== "string") return;
@@ -295,13 +334,13 @@ export class CloudConnection {
       case "ping":
         this.send({ type: "pong" });
         return;
-      case "snapshot": {
-        const listener = this.listeners.get(message.id);
-        if (!listener) return;
-        listener.result.reset(message.docs);
-        listener.handlers.onSnapshot({ docs: message.docs }, null);
+      case "batch":
+        for (const reply of message.messages) this.onListenReply(reply);
         return;
-      }
+      case "snapshot":
+      case "error":
+        this.onListenReply(message);
+        return;
       case "changes":
         for (const { id, docs, removed } of message.listeners) {
           // A listener stopped here may still have had changes on the way.
@@ -313,15 +352,20 @@ export class CloudConnection {
           );
           if (changes.length > 0) listener.handlers.onSnapshot(listener.result, changes);
         }
-        return;
-      case "error": {
-        if (message.id === undefined) return;
-        const listener = this.listeners.get(message.id);
-        if (!listener) return;
-        this.listeners.delete(message.id);
-        listener.handlers.onError(new CloudError(message.code, message.message));
-      }
     }
+  }
+
+  private onListenReply(reply: ListenReply): void {
+    if (reply.id === undefined) return;
+    const listener = this.listeners.get(reply.id);
+    if (!listener) return;
+    if (reply.type === "snapshot") {
+      listener.result.reset(reply.docs);
+      listener.handlers.onSnapshot({ docs: reply.docs }, null);
+      return;
+    }
+    this.listeners.delete(reply.id);
+    listener.handlers.onError(new CloudError(reply.code, reply.message));
   }
 
   private scheduleReconnect(): void {

@@ -16,6 +16,8 @@ import type { WireMap, WireValue } from "./wire_values";
  *   result in the query's order. A socket must authenticate within a few seconds or it is closed.
  *   The service pings every heartbeatMs, by protocol and as a {type:"ping"} message that the client
  *   answers with {type:"pong"}; either side that hears nothing for a few beats treats the socket as dead.
+ *   Listens and unlistens made together travel as one {type:"batch", messages}; the service answers
+ *   the batch's listens with {type:"batch", messages} of their snapshots and errors, in order.
  */
 
 export interface WireDocument {
@@ -84,18 +86,25 @@ export interface WireListenerChange {
   removed: string[];
 }
 
+export type ListenMessage = { type: "listen"; id: number; target: ListenTarget } | { type: "unlisten"; id: number };
+
 export type ClientMessage =
   | { type: "auth"; token: string | null }
-  | { type: "listen"; id: number; target: ListenTarget }
-  | { type: "unlisten"; id: number }
+  | ListenMessage
+  | { type: "batch"; messages: ListenMessage[] }
   | { type: "pong" };
+
+/** What the service answers a listen with. */
+export type ListenReply =
+  /** A document target has at most one document; an absent one means "does not exist". */
+  | { type: "snapshot"; id: number; docs: WireDocument[] }
+  /** With an id the listener is ended; without, the message itself was refused. */
+  | { type: "error"; id?: number; code: CloudErrorCode; message: string };
 
 export type ServiceMessage =
   | { type: "authed"; uid: string | null; heartbeatMs: number }
   | { type: "ping" }
-  /** A document target has at most one document; an absent one means "does not exist". */
-  | { type: "snapshot"; id: number; docs: WireDocument[] }
+  | ListenReply
+  | { type: "batch"; messages: ListenReply[] }
   /** What one commit changed in the results of this socket's listeners; `docs` in their new state. */
-  | { type: "changes"; docs: WireDocument[]; listeners: WireListenerChange[] }
-  /** With an id the listener is ended; without, the message itself was refused. */
-  | { type: "error"; id?: number; code: CloudErrorCode; message: string };
+  | { type: "changes"; docs: WireDocument[]; listeners: WireListenerChange[] };
