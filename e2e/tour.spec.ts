@@ -36,9 +36,13 @@ test.describe("a first visit signed out", () => {
     [narrow, "/calendar"],
     [wide, "/planner"],
   ] as const) {
-    test(`starts the tour, skips to the end and creates an account that lands on ${landing} at ${viewport.width} px`, async ({ page }) => {
+    test(`starts the tour, skips to the end and creates an account that lands on ${landing} at ${viewport.width} px`, async ({ page }, testInfo) => {
       await page.setViewportSize(viewport);
       await page.goto(`${service.url}/calendar`);
+      await expect(welcome(page)).toBeVisible();
+      // Kept pictures wait for the dialogs' fade-in.
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: testInfo.outputPath(`welcome-${viewport.width}.png`) });
       await welcome(page).getByRole("button", { name: "Start tutorial 👀" }).click();
       await expect(welcome(page)).toBeHidden();
       const overlay = page.getByTestId("tour-overlay");
@@ -52,6 +56,8 @@ test.describe("a first visit signed out", () => {
       await expect(overlay).toBeHidden();
       await expect(finish(page)).toBeVisible();
       await expect(finish(page).getByText("Sign-in anytime to save your tasks and sync your data across mobile and web.")).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: testInfo.outputPath(`finish-${viewport.width}.png`) });
       // The tour does not come back on its own once skipped.
       await page.waitForTimeout(400);
       await expect(overlay).toBeHidden();
