@@ -174,6 +174,19 @@ describe("a new task typed into the row", () => {
     expect(task.date.equals(DAY)).toBe(true);
   });
 
+  it("a line pasted whole is parsed before it is saved", () => {
+    const operations = mount({ id: null, isNew: true });
+    startCreating();
+    const field = screen.getByRole("textbox", { name: "Task name" });
+    act(() => {
+      fireEvent.change(field, { target: { value: "Read 30m 8pm" } });
+    });
+    act(() => {
+      fireEvent.keyDown(field, { key: "Enter" });
+    });
+    expect(operations.created.map((t) => [t.name, getPlannedDuration(t).planned])).toEqual([["Read", min(30)]]);
+  });
+
   it("Escape empties the row and creates nothing", () => {
     const operations = mount({ id: null, isNew: true });
     startCreating();

@@ -208,7 +208,7 @@ function InfoBoxes(props: DateTaskCoreProps & { core: FormCore; showDoneButton: 
       ) : (
         <span ref={core.tourKeys.startEndTimeKey?.ref} style={{ display: "inline-flex", alignItems: "center" }}>
           {timeDisplay}
-          <span style={getTimesDisplayTextStyle(task, isDarkMode)}>{" ⟶ "}</span>
+          <span style={{ ...getTimesDisplayTextStyle(task, isDarkMode), whiteSpace: "pre" }}>{" ⟶ "}</span>
           <span style={getTimesDisplayTextStyle(task, isDarkMode)}>{block.endTimeDisplay(use24)}</span>
         </span>
       )}

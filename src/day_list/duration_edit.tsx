@@ -1,4 +1,5 @@
 import { useTheme } from "@mui/material/styles";
+import { useEffect } from "react";
 import type { KeyboardEvent, RefObject } from "react";
 import { onboardingStateProvider } from "../account/tour_state";
 import type { TourKey } from "../account/tour_state";
@@ -29,6 +30,10 @@ export interface DurationEditProps {
 export function DurationEdit({ task, inputRef, value, onChange, onFocus, onKeyDown, fieldKey, autoFocus }: DurationEditProps) {
   const theme = useTheme();
   const readOnly = useWatch(onboardingStateProvider.select((s) => s.step !== null));
+  // A field that mounts focused gets no focus event of its own: select its text here, as a focus would.
+  useEffect(() => {
+    if (autoFocus && inputRef.current !== null && document.activeElement === inputRef.current) onFocus();
+  }, []);
   return (
     <span ref={fieldKey?.ref} style={{ display: "inline-flex" }}>
       {fixedDurationDimensionsContainer(

@@ -309,6 +309,9 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   };
 
   const onNameChange = (text: string) => {
+    // A typed or pasted change is always parsed: only a text the form set itself (a reset) waits
+    // for the next change, or a line pasted whole would be saved with its tokens in the name.
+    if (parsedRef.current === null) parsedRef.current = ParsedData.init(nameRef.current);
     setNameText(text);
     setSpans(buildSpans(text));
   };
@@ -485,7 +488,15 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     const o = latest.current;
     formNotifier().setEditingTaskName(editAppend(), o.isInsert, editPage(), o.block.task);
   };
-  const onDurationFocus = () => durationInputRef.current?.select();
+  // Selected again after the frame: a field that mounts focused has its caret placed after the
+  // focus event, which would leave typed digits appended to the old value.
+  const onDurationFocus = () => {
+    const input = durationInputRef.current;
+    input?.select();
+    afterNextFrame(() => {
+      if (document.activeElement === input) input?.select();
+    });
+  };
 
   const escape = () => {
     if (latest.current.isNew) clearInput();

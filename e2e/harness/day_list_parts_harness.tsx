@@ -1,0 +1,177 @@
+import "@fontsource/inter/400.css";
+import "@fontsource/inter/500.css";
+import "@fontsource/inter/600.css";
+import "@fontsource/inter/700.css";
+import "@fontsource/noto-color-emoji/400.css";
+import CssBaseline from "@mui/material/CssBaseline";
+import IconButton from "@mui/material/IconButton";
+import { ThemeProvider } from "@mui/material/styles";
+import { StrictMode, useEffect, useRef, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { Toaster } from "sonner";
+import { AppPage, currentAppPageProvider } from "../../src/frame/app_page";
+import { cssColor } from "../../src/frame/color";
+import { dayloomTheme } from "../../src/frame/dayloom_theme";
+import { setupApp } from "../../src/frame/start_up";
+import { LightThemeColors } from "../../src/frame/theme_colors";
+import { isFirstTaskBottomSheetOpenProvider } from "../../src/frame/today_sheet_state";
+import { dayListLoadingOverride } from "../../src/engine/day_list_loading";
+import type { TaskBlock } from "../../src/engine/task_block";
+import { INSERT_BLOCK_ID } from "../../src/engine/task_block";
+import { PageType, taskFormStateProvider } from "../../src/engine/task_form_state";
+import { currentFocusedMetaBlockListProvider, inboxBlockListProvider } from "../../src/engine/timeline_providers";
+import { authStateProvider } from "../../src/model/auth_state";
+import { cloudApp } from "../../src/model/cloud_app";
+import { inboxDate } from "../../src/model/constants";
+import { dateStateProvider } from "../../src/model/date_state";
+import { NavigationService } from "../../src/model/navigation_service";
+import { signInAnonymously } from "../../src/platform/cloud/auth";
+import type { DateTime } from "../../src/platform/date_time";
+import { ModalHost } from "../../src/platform/modal_host";
+import { ProviderScope, useRead, useWatch } from "../../src/platform/providers/react";
+import { CompactTaskCore } from "../../src/day_list/compact_task_core";
+import { DateTaskCore } from "../../src/day_list/date_task_core";
+import { showDateTaskDialog } from "../../src/day_list/date_task_dialog";
+import { getTaskBorder, taskBorderRadiusProvider, taskWidthProvider } from "../../src/day_list/row_dimensions";
+import { dateTaskOperationsProvider } from "../../src/day_list/task_operations";
+import { TaskCurrentTimeIndicator } from "../../src/day_list/task_current_time_indicator";
+
+// The parts of the day list on one page: the day's rows with their inline form, the add button
+// that opens the task sheet, and the inbox's compact rows. Tapping empty space ends the form.
+const theme = dayloomTheme("light", new LightThemeColors(0xff895cf4, 0xff6750a4));
+
+function DayRow({ block, date }: { block: TaskBlock; date: DateTime }) {
+  const operations = useWatch(dateTaskOperationsProvider(date));
+  const radius = useWatch(taskBorderRadiusProvider);
+  const width = useWatch(taskWidthProvider);
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useEffect(() => setHeight(rowRef.current?.offsetHeight ?? 0));
+  return (
+    <div
+      ref={rowRef}
+      data-testid="day-row"
+      onClick={(e) => e.stopPropagation()}
+      style={{ position: "relative", width, padding: 8, marginBottom: 8, borderRadius: radius, background: "#ffffff", boxSizing: "border-box", ...getTaskBorder({ primary: theme.palette.primary.main, divider: theme.palette.divider }, false) }}
+    >
+      <TaskCurrentTimeIndicator startTime={block.startTime} endTime={block.endTime} height={height} />
+      <DateTaskCore
+        page={AppPage.tasks}
+        block={block}
+        operations={operations}
+        isNew={block.isMeta}
+        isInsert={block.isMeta}
+        append={false}
+        isDateList
+        hideDateButton={false}
+        hideDoneButton={false}
+        rowRef={rowRef}
+        pageType={PageType.dateList}
+      />
+    </div>
+  );
+}
+
+function InboxRow({ block }: { block: TaskBlock }) {
+  const operations = useWatch(dateTaskOperationsProvider(inboxDate));
+  const read = useRead();
+  const isNew = block.isMeta;
+  return (
+    <div
+      data-testid="inbox-row"
+      onClick={(e) => {
+        e.stopPropagation();
+        if (!isNew) read(taskFormStateProvider.notifier).setEditingTaskName(false, false, PageType.inbox, block.task);
+      }}
+      style={{ width: "100%", maxWidth: 400, padding: "4px 6px", marginBottom: 6, borderRadius: 5, background: "#ffffff", border: `1px solid ${theme.palette.divider}`, boxSizing: "border-box" }}
+    >
+      <CompactTaskCore block={block} isNew={isNew} isInsert={isNew} operations={operations} />
+    </div>
+  );
+}
+
+function rowsOf(blocks: readonly TaskBlock[], formTaskId: string): TaskBlock[] {
+  // Free-time and divider rows are other parts of the list; the insert row carries the form's task.
+  return blocks.filter((b) => !b.isMeta || b.task.timestamp === formTaskId || b.task.timestamp === INSERT_BLOCK_ID);
+}
+
+function Page() {
+  const read = useRead();
+  const date = useWatch(dateStateProvider).date;
+  const user = useWatch(authStateProvider.select((s) => s.user?.uid ?? null));
+  const form = useWatch(taskFormStateProvider);
+  const dayBlocks = useWatch(currentFocusedMetaBlockListProvider);
+  const inboxBlocks = useWatch(inboxBlockListProvider);
+  if (user === null) return <p>Signing in…</p>;
+  const dayRows = rowsOf(dayBlocks, form.task.timestamp).filter((b) => !b.isMeta || b.task.date.equals(date));
+  const inboxRows = rowsOf(inboxBlocks, form.task.timestamp).filter((b) => !b.isMeta || b.task.date.equals(inboxDate));
+  return (
+    <div onClick={() => read(taskFormStateProvider.notifier).clearForm()} style={{ minHeight: "100vh", padding: 8, background: cssColor(theme.tones.surfaceHigh), display: "flex", flexWrap: "wrap", gap: 24 }}>
+      <section aria-label="Day list" style={{ flex: "1 1 360px" }}>
+        <h2 style={{ fontSize: 16, margin: "8px 0" }}>Day</h2>
+        {dayRows.map((block) => (
+          <DayRow key={block.isMeta ? `new-${form.task.timestamp}` : block.task.timestamp} block={block.isMeta ? block.copyWith({ task: form.task }) : block} date={date} />
+        ))}
+        <IconButton
+          aria-label="Add block"
+          onClick={(e) => {
+            e.stopPropagation();
+            // The page a form belongs to decides the active date, which new tasks take.
+            read(currentAppPageProvider.notifier).state = AppPage.tasks;
+            read(taskFormStateProvider.notifier).setCreatingTask(false, PageType.dateList, { startDate: date });
+            void showDateTaskDialog(read, AppPage.tasks, PageType.dateList);
+          }}
+          sx={{ position: "fixed", right: 8, bottom: 16, width: 56, height: 56, bgcolor: theme.palette.primary.main, "&:hover": { bgcolor: theme.palette.primary.dark } }}
+        >
+          <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" fill="#ffffff" />
+          </svg>
+        </IconButton>
+      </section>
+      <section aria-label="Inbox" style={{ flex: "1 1 360px" }}>
+        <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+          <h2 style={{ fontSize: 16, margin: "8px 0" }}>Inbox</h2>
+          <IconButton
+            aria-label="Add inbox task"
+            onClick={(e) => {
+              e.stopPropagation();
+              read(currentAppPageProvider.notifier).state = AppPage.inbox;
+              read(taskFormStateProvider.notifier).setCreatingTask(false, PageType.inbox, { startDate: inboxDate, insertIndex: 0 });
+            }}
+          >
+            <span style={{ fontSize: 22, lineHeight: 1 }}>+</span>
+          </IconButton>
+        </div>
+        {inboxRows.map((block) => (
+          <InboxRow key={block.isMeta ? `new-${form.task.timestamp}` : block.task.timestamp} block={block.isMeta ? block.copyWith({ task: form.task }) : block} />
+        ))}
+      </section>
+    </div>
+  );
+}
+
+async function main() {
+  const container = await setupApp({ serviceUrl: window.location.origin, overrides: [dayListLoadingOverride] });
+  // The harness has no router: it answers the navigator's two questions itself.
+  NavigationService.navigatorKey.attach({
+    go: (location) => document.body.setAttribute("data-went-to", location),
+    screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  });
+  container.read(isFirstTaskBottomSheetOpenProvider.notifier).state = false;
+  container.read(currentAppPageProvider.notifier).state = AppPage.tasks;
+  if (cloudApp().auth.currentUser === null) await signInAnonymously(cloudApp().auth);
+  createRoot(document.getElementById("root")!).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <Page />
+          <ModalHost />
+          <Toaster />
+        </ThemeProvider>
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+void main();
