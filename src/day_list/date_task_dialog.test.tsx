@@ -1,4 +1,10 @@
+import { ThemeProvider } from "@mui/material/styles";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { dayloomTheme } from "../frame/dayloom_theme";
+import { LightThemeColors } from "../frame/theme_colors";
+import { ModalHost } from "../platform/modal_host";
+import { ProviderScope } from "../platform/providers/react";
 import { AppPage } from "../frame/app_page";
 import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
 import { dateTaskHoverStateProvider, taskSelectStateProvider } from "../engine/task_selection";
@@ -83,5 +89,51 @@ describe("showDateTaskDialog", () => {
     modals.top.resolve("deleted");
     await closed;
     expect(cleared).toBe(1);
+  });
+});
+
+describe("the sheet of an existing task", () => {
+  let container: ProviderContainer;
+  beforeEach(() => {
+    useFakeClock(DateTime.local(2026, 12, 21, 9));
+    useBrowserModals();
+    container = createContainer();
+  });
+  afterEach(() => {
+    container.dispose();
+    useSystemClock();
+  });
+
+  it("is titled Edit Block, shows the name as text, and its delete removes the task without saving the form", async () => {
+    const deleted: TaskState[][] = [];
+    const updated: TaskState[] = [];
+    const recording: TaskOperations = { ...operations, deleteTasks: async (tasks) => void deleted.push([...tasks]), updateTask: async (t) => void updated.push(t) };
+    const theme = dayloomTheme("light", new LightThemeColors(0xff895cf4, 0xff6750a4));
+    render(
+      <ProviderScope container={container}>
+        <ThemeProvider theme={theme}>
+          <ModalHost />
+        </ThemeProvider>
+      </ProviderScope>,
+    );
+    const task = TaskState.initial({ date: DAY, name: "<img src=x onerror=alert(1)>" });
+    const read = container.read.bind(container);
+    let closed: Promise<void> = Promise.resolve();
+    act(() => {
+      read(taskFormStateProvider.notifier).setEditingTaskName(false, false, PageType.dateList, task);
+      closed = showDateTaskDialog(read, AppPage.tasks, PageType.dateList, { existingTask: task, operations: recording });
+    });
+    const sheet = await screen.findByRole("dialog", { name: "Edit Block" });
+    // Rendered as text: the markup shows as typed, and no element is made from it.
+    expect(sheet.querySelector("img")).toBeNull();
+    expect((screen.getByRole("textbox", { name: "Task name" }) as HTMLInputElement).value).toBe("<img src=x onerror=alert(1)>");
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Delete block" }));
+    });
+    await act(() => closed);
+    expect(deleted).toEqual([[task]]);
+    expect(updated).toEqual([]);
+    expect(read(taskFormStateProvider).cancelPreviousForm).toBe(true);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 });
