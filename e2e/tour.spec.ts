@@ -48,6 +48,8 @@ test.describe("a first visit signed out", () => {
       const overlay = page.getByTestId("tour-overlay");
       await expect(overlay).toBeVisible();
       await expect(page.getByRole("img", { name: "Step 1 of 8" })).toBeVisible();
+      // The first panel points at the today sheet's add button.
+      await expect(page.getByRole("note")).toContainText("👆 This is the button that will add your first task");
       await expect(overlay.getByRole("button", { name: "Next" })).toBeVisible();
       const sheet = page.getByTestId("today-sheet-area");
       await expect.poll(async () => (await sheet.boundingBox())!.height).toBeGreaterThan(300);
@@ -72,4 +74,33 @@ test.describe("a first visit signed out", () => {
       expect(session?.user.isAnonymous).toBe(true);
     });
   }
+});
+
+// The demo row must carry the tour's key for panels 2 to 7 to find it: the today sheet's form row
+// takes it from getDemoTaskKeyFromTask once the day list passes it on; until then this walk stops
+// at panel 1 with the row shown, and the harness page (tour_panels.spec.ts) covers the panels.
+test.fixme("in the app, every Next types the next demo text into the today sheet's row", async ({ page }, testInfo) => {
+  await page.setViewportSize(narrow);
+  await page.goto(`${service.url}/calendar`);
+  await welcome(page).getByRole("button", { name: "Start tutorial 👀" }).click();
+  const overlay = page.getByTestId("tour-overlay");
+  const next = overlay.getByRole("button", { name: "Next" });
+  for (const [step, typed] of [
+    [2, "Reading"],
+    [3, "Reading 30m"],
+    [4, "Reading 30m 8pm"],
+    [5, "Reading 30m 8pm tmr"],
+    [6, "Reading 30m 8pm starting tmr daily"],
+    [7, "Reading 30m 8pm starting tmr daily until next week"],
+  ] as const) {
+    await next.click();
+    await expect(page.getByRole("img", { name: `Step ${step} of 8` })).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "Task name" })).toHaveValue(typed);
+    if (step === 3) await page.screenshot({ path: testInfo.outputPath("tour-app-panel-3-390.png") });
+  }
+  await next.click();
+  await expect(page.getByRole("textbox", { name: "Task name" })).toHaveCount(0);
+  await overlay.getByRole("button", { name: "Finish Tutorial" }).click();
+  await expect(finish(page)).toBeVisible();
+  await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(70);
 });
