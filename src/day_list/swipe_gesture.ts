@@ -154,9 +154,9 @@ export function decideSwipeEnd({
   return "revert";
 }
 
-/** How much further a completing swipe carries the card: on to ±80, never back. */
-export function completionRemaining(action: "completeLeft" | "completeRight", offset: number): number {
-  return action === "completeLeft" ? Math.min(-80 - offset, 0) : Math.max(80 - offset, 0);
+/** How much further a completing swipe carries the card: on to ±distance (80 by default), never back. */
+export function completionRemaining(action: "completeLeft" | "completeRight", offset: number, distance = 80): number {
+  return action === "completeLeft" ? Math.min(-distance - offset, 0) : Math.max(distance - offset, 0);
 }
 
 /** The completion's length: 2 ms per whole pixel still to go. */

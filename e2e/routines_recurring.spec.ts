@@ -1,0 +1,128 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { closeTodaySheet, narrow, openSignedIn, wide } from "./day_list_helpers";
+
+// The recurring-tasks page of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
+
+const routineRow = (page: Page, text: string) => page.getByTestId("routine-task").filter({ hasText: text });
+const nameField = (page: Page) => page.getByRole("textbox", { name: "Task name" });
+
+async function addRoutine(page: Page, line: string): Promise<void> {
+  await page.getByRole("button", { name: "Add recurring block" }).click();
+  await expect(page.getByRole("dialog", { name: "Create recurring block" })).toBeVisible();
+  await expect(nameField(page)).toBeFocused();
+  await page.keyboard.type(line);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+}
+
+test.describe("the recurring-tasks page", () => {
+  test("creates a recurring task from one line, shows its canonical line and keeps it after a reload", async ({ page, serviceUrl }, testInfo) => {
+    await page.setViewportSize(narrow);
+    await openSignedIn(page, serviceUrl, "/recurring-tasks");
+    await expect(page.getByText("No upcoming recurring tasks yet")).toBeVisible();
+    await expect(page.getByText("🌱")).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath("recurring-empty-narrow.png") });
+
+    await addRoutine(page, "Gym daily 7am");
+    await expect(page.getByText('Created recurring task "Gym"')).toBeVisible();
+    await expect(routineRow(page, "Gym")).toHaveText(/Gym daily 7:00 am/);
+    await expect(routineRow(page, "Gym")).toContainText("10m");
+    await page.screenshot({ path: testInfo.outputPath("recurring-created-narrow.png") });
+
+    await page.reload();
+    await expect(routineRow(page, "Gym")).toHaveText(/Gym daily 7:00 am/);
+  });
+
+  test("a line without a rule stores nothing and says what is missing", async ({ page, serviceUrl }) => {
+    await page.setViewportSize(wide);
+    await openSignedIn(page, serviceUrl, "/recurring-tasks");
+    await addRoutine(page, "Gym");
+    await expect(page.getByText("Recurring task must have a recurring pattern")).toBeVisible();
+    await expect(page.getByText("e.g. Daily")).toBeVisible();
+    await expect(page.getByTestId("routine-task")).toHaveCount(0);
+    await expect(page.getByText("No upcoming recurring tasks yet")).toBeVisible();
+  });
+
+  test("editing a row rewrites it in canonical order, and a line without its rule is refused", async ({ page, serviceUrl }, testInfo) => {
+    await page.setViewportSize(wide);
+    await openSignedIn(page, serviceUrl, "/recurring-tasks");
+    await addRoutine(page, "Yoga every monday and friday");
+    const yoga = routineRow(page, "Yoga");
+    await expect(yoga).toHaveText(/Yoga every Monday and Friday/);
+
+    await yoga.getByRole("button", { name: /Yoga/ }).first().click();
+    await expect(nameField(page)).toBeFocused();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" 8pm");
+    await page.keyboard.press("Enter");
+    await expect(yoga).toHaveText(/Yoga every Monday and Friday 8:00 pm/);
+    await page.screenshot({ path: testInfo.outputPath("recurring-edited-wide.png") });
+    await page.reload();
+    await closeTodaySheet(page);
+    await expect(routineRow(page, "Yoga")).toHaveText(/Yoga every Monday and Friday 8:00 pm/);
+
+    // Removing the rule is refused: the stored line comes back.
+    await routineRow(page, "Yoga").getByRole("button", { name: /Yoga/ }).first().click();
+    await nameField(page).fill("Yoga 8pm");
+    await page.keyboard.press("Enter");
+    await expect(page.getByText("Recurring task must have a recurring pattern")).toBeVisible();
+    await expect(routineRow(page, "Yoga")).toHaveText(/Yoga every Monday and Friday 8:00 pm/);
+  });
+
+  test("swipes, long presses and taps select rows; the box takes the add button's place; the menu ends them", async ({ page, serviceUrl }, testInfo) => {
+    await page.setViewportSize(narrow);
+    await openSignedIn(page, serviceUrl, "/recurring-tasks");
+    await addRoutine(page, "Read daily");
+    await addRoutine(page, "Walk every 2 days");
+    const read = routineRow(page, "Read");
+    const walk = routineRow(page, "Walk");
+
+    // A long press selects.
+    const box = (await read.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(page.getByText("1 selected")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Add recurring block" })).toHaveCount(0);
+
+    // With a selection, a tap toggles another row instead of opening its line.
+    await walk.click();
+    await expect(page.getByText("2 selected")).toBeVisible();
+    await expect(nameField(page)).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath("recurring-selected-narrow.png") });
+
+    await page.getByRole("button", { name: "Action" }).click();
+    const menu = page.getByRole("dialog", { name: "2 selected" });
+    await expect(menu).toBeVisible();
+    await menu.getByRole("menuitem", { name: "Delete Task" }).click();
+    await expect(page.getByTestId("routine-task")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Add recurring block" })).toBeVisible();
+    await page.reload();
+    await expect(page.getByText("No upcoming recurring tasks yet")).toBeVisible();
+  });
+
+  test("a right swipe selects a row and a left swipe opens the menu for it", async ({ page, serviceUrl }) => {
+    await page.setViewportSize(narrow);
+    await openSignedIn(page, serviceUrl, "/recurring-tasks");
+    await addRoutine(page, "Stretch daily");
+    const row = routineRow(page, "Stretch");
+    const drag = async (dx: number) => {
+      const b = (await row.boundingBox())!;
+      const y = b.y + b.height / 2;
+      const x = b.x + b.width / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
+      await page.waitForTimeout(150);
+      await page.mouse.up();
+    };
+    await drag(90);
+    await expect(page.getByText("1 selected")).toBeVisible();
+    await page.getByRole("button", { name: "1 selected, clear selection" }).click();
+    await expect(page.getByText("1 selected")).toHaveCount(0);
+    await drag(-90);
+    await expect(page.getByRole("dialog", { name: "Stretch" })).toBeVisible();
+  });
+});
