@@ -171,6 +171,23 @@ test.describe("mailed links", () => {
     await expect(page.getByRole("button", { name: "Verify Email" })).toHaveCount(0);
   });
 
+  test("an address verified while the app was away is picked up when it comes back", async ({ page }) => {
+    const email = freshEmail();
+    await makeAccount(page, service, { email, password: PASSWORD });
+    await openSettings(page, service);
+    await page.getByRole("button", { name: "Verify Email" }).click();
+    const dialog = page.getByRole("dialog", { name: "PLEASE VERIFY YOUR EMAIL" });
+    await dialog.getByRole("button", { name: "RESEND" }).click();
+    const mailPage = await page.context().newPage();
+    await mailPage.goto(await mailedLink(service, email));
+    await expect(mailPage.getByRole("heading", { name: "Email verified" })).toBeVisible();
+    await mailPage.close();
+    // Back in the foreground: the page becomes visible again.
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await expect(toast(page, "Verified!")).toBeVisible();
+    await expect(dialog).toBeHidden();
+  });
+
   test("password reset: the dialog sends and closes, and the mailed link sets a password that signs in", async ({ page }) => {
     const email = freshEmail();
     await makeAccount(await page.context().newPage(), service, { email, password: PASSWORD });
