@@ -242,7 +242,7 @@ test.describe("the shell", () => {
     await panel.getByRole("button", { name: "Settings" }).click();
     await expect(page).toHaveURL(`${serviceUrl}/settings`);
     // Reopen the sheet from the banner, then go back twice.
-    await page.getByRole("button", { name: "Player banner" }).click();
+    await page.getByRole("region", { name: "Player banner" }).click();
     await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(844);
     await page.goBack();
     await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(70);

@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   try {
     const container = await setupApp({
       serviceUrl: window.location.origin,
-      preload: () => preloadFirstScreen(window.location.pathname, window.innerWidth),
+      preload: ({ signedIn }) => preloadFirstScreen(window.location.pathname, window.innerWidth, signedIn),
       overrides: [dayListLoadingOverride, taskAlarmOverride],
     });
     root.render(

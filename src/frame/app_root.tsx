@@ -3,7 +3,6 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useMemo } from "react";
 import { RouterProvider } from "react-router";
-import { Toaster } from "sonner";
 import { ModalHost } from "../platform/modal_host";
 import { useRead, useWatch } from "../platform/providers/react";
 import { dayloomTheme, setThemeInForce } from "./dayloom_theme";
@@ -12,6 +11,7 @@ import { appRouterProvider } from "./routes";
 import { screenSizeNotifierProvider } from "./screen_size_state";
 import { themeColorsProvider } from "./theme_colors";
 import { themeModeProvider } from "./theme_state";
+import { ToastOverlay } from "./toast_overlay";
 
 /** How far a pull-down must go before a page refreshes. */
 export const pullToRefreshTriggerDistance = 150;
@@ -47,7 +47,7 @@ export function MyApp() {
         <RouterProvider router={router} />
         <ModalHost />
       </Box>
-      <Toaster position="bottom-left" />
+      <ToastOverlay />
     </ThemeProvider>
   );
 }

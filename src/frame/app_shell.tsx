@@ -10,6 +10,7 @@ import type { KeyEvent } from "../platform/keyboard";
 import type { ProviderContainer } from "../platform/providers/container";
 import { useContainer, useRead, useWatch } from "../platform/providers/react";
 import { authStateProvider } from "../model/auth_state";
+import { onboardingStateProvider } from "../account/tour_state";
 import { taskFormStateProvider } from "../engine/task_form_state";
 import { dateStateProvider } from "../model/date_state";
 import { playlistsStateProvider } from "../model/playlists_notifier";
@@ -44,6 +45,17 @@ import type { SheetCurve, TodaySheetDrag } from "./today_sheet_motion";
 const PlayerBanner = lazy(() => import("../player/player_banner").then((m) => ({ default: m.PlayerBanner })));
 const TodaySheet = lazy(() => import("../player/today_sheet").then((m) => ({ default: m.TodaySheet })));
 const OnboardingOverlay = lazy(() => import("../account/onboarding_overlay").then((m) => ({ default: m.OnboardingOverlay })));
+
+/** The tour's overlay, fetched only once a tour runs: most starts never show it. */
+function TourLayer() {
+  const touring = useWatch(onboardingStateProvider.select((tour) => tour.step !== null));
+  if (!touring) return null;
+  return (
+    <Suspense fallback={null}>
+      <OnboardingOverlay />
+    </Suspense>
+  );
+}
 
 /** The shell route: the page of the matched child route, inside the shell, fading in on each change. */
 export function AppShellRoute() {
@@ -368,9 +380,7 @@ export function App({ children }: { children: ReactNode }) {
           </Suspense>
         </Box>
       </Box>
-      <Suspense fallback={null}>
-        <OnboardingOverlay />
-      </Suspense>
+      <TourLayer />
     </Box>
   );
 }

@@ -60,17 +60,20 @@ const modules = {
   staticPages: () => import("./static_pages"),
   todaySheet: () => import("../player/today_sheet"),
   playerBanner: () => import("../player/player_banner"),
+  welcomeDialog: () => import("../account/onboarding_dialog"),
 };
 
 /**
  * Starts fetching the modules the first screen of a location needs while start-up still runs, so
  * they arrive side by side instead of one after another as each screen part asks for the next.
  */
-export function preloadFirstScreen(pathname: string, width: number): void {
+export function preloadFirstScreen(pathname: string, width: number, signedIn: boolean): void {
   const wanted: (keyof typeof modules)[] = [];
   if (["/terms", "/privacy", "/contact"].includes(pathname)) wanted.push("promo", "staticPages");
   else if (!pathname.startsWith("/app-sign-in")) {
     wanted.push("shell", "todaySheet", "playerBanner");
+    // The shell greets a start with nobody signed in with the welcome dialog.
+    if (!signedIn) wanted.push("welcomeDialog");
     const page = appPageForLocation(pathname, width);
     if (page === AppPage.planner) wanted.push("planner", "calendar", "dayList");
     else if (page === AppPage.calendar) wanted.push("calendar");

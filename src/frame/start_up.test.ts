@@ -26,7 +26,7 @@ describe("setupApp", () => {
     const order: string[] = [];
     const container = await setupApp({
       serviceUrl: service.url,
-      preload: () => order.push("preload"),
+      preload: ({ signedIn }) => order.push(signedIn ? "preload signed in" : "preload signed out"),
       earlyStarts: [{ name: "Alarm", start: () => Promise.reject(new Error("alarm unavailable")) }],
       lateStarts: [{ name: "Notifications", start: () => void order.push("notifications") }],
     });
@@ -37,7 +37,7 @@ describe("setupApp", () => {
     // Outside a browser there are no fonts to load; that, too, costs only a line.
     expect(log.lines).toContain("Fonts failed to start: This browser has no font loading interface");
     expect(log.lines.some((line) => /^\d+ms$/.test(line))).toBe(true);
-    expect(order).toEqual(["preload", "notifications"]);
+    expect(order).toEqual(["preload signed out", "notifications"]);
 
     const seen: (string | null)[] = [];
     container.listen(authStateProvider, (_previous, next) => seen.push(next.user?.uid ?? null));

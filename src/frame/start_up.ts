@@ -50,8 +50,11 @@ export interface SetupOptions {
   readonly earlyStarts?: readonly PlatformStart[];
   /** Layers started last (the notifications, the service worker), each guarded. */
   readonly lateStarts?: readonly PlatformStart[];
-  /** Called first, to start fetching what the first screen will need. */
-  readonly preload?: () => void;
+  /**
+   * Called as soon as the stored sign-in is known (before any round trip), to start fetching what
+   * the first screen will need; a first start with nobody signed in also shows the welcome dialog.
+   */
+  readonly preload?: (start: { readonly signedIn: boolean }) => void;
   /** Overrides of the one container (the engine's day loading, say). */
   readonly overrides?: readonly Override[];
 }
@@ -59,8 +62,8 @@ export interface SetupOptions {
 /** Prepares the platform layers in a fixed order and returns the one provider container of the app. */
 export async function setupApp(options: SetupOptions): Promise<ProviderContainer> {
   debugLog("ENV: prod");
-  options.preload?.();
-  await startGuarded({ name: "Cloud", start: () => setCloudApp(connectCloud({ url: options.serviceUrl })) });
+  const cloudStarted = await startGuarded({ name: "Cloud", start: () => setCloudApp(connectCloud({ url: options.serviceUrl })) });
+  options.preload?.({ signedIn: cloudStarted && cloudApp().auth.currentUser !== null });
   for (const step of options.earlyStarts ?? []) await startGuarded(step);
 
   const container = createContainer({ overrides: options.overrides });

@@ -1,4 +1,8 @@
-import { toast } from "sonner";
+import { debugLog } from "../platform/debug_log";
+import { errorText } from "../platform/error_text";
+
+/** The overlay's library; it loads with the first toast, so the first screen does not carry it. */
+export type ToastLayer = typeof import("sonner");
 
 export type ToastKind = "success" | "error";
 
@@ -15,14 +19,54 @@ export interface ShownToast {
 
 type ToastSink = (shown: ShownToast) => void;
 
+let layer: Promise<ToastLayer> | undefined;
+let loadedLayer: ToastLayer | undefined;
+const layerListeners = new Set<(layer: ToastLayer) => void>();
+
+function loadToastLayer(): Promise<ToastLayer> {
+  layer ??= import("sonner").then(
+    (loaded) => {
+      loadedLayer = loaded;
+      for (const listener of [...layerListeners]) listener(loaded);
+      layerListeners.clear();
+      return loaded;
+    },
+    (error: unknown) => {
+      // The next toast tries again (the network may be back).
+      layer = undefined;
+      throw error;
+    },
+  );
+  return layer;
+}
+
+/**
+ * Calls `listener` once the overlay's library is in (at once if it already is), so the root can
+ * mount the overlay then; a toast shown before that appears as soon as the overlay is mounted.
+ */
+export function onToastLayerLoaded(listener: (layer: ToastLayer) => void): () => void {
+  if (loadedLayer !== undefined) {
+    listener(loadedLayer);
+    return () => undefined;
+  }
+  layerListeners.add(listener);
+  return () => layerListeners.delete(listener);
+}
+
 const overlaySink: ToastSink = ({ title, description, kind, durationInSecs, alignment }) => {
   const options = {
     description: description ?? undefined,
     duration: durationInSecs * 1000,
     position: alignment,
   };
-  if (kind === "success") toast.success(title, options);
-  else toast.error(title, options);
+  // Toasts keep their order: each waits on the same load.
+  loadToastLayer().then(
+    ({ toast }) => {
+      if (kind === "success") toast.success(title, options);
+      else toast.error(title, options);
+    },
+    (error: unknown) => debugLog(`Toast "${title}" could not be shown: ${errorText(error)}`),
+  );
 };
 
 let sink: ToastSink = overlaySink;
