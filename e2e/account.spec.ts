@@ -111,6 +111,8 @@ test.describe("the anonymous account", () => {
   });
 
   test("a failed login keeps the anonymous account and its tasks; a good one replaces it", async ({ page }) => {
+    // Two accounts, two dialogs and two logins: more steps than the default budget is meant for.
+    test.slow();
     const email = freshEmail();
     const other = await makeAccount(await page.context().newPage(), service, { email, password: PASSWORD });
     const { uid } = await makeAccount(page, service);
