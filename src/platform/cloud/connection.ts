@@ -50,6 +50,19 @@ const FIRST_SILENCE_MS = 30_000;
 /** Missed pings, counted in the service's beats, after which a socket is taken for dead. */
 const SILENT_BEATS = 2.5;
 
+/**
+ * Compression pays only across a network: on this machine's own loopback it is pure cost, and
+ * Node's fetch decodes through JavaScript streams (about 2 ms for a 100 KB answer). Browsers
+ * never let a page set this header and decode natively, so there it changes nothing.
+ */
+function isLoopback(url: string): boolean {
+  try {
+    return /^(127(\.\d{1,3}){3}|\[::1\]|localhost)$/.test(new URL(url).hostname);
+  } catch {
+    return false;
+  }
+}
+
 /** Failed requests known never to have left this machine: the service refused the connection itself. */
 const unsentRequests = new WeakSet<CloudError>();
 
@@ -84,6 +97,7 @@ export class CloudConnection {
   /** Private by language, so the token never shows up when an object holding the connection is logged. */
   #token: string | null = null;
   private readonly socketOption: SocketConstructor | undefined;
+  private readonly loopback: boolean;
   private socket: SocketLike | null = null;
   /** Bumped for every new socket, so events of a replaced one are ignored. */
   private generation = 0;
@@ -106,6 +120,7 @@ export class CloudConnection {
   constructor(options: ConnectionOptions) {
     this.url = options.url.replace(/\/+$/, "");
     this.socketOption = options.WebSocket;
+    this.loopback = isLoopback(this.url);
   }
 
   get sessionToken(): string | null {
@@ -136,6 +151,7 @@ export class CloudConnection {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers["content-type"] = "application/json";
     if (token !== null) headers.authorization = `Bearer ${token}`;
+    if (this.loopback) headers["accept-encoding"] = "identity";
     let response: Response;
     try {
       response = await fetch(`${this.url}${path}`, {

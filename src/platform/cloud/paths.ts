@@ -19,7 +19,10 @@ function segmentFault(segment: string): string | null {
   if (segment.length === 0) return "has an empty segment";
   if (segment === "." || segment === "..") return `has the segment "${segment}"`;
   if (!isWellFormedText(segment)) return "has a segment that is not well-formed UTF-16 text";
-  if (encoder.encode(segment).length > MAX_SEGMENT_BYTES) return `has a segment longer than ${MAX_SEGMENT_BYTES} bytes`;
+  // A UTF-16 unit is at most 3 bytes of UTF-8, so only a long segment needs encoding to tell.
+  if (segment.length * 3 > MAX_SEGMENT_BYTES && encoder.encode(segment).length > MAX_SEGMENT_BYTES) {
+    return `has a segment longer than ${MAX_SEGMENT_BYTES} bytes`;
+  }
   return null;
 }
 
