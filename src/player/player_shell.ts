@@ -1,24 +1,18 @@
-import { debugLog } from "../platform/debug_log";
-import { errorText } from "../platform/error_text";
-import { notifications } from "../platform/notifications";
 import { registerShellListener } from "../frame/shell_listeners";
 import type { ShellListener } from "../frame/shell_listeners";
 import { reminderShellListener } from "../frame/reminder_sync";
 import { dayListPlayerProvider } from "../day_list/day_list_shortcut_actions";
 import { audioPlayerProvider } from "./ambience";
 import { initAudioProviders, playDoneSound, playSound } from "./audio_state";
-import {
-  configureLocalTimeZone,
-  onDidReceiveNotificationResponse,
-  reminderSettingsStateProvider,
-  updateScheduledNotifications,
-} from "./reminders";
+import { debugLog } from "../platform/debug_log";
+import { errorText } from "../platform/error_text";
+import { reminderSettingsStateProvider, startNotifications, updateScheduledNotifications } from "./reminders";
 import { timerControllerProvider } from "./timer_controller";
 
 /**
  * What the shell hosts for the player: the day-list actions' timer and sounds, the loaded sound
- * players, the ambience player, the notification taps and the reminder schedule, which starts once
- * the stored schedule has been armed again.
+ * players, the ambience player and the reminder schedule, which is brought in line only once the
+ * stored schedule of an earlier run has been armed again.
  */
 export const playerShellListener: ShellListener = (container) => {
   container.read(dayListPlayerProvider.notifier).state = {
@@ -28,21 +22,14 @@ export const playerShellListener: ShellListener = (container) => {
   };
   initAudioProviders(container);
   container.read(audioPlayerProvider);
-  const stopTaps = notifications().onTap(onDidReceiveNotificationResponse);
-  const started = Promise.all([configureLocalTimeZone(), notifications().start()]).catch((error: unknown) =>
-    debugLog(`Notifications failed to start: ${errorText(error)}`),
-  );
-  const reminders = reminderShellListener({
+  const started = startNotifications().catch((error: unknown) => debugLog(`Notifications failed to start: ${errorText(error)}`));
+  return reminderShellListener({
     update: async (previous, next) => {
       await started;
       await updateScheduledNotifications(container.read.bind(container), previous, next);
     },
     settings: reminderSettingsStateProvider,
   })(container);
-  return () => {
-    stopTaps();
-    reminders();
-  };
 };
 
 registerShellListener(playerShellListener);

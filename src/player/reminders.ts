@@ -78,6 +78,18 @@ export async function configureLocalTimeZone(): Promise<void> {
   debugLog(`Local time zone: ${Intl.DateTimeFormat().resolvedOptions().timeZone}`);
 }
 
+let starting: Promise<void> | null = null;
+
+/** Once per run: the zone, the tap handler, and the stored schedule of an earlier run armed again. */
+export function startNotifications(): Promise<void> {
+  starting ??= (async () => {
+    await configureLocalTimeZone();
+    notifications().onTap(onDidReceiveNotificationResponse);
+    await notifications().start();
+  })();
+  return starting;
+}
+
 function clockText(read: Reader["read"], t: DateTime): string {
   return formatDateTimeToHourMinute(t, read(isTwentyFourHourTimeProvider));
 }

@@ -97,9 +97,10 @@ function useSheetDrag(drag: TodaySheetDrag, scroller: React.RefObject<HTMLDivEle
     fling.current = requestAnimationFrame(tick);
   };
 
+  // Times come from the page's clock, the same one an event's own time stamp counts in.
   const onPointerDown = (event: ReactPointerEvent) => {
     event.stopPropagation();
-    press.current = { id: event.pointerId, startX: event.clientX, startY: event.clientY, lastY: event.clientY, active: false, samples: [{ t: event.timeStamp, y: event.clientY }] };
+    press.current = { id: event.pointerId, startX: event.clientX, startY: event.clientY, lastY: event.clientY, active: false, samples: [{ t: performance.now(), y: event.clientY }] };
   };
   const onPointerMove = (event: ReactPointerEvent) => {
     const p = press.current;
@@ -112,7 +113,7 @@ function useSheetDrag(drag: TodaySheetDrag, scroller: React.RefObject<HTMLDivEle
       (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
       start();
     }
-    p.samples.push({ t: event.timeStamp, y: event.clientY });
+    p.samples.push({ t: performance.now(), y: event.clientY });
     if (p.samples.length > 20) p.samples.shift();
     update(event.clientY - p.lastY);
     p.lastY = event.clientY;
@@ -122,7 +123,7 @@ function useSheetDrag(drag: TodaySheetDrag, scroller: React.RefObject<HTMLDivEle
     press.current = null;
     event.stopPropagation();
     if (p === null || !p.active || p.id !== event.pointerId) return;
-    end(releaseVelocity(p.samples, event.timeStamp, event.clientY));
+    end(releaseVelocity(p.samples, performance.now(), event.clientY));
   };
   // A wheel scrolls the list; the sheet itself moves only by dragging.
   const onWheel = (event: ReactWheelEvent) => {
