@@ -122,10 +122,14 @@ describe("the guided tour", () => {
     expect(form().task.name).toBe("Reading 30m");
   });
 
-  it("measures nothing on start while the first element is not mounted", () => {
+  it("dims everything on start until the first element is mounted, then measures it", async () => {
     notifier().start();
     expect(tour().step).toBe(0);
     expect(tour().rect).toBeNull();
+    mount(demoAddTaskButtonKey);
+    timers.advance(100);
+    await settle();
+    expect(tour().rect).toEqual({ left: 2, top: 12, width: 116, height: 56 });
   });
 
   it("has eight panels, the bubble above only on the first", () => {

@@ -210,10 +210,20 @@ export class OnboardingStateNotifier extends Notifier<OnboardingState> {
     return OnboardingState.initial();
   }
 
+  /**
+   * Goes to the first panel and measures its element. When the element is not on screen yet (the
+   * today sheet still opening), the whole screen stays dimmed until it appears and is measured.
+   */
   start(): void {
-    this.run++;
+    const run = ++this.run;
+    const key = tourPanels()[0].key;
     this.state = this.state.copyWith({ step: 0 });
-    this.state = this.state.copyWith({ rect: tourPanels()[0].key.rect() });
+    this.state = this.state.copyWith({ rect: key.rect() });
+    if (this.state.rect !== null) return;
+    const stillFirst = () => this.mounted && this.run === run && this.state.step === 0;
+    void whenMounted(key, stillFirst).then((found) => {
+      if (found) this.setRect(key.rect());
+    });
   }
 
   /** Runs the current panel's action, then moves on once the next panel's element is on screen. */
