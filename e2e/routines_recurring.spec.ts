@@ -13,7 +13,7 @@ async function addRoutine(page: Page, line: string): Promise<void> {
   await expect(nameField(page)).toBeFocused();
   await page.keyboard.type(line);
   await page.keyboard.press("Enter");
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByRole("dialog", { name: "Create recurring block" })).toHaveCount(0);
 }
 
 test.describe("the recurring-tasks page", () => {

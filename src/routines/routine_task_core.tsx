@@ -1,12 +1,14 @@
 import { useTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
 import type { CSSProperties, KeyboardEvent } from "react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { AppPage } from "../frame/app_page";
 import { cssColor } from "../frame/color";
 import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
 import type { TaskFormState } from "../engine/task_form_state";
 import { routineTaskListNotifierProvider } from "../engine/recurring_tasks_state";
+import { CustomTextEditingController } from "../kit/highlighting_text_controller";
+import { HighlightingTextField } from "../kit/highlighting_text_field";
 import { InfoTooltip } from "../kit/info_tooltip";
 import { formatDurationToMinutes, friendlyDateFormat, timeOfDayToDateTime } from "../model/date_utils";
 import { isDarkModeProvider, isTwentyFourHourTimeProvider } from "../model/derived_settings";
@@ -24,7 +26,6 @@ import type { ParsedData, TextSpan, TextStyle } from "../quick_add/parsed_data";
 import { DurationDisplay } from "../day_list/duration_display";
 import { DurationEdit } from "../day_list/duration_edit";
 import { NameDisplay } from "../day_list/name_display";
-import { NameEdit } from "../day_list/name_edit";
 import { RecurrenceButton } from "../day_list/recurrence_button";
 import { recurringTaskNameHints } from "../day_list/task_form_core";
 import { TaskDateDisplay, TaskStartDateDisplay } from "../day_list/task_date_display";
@@ -90,16 +91,13 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
   parser.current ??= new CachedParser(task.date, { parseDate: true, parseRecurrence: true });
   const [nameHint] = useState(() => recurringTaskNameHints[Math.floor(Math.random() * recurringTaskNameHints.length)]);
 
-  // The refs hold what a commit in the same frame must see; the states draw the line and chips.
-  const nameRef = useRef("");
+  // The refs hold what a commit in the same frame must see; the states draw the chips.
   const parsedRef = useRef<ParsedData | null>(null);
   const durationRef = useRef("");
-  const [nameText, setNameTextState] = useState("");
-  const [spans, setSpans] = useState<readonly TextSpan[]>([]);
   const [parsed, setParsedState] = useState<ParsedData | null>(null);
   const [durationText, setDurationTextState] = useState("");
   const [isEditing, setIsEditing] = useState(false);
-  const nameInputRef = useRef<HTMLInputElement | null>(null);
+  const nameInputRef = useRef<HTMLTextAreaElement | null>(null);
   const durationInputRef = useRef<HTMLInputElement | null>(null);
   const startTimeRef = useRef<HTMLButtonElement | null>(null);
   const editorRef = useRef<HTMLDivElement | null>(null);
@@ -134,23 +132,36 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
     const minutes = data.duration === null ? null : inMinutes(data.duration.result);
     durationRef.current = minutes === null ? durationRef.current || String(defaultMinutes()) : String(minutes);
     afterNextFrame(() => {
-      if (!mounted.current || nameRef.current !== text) return;
+      if (!mounted.current || lineText() !== text) return;
       setDurationText(minutes === null ? (durationRef.current === "" ? String(defaultMinutes()) : durationRef.current) : String(minutes));
       setParsedState(data);
     });
     return result.spans;
   };
 
+  // The line's text and spans: every change of its text (typed or set) is parsed at once.
+  const controllerRef = useRef<CustomTextEditingController<ParsedData | null> | null>(null);
+  controllerRef.current ??= new CustomTextEditingController<ParsedData | null>((text) => ({ spans: parseInputWithCache(text), data: parsedRef.current }));
+  const controller = controllerRef.current;
+  useEffect(() => () => controller.dispose(), [controller]);
+  const spans = useSyncExternalStore(
+    (onChange) => controller.subscribeSpans(onChange),
+    () => controller.spans,
+  );
+  const lineText = () => controller.text;
   const setLine = (text: string) => {
-    nameRef.current = text;
-    setNameTextState(text);
-    setSpans(parseInputWithCache(text));
+    controller.text = text;
+  };
+  // The same text parsed again, so the highlight colours follow whether the form points at this
+  // task; the controller rebuilds its spans only on a change, so the text passes through empty.
+  const reparse = () => {
+    const value = controller.value;
+    controller.setValue({ ...value, text: "" });
+    controller.setValue(value);
   };
 
-  const reparse = () => setSpans(parseInputWithCache(nameRef.current, true));
-
   const updateTaskWithLatestInput = (base: TaskState): TaskState =>
-    updateTaskWithInput(getDurationInput(durationRef.current), base, { newName: nameRef.current, parsedData: parsedRef.current });
+    updateTaskWithInput(getDurationInput(durationRef.current), base, { newName: lineText(), parsedData: parsedRef.current });
 
   const routines = () => read(routineTaskListNotifierProvider.notifier);
   const form = () => read(taskFormStateProvider.notifier);
@@ -160,7 +171,7 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
   /** After a commit the line settles into its fixed order, from what was parsed and the saved name. */
   const resetParsedData = (name: string) => {
     const data = parsedRef.current;
-    if (nameRef.current === name) return;
+    if (lineText() === name) return;
     const current = latest.current.task;
     setLine(
       formatNameWithParseData(
@@ -196,12 +207,13 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
     if (!edited.equals(current) && hasRule) void routines().update({ routinesToUpdate: [edited] });
     if (next.editMode === TaskFormEditMode.none) reparse();
     if (!inDialog) {
-      if (hasRule) {
-        resetParsedData(edited.name ?? "");
-      } else {
-        setLine(lineOfTask(current, read(isTwentyFourHourTimeProvider)));
-        ToastService.showErrorToast(NO_RULE_TITLE, NO_RULE_DESCRIPTION);
-      }
+      if (!hasRule) ToastService.showErrorToast(NO_RULE_TITLE, NO_RULE_DESCRIPTION);
+      // After the field has gone: a late selection event of the closing field would report its old text back.
+      afterNextFrame(() => {
+        if (!mounted.current) return;
+        if (hasRule) resetParsedData(edited.name ?? "");
+        else setLine(lineOfTask(latest.current.task, read(isTwentyFourHourTimeProvider)));
+      });
     } else if (next.editMode === TaskFormEditMode.none) {
       closeIfPossible();
     }
@@ -265,7 +277,7 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
     const friendly = friendlyDateFormat(date);
     const text = (which === "end" ? `until ${friendly}` : data?.recurrence != null ? `starting ${friendly}` : friendly).toLowerCase();
     const range = (which === "end" ? data?.endDate : data?.startDate)?.textRange ?? null;
-    setLine(getNameWithReplacedTextRange(nameRef.current, text, range));
+    setLine(getNameWithReplacedTextRange(lineText(), text, range));
     if (!latest.current.isNewTask) void routines().update({ routinesToUpdate: [updateTaskWithLatestInput(latest.current.task)] });
     refocusField();
   };
@@ -316,20 +328,21 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
       <div style={{ display: "flex", alignItems: "flex-end" }}>
         <TaskIcon task={task} isNew={isNewTask} />
         {isEditing ? (
-          <NameEdit
-            task={task}
-            fieldKey={null}
-            hintText={nameHint}
-            value={nameText}
-            spans={spans}
-            inputRef={nameInputRef}
-            onChange={setLine}
-            onSelect={() => {}}
-            onFocus={() => {
-              if (read(taskFormStateProvider).task.timestamp !== latest.current.task.timestamp) form().setEditingTaskName(false, false, PageType.recurringList, latest.current.task);
-            }}
-            onKeyDown={onNameKeyDown}
-          />
+          <div style={{ minHeight: 46, padding: "3px 5px 3px 0", boxSizing: "border-box", flex: 1, minWidth: 0, display: "flex" }}>
+            <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center", padding: "4px 5px", borderRadius: 4, border: `1px solid ${theme.palette.primary.main}` }}>
+              <HighlightingTextField
+                controller={controller}
+                textStyle={nameStyle}
+                placeholder={nameHint}
+                label="Task name"
+                inputRef={nameInputRef}
+                onFocus={() => {
+                  if (read(taskFormStateProvider).task.timestamp !== latest.current.task.timestamp) form().setEditingTaskName(false, false, PageType.recurringList, latest.current.task);
+                }}
+                onKeyDown={onNameKeyDown}
+              />
+            </div>
+          </div>
         ) : (
           <NameDisplay
             task={task}

@@ -1,0 +1,146 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { closeTodaySheet, narrow, openSignedIn, wide } from "./day_list_helpers";
+
+// The routine lists of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
+
+const nameField = (page: Page) => page.getByRole("textbox", { name: "Routine name" });
+const taskField = (page: Page) => page.getByRole("textbox", { name: "Task name" });
+
+/** Makes a list through "Create new routine list" and gives it a name; ends on its edit page. */
+async function createList(page: Page, name: string): Promise<string> {
+  await page.getByRole("button", { name: "Create new routine list" }).click();
+  await expect(page).toHaveURL(/\/edit-preset\/\d+-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  await expect(nameField(page)).toBeFocused();
+  await expect(page.getByText("📝")).toBeVisible();
+  await page.keyboard.type(name);
+  await page.keyboard.press("Enter");
+  await expect(nameField(page)).not.toBeFocused();
+  return decodeURIComponent(new URL(page.url()).pathname.split("/").pop() ?? "");
+}
+
+/** Adds a task through the page's "+" button, one line in the sheet. */
+async function addTask(page: Page, line: string): Promise<void> {
+  await page.getByRole("button", { name: "Create Task" }).click();
+  await expect(taskField(page)).toBeFocused();
+  await page.keyboard.type(line);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog", { name: /Create Block/ })).toHaveCount(0);
+  await expect(page.getByTestId("date-task").filter({ hasText: line.split(" ")[0] })).toBeVisible();
+}
+
+async function backToLists(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(page).toHaveURL(/\/routine$/);
+}
+
+test.describe("routine lists", () => {
+  test.beforeEach(({ page }) => {
+    page.on("pageerror", (error) => console.log(`PAGEERROR ${error.message}\n${error.stack}`));
+  });
+  test("an empty user sees the seedling; a new list is named, stored, filled and kept after a reload", async ({ page, serviceUrl }, testInfo) => {
+    await page.setViewportSize(narrow);
+    await openSignedIn(page, serviceUrl, "/routine");
+    await expect(page.getByText("No routine lists yet")).toBeVisible();
+    await expect(page.getByText("🌱")).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath("routine-empty-narrow.png") });
+
+    await createList(page, "Morning");
+    await addTask(page, "Stretch 15m");
+    await addTask(page, "Journal 10m");
+    await page.screenshot({ path: testInfo.outputPath("routine-edit-narrow.png") });
+    await page.reload();
+    await closeTodaySheet(page);
+    await expect(nameField(page)).toHaveValue("Morning");
+    await expect(page.getByTestId("date-task")).toHaveCount(2);
+    await expect(page.getByTestId("date-task").first()).toContainText("Stretch");
+
+    await backToLists(page);
+    await expect(page.getByRole("button", { name: "Morning", exact: true })).toBeVisible();
+    await expect(page.getByText("No routine lists yet")).toHaveCount(0);
+  });
+
+  test("cards keep the user's order, and holding a card drags it to another place", async ({ page, serviceUrl }, testInfo) => {
+    test.slow();
+    await page.setViewportSize(wide);
+    await openSignedIn(page, serviceUrl, "/routine");
+    for (const name of ["Alpha", "Beta", "Gamma"]) {
+      await createList(page, name);
+      await backToLists(page);
+    }
+    const card = (name: string) => page.getByRole("button", { name, exact: true });
+    const order = async () => {
+      const names = ["Alpha", "Beta", "Gamma"];
+      const ys = await Promise.all(names.map(async (n) => {
+        const b = (await card(n).boundingBox())!;
+        return [b.y * 10000 + b.x, n] as const;
+      }));
+      return [...ys].sort((a, b) => a[0] - b[0]).map(([, n]) => n);
+    };
+    await expect.poll(order).toEqual(["Alpha", "Beta", "Gamma"]);
+    await page.screenshot({ path: testInfo.outputPath("routine-cards-wide.png") });
+
+    const from = (await card("Gamma").boundingBox())!;
+    const to = (await card("Alpha").boundingBox())!;
+    await page.mouse.move(from.x + 20, from.y + 20);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    for (let i = 1; i <= 12; i++) await page.mouse.move(from.x + 20 + ((to.x - from.x) * i) / 12, from.y + 20 + ((to.y - from.y) * i) / 12);
+    await page.mouse.up();
+    await expect.poll(order).toEqual(["Gamma", "Alpha", "Beta"]);
+    await page.reload();
+    await closeTodaySheet(page);
+    await expect.poll(order).toEqual(["Gamma", "Alpha", "Beta"]);
+  });
+
+  test("Load puts the list's tasks into the selected day and goes to the planner on a wide screen", async ({ page, serviceUrl }) => {
+    await page.setViewportSize(wide);
+    await openSignedIn(page, serviceUrl, "/routine");
+    await createList(page, "Evening");
+    await addTask(page, "Dishes 20m");
+    await addTask(page, "Read 30m");
+    await page.getByRole("button", { name: "Load", exact: true }).click();
+    await expect(page).toHaveURL(/\/planner$/);
+    const rows = page.getByTestId("date-task");
+    await expect(rows.filter({ hasText: "Dishes" }).first()).toBeVisible();
+    await expect(rows.filter({ hasText: "Read" }).first()).toBeVisible();
+  });
+
+  test("deleting a list leaves its page and drops its card", async ({ page, serviceUrl }) => {
+    await page.setViewportSize(narrow);
+    await openSignedIn(page, serviceUrl, "/routine");
+    await createList(page, "Temp");
+    await page.getByRole("button", { name: "Delete routine list" }).click();
+    await expect(page).toHaveURL(/\/routine$/);
+    await expect(page.getByText("No routine lists yet")).toBeVisible();
+    await page.reload();
+    await closeTodaySheet(page);
+    await expect(page.getByText("No routine lists yet")).toBeVisible();
+  });
+
+  test.describe("ids in the route", () => {
+    const farFuture = () => {
+      const t = new Date(Date.UTC(2026, 11, 21, 14, 0, 0) + 25 * 3600 * 1000);
+      return t.toISOString().replace("Z", "");
+    };
+    for (const [label, id, notFound] of [
+      ["a word", "hello", true],
+      ["an id 25 hours ahead", farFuture(), true],
+      ["a path-like segment", "..%2F..%2Fsecret", true],
+      ["an id of a year ago without a document", "2025-12-21T14:00:00.000", false],
+    ] as const) {
+      test(`${label} ${notFound ? "shows only the not-found text" : "opens an empty new list"}`, async ({ page, serviceUrl }) => {
+        await page.setViewportSize(narrow);
+        await openSignedIn(page, serviceUrl, `/edit-preset/${id}`);
+        if (notFound) {
+          await expect(page.getByText("Preset list not found")).toBeVisible();
+          await expect(nameField(page)).toHaveCount(0);
+        } else {
+          await expect(nameField(page)).toHaveValue("");
+          await expect(nameField(page)).toHaveAttribute("placeholder", "Enter Routine Name");
+          await expect(page.getByText("Preset list not found")).toHaveCount(0);
+        }
+      });
+    }
+  });
+});
