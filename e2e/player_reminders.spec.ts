@@ -1,0 +1,56 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { seedAccount, seedTask } from "./player_helpers";
+
+test.use({ permissions: ["notifications"] });
+
+/** The reminder schedule the app keeps in IndexedDB, as (title, time) pairs in time order. */
+function storedSchedule(page: Page): Promise<{ title: string; at: number; payload: string }[]> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open("dayloom-notifications", 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("scheduled")) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction("scheduled").objectStore("scheduled").getAll();
+          all.onsuccess = () => {
+            db.close();
+            const rows = (all.result as { title: string; at: number; payload: string }[]).map(({ title, at, payload }) => ({ title, at, payload }));
+            resolve(rows.sort((a, b) => a.at - b.at));
+          };
+        };
+      }),
+  );
+}
+
+test("a pinned task's reminders are kept over a reload and shown through the service worker", async ({ page, serviceUrl }) => {
+  const task = seedTask({ name: "Team call", minutes: 30, emoji: "📞", start: { hour: 9, minute: 30 } });
+  await seedAccount(page, serviceUrl, [task]);
+  await page.goto(serviceUrl);
+  await expect(page.getByTestId("today-sheet-area")).toBeVisible();
+
+  const at = (h: number, m: number) => Date.UTC(2026, 11, 21, h + 5, m);
+  // 8:30 is already past at 9:00, so only the 5-minute reminder and the start are kept.
+  const expected = [
+    { title: "In 5m: 📞 Team call", at: at(9, 25), payload: task.timestamp },
+    { title: "Starting now: 📞 Team call", at: at(9, 30), payload: task.timestamp },
+  ];
+  await expect.poll(() => storedSchedule(page)).toEqual(expected);
+
+  await page.reload();
+  await expect(page.getByTestId("today-sheet-area")).toBeVisible();
+  await expect.poll(() => storedSchedule(page)).toEqual(expected);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  await page.clock.fastForward("25:00");
+  await expect
+    .poll(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body])))
+    .toEqual([["In 5m: 📞 Team call", "Get ready to switch tasks in 5m @9:30 am"]]);
+  await expect.poll(() => storedSchedule(page)).toEqual([expected[1]]);
+});
