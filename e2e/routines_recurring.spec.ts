@@ -1,6 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { DateTime } from "../src/platform/date_time";
+import { RecurrenceInfo } from "../src/model/recurrence_info";
+import { TaskState } from "../src/model/task_state";
 import { closeTodaySheet, narrow, openSignedIn, wide } from "./day_list_helpers";
+import { seedWrite } from "./harness/routines_seed";
 
 // The recurring-tasks page of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
 
@@ -124,5 +128,39 @@ test.describe("the recurring-tasks page", () => {
     await expect(page.getByText("1 selected")).toHaveCount(0);
     await drag(-90);
     await expect(page.getByRole("dialog", { name: "Stretch" })).toBeVisible();
+  });
+});
+
+test.describe("a recurring task stored earlier", () => {
+  const began = DateTime.local(2026, 12, 1);
+  const swim = () =>
+    TaskState.initial({ timestamp: "2026-12-01T13:00:00.000", name: "Swim", date: began, createdAt: began, lastModified: began }).copyWith({
+      startTime: DateTime.local(2026, 12, 1, 19, 30),
+      recurrenceInfo: new RecurrenceInfo({ rrules: ["RRULE:FREQ=DAILY;INTERVAL=1"], endDate: DateTime.local(2027, 6, 30) }),
+    });
+
+  test("reads its canonical line in both hour formats, and an edit splits it at today", async ({ page, serviceUrl }, testInfo) => {
+    await page.setViewportSize(wide);
+    await seedWrite(page, serviceUrl, began, () => ({ routinesToUpsert: [swim()] }));
+    await page.goto(`${serviceUrl}/recurring-tasks`);
+    await closeTodaySheet(page);
+    const row = routineRow(page, "Swim");
+    await expect(row).toHaveText(/Swim daily until 30 jun 2027 7:30 pm/);
+
+    await page.goto(`${serviceUrl}/settings`);
+    await closeTodaySheet(page);
+    await page.getByRole("switch", { name: "24 hour time" }).click();
+    await page.goto(`${serviceUrl}/recurring-tasks`);
+    await closeTodaySheet(page);
+    await expect(routineRow(page, "Swim")).toHaveText(/Swim daily until 30 jun 2027 19:30/);
+
+    await routineRow(page, "Swim").getByRole("button", { name: /Swim/ }).first().click();
+    await expect(nameField(page)).toBeFocused();
+    await page.keyboard.press("Home");
+    await page.keyboard.type("Pool ");
+    await page.keyboard.press("Enter");
+    await expect(page.getByText(/and all instances after Today/)).toBeVisible();
+    await expect(routineRow(page, "Pool Swim")).toHaveText(/Pool Swim daily until 30 jun 2027 19:30/);
+    await page.screenshot({ path: testInfo.outputPath("recurring-split-wide.png") });
   });
 });
