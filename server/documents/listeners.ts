@@ -63,14 +63,16 @@ export interface ListenerLimits {
 }
 
 // The app listens to each loaded record: three months of 30 tasks a day are about 2,700, so the
-// totals leave room several times over. A commit only reaches the listeners of the documents it
-// writes and the queries of their collections, so those are capped apart and keep what one commit
-// can cost near 3 ms: 1,000 listeners on one document cost about that.
+// totals leave room for several devices. A commit only reaches the listeners of the documents it
+// writes and the queries of their collections, so those are capped apart: one tab of the app
+// holds one listener per record and two queries on one collection, so these allow ten tabs or
+// devices of an account, while a commit of 500 writes reaches at most 5,000 document listeners
+// (about 8 ms) and 10,000 query checks, not every listener of the account.
 export const DEFAULT_LISTENER_LIMITS: ListenerLimits = {
   perSocket: 20_000,
   perUser: 20_000,
-  perDocument: 100,
-  queriesPerCollection: 1_000,
+  perDocument: 10,
+  queriesPerCollection: 20,
   unauthenticatedPerAddress: 20,
 };
 /** A batch's answers are split into socket messages of about this many UTF-16 units. */

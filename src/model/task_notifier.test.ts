@@ -119,8 +119,8 @@ describe("TaskStateNotifier", () => {
     // The account already holds as many listeners on this document as the service allows.
     const held: (() => void)[] = [];
     let heard = 0;
-    for (let i = 0; i < 100; i++) held.push(onSnapshot(ref, () => heard++));
-    await eventually(() => heard === 100);
+    for (let i = 0; i < 10; i++) held.push(onSnapshot(ref, () => heard++));
+    await eventually(() => heard === 10);
     const log = captureDebugLog();
     const toasts = captureToasts();
     try {
@@ -129,7 +129,7 @@ describe("TaskStateNotifier", () => {
       await eventually(() => toasts.toasts.length > 0);
       expect(log.lines).toEqual([expect.stringMatching(new RegExp(`^Listening to task ${task.timestamp} failed: resource-exhausted: .*one document`))]);
       expect(toasts.toasts).toEqual([
-        expect.objectContaining({ kind: "error", title: "Changes from other devices are not shown", description: expect.stringMatching(/at most 100 listeners/) }),
+        expect.objectContaining({ kind: "error", title: "Changes from other devices are not shown", description: expect.stringMatching(/at most 10 listeners/) }),
       ]);
 
       held.pop()!();

@@ -63,6 +63,13 @@ function isLoopback(url: string): boolean {
   }
 }
 
+/** The target's size as sent, or a bound of it: a record's path (the usual target) is never long enough to matter. */
+function listenSize(target: ListenTarget): number {
+  // JSON writes a character as at most six.
+  if ("doc" in target && target.doc.length * 6 < MAX_LISTEN_MESSAGE) return target.doc.length * 6;
+  return JSON.stringify(target).length;
+}
+
 /** Failed requests known never to have left this machine: the service refused the connection itself. */
 const unsentRequests = new WeakSet<CloudError>();
 
@@ -186,7 +193,7 @@ export class CloudConnection {
       return () => {};
     }
     // The service closes a socket on an oversized message, and re-sending it after every reconnect would loop.
-    if (JSON.stringify(target).length > MAX_LISTEN_MESSAGE) {
+    if (listenSize(target) > MAX_LISTEN_MESSAGE) {
       handlers.onError(new CloudError("invalid-argument", "This listener's query is too large to send"));
       return () => {};
     }
