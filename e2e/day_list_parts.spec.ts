@@ -38,7 +38,7 @@ test("the round + opens the sheet; a typed line is highlighted, followed by the 
   await expect(sheet.getByRole("button", { name: "Save" })).toBeDisabled();
 
   await page.keyboard.type("Read 30m 8pm", { delay: 20 });
-  const mirror = sheet.locator("[aria-hidden='true'] span");
+  const mirror = sheet.getByTestId("highlight-mirror").locator("span");
   await expect(mirror.filter({ hasText: /^30m$/ })).toHaveCSS("background-color", "rgba(105, 240, 174, 0.4)");
   await expect(mirror.filter({ hasText: /^8pm$/ })).toHaveCSS("background-color", "rgba(255, 82, 82, 0.3)");
   await expect(sheet.getByRole("button", { name: "30m" })).toBeVisible();
@@ -84,8 +84,8 @@ test("Enter in the same frame as the last keystroke still stores what was typed"
   await expect(nameField(page)).toBeFocused();
   // Every keystroke and the Enter in one task: no frame runs between them.
   await page.evaluate(() => {
-    const input = document.activeElement as HTMLInputElement;
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+    const input = document.activeElement as HTMLTextAreaElement;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, "value")!.set!;
     const line = "Swim 45m 7pm";
     for (let i = 1; i <= line.length; i++) {
       setValue.call(input, line.slice(0, i));

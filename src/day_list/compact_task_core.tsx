@@ -79,11 +79,8 @@ export function CompactTaskCore(props: CompactTaskCoreProps) {
             <CompactNameEdit
               fieldKey={core.tourKeys.nameEditKey}
               hintText={core.hintText}
-              value={core.nameText}
-              spans={core.spans}
+              controller={core.nameController}
               inputRef={core.nameInputRef}
-              onChange={core.onNameChange}
-              onSelect={core.onNameSelect}
               onFocus={core.onNameFocus}
               onKeyDown={core.onNameKeyDown}
             />

@@ -143,7 +143,7 @@ describe("a new task typed into the row", () => {
     mount({ id: null, isNew: true });
     startCreating();
     typeInto(screen.getByRole("textbox", { name: "Task name" }), "Read 30m 8pm");
-    const marked = [...document.querySelectorAll<HTMLElement>("[aria-hidden='true'] span")]
+    const marked = [...document.querySelectorAll<HTMLElement>("[data-testid='highlight-mirror'] span")]
       .filter((span) => span.style.backgroundColor !== "")
       .map((span) => [span.textContent, span.style.backgroundColor.replace(/\s/g, "")]);
     expect(marked).toEqual([

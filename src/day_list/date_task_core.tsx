@@ -1,4 +1,5 @@
 import { useTheme } from "@mui/material/styles";
+import { useSyncExternalStore } from "react";
 import type { RefObject } from "react";
 import type { TourKey } from "../account/tour_state";
 import type { AppPage } from "../frame/app_page";
@@ -84,11 +85,8 @@ export function DateTaskCore(props: DateTaskCoreProps) {
             task={task}
             fieldKey={core.tourKeys.nameEditKey}
             hintText={core.hintText}
-            value={core.nameText}
-            spans={core.spans}
+            controller={core.nameController}
             inputRef={core.nameInputRef}
-            onChange={core.onNameChange}
-            onSelect={core.onNameSelect}
             onFocus={core.onNameFocus}
             onKeyDown={core.onNameKeyDown}
           />
@@ -125,8 +123,12 @@ export function DateTaskCore(props: DateTaskCoreProps) {
 /** The sheet's send button: ends the form, which commits it, and closes the sheet. */
 function DialogSaveButton({ core, closeDialog }: { core: FormCore; closeDialog: (() => boolean) | null }) {
   const read = useRead();
-  // Read on every render: the form, the field and the stored record can all change the answer.
+  // Asked again whenever the form or the field's text changes: either can change the answer.
   useWatch(taskFormStateProvider);
+  useSyncExternalStore(
+    (onChange) => core.nameController.subscribeSpans(onChange),
+    () => core.nameController.spans,
+  );
   return (
     <div style={{ position: "absolute", right: 0, bottom: 0 }}>
       <SaveButton

@@ -2,18 +2,14 @@ import { useTheme } from "@mui/material/styles";
 import { useEffect } from "react";
 import type { KeyboardEvent, RefObject } from "react";
 import { onboardingStateProvider } from "../account/tour_state";
+import { DecimalTextInputFormatter, formatInputChange } from "../kit/number_input_formatters";
 import type { TourKey } from "../account/tour_state";
 import type { TaskState } from "../model/task_state";
 import { useWatch } from "../platform/providers/react";
 import { fixedDurationDimensionsContainer, getDurationTextStyle } from "./task_text_styles";
 
-/** At most two digits after the point; anything else keeps the text it had. */
-export function acceptsDecimalInput(text: string): boolean {
-  if (text === "") return true;
-  if (!/^\d*\.?\d*$/.test(text)) return false;
-  const point = text.indexOf(".");
-  return point < 0 || text.length - point <= 3;
-}
+// Minutes with at most two decimals; any other edit keeps the text the field had.
+const minutesFormatter = new DecimalTextInputFormatter(2);
 
 export interface DurationEditProps {
   readonly task: TaskState;
@@ -48,9 +44,7 @@ export function DurationEdit({ task, inputRef, value, onChange, onFocus, onKeyDo
             enterKeyHint="done"
             autoCapitalize="none"
             autoComplete="off"
-            onChange={(e) => {
-              if (acceptsDecimalInput(e.target.value)) onChange(e.target.value);
-            }}
+            onChange={(e) => onChange(formatInputChange(minutesFormatter, value, e.target.value))}
             onFocus={(e) => {
               e.currentTarget.parentElement?.style.setProperty("border-color", theme.palette.primary.main);
               onFocus();

@@ -3,7 +3,7 @@
 import { GlobalWindow } from "happy-dom";
 
 const window = new GlobalWindow({ url: "http://localhost/" });
-for (const key of ["window", "document", "navigator", "HTMLElement", "HTMLInputElement", "Node", "Element", "Event", "InputEvent", "KeyboardEvent", "MutationObserver", "getComputedStyle", "requestAnimationFrame", "cancelAnimationFrame"]) {
+for (const key of ["window", "document", "navigator", "HTMLElement", "HTMLInputElement", "HTMLTextAreaElement", "Node", "Element", "Event", "InputEvent", "KeyboardEvent", "MutationObserver", "getComputedStyle", "requestAnimationFrame", "cancelAnimationFrame"]) {
   Object.defineProperty(globalThis, key, { value: (window as unknown as Record<string, unknown>)[key], configurable: true, writable: true });
 }
 
@@ -87,8 +87,8 @@ await settle();
 flushSync(() => void pumpFrames());
 await settle();
 
-const input = document.querySelector("input[aria-label='Task name']") as unknown as HTMLInputElement;
-const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), "value")?.set as (this: HTMLInputElement, v: string) => void;
+const input = document.querySelector("textarea[aria-label='Task name']") as unknown as HTMLTextAreaElement;
+const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), "value")?.set as (this: HTMLTextAreaElement, v: string) => void;
 
 function keystroke(text: string): void {
   flushSync(() => {

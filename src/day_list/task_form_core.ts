@@ -23,9 +23,10 @@ import { inMinutes } from "../platform/date_time";
 import { afterNextFrame } from "../platform/frames";
 import { useContainer } from "../platform/providers/react";
 import { useListen, useWatch } from "../platform/providers/react";
+import { CustomTextEditingController } from "../kit/highlighting_text_controller";
 import { CachedParser } from "../quick_add/cached_parser";
 import { ParsedData } from "../quick_add/parsed_data";
-import type { TextSpan, TextStyle } from "../quick_add/parsed_data";
+import type { SpansData, TextSpan, TextStyle } from "../quick_add/parsed_data";
 import type { TaskOperations } from "./task_operations";
 import { getCompactNameTextStyle, getNameTextStyle } from "./task_text_styles";
 import {
@@ -109,18 +110,16 @@ export type DateChip = "start" | "end";
 
 export interface FormCore {
   readonly isEditing: boolean;
-  readonly nameText: string;
-  readonly spans: readonly TextSpan[];
+  /** The name field's text and highlighted spans; the field draws it. */
+  readonly nameController: CustomTextEditingController<ParsedData | null>;
   readonly durationText: string;
   readonly parsedData: ParsedData | null;
   readonly scheduledStartTime: DateTime | null;
   readonly hintText: string;
-  readonly nameInputRef: RefObject<HTMLInputElement | null>;
+  readonly nameInputRef: RefObject<HTMLTextAreaElement | null>;
   readonly durationInputRef: RefObject<HTMLInputElement | null>;
   readonly startTimeRef: RefObject<HTMLElement | null>;
   readonly tourKeys: { nameEditKey: TourKey | null; startEndTimeKey: TourKey | null; durationDisplayKey: TourKey | null; durationEditKey: TourKey | null };
-  onNameChange(text: string): void;
-  onNameSelect(): void;
   onNameFocus(): void;
   onNameKeyDown(event: KeyboardEvent): void;
   onDurationChange(text: string): void;
@@ -188,9 +187,21 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     return formatNameWithParseData(task.name ?? "", token);
   };
 
-  const [nameText, setNameTextState] = useState(initialNameText);
+  // The field draws the text from its controller: a keystroke re-renders the field, not the row.
+  const [nameText] = useState(initialNameText);
   const nameRef = useRef(nameText);
-  const [spans, setSpans] = useState<readonly TextSpan[]>(() => [{ text: nameText, style: null }]);
+  // The text the last span build saw: a build with the same text is a caret move, not an edit.
+  const lastBuiltText = useRef<string | null>(null);
+  const spanBuilder = useRef<(text: string) => SpansData<ParsedData | null>>(() => ({ spans: [], data: null }));
+  const controllerRef = useRef<CustomTextEditingController<ParsedData | null> | null>(null);
+  if (controllerRef.current === null) {
+    const controller = new CustomTextEditingController<ParsedData | null>((text) => spanBuilder.current(text));
+    controller.addListener(() => {
+      nameRef.current = controller.text;
+    });
+    controllerRef.current = controller;
+  }
+  const nameController = controllerRef.current;
   const [durationText, setDurationTextState] = useState(initialDurationText);
   const durationRef = useRef(durationText);
   const [parsedData, setParsedDataState] = useState<ParsedData | null>(null);
@@ -203,14 +214,18 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     return pool[Math.floor(Math.random() * pool.length)];
   });
   const [isEditing, setIsEditing] = useState(false);
-  const nameInputRef = useRef<HTMLInputElement | null>(null);
+  const nameInputRef = useRef<HTMLTextAreaElement | null>(null);
   const durationInputRef = useRef<HTMLInputElement | null>(null);
   const startTimeRef = useRef<HTMLElement | null>(null);
 
   // Each setter keeps its ref in step at once, so that a commit in the same frame sees the value.
-  const setNameText = (text: string) => {
-    nameRef.current = text;
-    setNameTextState(text);
+  /** Puts a text into the field; `reset` marks it as the form's own, which starts a new parse cache. */
+  const setNameText = (text: string, { reset = false }: { reset?: boolean } = {}) => {
+    if (reset) {
+      setParsed(null);
+      lastBuiltText.current = text;
+    }
+    nameController.text = text;
   };
   const setDurationText = (text: string) => {
     durationRef.current = text;
@@ -266,12 +281,23 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     setParsed(applied.parsedData);
   };
 
-  /** The name field's span builder: runs on every change of its value, the caret's included. */
-  const buildSpans = (text: string): readonly TextSpan[] => {
+  /**
+   * The name field's span builder: runs on every change of its value, the caret's included. The
+   * first build after creation or a reset only starts the cache, so a text the form set itself is
+   * not read as typed tokens; an edit is always parsed, a pasted line included.
+   */
+  const buildSpans = (text: string): SpansData<ParsedData | null> => {
+    const isEdit = text !== lastBuiltText.current;
+    lastBuiltText.current = text;
     if (parsedRef.current === null) {
-      // The first call after creation or a reset only starts the cache; highlighting follows the next change.
-      setParsed(ParsedData.init(text));
-      return [{ text, style: nameStyle(referenceTask()) }];
+      if (!isEdit) {
+        setParsed(ParsedData.init(text));
+        return { spans: [{ text, style: nameStyle(referenceTask()) }], data: null };
+      }
+      parsedRef.current = ParsedData.init("");
+    } else if (!isEdit && nameController.spans.length > 0) {
+      // A caret move: the spans and the parse of this text are already there.
+      return { spans: nameController.spans, data: parsedRef.current };
     }
     const { spans: built, applied } = parseNow(text);
     afterNextFrame(() => {
@@ -286,8 +312,16 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
         read(onboardingStateProvider.notifier).setRect(key.rect());
       });
     });
-    return built;
+    return { spans: built, data: applied.parsedData };
   };
+  if (lastBuiltText.current === null) {
+    // The field's first text is the form's own: the first build only starts the parse cache.
+    lastBuiltText.current = nameText;
+    parsedRef.current = ParsedData.init(nameText);
+    spanBuilder.current = (text) => ({ spans: [{ text, style: null }], data: null });
+    nameController.text = nameText;
+  }
+  spanBuilder.current = buildSpans;
 
   /**
    * The form's inputs as of the field's text. The applied parse may lag a frame behind it, and a
@@ -306,20 +340,6 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   const catchUp = () => {
     const parsed = parsedRef.current;
     if (parsed !== null && parsed.text !== nameRef.current) apply(currentInputs());
-  };
-
-  const onNameChange = (text: string) => {
-    // A typed or pasted change is always parsed: only a text the form set itself (a reset) waits
-    // for the next change, or a line pasted whole would be saved with its tokens in the name.
-    if (parsedRef.current === null) parsedRef.current = ParsedData.init(nameRef.current);
-    setNameText(text);
-    setSpans(buildSpans(text));
-  };
-  // A caret move keeps the text, and the cached parse of an unchanged text is the same: only the
-  // first call after a reset has work to do (it starts the cache). Rebuilding the spans on every
-  // selection event would also feed back into the field, which reports its own value updates as one.
-  const onNameSelect = () => {
-    if (parsedRef.current === null) setSpans(buildSpans(nameRef.current));
   };
 
   const formNotifier = () => read(taskFormStateProvider.notifier);
@@ -348,7 +368,6 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
 
   const clearInput = () => {
     setNameText("");
-    setSpans([]);
     setDurationText(compact ? "" : String(defaultMinutes()));
     setScheduled(null);
   };
@@ -365,9 +384,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     if (nameRef.current === name) return;
     afterNextFrame(() => {
       if (!mounted.current) return;
-      setNameText(name);
-      setSpans([{ text: name, style: null }]);
-      setParsed(null);
+      setNameText(name, { reset: true });
     });
   };
 
@@ -456,8 +473,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     previousTask.current = task;
     if (before === task) return;
     if ((before.name ?? "") !== (task.name ?? "")) {
-      setNameText(task.name ?? "");
-      setSpans([{ text: task.name ?? "", style: null }]);
+      setNameText(task.name ?? "", { reset: true });
     }
     if (getPlannedDuration(before).planned !== plannedKey) setDurationText(plannedKey === null ? (compact ? "" : "0") : formatDurationToMinutes(plannedKey));
     const startChanged = before.startTime === null ? task.startTime !== null : task.startTime === null || !before.startTime.equals(task.startTime);
@@ -572,7 +588,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
 
   const replaceToken = (text: string, range: IntRange | null) => {
     const next = getNameWithReplacedTextRange(nameRef.current, text, range);
-    if (next !== nameRef.current) onNameChange(next);
+    if (next !== nameRef.current) setNameText(next);
   };
 
   const updateStartTime = (time: DateTime | null) => {
@@ -612,8 +628,6 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   const tourKeys = useTourKeys(options.pageType, task, isNew, compact);
 
   const handlers = {
-    onNameChange,
-    onNameSelect,
     onNameFocus,
     onNameKeyDown,
     onDurationChange,
@@ -642,8 +656,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
 
   return {
     isEditing,
-    nameText,
-    spans,
+    nameController,
     durationText,
     parsedData,
     scheduledStartTime,

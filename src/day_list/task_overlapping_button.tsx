@@ -11,6 +11,7 @@ import type { ThemeColors } from "../frame/theme_colors";
 import { showDialog } from "../platform/modal";
 import type { Ref } from "../platform/providers/ref";
 import { useContainer, useWatch } from "../platform/providers/react";
+import { SvgAsset, SvgIcon } from "../kit/svg_assets";
 import { RowIcon } from "./row_icons";
 
 const TITLE = "Overlap!";
@@ -29,7 +30,7 @@ function TaskOverlappingDialog({ block, colors, close, titleId, ref }: { block: 
   return (
     <div style={{ maxWidth: 400, borderRadius: 8, overflow: "hidden", border: `1px solid ${cssColor(colors.dividerColor)}`, background: cssColor(colors.surface) }}>
       <div style={{ display: "flex", alignItems: "center", gap: 8, padding: "8px 8px 8px 16px", background: cssColor(colors.surfaceLow) }}>
-        <RowIcon name="circleOverlap" size={30} color={cssColor(colors.greyedOutIconColor)} />
+        <SvgIcon asset={SvgAsset.circleOverlap} size={30} color={cssColor(colors.greyedOutIconColor)} />
         <span id={titleId} style={{ ...titleStyle, flex: 1 }}>
           {TITLE}
         </span>
@@ -68,7 +69,7 @@ export function TaskOverlappingButton({ block }: { readonly block: TaskBlock }) 
       <span style={{ display: "inline-flex" }}>
         {visible && (
           <IconButton aria-label="Overlapping pinned task" onClick={open} sx={{ p: "4px", minWidth: 0, minHeight: 0 }}>
-            <RowIcon name="circleOverlap" size={30} color={cssColor(colors.greyedOutIconColor)} />
+            <SvgIcon asset={SvgAsset.circleOverlap} size={30} color={cssColor(colors.greyedOutIconColor)} />
           </IconButton>
         )}
       </span>
