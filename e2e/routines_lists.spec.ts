@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { closeTodaySheet, narrow, openSignedIn, wide } from "./day_list_helpers";
+import { closeTodaySheet, longPressDrag, narrow, openSignedIn, row, wide } from "./day_list_helpers";
 
 // The routine lists of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
 
@@ -104,6 +104,63 @@ test.describe("routine lists", () => {
     const rows = page.getByTestId("date-task");
     await expect(rows.filter({ hasText: "Dishes" }).first()).toBeVisible();
     await expect(rows.filter({ hasText: "Read" }).first()).toBeVisible();
+  });
+
+  test("the edit page reorders its tasks by drag, refuses a pinned task below a later one, and deletes through the menu", async ({ page, serviceUrl }, testInfo) => {
+    test.slow();
+    await page.setViewportSize(narrow);
+    await openSignedIn(page, serviceUrl, "/routine");
+    await createList(page, "Order");
+    await addTask(page, "First 10m");
+    await addTask(page, "Second 10m");
+    await addTask(page, "Third 10m");
+    const names = async () => (await page.getByTestId("date-task").allInnerTexts()).map((t) => /[A-Z][a-z]+/.exec(t)?.[0]);
+    await expect.poll(names).toEqual(["First", "Second", "Third"]);
+    const height = (await row(page, "First").boundingBox())!.height;
+    await longPressDrag(page, row(page, "Third"), -2.2 * height);
+    await expect.poll(names).toEqual(["Third", "First", "Second"]);
+    await page.reload();
+    await closeTodaySheet(page);
+    await expect.poll(names).toEqual(["Third", "First", "Second"]);
+
+    // A task pinned at 11:00 may not go below one pinned later.
+    await addTask(page, "Late 4pm");
+    await addTask(page, "Early 11am");
+    await expect.poll(names).toEqual(["Third", "First", "Second", "Early", "Late"]);
+    await longPressDrag(page, row(page, "Early"), 1.3 * height);
+    await page.waitForTimeout(400);
+    await expect.poll(names).toEqual(["Third", "First", "Second", "Early", "Late"]);
+    await page.screenshot({ path: testInfo.outputPath("routine-edit-rows-narrow.png") });
+    // The long press that picked the row up also selected it.
+    await page.getByRole("button", { name: "1 selected, clear selection" }).click();
+
+    // Select two rows by right swipes, then delete them from the menu.
+    for (const name of ["First", "Late"]) {
+      const box = (await row(page, name).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width / 2 + i * 9, box.y + box.height / 2);
+      await page.waitForTimeout(150);
+      await page.mouse.up();
+    }
+    await expect(page.getByText("2 selected")).toBeVisible();
+    await page.getByRole("button", { name: "Action" }).click();
+    await page.getByRole("dialog", { name: "2 selected" }).getByRole("menuitem", { name: "Delete Task" }).click();
+    await expect.poll(names).toEqual(["Third", "Second", "Early"]);
+    await page.reload();
+    await closeTodaySheet(page);
+    await expect.poll(names).toEqual(["Third", "Second", "Early"]);
+  });
+
+  test("Load on a narrow screen opens the today sheet over the calendar", async ({ page, serviceUrl }) => {
+    await page.setViewportSize(narrow);
+    await openSignedIn(page, serviceUrl, "/routine");
+    await createList(page, "Quick");
+    await addTask(page, "Water 5m");
+    await page.getByRole("button", { name: "Load", exact: true }).click();
+    await expect(page).toHaveURL(/\/calendar$/);
+    await expect(page.getByTestId("today-sheet-area")).toBeVisible();
+    await expect(page.getByTestId("date-task").filter({ hasText: "Water" }).first()).toBeVisible();
   });
 
   test("deleting a list leaves its page and drops its card", async ({ page, serviceUrl }) => {

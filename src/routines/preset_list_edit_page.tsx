@@ -5,7 +5,7 @@ import { useTheme } from "@mui/material/styles";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { MouseEvent, RefObject } from "react";
 import { clock } from "../platform/clock";
-import { useContainer, useRead, useWatch } from "../platform/providers/react";
+import { useRead, useWatch } from "../platform/providers/react";
 import { platformInfo } from "../model/platform_info";
 import { PresetList } from "../model/preset_list";
 import { idToDateTime, isValidDateTimeId } from "../model/task_id";
@@ -63,9 +63,7 @@ const emojiFont = "'Noto Color Emoji', sans-serif";
 
 /** One routine list at "/edit-preset/:id": its name, its tasks as day rows, "Load" and delete; also makes new lists. */
 export function PresetListEditPage({ id }: { id: string }) {
-  const container = useContainer();
   useEffect(() => registerPresetListPageShortcuts(), []);
-  useEffect(() => () => container.read(taskFormStateProvider.notifier).clearInput(), [container]);
   if (!hasPresetListIdShape(id)) return <NotFound id={null} />;
   return <EditPage id={id} />;
 }
