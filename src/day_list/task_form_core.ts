@@ -9,6 +9,7 @@ import type { TaskFormState } from "../engine/task_form_state";
 import { firstNotDoneTodayTaskProvider } from "../engine/merged_lists";
 import { stopwatchProvider } from "../engine/stopwatch_state";
 import type { TaskBlock } from "../engine/task_block";
+import { cssColor } from "../frame/color";
 import { themeColorsProvider } from "../frame/theme_colors";
 import { isDarkModeProvider, isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import { effectiveTimeProvider } from "../model/effective_time";
@@ -459,6 +460,14 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     updateIsEditing(read(taskFormStateProvider));
     // Only once: later changes arrive through the listener below.
   }, []);
+
+  // The inbox's text takes the palette's colour: a change of theme recolours the typed text at once.
+  useListen(themeColorsProvider, (_previous, colors) => {
+    if (!compact) return;
+    const color = cssColor(colors.textColor);
+    parserRef.current?.setTextColor(color);
+    nameController.setTextColor(color);
+  });
 
   useListen(taskFormStateProvider, (previous, next) => {
     commit(previous, next);
