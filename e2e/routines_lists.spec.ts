@@ -1,11 +1,14 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { closeTodaySheet, longPressDrag, narrow, openSignedIn, row, wide } from "./day_list_helpers";
+import { closeTodaySheet, longPressDrag, narrow, openSignedIn, wide } from "./day_list_helpers";
 
 // The routine lists of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
 
 const nameField = (page: Page) => page.getByRole("textbox", { name: "Routine name" });
 const taskField = (page: Page) => page.getByRole("textbox", { name: "Task name" });
+// The page's own rows; the today sheet may show day rows of its own beside them.
+const pageRows = (page: Page) => page.getByRole("main").getByTestId("date-task");
+const row = (page: Page, name: string) => pageRows(page).filter({ hasText: name });
 
 /** Makes a list through "Create new routine list" and gives it a name; ends on its edit page. */
 async function createList(page: Page, name: string): Promise<string> {
@@ -26,7 +29,7 @@ async function addTask(page: Page, line: string): Promise<void> {
   await page.keyboard.type(line);
   await page.keyboard.press("Enter");
   await expect(page.getByRole("dialog", { name: /Create Block/ })).toHaveCount(0);
-  await expect(page.getByTestId("date-task").filter({ hasText: line.split(" ")[0] })).toBeVisible();
+  await expect(pageRows(page).filter({ hasText: line.split(" ")[0] })).toBeVisible();
 }
 
 async function backToLists(page: Page): Promise<void> {
@@ -52,8 +55,8 @@ test.describe("routine lists", () => {
     await page.reload();
     await closeTodaySheet(page);
     await expect(nameField(page)).toHaveValue("Morning");
-    await expect(page.getByTestId("date-task")).toHaveCount(2);
-    await expect(page.getByTestId("date-task").first()).toContainText("Stretch");
+    await expect(pageRows(page)).toHaveCount(2);
+    await expect(pageRows(page).first()).toContainText("Stretch");
 
     await backToLists(page);
     await expect(page.getByRole("button", { name: "Morning", exact: true })).toBeVisible();
@@ -101,7 +104,7 @@ test.describe("routine lists", () => {
     await addTask(page, "Read 30m");
     await page.getByRole("button", { name: "Load", exact: true }).click();
     await expect(page).toHaveURL(/\/planner$/);
-    const rows = page.getByTestId("date-task");
+    const rows = pageRows(page);
     await expect(rows.filter({ hasText: "Dishes" }).first()).toBeVisible();
     await expect(rows.filter({ hasText: "Read" }).first()).toBeVisible();
   });
@@ -114,7 +117,7 @@ test.describe("routine lists", () => {
     await addTask(page, "First 10m");
     await addTask(page, "Second 10m");
     await addTask(page, "Third 10m");
-    const names = async () => (await page.getByTestId("date-task").allInnerTexts()).map((t) => /[A-Z][a-z]+/.exec(t)?.[0]);
+    const names = async () => (await pageRows(page).allInnerTexts()).map((t) => /[A-Z][a-z]+/.exec(t)?.[0]);
     await expect.poll(names).toEqual(["First", "Second", "Third"]);
     const height = (await row(page, "First").boundingBox())!.height;
     await longPressDrag(page, row(page, "Third"), -2.2 * height);
