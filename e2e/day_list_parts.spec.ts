@@ -78,6 +78,26 @@ test("Escape in the sheet stores nothing, and dismissing it leaves no row editin
   await expect(dayList(page).getByText("Dropped task")).toHaveCount(0);
 });
 
+test("Tab walks the sheet's fields: name, duration, start time, and back to the name", async ({ page }) => {
+  await open(page);
+  await page.getByRole("button", { name: "Add block" }).click();
+  const sheet = page.getByRole("dialog", { name: "Create Block" });
+  await page.keyboard.type("Plan week");
+  await page.keyboard.press("Tab");
+  const duration = sheet.getByRole("textbox", { name: "Duration in minutes" });
+  await expect(duration).toBeFocused();
+  await expect(duration).toHaveValue("10");
+  await page.keyboard.type("25");
+  await page.keyboard.press("Tab");
+  await expect(sheet.getByRole("button", { name: "Time" })).toBeFocused();
+  await page.keyboard.press("Shift+Tab");
+  await expect(nameField(page)).toBeFocused();
+  await expect(nameField(page)).toHaveValue("Plan week");
+  await sheet.getByRole("button", { name: "Save" }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(dayList(page).getByTestId("day-row").filter({ hasText: "Plan week" }).getByRole("button", { name: "25m" })).toBeVisible();
+});
+
 test("Enter in the same frame as the last keystroke still stores what was typed", async ({ page }) => {
   await open(page);
   await page.getByRole("button", { name: "Add block" }).click();
