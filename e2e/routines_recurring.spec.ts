@@ -11,11 +11,12 @@ import { seedWrite } from "./harness/routines_seed";
 const routineRow = (page: Page, text: string) => page.getByTestId("routine-task").filter({ hasText: text });
 const nameField = (page: Page) => page.getByRole("textbox", { name: "Task name" });
 
-async function addRoutine(page: Page, line: string): Promise<void> {
+async function addRoutine(page: Page, line: string, screenshot?: string): Promise<void> {
   await page.getByRole("button", { name: "Add recurring block" }).click();
   await expect(page.getByRole("dialog", { name: "Create recurring block" })).toBeVisible();
   await expect(nameField(page)).toBeFocused();
   await page.keyboard.type(line);
+  if (screenshot !== undefined) await page.screenshot({ path: screenshot });
   await page.keyboard.press("Enter");
   await expect(page.getByRole("dialog", { name: "Create recurring block" })).toHaveCount(0);
 }
@@ -28,7 +29,7 @@ test.describe("the recurring-tasks page", () => {
     await expect(page.getByText("🌱")).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath("recurring-empty-narrow.png") });
 
-    await addRoutine(page, "Gym daily 7am");
+    await addRoutine(page, "Gym daily 7am", testInfo.outputPath("recurring-dialog-narrow.png"));
     await expect(page.getByText('Created recurring task "Gym"')).toBeVisible();
     await expect(routineRow(page, "Gym")).toHaveText(/Gym daily 7:00 am/);
     await expect(routineRow(page, "Gym")).toContainText("10m");
@@ -38,10 +39,10 @@ test.describe("the recurring-tasks page", () => {
     await expect(routineRow(page, "Gym")).toHaveText(/Gym daily 7:00 am/);
   });
 
-  test("a line without a rule stores nothing and says what is missing", async ({ page, serviceUrl }) => {
+  test("a line without a rule stores nothing and says what is missing", async ({ page, serviceUrl }, testInfo) => {
     await page.setViewportSize(wide);
     await openSignedIn(page, serviceUrl, "/recurring-tasks");
-    await addRoutine(page, "Gym");
+    await addRoutine(page, "Gym", testInfo.outputPath("recurring-dialog-wide.png"));
     await expect(page.getByText("Recurring task must have a recurring pattern")).toBeVisible();
     await expect(page.getByText("e.g. Daily")).toBeVisible();
     await expect(page.getByTestId("routine-task")).toHaveCount(0);

@@ -14,7 +14,7 @@ import { atPercent, cssColor } from "../frame/color";
 import { customPush, goBack } from "../frame/navigation";
 import { screenWidthProvider } from "../frame/screen_size_state";
 import { Shortcut } from "../frame/shortcuts";
-import { themedTitleTextStyle } from "../frame/text_styles";
+import { emojiFontFamily, themedTitleTextStyle } from "../frame/text_styles";
 import { presetListIdsProvider, presetListNotifierProvider } from "../engine/preset_tasks_list";
 import { metaPresetTaskBlockListProvider, presetTaskBlockListProvider } from "../engine/timeline_providers";
 import { PageType, taskFormStateProvider } from "../engine/task_form_state";
@@ -59,7 +59,6 @@ function leavePage(): void {
   else customPush("/routine");
 }
 
-const emojiFont = "'Noto Color Emoji', sans-serif";
 
 /** One routine list at "/edit-preset/:id": its name, its tasks as day rows, "Load" and delete; also makes new lists. */
 export function PresetListEditPage({ id }: { id: string }) {
@@ -139,7 +138,7 @@ function EditPage({ id }: { id: string }) {
               <path d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" fill={cssColor(theme.scheme.onSurface)} />
             </svg>
           </IconButton>
-          <Box component="span" aria-hidden="true" sx={{ fontFamily: emojiFont, fontSize: 36, lineHeight: 1, textShadow: "0 2px 6px rgba(0, 0, 0, 0.2)" }}>
+          <Box component="span" aria-hidden="true" sx={{ fontFamily: emojiFontFamily, fontSize: 36, lineHeight: 1, textShadow: "0 2px 6px rgba(0, 0, 0, 0.2)" }}>
             {list.emoji === null || list.emoji === "" ? "📝" : list.emoji}
           </Box>
           <IconButton

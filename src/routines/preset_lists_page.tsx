@@ -16,7 +16,7 @@ import { cssColor } from "../frame/color";
 import { customPush } from "../frame/navigation";
 import { screenWidthProvider } from "../frame/screen_size_state";
 import { SidePanelOption } from "../frame/side_panel_state";
-import { interFamily } from "../frame/text_styles";
+import { emojiFontFamily, interFamily } from "../frame/text_styles";
 import { CustomScaffold } from "../kit/custom_scaffold";
 import { isPresetListsLoadingProvider, presetListIdsProvider, presetListsProvider } from "../engine/preset_tasks_list";
 import { ActionButton } from "./action_button";
@@ -27,7 +27,6 @@ import { RoutinePageHeader } from "./routine_page_header";
 /** A card is picked up after it has been held this long, so a swipe still scrolls the page. */
 const HOLD_TO_DRAG_MS = 500;
 
-const emojiFont = "'Noto Color Emoji', sans-serif";
 
 /** The ids with the card at grid position `from` dropped at grid position `to`; ids the grid does not show keep their places. */
 export function reorderedListIds(ids: readonly string[], shown: readonly string[], from: number, to: number): string[] {
@@ -44,7 +43,7 @@ export function PawPrints({ size = 50 }: { readonly size?: number }) {
       aria-label="Loading"
       component="span"
       sx={{
-        fontFamily: emojiFont,
+        fontFamily: emojiFontFamily,
         fontSize: size,
         display: "inline-block",
         animation: "dayloom-paws 1.2s ease-in-out infinite",
@@ -102,7 +101,7 @@ export function PresetListsPage() {
           )}
           {!isLoading && ids.length === 0 && (
             <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1, pointerEvents: "none" }}>
-              <Box component="span" sx={{ fontFamily: emojiFont, fontSize: 30 }}>
+              <Box component="span" sx={{ fontFamily: emojiFontFamily, fontSize: 30 }}>
                 🌱
               </Box>
               <Box component="span" sx={{ fontFamily: interFamily, fontWeight: 700, fontSize: 15, color: theme.palette.text.disabled }}>
@@ -169,7 +168,7 @@ export function PresetListBox({ list, screenWidth }: { readonly list: PresetList
         }}
       >
         {list.emoji !== null && list.emoji !== "" && (
-          <Box component="span" sx={{ fontFamily: emojiFont, fontSize: 32, lineHeight: 1.2 }}>
+          <Box component="span" sx={{ fontFamily: emojiFontFamily, fontSize: 32, lineHeight: 1.2 }}>
             {list.emoji}
           </Box>
         )}

@@ -8,7 +8,7 @@ import { AppPage } from "../frame/app_page";
 import { cssColor } from "../frame/color";
 import { bottomEmptySpaceProvider } from "../frame/keyboard_height_state";
 import { SidePanelOption } from "../frame/side_panel_state";
-import { interFamily } from "../frame/text_styles";
+import { emojiFontFamily, interFamily } from "../frame/text_styles";
 import { CustomScaffold } from "../kit/custom_scaffold";
 import { PullDownRefresh, RefreshController } from "../kit/pull_down_refresh";
 import { routineTaskListNotifierProvider, upcomingRoutineTaskListProvider } from "../engine/recurring_tasks_state";
@@ -77,7 +77,7 @@ export function RoutineTasksPage() {
               {isLoading && <TaskListSkeleton />}
               {!isLoading && routines.length === 0 && (
                 <Box sx={{ flex: 1, minHeight: 240, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1 }}>
-                  <Box component="span" sx={{ fontFamily: "'Noto Color Emoji', sans-serif", fontSize: 30 }}>
+                  <Box component="span" sx={{ fontFamily: emojiFontFamily, fontSize: 30 }}>
                     🌱
                   </Box>
                   <Box component="span" sx={{ fontFamily: interFamily, fontWeight: 700, fontSize: 15, color: theme.palette.text.disabled }}>
