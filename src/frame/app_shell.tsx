@@ -357,6 +357,8 @@ export function App({ children }: { children: ReactNode }) {
           touchAction: "none",
           // A drag surface: moving a finger or the mouse over it must not select the banner text.
           userSelect: "none",
+          // Over the pages' floating buttons (1050), under drawers and dialogs.
+          zIndex: 1100,
         }}
       >
         <Box
