@@ -1,14 +1,16 @@
 import Checkbox from "@mui/material/Checkbox";
 import { firstNotDoneTodayTaskProvider } from "../engine/merged_lists";
 import { stopwatchProvider } from "../engine/stopwatch_state";
-import type { PageType } from "../engine/task_form_state";
+import { PageType } from "../engine/task_form_state";
 import { cssColor } from "../frame/color";
 import { getCompletedFraction, getCompletedFractionColor } from "../model/date_utils";
 import { getPlannedDuration } from "../model/planned_duration";
 import type { TaskState } from "../model/task_state";
+import type { ReactElement } from "react";
 import { useWatch } from "../platform/providers/react";
 import { ProgressPie } from "./progress_pie";
-import { InfoTooltip } from "../kit/info_tooltip";
+import { ShortcutTooltip } from "../frame/shortcut_caps";
+import { Shortcut } from "../frame/shortcuts";
 
 /** The share of the plan used: the running task follows the stopwatch, every other its own record. */
 function useCompletedFraction(task: TaskState): number {
@@ -34,11 +36,20 @@ export interface DoneButtonProps {
 }
 
 /** The day rows' round checkbox, its outline coloured by the share of the plan used, a pie inside. */
-export function TaskDoneButton({ task, onPressed }: DoneButtonProps) {
+/** The tooltip names the "Toggle Done" shortcut with its keys for the list kind. */
+function DoneTooltip({ pageType, children }: { pageType: PageType; children: ReactElement }) {
+  return (
+    <ShortcutTooltip shortcut={Shortcut.done} pageType={pageType}>
+      {children}
+    </ShortcutTooltip>
+  );
+}
+
+export function TaskDoneButton({ task, onPressed, pageType }: DoneButtonProps) {
   const fraction = useCompletedFraction(task);
   const color = cssColor(getCompletedFractionColor(fraction));
   return (
-    <InfoTooltip info="Toggle Done">
+    <DoneTooltip pageType={pageType}>
       <span style={{ position: "relative", width: 24, height: 24, display: "inline-flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
         <span style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
           <ProgressPie fraction={fraction} />
@@ -52,7 +63,7 @@ export function TaskDoneButton({ task, onPressed }: DoneButtonProps) {
           sx={{ position: "absolute", inset: -8, p: "8px", fontSize: 24 * 1.2, color }}
         />
       </span>
-    </InfoTooltip>
+    </DoneTooltip>
   );
 }
 
@@ -60,8 +71,9 @@ export function TaskDoneButton({ task, onPressed }: DoneButtonProps) {
 export function CompactTaskDoneButton({ task, onPressed }: DoneButtonProps) {
   const fraction = useCompletedFraction(task);
   const color = cssColor(getCompletedFractionColor(fraction));
+  // The inbox's kind, whatever its owner passes.
   return (
-    <InfoTooltip info="Toggle Done">
+    <DoneTooltip pageType={PageType.inbox}>
       <Checkbox
         checked={task.isDone}
         onChange={() => onPressed()}
@@ -71,6 +83,6 @@ export function CompactTaskDoneButton({ task, onPressed }: DoneButtonProps) {
         size="small"
         sx={{ mx: "3px", p: "4px", fontSize: 24, color }}
       />
-    </InfoTooltip>
+    </DoneTooltip>
   );
 }
