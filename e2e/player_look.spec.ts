@@ -20,6 +20,13 @@ for (const [label, size] of [
     await expect(sheet.getByText("Reading").first()).toBeVisible();
     await page.waitForTimeout(600);
     await page.screenshot({ path: testInfo.outputPath(`today-sheet-${label}.png`) });
+    if (size === wide) {
+      await page.getByRole("button", { name: "Select playlist" }).click();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: testInfo.outputPath(`playlist-drawer-${label}.png`) });
+      await page.mouse.click(100, 400);
+      await page.waitForTimeout(600);
+    }
     await closeTodaySheet(page);
     await page.waitForTimeout(600);
     await page.screenshot({ path: testInfo.outputPath(`banner-${label}.png`) });

@@ -217,11 +217,26 @@ export function PlaylistEntry({ playlist }: { playlist: Playlist }) {
 }
 
 /** The end drawer of the today sheet: one row per playlist of the catalogue. */
-export function PlaylistsColumn() {
+export function PlaylistsColumn({ background }: { background: string }) {
   const colors = useWatch(themeColorsProvider);
   const playlists = useWatch(playlistsStateProvider.select((s) => s.playlists)) ?? [];
   return (
-    <Box sx={{ height: "100%", overflowY: "auto", p: 2, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 2, width: 300 }}>
+    <Box
+      sx={{
+        height: "100%",
+        overflowY: "auto",
+        p: 2,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+        gap: 2,
+        width: 300,
+        bgcolor: background,
+        boxShadow: (theme) => theme.shadows[3],
+        borderRadius: 0,
+      }}
+    >
       <Box component="h2" sx={{ ...defaultText, fontSize: 18, m: 0, color: cssColor(colors.textColor) }}>
         Select Playlist
       </Box>

@@ -234,7 +234,8 @@ export function TodaySheet({ drag }: { drag: TodaySheetDrag }) {
             aria-label="Add block"
             data-hero="today-sheet-add-button"
             onClick={addTask}
-            sx={{ bgcolor: cssColor(colors.primary), color: cssColor(colors.inverseTextColor), "&:hover": { bgcolor: cssColor(colors.primary) } }}
+            // In the sheet's own stacking order, so the playlist drawer covers it.
+            sx={{ zIndex: "auto", bgcolor: cssColor(colors.primary), color: cssColor(colors.inverseTextColor), "&:hover": { bgcolor: cssColor(colors.primary) } }}
           >
             <PathIcon d={playerIconPaths.plus} />
           </Fab>
@@ -248,5 +249,5 @@ export function TodaySheet({ drag }: { drag: TodaySheetDrag }) {
     </Box>
   );
 
-  return <CustomScaffold body={body} endDrawer={wide ? <PlaylistsColumn /> : undefined} endDrawerLabel="Select Playlist" backgroundColor={cssColor(colors.surfaceHigh)} />;
+  return <CustomScaffold body={body} endDrawer={wide ? <PlaylistsColumn background={sheetColor} /> : undefined} endDrawerLabel="Select Playlist" backgroundColor={cssColor(colors.surfaceHigh)} />;
 }
