@@ -143,6 +143,14 @@ describe("a recurring task's row", () => {
     expect(updated().map((t) => t.name)).toEqual(["Reading more"]);
   });
 
+  it("saves nothing for a task stored without a planned time whose line is unchanged", async () => {
+    const task = routine().copyWith({ data: {} });
+    mount(<RoutineTaskCore task={task} isNewTask={false} isDialog={false} />);
+    await editLine(task, "Reading daily");
+    await end();
+    expect(RecordingRoutines.calls).toEqual([]);
+  });
+
   it("refuses a line without a rule: the stored line comes back with the toast", async () => {
     const task = routine();
     mount(<RoutineTaskCore task={task} isNewTask={false} isDialog={false} />);

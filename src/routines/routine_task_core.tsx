@@ -160,8 +160,12 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
     controller.setValue(value);
   };
 
-  const updateTaskWithLatestInput = (base: TaskState): TaskState =>
-    updateTaskWithInput(getDurationInput(durationRef.current), base, { newName: lineText(), parsedData: parsedRef.current });
+  const updateTaskWithLatestInput = (base: TaskState): TaskState => {
+    const duration = getDurationInput(durationRef.current);
+    const edited = updateTaskWithInput(duration, base, { newName: lineText(), parsedData: parsedRef.current });
+    // A task stored without a planned time shows 0 minutes; leaving them at 0 is no change to write.
+    return getPlannedDuration(base).planned === null && duration === 0 ? edited.copyWith({ data: base.data }) : edited;
+  };
 
   const routines = () => read(routineTaskListNotifierProvider.notifier);
   const form = () => read(taskFormStateProvider.notifier);
