@@ -9,10 +9,23 @@ import { findChromium } from "../../e2e/chromium_path";
 import { DateTime } from "../platform/date_time";
 import { seedAccount, seedTask } from "../../e2e/player_helpers";
 import { startTestService } from "../../server/test_service";
-import { percentile, report } from "../../scripts/bench_frames";
-import type { TraceEvent } from "../../scripts/bench_frames";
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
 
 const TICK_TARGET_MS = 2;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
 // The frame a tick causes follows its timer task within this long.
 const FRAME_AFTER_TICK_MS = 50;
 
@@ -71,8 +84,10 @@ async function inBrowser(): Promise<void> {
     await page.waitForTimeout(12_000);
     const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
     const times = tickTimes(trace.traceEvents);
-    report(`main-thread time of one stopwatch tick, banner and today sheet with 200 tasks (${times.length} ticks), median`, percentile(times, 0.5), TICK_TARGET_MS);
-    console.log(`main-thread time of one stopwatch tick, 95th percentile: ${percentile(times, 0.95).toFixed(2)} ms`);
+    const value = median(times);
+    console.log(
+      `main-thread time of one stopwatch tick, banner and today sheet with 200 tasks (${times.length} ticks), median: ${value.toFixed(2)} ms (target < ${TICK_TARGET_MS} ms) ${value < TICK_TARGET_MS ? "ok" : "OVER TARGET"}`,
+    );
   } finally {
     await browser.close();
     await service.stop();
