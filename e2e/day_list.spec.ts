@@ -1,10 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { addTask, longPressDrag, narrow, openSignedIn, row, swipe, wide } from "./day_list_helpers";
+import { addTask, longPressDrag, main, narrow, openSignedIn, row, swipe, wide } from "./day_list_helpers";
 
 // The day page of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
 
-const endOfDay = (page: Page) => page.getByRole("separator", { name: /^END OF DAY @/ });
+const endOfDay = (page: Page) => main(page).getByRole("separator", { name: /^END OF DAY @/ });
 const commandMenu = (page: Page) => page.getByRole("dialog").filter({ has: page.getByRole("menu") });
 
 /** Whether the row's card sits above the end-of-day line. */
@@ -22,10 +22,10 @@ test.describe("the day page", () => {
   test("an empty day: the quote card and the end-of-day line", async ({ page, serviceUrl }, testInfo) => {
     await openSignedIn(page, serviceUrl, "/tasks");
     await expect(endOfDay(page)).toHaveText("END OF DAY @12:00 AM");
-    const card = page.getByRole("button", { name: "Free time 24h" });
+    const card = main(page).getByRole("button", { name: "Free time 24h" });
     await expect(card).toContainText("🪴");
     await expect(card).toContainText("24h");
-    await expect(page.getByRole("button", { name: "Today", exact: true })).toBeVisible();
+    await expect(main(page).getByRole("button", { name: "Today", exact: true })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath("empty-day.png") });
   });
 
@@ -33,15 +33,15 @@ test.describe("the day page", () => {
     await openSignedIn(page, serviceUrl, "/tasks");
     await addTask(page, "Reading 30m at 11am");
     await expect(row(page, "Reading")).toContainText("11:00 am");
-    const bar = page.getByRole("button", { name: "Free time 2 hrs" });
+    const bar = main(page).getByRole("button", { name: "Free time 2 hrs" });
     await bar.click();
     const name = page.getByRole("textbox", { name: "Task name" });
     await expect(name).toBeFocused({ timeout: 400 });
     await page.keyboard.type("Email");
-    await expect(page.getByTestId("date-task").first()).toContainText("2h");
+    await expect(main(page).getByTestId("date-task").first()).toContainText("2h");
     await page.keyboard.press("Enter");
     await expect(row(page, "Email")).toContainText("9:00 am");
-    const order = await page.getByTestId("date-task").allTextContents();
+    const order = await main(page).getByTestId("date-task").allTextContents();
     expect(order.findIndex((t) => t.includes("Email"))).toBeLessThan(order.findIndex((t) => t.includes("Reading")));
     await expect(row(page, "Reading")).toContainText("11:00 am");
     await page.reload();
@@ -52,14 +52,14 @@ test.describe("the day page", () => {
   test("the date label, its picker, the calendar leaf and the week-view button", async ({ page, serviceUrl }) => {
     await page.setViewportSize({ width: 1000, height: 800 });
     await openSignedIn(page, serviceUrl, "/tasks");
-    await expect(page.getByRole("button", { name: "Go to week view" })).toBeVisible();
-    await page.getByRole("button", { name: "Today", exact: true }).click();
+    await expect(main(page).getByRole("button", { name: "Go to week view" })).toBeVisible();
+    await main(page).getByRole("button", { name: "Today", exact: true }).click();
     const picker = page.getByRole("dialog").last();
     await picker.getByRole("gridcell", { name: "Tuesday, December 22, 2026" }).click();
     await picker.getByRole("button", { name: "OK" }).click();
-    await expect(page.getByRole("button", { name: "Tomorrow", exact: true })).toBeVisible();
-    await page.getByRole("button", { name: "Go to Today" }).click();
-    await expect(page.getByRole("button", { name: "Today", exact: true })).toBeVisible();
+    await expect(main(page).getByRole("button", { name: "Tomorrow", exact: true })).toBeVisible();
+    await main(page).getByRole("button", { name: "Go to Today" }).click();
+    await expect(main(page).getByRole("button", { name: "Today", exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/tasks$/);
   });
 
@@ -67,13 +67,13 @@ test.describe("the day page", () => {
     await page.setViewportSize({ width: 1200, height: 800 });
     await openSignedIn(page, serviceUrl, "/tasks");
     await expect(page).toHaveURL(/\/planner$/);
-    await expect(page.getByRole("button", { name: "Go to week view" })).toHaveCount(0);
+    await expect(main(page).getByRole("button", { name: "Go to week view" })).toHaveCount(0);
   });
 
   test("pulling the list down refreshes it", async ({ page, serviceUrl }) => {
     await openSignedIn(page, serviceUrl, "/tasks");
     await addTask(page, "Reading 30m");
-    const status = page.getByRole("status", { name: "Refresh" });
+    const status = main(page).getByRole("status", { name: "Refresh" });
     const start = (await endOfDay(page).boundingBox())!;
     await page.mouse.move(start.x + 20, start.y + 40);
     await page.mouse.down();
@@ -129,7 +129,7 @@ test.describe("the day page", () => {
     await openSignedIn(page, serviceUrl, "/tasks");
     await addTask(page, "Reading 30m");
     await longPressDrag(page, row(page, "Reading"), 0);
-    const box = page.getByRole("region", { name: "Selection" });
+    const box = main(page).getByRole("region", { name: "Selection" });
     await expect(box).toContainText("1 selected");
     await expect(box.getByRole("button", { name: "Action" })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath("selection-box.png") });
@@ -145,7 +145,7 @@ test.describe("the day page", () => {
     await addTask(page, "Delta 30m at 5pm");
     await swipe(page, row(page, "Alpha"), 60);
     await expect.poll(() => isAboveEndOfDay(page, "Alpha")).toBe(false);
-    const names = async () => (await page.getByTestId("date-task").allTextContents()).map((t) => ["Alpha", "Beta", "Gamma", "Delta"].find((n) => t.includes(n)));
+    const names = async () => (await main(page).getByTestId("date-task").allTextContents()).map((t) => ["Alpha", "Beta", "Gamma", "Delta"].find((n) => t.includes(n)));
     await expect.poll(names).toEqual(["Beta", "Gamma", "Delta", "Alpha"]);
 
     // The done task dragged up over the line comes back.

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { addTask, longPressDrag, narrow, openSignedIn, row, wide } from "./day_list_helpers";
+import { addTask, longPressDrag, main, narrow, openSignedIn, row, wide } from "./day_list_helpers";
 
 // The actions of the command menu, opened by the selection box's "Action" button, on the three
 // pages that show one day's list. Monday 21 December 2026, 9:00 am in New York.
@@ -10,20 +10,22 @@ const menu = (page: Page) => page.getByRole("dialog").filter({ has: page.getByRo
 /** Selects the rows by a long press each, then runs `entry` from the menu the "Action" button opens. */
 async function runOnSelection(page: Page, names: readonly string[], entry: string): Promise<void> {
   for (const name of names) await longPressDrag(page, row(page, name), 0);
-  await expect(page.getByRole("region", { name: "Selection" })).toContainText(`${names.length} selected`);
-  await page.getByRole("region", { name: "Selection" }).getByRole("button", { name: "Action" }).click();
+  await expect(main(page).getByRole("region", { name: "Selection" })).toContainText(`${names.length} selected`);
+  await main(page).getByRole("region", { name: "Selection" }).getByRole("button", { name: "Action" }).click();
   await expect(menu(page)).toBeVisible();
   await menu(page).getByRole("menuitem", { name: entry, exact: true }).click();
 }
 
 async function order(page: Page, names: readonly string[]): Promise<(string | undefined)[]> {
-  const texts = await page.locator("[data-testid='date-task'], [data-testid='compact-task']").allTextContents();
+  const texts = await main(page).locator("[data-testid='date-task'], [data-testid='compact-task']").allTextContents();
   return texts.map((t) => names.find((n) => t.includes(n))).filter((n) => n !== undefined);
 }
 
 async function addInboxTask(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: "Add block" }).click();
+  await main(page).getByRole("button", { name: "Add block" }).click();
   await expect(page.getByRole("textbox", { name: "Task name" })).toBeFocused();
+  // As in the inbox suite: the first keys after the row opens can still be lost by the form.
+  await page.waitForTimeout(300);
   await page.keyboard.type(name);
   await page.keyboard.press("Enter");
   await expect(row(page, name)).toBeVisible();
@@ -55,7 +57,7 @@ for (const { path, size } of [
     await runOnSelection(page, [y], "Move up");
     await expect(menu(page)).toBeHidden();
     await expect.poll(() => order(page, names)).toEqual([y, x, z]);
-    await expect(page.getByRole("region", { name: "Selection" })).toBeHidden();
+    await expect(main(page).getByRole("region", { name: "Selection" })).toBeHidden();
 
     await runOnSelection(page, [z], "Send to top");
     await expect.poll(() => order(page, names)).toEqual([z, y, x]);
@@ -65,11 +67,11 @@ for (const { path, size } of [
     await expect.poll(() => order(page, names)).toEqual([x, y, z]);
 
     await runOnSelection(page, [x], "Toggle Select All");
-    await expect(page.getByRole("region", { name: "Selection" })).toContainText("3 selected");
-    await page.getByRole("region", { name: "Selection" }).getByRole("button", { name: "Action" }).click();
+    await expect(main(page).getByRole("region", { name: "Selection" })).toContainText("3 selected");
+    await main(page).getByRole("region", { name: "Selection" }).getByRole("button", { name: "Action" }).click();
     await expect(menu(page)).toHaveAccessibleName("3 selected");
     await menu(page).getByRole("menuitem", { name: "Cancel / Select none" }).click();
-    await expect(page.getByRole("region", { name: "Selection" })).toBeHidden();
+    await expect(main(page).getByRole("region", { name: "Selection" })).toBeHidden();
 
     await runOnSelection(page, [x], "Toggle Done");
     await expect(row(page, x).getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
@@ -95,7 +97,7 @@ test("the inbox's box has only the Action button, and its menu moves and reorder
   await expect.poll(() => order(page, names)).toEqual(names);
 
   await longPressDrag(page, row(page, "Gamma"), 0);
-  const box = page.getByRole("region", { name: "Selection" });
+  const box = main(page).getByRole("region", { name: "Selection" });
   await expect(box.getByRole("button", { name: "Action" })).toBeVisible();
   await expect(box).not.toContainText("selected");
   await box.getByRole("button", { name: "Action" }).click();
@@ -106,7 +108,7 @@ test("the inbox's box has only the Action button, and its menu moves and reorder
   await box.getByRole("button", { name: "Action" }).click();
   await menu(page).getByRole("menuitem", { name: "Move to Day..." }).click();
   await pickInPicker(page, "Tuesday, December 22, 2026");
-  const divider = page.getByRole("status").filter({ hasText: "moved out of the inbox" });
+  const divider = main(page).getByRole("status").filter({ hasText: "moved out of the inbox" });
   await expect(divider).toHaveText(/^1 task moved out of the inboxOK$/);
   await expect(row(page, "Alpha")).toContainText("Tue");
 });

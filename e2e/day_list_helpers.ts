@@ -51,19 +51,25 @@ export async function openSignedIn(page: Page, serviceUrl: string, path: string)
   await closeTodaySheet(page);
 }
 
-/** The row of the day list (or of the inbox) that shows `name`. */
+/** The page's own region, apart from the today sheet and its rows. */
+export function main(page: Page): Locator {
+  return page.getByRole("main");
+}
+
+/** The row of the page's day list (or of the inbox) that shows `name`. */
 export function row(page: Page, name: string): Locator {
-  return page.locator("[data-testid='date-task'], [data-testid='compact-task']").filter({ hasText: name });
+  return main(page).locator("[data-testid='date-task'], [data-testid='compact-task']").filter({ hasText: name });
 }
 
 /** Types a task line into the sheet the add button opens, and sends it. */
 export async function addTask(page: Page, line: string): Promise<void> {
-  await page.getByRole("button", { name: "Add block" }).first().click();
-  const name = page.getByRole("textbox", { name: "Task name" });
+  await main(page).getByRole("button", { name: "Add block" }).click();
+  const sheet = page.getByRole("dialog", { name: /^Create Block/ });
+  const name = sheet.getByRole("textbox", { name: "Task name" });
   await expect(name).toBeFocused();
   await page.keyboard.type(line);
   await page.keyboard.press("Enter");
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
 }
 
 /** The vertical middle of a row's card, where its gestures start. */

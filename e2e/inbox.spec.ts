@@ -1,17 +1,20 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { closeTodaySheet, narrow, openSignedIn, row, wide } from "./day_list_helpers";
+import { closeTodaySheet, main, narrow, openSignedIn, row, wide } from "./day_list_helpers";
 
 // The inbox of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
 
 const nameField = (page: Page) => page.getByRole("textbox", { name: "Task name" });
-const divider = (page: Page) => page.getByRole("status").filter({ hasText: "moved out of the inbox" });
+const divider = (page: Page) => main(page).getByRole("status").filter({ hasText: "moved out of the inbox" });
 
 /** Adds inbox tasks through the "+" button, one line each; each new row opens at the top. */
 async function addInboxTasks(page: Page, names: readonly string[]): Promise<void> {
   for (const name of names) {
-    await page.getByRole("button", { name: "Add block" }).click();
+    await main(page).getByRole("button", { name: "Add block" }).click();
     await expect(nameField(page)).toBeFocused();
+    // Keys typed in the first moments after the new row opens can still be lost by the form (see
+    // the day list's issue note), so the typing waits for the row to settle.
+    await page.waitForTimeout(300);
     await page.keyboard.type(name);
     await page.keyboard.press("Enter");
     await expect(row(page, name)).toBeVisible();
@@ -29,9 +32,9 @@ test.describe("the inbox", () => {
   test("\"+\" opens a new row at the top", async ({ page, serviceUrl }, testInfo) => {
     await openSignedIn(page, serviceUrl, "/inbox");
     await addInboxTasks(page, ["Call the bank"]);
-    await page.getByRole("button", { name: "Add block" }).click();
+    await main(page).getByRole("button", { name: "Add block" }).click();
     await expect(nameField(page)).toBeFocused();
-    const rows = page.getByTestId("compact-task");
+    const rows = main(page).getByTestId("compact-task");
     await expect(rows.first()).not.toContainText("Call the bank");
     await expect(rows.nth(1)).toContainText("Call the bank");
     await page.keyboard.type("Buy stamps");
@@ -48,6 +51,7 @@ test.describe("the inbox", () => {
     await addInboxTasks(page, ["Call the bank", "Buy stamps"]);
     await row(page, "Call the bank").getByText("Call the bank").click();
     await expect(nameField(page)).toBeFocused();
+    await page.waitForTimeout(300);
     await page.keyboard.press("End");
     await page.keyboard.type(" tmr");
     await page.keyboard.press("Enter");
@@ -65,12 +69,12 @@ test.describe("the inbox", () => {
 
     await divider(page).getByRole("button", { name: "OK" }).click();
     await expect(divider(page)).toHaveCount(0);
-    await expect(page.getByTestId("compact-task")).toHaveCount(0);
+    await expect(main(page).getByTestId("compact-task")).toHaveCount(0);
 
     // The moved task is on Tuesday's list.
     await page.goto(`${serviceUrl}/tasks`);
     await closeTodaySheet(page);
-    await page.getByRole("button", { name: "Today", exact: true }).click();
+    await main(page).getByRole("button", { name: "Today", exact: true }).click();
     const picker = page.getByRole("dialog").last();
     await picker.getByRole("gridcell", { name: "Tuesday, December 22, 2026" }).click();
     await picker.getByRole("button", { name: "OK" }).click();

@@ -27,7 +27,7 @@ export function blockItemKey(block: TaskBlock): string {
 
 export interface AnimatedBlockListProps {
   readonly rows: readonly TaskBlock[];
-  readonly renderRow: (block: TaskBlock, controller: ReorderController) => ReactNode;
+  readonly renderRow: (block: TaskBlock, controller: ReorderController, index: number) => ReactNode;
   readonly scrollRef: RefObject<HTMLElement | null>;
   readonly reorder: ReorderListCallbacks;
 }
@@ -54,12 +54,12 @@ export function AnimatedBlockList({ rows, renderRow, scrollRef, reorder }: Anima
   // Rows seen before do not fade in again; a row that goes is removed at once, since a copy kept
   // for a fade-out would be a live row that could still commit the form.
   const seen = useRef(new Set(rows.map(blockItemKey)));
-  const items: ReactNode[] = rows.map((block) => {
+  const items: ReactNode[] = rows.map((block, index) => {
     const key = blockItemKey(block);
     const isNew = !seen.current.has(key);
     return (
       <div key={key} {...{ [REORDER_ITEM_ATTRIBUTE]: "" }} style={isNew ? { animation: `dayloom-row-in ${APPEAR_MS}ms ease` } : undefined}>
-        {renderRow(block, controller)}
+        {renderRow(block, controller, index)}
       </div>
     );
   });

@@ -44,16 +44,17 @@ export function useHeight(ref: RefObject<HTMLElement | null>): number {
   return height;
 }
 
-/** The day rows scroll the list while a dragged card's edge and the pointer are both in a band at the screen's edge. */
-function dayBand(card: HTMLElement | null): (y: number) => -1 | 0 | 1 {
-  return (y) => {
-    const rect = card?.getBoundingClientRect() ?? null;
-    const top = rect?.top ?? 0;
-    const bottom = rect?.bottom ?? Number.POSITIVE_INFINITY;
-    if (Math.max(y, top) < 30) return -1;
-    if (Math.min(y, bottom) > window.innerHeight - 100) return 1;
-    return 0;
-  };
+/**
+ * The day rows scroll the list while a dragged card's edge and the pointer are both in a band at the
+ * screen's edge. The card follows the pointer, so its edges are the pointer's position plus the
+ * offsets taken when it was picked up; nothing is measured while it moves.
+ */
+export function dayBand(y: number, grab: { top: number; bottom: number } | null, screenHeight: number): -1 | 0 | 1 {
+  const top = grab === null ? 0 : y + grab.top;
+  const bottom = grab === null ? Number.POSITIVE_INFINITY : y + grab.bottom;
+  if (Math.max(y, top) < 30) return -1;
+  if (Math.min(y, bottom) > screenHeight - 100) return 1;
+  return 0;
 }
 
 /**
@@ -87,7 +88,9 @@ export const DateTask = memo(function DateTask(props: DateTaskProps) {
       else operations.toggleSelection([task]);
     },
   });
-  const drag = useReorderDrag({ controller: props.listController, scroller: props.scrollRef, band: (y) => dayBand(cardRef.current)(y) });
+  // The card's edges relative to the pointer, taken when the card is picked up.
+  const grab = useRef<{ top: number; bottom: number } | null>(null);
+  const drag = useReorderDrag({ controller: props.listController, scroller: props.scrollRef, band: (y) => dayBand(y, grab.current, window.innerHeight) });
 
   const onTap = () => {
     read(taskFormStateProvider.notifier).setTask(task, isInsert);
@@ -143,7 +146,12 @@ export const DateTask = memo(function DateTask(props: DateTaskProps) {
           onTap={onTap}
           onLongPressStart={(details) => {
             haptic("vibrate");
-            if (cardRef.current !== null) drag.onDragStart(cardRef.current, details.globalPosition.y);
+            const card = cardRef.current;
+            if (card !== null) {
+              const rect = card.getBoundingClientRect();
+              grab.current = { top: rect.top - details.globalPosition.y, bottom: rect.bottom - details.globalPosition.y };
+              drag.onDragStart(card, details.globalPosition.y);
+            }
             operations.toggleSelection([task]);
           }}
           onLongPressMoveUpdate={(details) => drag.onDragUpdate(details.globalPosition.y)}

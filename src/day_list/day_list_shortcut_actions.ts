@@ -161,7 +161,7 @@ export function triggerDateListPageShortcut(shortcut: Shortcut, ref: Reader, pag
     case Shortcut.create:
       ref.read(taskFormStateProvider.notifier).setCreatingTask(false, pageType);
       popCommandMenu(ref.read(commandMenuContextProvider));
-      void showDateTaskDialog(ref.read, AppPage.tasks, pageType);
+      void showDateTaskDialog((target) => ref.read(target), AppPage.tasks, pageType);
       return false;
     case Shortcut.addToEnd:
       insertNewTask(ref, pageType, ref.read(currentBlockListProvider).length);

@@ -1,7 +1,7 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
-import { useState } from "react";
+import { memo, useState } from "react";
 import type { RefObject } from "react";
 import type { DateTime } from "../platform/date_time";
 import type { ProviderBase } from "../platform/providers/provider";
@@ -47,7 +47,7 @@ export interface TaskInsertButtonProps {
 }
 
 /** The thin bar above (or below) a task that inserts a new task there; it shows under the mouse and still takes taps when hidden. */
-export function TaskInsertButton({ block, below, blockList, pageType, scrollRef }: TaskInsertButtonProps) {
+export const TaskInsertButton = memo(function TaskInsertButton({ block, below, blockList, pageType, scrollRef }: TaskInsertButtonProps) {
   const theme = useTheme();
   const read = useRead();
   const width = useWatch(taskWidthProvider);
@@ -66,35 +66,37 @@ export function TaskInsertButton({ block, below, blockList, pageType, scrollRef 
       if (below && scroller !== null) scroller.scrollTop = scroller.scrollHeight;
     });
   };
-  return (
-    <div style={{ display: "flex", justifyContent: "center" }}>
-      <InfoTooltip info="Insert block">
-        <ButtonBase
-          aria-label="Insert block"
-          onClick={onTap}
-          onPointerEnter={(event) => event.pointerType === "mouse" && setHovered(true)}
-          onPointerLeave={() => setHovered(false)}
-          sx={{
-            width,
-            height: 8,
-            borderRadius: "5px",
-            bgcolor: cssColor(theme.colors.inverseGreyContainerColor),
-            opacity: hovered ? 1 : 0,
-            transition: "opacity 200ms",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            color: text,
-          }}
-        >
-          <LineDecoration color={text} />
-          <ShortcutIcon name="add" size={8} color={text} />
-          <LineDecoration color={text} />
-        </ButtonBase>
-      </InfoTooltip>
-    </div>
+  // A day can have hundreds of these bars; each stays a plain button, with the tooltip joining only under the mouse.
+  const bar = (
+    <button
+      type="button"
+      aria-label="Insert block"
+      onClick={onTap}
+      onPointerEnter={(event) => event.pointerType === "mouse" && setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+      style={{
+        width,
+        height: 8,
+        padding: 0,
+        border: "none",
+        cursor: "pointer",
+        borderRadius: 5,
+        background: cssColor(theme.colors.inverseGreyContainerColor),
+        opacity: hovered ? 1 : 0,
+        transition: "opacity 200ms",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        color: text,
+      }}
+    >
+      <LineDecoration color={text} />
+      <ShortcutIcon name="add" size={8} color={text} />
+      <LineDecoration color={text} />
+    </button>
   );
-}
+  return <div style={{ display: "flex", justifyContent: "center" }}>{hovered ? <InfoTooltip info="Insert block">{bar}</InfoTooltip> : bar}</div>;
+});
 
 export interface FreeDurationBlockProps {
   readonly start: DateTime;

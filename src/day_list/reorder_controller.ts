@@ -91,16 +91,35 @@ export class ReorderController {
     dragged.style.position = "relative";
     dragged.style.zIndex = "3";
     dragged.style.transition = "none";
+    // On a layer of its own the moving row is only composited, not painted again, on each move.
+    dragged.style.willChange = "transform";
     for (const [i, element] of items.entries()) if (i !== from) element.style.transition = `transform ${SHIFT_MS}ms linear`;
     this.callbacks.onStart?.(from);
     return true;
   }
 
-  /** The pointer is at `y`; called again after every auto-scroll step with the last position. */
+  /**
+   * The pointer is at `y`; called again after every auto-scroll step with the last position. The
+   * rows move on the next frame, once per frame however many moves arrive, so that reading the
+   * layout between moves never has to work out new styles.
+   */
   update(y: number = this.drag?.lastY ?? 0): void {
     const drag = this.drag;
     if (drag === null) return;
     drag.lastY = y;
+    if (this.frame !== null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.apply();
+    });
+  }
+
+  private frame: number | null = null;
+
+  private apply(): void {
+    const drag = this.drag;
+    if (drag === null) return;
+    const y = drag.lastY;
     const delta = y + this.scrollTop() - drag.startY;
     drag.items[drag.from].style.transform = `translateY(${delta}px)`;
     const to = reorderTarget(drag.tops, drag.heights, drag.from, delta);
@@ -110,7 +129,8 @@ export class ReorderController {
       if (i === drag.from) continue;
       const before = shiftFor(i, drag.from, drag.to, height);
       const after = shiftFor(i, drag.from, to, height);
-      if (before !== after) element.style.transform = after === 0 ? "" : `translateY(${after}px)`;
+      if (before === after) continue;
+      element.style.transform = after === 0 ? "" : `translateY(${after}px)`;
     }
     drag.to = to;
   }
@@ -119,6 +139,11 @@ export class ReorderController {
   stop(): void {
     const drag = this.drag;
     if (drag === null) return;
+    if (this.frame !== null) {
+      cancelAnimationFrame(this.frame);
+      this.frame = null;
+      this.apply();
+    }
     this.drag = null;
     let accepted = false;
     flushSync(() => {
@@ -139,6 +164,7 @@ export class ReorderController {
 }
 
 function clearStyles(element: HTMLElement): void {
+  element.style.willChange = "";
   element.style.transition = "";
   element.style.transform = "";
   element.style.zIndex = "";

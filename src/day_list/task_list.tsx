@@ -1,5 +1,5 @@
-import { useState } from "react";
-import type { RefObject } from "react";
+import { memo, useEffect, useRef, useState } from "react";
+import type { ReactNode, RefObject } from "react";
 import type { DateTime } from "../platform/date_time";
 import type { ProviderBase } from "../platform/providers/provider";
 import { useRead, useWatch } from "../platform/providers/react";
@@ -19,7 +19,7 @@ import { DateTask } from "./date_task";
 import { decideDrop, mayStartDrag, movedItem } from "./drop_rules";
 import { FreeDurationBlock, TaskForm, TaskInsertButton } from "./insert_controls";
 import type { ReorderController } from "./reorder_controller";
-import { isReorderingProvider } from "./row_dimensions";
+import { isReorderingProvider, taskWidthProvider } from "./row_dimensions";
 import { TaskListSkeleton } from "./task_list_skeleton";
 import { dateTaskOperationsProvider } from "./task_operations";
 import type { TaskOperations } from "./task_operations";
@@ -60,10 +60,12 @@ export function TaskList({ date, page, pageType, blockList, scrollRef }: TaskLis
         mayStart: (index) => {
           if (!mayStartDrag(rows, index)) return false;
           read(isReorderingProvider.notifier).state = true;
+          pauseNearRows(true);
           return true;
         },
         onDrop: (from, to) => {
           read(isReorderingProvider.notifier).state = false;
+          pauseNearRows(false);
           const decision = decideDrop(rows, from, to);
           if (!decision.accepted) return false;
           setRows(movedItem(rows, from, to));
@@ -71,8 +73,9 @@ export function TaskList({ date, page, pageType, blockList, scrollRef }: TaskLis
           return true;
         },
       }}
-      renderRow={(block, controller) => (
+      renderRow={(block, controller, index) => (
         <TaskBlockDisplay
+          eager={index < EAGER_ROWS}
           appPage={page}
           block={block}
           blockList={currentBlockListProvider}
@@ -88,6 +91,8 @@ export function TaskList({ date, page, pageType, blockList, scrollRef }: TaskLis
 }
 
 export interface TaskBlockDisplayProps {
+  /** The row is drawn at once; later rows start as fixed boxes until they come near the screen. */
+  readonly eager?: boolean;
   readonly appPage: AppPage;
   readonly block: TaskBlock;
   /** The plain timeline in which insert positions are counted. */
@@ -101,8 +106,69 @@ export interface TaskBlockDisplayProps {
 
 const spacer = <div style={{ height: 8 }} />;
 
+// Enough rows to fill a tall screen are drawn with the list; the rest as they come near.
+const EAGER_ROWS = 10;
+const NEAR_MARGIN = "600px 0px";
+
+// One observer serves every waiting row of every list.
+const waiting = new Map<Element, () => void>();
+let nearObserver: IntersectionObserver | null = null;
+
+/** While a row is dragged the waiting rows are not watched, so the drag's frames stay cheap. */
+export function pauseNearRows(paused: boolean): void {
+  if (nearObserver === null) return;
+  if (paused) nearObserver.disconnect();
+  else for (const element of waiting.keys()) nearObserver.observe(element);
+}
+
+/** Calls `onNear` once `element` comes within reach of the screen; returns the cancel. */
+function whenNear(element: Element, onNear: () => void): () => void {
+  if (typeof IntersectionObserver === "undefined") {
+    onNear();
+    return () => {};
+  }
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const callback = waiting.get(entry.target);
+        waiting.delete(entry.target);
+        nearObserver?.unobserve(entry.target);
+        callback?.();
+      }
+    },
+    { rootMargin: NEAR_MARGIN },
+  );
+  waiting.set(element, onNear);
+  nearObserver.observe(element);
+  return () => {
+    waiting.delete(element);
+    nearObserver?.unobserve(element);
+  };
+}
+
+/**
+ * A task row (with its insert bar) drawn only once it comes within reach of the screen; until then,
+ * and while a drag is in progress, an empty box as wide as a row and 80 px tall (below the bar's
+ * 8 px) stands in for it. A drawn row stays drawn.
+ */
+function LazyRow({ eager, children }: { eager: boolean; children: ReactNode }) {
+  const width = useWatch(taskWidthProvider);
+  const reordering = useWatch(isReorderingProvider);
+  const [near, setNear] = useState(eager);
+  const [shown, setShown] = useState(eager);
+  const box = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (near || box.current === null) return undefined;
+    return whenNear(box.current, () => setNear(true));
+  }, [near]);
+  if (!shown && near && !reordering) setShown(true);
+  if (shown) return children;
+  return <div ref={box} style={{ width, height: 88, margin: "0 auto" }} />;
+}
+
 /** What one block of a day's timeline is drawn as: a free-time bar, the end-of-day line, the insert row or a task row. */
-export function TaskBlockDisplay(props: TaskBlockDisplayProps) {
+export const TaskBlockDisplay = memo(function TaskBlockDisplay(props: TaskBlockDisplayProps) {
   const { block, blockList, pageType } = props;
   const read = useRead();
   if (block.isFreeBlock) {
@@ -152,17 +218,19 @@ export function TaskBlockDisplay(props: TaskBlockDisplayProps) {
     );
   }
   return (
-    <div style={{ display: "flex", flexDirection: "column" }}>
-      {block.showTopInsertButton ? (
-        <TaskInsertButton block={block} below={false} blockList={blockList} pageType={pageType} scrollRef={props.scrollRef} />
-      ) : (
-        spacer
-      )}
-      {row(block, false)}
-      {block.showBottomInsertButton && <TaskInsertButton block={block} below blockList={blockList} pageType={pageType} scrollRef={props.scrollRef} />}
-    </div>
+    <LazyRow eager={props.eager ?? true}>
+      <div style={{ display: "flex", flexDirection: "column" }}>
+        {block.showTopInsertButton ? (
+          <TaskInsertButton block={block} below={false} blockList={blockList} pageType={pageType} scrollRef={props.scrollRef} />
+        ) : (
+          spacer
+        )}
+        {row(block, false)}
+        {block.showBottomInsertButton && <TaskInsertButton block={block} below blockList={blockList} pageType={pageType} scrollRef={props.scrollRef} />}
+      </div>
+    </LazyRow>
   );
-}
+});
 
 /** "END OF DAY @11:30 PM" between two rules: the last slot of a day list. */
 export function EndOfDayLine() {

@@ -1,0 +1,94 @@
+// Shared by the browser benchmarks: percentiles, the figure line with its target, and the
+// main-thread busy time of each frame read from a Chromium trace.
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
+export function report(label: string, value: number, target: number): void {
+  console.log(`${label}: ${value.toFixed(2)} ms (target < ${target} ms) ${value < target ? "ok" : "OVER TARGET"}`);
+}
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Main-thread busy time per frame: the tasks run between one frame's start and the next, in ms. */
+export function frameTimes(events: readonly TraceEvent[]): number[] {
+  const mainThreads = new Set(
+    events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = (e: TraceEvent) => mainThreads.has(`${e.pid}:${e.tid}`);
+  const frames = events.filter((e) => e.name === "BeginMainThreadFrame" && onMain(e)).map((e) => e.ts);
+  const tasks = events.filter((e) => /(^|::)RunTask$/.test(e.name) && e.ph === "X" && onMain(e) && e.dur !== undefined);
+  // The page's renderer is the main thread that worked the most.
+  const busiest = new Map<string, number>();
+  for (const task of tasks) busiest.set(`${task.pid}:${task.tid}`, (busiest.get(`${task.pid}:${task.tid}`) ?? 0) + (task.dur ?? 0));
+  const thread = [...busiest.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const own = tasks.filter((t) => `${t.pid}:${t.tid}` === thread);
+  frames.sort((a, b) => a - b);
+  const out: number[] = [];
+  for (let i = 0; i + 1 < frames.length; i++) {
+    const [start, end] = [frames[i], frames[i + 1]];
+    let busy = 0;
+    for (const t of own) {
+      const s = Math.max(start, t.ts);
+      const e = Math.min(end, t.ts + (t.dur ?? 0));
+      if (e > s) busy += e - s;
+    }
+    out.push(busy / 1000);
+  }
+  return out;
+}
+
+/**
+ * Builds the widget harness into a folder of its own, serves it from a test service and opens
+ * `page` (a harness page's file name) in Chromium; `run` gets the page, and everything is taken
+ * down afterwards.
+ */
+export async function withHarnessPage(
+  pageName: string,
+  viewport: { width: number; height: number },
+  run: (page: import("@playwright/test").Page) => Promise<void>,
+): Promise<void> {
+  const [{ default: fs }, { default: os }, { default: path }, { build }, { chromium }, { findChromium }, { startTestService }] = await Promise.all([
+    import("node:fs"),
+    import("node:os"),
+    import("node:path"),
+    import("vite"),
+    import("@playwright/test"),
+    import("../e2e/chromium_path"),
+    import("../server/test_service"),
+  ]);
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "dayloom-bench-"));
+  // The harness config takes its output folder from the environment; put it back for later benches.
+  const held = process.env.DAYLOOM_HARNESS_DIST;
+  process.env.DAYLOOM_HARNESS_DIST = outDir;
+  try {
+    await build({ configFile: path.resolve("e2e/harness/vite.config.ts"), logLevel: "error" });
+  } finally {
+    if (held === undefined) delete process.env.DAYLOOM_HARNESS_DIST;
+    else process.env.DAYLOOM_HARNESS_DIST = held;
+  }
+  const service = await startTestService({ appDir: outDir });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+  try {
+    const page = await browser.newPage({ viewport, timezoneId: "America/New_York" });
+    await page.goto(`${service.url}/${pageName}`);
+    await run(page);
+  } finally {
+    await browser.close();
+    await service.stop();
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
