@@ -34,7 +34,6 @@ test.describe("the timer", () => {
     expect(calls[0]).toMatchObject({ kind: "set", settings: { id: 1, notificationTitle: "Times up for Reading", notificationBody: "Next up is Writing", loopAudio: true } });
     expect(await hook(page, (h) => h.wakeLock())).toBe(true);
     await page.clock.runFor(3000);
-    await expect(banner(page).getByLabel("Elapsed time")).toHaveText("00:03 / 40:00");
     await expect(sheet(page).getByRole("timer", { name: "Remaining time" })).toHaveText("39:57");
 
     await sheet(page).getByRole("button", { name: "Start/Pause Timer" }).click();

@@ -132,6 +132,7 @@ export function PlayerBanner({ onTap }: { onTap: () => void }) {
   const start = useWatch(firstNotDoneTodayBlockStartTimeStringProvider);
   const end = useWatch(firstNotDoneTodayBlockEndTimeStringProvider);
   const [barRef, barWidth] = useMeasuredWidth();
+  const sheetOpen = useWatch(isFirstTaskBottomSheetOpenProvider);
   const shortcut = (s: Shortcut) => () => triggerDateListPageShortcut(s, { read }, pageType);
   const iconColor = cssColor(colors.textColor);
 
@@ -152,6 +153,9 @@ export function PlayerBanner({ onTap }: { onTap: () => void }) {
     <Box
       role="region"
       aria-label="Player banner"
+      // Faded out under the open today sheet, it is out of reach of keys and screen readers too.
+      aria-hidden={sheetOpen}
+      inert={sheetOpen}
       onClick={onClick}
       onPointerEnter={(e) => e.pointerType === "mouse" && setHovering(true)}
       onPointerLeave={(e) => e.pointerType === "mouse" && setHovering(false)}

@@ -146,6 +146,7 @@ export function TodaySheet({ drag }: { drag: TodaySheetDrag }) {
   const selecting = useWatch(taskSelectStateProvider.select((s) => s.selectedTaskIds.length > 0));
   const video = useWatch(selectedVideoProvider);
   const bottomSpace = useWatch(bottomEmptySpaceProvider);
+  const open = useWatch(isFirstTaskBottomSheetOpenProvider);
   const wide = width >= WIDE_WIDTH;
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrollOffset, setScrollOffset] = useState(0);
@@ -184,6 +185,9 @@ export function TodaySheet({ drag }: { drag: TodaySheetDrag }) {
     <Box
       role="dialog"
       aria-label="Today"
+      // Collapsed under the banner it is out of sight, so out of reach of keys and screen readers too.
+      aria-hidden={!open}
+      inert={!open}
       onClick={onBackgroundClick}
       onPointerDown={gestures.onPointerDown}
       onPointerMove={gestures.onPointerMove}
