@@ -58,7 +58,7 @@ export function AnimatedBlockList({ rows, renderRow, scrollRef, reorder }: Anima
     const key = blockItemKey(block);
     const isNew = !seen.current.has(key);
     return (
-      <div key={key} {...{ [REORDER_ITEM_ATTRIBUTE]: "" }} style={isNew ? { animation: `dayloom-row-in ${APPEAR_MS}ms ease` } : undefined}>
+      <div key={key} {...{ [REORDER_ITEM_ATTRIBUTE]: "" }} style={{ contain: "layout style", ...(isNew ? { animation: `dayloom-row-in ${APPEAR_MS}ms ease` } : {}) }}>
         {renderRow(block, controller, index)}
       </div>
     );

@@ -246,9 +246,11 @@ export function triggerDateListPageShortcut(shortcut: Shortcut, ref: Reader, pag
   }
 }
 
-/** Hands the day-list handler to the frame's dispatch and the rows' action menu to their records. */
+// Whatever loads these actions (a day page, the today sheet, the player) makes them the frame's day-list handler.
+registerPageShortcutHandlers({ dateList: triggerDateListPageShortcut });
+
+/** Hands the rows' action menu to their records, in this container. */
 export function registerDayListActions(ref: Reader): void {
-  registerPageShortcutHandlers({ dateList: triggerDateListPageShortcut });
   const menu = ref.read(dayListActionMenuProvider.notifier);
   if (menu.state === null) menu.state = (caller, { pageType }) => void showCommandMenu(caller, AppPage.tasks, null, pageType);
 }

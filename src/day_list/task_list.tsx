@@ -16,6 +16,7 @@ import { taskFormStateProvider } from "../engine/task_form_state";
 import { dateListStateProvider } from "../engine/tasks_state_notifier";
 import { AnimatedBlockList } from "./animated_block_list";
 import { DateTask } from "./date_task";
+import { registerDayListActions } from "./day_list_shortcut_actions";
 import { decideDrop, mayStartDrag, movedItem } from "./drop_rules";
 import { FreeDurationBlock, TaskForm, TaskInsertButton } from "./insert_controls";
 import type { ReorderController } from "./reorder_controller";
@@ -51,6 +52,8 @@ export function TaskList({ date, page, pageType, blockList, scrollRef }: TaskLis
   const isLoading = useWatch(taskListStateProvider.select((s) => s.isLoading));
   const operations = useWatch(dateTaskOperationsProvider(date));
   const { rows, setRows } = useCurrentList(blockList);
+  // The today sheet shows this list on any page, so the rows' action menu must be there too.
+  useEffect(() => registerDayListActions({ read }), [read]);
   if (isLoading) return <TaskListSkeleton />;
   return (
     <AnimatedBlockList
