@@ -111,6 +111,27 @@ describe("starting and pausing the timer", () => {
     expect(env.alarm.requests[0].notificationBody).toBe("All tasks complete");
   });
 
+  it("a task without a planned duration starts on a zero target and rings as soon as the 700 ms have passed", async () => {
+    const c = await today([plainTask("Unplanned", TODAY)]);
+    toggle(c);
+    advance(700);
+    await settle();
+    expect(env.alarm.requests.map((r) => r.dateTime)).toEqual([DateTime.local(2026, 12, 21, 9)]);
+    expect(c.read(alarmProvider).isAlarmPlaying).toBe(true);
+    expect(env.device.vibrations).toHaveLength(1);
+  });
+
+  it("pause saves into today's current task while another day is shown", async () => {
+    const current = planned(plainTask("Today's", TODAY), 30);
+    const c = await today([current, planned(plainTask("Tomorrow's", dayOf(1)), 30)]);
+    toggle(c);
+    advance(5 * 60_000);
+    c.read(dateStateProvider.notifier).setDate(dayOf(1));
+    toggle(c);
+    const stored = await storedWhen(current.timestamp, (t) => getPlannedDuration(t).spent !== 0);
+    expect(getPlannedDuration(stored)).toMatchObject({ spent: mins(5), remaining: mins(25) });
+  });
+
   it("start and pause within 700 ms issue no request and never keep the screen on", async () => {
     const c = await today([planned(plainTask("a", TODAY), 30)]);
     toggle(c);
