@@ -6,7 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { build } from "vite";
 import { chromium } from "@playwright/test";
-import type { Page } from "@playwright/test";
+import type { Browser, CDPSession, Locator, Page } from "@playwright/test";
 import { clock } from "../platform/clock";
 import { DateTime, MICROS_PER_MINUTE } from "../platform/date_time";
 import { TimeOfDay } from "../model/time_of_day";
@@ -101,10 +101,47 @@ function frameTimes(events: readonly TraceEvent[], from: number, to: number): nu
   return out;
 }
 
+/** Long-presses a tile, drags it across five days and up and down the day, and times each frame. */
+async function dragFrames(page: Page, browser: Browser, cdp: CDPSession, tile: Locator): Promise<number[]> {
+  const box = await tile.boundingBox();
+  if (box === null) throw new Error("the tile is not on screen");
+  const start = { x: box.x + box.width / 2, y: box.y + 4 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline.frame"] });
+  // As fast as the page takes the moves. They go straight to the browser's input: Playwright's
+  // own mouse adds drag-and-drop scripts to each.
+  const steps = 240;
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await cdp.send("Input.dispatchMouseEvent", {
+      type: "mouseMoved",
+      x: start.x + t * 5 * 176,
+      y: start.y + Math.sin(t * Math.PI * 2) * 150,
+      button: "left",
+      buttons: 1,
+    });
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+  const events = trace.traceEvents;
+  const times = events.filter((e) => e.name === "BeginMainThreadFrame").map((e) => e.ts);
+  return frameTimes(events, Math.min(...times), Math.max(...times));
+}
+
 async function inBrowser(): Promise<void> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "dayloom-calendar-bench-"));
+  // The harness config takes its output folder from the environment; put it back for later benches.
+  const held = process.env.DAYLOOM_HARNESS_DIST;
   process.env.DAYLOOM_HARNESS_DIST = outDir;
-  await build({ configFile: path.resolve("e2e/harness/vite.config.ts"), logLevel: "error" });
+  try {
+    await build({ configFile: path.resolve("e2e/harness/vite.config.ts"), logLevel: "error" });
+  } finally {
+    if (held === undefined) delete process.env.DAYLOOM_HARNESS_DIST;
+    else process.env.DAYLOOM_HARNESS_DIST = held;
+  }
   const service = await startTestService({ appDir: outDir });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -125,34 +162,15 @@ async function inBrowser(): Promise<void> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     console.log(`the same with a 4× slowdown, median: ${(await mount()).toFixed(2)} ms (no target)`);
 
-    const tiles = page.locator('[data-testid="week-page"][data-current="true"] [data-testid="event-tile"]');
-    const first = await tiles.nth(12).boundingBox();
-    if (first === null) throw new Error("no tile on screen");
-    const start = { x: first.x + first.width / 2, y: first.y + 4 };
-    await page.mouse.move(start.x, start.y);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline.frame"] });
-    // Across five days and up and down the day, as fast as the page takes the moves. The moves go
-    // straight to the browser's input: Playwright's own mouse adds drag-and-drop scripts to each.
-    const steps = 240;
-    for (let i = 1; i <= steps; i++) {
-      const t = i / steps;
-      await cdp.send("Input.dispatchMouseEvent", {
-        type: "mouseMoved",
-        x: start.x + t * 5 * 176,
-        y: start.y + Math.sin(t * Math.PI * 2) * 150,
-        button: "left",
-        buttons: 1,
-      });
+    // Tuesday's 14th task is pinned at 09:45; its 15th is unpinned and floats a copy under the pointer.
+    for (const [kind, name] of [
+      ["pinned", /Task 14 of 22$/],
+      ["unpinned", /Task 15 of 22$/],
+    ] as const) {
+      const frames = await dragFrames(page, browser, cdp, page.locator('[data-testid="week-page"][data-current="true"]').getByRole("button", { name }));
+      report(`frame time while dragging a ${kind} tile (${frames.length} frames, 4× slowdown), median`, percentile(frames, 0.5), FRAME_MEDIAN_TARGET_MS);
+      report(`the same, 95th percentile`, percentile(frames, 0.95), FRAME_P95_TARGET_MS);
     }
-    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
-    await page.mouse.up();
-    const events = trace.traceEvents;
-    const times = events.filter((e) => e.name === "BeginMainThreadFrame").map((e) => e.ts);
-    const frames = frameTimes(events, Math.min(...times), Math.max(...times));
-    report(`frame time while dragging a tile (${frames.length} frames, 4× slowdown), median`, percentile(frames, 0.5), FRAME_MEDIAN_TARGET_MS);
-    report("frame time while dragging a tile, 95th percentile", percentile(frames, 0.95), FRAME_P95_TARGET_MS);
   } finally {
     await browser.close();
     await service.stop();

@@ -1,8 +1,7 @@
-import { clock } from "../platform/clock";
 import type { DateTime } from "../platform/date_time";
 import { provider, providerFamily } from "../platform/providers/provider";
 import type { Ref } from "../platform/providers/ref";
-import { isSameDay } from "../model/date_utils";
+import { todayDateProvider } from "../model/date_state";
 import { startOfDayProvider } from "../model/derived_settings";
 import { TimeOfDay } from "../model/time_of_day";
 import { dateListProvider } from "../engine/merged_lists";
@@ -10,6 +9,7 @@ import { dateBlockListProvider } from "../engine/timeline_providers";
 import { stopwatchProvider } from "../engine/stopwatch_state";
 import { BlockListState } from "../engine/task_block";
 import { ReorderCache, dragPreviewKey } from "./drag_reorder";
+import { compareWithoutTime } from "./week_dates";
 import { createTileDragStateProvider, draggedToStartTimeProvider, tileDragStateProvider } from "./tile_drag_state";
 
 function startOfDayTime(ref: Ref): TimeOfDay {
@@ -19,12 +19,24 @@ function startOfDayTime(ref: Ref): TimeOfDay {
 
 /** Today's stopwatch start while it runs, else null; read once, not watched. */
 function runningStopwatchStart(ref: Ref, date: DateTime): DateTime | null {
-  if (!isSameDay(date, clock.now())) return null;
+  if (!date.equals(ref.read(todayDateProvider))) return null;
   const stopwatch = ref.read(stopwatchProvider);
   return stopwatch.isRunning ? stopwatch.startTime : null;
 }
 
 const draggedProps = (source: typeof tileDragStateProvider) => source.select((s) => s.eventTileProps);
+
+/**
+ * The dragged-to start time when it falls on this day, else null. Each day follows its own, so a
+ * target moving within one day recomputes that day's preview alone.
+ */
+export const draggedToStartTimeOnDayProvider = providerFamily(
+  (ref, date: DateTime): DateTime | null => {
+    const target = ref.watch(draggedToStartTimeProvider);
+    return target !== null && compareWithoutTime(target, date) ? target : null;
+  },
+  { name: "draggedToStartTimeOnDayProvider" },
+);
 
 /** The drag previews of the week; a new start of day (which includes a new selected date) starts it empty. */
 export const reorderCacheProvider = provider((ref) => new ReorderCache(startOfDayTime(ref)), { name: "reorderCacheProvider" });
@@ -36,7 +48,7 @@ export const dateBlockListWithDragStateProvider = providerFamily(
     const plain = ref.watch(dateBlockListProvider(date));
     // Only the dragged tile counts here, not each pointer move: the target time carries the position.
     const dragged = ref.watch(draggedProps(tileDragStateProvider)) ?? ref.watch(draggedProps(createTileDragStateProvider));
-    const target = ref.watch(draggedToStartTimeProvider);
+    const target = ref.watch(draggedToStartTimeOnDayProvider(date));
     // Read once: the running stopwatch alone does not recompute a preview.
     const stopwatchStartTime = runningStopwatchStart(ref, date);
     const key = dragPreviewKey({

@@ -5,9 +5,10 @@ import type { TaskBlock } from "../engine/task_block";
 import { calendarEventOfBlock } from "./calendar_event_data";
 import type { OrganizedCalendarEventData } from "./calendar_event_data";
 import { dateBlockListWithDragStateProvider } from "./calendar_providers";
-import { DraggableEventTile } from "./event_tile";
+import { DraggableEventTile, leftBehindBoundary } from "./event_tile";
 import { SideEventArranger } from "./event_arrangers";
-import { EventTileProps, Rect } from "./tile_drag_state";
+import { useVisibleMinutes } from "./week_view";
+import { EventTileProps, Rect, tileDragStateProvider } from "./tile_drag_state";
 
 /** Ghosts first, then the ordinary events, then the dragged copies; each group keeps its order. */
 export function arrangeEventsForDragVisibility(events: readonly OrganizedCalendarEventData[]): OrganizedCalendarEventData[] {
@@ -56,17 +57,35 @@ export const DateEvents = memo(function DateEvents(props: { date: DateTime; widt
   const { date, width, height, heightPerMinute } = props;
   const [arranger] = useState(() => new SideEventArranger((event) => event.event.timestamp));
   const blocks = useWatch(dateBlockListWithDragStateProvider(date)).blocks;
+  // One subscription per day for the drag's start and end, instead of one per tile.
+  const dragged = useWatch(tileDragStateProvider.select((s) => s.eventTileProps));
   const tiles = useMemo(
     () => generateEvents(arranger, blocks, width, height, heightPerMinute),
     [arranger, blocks, width, height, heightPerMinute],
   );
-  // Keys in a fixed order keep every tile's element in place in the page; the drawing order is
-  // the z-index, so a tile under a finger is never moved in the document.
-  const sorted = tiles.map((tile, order) => ({ tile, order, key: tileKey(tile) })).sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  // Keys in a fixed order keep every tile's element in place in the page, so a tile under a finger
+  // is never moved in the document. Ghosts go under and dragged copies over the rest by z-index;
+  // the others, which never overlap, need none: a z-index on every tile made each its own paint
+  // chunk, and a drag made the browser sort all of them again on every frame.
+  const [from, to] = useVisibleMinutes(heightPerMinute);
+  // Tiles far from the view are left out; those of a drag stay, as one of them holds the pointer.
+  const near = (tile: EventTileProps) =>
+    tile.boundary.bottom >= from * heightPerMinute && tile.boundary.top <= to * heightPerMinute;
+  const inDrag = (tile: EventTileProps) =>
+    tile.isDragging || tile.isOriginalDraggedTile || (dragged !== null && dragged.task.timestamp === tile.task.timestamp);
+  const sorted = tiles
+    .map((tile) => ({ tile, key: tileKey(tile) }))
+    .filter(({ tile }) => near(tile) || inDrag(tile))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   return (
     <div data-testid="date-events" style={{ position: "absolute", left: 0, top: 0, width, height, pointerEvents: "none" }}>
-      {sorted.map(({ tile, order, key }) => (
-        <DraggableEventTile key={key} props={tile} order={order + 1} />
+      {sorted.map(({ tile, key }) => (
+        <DraggableEventTile
+          key={key}
+          props={tile}
+          order={tile.isOriginalDraggedTile ? -1 : tile.isDragging ? 1 : 0}
+          frozenBoundary={leftBehindBoundary(dragged, tile)}
+        />
       ))}
     </div>
   );

@@ -1,12 +1,13 @@
 import { DateTime } from "../platform/date_time";
 import type { JsonObject } from "../platform/record";
-import { isSameDay, normaliseDate } from "../model/date_utils";
+import { normaliseDate } from "../model/date_utils";
 import type { TaskState } from "../model/task_state";
 import type { TimeOfDay } from "../model/time_of_day";
 import { ValueRecord } from "../model/value_record";
 import { convertTasksToTaskBlocks } from "../engine/block_timeline";
 import { reorderTasksForUpdatedTaskReturnTasks, reorderTasksWithDoneAtStart } from "../engine/ordering";
 import type { TaskBlock } from "../engine/task_block";
+import { compareWithoutTime } from "./week_dates";
 
 /** One drag preview of a day: the day's tasks with the dragged copy inserted, and what else shapes it. */
 export class DragReorderKey extends ValueRecord {
@@ -67,13 +68,39 @@ export function dragPreviewKey(input: {
   stopwatchStartTime: DateTime | null;
 }): DragReorderKey | null {
   const { date, tasks, blocks, draggedTask, target } = input;
-  if (draggedTask === null || target === null || !isSameDay(target, date)) return null;
+  // Compared by fields: every day's layer asks at each new target time.
+  if (draggedTask === null || target === null || !compareWithoutTime(target, date)) return null;
   const id = draggedTask.timestamp;
   const position = tasks.findIndex((t) => t.timestamp === id);
   const originalBlock = position === -1 ? null : (blocks[position] ?? null);
   const rest = blocks.filter((b) => b.task.timestamp !== id).map((b) => b.task);
   rest.splice(dropInsertIndex(blocks, id, target), 0, draggedCopy(draggedTask, date, target));
   return new DragReorderKey(rest, date, input.stopwatchStartTime, originalBlock, draggedTask);
+}
+
+// Records are immutable, so each one's canonical text is worked out once: a drag asks for the key
+// of a day's thirty tasks at every new target time.
+const keyTexts = new WeakMap<object, string>();
+
+function keyText(record: { key(): string } | null): string {
+  if (record === null) return "null";
+  let text = keyTexts.get(record);
+  if (text === undefined) {
+    text = record.key();
+    keyTexts.set(record, text);
+  }
+  return text;
+}
+
+/** The canonical text of a preview key, from the cached texts of its records. */
+export function dragReorderKeyText(key: DragReorderKey): string {
+  return [
+    key.tasks.map(keyText).join(","),
+    keyText(key.date),
+    keyText(key.stopwatchStartTime),
+    keyText(key.originalBlock),
+    keyText(key.draggedTask),
+  ].join("|");
 }
 
 /** A bounded, first-in-first-out memo of drag previews, so hovering back and forth costs nothing. */
@@ -88,11 +115,11 @@ export class ReorderCache {
   }
 
   has(key: DragReorderKey): boolean {
-    return this.entries.has(key.key());
+    return this.entries.has(dragReorderKeyText(key));
   }
 
   get(key: DragReorderKey): TaskBlock[] {
-    const text = key.key();
+    const text = dragReorderKeyText(key);
     const held = this.entries.get(text);
     if (held !== undefined) return held;
     const ordered = orderAfterDrop(key.tasks, key.date);

@@ -54,7 +54,7 @@ export function dragTargetOf(read: ReadFunction, drag: TileDragState, box: Colum
     initialLocalDragPosition: drag.initialLocalDragPosition ?? Offset.zero,
   });
   const task = props.task;
-  if (task.startTime === null) return p;
+  if (p === null || task.startTime === null) return p;
   const others = read(dateListProvider(date)).tasks.filter((t) => t.timestamp !== task.timestamp);
   const now = clock.now();
   return snapToClosestTaskTime(p, task, others, isSameDay(date, now) ? now : null);
@@ -103,10 +103,28 @@ export const EmptyWeekdayColumn = memo(function EmptyWeekdayColumn(props: {
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   // Each change of the drag state is turned into a time here, without re-rendering the column.
-  useListen(tileDragStateProvider, (_previous, state) => {
-    const element = ref.current;
-    const rect = element?.getBoundingClientRect() ?? null;
-    const p = dragTargetOf(read, state, rect, props.date, props.heightPerMinute);
+  // The column's box, measured once per drag and again after any scroll: a pointer move changes
+  // nothing under the columns, and measuring every column on every move forces layouts.
+  const box = useRef<DOMRect | null>(null);
+  const hasOverlay = useRef(false);
+  hasOverlay.current = overlay !== null;
+  useEffect(() => {
+    const forget = () => {
+      box.current = null;
+    };
+    window.addEventListener("scroll", forget, { capture: true, passive: true });
+    window.addEventListener("resize", forget);
+    return () => {
+      window.removeEventListener("scroll", forget, { capture: true });
+      window.removeEventListener("resize", forget);
+    };
+  }, []);
+  useListen(tileDragStateProvider, (previous, state) => {
+    if (previous?.eventTileProps !== state.eventTileProps) box.current = null;
+    box.current ??= ref.current?.getBoundingClientRect() ?? null;
+    const p = dragTargetOf(read, state, box.current, props.date, props.heightPerMinute);
+    // A column the pointer is not over, with no copy to take away, has nothing to do.
+    if (p === null && !hasOverlay.current) return;
     cancelAnimationFrame(frame.current);
     frame.current = requestAnimationFrame(() => {
       if (p === null) {

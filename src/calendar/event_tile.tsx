@@ -2,7 +2,7 @@ import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, KeyboardEvent, PointerEvent as ReactPointerEvent } from "react";
 import { createPortal } from "react-dom";
 import { useTheme } from "@mui/material/styles";
-import { useRead, useWatch } from "../platform/providers/react";
+import { useRead } from "../platform/providers/react";
 import { atPercent, cssColor, toGreyscale, white } from "../frame/color";
 import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import { haptic } from "../kit/haptics";
@@ -63,8 +63,11 @@ function sameCoreProps(a: EventTileCoreProps, b: EventTileCoreProps): boolean {
   return a.elevated === b.elevated && a.onTap === b.onTap && a.props.equals(b.props);
 }
 
-function sameTileProps(a: { props: EventTileProps; order?: number }, b: { props: EventTileProps; order?: number }): boolean {
-  return a.order === b.order && a.props.equals(b.props);
+function sameTileProps(a: DraggableEventTileProps, b: DraggableEventTileProps): boolean {
+  const frozen = (p: DraggableEventTileProps) => p.frozenBoundary ?? null;
+  const fa = frozen(a);
+  const fb = frozen(b);
+  return a.order === b.order && (fa === fb || (fa !== null && fa.equals(fb))) && a.props.equals(b.props);
 }
 
 export interface EventTileCoreProps {
@@ -139,8 +142,24 @@ export const EventTileCore = memo(function EventTileCore({ props, elevated, onTa
 
 /** A tile copy floating over the page at fixed window coordinates. */
 export function FloatingTile({ props, left, top }: { props: EventTileProps; left: number; top: number }) {
+  // A fixed size with layout containment keeps each move of the copy from laying out the page.
+  const width = Math.max(1, props.boundary.width - 1);
+  const height = Math.max(1, props.boundary.height - 1);
   return createPortal(
-    <div data-testid="floating-tile" style={{ position: "fixed", left, top, zIndex: 1300, pointerEvents: "none" }}>
+    <div
+      data-testid="floating-tile"
+      style={{
+        position: "fixed",
+        left,
+        top,
+        width,
+        height,
+        // Not paint containment: the copy's shadow falls outside its box.
+        contain: "layout size style",
+        zIndex: 1300,
+        pointerEvents: "none",
+      }}
+    >
       <EventTileCore props={props} elevated />
     </div>,
     document.body,
@@ -155,16 +174,27 @@ interface Resize {
   change: ResizeChange;
 }
 
+/**
+ * Where a tile left behind by a drag stays: the dragged tile's boundary at the start of the drag,
+ * for the tile of the dragged task that is not its moving copy; null for every other tile.
+ */
+export function leftBehindBoundary(dragged: EventTileProps | null, tile: EventTileProps): Rect | null {
+  if (dragged === null || tile.isDragging || dragged.task.timestamp !== tile.task.timestamp) return null;
+  return dragged.boundary;
+}
+
+export interface DraggableEventTileProps {
+  props: EventTileProps;
+  /** Drawn under (−1) or over (1) the day's other tiles; 0 leaves the page order. */
+  order?: number;
+  /** Set while a drag has left this tile behind (see `leftBehindBoundary`). */
+  frozenBoundary?: Rect | null;
+}
+
 /** A task tile that moves by a long press and a drag, resizes by its bottom edge and opens on a tap. */
-export const DraggableEventTile = memo(function DraggableEventTile({ props, order = 0 }: { props: EventTileProps; order?: number }) {
+export const DraggableEventTile = memo(function DraggableEventTile({ props, order = 0, frozenBoundary = null }: DraggableEventTileProps) {
   const read = useRead();
-  const id = props.task.timestamp;
-  const derived = useWatch(
-    tileDragStateProvider.select((s) => {
-      const leftBehind = s.eventTileProps !== null && s.eventTileProps.task.timestamp === id && !props.isDragging;
-      return { leftBehind, boundary: leftBehind && s.eventTileProps !== null ? s.eventTileProps.boundary : null };
-    }),
-  );
+  const derived = { leftBehind: frozenBoundary !== null, boundary: frozenBoundary };
   const boundary = derived.boundary ?? props.boundary;
   const shown = derived.boundary === null ? props : props.copyWith({ boundary });
   const elementRef = useRef<HTMLDivElement | null>(null);
@@ -285,10 +315,8 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
         touchAction: "pan-y",
         userSelect: "none",
         cursor: "pointer",
-        zIndex: order,
+        zIndex: order === 0 ? undefined : order,
         pointerEvents: "auto",
-        // A tile's size is fixed, so its layout never reaches its neighbours.
-        contain: "layout style",
       }}
     >
       {outlineOnly ? (

@@ -128,6 +128,11 @@ export function splitTextToFitWithMaxLines(
   return [...lines.slice(0, maxLines - 1), lines.slice(maxLines - 1).join(" ")];
 }
 
+// Labels come back often: a drag redraws a day's tiles with the same texts and sizes, and a
+// floating copy passes the same minutes again. Results are kept per input, up to a bound.
+const labelCache = new Map<string, TextSpansAndPadding>();
+const LABEL_CACHE_SIZE = 2000;
+
 /** The label of a tile or of the selection block: name rows, then the compact time range. */
 export function calculateTextSpansAndPadding(
   endTime: DateTime,
@@ -137,8 +142,22 @@ export function calculateTextSpansAndPadding(
   label: string,
   height: number,
   width: number,
-  measurer: TextMeasurer = defaultTextMeasurer(),
+  measurer?: TextMeasurer,
 ): TextSpansAndPadding {
+  const timeText = compactStartToEndTimeString(startTime, endTime, twentyFourHour);
+  // Only the browser's own measurer is cached; a given one (a test's) is asked every time.
+  if (measurer !== undefined) return layoutLabel(timeText, color, label, height, width, measurer);
+  const key = `${timeText}|${color}|${height}|${width}|${label}`;
+  let result = labelCache.get(key);
+  if (result === undefined) {
+    result = layoutLabel(timeText, color, label, height, width, defaultTextMeasurer());
+    if (labelCache.size >= LABEL_CACHE_SIZE) labelCache.clear();
+    labelCache.set(key, result);
+  }
+  return result;
+}
+
+function layoutLabel(timeText: string, color: string, label: string, height: number, width: number, measurer: TextMeasurer): TextSpansAndPadding {
   const small = height < 13;
   const fontSize = small ? 10 : 12;
   const budget = small ? 1 : Math.max(1, Math.floor(height / fontSize));
@@ -151,7 +170,6 @@ export function calculateTextSpansAndPadding(
     color,
   };
   const timeStyle: TileTextStyle = { ...nameStyle, fontSize: 9, fontWeight: 200 };
-  const timeText = compactStartToEndTimeString(startTime, endTime, twentyFourHour);
   const lines = splitTextToFitWithMaxLines(`${label} ${timeText}`, nameStyle, budget, width - 2, measurer);
   const spans: LabelSpan[] = lines.map((text) => ({ text, style: nameStyle }));
   if (spans.length > 0) {

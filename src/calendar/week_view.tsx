@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { PointerEvent as ReactPointerEvent, ReactNode } from "react";
 import { clock } from "../platform/clock";
 import type { DateTime } from "../platform/date_time";
@@ -63,6 +63,39 @@ export interface WeekViewProps {
   weekPageHeaderBuilder: (start: DateTime, end: DateTime) => ReactNode;
   hooks: WeekViewHooks;
   onPageChange: (startDate: DateTime, index: number) => void;
+}
+
+/** The scroll position of the week page a day layer sits on, for drawing only the hours near view. */
+const PageScrollContext = createContext<ScrollController | null>(null);
+
+// Tiles are drawn for the hours in view and one more on each side, in two-hour steps, so
+// scrolling re-renders a day only every two hours of travel and a full week builds about half
+// of its tiles.
+const VISIBLE_STEP_MINUTES = 120;
+const VISIBLE_MARGIN_MINUTES = 60;
+
+/** The minutes of the day near the page's view, as [from, to]; the whole day off a page. */
+export function useVisibleMinutes(heightPerMinute: number): readonly [number, number] {
+  const scroll = useContext(PageScrollContext);
+  const text = useSyncExternalStore(
+    useCallback(
+      (onChange: () => void) => {
+        scroll?.addListener(onChange);
+        return () => scroll?.removeListener(onChange);
+      },
+      [scroll],
+    ),
+    () => {
+      if (scroll === null) return "0-1440";
+      const top = scroll.offset / heightPerMinute - VISIBLE_MARGIN_MINUTES;
+      const bottom = (scroll.offset + scroll.viewportHeight) / heightPerMinute + VISIBLE_MARGIN_MINUTES;
+      const from = Math.max(0, Math.floor(top / VISIBLE_STEP_MINUTES) * VISIBLE_STEP_MINUTES);
+      const to = Math.min(1440, Math.ceil(bottom / VISIBLE_STEP_MINUTES) * VISIBLE_STEP_MINUTES);
+      return `${from}-${to}`;
+    },
+  );
+  const [from, to] = text.split("-").map(Number);
+  return [from, to];
 }
 
 const PAGE_ANIMATION_MS = 300;
@@ -398,7 +431,9 @@ export const InternalWeekViewPage = memo(function InternalWeekViewPage(props: Pa
           return events.length === 0 ? null : hooks.fullDayEventBuilder(events, date);
         }}
       />
-      <div style={{ flex: 1, minHeight: 0, width: W }}>{hooks.scrollViewBuilder({ controller: scroll, child: content })}</div>
+      <div style={{ flex: 1, minHeight: 0, width: W }}>
+        <PageScrollContext.Provider value={scroll}>{hooks.scrollViewBuilder({ controller: scroll, child: content })}</PageScrollContext.Provider>
+      </div>
     </div>
   );
 });
