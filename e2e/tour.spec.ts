@@ -76,10 +76,8 @@ test.describe("a first visit signed out", () => {
   }
 });
 
-// The demo row must carry the tour's key for panels 2 to 7 to find it: the today sheet's form row
-// takes it from getDemoTaskKeyFromTask once the day list passes it on; until then this walk stops
-// at panel 1 with the row shown, and the harness page (tour_panels.spec.ts) covers the panels.
-test.fixme("in the app, every Next types the next demo text into the today sheet's row", async ({ page }, testInfo) => {
+// Panels 2 to 7 find the today sheet's demo row by the key its form row bears.
+test("in the app, every Next types the next demo text into the today sheet's row", async ({ page }, testInfo) => {
   await page.setViewportSize(narrow);
   await page.goto(`${service.url}/calendar`);
   await welcome(page).getByRole("button", { name: "Start tutorial 👀" }).click();
@@ -95,7 +93,10 @@ test.fixme("in the app, every Next types the next demo text into the today sheet
   ] as const) {
     await next.click();
     await expect(page.getByRole("img", { name: `Step ${step} of 8` })).toBeVisible();
-    await expect(page.getByRole("textbox", { name: "Task name" })).toHaveValue(typed);
+    // The field opens on the name with one blank after it, ready for the next word.
+    await expect(page.getByRole("textbox", { name: "Task name" })).toHaveValue(new RegExp(`^${typed} ?$`));
+    // The row reads what was typed: from panel 3 on, the duration chip shows the typed 30 minutes.
+    await expect(page.getByRole("button", { name: step >= 3 ? "30m" : "10m", exact: true })).toBeVisible();
     if (step === 3) await page.screenshot({ path: testInfo.outputPath("tour-app-panel-3-390.png") });
   }
   await next.click();

@@ -2,7 +2,7 @@ import { useTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
 import type { CSSProperties, KeyboardEvent, RefObject } from "react";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { getNameEditKeyFromTask, demoTask1, demoTask1StartEndTimeKey, demoTaskDurationDisplayKey, demoTaskDurationEditKey, onboardingStateProvider } from "../account/tour_state";
+import { getDemoTaskKeyFromTask, getNameEditKeyFromTask, demoTask1, demoTask1StartEndTimeKey, demoTaskDurationDisplayKey, demoTaskDurationEditKey, onboardingStateProvider } from "../account/tour_state";
 import type { TourKey } from "../account/tour_state";
 import { PageType, TaskFormEditMode, shouldAddOnboardingKeys, taskFormStateProvider } from "../engine/task_form_state";
 import type { TaskFormState } from "../engine/task_form_state";
@@ -153,9 +153,11 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   const { block, isNew, compact } = options;
   const task = block.task;
 
+  // The today sheet's demo row bears the tour's row key, which the tour measures for its panels.
+  const parentKey = options.parentKey ?? (!compact && shouldAddOnboardingKeys(options.pageType) ? getDemoTaskKeyFromTask(task) : null);
   // The latest props, for handlers that run from container notifications and deferred frames.
-  const latest = useRef(options);
-  latest.current = options;
+  const latest = useRef({ ...options, parentKey });
+  latest.current = { ...options, parentKey };
   const themeRef = useRef<Theme>(theme);
   themeRef.current = theme;
   const mounted = useRef(true);
@@ -482,7 +484,9 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     previousTask.current = task;
     if (before === task) return;
     if ((before.name ?? "") !== (task.name ?? "")) {
-      setNameText(task.name ?? "", { reset: true });
+      // A name put into the new-task row (the guided tour types its demo lines this way) is parsed
+      // and highlighted like typed text; a stored rename of an existing task is shown as it is.
+      setNameText(task.name ?? "", { reset: !isNew });
     }
     if (getPlannedDuration(before).planned !== plannedKey) setDurationText(plannedKey === null ? (compact ? "" : "0") : formatDurationToMinutes(plannedKey));
     const startChanged = before.startTime === null ? task.startTime !== null : task.startTime === null || !before.startTime.equals(task.startTime);
@@ -635,6 +639,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   const onDurationChange = (text: string) => setDurationText(text);
 
   const tourKeys = useTourKeys(options.pageType, task, isNew, compact);
+  useRowKey(parentKey, options.rowRef ?? null);
 
   const handlers = {
     onNameFocus,
@@ -676,6 +681,16 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     tourKeys,
     ...stable,
   };
+}
+
+/** Places a tour key on the row card while the row is mounted. */
+function useRowKey(key: TourKey | null, rowRef: RefObject<HTMLElement | null> | null): void {
+  useEffect(() => {
+    const element = rowRef?.current ?? null;
+    if (key === null || element === null) return undefined;
+    key.ref(element);
+    return () => key.ref(null);
+  }, [key, rowRef]);
 }
 
 /** The keys the guided tour points at, placed only on the demo task's row of the today sheet. */
