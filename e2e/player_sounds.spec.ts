@@ -12,5 +12,8 @@ test("every sound file loads in Chromium, and a played sound's element is playin
   await expect.poll(() => page.evaluate(() => window.soundState!("assets/startstop.wav").currentTime)).toBeGreaterThan(0);
   const state = await page.evaluate(() => window.soundState!("assets/startstop.wav"));
   expect(state.duration).toBeGreaterThan(0.1);
-  expect(await page.evaluate(() => window.soundState!("assets/meow.mp3").loop)).toBe(true);
+  // A looping sound goes on playing until it is paused.
+  await page.getByRole("button", { name: "Play Meow" }).click();
+  await expect.poll(() => page.evaluate(() => window.soundState!("assets/meow.mp3").currentTime)).toBeGreaterThan(0);
+  expect(await page.evaluate(() => window.soundState!("assets/meow.mp3"))).toMatchObject({ paused: false, loop: true });
 });

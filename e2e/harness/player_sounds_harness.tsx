@@ -41,15 +41,16 @@ function Harness() {
     );
     setResults(lines);
   };
-  const playStart = async () => {
-    const player = players.get("assets/startstop.wav")!;
+  const play = async (path: string) => {
+    const player = players.get(path)!;
     await player.seekToStart();
     await player.play();
   };
   return (
     <div>
       <button onClick={() => void loadAll()}>Load every sound</button>
-      <button onClick={() => void playStart()}>Play Start/Stop</button>
+      <button onClick={() => void play("assets/startstop.wav")}>Play Start/Stop</button>
+      <button onClick={() => void play("assets/meow.mp3")}>Play Meow</button>
       <ul aria-label="Sounds">
         {results.map((line) => (
           <li key={line}>{line}</li>
