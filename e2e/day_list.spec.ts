@@ -63,6 +63,27 @@ test.describe("the day page", () => {
     await expect(page).toHaveURL(/\/tasks$/);
   });
 
+  test("a day not loaded yet shows the shimmer until its tasks arrive", async ({ page, serviceUrl }) => {
+    await openSignedIn(page, serviceUrl, "/tasks");
+    await page.evaluate(() => {
+      const flag = window as unknown as { sawSkeleton: boolean };
+      flag.sawSkeleton = false;
+      new MutationObserver(() => {
+        if (document.querySelector("[role='progressbar'][aria-label='Loading tasks']") !== null) flag.sawSkeleton = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await main(page).getByRole("button", { name: "Today", exact: true }).click();
+    const picker = page.getByRole("dialog").last();
+    await picker.getByRole("gridcell", { name: "Monday, December 21, 2026" }).focus();
+    // Fourteen weeks on, well past the months loaded with today.
+    for (let i = 0; i < 14; i++) await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await picker.getByRole("button", { name: "OK" }).click();
+    await expect(main(page).getByRole("button", { name: "Mon 29 March", exact: true })).toBeVisible();
+    await expect(endOfDay(page)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { sawSkeleton: boolean }).sawSkeleton)).toBe(true);
+  });
+
   test("at 1200 px \"/tasks\" becomes the planner", async ({ page, serviceUrl }) => {
     await page.setViewportSize({ width: 1200, height: 800 });
     await openSignedIn(page, serviceUrl, "/tasks");
