@@ -54,6 +54,19 @@ test.describe("the timer", () => {
   });
 });
 
+test("two quick taps on the done button complete two tasks in turn, each with the done sound", async ({ page }) => {
+  await openWith(page, wide);
+  const done = sheet(page).getByRole("button", { name: "Next Task" });
+  await done.click();
+  await expect(sheet(page).getByTestId("time-controls")).toContainText("Writing");
+  await done.click();
+  await expect(sheet(page).getByTestId("time-controls")).toContainText("No task");
+  await expect.poll(() => hook(page, (h) => h.soundsPlayed().filter((p) => p === "assets/victory.mp3").length)).toBe(2);
+  await expect(done).toBeEnabled();
+  await page.clock.runFor(700);
+  await expect(done).toBeDisabled();
+});
+
 test.describe("the banner", () => {
   for (const [label, size, buttons] of [
     ["1280", wide, ["Reset Times", "Subtract 5 mins", "Start/Pause Timer", "Add 5 mins", "Next Task", "Open Today List"]],
