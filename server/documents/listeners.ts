@@ -64,15 +64,15 @@ export interface ListenerLimits {
 
 // The app listens to each loaded record: three months of 30 tasks a day are about 2,700, so the
 // totals leave room for several devices. A commit only reaches the listeners of the documents it
-// writes and the queries of their collections, so those are capped apart: one tab of the app
-// holds one listener per record and two queries on one collection, so these allow ten tabs or
-// devices of an account, while a commit of 500 writes reaches at most 5,000 document listeners
-// (about 8 ms) and 10,000 query checks, not every listener of the account.
+// writes and the queries of their collections, so those are capped apart. One tab of the app holds
+// one listener per record, so ten tabs or devices of an account fit, and a commit of 500 writes
+// reaches at most 5,000 record listeners (about 8 ms), however many the account holds in all.
+// Queries on one collection stay under what an account could hold in all before (2,000); the app holds two.
 export const DEFAULT_LISTENER_LIMITS: ListenerLimits = {
   perSocket: 20_000,
   perUser: 20_000,
   perDocument: 10,
-  queriesPerCollection: 20,
+  queriesPerCollection: 1_000,
   unauthenticatedPerAddress: 20,
 };
 /** A batch's answers are split into socket messages of about this many UTF-16 units. */
