@@ -8,7 +8,7 @@ import type { Ref } from "../platform/providers/ref";
 import { useRead } from "../platform/providers/react";
 import type { TaskState } from "../model/task_state";
 import type { AppPage } from "../frame/app_page";
-import { atPercent, cssColor } from "../frame/color";
+import { cssColor } from "../frame/color";
 import { commandMenuContextProvider } from "../frame/command_menu_state";
 import type { PageType } from "../frame/page_type";
 import { triggerShortcut } from "../frame/shortcut_dispatch";
@@ -45,6 +45,7 @@ export async function showCommandMenu(ref: Reader, page: AppPage, listId: string
     await showDialog<void>({
       title,
       maxWidth: 400,
+      barrierColor: "rgba(0, 0, 0, 0.2)",
       paperSx: (theme) => ({
         bgcolor: cssColor(theme.tones.surfaceHigher),
         borderRadius: "8px",
@@ -144,7 +145,7 @@ function CommandOption({ shortcut, pageType, onPressed }: { shortcut: Shortcut; 
         color: onSurface,
         width: "100%",
         "@media (hover: hover)": { "&:hover": { bgcolor: cssColor(theme.tones.surfaceLow) } },
-        "&.Mui-focusVisible": { bgcolor: cssColor(atPercent(theme.tones.surfaceLow, 100)) },
+        "&.Mui-focusVisible": { bgcolor: cssColor(theme.tones.surfaceLow) },
       }}
     >
       <ShortcutIcon name={shortcut.icon} size={20} color={onSurface} />
