@@ -68,6 +68,11 @@ export default defineConfig({
     }),
   ],
   // DAYLOOM_DIST lets parallel checkouts build without overwriting each other's output.
-  build: { outDir: process.env.DAYLOOM_DIST ?? "dist", emptyOutDir: true },
+  build: {
+    outDir: process.env.DAYLOOM_DIST ?? "dist",
+    emptyOutDir: true,
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
+  },
   server: { host: "127.0.0.1" },
 });

@@ -23,6 +23,7 @@ import { FadingOutlet } from "./fade_page";
 import { registerFirstTaskListener } from "./first_task_listener";
 import { keyboardHeightProvider } from "./keyboard_height_state";
 import { go } from "./navigation";
+import { welcomeShownAtStart } from "./routes";
 import { screenSizeNotifierProvider } from "./screen_size_state";
 import { handleDateListPageKeyPress, pageShortcutsManager } from "./shortcut_dispatch";
 import { Shortcut } from "./shortcuts";
@@ -71,9 +72,12 @@ function todaySheetKeyHandler(container: ProviderContainer): (event: KeyEvent) =
   return (event) => handleDateListPageKeyPress(container, event, "todaySheet");
 }
 
-/** Shows the welcome dialog without waiting for it, then opens the today sheet. */
-export function handleNotSignedIn(container: ProviderContainer): void {
-  void import("../account/onboarding_dialog").then((m) => m.showOnboardingDialog());
+/**
+ * Shows the welcome dialog without waiting for it, then opens the today sheet. On the first start
+ * the dialog may already have come with the first frame (start-up asks for it), and is not shown twice.
+ */
+export function handleNotSignedIn(container: ProviderContainer, { firstStart }: { firstStart: boolean }): void {
+  if (!(firstStart && welcomeShownAtStart())) void import("../account/onboarding_dialog").then((m) => m.showOnboardingDialog());
   if (!container.read(isFirstTaskBottomSheetOpenProvider)) container.read(isFirstTaskBottomSheetOpenProvider.notifier).state = true;
 }
 
@@ -98,11 +102,11 @@ function useShellSetUp(container: ProviderContainer): void {
     // A first start with nobody signed in shows the welcome dialog once the first frame is up.
     afterFrame(() => {
       const auth = container.read(authStateProvider);
-      if (auth.user === null && !auth.loading) handleNotSignedIn(container);
+      if (auth.user === null && !auth.loading) handleNotSignedIn(container, { firstStart: true });
     });
     const authListener = container.listen(authStateProvider, (previous, next) => {
       const counts = (previous === undefined || (previous.user === null) !== (next.user === null)) && !next.loading;
-      if (counts && mounted && next.user === null) handleNotSignedIn(container);
+      if (counts && mounted && next.user === null) handleNotSignedIn(container, { firstStart: previous === undefined });
     });
     stops.push(() => authListener.close());
 

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { lazy, Suspense, useEffect, useState } from "react";
-import { createBrowserRouter, isRouteErrorResponse, Outlet, useLocation, useNavigate, useParams, useRouteError } from "react-router";
+import { createBrowserRouter, isRouteErrorResponse, matchRoutes, Outlet, useLocation, useNavigate, useParams, useRouteError } from "react-router";
 import type { DataRouter, RouteObject } from "react-router";
 import { afterNextFrame } from "../platform/frames";
 import { provider } from "../platform/providers/provider";
@@ -50,6 +50,8 @@ function AppPageStateUpdater() {
   return <Outlet />;
 }
 
+const SHELL_ROUTE_ID = "shell";
+
 // The page modules, loaded on demand; the same import serves the route and the early start below.
 const modules = {
   shell: () => import("./app_shell"),
@@ -66,21 +68,51 @@ const modules = {
 /**
  * Starts fetching the modules the first screen of a location needs while start-up still runs, so
  * they arrive side by side instead of one after another as each screen part asks for the next.
+ * Resolves once what must be drawn with the first frame has been asked for (or has failed to load).
  */
-export function preloadFirstScreen(pathname: string, width: number, signedIn: boolean): void {
+export function preloadFirstScreen(pathname: string, width: number, signedIn: boolean): Promise<void> {
+  let firstFrame: Promise<void> = Promise.resolve();
   const wanted: (keyof typeof modules)[] = [];
+  const inShell = matchRoutes(appRoutes, pathname)?.some((match) => match.route.id === SHELL_ROUTE_ID) ?? false;
   if (["/terms", "/privacy", "/contact"].includes(pathname)) wanted.push("promo", "staticPages");
-  else if (!pathname.startsWith("/app-sign-in")) {
+  else if (inShell) {
     wanted.push("shell", "todaySheet", "playerBanner");
-    // The shell greets a start with nobody signed in with the welcome dialog.
-    if (!signedIn) wanted.push("welcomeDialog");
+    // The shell greets a start with nobody signed in with the welcome dialog. Asked for before the
+    // first render, it is drawn with the first frame instead of after the page beneath it has been
+    // built; the shell's own request then finds it open.
+    if (!signedIn) {
+      firstFrame = modules.welcomeDialog().then(
+        (m) => {
+          welcomedAtStart = true;
+          void m.showOnboardingDialog();
+        },
+        () => undefined,
+      );
+    }
     const page = appPageForLocation(pathname, width);
     if (page === AppPage.planner) wanted.push("planner", "calendar", "dayList");
     else if (page === AppPage.calendar) wanted.push("calendar");
     else if (page === AppPage.tasks) wanted.push("dayList");
   }
   // A failed early fetch costs nothing: the route asks again when it is shown.
-  for (const name of wanted) modules[name]().catch(() => undefined);
+  const fetchPage = () => {
+    for (const name of wanted) modules[name]().catch(() => undefined);
+  };
+  // Under the welcome dialog the page follows once the dialog is drawn, so that reading its
+  // modules does not hold the first frame back.
+  if (signedIn) fetchPage();
+  else void firstFrame.then(() => afterNextFrame(fetchPage));
+  return firstFrame;
+}
+
+let welcomedAtStart = false;
+
+/**
+ * Whether start-up has shown the welcome dialog of this start; the shell then leaves the first
+ * start's greeting alone, even if the dialog has been closed since.
+ */
+export function welcomeShownAtStart(): boolean {
+  return welcomedAtStart;
 }
 
 const Planner = lazy(() => modules.planner().then((m) => ({ default: m.PlannerPage })));
@@ -127,6 +159,7 @@ export const appRoutes: RouteObject[] = [
         element: <AppPageStateUpdater />,
         children: [
           {
+            id: SHELL_ROUTE_ID,
             lazy: async () => ({ Component: (await modules.shell()).AppShellRoute }),
             children: [
               { path: "/", Component: RootPage },

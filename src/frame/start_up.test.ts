@@ -20,13 +20,22 @@ afterAll(async () => {
 });
 
 describe("setupApp", () => {
-  it("goes on past a failing layer, and hands sign-ins to the container one frame later, in order", async () => {
+  it("goes on past a failing layer, waits for the first screen, and hands sign-ins to the container one frame later, in order", async () => {
     useFakeFrames();
     const log = captureDebugLog();
     const order: string[] = [];
     const container = await setupApp({
       serviceUrl: service.url,
-      preload: ({ signedIn }) => order.push(signedIn ? "preload signed in" : "preload signed out"),
+      preload: ({ signedIn }) => {
+        order.push(signedIn ? "preload signed in" : "preload signed out");
+        // What the first frame must show: start-up waits for it after every other step.
+        return new Promise<void>((resolve) =>
+          setTimeout(() => {
+            order.push("first screen");
+            resolve();
+          }, 30),
+        );
+      },
       earlyStarts: [{ name: "Alarm", start: () => Promise.reject(new Error("alarm unavailable")) }],
       lateStarts: [{ name: "Notifications", start: () => void order.push("notifications") }],
     });
@@ -37,7 +46,7 @@ describe("setupApp", () => {
     // Outside a browser there are no fonts to load; that, too, costs only a line.
     expect(log.lines).toContain("Fonts failed to start: This browser has no font loading interface");
     expect(log.lines.some((line) => /^\d+ms$/.test(line))).toBe(true);
-    expect(order).toEqual(["preload signed out", "notifications"]);
+    expect(order).toEqual(["preload signed out", "notifications", "first screen"]);
 
     const seen: (string | null)[] = [];
     container.listen(authStateProvider, (_previous, next) => seen.push(next.user?.uid ?? null));

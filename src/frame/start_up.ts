@@ -52,9 +52,10 @@ export interface SetupOptions {
   readonly lateStarts?: readonly PlatformStart[];
   /**
    * Called as soon as the stored sign-in is known (before any round trip), to start fetching what
-   * the first screen will need; a first start with nobody signed in also shows the welcome dialog.
+   * the first screen will need. Start-up waits for the promise it may return, beside the other
+   * steps: what it stands for is drawn with the first frame.
    */
-  readonly preload?: (start: { readonly signedIn: boolean }) => void;
+  readonly preload?: (start: { readonly signedIn: boolean }) => void | Promise<unknown>;
   /** Overrides of the one container (the engine's day loading, say). */
   readonly overrides?: readonly Override[];
 }
@@ -63,7 +64,7 @@ export interface SetupOptions {
 export async function setupApp(options: SetupOptions): Promise<ProviderContainer> {
   debugLog("ENV: prod");
   const cloudStarted = await startGuarded({ name: "Cloud", start: () => setCloudApp(connectCloud({ url: options.serviceUrl })) });
-  options.preload?.({ signedIn: cloudStarted && cloudApp().auth.currentUser !== null });
+  const firstScreen = options.preload?.({ signedIn: cloudStarted && cloudApp().auth.currentUser !== null });
   for (const step of options.earlyStarts ?? []) await startGuarded(step);
 
   const container = createContainer({ overrides: options.overrides });
@@ -84,5 +85,6 @@ export async function setupApp(options: SetupOptions): Promise<ProviderContainer
   debugLog(`${clock.now().millisecondsSinceEpoch - started}ms`);
 
   for (const step of options.lateStarts ?? []) await startGuarded(step);
+  await startGuarded({ name: "First screen", start: async () => void (await firstScreen) });
   return container;
 }

@@ -79,6 +79,20 @@ describe("the browser modal layer", () => {
     expect(dismissTopModal()).toBe(false);
   });
 
+  it("draws a dialog opened before the host mounted at once, and fades in one opened later", async () => {
+    useBrowserModals();
+    act(() => void showDialog({ title: "Welcome", dismissible: false, render: () => <p>Hello</p> }));
+    render(<ModalHost />);
+    const first = await screen.findByRole("dialog", { name: "Welcome" });
+    const fade = (dialog: HTMLElement) => dialog.closest<HTMLElement>(".MuiDialog-container");
+    // Nothing was drawn before it, so there is nothing to fade from.
+    expect(fade(first)?.style.opacity).toBe("1");
+    expect(fade(first)?.style.transition).toBe("");
+    act(() => void showDialog({ title: "Later", render: () => <p>Then</p> }));
+    const later = await screen.findByRole("dialog", { name: "Later" });
+    expect(fade(later)?.style.transition).toContain("opacity");
+  });
+
   it("can show only while a host is mounted", () => {
     useBrowserModals();
     expect(canShowModals()).toBe(false);

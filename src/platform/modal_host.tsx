@@ -16,18 +16,20 @@ export function ModalHost(): ReactNode {
 interface Drawn {
   readonly modal: OpenModal;
   readonly open: boolean;
+  /** Open before the host was mounted: drawn at once with the first frame, with no fade to come from. */
+  readonly atMount?: boolean;
 }
 
 function BrowserModalHost({ layer }: { layer: BrowserModals }): ReactNode {
   // Settled modals stay drawn, closed, until their exit transition has run.
-  const [drawn, setDrawn] = useState<readonly Drawn[]>(() => layer.stack.map((modal) => ({ modal, open: true })));
+  const [drawn, setDrawn] = useState<readonly Drawn[]>(() => layer.stack.map((modal) => ({ modal, open: true, atMount: true })));
 
   useEffect(() => {
     const detach = layer.attachHost();
     const sync = () =>
       setDrawn((before) => {
         const open = new Set(layer.stack);
-        const kept = before.map((d) => ({ modal: d.modal, open: open.has(d.modal) }));
+        const kept = before.map((d) => ({ ...d, open: open.has(d.modal) }));
         const known = new Set(before.map((d) => d.modal));
         const added = layer.stack.filter((m) => !known.has(m)).map((modal) => ({ modal, open: true }));
         return [...kept, ...added];
@@ -44,11 +46,11 @@ function BrowserModalHost({ layer }: { layer: BrowserModals }): ReactNode {
 
   return (
     <>
-      {drawn.map(({ modal, open }) =>
+      {drawn.map(({ modal, open, atMount = false }) =>
         modal.kind === "dialog" ? (
-          <ModalDialog key={modal.id} modal={modal} open={open} onExited={() => remove(modal)} />
+          <ModalDialog key={modal.id} modal={modal} open={open} appear={!atMount} onExited={() => remove(modal)} />
         ) : (
-          <ModalSheet key={modal.id} modal={modal} open={open} onExited={() => remove(modal)} />
+          <ModalSheet key={modal.id} modal={modal} open={open} appear={!atMount} onExited={() => remove(modal)} />
         ),
       )}
     </>
@@ -58,6 +60,8 @@ function BrowserModalHost({ layer }: { layer: BrowserModals }): ReactNode {
 interface ModalViewProps {
   readonly modal: OpenModal;
   readonly open: boolean;
+  /** Whether opening runs the enter transition. */
+  readonly appear: boolean;
   readonly onExited: () => void;
 }
 
@@ -71,7 +75,7 @@ function onDismiss(modal: OpenModal): () => void {
   };
 }
 
-function ModalDialog({ modal, open, onExited }: ModalViewProps): ReactNode {
+function ModalDialog({ modal, open, appear, onExited }: ModalViewProps): ReactNode {
   const { request } = modal;
   return (
     <Dialog
@@ -88,8 +92,9 @@ function ModalDialog({ modal, open, onExited }: ModalViewProps): ReactNode {
             ...(Array.isArray(request.paperSx) ? request.paperSx : [request.paperSx]),
           ],
         },
-        transition: { onExited },
-        backdrop: request.barrierColor === undefined ? undefined : { sx: { bgcolor: request.barrierColor } },
+        transition: { onExited, appear },
+        // The backdrop hands unknown props on to its fade.
+        backdrop: { appear, ...(request.barrierColor === undefined ? {} : { sx: { bgcolor: request.barrierColor } }) },
       }}
     >
       {content(modal)}
@@ -97,7 +102,7 @@ function ModalDialog({ modal, open, onExited }: ModalViewProps): ReactNode {
   );
 }
 
-function ModalSheet({ modal, open, onExited }: ModalViewProps): ReactNode {
+function ModalSheet({ modal, open, appear, onExited }: ModalViewProps): ReactNode {
   const { request } = modal;
   return (
     <Drawer
@@ -115,7 +120,8 @@ function ModalSheet({ modal, open, onExited }: ModalViewProps): ReactNode {
             ...(Array.isArray(request.paperSx) ? request.paperSx : [request.paperSx]),
           ],
         },
-        transition: { onExited },
+        transition: { onExited, appear },
+        backdrop: { appear },
       }}
     >
       {content(modal)}
