@@ -168,12 +168,13 @@ export const DateTask = memo(function DateTask(props: DateTaskProps) {
               borderRadius: radius,
               boxShadow: normalShadow.toCss(),
               background: cssColor(surfaceHigh),
-              overflow: "hidden",
             }}
           >
             <div
               style={{
                 padding: "8px 8px 6px 8px",
+                // Rounded like the card instead of clipped by it: a clip on every row makes each repaint dearer.
+                borderRadius: radius - 1,
                 background: selected ? cssColor(theme.tones.surfaceHighTinted) : undefined,
                 // With a selection present a tap only toggles it; the core's own controls stay out of the way.
                 pointerEvents: anySelected ? "none" : undefined,
