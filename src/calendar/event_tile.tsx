@@ -116,7 +116,7 @@ export const EventTileCore = memo(function EventTileCore({ props, elevated, onTa
         width,
         height,
         borderRadius: 3,
-        overflow: "hidden",
+        overflow: text.fitsInBox ? "visible" : "hidden",
         background: cssColor(colors.box),
         border: pinned ? "none" : `1px solid ${cssColor(theme.colors.dividerColor)}`,
         paddingLeft: text.horizontalPadding,
@@ -226,16 +226,20 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
         new Offset(details.localPosition.x, details.localPosition.y),
       );
     },
-    onLongPressMoveUpdate: (details) =>
-      read(tileDragStateProvider.notifier).updateDragState(new Offset(details.globalPosition.x, details.globalPosition.y)),
     onLongPressEnd: () => {
       dragging.current = false;
       commitTileDrag(read);
     },
   });
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (dragging.current) event.preventDefault();
-    gesture.onPointerMove(event);
+    if (!dragging.current) {
+      gesture.onPointerMove(event);
+      return;
+    }
+    // Once dragging, the move goes straight to the drag state: the press gesture would measure
+    // the tile's box on every move, forcing a layout each frame, for a position not needed here.
+    event.preventDefault();
+    read(tileDragStateProvider.notifier).updateDragState(new Offset(event.clientX, event.clientY));
   };
   const attach = (element: HTMLDivElement | null) => {
     elementRef.current = element;

@@ -50,6 +50,16 @@ describe("calculateTextSpansAndPadding", () => {
     // (48 − 12 × 2) / 2 = 12, limited to 2.
     expect(result.verticalPadding).toBe(2);
     expect(result.horizontalPadding).toBe(2);
+    expect(result.fitsInBox).toBe(true);
+  });
+
+  it.each([
+    ["a label wider than the box", "Tap to create", 48, 40, false],
+    ["one row in a box 13 high, a pixel over with its padding", "aa bb cc dd", 13, 300, false],
+    ["two rows in a box 30 high", "aa bb", 30, 300, true],
+    ["a box too short for its rows and time", "aa bb cc dd ee ff", 25, 20, false],
+  ])("says whether %s needs clipping", (_case, text, height, width, fits) => {
+    expect(label(text, height, width).fitsInBox).toBe(fits);
   });
 
   it("ends the last row with the time when the rows fill the budget", () => {

@@ -25,6 +25,11 @@ export interface TextSpansAndPadding {
   readonly horizontalPadding: number;
   /** The time range on a row of its own at the foot of the box; absent when it ends the last row. */
   readonly timeSpan: LabelSpan | null;
+  /**
+   * Whether every row lies inside the box (width − 1 wide, rows from its left padding), so the box
+   * need not clip: a clip on every tile made each its own paint chunk for the browser to sort.
+   */
+  readonly fitsInBox: boolean;
 }
 
 /** Measures the width of a one-line, left-to-right layout of a text. */
@@ -188,5 +193,10 @@ function layoutLabel(timeText: string, color: string, label: string, height: num
   }
   const rows = lines.length + (timeSpan === null ? 0 : 1);
   const verticalPadding = small ? 0 : Math.min(2, Math.max(0, (height - fontSize * rows) / 2));
-  return { lineSpans: spans, verticalPadding, horizontalPadding: 2, timeSpan };
+  const inner = width - 1 - 2;
+  const fitsInBox =
+    fontSize * rows + 2 * verticalPadding <= height - 1 &&
+    lines.every((line) => measurer.measure(line, nameStyle) <= inner) &&
+    (timeSpan === null || measurer.measure(timeText, timeStyle) <= inner);
+  return { lineSpans: spans, verticalPadding, horizontalPadding: 2, timeSpan, fitsInBox };
 }
