@@ -81,6 +81,16 @@ export class CollectionCache {
     return entry.sorted;
   }
 
+  /**
+   * One document of a held collection, without reading the database: null when the collection is
+   * held without it, undefined when the collection is not held (then only the database knows).
+   */
+  find(collection: string, id: string): WireDocument | null | undefined {
+    const entry = this.entries.get(collection);
+    if (!entry) return undefined;
+    return entry.docs.get(id)?.doc ?? null;
+  }
+
   /** Records a committed change (`jsonLength` is the stored text's); collections not held are left alone. */
   write(collection: string, id: string, doc: WireDocument | null, jsonLength: number): void {
     const entry = this.entries.get(collection);

@@ -19,6 +19,20 @@ function memoryStore(now = () => 1_000): DocumentStore {
 }
 
 describe("DocumentStore", () => {
+  it("reads a document of a queried collection as stored after every later commit, failed ones included", () => {
+    const store = memoryStore();
+    const query = { collection: "users/u/t", filters: [], orderBy: null, startAt: null, endAt: null, limit: null };
+    store.commit([{ op: "set", path: "users/u/t/a", data: { n: { i: 1 } } }]);
+    store.query(query);
+    store.commit([
+      { op: "update", path: "users/u/t/a", fields: [["n", { i: 2 }]] },
+      { op: "set", path: "users/u/t/b", data: { n: { i: 1 } } },
+    ]);
+    expect(() => store.commit([{ op: "update", path: "users/u/t/a", fields: [["n", { i: 3 }]] }, { op: "update", path: "users/u/t/gone", fields: [] }])).toThrow();
+    store.commit([{ op: "delete", path: "users/u/t/b" }]);
+    expect([store.get("users/u/t/a")?.data, store.get("users/u/t/b"), store.get("users/u/t/never")]).toEqual([{ n: { i: 2 } }, null, null]);
+  });
+
   it("gives each commit the next version and the service's time", () => {
     let clock = 5_000;
     const store = memoryStore(() => clock++);

@@ -101,6 +101,9 @@ export class DocumentStore {
 
   private read(path: string): WireDocument | null {
     const [collection, id] = splitPath(path);
+    // A loaded window listens to thousands of records of a collection its own query just read.
+    const held = this.cache.find(collection, id);
+    if (held !== undefined) return held;
     const row = this.selectDoc.get(collection, id) as DocRow | undefined;
     return row ? { path, data: JSON.parse(row.data) as WireMap, version: row.update_version } : null;
   }
