@@ -23,6 +23,7 @@ import { ToggleSidePanelButton } from "../frame/side_panel";
 import { sidePanelStateProvider } from "../frame/side_panel_state";
 import { CustomScaffold } from "../kit/custom_scaffold";
 import { DatePickerButton } from "../kit/date_picker_button";
+import { DesktopShortcutButton } from "../kit/desktop_shortcut_button";
 import { GoToTodayButton } from "../kit/go_to_today_button";
 import { InfoTooltip } from "../kit/info_tooltip";
 import { PullDownRefresh, RefreshController } from "../kit/pull_down_refresh";
@@ -100,6 +101,10 @@ export function TasksPage({ page }: { page: AppPage }) {
                 <ShortcutIcon name="add" size={24} color={cssColor(theme.scheme.onPrimary)} />
               </Fab>
             </InfoTooltip>
+          </Box>
+          {/* Beside the add button rather than under it, so the two never cover each other. */}
+          <Box sx={{ position: "absolute", right: 72, bottom: 8 }}>
+            <DesktopShortcutButton />
           </Box>
           {selecting && (
             <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 0, pointerEvents: "none", pb: "env(safe-area-inset-bottom, 0px)" }}>
