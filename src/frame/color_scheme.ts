@@ -13,6 +13,8 @@ export interface ColorScheme {
   readonly secondaryContainer: number;
   readonly onSecondaryContainer: number;
   readonly tertiary: number;
+  readonly tertiaryContainer: number;
+  readonly onTertiaryContainer: number;
   readonly error: number;
   readonly onError: number;
   readonly background: number;
@@ -39,6 +41,8 @@ export const lightColorScheme: ColorScheme = {
   secondaryContainer: 0xffe8def8,
   onSecondaryContainer: 0xff1d192b,
   tertiary: 0xff7d5260,
+  tertiaryContainer: 0xffffd8e4,
+  onTertiaryContainer: 0xff31111d,
   error: 0xffb3261e,
   onError: 0xffffffff,
   background: 0xfffffbfe,
@@ -64,6 +68,8 @@ export const darkColorScheme: ColorScheme = {
   secondaryContainer: 0xff4a4458,
   onSecondaryContainer: 0xffe8def8,
   tertiary: 0xffefb8c8,
+  tertiaryContainer: 0xff633b48,
+  onTertiaryContainer: 0xffffd8e4,
   error: 0xfff2b8b5,
   onError: 0xff601410,
   background: 0xff1c1b1f,
