@@ -1,6 +1,7 @@
-import type { CSSProperties } from "react";
+import { kitIconPaths, PathIcon } from "../kit/kit_icons";
+import type { PathIconProps } from "../kit/kit_icons";
 
-// The Material-style glyphs of the task rows, drawn inline so that no icon package is needed.
+// The Material-style glyphs of the task rows, drawn by the kit's path icon.
 const PATHS = {
   checkCircleOutline:
     "M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z",
@@ -28,30 +29,15 @@ const PATHS = {
     "M19 4h-1V3c0-.55-.45-1-1-1s-1 .45-1 1v1H8V3c0-.55-.45-1-1-1s-1 .45-1 1v1H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 15c0 .55-.45 1-1 1H6c-.55 0-1-.45-1-1V9h14v10zM7 11h2v2H7zm4 0h2v2h-2zm4 0h2v2h-2zm-8 4h2v2H7zm4 0h2v2h-2zm4 0h2v2h-2z",
   schedule:
     "M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8zm-.22-13h-.06c-.4 0-.72.32-.72.72v4.72c0 .35.18.68.49.86l4.15 2.49c.34.2.78.1.98-.24.21-.34.1-.79-.25-.99l-3.87-2.3V7.72c0-.4-.32-.72-.72-.72z",
-  close: "M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z",
+  close: kitIconPaths.close,
 } as const;
 
 export type RowIconName = keyof typeof PATHS;
 
-export interface RowIconProps {
+export interface RowIconProps extends Omit<PathIconProps, "d"> {
   readonly name: RowIconName;
-  readonly size?: number;
-  /** CSS colour; the glyph follows the text colour when none is given. */
-  readonly color?: string;
-  readonly style?: CSSProperties;
 }
 
-export function RowIcon({ name, size = 24, color, style }: RowIconProps) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      style={{ display: "block", fill: color ?? "currentColor", flexShrink: 0, ...style }}
-    >
-      <path d={PATHS[name]} />
-    </svg>
-  );
+export function RowIcon({ name, ...rest }: RowIconProps) {
+  return <PathIcon d={PATHS[name]} {...rest} />;
 }

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 
 // Small Material-style glyphs the kit draws inline, so no icon package is needed.
-const PATHS = {
+export const kitIconPaths = {
   close: "M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z",
   keyboard:
     "M20 5H4c-1.1 0-1.99.9-1.99 2L2 17c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 12H4V7h16v10zm-9-9h2v2h-2zm0 3h2v2h-2zM8 8h2v2H8zm0 3h2v2H8zm-3 0h2v2H5zm0-3h2v2H5zm3 6h8v2H8zm6-3h2v2h-2zm0-3h2v2h-2zm3 3h2v2h-2zm0-3h2v2h-2z",
@@ -20,7 +20,7 @@ const PATHS = {
     "M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z",
 } as const;
 
-export type KitIconName = keyof typeof PATHS;
+export type KitIconName = keyof typeof kitIconPaths;
 
 export interface PathIconProps {
   /** The glyph's SVG path on a 24 × 24 grid. */
@@ -52,5 +52,5 @@ export interface KitIconProps extends Omit<PathIconProps, "d"> {
 }
 
 export function KitIcon({ name, ...rest }: KitIconProps) {
-  return <PathIcon d={PATHS[name]} {...rest} />;
+  return <PathIcon d={kitIconPaths[name]} {...rest} />;
 }
