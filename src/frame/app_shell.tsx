@@ -22,7 +22,7 @@ import { atPercent, cssColor } from "./color";
 import { FadingOutlet } from "./fade_page";
 import { registerFirstTaskListener } from "./first_task_listener";
 import { keyboardHeightProvider } from "./keyboard_height_state";
-import { go } from "./navigation";
+import { currentLocation, go } from "./navigation";
 import { welcomeShownAtStart } from "./routes";
 import { screenSizeNotifierProvider } from "./screen_size_state";
 import { handleDateListPageKeyPress, pageShortcutsManager } from "./shortcut_dispatch";
@@ -106,7 +106,10 @@ function useShellSetUp(container: ProviderContainer): void {
     });
     const authListener = container.listen(authStateProvider, (previous, next) => {
       const counts = (previous === undefined || (previous.user === null) !== (next.user === null)) && !next.loading;
-      if (counts && mounted && next.user === null) handleNotSignedIn(container, { firstStart: previous === undefined });
+      // Logout and account deletion go to the sign-in page first and sign out after; a shell still
+      // on its way out leaves the greeting to that page's login dialog.
+      const leaving = currentLocation().startsWith("/app-sign-in");
+      if (counts && mounted && !leaving && next.user === null) handleNotSignedIn(container, { firstStart: previous === undefined });
     });
     stops.push(() => authListener.close());
 
