@@ -11,7 +11,8 @@ import { themeColorsProvider } from "../frame/theme_colors";
 import { cssColor } from "../frame/color";
 import { interFamily } from "../frame/text_styles";
 import { loginFromAnonymousAccount, upgradeAnonymousAccount } from "./account_actions";
-import { EmailField, PasswordField, PawPrintsLoading, filledCaptionSx } from "./account_widgets";
+import { EmailField, PasswordField } from "./account_widgets";
+import { PawPrintsLoading, filledCaptionSx } from "./dialog_chrome";
 
 const TITLE = "Create an Account";
 const SUBTITLE = "Create an account to save your progress and access your data on any device.";

@@ -9,7 +9,8 @@ import { authStateProvider } from "../model/auth_state";
 import { EnumImage, ImageAsset } from "../kit/image_assets";
 import { emojiFontFamily, interFamily } from "../frame/text_styles";
 import { goToFirstPage, signInWithEmail } from "./account_actions";
-import { BARRIER_38, EmailField, PasswordField, PawPrintsLoading, filledCaptionSx } from "./account_widgets";
+import { EmailField, PasswordField } from "./account_widgets";
+import { BARRIER_38, PawPrintsLoading, filledCaptionSx } from "./dialog_chrome";
 
 export const AUTH_DIALOG_TITLE = "Beat time-blindness and master your time";
 

@@ -11,7 +11,8 @@ import { ToastService } from "../model/toast_service";
 import { deleteUserAccount } from "../model/user_api";
 import { customPushReplacement } from "../frame/navigation";
 import { interFamily, themedTitleTextStyle } from "../frame/text_styles";
-import { AccountIcon, PasswordField, PawPrintsLoading, filledCaptionSx } from "./account_widgets";
+import { AccountIcon, PasswordField } from "./account_widgets";
+import { PawPrintsLoading, filledCaptionSx } from "./dialog_chrome";
 
 const TITLE = "Are you sure?";
 

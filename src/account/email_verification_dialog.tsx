@@ -16,7 +16,8 @@ import { cloudApp } from "../model/cloud_app";
 import { sendEmailVerification } from "../model/cloud_functions";
 import { ToastService } from "../model/toast_service";
 import { interFamily, themedTitleTextStyle } from "../frame/text_styles";
-import { AccountIcon, filledCaptionSx } from "./account_widgets";
+import { AccountIcon } from "./account_widgets";
+import { filledCaptionSx } from "./dialog_chrome";
 
 const TITLE = "PLEASE VERIFY YOUR EMAIL";
 // Resending waits this long after a send.

@@ -9,7 +9,8 @@ import { showDialog } from "../platform/modal";
 import { sendPasswordResetEmail } from "../model/cloud_functions";
 import { ToastService } from "../model/toast_service";
 import { interFamily, themedTitleTextStyle } from "../frame/text_styles";
-import { AccountIcon, EmailField, filledCaptionSx } from "./account_widgets";
+import { AccountIcon, EmailField } from "./account_widgets";
+import { filledCaptionSx } from "./dialog_chrome";
 
 const TITLE = "Forgot password?";
 

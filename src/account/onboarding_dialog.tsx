@@ -2,6 +2,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import { debugLog } from "../platform/debug_log";
+import { errorText } from "../platform/error_text";
 import { afterNextFrame } from "../platform/frames";
 import { showDialog } from "../platform/modal";
 import { useContainer } from "../platform/providers/react";
@@ -11,8 +13,7 @@ import { EnumImage, ImageAsset } from "../kit/image_assets";
 import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
 import { emojiFontFamily, interFamily, themedTitleTextStyle } from "../frame/text_styles";
 import { getThemedFilledButtonTextStyle } from "../frame/text_styles";
-import { showAuthDialog } from "./auth_dialog";
-import { BARRIER_38, PawPrintsLoading, filledCaptionSx } from "./account_widgets";
+import { BARRIER_38, PawPrintsLoading, filledCaptionSx } from "./dialog_chrome";
 import { onboardingStateProvider } from "./tour_state";
 
 const WELCOME_TITLE = "Welcome to Dayloom";
@@ -55,10 +56,18 @@ export function showFinishOnboardingDialog(): Promise<void> {
 
 /** "Signup instead" from the tour's dialogs: back to the welcome dialog. */
 function loginThenBackToWelcome(): void {
-  void showAuthDialog((closeLoginDialog) => {
-    closeLoginDialog();
-    void showOnboardingDialog();
-  });
+  // The login dialog and its fields load when asked for: the welcome dialog is on the first screen.
+  import("./auth_dialog")
+    .then(({ showAuthDialog }) =>
+      showAuthDialog((closeLoginDialog) => {
+        closeLoginDialog();
+        void showOnboardingDialog();
+      }),
+    )
+    .catch((error: unknown) => {
+      debugLog(`Opening the login dialog failed: ${errorText(error)}`);
+      void showOnboardingDialog();
+    });
 }
 
 /** Closes the tour's dialog and opens the login dialog, whose "Signup instead" brings the welcome back. */

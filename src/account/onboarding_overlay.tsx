@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import type { MouseEvent } from "react";
 import { useContainer, useWatch } from "../platform/providers/react";
 import { HighlightOverlay } from "../kit/highlight_overlay";
-import { filledCaptionSx } from "./account_widgets";
+import { filledCaptionSx } from "./dialog_chrome";
 import { onboardingStateProvider, tourPanels } from "./tour_state";
 
 const SHADE = "rgba(0, 0, 0, 0.3)";

@@ -5,7 +5,6 @@ import { useTheme } from "@mui/material/styles";
 import { cssColor } from "../frame/color";
 import { friendlyDateFormat } from "../model/date_utils";
 import type { DateTime } from "../platform/date_time";
-import { showDatePicker } from "./date_picker_dialog";
 import { PICKER_FIRST_DATE, PICKER_LAST_DATE } from "./date_picker_model";
 
 export interface DatePickerButtonProps {
@@ -57,6 +56,8 @@ export function DatePickerButton({
       <Button
         onClick={async () => {
           onOpen?.();
+          // The picker's dialog loads when it is first opened, not with every screen that shows a day.
+          const { showDatePicker } = await import("./date_picker_dialog");
           const picked = await showDatePicker({ initialDate: date, firstDate: PICKER_FIRST_DATE, lastDate: PICKER_LAST_DATE });
           onChanged(picked ?? null);
         }}

@@ -11,7 +11,6 @@ import type { DateTime } from "../platform/date_time";
 import { useWatch } from "../platform/providers/react";
 import { InfoTooltip } from "./info_tooltip";
 import { KitIcon } from "./kit_icons";
-import { TimePickerAction, showTimePicker } from "./time_picker_dialog";
 
 export interface TimePickerButtonProps {
   /** The time shown and offered; only its hour and minute count. */
@@ -71,6 +70,8 @@ export function TimePickerButton({
 
   const open = async () => {
     onOpen?.();
+    // The picker's dialog loads when it is first opened, not with every screen that shows a time.
+    const { TimePickerAction, showTimePicker } = await import("./time_picker_dialog");
     const result = await showTimePicker({
       initialTime: dateTimeToTimeOfDay(time),
       initialEntryMode: dialMode ? "dial" : "input",
