@@ -5,21 +5,17 @@ import { getDoc, setDoc } from "../../src/platform/cloud/documents";
 import { doc } from "../../src/platform/cloud/references";
 import { startTestService } from "../test_service";
 import type { TestService } from "../test_service";
-import { signedInClient } from "./test_clients";
+import { signedInClient, startServiceWithClient, stopServiceWithClient } from "./test_clients";
 import type { TestClient } from "./test_clients";
 
 let service: TestService;
 let c: TestClient;
 
 beforeAll(async () => {
-  service = await startTestService();
-  c = await signedInClient(service.url);
+  ({ service, c } = await startServiceWithClient());
 });
 
-afterAll(async () => {
-  c.cloud.close();
-  await service.stop();
-});
+afterAll(() => stopServiceWithClient({ service, c }));
 
 async function post(path: string, body: string, contentType = "application/json") {
   const response = await fetch(`${service.url}${path}`, {

@@ -9,23 +9,18 @@ import type { DocumentSnapshot, QuerySnapshot } from "../../src/platform/cloud/s
 import { Timestamp } from "../../src/platform/cloud/timestamp";
 import { runTransaction } from "../../src/platform/cloud/transaction";
 import { writeBatch } from "../../src/platform/cloud/write_batch";
-import { startTestService } from "../test_service";
 import type { TestService } from "../test_service";
-import { signedInClient, Waiter } from "./test_clients";
+import { signedInClient, startServiceWithClient, stopServiceWithClient, Waiter } from "./test_clients";
 import type { TestClient } from "./test_clients";
 
 let service: TestService;
 let c: TestClient;
 
 beforeAll(async () => {
-  service = await startTestService();
-  c = await signedInClient(service.url);
+  ({ service, c } = await startServiceWithClient());
 });
 
-afterAll(async () => {
-  c.cloud.close();
-  await service.stop();
-});
+afterAll(() => stopServiceWithClient({ service, c }));
 
 describe("commits", () => {
   it("lets a later write in one commit win over an earlier one to the same path", async () => {

@@ -9,23 +9,18 @@ import type { QuerySnapshot } from "../../src/platform/cloud/snapshots";
 import { writeBatch } from "../../src/platform/cloud/write_batch";
 import type { ServiceMessage } from "../../src/platform/cloud/wire_protocol";
 import { seededRandom } from "../seed/random";
-import { startTestService } from "../test_service";
 import type { TestService } from "../test_service";
-import { signedInClient } from "./test_clients";
+import { startServiceWithClient, stopServiceWithClient } from "./test_clients";
 import type { TestClient } from "./test_clients";
 
 let service: TestService;
 let c: TestClient;
 
 beforeAll(async () => {
-  service = await startTestService();
-  c = await signedInClient(service.url);
+  ({ service, c } = await startServiceWithClient());
 });
 
-afterAll(async () => {
-  c.cloud.close();
-  await service.stop();
-});
+afterAll(() => stopServiceWithClient({ service, c }));
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

@@ -6,9 +6,8 @@ import type { QueryConstraint } from "../../src/platform/cloud/query";
 import { collection, doc } from "../../src/platform/cloud/references";
 import { Timestamp } from "../../src/platform/cloud/timestamp";
 import { writeBatch } from "../../src/platform/cloud/write_batch";
-import { startTestService } from "../test_service";
 import type { TestService } from "../test_service";
-import { signedInClient } from "./test_clients";
+import { startServiceWithClient, stopServiceWithClient } from "./test_clients";
 import type { TestClient } from "./test_clients";
 
 let service: TestService;
@@ -17,8 +16,7 @@ let c: TestClient;
 const day = (d: number) => Timestamp.fromMillis(Date.UTC(2024, 2, d));
 
 beforeAll(async () => {
-  service = await startTestService();
-  c = await signedInClient(service.url);
+  ({ service, c } = await startServiceWithClient());
   const batch = writeBatch(c.db);
   // Tasks on 1–5 March with ISO "date" texts; recurring tasks with and without an end date.
   for (let d = 1; d <= 5; d++) {
@@ -37,10 +35,7 @@ beforeAll(async () => {
   await batch.commit();
 });
 
-afterAll(async () => {
-  c.cloud.close();
-  await service.stop();
-});
+afterAll(() => stopServiceWithClient({ service, c }));
 
 async function ids(path: string, ...constraints: QueryConstraint[]): Promise<string[]> {
   const snapshot = await getDocs(query(collection(c.db, "users", c.uid, path), ...constraints));

@@ -2,6 +2,8 @@ import { connectCloud } from "../../src/platform/cloud/connect_cloud";
 import type { Cloud } from "../../src/platform/cloud/connect_cloud";
 import type { CloudDatabase } from "../../src/platform/cloud/cloud_database";
 import { signInAnonymously } from "../../src/platform/cloud/auth";
+import { startTestService } from "../test_service";
+import type { TestService } from "../test_service";
 
 export interface TestClient {
   cloud: Cloud;
@@ -14,6 +16,23 @@ export async function signedInClient(url: string): Promise<TestClient> {
   const cloud = connectCloud({ url });
   const { user } = await signInAnonymously(cloud.auth);
   return { cloud, db: cloud.db, uid: user.uid };
+}
+
+export interface ServiceWithClient {
+  readonly service: TestService;
+  readonly c: TestClient;
+}
+
+/** A fresh in-memory test service with one client signed in to it: the set-up of most store tests. */
+export async function startServiceWithClient(): Promise<ServiceWithClient> {
+  const service = await startTestService();
+  return { service, c: await signedInClient(service.url) };
+}
+
+/** Closes the client, then stops its service. */
+export async function stopServiceWithClient({ service, c }: ServiceWithClient): Promise<void> {
+  c.cloud.close();
+  await service.stop();
 }
 
 /** The code a call fails with, or "ok" when it succeeds, so tables of refusals compare plain texts. */
