@@ -6,6 +6,10 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 }
 
+export function median(values: readonly number[]): number {
+  return percentile(values, 0.5);
+}
+
 export function report(label: string, value: number, target: number): void {
   console.log(`${label}: ${value.toFixed(2)} ms (target < ${target} ms) ${value < target ? "ok" : "OVER TARGET"}`);
 }
@@ -20,19 +24,29 @@ export interface TraceEvent {
   args?: { name?: string };
 }
 
+/** A trace event's thread, as "pid:tid". */
+export function threadOf(e: TraceEvent): string {
+  return `${e.pid}:${e.tid}`;
+}
+
+/**
+ * The renderer main threads of a trace, the page's own among them (the one that worked the most),
+ * and that thread's tasks in time order.
+ */
+export function pageMainThread(events: readonly TraceEvent[]): { mainThreads: ReadonlySet<string>; thread: string | undefined; tasks: TraceEvent[] } {
+  const mainThreads = new Set(events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain").map(threadOf));
+  const onMain = events.filter((e) => /(^|::)RunTask$/.test(e.name) && e.ph === "X" && e.dur !== undefined && mainThreads.has(threadOf(e)));
+  const busiest = new Map<string, number>();
+  for (const task of onMain) busiest.set(threadOf(task), (busiest.get(threadOf(task)) ?? 0) + (task.dur ?? 0));
+  const thread = [...busiest.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const tasks = onMain.filter((t) => threadOf(t) === thread).sort((a, b) => a.ts - b.ts);
+  return { mainThreads, thread, tasks };
+}
+
 /** Main-thread busy time per frame: the tasks run between one frame's start and the next, in ms. */
 export function frameTimes(events: readonly TraceEvent[]): number[] {
-  const mainThreads = new Set(
-    events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`),
-  );
-  const onMain = (e: TraceEvent) => mainThreads.has(`${e.pid}:${e.tid}`);
-  const frames = events.filter((e) => e.name === "BeginMainThreadFrame" && onMain(e)).map((e) => e.ts);
-  const tasks = events.filter((e) => /(^|::)RunTask$/.test(e.name) && e.ph === "X" && onMain(e) && e.dur !== undefined);
-  // The page's renderer is the main thread that worked the most.
-  const busiest = new Map<string, number>();
-  for (const task of tasks) busiest.set(`${task.pid}:${task.tid}`, (busiest.get(`${task.pid}:${task.tid}`) ?? 0) + (task.dur ?? 0));
-  const thread = [...busiest.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const own = tasks.filter((t) => `${t.pid}:${t.tid}` === thread);
+  const { mainThreads, tasks: own } = pageMainThread(events);
+  const frames = events.filter((e) => e.name === "BeginMainThreadFrame" && mainThreads.has(threadOf(e))).map((e) => e.ts);
   frames.sort((a, b) => a - b);
   const out: number[] = [];
   for (let i = 0; i + 1 < frames.length; i++) {
@@ -50,13 +64,15 @@ export function frameTimes(events: readonly TraceEvent[]): number[] {
 
 /**
  * Builds the widget harness into a folder of its own, serves it from a test service and opens
- * `page` (a harness page's file name) in Chromium; `run` gets the page, and everything is taken
- * down afterwards.
+ * `pageName` (a harness page's file name, with any query) in Chromium; `run` gets the page, and
+ * everything is taken down afterwards.
  */
 export async function withHarnessPage(
   pageName: string,
   viewport: { width: number; height: number },
   run: (page: import("@playwright/test").Page) => Promise<void>,
+  /** Runs on the fresh page before it opens `pageName`, e.g. to hand it a seeded account. */
+  beforeOpen?: (page: import("@playwright/test").Page, serviceUrl: string) => Promise<void>,
 ): Promise<void> {
   const [{ default: fs }, { default: os }, { default: path }, { build }, { chromium }, { findChromium }, { startTestService }] = await Promise.all([
     import("node:fs"),
@@ -84,6 +100,7 @@ export async function withHarnessPage(
   });
   try {
     const page = await browser.newPage({ viewport, timezoneId: "America/New_York" });
+    await beforeOpen?.(page, service.url);
     await page.goto(`${service.url}/${pageName}`);
     await run(page);
   } finally {
