@@ -1,24 +1,17 @@
-import { StrictMode, useEffect, useState } from "react";
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
+import { useEffect } from "react";
 import { createMemoryRouter } from "react-router";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
-import { Toaster } from "sonner";
 import "@fontsource/inter/400.css";
 import "@fontsource/inter/600.css";
 import "@fontsource/inter/700.css";
 import "@fontsource/roboto/400.css";
 import "@fontsource/roboto/700.css";
 import { DateTime, MICROS_PER_MINUTE } from "../../src/platform/date_time";
-import { ModalHost } from "../../src/platform/modal_host";
 import type { ProviderContainer } from "../../src/platform/providers/container";
-import { ProviderScope, useRead, useWatch } from "../../src/platform/providers/react";
-import { dayloomTheme, setThemeInForce } from "../../src/frame/dayloom_theme";
+import { useRead, useWatch } from "../../src/platform/providers/react";
+import { setThemeInForce } from "../../src/frame/dayloom_theme";
 import { setAppRouter } from "../../src/frame/navigation";
 import { screenSizeNotifierProvider } from "../../src/frame/screen_size_state";
 import { setupApp } from "../../src/frame/start_up";
-import { LightThemeColors } from "../../src/frame/theme_colors";
 import { NavigationService } from "../../src/model/navigation_service";
 import { dateStateProvider } from "../../src/model/date_state";
 import { normaliseDate } from "../../src/model/date_utils";
@@ -31,12 +24,12 @@ import { dateListProvider } from "../../src/engine/merged_lists";
 import { dateListStateProvider } from "../../src/engine/tasks_state_notifier";
 import { CalendarView } from "../../src/calendar/calendar_view";
 import { datesOfWeek } from "../../src/calendar/week_dates";
+import { harnessTheme, mountKitHarness, remountable } from "./kit_harness_shell";
 
 // The week calendar on its own, signed in anonymously to the harness service. `?seed=small` puts a
 // few tasks on today's week, `?seed=full` thirty on every day; `?selected=YYYY-MM-DD` selects a day.
 
-const theme = dayloomTheme("light", new LightThemeColors(0xff895cf4, 0xff6750a4));
-setThemeInForce(theme);
+setThemeInForce(harnessTheme);
 const params = new URLSearchParams(location.search);
 
 function at(day: DateTime, hour: number, minute = 0): DateTime {
@@ -92,24 +85,7 @@ declare global {
   }
 }
 
-let showCalendar: (shown: boolean) => void = () => {};
-
-/** Resolves in the first task after the next frame was painted. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
-function RemountableCalendar() {
-  const [shown, setShown] = useState(true);
-  showCalendar = setShown;
-  return shown ? <CalendarView isRoute /> : null;
-}
+const calendar = remountable(() => <CalendarView isRoute />);
 
 function Ready({ container }: { container: ProviderContainer }) {
   const read = useRead();
@@ -134,14 +110,7 @@ function Ready({ container }: { container: ProviderContainer }) {
       }
       window.calendarHarness = {
         ready: true,
-        remount: async () => {
-          flushSync(() => showCalendar(false));
-          await afterPaint();
-          const started = performance.now();
-          flushSync(() => showCalendar(true));
-          await afterPaint();
-          return performance.now() - started;
-        },
+        remount: calendar.remount,
         rename: async (isoDay, name, newName) => {
           const day = normaliseDate(DateTime.parse(isoDay));
           const task = container.read(dateListProvider(day)).tasks.find((t) => t.name === name);
@@ -186,20 +155,15 @@ async function main() {
   const selected = params.get("selected");
   if (selected !== null) container.read(dateStateProvider.notifier).setDate(DateTime.parse(selected));
   if (container.read(signedInUidProvider) === null) await UserApi.signInAnonymously();
-  createRoot(document.getElementById("root")!).render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <div style={{ height: "100dvh" }}>
-            <RemountableCalendar />
-          </div>
-          <Ready container={container} />
-          <ModalHost />
-          <Toaster position="bottom-left" />
-        </ThemeProvider>
-      </ProviderScope>
-    </StrictMode>,
+  mountKitHarness(
+    <>
+      <div style={{ height: "100dvh" }}>
+        <calendar.Slot />
+      </div>
+      <Ready container={container} />
+    </>,
+    container,
+    { toaster: { position: "bottom-left" } },
   );
 }
 

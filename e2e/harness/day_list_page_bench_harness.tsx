@@ -1,19 +1,11 @@
-import { StrictMode, useState } from "react";
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import { createMemoryRouter } from "react-router";
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import "@fontsource/inter/400.css";
 import "@fontsource/inter/700.css";
 import { DateTime, MICROS_PER_MINUTE } from "../../src/platform/date_time";
-import { ModalHost } from "../../src/platform/modal_host";
-import { ProviderScope } from "../../src/platform/providers/react";
 import { AppPage } from "../../src/frame/app_page";
-import { dayloomTheme, setThemeInForce } from "../../src/frame/dayloom_theme";
+import { setThemeInForce } from "../../src/frame/dayloom_theme";
 import { setAppRouter } from "../../src/frame/navigation";
 import { setupApp } from "../../src/frame/start_up";
-import { LightThemeColors } from "../../src/frame/theme_colors";
 import { signedInUidProvider } from "../../src/model/auth_state";
 import { normaliseDate } from "../../src/model/date_utils";
 import { TaskState } from "../../src/model/task_state";
@@ -22,12 +14,12 @@ import { dayListLoadingOverride } from "../../src/engine/day_list_loading";
 import { dateListProvider } from "../../src/engine/merged_lists";
 import { dateListStateProvider } from "../../src/engine/tasks_state_notifier";
 import { TasksPage } from "../../src/day_list/day_list_page";
+import { harnessTheme, mountKitHarness, remountable } from "./kit_harness_shell";
 
 // The planner's day list with 200 tasks on today, signed in anonymously to the harness service,
 // for the day list's benchmark: mount it from loaded data to paint, and drag a row across it.
 
-const theme = dayloomTheme("light", new LightThemeColors(0xff895cf4, 0xff6750a4));
-setThemeInForce(theme);
+setThemeInForce(harnessTheme);
 const TASKS = 200;
 
 declare global {
@@ -40,24 +32,7 @@ declare global {
   }
 }
 
-/** Resolves in the first task after the next frame was painted. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
-let showPage: (shown: boolean) => void = () => {};
-
-function Remountable() {
-  const [shown, setShown] = useState(true);
-  showPage = setShown;
-  return shown ? <TasksPage page={AppPage.planner} /> : null;
-}
+const page = remountable(() => <TasksPage page={AppPage.planner} />);
 
 function dayOfTasks(day: DateTime): TaskState[] {
   const stamp = DateTime.now().toUtc().toIso8601String().slice(0, 19);
@@ -83,28 +58,15 @@ async function main() {
   const day = container.read(dateListStateProvider(today).notifier);
   await day.fetchData();
   if (container.read(dateListProvider(today)).tasks.length === 0) await day.setTaskList(dayOfTasks(today));
-  createRoot(document.getElementById("root")!).render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <div style={{ height: "100dvh", width: 500 }}>
-            <Remountable />
-          </div>
-          <ModalHost />
-        </ThemeProvider>
-      </ProviderScope>
-    </StrictMode>,
+  mountKitHarness(
+    <div style={{ height: "100dvh", width: 500 }}>
+      <page.Slot />
+    </div>,
+    container,
+    { toaster: null },
   );
   window.dayListBench = {
-    remount: async () => {
-      flushSync(() => showPage(false));
-      await afterPaint();
-      const started = performance.now();
-      flushSync(() => showPage(true));
-      await afterPaint();
-      return performance.now() - started;
-    },
+    remount: page.remount,
     count: () => document.querySelectorAll("[data-reorder-item]").length,
   };
   document.body.dataset.ready = "true";

@@ -3,17 +3,11 @@ import "@fontsource/inter/500.css";
 import "@fontsource/inter/600.css";
 import "@fontsource/inter/700.css";
 import "@fontsource/noto-color-emoji/400.css";
-import CssBaseline from "@mui/material/CssBaseline";
 import IconButton from "@mui/material/IconButton";
-import { ThemeProvider } from "@mui/material/styles";
-import { StrictMode, useEffect, useRef, useState } from "react";
-import { createRoot } from "react-dom/client";
-import { Toaster } from "sonner";
+import { useEffect, useRef, useState } from "react";
 import { AppPage, currentAppPageProvider } from "../../src/frame/app_page";
 import { cssColor } from "../../src/frame/color";
-import { dayloomTheme } from "../../src/frame/dayloom_theme";
 import { setupApp } from "../../src/frame/start_up";
-import { LightThemeColors } from "../../src/frame/theme_colors";
 import { isFirstTaskBottomSheetOpenProvider } from "../../src/frame/today_sheet_state";
 import { dayListLoadingOverride } from "../../src/engine/day_list_loading";
 import type { TaskBlock } from "../../src/engine/task_block";
@@ -27,18 +21,17 @@ import { dateStateProvider } from "../../src/model/date_state";
 import { NavigationService } from "../../src/model/navigation_service";
 import { signInAnonymously } from "../../src/platform/cloud/auth";
 import type { DateTime } from "../../src/platform/date_time";
-import { ModalHost } from "../../src/platform/modal_host";
-import { ProviderScope, useRead, useWatch } from "../../src/platform/providers/react";
+import { useRead, useWatch } from "../../src/platform/providers/react";
 import { CompactTaskCore } from "../../src/day_list/compact_task_core";
 import { DateTaskCore } from "../../src/day_list/date_task_core";
 import { showDateTaskDialog } from "../../src/day_list/date_task_dialog";
 import { getTaskBorder, taskBorderRadiusProvider, taskWidthProvider } from "../../src/day_list/row_dimensions";
 import { dateTaskOperationsProvider } from "../../src/day_list/task_operations";
 import { TaskCurrentTimeIndicator } from "../../src/day_list/task_current_time_indicator";
+import { harnessTheme as theme, mountKitHarness } from "./kit_harness_shell";
 
 // The parts of the day list on one page: the day's rows with their inline form, the add button
 // that opens the task sheet, and the inbox's compact rows. Tapping empty space ends the form.
-const theme = dayloomTheme("light", new LightThemeColors(0xff895cf4, 0xff6750a4));
 
 function DayRow({ block, date }: { block: TaskBlock; date: DateTime }) {
   const operations = useWatch(dateTaskOperationsProvider(date));
@@ -160,18 +153,7 @@ async function main() {
   container.read(isFirstTaskBottomSheetOpenProvider.notifier).state = false;
   container.read(currentAppPageProvider.notifier).state = AppPage.tasks;
   if (cloudApp().auth.currentUser === null) await signInAnonymously(cloudApp().auth);
-  createRoot(document.getElementById("root")!).render(
-    <StrictMode>
-      <ProviderScope container={container}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <Page />
-          <ModalHost />
-          <Toaster />
-        </ThemeProvider>
-      </ProviderScope>
-    </StrictMode>,
-  );
+  mountKitHarness(<Page />, container);
 }
 
 void main();
