@@ -108,6 +108,8 @@ test("a tap changes nothing; OK returns the value, Cancel, Escape and the barrie
 test("touch drags and the keyboard change the duration too", async ({ browser }) => {
   const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  // Frozen time keeps the key steps' hand animation unfinished when the drag starts.
+  await page.clock.install();
   await harness(page);
   await open(page, 0);
   await dial(page).focus();

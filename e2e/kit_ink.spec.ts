@@ -81,6 +81,8 @@ test("the keyboard activates the focused response at once and clears its pressed
 test("hovering changes the hovered state but, with transparent colours, nothing on screen", async ({ page }) => {
   await harness(page);
   const row = page.getByRole("button", { name: "Row" });
+  // A web font landing between the two pictures would differ them without any hover colour.
+  await page.evaluate(() => document.fonts.ready);
   const before = await row.screenshot();
   await row.hover();
   await expect(row).toHaveAttribute("data-hovered", "true");

@@ -129,7 +129,10 @@ export function DurationDial({ minutes, onChanged }: { minutes: number; onChange
     onDragStart: () => {
       animation.current?.();
       animation.current = null;
-      // A drag starts from where the hand stands; nothing moves until the pointer does.
+      // A drag starts from the duration's own angle: a hand caught mid-animation (just after a key
+      // step) would otherwise add the rest of that animation to the drag.
+      showHand(angleOfMinutes(minutesOfTurningAngle(turning.current)));
+      // Nothing moves until the pointer does.
       report();
     },
     onDragUpdate: (at) => {
