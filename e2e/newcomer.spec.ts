@@ -126,13 +126,17 @@ for (const viewport of [narrow, wide]) {
     await expect(page.getByText(anonymous.uid, { exact: true })).toBeVisible();
     await page.getByRole("button", { name: "Sign up" }).click();
     const upgrade = page.getByRole("dialog", { name: "Create an Account" });
-    const email = freshEmail();
+    // Digits around an "x", which the app's font would otherwise join into "6×4".
+    const email = freshEmail().replace("@", "6x4@");
     await upgrade.getByRole("textbox", { name: "Email" }).fill(email);
     await upgrade.getByLabel("Password", { exact: true }).fill(PASSWORD);
+    // The address reads as typed.
+    await expect(upgrade.getByRole("textbox", { name: "Email" })).toHaveCSS("font-feature-settings", '"calt" 0');
     await shot(page, testInfo, "09-upgrade");
     await upgrade.getByRole("button", { name: "Sign up" }).click();
     await expect(upgrade).toBeHidden();
     await expect(page.getByText(email, { exact: true })).toBeVisible();
+    await expect(page.getByText(email, { exact: true })).toHaveCSS("font-feature-settings", '"calt" 0');
     // The same account, now with an address: its uid and its tasks are kept.
     await expect(page.getByText(anonymous.uid, { exact: true })).toBeVisible();
     expect((await session())!.user).toMatchObject({ uid: anonymous.uid, isAnonymous: false });

@@ -21,6 +21,9 @@ const ICONS = {
 
 export type AccountIconName = keyof typeof ICONS;
 
+/** Inter's contextual alternates draw "x" between digits as "×"; addresses and ids must read as typed. */
+export const literalTextStyle = { fontFeatureSettings: '"calt" 0' } as const;
+
 export function AccountIcon({ name, size = 24, color, style }: { name: AccountIconName; size?: number; color?: string; style?: CSSProperties }) {
   return <PathIcon d={ICONS[name]} size={size} color={color} style={style} />;
 }
@@ -45,7 +48,7 @@ export function EmailField({
       autoFocus={autoFocus}
       fullWidth
       variant={outlined ? "outlined" : "standard"}
-      slotProps={{ htmlInput: { inputMode: "email", autoComplete: "email", spellCheck: false, autoCapitalize: "none" } }}
+      slotProps={{ htmlInput: { inputMode: "email", autoComplete: "email", spellCheck: false, autoCapitalize: "none", style: literalTextStyle } }}
     />
   );
 }

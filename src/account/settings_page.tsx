@@ -32,7 +32,7 @@ import { ToggleSidePanelButton } from "../frame/side_panel";
 import { interFamily } from "../frame/text_styles";
 import { themeColorsProvider } from "../frame/theme_colors";
 import { logout } from "./account_actions";
-import { AccountIcon } from "./account_widgets";
+import { AccountIcon, literalTextStyle } from "./account_widgets";
 import { SignInOrVerifyButton } from "./email_verification_dialog";
 import { MinutesField } from "./minutes_field";
 import { ReminderRows } from "./reminder_settings";
@@ -169,7 +169,7 @@ function SettingsColumn() {
         ratio={Ratio.threeToOne}
         content={
           <Box sx={{ display: "flex", alignItems: "center" }}>
-            <Typography sx={text12}>{email ?? "NA"}</Typography>
+            <Typography sx={{ ...text12, ...literalTextStyle }}>{email ?? "NA"}</Typography>
             {emailVerified && (
               <InfoTooltip info="Your email is verified">
                 <Box component="span" aria-label="Your email is verified" role="img" sx={{ ml: "4px", display: "inline-flex" }}>
@@ -298,7 +298,7 @@ function SettingsColumn() {
         description="The user ID associated with your account:"
         content={
           <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
-            <Typography sx={{ fontFamily: interFamily, fontSize: 14, color: textColor, wordBreak: "break-all" }}>{uid}</Typography>
+            <Typography sx={{ fontFamily: interFamily, fontSize: 14, color: textColor, wordBreak: "break-all", ...literalTextStyle }}>{uid}</Typography>
             <InfoTooltip info="Copy to clipboard">
               <IconButton aria-label="Copy to clipboard" onClick={() => void copyUid()} size="small">
                 <AccountIcon name="copy" size={18} color={textColor} />
