@@ -1,19 +1,14 @@
 // The week calendar with a full week (7 days × 30 tasks): the layout of its tiles in Node, then, in
 // Chromium with a 4× CPU slowdown, the time to build and paint the page and the main-thread time of
 // each frame while a tile is dragged across the week.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { build } from "vite";
-import { chromium } from "@playwright/test";
 import type { Browser, CDPSession, Locator, Page } from "@playwright/test";
+import { frameTimes, percentile, report, withHarnessPage } from "../../scripts/bench_frames";
+import type { TraceEvent } from "../../scripts/bench_frames";
 import { clock } from "../platform/clock";
 import { DateTime, MICROS_PER_MINUTE } from "../platform/date_time";
 import { TimeOfDay } from "../model/time_of_day";
 import { TaskState } from "../model/task_state";
 import { convertTasksToTaskBlocks } from "../engine/block_timeline";
-import { findChromium } from "../../e2e/chromium_path";
-import { startTestService } from "../../server/test_service";
 import { generateEvents } from "./date_events";
 import { SideEventArranger } from "./event_arrangers";
 import { datesOfWeek } from "./week_dates";
@@ -21,15 +16,6 @@ import { datesOfWeek } from "./week_dates";
 const LAYOUT_TARGET_MS = 100;
 const FRAME_MEDIAN_TARGET_MS = 16;
 const FRAME_P95_TARGET_MS = 33;
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-}
-
-function report(label: string, value: number, target: number): void {
-  console.log(`${label}: ${value.toFixed(2)} ms (target < ${target} ms) ${value < target ? "ok" : "OVER TARGET"}`);
-}
 
 function weekOfTasks(): Map<string, TaskState[]> {
   const byDay = new Map<string, TaskState[]>();
@@ -64,43 +50,6 @@ function layoutInNode(): void {
   report("tile layout of a 7 × 30 week (Node), median", percentile(times, 0.5), LAYOUT_TARGET_MS);
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-/** Main-thread busy time per frame: the tasks run between one frame's start and the next. */
-function frameTimes(events: readonly TraceEvent[], from: number, to: number): number[] {
-  const mainThreads = new Set(
-    events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain").map((e) => `${e.pid}:${e.tid}`),
-  );
-  const onMain = (e: TraceEvent) => mainThreads.has(`${e.pid}:${e.tid}`);
-  const frames = events.filter((e) => e.name === "BeginMainThreadFrame" && onMain(e) && e.ts >= from && e.ts <= to).map((e) => e.ts);
-  const tasks = events.filter((e) => /(^|::)RunTask$/.test(e.name) && e.ph === "X" && onMain(e) && e.dur !== undefined);
-  const busiest = new Map<string, number>();
-  for (const task of tasks) busiest.set(`${task.pid}:${task.tid}`, (busiest.get(`${task.pid}:${task.tid}`) ?? 0) + (task.dur ?? 0));
-  const thread = [...busiest.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-  const own = tasks.filter((t) => `${t.pid}:${t.tid}` === thread);
-  frames.sort((a, b) => a - b);
-  const out: number[] = [];
-  for (let i = 0; i + 1 < frames.length; i++) {
-    const [start, end] = [frames[i], frames[i + 1]];
-    let busy = 0;
-    for (const t of own) {
-      const s = Math.max(start, t.ts);
-      const e = Math.min(end, t.ts + (t.dur ?? 0));
-      if (e > s) busy += e - s;
-    }
-    out.push(busy / 1000);
-  }
-  return out;
-}
-
 /** Long-presses a tile, drags it across five days and up and down the day, and times each frame. */
 async function dragFrames(page: Page, browser: Browser, cdp: CDPSession, tile: Locator): Promise<number[]> {
   const box = await tile.boundingBox();
@@ -126,31 +75,13 @@ async function dragFrames(page: Page, browser: Browser, cdp: CDPSession, tile: L
   const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
   await page.mouse.up();
   await page.waitForTimeout(500);
-  const events = trace.traceEvents;
-  const times = events.filter((e) => e.name === "BeginMainThreadFrame").map((e) => e.ts);
-  return frameTimes(events, Math.min(...times), Math.max(...times));
+  return frameTimes(trace.traceEvents);
 }
 
 async function inBrowser(): Promise<void> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "dayloom-calendar-bench-"));
-  // The harness config takes its output folder from the environment; put it back for later benches.
-  const held = process.env.DAYLOOM_HARNESS_DIST;
-  process.env.DAYLOOM_HARNESS_DIST = outDir;
-  try {
-    await build({ configFile: path.resolve("e2e/harness/vite.config.ts"), logLevel: "error" });
-  } finally {
-    if (held === undefined) delete process.env.DAYLOOM_HARNESS_DIST;
-    else process.env.DAYLOOM_HARNESS_DIST = held;
-  }
-  const service = await startTestService({ appDir: outDir });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
-  try {
-    const page: Page = await browser.newPage({ viewport: { width: 1280, height: 800 }, timezoneId: "America/New_York" });
-    await page.goto(`${service.url}/calendar.html?seed=full`);
+  await withHarnessPage("calendar.html?seed=full", { width: 1280, height: 800 }, async (page) => {
     await page.waitForFunction(() => document.body.dataset.ready === "true", null, { timeout: 120_000 });
+    const browser = page.context().browser()!;
     const cdp = await page.context().newCDPSession(page);
 
     const mount = async () => {
@@ -171,11 +102,7 @@ async function inBrowser(): Promise<void> {
       report(`frame time while dragging a ${kind} tile (${frames.length} frames, 4× slowdown), median`, percentile(frames, 0.5), FRAME_MEDIAN_TARGET_MS);
       report(`the same, 95th percentile`, percentile(frames, 0.95), FRAME_P95_TARGET_MS);
     }
-  } finally {
-    await browser.close();
-    await service.stop();
-    fs.rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 layoutInNode();
