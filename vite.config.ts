@@ -26,10 +26,23 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+// The bundled colour emoji font takes the name of the one many systems install: an installed copy is
+// used first, so such systems neither download the large files nor draw blanks while they load.
+function preferInstalledEmojiFont(): Plugin {
+  return {
+    name: "dayloom-installed-emoji-font",
+    transform(code, id) {
+      if (!/@fontsource\/noto-color-emoji\/[\w-]+\.css$/.test(id)) return null;
+      return { code: code.replaceAll("src: url(", "src: local('Noto Color Emoji'), local('NotoColorEmoji'), url("), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     preloadFirstScreenFonts(),
+    preferInstalledEmojiFont(),
     // Installable: the manifest, and a service worker that keeps the app shell for offline starts.
     VitePWA({
       registerType: "autoUpdate",

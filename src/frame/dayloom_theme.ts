@@ -35,7 +35,8 @@ declare module "@mui/material/styles" {
   }
 }
 
-const interStack = "Inter, Roboto, 'Noto Color Emoji', sans-serif";
+// The same stack as text_styles' interFamily (which imports this module, so it is spelt out here).
+const interStack = "Inter, Roboto, 'Noto Color Emoji', 'Apple Color Emoji', 'Segoe UI Emoji', sans-serif";
 
 const timePicker: TimePickerStyle = {
   confirmLabel: { fontSize: 16, fontWeight: 700 },
