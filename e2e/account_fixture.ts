@@ -1,15 +1,11 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { startTestService, type TestService } from "../server/test_service";
-import { MemorySessionStore, createUserWithEmailAndPassword, signInAnonymously } from "../src/platform/cloud/auth";
-import type { SessionStore } from "../src/platform/cloud/auth";
-import { connectCloud } from "../src/platform/cloud/connect_cloud";
 import { setDoc } from "../src/platform/cloud/documents";
 import { doc } from "../src/platform/cloud/references";
-import { setCloudApp } from "../src/model/cloud_app";
-import { UserApi } from "../src/model/user_api";
 import { closeTodaySheet } from "./day_list_helpers";
 import { expect } from "./fixtures";
+import { seedSession } from "./session_helpers";
 
 export { narrow, wide } from "./day_list_helpers";
 
@@ -36,26 +32,13 @@ export const TASK_ID = "task-kept";
  * user document and one task the app's own sign-in and lists would write, and hands its session to
  * the page, which finds it in its storage at start.
  */
-export async function makeAccount(page: Page, service: TestService, credentials?: { email: string; password: string }): Promise<{ uid: string }> {
-  const sessions: SessionStore = new MemorySessionStore();
-  const cloud = connectCloud({ url: service.url, storage: sessions });
-  setCloudApp(cloud);
-  try {
-    const { user } =
-      credentials === undefined
-        ? await signInAnonymously(cloud.auth)
-        : await createUserWithEmailAndPassword(cloud.auth, credentials.email, credentials.password);
-    await UserApi.createUserDocument(user);
-    await setDoc(doc(cloud.db, `users/${user.uid}/tasks/${TASK_ID}`), { name: "Kept task" });
-    const stored = JSON.stringify(sessions.load());
-    await page.addInitScript((session) => {
-      if (window.localStorage.getItem("dayloom.session") === null) window.localStorage.setItem("dayloom.session", session);
-    }, stored);
-    return { uid: user.uid };
-  } finally {
-    setCloudApp(null);
-    cloud.close();
-  }
+export function makeAccount(page: Page, service: TestService, credentials?: { email: string; password: string }): Promise<{ uid: string }> {
+  return seedSession(page, service.url, {
+    credentials,
+    seed: async (user, cloud) => {
+      await setDoc(doc(cloud.db, `users/${user.uid}/tasks/${TASK_ID}`), { name: "Kept task" });
+    },
+  });
 }
 
 /** Whether the service still stores the user document or the task of `makeAccount`. */

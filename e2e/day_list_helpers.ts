@@ -1,9 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
-import { MemorySessionStore, signInAnonymously } from "../src/platform/cloud/auth";
-import { connectCloud } from "../src/platform/cloud/connect_cloud";
-import { setCloudApp } from "../src/model/cloud_app";
-import { UserApi } from "../src/model/user_api";
 import { expect } from "./fixtures";
+import { seedSession } from "./session_helpers";
 
 export const wide = { width: 1280, height: 800 };
 export const narrow = { width: 390, height: 844 };
@@ -12,22 +9,8 @@ export const narrow = { width: 390, height: 844 };
  * A fresh anonymous account made through the cloud client, with the user document the app's own
  * sign-in writes; the app finds the session in its storage at start.
  */
-export async function signIn(page: Page, serviceUrl: string): Promise<{ uid: string }> {
-  const sessions = new MemorySessionStore();
-  const cloud = connectCloud({ url: serviceUrl, storage: sessions });
-  setCloudApp(cloud);
-  try {
-    const { user } = await signInAnonymously(cloud.auth);
-    await UserApi.createUserDocument(user);
-    const stored = JSON.stringify(sessions.load());
-    await page.addInitScript((session) => {
-      if (window.localStorage.getItem("dayloom.session") === null) window.localStorage.setItem("dayloom.session", session);
-    }, stored);
-    return { uid: user.uid };
-  } finally {
-    setCloudApp(null);
-    cloud.close();
-  }
+export function signIn(page: Page, serviceUrl: string): Promise<{ uid: string }> {
+  return seedSession(page, serviceUrl);
 }
 
 /** Flings the today sheet down, as a finger would, so the page under it is free. */

@@ -1,15 +1,12 @@
 import type { Page } from "@playwright/test";
-import { MemorySessionStore, signInAnonymously } from "../src/platform/cloud/auth";
-import { connectCloud } from "../src/platform/cloud/connect_cloud";
 import { DateTime } from "../src/platform/date_time";
 import { CalendarApi } from "../src/model/calendar_api";
-import { setCloudApp } from "../src/model/cloud_app";
 import { DateListState } from "../src/model/date_list_state";
 import { PlannedDuration, updateTaskPlannedDuration } from "../src/model/planned_duration";
 import { TaskState } from "../src/model/task_state";
-import { UserApi } from "../src/model/user_api";
 import type { DayloomTestHook } from "../src/platform/test_hook";
 import { expect } from "./fixtures";
+import { seedSession } from "./session_helpers";
 
 /** Today in the browser's pinned clock: Monday 21 December 2026 (the tests run in New York time). */
 export const TODAY = DateTime.local(2026, 12, 21);
@@ -45,31 +42,19 @@ export function seedTask(t: SeedTask): TaskState {
  * A fresh anonymous account with its user document and `tasks` listed on their days, made through
  * the real client; the browser gets the session, so the app opens signed in.
  */
-export async function seedAccount(page: Page, serviceUrl: string, tasks: TaskState[]): Promise<{ uid: string }> {
-  const sessions = new MemorySessionStore();
-  const cloud = connectCloud({ url: serviceUrl, storage: sessions });
-  setCloudApp(cloud);
-  try {
-    const { user } = await signInAnonymously(cloud.auth);
-    await UserApi.createUserDocument(user);
-    const days = new Map<string, TaskState[]>();
-    for (const task of tasks) days.set(task.date.key(), [...(days.get(task.date.key()) ?? []), task]);
-    if (tasks.length > 0) {
+export function seedAccount(page: Page, serviceUrl: string, tasks: TaskState[]): Promise<{ uid: string }> {
+  return seedSession(page, serviceUrl, {
+    seed: async (user) => {
+      if (tasks.length === 0) return;
+      const days = new Map<string, TaskState[]>();
+      for (const task of tasks) days.set(task.date.key(), [...(days.get(task.date.key()) ?? []), task]);
       const result = await CalendarApi.crud(CREATED, user.uid, {
         tasksToUpsert: tasks,
         newDateListStates: [...days.values()].map((list) => DateListState.create(list[0].date).copyWithNewTaskIds(user.uid, list.map((t) => t.timestamp))),
       });
       if (!result.committed) throw result.error;
-    }
-    const stored = JSON.stringify(sessions.load());
-    await page.addInitScript((session) => {
-      if (window.localStorage.getItem("dayloom.session") === null) window.localStorage.setItem("dayloom.session", session);
-    }, stored);
-    return { uid: user.uid };
-  } finally {
-    setCloudApp(null);
-    cloud.close();
-  }
+    },
+  });
 }
 
 /** Opens the app with the test hook (the harness's copy of the app) at `path`, once the shell is up. */
