@@ -2,6 +2,7 @@ import type { Page, TestInfo } from "@playwright/test";
 import type { TestService } from "../server/test_service";
 import { expect, test } from "./fixtures";
 import { accountService, freshEmail, narrow, wide } from "./account_fixture";
+import { addTask, main, row } from "./day_list_helpers";
 
 // A newcomer's first visit, end to end: the welcome, the whole tour, an anonymous account, a planned
 // day that survives a reload, the upgrade to e-mail and password, and a sign-out and sign-in that
@@ -14,21 +15,6 @@ test.beforeAll(async () => {
 test.afterAll(() => service.stop());
 
 const PASSWORD = "newcomer-1";
-
-/** The page's own region, apart from the today sheet's rows. */
-const main = (page: Page) => page.getByRole("main");
-/** The day list's row that shows `name`. */
-const taskRow = (page: Page, name: string) => main(page).getByTestId("date-task").filter({ hasText: name });
-
-/** Types a quick-add line into the sheet the page's add button opens, and sends it with Enter. */
-async function quickAdd(page: Page, line: string): Promise<void> {
-  await main(page).getByRole("button", { name: "Add block" }).click();
-  const sheet = page.getByRole("dialog", { name: /^Create Block/ });
-  await expect(sheet.getByRole("textbox", { name: "Task name" })).toBeFocused();
-  await page.keyboard.type(line);
-  await page.keyboard.press("Enter");
-  await expect(sheet).toHaveCount(0);
-}
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   // Dialogs and the sheet fade and slide in; kept pictures wait for them to settle.
@@ -73,17 +59,17 @@ for (const viewport of [narrow, wide]) {
     } else {
       await expect(page).toHaveURL(`${service.url}/planner`);
     }
-    await quickAdd(page, "Reading 30m 8pm");
-    await quickAdd(page, "Email 15m");
-    await quickAdd(page, "Call mom 10m tmr");
-    await expect(taskRow(page, "Reading")).toContainText("8:00 pm");
-    await expect(taskRow(page, "Email")).toContainText("9:00 am");
-    await expect(taskRow(page, "Email")).toContainText("15m");
-    await expect(taskRow(page, "Call mom")).toHaveCount(0);
+    await addTask(page, "Reading 30m 8pm");
+    await addTask(page, "Email 15m");
+    await addTask(page, "Call mom 10m tmr");
+    await expect(row(page, "Reading")).toContainText("8:00 pm");
+    await expect(row(page, "Email")).toContainText("9:00 am");
+    await expect(row(page, "Email")).toContainText("15m");
+    await expect(row(page, "Call mom")).toHaveCount(0);
     // Email fills 9:00 to 9:15; free time runs from there to Reading, pinned at 8 pm.
     const free = main(page).getByRole("button", { name: "Free time 10 hrs 45 mins" });
     await expect(free).toBeVisible();
-    const [emailTop, gapTop, readingTop] = await Promise.all([taskRow(page, "Email"), free, taskRow(page, "Reading")].map(async (l) => (await l.boundingBox())!.y));
+    const [emailTop, gapTop, readingTop] = await Promise.all([row(page, "Email"), free, row(page, "Reading")].map(async (l) => (await l.boundingBox())!.y));
     expect(emailTop).toBeLessThan(gapTop);
     expect(gapTop).toBeLessThan(readingTop);
     await shot(page, testInfo, "06-planned");
@@ -94,20 +80,20 @@ for (const viewport of [narrow, wide]) {
     await picker.getByRole("gridcell", { name: "Tuesday, December 22, 2026" }).click();
     await picker.getByRole("button", { name: "OK" }).click();
     await expect(main(page).getByRole("button", { name: "Tomorrow", exact: true })).toBeVisible();
-    await expect(taskRow(page, "Call mom")).toContainText("10m");
+    await expect(row(page, "Call mom")).toContainText("10m");
     await main(page).getByRole("button", { name: "Tomorrow", exact: true }).click();
     const back = page.getByRole("dialog").last();
     await back.getByRole("gridcell", { name: "Monday, December 21, 2026" }).click();
     await back.getByRole("button", { name: "OK" }).click();
     await expect(main(page).getByRole("button", { name: "Today", exact: true })).toBeVisible();
 
-    await taskRow(page, "Email").getByRole("checkbox", { name: "Toggle Done" }).click();
-    await expect(taskRow(page, "Email").getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
+    await row(page, "Email").getByRole("checkbox", { name: "Toggle Done" }).click();
+    await expect(row(page, "Email").getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
     await shot(page, testInfo, "07-done");
 
     await page.reload();
-    await expect(taskRow(page, "Reading")).toContainText("8:00 pm");
-    await expect(taskRow(page, "Email").getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
+    await expect(row(page, "Reading")).toContainText("8:00 pm");
+    await expect(row(page, "Email").getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
     await expect(page.getByRole("dialog", { name: "Welcome to Dayloom" })).toHaveCount(0);
     await shot(page, testInfo, "08-reloaded");
 
@@ -161,8 +147,8 @@ for (const viewport of [narrow, wide]) {
       await page.getByRole("button", { name: "Toggle side panel" }).click();
       await page.getByRole("navigation", { name: "Side panel" }).getByRole("button", { name: "Day" }).click();
     }
-    await expect(taskRow(page, "Reading")).toContainText("8:00 pm");
-    await expect(taskRow(page, "Email").getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
+    await expect(row(page, "Reading")).toContainText("8:00 pm");
+    await expect(row(page, "Email").getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
     await shot(page, testInfo, "12-signed-in-again");
   });
 }
