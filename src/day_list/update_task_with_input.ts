@@ -4,7 +4,7 @@ import { RecurrenceInfo } from "../model/recurrence_info";
 import type { TaskState } from "../model/task_state";
 import type { DateTime, Duration } from "../platform/date_time";
 import type { ParsedData } from "../quick_add/parsed_data";
-import { getCleanedName } from "./task_input";
+import { getCleanedName } from "../quick_add/cleaned_name";
 
 export interface TaskInput {
   /** The typed line; without it the task's own name is cleaned. */

@@ -3,6 +3,7 @@ import { TimeOfDay } from "../model/time_of_day";
 import { useFakeClock, useSystemClock } from "../platform/clock";
 import { DateTime, MICROS_PER_MINUTE } from "../platform/date_time";
 import { CachedParser, findMinRangeIndex } from "./cached_parser";
+import { getCleanedName } from "./cleaned_name";
 import { HIGHLIGHT_COLORS, ParsedData } from "./parsed_data";
 import type { CachedParsedData, SpansData } from "./parsed_data";
 
@@ -35,17 +36,6 @@ function typeInto(parser: CachedParser, line: string): SpansData<CachedParsedDat
   let result = parse("", parser);
   for (let i = 1; i <= line.length; i++) result = parse(line.slice(0, i), parser);
   return result;
-}
-
-/** The task name: the text with the recognised ranges cut out. */
-function nameOf(data: ParsedData): string {
-  const ranges = [data.recurrence, data.duration, data.startDate, data.endDate, data.startTime]
-    .filter((entry) => entry !== null)
-    .map((entry) => entry.textRange)
-    .sort((a, b) => b.start - a.start);
-  let text = data.text;
-  for (const range of ranges) text = text.slice(0, range.start) + text.slice(range.end);
-  return text.replace(/\s+/g, " ").trim();
 }
 
 describe("CachedParser spans", () => {
@@ -109,7 +99,7 @@ describe("CachedParser spans", () => {
 
   it("reads a full line into every field", () => {
     const data = parse("Reading 30m 8pm starting tmr daily until next week").data.parsedData;
-    expect(nameOf(data)).toBe("Reading");
+    expect(getCleanedName(data.text, data)).toBe("Reading");
     expect([String(data.recurrence?.result), data.duration?.result, data.startTime?.result]).toEqual([
       "RRULE:FREQ=DAILY;INTERVAL=1",
       30 * MICROS_PER_MINUTE,
@@ -129,7 +119,7 @@ describe("CachedParser spans", () => {
     const clock = useFakeClock(now);
     try {
       const data = parse(text, new CachedParser(now), now).data.parsedData;
-      expect([nameOf(data), String(data.startDate?.result.normalise())]).toEqual([name, date]);
+      expect([getCleanedName(data.text, data), String(data.startDate?.result.normalise())]).toEqual([name, date]);
     } finally {
       clock.set(NOW);
     }
@@ -138,7 +128,7 @@ describe("CachedParser spans", () => {
   it("leaves a rule that can never occur unread", () => {
     const data = parse("Pay rent every 31st of february").data.parsedData;
     expect(data.recurrence).toBeNull();
-    expect(nameOf(data)).toMatch(/^Pay rent every/);
+    expect(getCleanedName(data.text, data)).toMatch(/^Pay rent every/);
   });
 
   it("without recurrences reads neither recurrence nor end date", () => {
@@ -215,7 +205,7 @@ describe("CachedParser caching", () => {
     const data = parse(to, parser).data.parsedData;
     expect(data.duration?.result).toBe(30 * MICROS_PER_MINUTE);
     expect(to.slice(data.duration?.textRange.start, data.duration?.textRange.end)).toBe("30m");
-    expect(nameOf(data)).toBe("Gym");
+    expect(getCleanedName(data.text, data)).toBe("Gym");
   });
 
   it("records how far an end time read even with no start time before it", () => {
@@ -244,7 +234,7 @@ describe("lines typed one character at a time", () => {
   ])("%j ends with the name %j", (line, name, field, value) => {
     const data = typeInto(new CachedParser(TASK_DATE), line).data.parsedData;
     expect(field(data)).toEqual(value);
-    expect(nameOf(data)).toBe(name);
+    expect(getCleanedName(data.text, data)).toBe(name);
   });
 
   it("a word changed in the middle, then the last word edited", () => {
@@ -253,7 +243,7 @@ describe("lines typed one character at a time", () => {
     parse("Gym 1 hr 30 mins from now", parser);
     const data = parse("Gym 1 hr 30 mins from no", parser).data.parsedData;
     expect(data.duration?.result).toBe(90 * MICROS_PER_MINUTE);
-    expect(nameOf(data)).toBe("Gym from no");
+    expect(getCleanedName(data.text, data)).toBe("Gym from no");
   });
 });
 

@@ -3,6 +3,7 @@ import { RecurrenceRule } from "../model/recurrence_rule";
 import { useFakeClock, useSystemClock } from "../platform/clock";
 import { DateTime } from "../platform/date_time";
 import { CachedParser } from "../quick_add/cached_parser";
+import { getCleanedName } from "../quick_add/cleaned_name";
 import type { ParsedData } from "../quick_add/parsed_data";
 import { describeRule, formatNameWithParseData, getRuleText } from "./rule_text";
 
@@ -19,16 +20,6 @@ afterAll(() => {
 
 function parseLine(text: string): ParsedData {
   return new CachedParser(TODAY).parse(text, NOW, false, {}).data.parsedData;
-}
-
-function nameOf(data: ParsedData): string {
-  const ranges = [data.recurrence, data.duration, data.startDate, data.endDate, data.startTime]
-    .filter((entry) => entry !== null)
-    .map((entry) => entry.textRange)
-    .sort((a, b) => b.start - a.start);
-  let text = data.text;
-  for (const range of ranges) text = text.slice(0, range.start) + text.slice(range.end);
-  return text.replace(/\s+/g, " ").trim();
 }
 
 describe("describeRule", () => {
@@ -72,7 +63,7 @@ describe("a described rule reads back as the same rule", () => {
     const line = formatNameWithParseData({ name: "Gym", rule, startDate: null, endDate: null, startTime: null }, false);
     const back = parseLine(line);
     expect(back.recurrence?.result.toString(), line).toBe(rule?.toString());
-    expect(nameOf(back), line).toBe("Gym");
+    expect(getCleanedName(back.text, back), line).toBe("Gym");
   });
 
   it.each<[string, DateTime | null, DateTime | null, DateTime | null, boolean]>([
@@ -88,7 +79,7 @@ describe("a described rule reads back as the same rule", () => {
     expect(line).toBe(expected);
     const back = parseLine(line);
     expect(back.recurrence?.result.toString()).toBe(rule.toString());
-    expect(nameOf(back)).toBe("Gym");
+    expect(getCleanedName(back.text, back)).toBe("Gym");
     if (startDate !== null && startDate.isAfter(TODAY)) expect(back.startDate?.result.dateTime.equals(startDate)).toBe(true);
     if (endDate !== null) expect(back.endDate?.result.dateTime.equals(endDate)).toBe(true);
     if (startTime !== null) expect([back.startTime?.result.hour, back.startTime?.result.minute]).toEqual([startTime.hour, startTime.minute]);
