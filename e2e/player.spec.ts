@@ -228,4 +228,16 @@ test.describe("the today sheet", () => {
     await page.keyboard.press("Escape");
     await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(70);
   });
+
+  test("Escape with the playlist drawer open closes the drawer only; the next one closes the sheet", async ({ page }) => {
+    await openWith(page, wide);
+    await page.getByRole("button", { name: "Select playlist" }).click();
+    const drawer = page.getByRole("dialog", { name: "Select Playlist" });
+    await expect(drawer).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(drawer).toBeHidden();
+    await expect(page.getByTestId("today-sheet-area")).toHaveJSProperty("offsetHeight", 800);
+    await page.keyboard.press("Escape");
+    await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(70);
+  });
 });

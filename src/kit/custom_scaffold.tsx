@@ -1,6 +1,8 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
+import { pageShortcutsManager } from "../frame/shortcut_dispatch";
+import type { KeyHandler } from "../platform/keyboard";
 
 export interface CustomScaffoldState {
   /** Opens the end drawer; nothing happens when the scaffold has none. */
@@ -67,11 +69,15 @@ function EndDrawer({ open, label, onClose, children }: { open: boolean; label: s
   useEffect(() => {
     if (!open) return undefined;
     panel.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
+    // The open drawer is the top of the page key handlers: Escape closes it and reaches none below
+    // (the today sheet's would close the sheet as well), and the page's shortcuts wait until it closes.
+    const onKey: KeyHandler = (event) => {
+      if (event.key !== "Escape") return false;
+      if (event.kind === "down") onClose();
+      return true;
     };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
+    pageShortcutsManager.addShortcutHandler(onKey);
+    return () => pageShortcutsManager.removeShortcutHandler(onKey);
   }, [open, onClose]);
 
   return (
