@@ -3,12 +3,16 @@ import { errorText } from "../platform/error_text";
 import { Notifier, notifierProvider } from "../platform/providers/notifier";
 import { provider } from "../platform/providers/provider";
 import { AmbiencePlaylist } from "./ambience_state";
+import { authStateProvider } from "./auth_state";
+import { hasCloudSession } from "./cloud_app";
 import { AmbienceApi } from "./collection_access";
 
 /** The ambience catalogue, loaded once per run; the first ambience is the current one. */
 export class AmbiencePlaylistNotifier extends Notifier<AmbiencePlaylist> {
   build(): AmbiencePlaylist {
-    void this._fetchAmbiences();
+    // The catalogue is read with a session only; a sign-in builds this again, and fetches it then.
+    this.ref.watch(authStateProvider.select((s) => s.user?.uid ?? null));
+    if (hasCloudSession()) void this._fetchAmbiences();
     return new AmbiencePlaylist();
   }
 

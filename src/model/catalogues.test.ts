@@ -2,7 +2,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { useFakeFrames, pumpFrames, useBrowserFrames } from "../platform/frames";
 import { createContainer, type ProviderContainer } from "../platform/providers/container";
 import type { WireWrite } from "../platform/cloud/wire_protocol";
+import { signOut } from "../platform/cloud/auth";
+import { captureDebugLog } from "../platform/debug_log";
 import { ambiencePlaylistProvider, currentAmbienceIndexProvider } from "./ambience_notifier";
+import { authStateProvider } from "./auth_state";
+import { cloudApp } from "./cloud_app";
 import { startCloudFixture, eventually, type CloudFixture } from "./cloud_test_fixture";
 import { bgImagesProvider } from "./images_notifier";
 import {
@@ -156,5 +160,26 @@ describe("images and ambiences", () => {
     expect(container.read(ambiencePlaylistProvider).currentAmbienceId).toBe("rain");
     expect(container.read(currentAmbienceIndexProvider)).toBe(0);
     expect(container.read(ambiencePlaylistProvider).ambiences?.[0].background).toBeNull();
+  });
+});
+
+// Last: it signs the fixture out and in again.
+describe("catalogues without a session", () => {
+  it("are not requested while nobody is signed in, and load once someone signs in", async () => {
+    await signOut(cloudApp().auth);
+    const log = captureDebugLog();
+    try {
+      container = createContainer();
+      expect(container.read(playlistsStateProvider).playlists).toBeNull();
+      expect(container.read(ambiencePlaylistProvider).ambiences).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(log.lines.filter((line) => line.includes("failed"))).toEqual([]);
+      const user = await fx.signIn();
+      container.read(authStateProvider.notifier).setUser(user);
+      await eventually(() => container.read(playlistsStateProvider).playlists !== null && container.read(ambiencePlaylistProvider).ambiences !== null);
+      expect(log.lines.filter((line) => line.includes("failed"))).toEqual([]);
+    } finally {
+      log.restore();
+    }
   });
 });

@@ -13,6 +13,11 @@ export function cloudApp(): Cloud {
   return current;
 }
 
+/** Whether the cloud connection is set up and holds a session: what a request that needs one waits for. */
+export function hasCloudSession(): boolean {
+  return current !== null && current.auth.currentUser !== null;
+}
+
 export function cloudDb(): CloudDatabase {
   return cloudApp().db;
 }

@@ -2,7 +2,8 @@ import { debugLog } from "../platform/debug_log";
 import { errorText } from "../platform/error_text";
 import { Notifier, notifierProvider } from "../platform/providers/notifier";
 import { provider } from "../platform/providers/provider";
-import { cloudApp } from "./cloud_app";
+import { authStateProvider } from "./auth_state";
+import { cloudApp, hasCloudSession } from "./cloud_app";
 import { PlaylistApi, VideoApi } from "./collection_access";
 import { userStateProvider } from "./user_state";
 import { Playlist, PlaylistsState, type VideoData } from "./video_data";
@@ -23,7 +24,9 @@ export function playlistThumbnailUrl(playlist: Playlist): string | null {
 /** Playlists joined with their videos, loaded once per run. */
 export class PlaylistsStateNotifier extends Notifier<PlaylistsState> {
   build(): PlaylistsState {
-    void this._fetchAllVideos();
+    // The catalogue is read with a session only; a sign-in builds this again, and fetches it then.
+    this.ref.watch(authStateProvider.select((s) => s.user?.uid ?? null));
+    if (hasCloudSession()) void this._fetchAllVideos();
     return PlaylistsState.initial();
   }
 

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import Slider from "@mui/material/Slider";
+import { Suspense, lazy } from "react";
 import { stateProvider } from "../platform/providers/notifier";
 import { useRead, useWatch } from "../platform/providers/react";
 import { videoThumbnailUrl } from "../model/playlists_notifier";
@@ -14,6 +14,9 @@ import { currentVolumeProvider, lastNonZeroVolumeProvider } from "./ambience";
 import { focusSpacePlayer } from "./focus_space_player";
 import { playerIconPaths } from "./player_icons";
 import { ShimmerImage } from "./shimmer_image";
+
+// The slider shows only while a mouse rests on the control: it loads then, not with the banner.
+const Slider = lazy(() => import("@mui/material/Slider"));
 
 /** Whether the volume slider is open: only while a mouse pointer rests on the volume control. */
 export const isVolumeSliderOpenProvider = stateProvider(() => false, { name: "isVolumeSliderOpenProvider" });
@@ -49,7 +52,8 @@ export function VolumeSlider() {
       sx={{ display: "flex", alignItems: "center", justifyContent: "flex-end", flex: open ? 1 : "none", minWidth: 0 }}
     >
       {open && (
-        <Slider
+        <Suspense fallback={null}>
+          <Slider
           aria-label="Volume"
           min={0}
           max={100}
@@ -62,7 +66,8 @@ export function VolumeSlider() {
             "& .MuiSlider-rail, & .MuiSlider-track": { height: 3 },
             "& .MuiSlider-thumb": { width: 14, height: 14, boxShadow: "none", "&:hover, &.Mui-focusVisible, &.Mui-active": { boxShadow: "none" } },
           }}
-        />
+          />
+        </Suspense>
       )}
       <InfoTooltip info={muted ? "Unmute" : "Mute"}>
         <IconButton aria-label={muted ? "Unmute" : "Mute"} onClick={() => focusSpacePlayer.toggleMute(read, { volume, lastNonZero, muted })} sx={{ color: cssColor(colors.textColor) }}>
