@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from "@playwright/test";
+import type { Locator, Page, TestInfo } from "@playwright/test";
 import type { TestService } from "../server/test_service";
 import { expect, test } from "./fixtures";
 import { accountService, freshEmail, narrow, wide } from "./account_fixture";
@@ -23,132 +23,136 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
 }
 
 for (const viewport of [narrow, wide]) {
-  test(`a newcomer takes the tour, plans a day and keeps it across a sign-in at ${viewport.width} px`, async ({ page }, testInfo) => {
-    test.slow();
-    await page.setViewportSize(viewport);
-    await page.goto(`${service.url}/`);
-    const welcome = page.getByRole("dialog", { name: "Welcome to Dayloom" });
-    await expect(welcome).toBeVisible();
-    await shot(page, testInfo, "01-welcome");
+  // The phone is driven by touch, the desktop by the mouse.
+  const isPhone = viewport.width < 1100;
+  test.describe(isPhone ? "on a phone, by touch" : "on a desktop, by mouse", () => {
+    test.use({ viewport, hasTouch: isPhone });
+    test(`a newcomer takes the tour, plans a day and keeps it across a sign-in at ${viewport.width} × ${viewport.height}`, async ({ page }, testInfo) => {
+      test.slow();
+      const press = (target: Locator) => (isPhone ? target.tap() : target.click());
+      await page.goto(`${service.url}/`);
+      const welcome = page.getByRole("dialog", { name: "Welcome to Dayloom" });
+      await expect(welcome).toBeVisible();
+      await shot(page, testInfo, "01-welcome");
 
-    await welcome.getByRole("button", { name: "Start tutorial 👀" }).click();
-    const overlay = page.getByTestId("tour-overlay");
-    await expect(overlay).toBeVisible();
-    await shot(page, testInfo, "02-tour-1");
-    const next = overlay.getByRole("button", { name: "Next" });
-    for (let step = 2; step <= 8; step++) {
-      await next.click();
-      await expect(page.getByRole("img", { name: `Step ${step} of 8` })).toBeVisible();
-      if (step === 4 || step === 8) await shot(page, testInfo, `03-tour-${step}`);
-    }
-    await overlay.getByRole("button", { name: "Finish Tutorial" }).click();
-    const finish = page.getByRole("dialog", { name: "Tutorial completed" });
-    await expect(finish).toBeVisible();
-    await shot(page, testInfo, "04-finish");
-    await finish.getByRole("button", { name: "Create account" }).click();
-    await expect(finish).toBeHidden();
-    await shot(page, testInfo, "05-landed");
+      await press(welcome.getByRole("button", { name: "Start tutorial 👀" }));
+      const overlay = page.getByTestId("tour-overlay");
+      await expect(overlay).toBeVisible();
+      await shot(page, testInfo, "02-tour-1");
+      const next = overlay.getByRole("button", { name: "Next" });
+      for (let step = 2; step <= 8; step++) {
+        await press(next);
+        await expect(page.getByRole("img", { name: `Step ${step} of 8` })).toBeVisible();
+        if (step === 4 || step === 8) await shot(page, testInfo, `03-tour-${step}`);
+      }
+      await press(overlay.getByRole("button", { name: "Finish Tutorial" }));
+      const finish = page.getByRole("dialog", { name: "Tutorial completed" });
+      await expect(finish).toBeVisible();
+      await shot(page, testInfo, "04-finish");
+      await press(finish.getByRole("button", { name: "Create account" }));
+      await expect(finish).toBeHidden();
+      await shot(page, testInfo, "05-landed");
 
-    // The day list: the planner holds it on a desktop; on a phone the side panel leads to it.
-    const isPhone = viewport.width < 1100;
-    if (isPhone) {
-      await expect(page).toHaveURL(`${service.url}/calendar`);
-      await page.getByRole("button", { name: "Toggle side panel" }).click();
-      await page.getByRole("navigation", { name: "Side panel" }).getByRole("button", { name: "Day" }).click();
-      await expect(page).toHaveURL(`${service.url}/tasks`);
-    } else {
-      await expect(page).toHaveURL(`${service.url}/planner`);
-    }
-    await addTask(page, "Reading 30m 8pm");
-    await addTask(page, "Email 15m");
-    await addTask(page, "Call mom 10m tmr");
-    await expect(row(page, "Reading")).toContainText("8:00 pm");
-    await expect(row(page, "Email")).toContainText("9:00 am");
-    await expect(row(page, "Email")).toContainText("15m");
-    await expect(row(page, "Call mom")).toHaveCount(0);
-    // Email fills 9:00 to 9:15; free time runs from there to Reading, pinned at 8 pm.
-    const free = main(page).getByRole("button", { name: "Free time 10 hrs 45 mins" });
-    await expect(free).toBeVisible();
-    const [emailTop, gapTop, readingTop] = await Promise.all([row(page, "Email"), free, row(page, "Reading")].map(async (l) => (await l.boundingBox())!.y));
-    expect(emailTop).toBeLessThan(gapTop);
-    expect(gapTop).toBeLessThan(readingTop);
-    await shot(page, testInfo, "06-planned");
+      // The day list: the planner holds it on a desktop; on a phone the side panel leads to it.
+      if (isPhone) {
+        await expect(page).toHaveURL(`${service.url}/calendar`);
+        await press(page.getByRole("button", { name: "Toggle side panel" }));
+        await press(page.getByRole("navigation", { name: "Side panel" }).getByRole("button", { name: "Day" }));
+        await expect(page).toHaveURL(`${service.url}/tasks`);
+      } else {
+        await expect(page).toHaveURL(`${service.url}/planner`);
+      }
+      await addTask(page, "Reading 30m 8pm");
+      await addTask(page, "Email 15m");
+      await addTask(page, "Call mom 10m tmr");
+      await expect(row(page, "Reading")).toContainText("8:00 pm");
+      await expect(row(page, "Email")).toContainText("9:00 am");
+      await expect(row(page, "Email")).toContainText("15m");
+      await expect(row(page, "Call mom")).toHaveCount(0);
+      // Email fills 9:00 to 9:15; free time runs from there to Reading, pinned at 8 pm.
+      const free = main(page).getByRole("button", { name: "Free time 10 hrs 45 mins" });
+      await expect(free).toBeVisible();
+      const [emailTop, gapTop, readingTop] = await Promise.all([row(page, "Email"), free, row(page, "Reading")].map(async (l) => (await l.boundingBox())!.y));
+      expect(emailTop).toBeLessThan(gapTop);
+      expect(gapTop).toBeLessThan(readingTop);
+      await shot(page, testInfo, "06-planned");
 
-    // The "tmr" task waits on tomorrow's list.
-    await main(page).getByRole("button", { name: "Today", exact: true }).click();
-    const picker = page.getByRole("dialog").last();
-    await picker.getByRole("gridcell", { name: "Tuesday, December 22, 2026" }).click();
-    await picker.getByRole("button", { name: "OK" }).click();
-    await expect(main(page).getByRole("button", { name: "Tomorrow", exact: true })).toBeVisible();
-    await expect(row(page, "Call mom")).toContainText("10m");
-    await main(page).getByRole("button", { name: "Tomorrow", exact: true }).click();
-    const back = page.getByRole("dialog").last();
-    await back.getByRole("gridcell", { name: "Monday, December 21, 2026" }).click();
-    await back.getByRole("button", { name: "OK" }).click();
-    await expect(main(page).getByRole("button", { name: "Today", exact: true })).toBeVisible();
+      // The "tmr" task waits on tomorrow's list.
+      await press(main(page).getByRole("button", { name: "Today", exact: true }));
+      const picker = page.getByRole("dialog").last();
+      await press(picker.getByRole("gridcell", { name: "Tuesday, December 22, 2026" }));
+      await press(picker.getByRole("button", { name: "OK" }));
+      await expect(main(page).getByRole("button", { name: "Tomorrow", exact: true })).toBeVisible();
+      await expect(row(page, "Call mom")).toContainText("10m");
+      await press(main(page).getByRole("button", { name: "Tomorrow", exact: true }));
+      const back = page.getByRole("dialog").last();
+      await press(back.getByRole("gridcell", { name: "Monday, December 21, 2026" }));
+      await press(back.getByRole("button", { name: "OK" }));
+      await expect(main(page).getByRole("button", { name: "Today", exact: true })).toBeVisible();
 
-    await row(page, "Email").getByRole("checkbox", { name: "Toggle Done" }).click();
-    await expect(row(page, "Email").getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
-    await shot(page, testInfo, "07-done");
+      await press(row(page, "Email").getByRole("checkbox", { name: "Toggle Done" }));
+      await expect(row(page, "Email").getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
+      await shot(page, testInfo, "07-done");
 
-    await page.reload();
-    await expect(row(page, "Reading")).toContainText("8:00 pm");
-    await expect(row(page, "Email").getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
-    await expect(page.getByRole("dialog", { name: "Welcome to Dayloom" })).toHaveCount(0);
-    await shot(page, testInfo, "08-reloaded");
+      await page.reload();
+      await expect(row(page, "Reading")).toContainText("8:00 pm");
+      await expect(row(page, "Email").getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
+      await expect(page.getByRole("dialog", { name: "Welcome to Dayloom" })).toHaveCount(0);
+      await shot(page, testInfo, "08-reloaded");
 
-    // Upgrade the anonymous account from the settings page, reached through the side panel.
-    const sheet = page.getByTestId("today-sheet-area");
-    if ((await sheet.boundingBox())!.height > 70) {
-      await page.getByRole("button", { name: "Minimize" }).click();
-      await expect.poll(async () => (await sheet.boundingBox())!.height).toBe(70);
-    }
-    await main(page).getByRole("button", { name: "Toggle side panel" }).first().click();
-    await page.getByRole("navigation", { name: "Side panel" }).getByRole("button", { name: "Settings" }).click();
-    await expect(page).toHaveURL(`${service.url}/settings`);
-    const session = () => page.evaluate(() => JSON.parse(localStorage.getItem("dayloom.session") ?? "null") as { user: { uid: string; isAnonymous: boolean } } | null);
-    const anonymous = (await session())!.user;
-    expect(anonymous.isAnonymous).toBe(true);
-    await expect(page.getByText(anonymous.uid, { exact: true })).toBeVisible();
-    await page.getByRole("button", { name: "Sign up" }).click();
-    const upgrade = page.getByRole("dialog", { name: "Create an Account" });
-    // Digits around an "x", which the app's font would otherwise join into "6×4".
-    const email = freshEmail().replace("@", "6x4@");
-    await upgrade.getByRole("textbox", { name: "Email" }).fill(email);
-    await upgrade.getByLabel("Password", { exact: true }).fill(PASSWORD);
-    // The address reads as typed.
-    await expect(upgrade.getByRole("textbox", { name: "Email" })).toHaveCSS("font-feature-settings", '"calt" 0');
-    await shot(page, testInfo, "09-upgrade");
-    await upgrade.getByRole("button", { name: "Sign up" }).click();
-    await expect(upgrade).toBeHidden();
-    await expect(page.getByText(email, { exact: true })).toBeVisible();
-    await expect(page.getByText(email, { exact: true })).toHaveCSS("font-feature-settings", '"calt" 0');
-    // The same account, now with an address: its uid and its tasks are kept.
-    await expect(page.getByText(anonymous.uid, { exact: true })).toBeVisible();
-    expect((await session())!.user).toMatchObject({ uid: anonymous.uid, isAnonymous: false });
-    await expect(page.getByRole("button", { name: "Verify Email" })).toBeVisible();
-    await shot(page, testInfo, "10-upgraded");
+      // Upgrade the anonymous account from the settings page, reached through the side panel.
+      const sheet = page.getByTestId("today-sheet-area");
+      if ((await sheet.boundingBox())!.height > 70) {
+        await press(page.getByRole("button", { name: "Minimize" }));
+        await expect.poll(async () => (await sheet.boundingBox())!.height).toBe(70);
+      }
+      await press(main(page).getByRole("button", { name: "Toggle side panel" }).first());
+      await press(page.getByRole("navigation", { name: "Side panel" }).getByRole("button", { name: "Settings" }));
+      await expect(page).toHaveURL(`${service.url}/settings`);
+      const session = () => page.evaluate(() => JSON.parse(localStorage.getItem("dayloom.session") ?? "null") as { user: { uid: string; isAnonymous: boolean } } | null);
+      const anonymous = (await session())!.user;
+      expect(anonymous.isAnonymous).toBe(true);
+      await expect(page.getByText(anonymous.uid, { exact: true })).toBeVisible();
+      await press(page.getByRole("button", { name: "Sign up" }));
+      const upgrade = page.getByRole("dialog", { name: "Create an Account" });
+      // Digits around an "x", which the app's font would otherwise join into "6×4".
+      const email = freshEmail().replace("@", "6x4@");
+      await upgrade.getByRole("textbox", { name: "Email" }).fill(email);
+      await upgrade.getByLabel("Password", { exact: true }).fill(PASSWORD);
+      // The address reads as typed.
+      await expect(upgrade.getByRole("textbox", { name: "Email" })).toHaveCSS("font-feature-settings", '"calt" 0');
+      await shot(page, testInfo, "09-upgrade");
+      await press(upgrade.getByRole("button", { name: "Sign up" }));
+      await expect(upgrade).toBeHidden();
+      await expect(page.getByText(email, { exact: true })).toBeVisible();
+      await expect(page.getByText(email, { exact: true })).toHaveCSS("font-feature-settings", '"calt" 0');
+      // The same account, now with an address: its uid and its tasks are kept.
+      await expect(page.getByText(anonymous.uid, { exact: true })).toBeVisible();
+      expect((await session())!.user).toMatchObject({ uid: anonymous.uid, isAnonymous: false });
+      await expect(page.getByRole("button", { name: "Verify Email" })).toBeVisible();
+      await shot(page, testInfo, "10-upgraded");
 
-    // Sign out, and back in with the new address: the day is still there.
-    await page.getByRole("button", { name: "Logout" }).click();
-    await expect(page).toHaveURL(`${service.url}/app-sign-in`);
-    const login = page.getByRole("dialog", { name: "Beat time-blindness and master your time" });
-    await expect(login).toBeVisible();
-    await shot(page, testInfo, "11-signed-out");
-    // Signing out leads to the login dialog alone, not to the newcomer's welcome under it.
-    await page.waitForTimeout(500);
-    await expect(page.getByRole("dialog", { name: "Welcome to Dayloom" })).toHaveCount(0);
-    await login.getByRole("textbox", { name: "Email" }).fill(email);
-    await login.getByLabel("Password", { exact: true }).fill(PASSWORD);
-    await login.getByRole("button", { name: "Login" }).click();
-    await expect(login).toBeHidden();
-    await expect(page).toHaveURL(`${service.url}${isPhone ? "/calendar" : "/planner"}`);
-    if (isPhone) {
-      await page.getByRole("button", { name: "Toggle side panel" }).click();
-      await page.getByRole("navigation", { name: "Side panel" }).getByRole("button", { name: "Day" }).click();
-    }
-    await expect(row(page, "Reading")).toContainText("8:00 pm");
-    await expect(row(page, "Email").getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
-    await shot(page, testInfo, "12-signed-in-again");
+      // Sign out, and back in with the new address: the day is still there.
+      await press(page.getByRole("button", { name: "Logout" }));
+      await expect(page).toHaveURL(`${service.url}/app-sign-in`);
+      const login = page.getByRole("dialog", { name: "Beat time-blindness and master your time" });
+      await expect(login).toBeVisible();
+      await shot(page, testInfo, "11-signed-out");
+      // Signing out leads to the login dialog alone, not to the newcomer's welcome under it.
+      await page.waitForTimeout(500);
+      await expect(page.getByRole("dialog", { name: "Welcome to Dayloom" })).toHaveCount(0);
+      await login.getByRole("textbox", { name: "Email" }).fill(email);
+      await login.getByLabel("Password", { exact: true }).fill(PASSWORD);
+      await press(login.getByRole("button", { name: "Login" }));
+      await expect(login).toBeHidden();
+      await expect(page).toHaveURL(`${service.url}${isPhone ? "/calendar" : "/planner"}`);
+      if (isPhone) {
+        await press(page.getByRole("button", { name: "Toggle side panel" }));
+        await press(page.getByRole("navigation", { name: "Side panel" }).getByRole("button", { name: "Day" }));
+      }
+      await expect(row(page, "Reading")).toContainText("8:00 pm");
+      await expect(row(page, "Email").getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
+      await shot(page, testInfo, "12-signed-in-again");
+    });
   });
 }
