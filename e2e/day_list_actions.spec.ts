@@ -23,9 +23,6 @@ async function order(page: Page, names: readonly string[]): Promise<(string | un
 
 async function addInboxTask(page: Page, name: string): Promise<void> {
   await main(page).getByRole("button", { name: "Add block" }).click();
-  await expect(page.getByRole("textbox", { name: "Task name" })).toBeFocused();
-  // As in the inbox suite: the first keys after the row opens can still be lost by the form.
-  await page.waitForTimeout(300);
   await page.keyboard.type(name);
   await page.keyboard.press("Enter");
   await expect(row(page, name)).toBeVisible();

@@ -12,8 +12,8 @@ async function addInboxTasks(page: Page, names: readonly string[]): Promise<void
   for (const name of names) {
     await main(page).getByRole("button", { name: "Add block" }).click();
     await expect(nameField(page)).toBeFocused();
-    // Keys typed in the first moments after the new row opens can still be lost by the form (see
-    // the day list's issue note), so the typing waits for the row to settle.
+    // "+" pressed while the next new row the form opened is still open can still lose the first
+    // keys (see /work/notes/form-keys.md); "+" on a closed form takes them at once.
     await page.waitForTimeout(300);
     await page.keyboard.type(name);
     await page.keyboard.press("Enter");
@@ -51,7 +51,6 @@ test.describe("the inbox", () => {
     await addInboxTasks(page, ["Call the bank", "Buy stamps"]);
     await row(page, "Call the bank").getByText("Call the bank").click();
     await expect(nameField(page)).toBeFocused();
-    await page.waitForTimeout(300);
     await page.keyboard.press("End");
     await page.keyboard.type(" tmr");
     await page.keyboard.press("Enter");

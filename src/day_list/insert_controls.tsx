@@ -57,7 +57,9 @@ export const TaskInsertButton = memo(function TaskInsertButton({ block, below, b
     const insertIndex = insertButtonIndex(read(blockList), block, below);
     read(taskFormStateProvider.notifier).setCreatingTask(false, pageType, {
       insertIndex,
-      editMode: TaskFormEditMode.none,
+      // Name editing at once: keys typed right after the tap reach the new row's field. The later
+      // switch below still applies to whatever the form then holds.
+      editMode: TaskFormEditMode.name,
       isDone: block.task.isDone,
     });
     setTimer(NAME_EDIT_DELAY_MS, () => {
@@ -118,7 +120,8 @@ export function FreeDurationBlock({ start, end, block, blockList, pageType }: Fr
       insertIndex,
       isDone: block.task.isDone,
       plannedDuration,
-      editMode: TaskFormEditMode.none,
+      // As for the insert bar: the field takes the keys typed right after the tap.
+      editMode: TaskFormEditMode.name,
     });
     setTimer(NAME_EDIT_DELAY_MS, () => read(taskFormStateProvider.notifier).setEditMode(TaskFormEditMode.name));
   };

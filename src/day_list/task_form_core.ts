@@ -1,7 +1,7 @@
 import { useTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
 import type { CSSProperties, KeyboardEvent, RefObject } from "react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { getDemoTaskKeyFromTask, getNameEditKeyFromTask, demoTask1, demoTask1StartEndTimeKey, demoTaskDurationDisplayKey, demoTaskDurationEditKey, onboardingStateProvider } from "../account/tour_state";
 import type { TourKey } from "../account/tour_state";
 import { PageType, TaskFormEditMode, shouldAddOnboardingKeys, taskFormStateProvider } from "../engine/task_form_state";
@@ -250,7 +250,13 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     const pool = hintPool(compact || options.isDateList);
     return pool[Math.floor(Math.random() * pool.length)];
   });
-  const [isEditing, setIsEditing] = useState(false);
+  // A new row that mounts holding the form draws its field in its first frame, so the keys typed
+  // right after the tap that opened it reach the field; the effect below still runs the switch.
+  const [isEditing, setIsEditing] = useState(() => {
+    const form = read(taskFormStateProvider);
+    const samePage = compact || form.pageType === options.pageType;
+    return isNew && samePage && form.task.timestamp === task.timestamp && form.editMode !== TaskFormEditMode.none;
+  });
   const nameInputRef = useRef<HTMLTextAreaElement | null>(null);
   const durationInputRef = useRef<HTMLInputElement | null>(null);
   const startTimeRef = useRef<HTMLElement | null>(null);
@@ -540,15 +546,17 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   const formIndex = block.formIndex;
   const previousFormIndex = useRef(formIndex);
   const previousAppend = useRef(options.append);
-  useEffect(() => {
+  // The row now holds another form: its old input goes before anything can be typed into the new
+  // one (a layout effect), or keys typed the moment the row opens would be wiped with it.
+  useLayoutEffect(() => {
     const before = previousFormIndex.current;
     const appendBefore = previousAppend.current;
     previousFormIndex.current = formIndex;
     previousAppend.current = options.append;
     if (before === formIndex) return;
+    clearInput();
     afterNextFrame(() => {
       if (!mounted.current) return;
-      clearInput();
       const form = read(taskFormStateProvider);
       if (form.editMode !== TaskFormEditMode.name) return;
       const refocus = compact ? form.append !== true : latest.current.append === appendBefore && (form.append ?? false) === latest.current.append;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { useLayoutEffect, useReducer, useRef, useSyncExternalStore } from "react";
 import type { CSSProperties, KeyboardEvent, Ref, FocusEvent } from "react";
 import Box from "@mui/material/Box";
 import type { CustomTextEditingController } from "./highlighting_text_controller";
@@ -39,6 +39,10 @@ export function HighlightingTextField<T>({
     () => controller.spans,
   );
   const value = controller.value;
+  // A keystroke re-renders the field itself, within its own event: the store's subscription only
+  // starts after the first paint, and a controlled text area left on its old value by a keystroke
+  // that re-rendered nothing is reset to it by React, losing the key.
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const area = useRef<HTMLTextAreaElement | null>(null);
 
   // The caret stays where the controller says once its text has been drawn.
@@ -59,7 +63,9 @@ export function HighlightingTextField<T>({
   const report = (element: HTMLTextAreaElement) => {
     // Names are one line: a pasted line break becomes a space.
     const text = element.value.replace(/\r?\n/g, " ");
+    const edited = text !== controller.text;
     controller.setValue({ text, selectionStart: element.selectionStart, selectionEnd: element.selectionEnd });
+    if (edited) rerender();
   };
 
   const shared: CSSProperties = {
