@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { main, narrow, openSignedIn, row, wide } from "./day_list_helpers";
+import { main, narrow, openSignedIn, row, signIn, wide } from "./day_list_helpers";
 
 // Keys typed the moment a row's name field opens all reach it: nothing waits for the row to settle.
 
@@ -23,10 +23,19 @@ for (const [label, size] of [
         await expect(nameField(page).first()).toHaveValue(name);
         await page.keyboard.press("Enter");
         await expect(row(page, name.replace(" tmr", ""))).toBeVisible();
-        // A tap on empty page space closes the next new row the form opened.
-        await page.mouse.click(5, 500);
-        await expect(nameField(page)).toHaveCount(0);
       }
+      // "+" again while the next new row the form opened is still open, and on a closed form.
+      await main(page).getByRole("button", { name: "Add block" }).click();
+      await page.keyboard.type("Renew passport");
+      await expect(nameField(page)).toHaveValue("Renew passport");
+      await page.keyboard.press("Enter");
+      await page.mouse.click(5, 500);
+      await expect(nameField(page)).toHaveCount(0);
+      await main(page).getByRole("button", { name: "Add block" }).click();
+      await page.keyboard.type("Water plants");
+      await expect(nameField(page)).toHaveValue("Water plants");
+      await page.keyboard.press("Enter");
+      await expect(row(page, "Water plants")).toBeVisible();
     });
 
     test("a day row's name field keeps every key typed at once", async ({ page, serviceUrl }) => {
@@ -36,6 +45,18 @@ for (const [label, size] of [
       await expect(nameField(page)).toHaveValue("Call the bank");
       await page.keyboard.press("Enter");
       await expect(row(page, "Call the bank")).toBeVisible();
+    });
+
+    test("the today sheet's free-time row keeps every key typed at once", async ({ page, serviceUrl }) => {
+      await signIn(page, serviceUrl);
+      await page.goto(serviceUrl);
+      const sheet = page.getByTestId("today-sheet-area");
+      await expect(sheet).toBeVisible();
+      await sheet.getByRole("button", { name: /^Free time/ }).first().click();
+      await page.keyboard.type("Call the bank");
+      await expect(sheet.getByRole("textbox", { name: "Task name" })).toHaveValue("Call the bank");
+      await page.keyboard.press("Enter");
+      await expect(sheet.locator("[data-testid='date-task']").filter({ hasText: "Call the bank" })).toBeVisible();
     });
   });
 }

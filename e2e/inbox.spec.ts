@@ -11,10 +11,6 @@ const divider = (page: Page) => main(page).getByRole("status").filter({ hasText:
 async function addInboxTasks(page: Page, names: readonly string[]): Promise<void> {
   for (const name of names) {
     await main(page).getByRole("button", { name: "Add block" }).click();
-    await expect(nameField(page)).toBeFocused();
-    // "+" pressed while the next new row the form opened is still open can still lose the first
-    // keys (see /work/notes/form-keys.md); "+" on a closed form takes them at once.
-    await page.waitForTimeout(300);
     await page.keyboard.type(name);
     await page.keyboard.press("Enter");
     await expect(row(page, name)).toBeVisible();

@@ -499,8 +499,9 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
         latest.current.rowRef?.current?.scrollIntoView?.({ block: "center" });
       });
     };
-    // The inbox applies the change after the frame; the day list at once.
-    if (compact) {
+    // The inbox leaves editing after the frame; it starts editing at once, as the day list does
+    // both: a field drawn a frame late misses the keys typed the moment its row opened.
+    if (compact && !editing) {
       afterNextFrame(() => {
         if (mounted.current) set();
       });
