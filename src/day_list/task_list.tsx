@@ -11,7 +11,8 @@ import { ShortcutTooltip } from "../frame/shortcut_caps";
 import { Shortcut } from "../frame/shortcuts";
 import { taskListStateProvider } from "../engine/merged_lists";
 import { currentBlockListProvider } from "../engine/timeline_providers";
-import { DONE_DIVIDER_ID, INSERT_BLOCK_ID, TaskBlock } from "../engine/task_block";
+import { DONE_DIVIDER_ID, INSERT_BLOCK_ID, TIME_CONTROLS_BLOCK_ID, TaskBlock } from "../engine/task_block";
+import { DayListTimeControls } from "../player/time_controls";
 import { taskFormStateProvider } from "../engine/task_form_state";
 import { dateListStateProvider } from "../engine/tasks_state_notifier";
 import { AnimatedBlockList } from "./animated_block_list";
@@ -187,6 +188,14 @@ export const TaskBlockDisplay = memo(function TaskBlockDisplay(props: TaskBlockD
             <div>{free}</div>
           </ShortcutTooltip>
         )}
+      </div>
+    );
+  }
+  if (block.task.timestamp === TIME_CONTROLS_BLOCK_ID) {
+    return (
+      <div style={{ display: "flex", flexDirection: "column" }}>
+        <DayListTimeControls pageType={pageType} />
+        {spacer}
       </div>
     );
   }
