@@ -23,9 +23,13 @@ import { authStateProvider } from "../../src/model/auth_state";
 import type { User } from "../../src/platform/cloud/auth";
 import { useFakePageDevice } from "../../src/platform/device";
 import { DateTime } from "../../src/platform/date_time";
+import { startBrowserKeyboard } from "../../src/platform/keyboard";
 import { createContainer } from "../../src/platform/providers/container";
 import { CachedParser } from "../../src/quick_add/cached_parser";
 import { mountKitHarness, ResultLine } from "./kit_harness_shell";
+
+// As in the app: the open end drawer takes Escape through the keyboard layer.
+startBrowserKeyboard();
 
 // ?signedIn=1 signs a user in whose reads fail (no cloud is set up), for the failed-refresh path.
 const params = new URLSearchParams(location.search);
