@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { startBrowserKeyboard } from "../../src/platform/keyboard";
 import type { KeyEvent } from "../../src/platform/keyboard";
@@ -35,7 +35,8 @@ function Harness() {
   const [fired, setFired] = useState<string[]>([]);
   const date = useWatch(dateStateProvider).date;
   const colors = useWatch(themeColorsProvider);
-  useEffect(() => {
+  // Attached in the commit itself, so keys pressed as soon as the page has loaded find it.
+  useLayoutEffect(() => {
     const controller = container.read(dateControllerProvider);
     const handler = (event: KeyEvent) =>
       handleShortcutKeyPress(container, event, (shortcut) => {

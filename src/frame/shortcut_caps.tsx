@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import Tooltip from "@mui/material/Tooltip";
 import type { ReactElement } from "react";
 import { useWatch } from "../platform/providers/react";
 import { metaKey, normalShadow } from "../model/constants";
@@ -8,6 +7,7 @@ import type { PageType } from "./page_type";
 import type { Shortcut } from "./shortcuts";
 import { shortcutTextStyle } from "./text_styles";
 import { themeColorsProvider } from "./theme_colors";
+import { LightTooltip } from "../kit/light_tooltip";
 
 /** One key cap. */
 export function ShortcutBox({ text }: { text: string }) {
@@ -75,24 +75,19 @@ export interface ShortcutTooltipProps {
 export function ShortcutTooltip({ children, shortcut, waitDuration = 500, text, pageType }: ShortcutTooltipProps) {
   const colors = useWatch(themeColorsProvider);
   return (
-    <Tooltip
+    <LightTooltip
       title={text ?? shortcut.getText(pageType)}
-      enterDelay={waitDuration}
-      enterNextDelay={waitDuration}
-      slotProps={{
-        tooltip: {
-          sx: {
-            ...shortcutTextStyle,
-            fontSize: 12,
-            bgcolor: cssColor(colors.surfaceHigh),
-            border: `1px solid ${cssColor(colors.dividerColor)}`,
-            borderRadius: "5px",
-            boxShadow: normalShadow.toCss(),
-          },
-        },
+      delay={waitDuration}
+      sx={{
+        ...shortcutTextStyle,
+        fontSize: 12,
+        bgcolor: cssColor(colors.surfaceHigh),
+        border: `1px solid ${cssColor(colors.dividerColor)}`,
+        borderRadius: "5px",
+        boxShadow: normalShadow.toCss(),
       }}
     >
       {children}
-    </Tooltip>
+    </LightTooltip>
   );
 }

@@ -1,7 +1,6 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { lazy, Suspense } from "react";
 import type { ReactNode } from "react";
@@ -17,6 +16,7 @@ import { isSideMenuDrawerOpenProvider, SidePanelOption, sidePanelStateProvider, 
 import { themedTitleTextStyle } from "./text_styles";
 import { themeColorsProvider } from "./theme_colors";
 import { isFirstTaskBottomSheetOpenProvider } from "./today_sheet_state";
+import { LightTooltip } from "../kit/light_tooltip";
 
 /** The panel for the current page: view entries at the top, community and settings at the bottom. */
 export function SidePanelWidget({ page }: { page: AppPage }) {
@@ -164,11 +164,11 @@ export function ToggleSidePanelButton() {
     else read(isSideMenuDrawerOpenProvider.notifier).update((open) => !open);
   };
   return (
-    <Tooltip title="Toggle side panel" enterDelay={500} enterNextDelay={500}>
+    <LightTooltip title="Toggle side panel" delay={500}>
       <IconButton onClick={onPressed} aria-label="Toggle side panel" sx={{ borderRadius: "8px", alignSelf: "flex-start", p: 1 }}>
         <FrameIcon name={isPanelOpen || drawerOpen ? "dockLeftFilled" : "dockLeft"} size={24} color="#3c4043" />
       </IconButton>
-    </Tooltip>
+    </LightTooltip>
   );
 }
 

@@ -1,10 +1,10 @@
 import type { ReactElement, ReactNode } from "react";
 import Box from "@mui/material/Box";
-import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import { cssColor } from "../frame/color";
 import { shortcutTextStyle } from "../frame/text_styles";
 import { normalShadow } from "../model/constants";
+import { LightTooltip } from "./light_tooltip";
 
 export interface InfoTooltipProps {
   readonly children: ReactElement;
@@ -24,30 +24,25 @@ export function InfoTooltip({ children, info, infoWidget, delay = 500, isEnabled
   if (!isEnabled) return children;
   const content = infoWidget ?? <span style={{ ...shortcutTextStyle, fontSize: 12 }}>{info ?? ""}</span>;
   return (
-    <Tooltip
+    <LightTooltip
       title={content}
       describeChild
-      enterDelay={delay}
-      enterNextDelay={delay}
-      enterTouchDelay={delay}
+      delay={delay}
+      touchDelay={delay}
       placement={preferBelow === false ? "top" : "bottom"}
-      slotProps={{
-        tooltip: {
-          sx: {
-            bgcolor: cssColor(theme.tones.surfaceHigh),
-            color: "inherit",
-            border: `1px solid ${cssColor(theme.colors.dividerColor)}`,
-            borderRadius: "5px",
-            boxShadow: normalShadow.toCss(),
-            minHeight: 24,
-            minWidth: 8,
-          },
-        },
+      sx={{
+        bgcolor: cssColor(theme.tones.surfaceHigh),
+        color: "inherit",
+        border: `1px solid ${cssColor(theme.colors.dividerColor)}`,
+        borderRadius: "5px",
+        boxShadow: normalShadow.toCss(),
+        minHeight: 24,
+        minWidth: 8,
       }}
     >
       <Box component="span" sx={{ display: "inline-flex" }}>
         {children}
       </Box>
-    </Tooltip>
+    </LightTooltip>
   );
 }

@@ -3,7 +3,6 @@ import type { KeyboardEvent } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import { useTheme } from "@mui/material/styles";
 import type { TimeOfDay } from "../model/time_of_day";
 import { showDialog } from "../platform/modal";
@@ -18,6 +17,7 @@ import type { HourMinuteMode, TimePickerEntryMode } from "./time_picker_math";
 import { TimePickerModelProvider } from "./time_picker_model";
 import type { TimePickerModel } from "./time_picker_model";
 import { timePickerDefaults } from "./time_picker_style";
+import { LightTooltip } from "./light_tooltip";
 
 /** The picker's answer to its Cancel button, which callers take as "remove the pinned time". */
 export const TimePickerAction = { cancel: "cancel" } as const;
@@ -222,11 +222,11 @@ export function TimePickerDialog({ initialTime, initialEntryMode, cancelText, us
           </Box>
           <Box sx={{ display: "flex", alignItems: "center" }}>
             {showToggle && (
-              <Tooltip title={dial ? "Switch to text input mode" : "Switch to dial picker mode"}>
+              <LightTooltip title={dial ? "Switch to text input mode" : "Switch to dial picker mode"}>
                 <IconButton aria-label={dial ? "Switch to text input mode" : "Switch to dial picker mode"} onClick={toggleEntryMode} sx={{ color: defaults.entryModeIconColor }}>
                   <KitIcon name={dial ? "keyboard" : "clock"} />
                 </IconButton>
-              </Tooltip>
+              </LightTooltip>
             )}
             <Box sx={{ flex: 1, minHeight: 36, display: "flex", justifyContent: "flex-end", alignItems: "center", flexWrap: "wrap", gap: 1 }}>
               <Button variant="contained" disableElevation onClick={() => onClose(TimePickerAction.cancel)} sx={{ ...defaults.cancelButtonSx, borderRadius: "20px", px: 2 }}>
