@@ -92,6 +92,10 @@ for (const size of [
     await page.setViewportSize(size);
     await openCalendar(page);
     await expect(tile(page, "📞Standup")).toBeVisible();
+    // At 09:00 the view opens on 8 AM, whose label is centred on the hour line: all of it shows.
+    const scrollTop = (await box(currentPage(page).getByTestId("calendar-scroll"))).y;
+    const firstLabel = await box(currentPage(page).getByTestId("hour-label").filter({ hasText: /^8 AM$/ }));
+    expect(firstLabel.y).toBeGreaterThanOrEqual(scrollTop);
     await page.screenshot({ path: `test-results/calendar-${size.width}.png` });
     const thu = await box(column(page, "2026-12-24"));
     await page.mouse.click(thu.x + thu.width / 2, await yAt(page, "2026-12-24", 13, 10));

@@ -26,7 +26,7 @@ import { EmptyWeekdayColumn } from "./empty_weekday_column";
 import { ResizableSelectBlockDisplay, createTaskFromSelectBlock } from "./resizable_select_block_display";
 import { resizableSelectBlockProvider } from "./resizable_select_block";
 import type { ScrollController } from "./scroll_controller";
-import { initialScrollOffset } from "./week_page_geometry";
+import { HOUR_LABEL_SIZE, initialScrollOffset } from "./week_page_geometry";
 import { WeekView } from "./week_view";
 import type { WeekViewHooks } from "./week_view";
 import "./week_view_shortcut_action";
@@ -144,13 +144,13 @@ const HourLabel = memo(function HourLabel({ at }: { at: DateTime }) {
       data-testid="hour-label"
       style={{
         ...monospacedTextStyle,
-        fontSize: 9.5,
+        fontSize: HOUR_LABEL_SIZE,
         fontWeight: 700,
         letterSpacing: 0,
         lineHeight: 1,
         color: cssColor(theme.colors.greyedOutTextColor),
         textAlign: "right",
-        transform: "translateY(-4.75px)",
+        transform: `translateY(${-HOUR_LABEL_SIZE / 2}px)`,
         paddingRight: 2,
         whiteSpace: "nowrap",
       }}

@@ -47,8 +47,10 @@ describe("the week page", () => {
     expect(liveLineY(now, 0.8)).toBe(y);
   });
 
-  it("starts the view one hour before now, negative before 01:00", () => {
-    expect(initialScrollOffset(at(9, 30), 0.8)).toBeCloseTo(408, 10);
-    expect(initialScrollOffset(at(0, 30), 0.8)).toBeCloseTo(-24, 10);
+  it("starts the view one hour before now, with room for that hour's raised label, negative before 01:00", () => {
+    expect(initialScrollOffset(at(9, 30), 0.8)).toBeCloseTo(408 - 9.5, 10);
+    expect(initialScrollOffset(at(0, 30), 0.8)).toBeCloseTo(-24 - 9.5, 10);
+    // At 09:00 the 8 AM line is at 384: the label's top (4.75 above it) stays below the view's top.
+    expect(384 - 4.75 - initialScrollOffset(at(9), 0.8)).toBeGreaterThan(0);
   });
 });

@@ -10,6 +10,8 @@ export const PAGE_HEADER_HEIGHT = 40;
 export const HOUR_LINE_COLOR = 0xffdcdcdc;
 export const LIVE_LINE_COLOR = 0xffff5252;
 export const LIVE_DOT_RADIUS = 5;
+/** The hour labels' text size; each label is raised by half of it so that it centres on its hour line. */
+export const HOUR_LABEL_SIZE = 9.5;
 
 /** The width of one day column of a page W wide. */
 export function dayColumnWidth(pageWidth: number, daysShown = 7): number {
@@ -71,7 +73,10 @@ export function liveLineY(now: DateTime, heightPerMinute: number): number {
   return (now.hour * 60 + now.minute) * heightPerMinute;
 }
 
-/** The initial scroll offset: one hour before now at the top (negative before 01:00, which settles at 00:00). */
+/**
+ * The initial scroll offset: one hour before now at the top (negative before 01:00, which settles at
+ * 00:00), less a label's height so that the raised label of an hour at the very top is not cut off.
+ */
 export function initialScrollOffset(now: DateTime, heightPerMinute: number): number {
-  return ((now.hour - 1) * 60 + now.minute) * heightPerMinute;
+  return ((now.hour - 1) * 60 + now.minute) * heightPerMinute - HOUR_LABEL_SIZE;
 }
