@@ -217,6 +217,17 @@ test.describe("the today sheet", () => {
     });
   }
 
+  for (const [label, size] of [["narrow", narrow], ["wide", wide]] as const) {
+    test(`on a ${label} screen the minimise button is named "Minimize" before its tooltip ever shows, and closes the sheet`, async ({ page }) => {
+      await openWith(page, size);
+      const minimise = sheet(page).getByRole("button", { name: "Minimize", exact: true });
+      await expect(minimise).toHaveAccessibleName("Minimize");
+      await expect(page.getByRole("tooltip")).toHaveCount(0);
+      await minimise.click();
+      await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBeLessThan(size.height / 2);
+    });
+  }
+
   test("Escape clears the selection first, then closes the sheet", async ({ page }) => {
     await openWith(page, wide);
     await page.keyboard.press("Shift+S");

@@ -207,7 +207,7 @@ export function TodaySheet({ drag }: { drag: TodaySheetDrag }) {
           <Box sx={{ width: listWidth, flexShrink: 0, display: "flex", flexDirection: "column" }}>
             <Box sx={{ display: "flex", alignItems: "center", px: 0.5, height: 48 }}>
               <ShortcutTooltip shortcut={Shortcut.escape} pageType="todaySheet" text="Minimize">
-                <IconButton ref={demoCloseTodaySheetButtonKey.ref} onClick={() => (read(isFirstTaskBottomSheetOpenProvider.notifier).state = false)} sx={{ color: cssColor(colors.textColor) }}>
+                <IconButton ref={demoCloseTodaySheetButtonKey.ref} aria-label="Minimize" onClick={() => (read(isFirstTaskBottomSheetOpenProvider.notifier).state = false)} sx={{ color: cssColor(colors.textColor) }}>
                   <PathIcon d={playerIconPaths.chevronDown} />
                 </IconButton>
               </ShortcutTooltip>
