@@ -31,6 +31,7 @@ import { startShellListeners } from "./shell_listeners";
 import { SidePanelWidget } from "./side_panel";
 import { isSideMenuDrawerOpenProvider, SidePanelController, sidePanelStateProvider } from "./side_panel_state";
 import { themeColorsProvider } from "./theme_colors";
+import { setThemeColorMeta } from "./theme_color_meta";
 import { isFirstTaskBottomSheetOpenProvider } from "./today_sheet_state";
 import {
   draggedSheetValue,
@@ -288,16 +289,7 @@ function useStrayKeys(container: ProviderContainer): void {
 
 /** Keeps the browser's bar colour with the sheet: `surface` while it is open, `surfaceLow` while closed. */
 function useSystemBarColor(color: string): void {
-  useEffect(() => {
-    if (typeof document === "undefined") return;
-    let meta = document.querySelector<HTMLMetaElement>("meta[name='theme-color']");
-    if (meta === null) {
-      meta = document.createElement("meta");
-      meta.name = "theme-color";
-      document.head.appendChild(meta);
-    }
-    meta.content = color;
-  }, [color]);
+  useEffect(() => setThemeColorMeta(color), [color]);
 }
 
 /**

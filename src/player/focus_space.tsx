@@ -12,6 +12,7 @@ import type { Playlist } from "../model/video_data";
 import { userStateProvider } from "../model/user_state";
 import { cssColor } from "../frame/color";
 import { defaultText } from "../frame/text_styles";
+import { setThemeColorMeta } from "../frame/theme_color_meta";
 import { darkThemeColorsProvider, themeColorsProvider } from "../frame/theme_colors";
 import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
 import { useCustomScaffold } from "../kit/custom_scaffold";
@@ -37,16 +38,6 @@ export function themeColorMeta(argb: number): string {
 /** The cover scale for a 16:9 picture as wide as a frame: it then covers the frame. */
 export function coverScale(width: number, height: number): number {
   return width <= 0 ? 1 : Math.max(1, (height * 16) / 9 / width);
-}
-
-function setThemeColorMeta(color: string): void {
-  let meta = document.querySelector<HTMLMetaElement>("meta[name='theme-color']");
-  if (meta === null) {
-    meta = document.createElement("meta");
-    meta.name = "theme-color";
-    document.head.appendChild(meta);
-  }
-  meta.content = color;
 }
 
 /** The small white-bordered square with a left chevron: the look of the frame's playlist button. */
