@@ -188,6 +188,20 @@ test.describe("the today sheet", () => {
     await expect(page.getByText("💡 Media Controls")).toHaveCount(0);
   });
 
+  test("at 1280 × 800 the hint box sits 32 px from the right and 116 from the bottom of the focus space, clear of the video and the playlist button", async ({ page }) => {
+    await openWith(page, wide);
+    const frame = (await page.getByTestId("focus-space").boundingBox())!;
+    const hint = (await page.getByRole("note", { name: "Media Controls" }).boundingBox())!;
+    const video = (await page.getByTestId("focus-space").getByRole("img").first().boundingBox())!;
+    const playlistButton = (await page.getByRole("button", { name: "Select playlist" }).boundingBox())!;
+    expect(frame.x + frame.width - (hint.x + hint.width)).toBeCloseTo(32, 0);
+    expect(frame.y + frame.height - (hint.y + hint.height)).toBeCloseTo(116, 0);
+    const overlaps = (a: typeof hint, b: typeof hint) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    expect(overlaps(hint, video)).toBe(false);
+    expect(overlaps(hint, playlistButton)).toBe(false);
+    expect(video.width).toBeGreaterThan(frame.width / 2);
+  });
+
   /** Drags the sheet down by `downBy` px in 20 steps at `pxPerSecond`, timed by the page's clock. */
   async function dragSheet(page: Page, downBy: number, pxPerSecond: number): Promise<void> {
     await freezeClock(page);

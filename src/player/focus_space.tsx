@@ -137,17 +137,27 @@ export function VideoDisplay({ width, height }: { width: number; height: number 
       data-testid="focus-space"
       data-active={active}
       onPointerMove={onPointerMove}
-      sx={{ position: "relative", width, height, display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden", color: cssColor(dark.textColor) }}
+      sx={{ position: "relative", width, height, overflow: "hidden", color: cssColor(dark.textColor) }}
     >
       <ButtonBase aria-label="Focus space" onClick={() => read(taskFormStateProvider.notifier).clearForm()} sx={{ position: "absolute", inset: 0 }} disableRipple />
-      {video !== null && (
-        <Box role="img" aria-label={video.videoName} sx={{ position: "relative", width: "80%", maxWidth: 960, aspectRatio: "16 / 9", pointerEvents: "none" }}>
-          <ShimmerImage src={videoThumbnailUrl(video)} width="100%" height="100%" radius={8} alt="" />
-          <Box sx={{ position: "absolute", left: 12, bottom: 10, px: 1, py: 0.5, borderRadius: "5px", bgcolor: "rgba(0,0,0,0.6)", color: "#ffffff", fontSize: 14, fontWeight: 600 }}>
-            {video.videoName}
-          </Box>
+      {/* The still fills the band above the hint box (32 from the right, 116 from the bottom), so neither covers the other. */}
+      <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", pointerEvents: "none" }}>
+        <Box sx={{ flex: 1, minHeight: 0, py: 2, containerType: "size", display: "flex", alignItems: "center", justifyContent: "center" }}>
+          {video !== null && (
+            <Box role="img" aria-label={video.videoName} sx={{ position: "relative", width: "min(80cqw, 960px, 100cqh * 16 / 9)", aspectRatio: "16 / 9" }}>
+              <ShimmerImage src={videoThumbnailUrl(video)} width="100%" height="100%" radius={8} alt="" />
+              <Box sx={{ position: "absolute", left: 12, bottom: 10, px: 1, py: 0.5, borderRadius: "5px", bgcolor: "rgba(0,0,0,0.6)", color: "#ffffff", fontSize: 14, fontWeight: 600 }}>
+                {video.videoName}
+              </Box>
+            </Box>
+          )}
         </Box>
-      )}
+        {showInfoBox && (
+          <Box sx={{ alignSelf: "flex-end", mr: "32px", mb: "116px", pointerEvents: "auto" }}>
+            <MediaControlsInfoBox />
+          </Box>
+        )}
+      </Box>
       <Box sx={{ position: "absolute", right: 4, top: "50%", transform: "translateY(-50%)" }}>
         <InfoTooltip info="Select playlist">
           <IconButton aria-label="Select playlist" onClick={() => scaffold?.openEndDrawer()} sx={{ color: cssColor(dark.textColor) }}>
@@ -155,11 +165,6 @@ export function VideoDisplay({ width, height }: { width: number; height: number 
           </IconButton>
         </InfoTooltip>
       </Box>
-      {showInfoBox && (
-        <Box sx={{ position: "absolute", right: 32, bottom: 116 }}>
-          <MediaControlsInfoBox />
-        </Box>
-      )}
     </Box>
   );
 }
