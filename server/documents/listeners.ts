@@ -65,13 +65,14 @@ export interface ListenerLimits {
 // The app listens to each loaded record: three months of 30 tasks a day are about 2,700, so the
 // totals leave room for several devices. A commit only reaches the listeners of the documents it
 // writes and the queries of their collections, so those are capped apart. One tab of the app holds
-// one listener per record, so ten tabs or devices of an account fit, and a commit of 500 writes
-// reaches at most 5,000 record listeners (about 8 ms), however many the account holds in all.
+// one listener per record, but while records are dropped and loaded again (a rollback, a window move)
+// the old listener may still be counted, so the per-document bound leaves room for that churn across
+// several tabs; the account-wide bound still limits what one commit can reach.
 // Queries on one collection stay under what an account could hold in all before (2,000); the app holds two.
 export const DEFAULT_LISTENER_LIMITS: ListenerLimits = {
   perSocket: 20_000,
   perUser: 20_000,
-  perDocument: 10,
+  perDocument: 50,
   queriesPerCollection: 1_000,
   unauthenticatedPerAddress: 20,
 };
