@@ -83,10 +83,11 @@ test("hovering changes the hovered state but, with transparent colours, nothing 
   const row = page.getByRole("button", { name: "Row" });
   // A web font landing between the two pictures would differ them without any hover colour.
   await page.evaluate(() => document.fonts.ready);
-  const before = await row.screenshot();
+  // Transitions stopped, so a half-run fade cannot tell the pictures apart when the machine is slow.
+  const before = await row.screenshot({ animations: "disabled" });
   await row.hover();
   await expect(row).toHaveAttribute("data-hovered", "true");
-  expect((await row.screenshot()).equals(before)).toBe(true);
+  expect((await row.screenshot({ animations: "disabled" })).equals(before)).toBe(true);
 });
 
 test("pressing an inner well starts no splash in the outer one", async ({ page }) => {
