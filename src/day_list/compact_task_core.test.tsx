@@ -1,6 +1,6 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { cssColor } from "../frame/color";
 import { dayloomTheme } from "../frame/dayloom_theme";
 import { DarkThemeColors, LightThemeColors } from "../frame/theme_colors";
@@ -19,6 +19,7 @@ import type { ProviderContainer } from "../platform/providers/container";
 import { ProviderScope, useWatch } from "../platform/providers/react";
 import { CompactTaskCore } from "./compact_task_core";
 import type { TaskOperations } from "./task_operations";
+import { loadTaskParser } from "./task_form_core";
 
 const theme = dayloomTheme("light", new LightThemeColors(0xff895cf4, 0xff6750a4));
 let container: ProviderContainer;
@@ -43,6 +44,9 @@ const frames = () =>
   act(() => {
     pumpFrames();
   });
+
+// The forms load their parser on first use; these rows are typed into at once.
+beforeAll(() => loadTaskParser());
 
 beforeEach(() => {
   useFakeClock(DateTime.local(2026, 12, 21, 9));

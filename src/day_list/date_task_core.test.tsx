@@ -1,6 +1,6 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppPage } from "../frame/app_page";
 import { dayloomTheme } from "../frame/dayloom_theme";
 import { LightThemeColors } from "../frame/theme_colors";
@@ -20,6 +20,7 @@ import { HIGHLIGHT_COLORS } from "../quick_add/parsed_data";
 import { DateTaskCore } from "./date_task_core";
 import type { TaskFormState } from "../engine/task_form_state";
 import type { TaskOperations } from "./task_operations";
+import { loadTaskParser } from "./task_form_core";
 
 // Monday 21 December 2026, 10:00.
 const NOW = DateTime.local(2026, 12, 21, 10, 0);
@@ -138,7 +139,29 @@ afterEach(() => {
   useSystemClock();
 });
 
+// First in the file: the parser is loaded by the form itself here, so no other test has loaded it yet.
+describe("a form typed into before its parser has come in", () => {
+  it("shows the text plain, then highlights it once the parser is in; the typed line is kept", async () => {
+    const operations = mount({ id: null, isNew: true });
+    startCreating();
+    const field = screen.getByRole("textbox", { name: "Task name" });
+    typeInto(field, "Read 30m");
+    expect(screen.queryByRole("button", { name: "30m" })).toBeNull();
+    await act(() => loadTaskParser());
+    frames();
+    const marked = [...document.querySelectorAll<HTMLElement>("[data-testid='highlight-mirror'] span")].filter((span) => span.style.backgroundColor !== "");
+    expect(marked.map((span) => span.textContent)).toEqual(["30m"]);
+    expect(screen.getByRole("button", { name: "30m" })).toBeInTheDocument();
+    act(() => {
+      fireEvent.keyDown(field, { key: "Enter" });
+    });
+    expect(operations.created.map((t) => [t.name, getPlannedDuration(t).planned])).toEqual([["Read", min(30)]]);
+  });
+});
+
 describe("a new task typed into the row", () => {
+  beforeAll(() => loadTaskParser());
+
   it("highlights the recognised words as they are typed and mirrors them in the chips", () => {
     mount({ id: null, isNew: true });
     startCreating();
@@ -202,6 +225,8 @@ describe("a new task typed into the row", () => {
 });
 
 describe("an existing task edited in its row", () => {
+  beforeAll(() => loadTaskParser());
+
   it("Tab saves it and the field then shows the cleaned name", () => {
     const task = existingTask("Read", min(30));
     storeTask(task);

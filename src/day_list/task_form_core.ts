@@ -21,11 +21,13 @@ import type { TaskState } from "../model/task_state";
 import { userStateProvider } from "../model/user_state";
 import type { DateTime } from "../platform/date_time";
 import { inMinutes } from "../platform/date_time";
+import { debugLog } from "../platform/debug_log";
+import { errorText } from "../platform/error_text";
 import { afterNextFrame } from "../platform/frames";
 import { useContainer } from "../platform/providers/react";
 import { useListen, useWatch } from "../platform/providers/react";
 import { CustomTextEditingController } from "../kit/highlighting_text_controller";
-import { CachedParser } from "../quick_add/cached_parser";
+import type { CachedParser } from "../quick_add/cached_parser";
 import { ParsedData } from "../quick_add/parsed_data";
 import type { SpansData, TextSpan, TextStyle } from "../quick_add/parsed_data";
 import type { TaskOperations } from "./task_operations";
@@ -139,6 +141,22 @@ export interface FormCore {
   focusName(): void;
 }
 
+type ParserModule = typeof import("../quick_add/cached_parser");
+// The quick-add parser loads on a form's first focus or keystroke: nothing is parsed before, and
+// the first screen need not carry it.
+let parserModule: ParserModule | null = null;
+let parserLoad: Promise<ParserModule> | null = null;
+export function loadTaskParser(): Promise<ParserModule> {
+  parserLoad ??= import("../quick_add/cached_parser").then(
+    (module) => (parserModule = module),
+    (error: unknown) => {
+      parserLoad = null;
+      throw error;
+    },
+  );
+  return parserLoad;
+}
+
 const emptyTourKeys = { nameEditKey: null, startEndTimeKey: null, durationDisplayKey: null, durationEditKey: null };
 
 /**
@@ -169,10 +187,26 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   }, []);
 
   const parserRef = useRef<CachedParser | null>(null);
-  parserRef.current ??= new CachedParser(task.date, {
-    parseDate: compact || options.isDateList,
-    parseRecurrence: compact || options.isDateList,
-  });
+  const parser = (): CachedParser | null => {
+    if (parserRef.current === null && parserModule !== null) {
+      parserRef.current = new parserModule.CachedParser(task.date, {
+        parseDate: compact || options.isDateList,
+        parseRecurrence: compact || options.isDateList,
+      });
+    }
+    return parserRef.current;
+  };
+  // An edit that came before the parser: its text is parsed once the parser is in.
+  const editAwaitingParser = useRef(false);
+  const requestParser = () => {
+    if (parserModule !== null) return;
+    loadTaskParser().then(
+      () => {
+        if (mounted.current && editAwaitingParser.current) nameController.refreshSpans();
+      },
+      (error: unknown) => debugLog(`Loading the task parser failed: ${errorText(error)}`),
+    );
+  };
 
   const defaultMinutes = () => read(userStateProvider).userDoc?.defaultTaskDurationMins ?? 10;
   const isTwentyFourHour = () => read(isTwentyFourHourTimeProvider);
@@ -258,11 +292,13 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     return style as TextStyle;
   };
 
-  /** What a parse of `text` means for the chips: the start time to hold and the duration text. */
-  const parseNow = (text: string): { spans: readonly TextSpan[]; applied: Applied } => {
+  /** What a parse of `text` means for the chips: the start time to hold and the duration text; null before the parser is in. */
+  const parseNow = (text: string): { spans: readonly TextSpan[]; applied: Applied } | null => {
+    const textParser = parser();
+    if (textParser === null) return null;
     const reference = referenceTask();
     const day = parsedRef.current?.startDate?.result.dateTime ?? reference.date;
-    const result = (parserRef.current as CachedParser).parse(text, read(effectiveTimeProvider(day)), isTwentyFourHour(), nameStyle(reference));
+    const result = textParser.parse(text, read(effectiveTimeProvider(day)), isTwentyFourHour(), nameStyle(reference));
     const parsed = result.data.parsedData;
     let start: DateTime | null = latest.current.isNew || startTimeCleared.current ? null : reference.startTime;
     if (parsed.startTime !== null) start = timeOfDayToDateTime(reference.date, parsed.startTime.result);
@@ -296,7 +332,8 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
    * not read as typed tokens; an edit is always parsed, a pasted line included.
    */
   const buildSpans = (text: string): SpansData<ParsedData | null> => {
-    const isEdit = text !== lastBuiltText.current;
+    requestParser();
+    const isEdit = text !== lastBuiltText.current || editAwaitingParser.current;
     lastBuiltText.current = text;
     if (parsedRef.current === null) {
       if (!isEdit) {
@@ -308,7 +345,10 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
       // A caret move: the spans and the parse of this text are already there.
       return { spans: nameController.spans, data: parsedRef.current };
     }
-    const { spans: built, applied } = parseNow(text);
+    const parse = parseNow(text);
+    editAwaitingParser.current = parse === null;
+    if (parse === null) return { spans: [{ text, style: nameStyle(referenceTask()) }], data: parsedRef.current };
+    const { spans: built, applied } = parse;
     afterNextFrame(() => {
       if (!mounted.current) return;
       // A later keystroke or a commit may have applied a newer parse meanwhile.
@@ -342,7 +382,9 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     if (parsed === null || parsed.text === nameRef.current) {
       return { parsedData: parsed, scheduledStartTime: scheduledRef.current, durationText: durationRef.current };
     }
-    return parseNow(nameRef.current).applied;
+    // Committed before the parser came in: the text is the name, as typed.
+    const parse = parseNow(nameRef.current);
+    return parse?.applied ?? { parsedData: ParsedData.init(nameRef.current), scheduledStartTime: scheduledRef.current, durationText: durationRef.current };
   };
 
   /** Applies the current inputs, so that what is saved and what the chips show agree. */
@@ -446,6 +488,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   const updateIsEditing = (form: TaskFormState) => {
     const editing = editingFor(form);
     if (editing === editingRef.current) return;
+    if (editing) requestParser();
     const set = () => {
       editingRef.current = editing;
       setIsEditing(editing);
@@ -523,6 +566,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   }, [formIndex]);
 
   const onNameFocus = () => {
+    requestParser();
     const o = latest.current;
     formNotifier().setEditingTaskName(editAppend(), o.isInsert, editPage(), o.block.task);
   };

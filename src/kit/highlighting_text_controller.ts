@@ -80,6 +80,12 @@ export class CustomTextEditingController<T> {
     this.emitSpans();
   }
 
+  /** Builds the spans of the current text again, for a builder whose result has changed. */
+  refreshSpans(): void {
+    this.assertLive();
+    this.rebuildSpans();
+  }
+
   dispose(): void {
     this.spanListeners.clear();
     this.listeners.length = 0;
