@@ -25,16 +25,26 @@ function tickTimes(events: readonly TraceEvent[]): number[] {
   return times;
 }
 
-// The page runs on the real clock here, so the day is the real today.
-const now = DateTime.now();
-const today = DateTime.local(now.year, now.month, now.day);
-const tasks = Array.from({ length: 200 }, (_, i) => seedTask({ name: `Task ${i + 1}`, minutes: 5 + (i % 4) * 5, date: today }));
+// The page runs on the real clock here, so the day is the real today, read in the page's own time
+// zone: this process's zone can be a day ahead or behind it late or early in the day.
+async function pageToday(page: import("@playwright/test").Page): Promise<DateTime> {
+  const [year, month, day] = await page.evaluate(() => {
+    const now = new Date();
+    return [now.getFullYear(), now.getMonth() + 1, now.getDate()];
+  });
+  return DateTime.local(year, month, day);
+}
 
 await withHarnessPage(
   "player_app.html?path=%2F",
   { width: 1280, height: 800 },
   async (page) => {
     const sheet = page.getByRole("dialog", { name: "Today" });
+    const banner = page.getByRole("region", { name: "Player banner" });
+    // Collapsed, the sheet is hidden from the role query; open it as a user does, with the banner's arrow.
+    await page.getByTestId("today-sheet-area").waitFor({ timeout: 60_000 });
+    await banner.or(sheet).first().waitFor({ timeout: 60_000 });
+    if (!(await sheet.isVisible())) await banner.getByRole("button", { name: "Open Today List" }).click();
     await sheet.getByTestId("date-task").first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(3000);
     await sheet.getByRole("button", { name: "Start/Pause Timer" }).click();
@@ -47,6 +57,8 @@ await withHarnessPage(
     report(`main-thread time of one stopwatch tick, banner and today sheet with 200 tasks (${times.length} ticks), median`, median(times), TICK_TARGET_MS);
   },
   async (page, serviceUrl) => {
+    const today = await pageToday(page);
+    const tasks = Array.from({ length: 200 }, (_, i) => seedTask({ name: `Task ${i + 1}`, minutes: 5 + (i % 4) * 5, date: today }));
     await seedAccount(page, serviceUrl, tasks);
   },
 );
