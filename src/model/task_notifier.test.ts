@@ -11,6 +11,7 @@ import { TaskApi } from "./collection_access";
 import { getMerged, mergedTaskStateProvider, routineTaskNotifierProvider, taskStateNotifierProvider } from "./task_notifier";
 import { TaskState } from "./task_state";
 import { captureToasts } from "./toast_service";
+import { DEFAULT_LISTENER_LIMITS } from "../../server/documents/listeners";
 
 let fx: CloudFixture;
 let user: User;
@@ -119,8 +120,9 @@ describe("TaskStateNotifier", () => {
     // The account already holds as many listeners on this document as the service allows.
     const held: (() => void)[] = [];
     let heard = 0;
-    for (let i = 0; i < 10; i++) held.push(onSnapshot(ref, () => heard++));
-    await eventually(() => heard === 10);
+    const cap = DEFAULT_LISTENER_LIMITS.perDocument;
+    for (let i = 0; i < cap; i++) held.push(onSnapshot(ref, () => heard++));
+    await eventually(() => heard === cap);
     const log = captureDebugLog();
     const toasts = captureToasts();
     try {
@@ -129,7 +131,7 @@ describe("TaskStateNotifier", () => {
       await eventually(() => toasts.toasts.length > 0);
       expect(log.lines).toEqual([expect.stringMatching(new RegExp(`^Listening to task ${task.timestamp} failed: resource-exhausted: .*one document`))]);
       expect(toasts.toasts).toEqual([
-        expect.objectContaining({ kind: "error", title: "Changes from other devices are not shown", description: expect.stringMatching(/at most 10 listeners/) }),
+        expect.objectContaining({ kind: "error", title: "Changes from other devices are not shown", description: expect.stringMatching(new RegExp(`at most ${cap} listeners`)) }),
       ]);
 
       held.pop()!();
