@@ -208,6 +208,11 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     );
   };
 
+  // Fetched as soon as a row can take input, so that a line typed and committed at once is still parsed.
+  useEffect(() => {
+    requestParser();
+  }, []);
+
   const defaultMinutes = () => read(userStateProvider).userDoc?.defaultTaskDurationMins ?? 10;
   const isTwentyFourHour = () => read(isTwentyFourHourTimeProvider);
 
