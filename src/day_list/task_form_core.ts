@@ -198,6 +198,8 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   };
   // An edit that came before the parser: its text is parsed once the parser is in.
   const editAwaitingParser = useRef(false);
+  // Bumped by every parse and every commit: a parse waiting for its frame applies only if nothing came after it.
+  const parseGeneration = useRef(0);
   const requestParser = () => {
     if (parserModule !== null) return;
     loadTaskParser().then(
@@ -354,10 +356,11 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     editAwaitingParser.current = parse === null;
     if (parse === null) return { spans: [{ text, style: nameStyle(referenceTask()) }], data: parsedRef.current };
     const { spans: built, applied } = parse;
+    const generation = ++parseGeneration.current;
     afterNextFrame(() => {
       if (!mounted.current) return;
       // A later keystroke or a commit may have applied a newer parse meanwhile.
-      if (nameRef.current !== text) return;
+      if (nameRef.current !== text || generation !== parseGeneration.current) return;
       apply(applied);
       const key = latest.current.parentKey ?? null;
       afterNextFrame(() => {
@@ -459,6 +462,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     if (!compact && o.isDialog && next.editMode !== TaskFormEditMode.none) return;
     if (next.cancelPreviousForm === true || tourRunning()) return;
     catchUp();
+    parseGeneration.current++;
 
     if (o.isNew) {
       // A new task has no stored record yet; the form's copy is all there is.
