@@ -92,7 +92,12 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     app,
     context,
     outbox,
-    stop: () => app.close(),
+    // A test that leaves a response body unread keeps its connection busy, and close would wait on it.
+    stop: async () => {
+      const closed = app.close();
+      app.server.closeAllConnections();
+      await closed;
+    },
     cutSockets: () => listeners.cutAll(),
     refuseSockets: (refuse) => listeners.setRefusing(refuse),
     socketCount: () => listeners.socketCount,
