@@ -76,7 +76,12 @@ test.describe("the day page", () => {
     const picker = page.getByRole("dialog").last();
     await picker.getByRole("gridcell", { name: "Monday, December 21, 2026" }).focus();
     // Fourteen weeks on, well past the months loaded with today.
-    for (let i = 0; i < 14; i++) await page.keyboard.press("ArrowDown");
+    for (let week = 1; week <= 14; week++) {
+      await page.keyboard.press("ArrowDown");
+      // Each step is seen before the next, as a user sees the focus move; a month change redraws the grid.
+      const label = new Date(2026, 11, 21 + 7 * week).toLocaleDateString("en-US", { weekday: "long", year: "numeric", month: "long", day: "numeric" });
+      await expect(picker.getByRole("gridcell", { name: label })).toBeFocused();
+    }
     await page.keyboard.press("Enter");
     await picker.getByRole("button", { name: "OK" }).click();
     await expect(main(page).getByRole("button", { name: "Mon 29 March", exact: true })).toBeVisible();
