@@ -13,6 +13,7 @@ import { customPushReplacement } from "../frame/navigation";
 import { interFamily, themedTitleTextStyle } from "../frame/text_styles";
 import { AccountIcon, PasswordField } from "./account_widgets";
 import { PawPrintsLoading, filledCaptionSx } from "./dialog_chrome";
+import { useMountedRef } from "../platform/use_mounted_ref";
 
 const TITLE = "Are you sure?";
 
@@ -31,13 +32,7 @@ function DeleteAccountDialog({ titleId, close }: { titleId: string; close: () =>
   const isAnonymous = useWatch(authStateProvider.select((s) => s.isAnonymous));
   const [password, setPassword] = useState("");
   const [isDeleting, setIsDeleting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const onDelete = async () => {
     setIsDeleting(true);

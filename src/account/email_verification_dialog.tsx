@@ -18,6 +18,7 @@ import { ToastService } from "../model/toast_service";
 import { interFamily, themedTitleTextStyle } from "../frame/text_styles";
 import { AccountIcon } from "./account_widgets";
 import { filledCaptionSx } from "./dialog_chrome";
+import { useMountedRef } from "../platform/use_mounted_ref";
 
 const TITLE = "PLEASE VERIFY YOUR EMAIL";
 // Resending waits this long after a send.
@@ -41,15 +42,9 @@ function EmailVerificationDialog({ titleId, close }: { titleId: string; close: (
   const [sent, setSent] = useState(false);
   const [verifying, setVerifying] = useState(false);
   const [verified, setVerified] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const verifiedRef = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => (verified ? afterNextFrame(close) : undefined), [verified, close]);
 

@@ -40,6 +40,7 @@ import {
   isValidTaskForm,
 } from "./task_input";
 import { updateCompactTaskWithInput, updateTaskWithInput } from "./update_task_with_input";
+import { useMountedRef } from "../platform/use_mounted_ref";
 
 export const taskNameHints: readonly string[] = [
   "e.g. Just do it for 15m @10",
@@ -178,13 +179,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   latest.current = { ...options, parentKey };
   const themeRef = useRef<Theme>(theme);
   themeRef.current = theme;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const parserRef = useRef<CachedParser | null>(null);
   const parser = (): CachedParser | null => {

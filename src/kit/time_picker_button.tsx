@@ -11,6 +11,7 @@ import type { DateTime } from "../platform/date_time";
 import { useWatch } from "../platform/providers/react";
 import { InfoTooltip } from "./info_tooltip";
 import { KitIcon } from "./kit_icons";
+import { useMountedRef } from "../platform/use_mounted_ref";
 
 export interface TimePickerButtonProps {
   /** The time shown and offered; only its hour and minute count. */
@@ -60,13 +61,7 @@ export function TimePickerButton({
   // The outcome goes to the configuration in force when the picker closes, and only while shown.
   const current = useRef({ onChanged, date });
   current.current = { onChanged, date };
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const open = async () => {
     onOpen?.();

@@ -35,6 +35,7 @@ import { getNameTextStyle, getTimesDisplayTextStyle } from "../day_list/task_tex
 import { TimeDisplay } from "../day_list/time_display";
 import { updateTaskWithInput } from "../day_list/update_task_with_input";
 import { formatNameWithParseData } from "./rule_text";
+import { useMountedRef } from "../platform/use_mounted_ref";
 
 export const NO_RULE_TITLE = "Recurring task must have a recurring pattern";
 export const NO_RULE_DESCRIPTION = "e.g. Daily";
@@ -79,13 +80,7 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
   latest.current = { task, isNewTask, isDialog, closeDialog };
   const themeRef = useRef<Theme>(theme);
   themeRef.current = theme;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const parser = useRef<CachedParser | null>(null);
   parser.current ??= new CachedParser(task.date, { parseDate: true, parseRecurrence: true });
