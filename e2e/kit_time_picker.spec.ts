@@ -205,9 +205,13 @@ test("the button: Unpin gives null, closing gives nothing, and 23:30 lands on 10
   await harness(page, "?h24=1&mode=input&time=08:15");
   await page.getByRole("button", { name: "08:15" }).click();
   await picker(page).getByRole("button", { name: "Unpin" }).click();
+  await expect(picker(page)).toHaveCount(0);
   await page.getByRole("button", { name: "08:15" }).click();
   await picker(page).getByRole("button", { name: "Close" }).click();
+  await expect(picker(page)).toHaveCount(0);
   await page.getByRole("button", { name: "08:15" }).click();
+  // Type once the hour field has the caret, as a user sees it.
+  await expect(picker(page).getByRole("textbox", { name: "Hour" })).toBeFocused();
   await page.keyboard.type("2330");
   await page.keyboard.press("Enter");
   await expect(changes(page)).toHaveText("null 2024-03-10T23:30:00");
