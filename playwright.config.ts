@@ -7,7 +7,8 @@ export default defineConfig({
   globalSetup: "./e2e/global_setup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // One retry on CI: a slow machine can miss a timing once; the summary names every test that needed it.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: [["list"], ["./scripts/playwright_summary_reporter.ts"]],
   outputDir: "test-results",

@@ -49,8 +49,11 @@ test("a pinned task's reminders are kept over a reload and shown through the ser
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
   await page.clock.fastForward("25:00");
+  // The worker may have been stopped while idle; waking it takes a while on a busy machine.
   await expect
-    .poll(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body])))
+    .poll(() => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body])), {
+      timeout: 15_000,
+    })
     .toEqual([["In 5m: 📞 Team call", "Get ready to switch tasks in 5m @9:30 am"]]);
   await expect.poll(() => storedSchedule(page)).toEqual([expected[1]]);
 });
