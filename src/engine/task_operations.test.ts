@@ -358,7 +358,8 @@ describe("a write the store refuses", () => {
     await run(l, a, b);
     pumpFrames();
     await new Promise((r) => setTimeout(r, 0));
-    expect(toastTitles()).toEqual([title]);
+    // Signing out may also end the day's listener, whose own toast can come first or not at all.
+    expect(toastTitles().filter((t) => t !== "Changes from other devices are not shown")).toEqual([title]);
     expect(l.container.read(dateListProvider(day)).tasks).toEqual(before);
   });
 });

@@ -68,7 +68,7 @@ try {
 const chunks = [...scripts].map((file) => ({ file, bytes: gzipped(file) })).sort((a, b) => b.bytes - a.bytes);
 const totalKib = chunks.reduce((sum, c) => sum + c.bytes, 0) / 1024;
 console.log(`first screen JavaScript, gzipped: ${totalKib.toFixed(1)} KiB in ${chunks.length} files (target: at most ${BUDGET_KIB} KiB)`);
-for (const { file, bytes } of chunks.slice(0, 8)) console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KiB  ${file}`);
+for (const { file, bytes } of chunks) console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KiB  ${file}`);
 console.log(
   `largest contentful paint, 4x CPU slowdown, median of ${LOADS} cold loads: ${median(paints).toFixed(0)} ms (target: at most ${LCP_TARGET_MS} ms; runs: ${paints.map((p) => p.toFixed(0)).join(", ")})`,
 );
