@@ -25,6 +25,7 @@ const { pumpFrames, useFakeFrames } = await import("../platform/frames");
 const { createContainer } = await import("../platform/providers/container");
 const { ProviderScope, useWatch } = await import("../platform/providers/react");
 const { DateTaskCore } = await import("./date_task_core");
+const { loadTaskParser } = await import("./task_form_core");
 type Operations = import("./task_operations").TaskOperations;
 
 useFakeFrames();
@@ -86,6 +87,9 @@ flushSync(() => container.read(taskFormStateProvider.notifier).setCreatingTask(t
 await settle();
 flushSync(() => void pumpFrames());
 await settle();
+
+// The rows fetch the parser as they mount; the keystrokes measured here are those after it arrived.
+await loadTaskParser();
 
 const input = document.querySelector("textarea[aria-label='Task name']") as unknown as HTMLTextAreaElement;
 const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), "value")?.set as (this: HTMLTextAreaElement, v: string) => void;

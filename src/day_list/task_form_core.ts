@@ -143,8 +143,8 @@ export interface FormCore {
 }
 
 type ParserModule = typeof import("../quick_add/cached_parser");
-// The quick-add parser loads on a form's first focus or keystroke: nothing is parsed before, and
-// the first screen need not carry it.
+// The quick-add parser loads as the first row mounts, not with the app: the first screen need not
+// carry it, and a line typed before it arrives is parsed once it does.
 let parserModule: ParserModule | null = null;
 let parserLoad: Promise<ParserModule> | null = null;
 export function loadTaskParser(): Promise<ParserModule> {
