@@ -51,7 +51,7 @@ test.describe("the sign-in page", () => {
       await dialog.getByRole("button", { name: "Login" }).click();
       await expect(page).toHaveURL(`${service.url}${landing}`);
       await expect(dialog).toBeHidden();
-      await expect(page.getByTestId("app-root")).toBeVisible();
+      await expect(page.getByRole("main")).toBeVisible();
     });
   }
 

@@ -339,12 +339,12 @@ test.describe("installability", () => {
       await navigator.serviceWorker.ready;
     });
     await page.reload();
-    await expect(page.getByTestId("app-root")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Welcome to Dayloom" })).toBeVisible();
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByTestId("today-sheet-area")).toBeVisible();
     await page.goto(`${serviceUrl}/tasks`);
-    await expect(page.getByTestId("app-root")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Welcome to Dayloom" })).toBeVisible();
     await context.setOffline(false);
   });
 });

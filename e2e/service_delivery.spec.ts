@@ -7,7 +7,7 @@ test("the first screen's scripts arrive compressed and cached for good, while th
     if (new URL(response.url()).pathname.startsWith("/assets/") && response.url().endsWith(".js")) scripts.push(response);
   });
   const main = await page.goto(serviceUrl);
-  await expect(page.getByTestId("app-root")).toBeVisible();
+  await expect(page.getByRole("dialog", { name: "Welcome to Dayloom" })).toBeVisible();
   expect(main?.headers()["cache-control"]).toBe("no-cache");
   expect(scripts.length).toBeGreaterThan(0);
   for (const script of scripts) {

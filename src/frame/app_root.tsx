@@ -43,7 +43,7 @@ export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Box data-testid="app-root" lang="en-US" sx={{ minHeight: "100dvh" }}>
+      <Box lang="en-US" sx={{ minHeight: "100dvh" }}>
         <RouterProvider router={router} />
         <ModalHost />
       </Box>
