@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from "react";
+import { useLayoutEffect, useMemo, useReducer, useRef, useState } from "react";
 import type { KeyboardEvent } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -10,18 +10,16 @@ import { showDialog } from "../platform/modal";
 import {
   PICKER_FIRST_DATE,
   PICKER_LAST_DATE,
-  addMonths,
   compareMonths,
+  datePickerReducer,
   dayLabel,
-  initialPickerDate,
   isDayWithin,
+  isPickerMoveKey,
   monthGrid,
   monthTitle,
+  openDatePicker,
   pickerHeadline,
-  stepDay,
-  stepMonth,
 } from "./date_picker_model";
-import type { YearMonth } from "./date_picker_model";
 import { KitIcon } from "./kit_icons";
 import { schemeCss } from "./scheme_css";
 import type { SchemeCss } from "./scheme_css";
@@ -64,43 +62,30 @@ function DatePickerBody({
   const theme = useTheme();
   const scheme = schemeCss(theme);
   const today = useMemo(() => DateTime.now(), []);
-  const start = useMemo(() => initialPickerDate(initialDate, firstDate, lastDate, today), [initialDate, firstDate, lastDate, today]);
-  const [selected, setSelected] = useState(start);
-  const [focused, setFocused] = useState(start);
-  const [shown, setShown] = useState<YearMonth>({ year: start.year, month: start.month });
+  const [state, dispatch] = useReducer(datePickerReducer, undefined, () => openDatePicker(initialDate, firstDate, lastDate, today));
+  const { selected, focused, shown } = state;
   const [yearMode, setYearMode] = useState(false);
   const gridRef = useRef<HTMLDivElement>(null);
 
   const firstMonth = { year: firstDate.year, month: firstDate.month };
   const lastMonth = { year: lastDate.year, month: lastDate.month };
 
-  const moveFocus = (next: DateTime) => {
-    setFocused(next);
-    setShown({ year: next.year, month: next.month });
-    // Focus follows once the new month has rendered.
-    requestAnimationFrame(() => gridRef.current?.querySelector<HTMLElement>('[data-focused="true"]')?.focus());
-  };
+  // After a key move the DOM focus joins the state's day before the browser takes the next key, even
+  // when the new month's grid dropped the cell that held it.
+  useLayoutEffect(() => {
+    if (state.keyMoves > 0) gridRef.current?.querySelector<HTMLElement>('[data-focused="true"]')?.focus();
+  }, [state.keyMoves]);
 
+  // Every key goes through the reducer, which reads the latest state: keys that arrive before a
+  // render are not lost, and Enter picks the state's day, not whichever cell the old grid focused.
   const onGridKey = (event: KeyboardEvent) => {
-    const steps: Record<string, () => DateTime> = {
-      ArrowLeft: () => stepDay(focused, -1, firstDate, lastDate),
-      ArrowRight: () => stepDay(focused, 1, firstDate, lastDate),
-      ArrowUp: () => stepDay(focused, -7, firstDate, lastDate),
-      ArrowDown: () => stepDay(focused, 7, firstDate, lastDate),
-      PageUp: () => stepMonth(focused, -1, firstDate, lastDate),
-      PageDown: () => stepMonth(focused, 1, firstDate, lastDate),
-    };
-    const step = steps[event.key];
-    if (step !== undefined) {
+    if (isPickerMoveKey(event.key)) {
       event.preventDefault();
-      moveFocus(step());
+      dispatch({ type: "key", key: event.key });
+    } else if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      dispatch({ type: "pickFocused" });
     }
-  };
-
-  const showMonth = (n: number) => {
-    const next = addMonths(shown, n);
-    if (compareMonths(next, firstMonth) < 0 || compareMonths(next, lastMonth) > 0) return;
-    setShown(next);
   };
 
   const cells = monthGrid(shown);
@@ -132,10 +117,10 @@ function DatePickerBody({
         <Box sx={{ flex: 1 }} />
         {!yearMode && (
           <>
-            <IconButton aria-label="Previous month" disabled={compareMonths(shown, firstMonth) <= 0} onClick={() => showMonth(-1)} sx={{ color: scheme.onSurfaceVariant }}>
+            <IconButton aria-label="Previous month" disabled={compareMonths(shown, firstMonth) <= 0} onClick={() => dispatch({ type: "showMonth", step: -1 })} sx={{ color: scheme.onSurfaceVariant }}>
               <KitIcon name="chevronLeft" />
             </IconButton>
-            <IconButton aria-label="Next month" disabled={compareMonths(shown, lastMonth) >= 0} onClick={() => showMonth(1)} sx={{ color: scheme.onSurfaceVariant }}>
+            <IconButton aria-label="Next month" disabled={compareMonths(shown, lastMonth) >= 0} onClick={() => dispatch({ type: "showMonth", step: 1 })} sx={{ color: scheme.onSurfaceVariant }}>
               <KitIcon name="chevronRight" />
             </IconButton>
           </>
@@ -148,9 +133,7 @@ function DatePickerBody({
           shown={shown.year}
           scheme={scheme}
           onPick={(year) => {
-            const month = Math.min(Math.max(shown.month, year === firstDate.year ? firstDate.month : 1), year === lastDate.year ? lastDate.month : 12);
-            setShown({ year, month });
-            setFocused(stepDay(DateTime.local(year, month, Math.min(focused.day, 28)), 0, firstDate, lastDate));
+            dispatch({ type: "showYear", year });
             setYearMode(false);
           }}
         />
@@ -187,10 +170,8 @@ function DatePickerBody({
                     disabled={!enabled}
                     tabIndex={tabbable ? 0 : -1}
                     data-focused={focusedInShown && focused.day === day ? "true" : undefined}
-                    onClick={() => {
-                      setSelected(date);
-                      setFocused(date);
-                    }}
+                    onFocus={() => dispatch({ type: "focus", date })}
+                    onClick={() => dispatch({ type: "pick", date })}
                     sx={{
                       width: CELL,
                       height: CELL,

@@ -1,6 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../platform/date_time";
-import { PICKER_FIRST_DATE, PICKER_LAST_DATE, initialPickerDate, monthGrid, stepDay, stepMonth } from "./date_picker_model";
+import {
+  PICKER_FIRST_DATE,
+  PICKER_LAST_DATE,
+  datePickerReducer,
+  initialPickerDate,
+  monthGrid,
+  openDatePicker,
+  stepDay,
+  stepMonth,
+} from "./date_picker_model";
+import type { DatePickerAction, DatePickerState } from "./date_picker_model";
 
 const today = DateTime.local(2026, 12, 21, 9, 30);
 
@@ -34,5 +44,57 @@ describe("moving through the calendar", () => {
     const grid = monthGrid({ year: 2026, month: 12 });
     expect(grid.slice(0, 3)).toEqual([null, null, 1]);
     expect(grid.at(-1)).toBe(31);
+  });
+});
+
+describe("the keys of an open picker", () => {
+  const openOn = (day: DateTime) => openDatePicker(day, PICKER_FIRST_DATE, PICKER_LAST_DATE, today);
+  const press = (state: DatePickerState, keys: string[]) => keys.reduce((s, key) => datePickerReducer(s, { type: "key", key }), state);
+
+  it.each([
+    ["weeks down across two month ends", DateTime.local(2026, 12, 21), ["ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowDown"], DateTime.local(2027, 2, 1)],
+    ["a day back from the 1st ends the month before", DateTime.local(2027, 3, 1), ["ArrowLeft"], DateTime.local(2027, 2, 28)],
+    ["a week up from the 3rd", DateTime.local(2027, 1, 3), ["ArrowUp"], DateTime.local(2026, 12, 27)],
+    ["a month on from the 31st, then on again", DateTime.local(2026, 12, 31), ["PageDown", "PageDown"], DateTime.local(2027, 2, 28)],
+    ["a month back from 31 March is the end of February", DateTime.local(2027, 3, 31), ["PageUp"], DateTime.local(2027, 2, 28)],
+    // The grid's weeks run Sunday to Saturday, so Home and End can cross into the next or last month.
+    ["End on a Thursday goes to Saturday in the next month", DateTime.local(2026, 12, 31), ["End"], DateTime.local(2027, 1, 2)],
+    ["Home on a Friday goes to Sunday in the last month", DateTime.local(2027, 1, 1), ["Home"], DateTime.local(2026, 12, 27)],
+    ["Home on a Sunday and End on a Saturday stay", DateTime.local(2026, 12, 27), ["Home", "End", "End"], DateTime.local(2027, 1, 2)],
+    ["Home stops on the first day, a Saturday", DateTime.local(2000, 1, 1), ["Home", "ArrowUp", "PageUp"], PICKER_FIRST_DATE],
+    ["End stops on the last day, a Friday", DateTime.local(2100, 1, 1), ["End", "ArrowDown", "PageDown"], PICKER_LAST_DATE],
+  ])("%s", (_, start, keys, expected) => {
+    const state = press(openOn(start), keys);
+    expect(state.focused).toEqual(expected);
+    // The month on show follows the focused day; the picked day waits for Enter.
+    expect(state.shown).toEqual({ year: expected.year, month: expected.month });
+    expect(state.selected).toEqual(start);
+    expect(state.keyMoves).toBe(keys.length);
+  });
+
+  it("ignores keys that move nothing, and Enter picks the focused day", () => {
+    const start = openOn(DateTime.local(2026, 12, 21));
+    expect(press(start, ["a", "Tab", "Escape"])).toBe(start);
+    const picked = datePickerReducer(press(start, ["ArrowDown", "ArrowDown"]), { type: "pickFocused" });
+    expect(picked.selected).toEqual(DateTime.local(2027, 1, 4));
+  });
+
+  it("moves on from the day the focus reached by Tab after the month was turned", () => {
+    const actions: DatePickerAction[] = [
+      { type: "showMonth", step: 1 },
+      { type: "showMonth", step: 1 },
+      { type: "focus", date: DateTime.local(2027, 2, 1) },
+      { type: "key", key: "ArrowRight" },
+    ];
+    const state = actions.reduce(datePickerReducer, openOn(DateTime.local(2026, 12, 21)));
+    expect(state.focused).toEqual(DateTime.local(2027, 2, 2));
+    expect(state.shown).toEqual({ year: 2027, month: 2 });
+  });
+
+  it("turns no month past the range", () => {
+    const last = openOn(PICKER_LAST_DATE);
+    expect(datePickerReducer(last, { type: "showMonth", step: 1 })).toBe(last);
+    const first = openOn(PICKER_FIRST_DATE);
+    expect(datePickerReducer(first, { type: "showMonth", step: -1 })).toBe(first);
   });
 });

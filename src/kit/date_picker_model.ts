@@ -71,6 +71,79 @@ export function stepMonth(t: DateTime, n: number, first: DateTime, last: DateTim
   return stepDay(DateTime.local(target.year, target.month, day), 0, first, last);
 }
 
+/** Where each grid key takes the focused day; weeks run Sunday to Saturday, as the grid draws them. */
+const KEY_MOVES = new Map<string, (t: DateTime, first: DateTime, last: DateTime) => DateTime>([
+  ["ArrowLeft", (t, first, last) => stepDay(t, -1, first, last)],
+  ["ArrowRight", (t, first, last) => stepDay(t, 1, first, last)],
+  ["ArrowUp", (t, first, last) => stepDay(t, -7, first, last)],
+  ["ArrowDown", (t, first, last) => stepDay(t, 7, first, last)],
+  ["PageUp", (t, first, last) => stepMonth(t, -1, first, last)],
+  ["PageDown", (t, first, last) => stepMonth(t, 1, first, last)],
+  ["Home", (t, first, last) => stepDay(t, -(t.weekday % 7), first, last)],
+  ["End", (t, first, last) => stepDay(t, 6 - (t.weekday % 7), first, last)],
+]);
+
+export function isPickerMoveKey(key: string): boolean {
+  return KEY_MOVES.has(key);
+}
+
+/**
+ * What an open picker holds. The focused day lives here rather than in the DOM, so a key pressed
+ * while the grid is still redrawing for a new month moves from where the last key left it.
+ */
+export interface DatePickerState {
+  readonly first: DateTime;
+  readonly last: DateTime;
+  readonly selected: DateTime;
+  readonly focused: DateTime;
+  readonly shown: YearMonth;
+  /** Counts keyboard moves: after each one the grid puts the DOM focus on `focused`. */
+  readonly keyMoves: number;
+}
+
+export type DatePickerAction =
+  | { readonly type: "key"; readonly key: string }
+  /** A day cell got the focus (a tap, a click or Tab); keys move on from it. */
+  | { readonly type: "focus"; readonly date: DateTime }
+  | { readonly type: "pick"; readonly date: DateTime }
+  /** Enter or Space on the grid: the focused day becomes the picked one. */
+  | { readonly type: "pickFocused" }
+  | { readonly type: "showMonth"; readonly step: number }
+  | { readonly type: "showYear"; readonly year: number };
+
+export function openDatePicker(initial: DateTime, first: DateTime, last: DateTime, today: DateTime): DatePickerState {
+  const start = initialPickerDate(initial, first, last, today);
+  return { first, last, selected: start, focused: start, shown: { year: start.year, month: start.month }, keyMoves: 0 };
+}
+
+export function datePickerReducer(state: DatePickerState, action: DatePickerAction): DatePickerState {
+  const { first, last } = state;
+  switch (action.type) {
+    case "key": {
+      const move = KEY_MOVES.get(action.key);
+      if (move === undefined) return state;
+      const focused = move(state.focused, first, last);
+      return { ...state, focused, shown: { year: focused.year, month: focused.month }, keyMoves: state.keyMoves + 1 };
+    }
+    case "focus":
+      return action.date.equals(state.focused) ? state : { ...state, focused: action.date };
+    case "pick":
+      return { ...state, selected: action.date, focused: action.date };
+    case "pickFocused":
+      return { ...state, selected: state.focused };
+    case "showMonth": {
+      const shown = addMonths(state.shown, action.step);
+      const outside = compareMonths(shown, { year: first.year, month: first.month }) < 0 || compareMonths(shown, { year: last.year, month: last.month }) > 0;
+      return outside ? state : { ...state, shown };
+    }
+    case "showYear": {
+      const month = Math.min(Math.max(state.shown.month, action.year === first.year ? first.month : 1), action.year === last.year ? last.month : 12);
+      const focused = stepDay(DateTime.local(action.year, month, Math.min(state.focused.day, 28)), 0, first, last);
+      return { ...state, shown: { year: action.year, month }, focused };
+    }
+  }
+}
+
 /** "Mon, Dec 21": the headline of the picked day. */
 export function pickerHeadline(t: DateTime): string {
   return `${DAY_NAMES[t.weekday - 1]}, ${MONTH_NAMES[t.month - 1]} ${t.day}`;
