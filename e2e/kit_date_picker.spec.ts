@@ -75,13 +75,12 @@ const bursts = [
     cell: "Monday, March 1, 2027",
     grid: "March 2027",
   },
-  { name: "a week's end and start across the new year", keys: ["ArrowDown", "End", "ArrowUp", "Home"], picked: "2026-12-20", cell: "Sunday, December 20, 2026", grid: "December 2026" },
 ];
 const senders = {
   // Real key events queued in the browser at once, as a held key sends them: none waits for the last.
   "queued at once": async (page: Page, keys: string[]) => {
     const session = await page.context().newCDPSession(page);
-    const codes: Record<string, number> = { ArrowLeft: 37, ArrowUp: 38, ArrowRight: 39, ArrowDown: 40, PageUp: 33, PageDown: 34, End: 35, Home: 36, Enter: 13 };
+    const codes: Record<string, number> = { ArrowLeft: 37, ArrowUp: 38, ArrowRight: 39, ArrowDown: 40, PageUp: 33, PageDown: 34, Enter: 13 };
     const sent = keys.flatMap((key) => [
       session.send("Input.dispatchKeyEvent", { type: key === "Enter" ? "keyDown" : "rawKeyDown", key, code: key, windowsVirtualKeyCode: codes[key], ...(key === "Enter" ? { text: "\r" } : {}) }),
       session.send("Input.dispatchKeyEvent", { type: "keyUp", key, code: key, windowsVirtualKeyCode: codes[key] }),

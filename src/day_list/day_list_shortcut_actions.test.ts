@@ -107,11 +107,13 @@ describe("the other actions", () => {
     await pumpUntil(() => namesOn(container, TODAY).join() === "a");
   });
 
-  it("add to start puts the new task after the done tasks, and opens its name 150 ms later", async () => {
+  it("add to start puts the new task after the done tasks, its name editing at once and again 150 ms later", async () => {
     const tasks = [plainTask("d1", TODAY, { isDone: true }), plainTask("d2", TODAY, { isDone: true }), plainTask("open", TODAY)];
     const { container } = await dayWith(TODAY, tasks);
     expect(triggerDateListPageShortcut(Shortcut.addToStart, container, PageType.dateList)).toBe(true);
-    expect(container.read(taskFormStateProvider)).toMatchObject({ insertIndex: 2, editMode: TaskFormEditMode.none });
+    // Keys typed straight after the shortcut must reach the new row, not fire more shortcuts.
+    expect(container.read(taskFormStateProvider)).toMatchObject({ insertIndex: 2, editMode: TaskFormEditMode.name });
+    container.read(taskFormStateProvider.notifier).setEditMode(TaskFormEditMode.none);
     await wait(200);
     expect(container.read(taskFormStateProvider).editMode).toBe(TaskFormEditMode.name);
     expect(triggerDateListPageShortcut(Shortcut.addToEnd, container, PageType.dateList)).toBe(true);

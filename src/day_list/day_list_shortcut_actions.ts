@@ -24,7 +24,7 @@ import { dateTaskHoverStateProvider, taskSelectStateProvider } from "../engine/t
 import { dateListStateProvider } from "../engine/tasks_state_notifier";
 import { showCommandMenu } from "./command_menu";
 import { showDateTaskDialog } from "./date_task_dialog";
-import { NAME_EDIT_DELAY_MS } from "./insert_rules";
+import { openNewTaskRow } from "./insert_rules";
 import { moveTargetsToEnd, moveTargetsToLeft, moveTargetsToRight, moveTargetsToStart } from "./list_movers";
 import { dayListActionMenuProvider, taskOperationsProvider } from "./task_operations";
 
@@ -66,9 +66,7 @@ export const targetTasksProvider = provider(
 
 /** A new task at `insertIndex` of the page's day, whose name field opens a moment later, once its row exists. */
 function insertNewTask(ref: Reader, pageType: PageType, insertIndex: number): void {
-  const form = ref.read(taskFormStateProvider.notifier);
-  form.setCreatingTask(false, pageType, { insertIndex, isDone: false, editMode: TaskFormEditMode.none });
-  setTimer(NAME_EDIT_DELAY_MS, () => ref.read(taskFormStateProvider.notifier).setEditMode(TaskFormEditMode.name));
+  openNewTaskRow((target) => ref.read(target), pageType, { insertIndex, isDone: false });
 }
 
 /** The day the page's list shows: the inbox date, today under the today sheet, else the selected date. */

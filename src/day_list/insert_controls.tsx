@@ -6,7 +6,6 @@ import type { RefObject } from "react";
 import type { DateTime } from "../platform/date_time";
 import type { ProviderBase } from "../platform/providers/provider";
 import { useRead, useWatch } from "../platform/providers/react";
-import { setTimer } from "../platform/timers";
 import { abbreviatedDurationString } from "../model/date_utils";
 import { atPercent, cssColor } from "../frame/color";
 import type { AppPage } from "../frame/app_page";
@@ -19,7 +18,7 @@ import type { Quote } from "../kit/quotes";
 import type { TaskBlock } from "../engine/task_block";
 import { TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
 import { DateTask } from "./date_task";
-import { freeBlockInsertion, insertButtonIndex, NAME_EDIT_DELAY_MS } from "./insert_rules";
+import { freeBlockInsertion, insertButtonIndex, openNewTaskRow } from "./insert_rules";
 import type { ReorderController } from "./reorder_controller";
 import { taskBorderRadiusProvider, taskWidthProvider } from "./row_dimensions";
 import { ShortcutIcon } from "./shortcut_icons";
@@ -55,15 +54,7 @@ export const TaskInsertButton = memo(function TaskInsertButton({ block, below, b
   const text = cssColor(theme.colors.textColor);
   const onTap = () => {
     const insertIndex = insertButtonIndex(read(blockList), block, below);
-    read(taskFormStateProvider.notifier).setCreatingTask(false, pageType, {
-      insertIndex,
-      // Name editing at once: keys typed right after the tap reach the new row's field. The later
-      // switch below still applies to whatever the form then holds.
-      editMode: TaskFormEditMode.name,
-      isDone: block.task.isDone,
-    });
-    setTimer(NAME_EDIT_DELAY_MS, () => {
-      read(taskFormStateProvider.notifier).setEditMode(TaskFormEditMode.name);
+    openNewTaskRow(read, pageType, { insertIndex, isDone: block.task.isDone }, () => {
       const scroller = scrollRef.current;
       if (below && scroller !== null) scroller.scrollTop = scroller.scrollHeight;
     });
@@ -116,14 +107,7 @@ export function FreeDurationBlock({ start, end, block, blockList, pageType }: Fr
   const [quote] = useState<Quote>(() => getRandomQuote());
   const onTap = () => {
     const { insertIndex, plannedDuration } = freeBlockInsertion(read(blockList), block, start, end);
-    read(taskFormStateProvider.notifier).setCreatingTask(false, pageType, {
-      insertIndex,
-      isDone: block.task.isDone,
-      plannedDuration,
-      // As for the insert bar: the field takes the keys typed right after the tap.
-      editMode: TaskFormEditMode.name,
-    });
-    setTimer(NAME_EDIT_DELAY_MS, () => read(taskFormStateProvider.notifier).setEditMode(TaskFormEditMode.name));
+    openNewTaskRow(read, pageType, { insertIndex, isDone: block.task.isDone, plannedDuration });
   };
   const name = block.task.name ?? "";
   return (

@@ -1,9 +1,26 @@
 import type { DateTime, Duration } from "../platform/date_time";
 import { MICROS_PER_MINUTE } from "../platform/date_time";
+import { setTimer } from "../platform/timers";
 import type { TaskBlock } from "../engine/task_block";
+import { TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
+import type { PageType, SetCreatingTaskOptions } from "../engine/task_form_state";
+import type { ReadFunction } from "../model/task_notifier";
 
 /** A new task placed at an index gets its name field this long after its row is asked for. */
 export const NAME_EDIT_DELAY_MS = 150;
+
+/**
+ * Asks for a new row at `options.insertIndex` with its name field editing at once, so that keys
+ * typed straight after the tap or shortcut reach the field instead of being lost or firing
+ * shortcuts. The name switch is applied again, with `then`, once the row has had its moment.
+ */
+export function openNewTaskRow(read: ReadFunction, pageType: PageType, options: SetCreatingTaskOptions, then?: () => void): void {
+  read(taskFormStateProvider.notifier).setCreatingTask(false, pageType, { ...options, editMode: TaskFormEditMode.name });
+  setTimer(NAME_EDIT_DELAY_MS, () => {
+    read(taskFormStateProvider.notifier).setEditMode(TaskFormEditMode.name);
+    then?.();
+  });
+}
 
 /** Where a tap on a free-time block puts the new task, and how long it plans it. */
 export interface FreeBlockInsertion {

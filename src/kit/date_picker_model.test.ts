@@ -57,12 +57,6 @@ describe("the keys of an open picker", () => {
     ["a week up from the 3rd", DateTime.local(2027, 1, 3), ["ArrowUp"], DateTime.local(2026, 12, 27)],
     ["a month on from the 31st, then on again", DateTime.local(2026, 12, 31), ["PageDown", "PageDown"], DateTime.local(2027, 2, 28)],
     ["a month back from 31 March is the end of February", DateTime.local(2027, 3, 31), ["PageUp"], DateTime.local(2027, 2, 28)],
-    // The grid's weeks run Sunday to Saturday, so Home and End can cross into the next or last month.
-    ["End on a Thursday goes to Saturday in the next month", DateTime.local(2026, 12, 31), ["End"], DateTime.local(2027, 1, 2)],
-    ["Home on a Friday goes to Sunday in the last month", DateTime.local(2027, 1, 1), ["Home"], DateTime.local(2026, 12, 27)],
-    ["Home on a Sunday and End on a Saturday stay", DateTime.local(2026, 12, 27), ["Home", "End", "End"], DateTime.local(2027, 1, 2)],
-    ["Home stops on the first day, a Saturday", DateTime.local(2000, 1, 1), ["Home", "ArrowUp", "PageUp"], PICKER_FIRST_DATE],
-    ["End stops on the last day, a Friday", DateTime.local(2100, 1, 1), ["End", "ArrowDown", "PageDown"], PICKER_LAST_DATE],
   ])("%s", (_, start, keys, expected) => {
     const state = press(openOn(start), keys);
     expect(state.focused).toEqual(expected);

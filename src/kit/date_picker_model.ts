@@ -71,7 +71,7 @@ export function stepMonth(t: DateTime, n: number, first: DateTime, last: DateTim
   return stepDay(DateTime.local(target.year, target.month, day), 0, first, last);
 }
 
-/** Where each grid key takes the focused day; weeks run Sunday to Saturday, as the grid draws them. */
+/** Where each grid key takes the focused day. */
 const KEY_MOVES = new Map<string, (t: DateTime, first: DateTime, last: DateTime) => DateTime>([
   ["ArrowLeft", (t, first, last) => stepDay(t, -1, first, last)],
   ["ArrowRight", (t, first, last) => stepDay(t, 1, first, last)],
@@ -79,8 +79,6 @@ const KEY_MOVES = new Map<string, (t: DateTime, first: DateTime, last: DateTime)
   ["ArrowDown", (t, first, last) => stepDay(t, 7, first, last)],
   ["PageUp", (t, first, last) => stepMonth(t, -1, first, last)],
   ["PageDown", (t, first, last) => stepMonth(t, 1, first, last)],
-  ["Home", (t, first, last) => stepDay(t, -(t.weekday % 7), first, last)],
-  ["End", (t, first, last) => stepDay(t, 6 - (t.weekday % 7), first, last)],
 ]);
 
 export function isPickerMoveKey(key: string): boolean {

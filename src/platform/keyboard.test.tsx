@@ -44,6 +44,19 @@ describe("the browser keyboard", () => {
     expect(seen[2]).toMatchObject({ kind: "up", key: "Escape" });
   });
 
+  it.each([
+    ["moved into a field by the key's own handling", "<div tabindex='0'></div>", "input", true],
+    ["pressed in a field all along", "<input type='text'>", "input", false],
+    ["pressed outside a field, and still outside", "<div tabindex='0'></div>", "div", false],
+  ])("keeps the character of a key %s out of the field: %s", (_name, html, pressTarget, prevented) => {
+    document.body.innerHTML = `${html}<input type='text' class='opened'>`;
+    keyDown(document.body.firstElementChild!, "x");
+    const target = pressTarget === "input" ? document.querySelector("input.opened, input")! : document.body.firstElementChild!;
+    const press = new KeyboardEvent("keypress", { key: "x", bubbles: true, cancelable: true });
+    target.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(prevented);
+  });
+
   it("forgets held modifiers when the window loses focus", () => {
     keyDown(document.body, "Meta", { metaKey: true });
     window.dispatchEvent(new Event("blur"));

@@ -84,6 +84,7 @@ export class BrowserKeyboard implements HardwareKeyboard {
   private control = false;
   private shift = false;
   private attached = false;
+  private keyDownOutsideField = false;
 
   private readonly onKey = (event: KeyboardEvent) => {
     this.meta = event.metaKey;
@@ -95,6 +96,14 @@ export class BrowserKeyboard implements HardwareKeyboard {
     for (const handler of [...this.handlers]) handled = handler(keyEvent) || handled;
     // Typing is never blocked: an editable target keeps its default action whatever a handler says.
     if (handled && !keyEvent.editableTarget) event.preventDefault();
+    if (event.type === "keydown") this.keyDownOutsideField = !keyEvent.editableTarget;
+  };
+
+  // A key pressed outside any field whose handling focused one (an "add task" key opening a row's
+  // name) was a command: its character must not land in the field it opened.
+  private readonly onKeyPress = (event: KeyboardEvent) => {
+    if (this.keyDownOutsideField && isEditableTarget(event.target)) event.preventDefault();
+    this.keyDownOutsideField = false;
   };
 
   private readonly onBlur = () => {
@@ -120,6 +129,7 @@ export class BrowserKeyboard implements HardwareKeyboard {
     if (this.attached || typeof window === "undefined") return;
     window.addEventListener("keydown", this.onKey, true);
     window.addEventListener("keyup", this.onKey, true);
+    window.addEventListener("keypress", this.onKeyPress, true);
     window.addEventListener("blur", this.onBlur);
     this.attached = true;
   }

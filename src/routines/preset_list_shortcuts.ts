@@ -1,14 +1,13 @@
-import { setTimer } from "../platform/timers";
 import { AppPage } from "../frame/app_page";
 import { commandMenuContextProvider, popCommandMenu } from "../frame/command_menu_state";
 import { registerPageShortcutHandlers } from "../frame/shortcut_dispatch";
 import { Shortcut } from "../frame/shortcuts";
 import { presetListNotifierProvider, presetTasksListProvider } from "../engine/preset_tasks_list";
-import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
+import { PageType, taskFormStateProvider } from "../engine/task_form_state";
 import { presetTaskHoverStateProvider, presetTaskSelectStateProvider } from "../engine/task_selection";
 import { showCommandMenu } from "../day_list/command_menu";
 import { showDateTaskDialog } from "../day_list/date_task_dialog";
-import { NAME_EDIT_DELAY_MS } from "../day_list/insert_rules";
+import { openNewTaskRow } from "../day_list/insert_rules";
 import { moveTargetsToEnd, moveTargetsToLeft, moveTargetsToRight, moveTargetsToStart } from "../day_list/list_movers";
 import { clearSelection, goToDate, goToToday, hoverSelect, runPageAction, selectHoveredForMenu, toggleSelectAll } from "./page_shortcut_steps";
 import type { PageAction, PageSelection, Reader } from "./page_shortcut_steps";
@@ -17,10 +16,9 @@ import { presetTaskOperationsProvider, targetPresetTaskIdsProvider } from "./pre
 
 type Mover = (ids: readonly string[], targets: Iterable<string>) => string[];
 
-/** A new row at `insertIndex` whose name field opens a moment later, once the row exists. */
+/** A new row at `insertIndex` whose name field takes the keys typed next. */
 function addTask(ref: Reader, insertIndex: number): boolean {
-  ref.read(taskFormStateProvider.notifier).setCreatingTask(false, PageType.presetList, { insertIndex, isDone: false, editMode: TaskFormEditMode.none });
-  setTimer(NAME_EDIT_DELAY_MS, () => ref.read(taskFormStateProvider.notifier).setEditMode(TaskFormEditMode.name));
+  openNewTaskRow((target) => ref.read(target), PageType.presetList, { insertIndex, isDone: false });
   return true;
 }
 
