@@ -260,6 +260,54 @@ for (const input of ["mouse", "touch"] as const) {
   });
 }
 
+/** A long press at `from`, then moves through each point in steps, then the release: mouse or finger. */
+async function longPressAlong(page: Page, input: "mouse" | "touch", from: { x: number; y: number }, points: { x: number; y: number }[]) {
+  const cdp = input === "touch" ? await page.context().newCDPSession(page) : null;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+    cdp!.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
+  if (input === "mouse") {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+  } else await touch("touchStart", from.x, from.y);
+  await page.waitForTimeout(700);
+  let at = from;
+  for (const to of points) {
+    for (let i = 1; i <= 8; i++) {
+      const x = at.x + ((to.x - at.x) * i) / 8;
+      const y = at.y + ((to.y - at.y) * i) / 8;
+      if (input === "mouse") await page.mouse.move(x, y);
+      else await touch("touchMove", x, y);
+      await frames(page);
+    }
+    at = to;
+  }
+  if (input === "mouse") await page.mouse.up();
+  else await touch("touchEnd", at.x, at.y);
+}
+
+for (const input of ["mouse", "touch"] as const) {
+  test(`a drag with ${input} keeps going after its own day's preview leaves out the ghost`, async ({ browser }) => {
+    const context = await browser.newContext({ hasTouch: input === "touch", viewport: { width: 1280, height: 800 }, timezoneId: "America/New_York" });
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date(Date.UTC(2026, 11, 21, 14, 0, 0)) });
+    await openCalendar(page, "seed=full");
+    // Tuesday: Task 13 09:00–09:25, Task 14 09:45–10:15, the unpinned Task 15 after it. Task 14
+    // dragged down to 10:20 lets Task 15 move up to 09:25–10:00, under Task 14's ghost: the two
+    // overlap without the dragged copy, so the preview draws no ghost. The drag goes on to Thursday.
+    const task = await box(tile(page, "Task 14 of 22"));
+    const tue = await box(column(page, "2026-12-22"));
+    const thu = await box(column(page, "2026-12-24"));
+    const from = { x: task.x + task.width / 2, y: task.y + 4 };
+    const down = { x: tue.x + tue.width / 2, y: (await yAt(page, "2026-12-22", 10, 20)) + 4 };
+    const onThursday = { x: thu.x + thu.width / 2, y: (await yAt(page, "2026-12-24", 13, 1)) + 4 };
+    await longPressAlong(page, input, from, [down, onThursday]);
+    await expect.poll(async () => (await tasksOf(page, "2026-12-24")).find((t) => t.name === "Task 14 of 22")?.date).toBe("2026-12-24T00:00:00.000");
+    expect((await tasksOf(page, "2026-12-22")).map((t) => t.name)).not.toContain("Task 14 of 22");
+    await expect(currentPage(page).locator('[data-testid="draggable-tile"][data-dragging="true"]')).toHaveCount(0);
+    await context.close();
+  });
+}
+
 test("the drag preview shows the copy on the hovered day and a ghost on the task's own day", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);
@@ -289,6 +337,39 @@ test("an unpinned task lands before the first block that starts after the drop t
   await expect.poll(async () => (await tasksOf(page, "2026-12-21")).map((t) => t.name)).toEqual(["Standup", "Design review", "Reading", "Lunch"]);
   const moved = (await tasksOf(page, "2026-12-21")).find((t) => t.name === "Reading")!;
   expect(moved.start).toBeNull();
+});
+
+test("an unpinned task's one floating copy follows the pointer with the start under it, off the columns it goes", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page);
+  const copy = page.getByTestId("floating-tile");
+  const reading = await box(currentPage(page).getByRole("button", { name: /Reading$/ }));
+  // Grabbed 20 px from the tile's left and 5 px from its top: the copy's corner is 20 and 5 px off the pointer.
+  const grab = { x: 20, y: 5 };
+  const expectCopyAt = async (left: number, top: number, text: string) => {
+    await expect(copy).toHaveCount(1);
+    await expect(copy).toContainText(text);
+    const at = await box(copy);
+    expect(Math.abs(at.x - left)).toBeLessThan(1);
+    expect(Math.abs(at.y - top)).toBeLessThan(1);
+  };
+  const mon = await box(column(page, "2026-12-21"));
+  await mouseLongPressMove(page, { x: reading.x + grab.x, y: reading.y + grab.y }, { x: mon.x + grab.x, y: (await yAt(page, "2026-12-21", 11, 30)) + grab.y });
+  await expectCopyAt(mon.x, await yAt(page, "2026-12-21", 11, 30), "11:30-12:15pm");
+  const wed = await box(column(page, "2026-12-23"));
+  await page.mouse.move(wed.x + grab.x, (await yAt(page, "2026-12-23", 14, 10)) + grab.y, { steps: 6 });
+  await frames(page);
+  await expectCopyAt(wed.x, await yAt(page, "2026-12-23", 14, 10), "2:10-2:55pm");
+  // Over the hour labels no column is under the pointer: no copy until it comes back.
+  await page.mouse.move(10, (await yAt(page, "2026-12-23", 14, 10)) + grab.y, { steps: 3 });
+  await frames(page);
+  await expect(copy).toHaveCount(0);
+  await page.mouse.move(wed.x + grab.x, (await yAt(page, "2026-12-23", 15, 0)) + grab.y, { steps: 3 });
+  await frames(page);
+  await expectCopyAt(wed.x, await yAt(page, "2026-12-23", 15, 0), "3-3:45pm");
+  await page.mouse.up();
+  await expect(copy).toHaveCount(0);
+  await expect.poll(async () => (await tasksOf(page, "2026-12-23")).map((t) => t.name)).toContain("Reading");
 });
 
 for (const input of ["mouse", "touch"] as const) {

@@ -22,6 +22,7 @@ import { openCalendarTaskDialog } from "./calendar_neighbours";
 import { EventController } from "./calendar_event_data";
 import { PinchZoom, heightPerMinuteProvider, weekViewKey } from "./calendar_zoom";
 import { DateEvents } from "./date_events";
+import { DragFloatingCopy } from "./drag_floating_copy";
 import { EmptyWeekdayColumn } from "./empty_weekday_column";
 import { ResizableSelectBlockDisplay, createTaskFromSelectBlock } from "./resizable_select_block_display";
 import { resizableSelectBlockProvider } from "./resizable_select_block";
@@ -300,6 +301,7 @@ export function CalendarView(_props: { isRoute?: boolean }) {
         onPageChange={onPageChange}
       />
       <MobileFabs />
+      <DragFloatingCopy />
     </div>
   );
 }

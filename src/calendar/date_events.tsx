@@ -8,6 +8,7 @@ import { dateBlockListWithDragStateProvider } from "./calendar_providers";
 import { DraggableEventTile, leftBehindBoundary } from "./event_tile";
 import { SideEventArranger } from "./event_arrangers";
 import { useVisibleMinutes } from "./week_view";
+import { compareWithoutTime } from "./week_dates";
 import { EventTileProps, Rect, tileDragStateProvider } from "./tile_drag_state";
 
 /** Ghosts first, then the ordinary events, then the dragged copies; each group keeps its order. */
@@ -73,16 +74,24 @@ export const DateEvents = memo(function DateEvents(props: { date: DateTime; widt
     tile.boundary.bottom >= from * heightPerMinute && tile.boundary.top <= to * heightPerMinute;
   const inDrag = (tile: EventTileProps) =>
     tile.isDragging || tile.isOriginalDraggedTile || (dragged !== null && dragged.task.timestamp === tile.task.timestamp);
-  const sorted = tiles
-    .map((tile) => ({ tile, key: tileKey(tile) }))
-    .filter(({ tile }) => near(tile) || inDrag(tile))
-    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  const shown = tiles.map((tile) => ({ tile, key: tileKey(tile), hidden: false })).filter(({ tile }) => near(tile) || inDrag(tile));
+  // The tile that began a drag holds its pointer, so it must stay in the page until the drop. A
+  // preview of its own day can leave its ghost out (a ghost that overlaps other tiles but not the
+  // copy is not drawn); the tile then stays, unseen, where it was.
+  if (dragged !== null && compareWithoutTime(dragged.task.date, date) && !shown.some(({ key }) => key === tileKey(dragged))) {
+    shown.push({ tile: dragged, key: tileKey(dragged), hidden: true });
+  }
+  const sorted = shown.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   return (
-    <div data-testid="date-events" style={{ position: "absolute", left: 0, top: 0, width, height, pointerEvents: "none" }}>
-      {sorted.map(({ tile, key }) => (
+    <div
+      data-testid="date-events"
+      style={{ position: "absolute", left: 0, top: 0, width, height, pointerEvents: "none", display: "grid", gridTemplateColumns: `${width}px`, gridTemplateRows: `${height}px` }}
+    >
+      {sorted.map(({ tile, key, hidden }) => (
         <DraggableEventTile
           key={key}
           props={tile}
+          hidden={hidden}
           order={tile.isOriginalDraggedTile ? -1 : tile.isDragging ? 1 : 0}
           frozenBoundary={leftBehindBoundary(dragged, tile)}
         />

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef } from "react";
 import type { MouseEvent } from "react";
 import { clock } from "../platform/clock";
 import { DateTime } from "../platform/date_time";
@@ -8,7 +8,7 @@ import { isSameDay } from "../model/date_utils";
 import { screenWidthProvider } from "../frame/screen_size_state";
 import { dateListProvider } from "../engine/merged_lists";
 import type { MinuteSlotSize } from "./calendar_event_data";
-import { FloatingTile } from "./event_tile";
+import { floatingCopyPlaceProvider } from "./drag_floating_copy";
 import { snapToClosestTaskTime } from "./minute_snapping";
 import { DEFAULT_SELECT_BLOCK_DURATION, resizableSelectBlockProvider } from "./resizable_select_block";
 import { Offset, draggedToStartTimeProvider, setDraggedToStartTime, tileDragStateProvider } from "./tile_drag_state";
@@ -76,15 +76,9 @@ const Slots = memo(function Slots(props: { date: DateTime; heightPerMinute: numb
   return <div data-testid="time-slots" onClick={place} style={{ position: "absolute", inset: 0 }} />;
 });
 
-interface Overlay {
-  start: DateTime;
-  left: number;
-  top: number;
-}
-
 /**
  * The background of one day column: tappable hour slots, and during a tile drag the translation of
- * the pointer into the dragged-to start time, with a floating copy of an unpinned task.
+ * the pointer into the dragged-to start time and the place of an unpinned task's floating copy.
  */
 export const EmptyWeekdayColumn = memo(function EmptyWeekdayColumn(props: {
   date: DateTime;
@@ -95,10 +89,8 @@ export const EmptyWeekdayColumn = memo(function EmptyWeekdayColumn(props: {
 }) {
   const read = useRead();
   const ref = useRef<HTMLDivElement | null>(null);
-  const [overlay, setOverlay] = useState<Overlay | null>(null);
   const frame = useRef(0);
   useWatch(screenWidthProvider);
-  const drag = useWatch(tileDragStateProvider.select((s) => s.eventTileProps));
 
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
@@ -106,8 +98,6 @@ export const EmptyWeekdayColumn = memo(function EmptyWeekdayColumn(props: {
   // The column's box, measured once per drag and again after any scroll: a pointer move changes
   // nothing under the columns, and measuring every column on every move forces layouts.
   const box = useRef<DOMRect | null>(null);
-  const hasOverlay = useRef(false);
-  hasOverlay.current = overlay !== null;
   useEffect(() => {
     const forget = () => {
       box.current = null;
@@ -119,16 +109,21 @@ export const EmptyWeekdayColumn = memo(function EmptyWeekdayColumn(props: {
       window.removeEventListener("resize", forget);
     };
   }, []);
+  const holdsCopy = () => read(floatingCopyPlaceProvider)?.column.equals(props.date) ?? false;
   useListen(tileDragStateProvider, (previous, state) => {
     if (previous?.eventTileProps !== state.eventTileProps) box.current = null;
     box.current ??= ref.current?.getBoundingClientRect() ?? null;
     const p = dragTargetOf(read, state, box.current, props.date, props.heightPerMinute);
     // A column the pointer is not over, with no copy to take away, has nothing to do.
-    if (p === null && !hasOverlay.current) return;
+    if (p === null && !holdsCopy()) return;
     cancelAnimationFrame(frame.current);
     frame.current = requestAnimationFrame(() => {
+      const place = read(floatingCopyPlaceProvider.notifier);
+      const takeCopyAway = () => {
+        if (holdsCopy()) place.state = null;
+      };
       if (p === null) {
-        setOverlay(null);
+        takeCopyAway();
         return;
       }
       setDraggedToStartTime(read(draggedToStartTimeProvider.notifier), p);
@@ -136,25 +131,19 @@ export const EmptyWeekdayColumn = memo(function EmptyWeekdayColumn(props: {
       const pointer = state.globalPosition;
       const grab = state.initialLocalDragPosition;
       if (dragged === null || pointer === null || grab === null || dragged.task.startTime !== null) {
-        setOverlay(null);
+        takeCopyAway();
         return;
       }
-      setOverlay({ start: p, left: pointer.x - grab.x, top: pointer.y - grab.y });
+      // A later move, not yet drawn, places the copy itself, or takes it away when it left every
+      // column: a copy placed from this older one would then stay behind.
+      if (read(tileDragStateProvider) !== state) return;
+      place.state = { column: props.date, start: p, left: pointer.x - grab.x, top: pointer.y - grab.y };
     });
   });
 
-  const shownLength = drag === null ? 0 : drag.endTime.difference(drag.startTime);
   return (
     <div ref={ref} data-testid="empty-weekday-column" style={{ position: "absolute", inset: 0 }}>
       <Slots date={props.date} heightPerMinute={props.heightPerMinute} slotMinutes={props.minuteSlotSize.minutes} />
-      {overlay !== null && drag !== null && (
-        <FloatingTile
-          props={drag.copyWith({ startTime: overlay.start, endTime: overlay.start.add(shownLength) })}
-          left={overlay.left}
-          top={overlay.top}
-        />
-      )}
     </div>
   );
 });
-

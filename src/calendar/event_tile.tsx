@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
-import type { CSSProperties, KeyboardEvent, PointerEvent as ReactPointerEvent } from "react";
+import type { CSSProperties, KeyboardEvent, PointerEvent as ReactPointerEvent, Ref } from "react";
 import { createPortal } from "react-dom";
 import { useTheme } from "@mui/material/styles";
 import { useRead } from "../platform/providers/react";
@@ -67,7 +67,7 @@ function sameTileProps(a: DraggableEventTileProps, b: DraggableEventTileProps): 
   const frozen = (p: DraggableEventTileProps) => p.frozenBoundary ?? null;
   const fa = frozen(a);
   const fb = frozen(b);
-  return a.order === b.order && (fa === fb || (fa !== null && fa.equals(fb))) && a.props.equals(b.props);
+  return a.order === b.order && a.hidden === b.hidden && (fa === fb || (fa !== null && fa.equals(fb))) && a.props.equals(b.props);
 }
 
 export interface EventTileCoreProps {
@@ -111,7 +111,13 @@ export const EventTileCore = memo(function EventTileCore({ props, elevated, onTa
       onKeyDown={onKeyDown}
       className="dayloom-event-tile"
       style={{
-        position: "relative",
+        // A one-cell grid stacks the name rows at the top and the time row at the foot of the
+        // box, as absolute positions would, without making every tile a layer of its own.
+        display: "grid",
+        gridTemplateColumns: "minmax(0, 1fr)",
+        gridTemplateRows: "minmax(0, 1fr)",
+        // Its place in a draggable tile's cell; a floating copy's box is no grid and ignores it.
+        ...inCell("start"),
         boxSizing: "border-box",
         width,
         height,
@@ -127,31 +133,52 @@ export const EventTileCore = memo(function EventTileCore({ props, elevated, onTa
         outlineOffset: -2,
       }}
     >
-      {text.lineSpans.map((span, i) => (
-        <SpanText key={i} span={span} row={{ display: "block", whiteSpace: "pre", height: span.style.fontSize }} />
-      ))}
+      <div style={{ gridArea: "1 / 1", alignSelf: "start" }}>
+        {text.lineSpans.map((span, i) => (
+          <SpanText key={i} span={span} row={{ display: "block", whiteSpace: "pre", height: span.style.fontSize }} />
+        ))}
+      </div>
       {text.timeSpan !== null && (
-        <SpanText
-          span={text.timeSpan}
-          row={{ display: "block", position: "absolute", left: text.horizontalPadding, bottom: text.verticalPadding, whiteSpace: "pre" }}
-        />
+        <SpanText span={text.timeSpan} row={{ display: "block", gridArea: "1 / 1", alignSelf: "end", justifySelf: "start", whiteSpace: "pre" }} />
       )}
     </div>
   );
 }, sameCoreProps);
 
-/** A tile copy floating over the page at fixed window coordinates. */
-export function FloatingTile({ props, left, top }: { props: EventTileProps; left: number; top: number }) {
-  // A fixed size with layout containment keeps each move of the copy from laying out the page.
+/** The CSS transform that puts a floating copy at a window position. */
+export function floatingTransform(left: number, top: number): string {
+  return `translate3d(${left}px, ${top}px, 0)`;
+}
+
+/**
+ * A tile copy floating over the page at fixed window coordinates. It sits on a compositing layer
+ * of its own and is placed by a transform, so moving it (see `elementRef`) repaints nothing.
+ */
+export function FloatingTile({
+  props,
+  left,
+  top,
+  elementRef,
+}: {
+  props: EventTileProps;
+  left: number;
+  top: number;
+  /** For moving the copy without a render. */
+  elementRef?: Ref<HTMLDivElement>;
+}) {
+  // A fixed size with layout containment keeps each change of the copy from laying out the page.
   const width = Math.max(1, props.boundary.width - 1);
   const height = Math.max(1, props.boundary.height - 1);
   return createPortal(
     <div
+      ref={elementRef}
       data-testid="floating-tile"
       style={{
         position: "fixed",
-        left,
-        top,
+        left: 0,
+        top: 0,
+        transform: floatingTransform(left, top),
+        willChange: "transform",
         width,
         height,
         // Not paint containment: the copy's shadow falls outside its box.
@@ -164,6 +191,11 @@ export function FloatingTile({ props, left, top }: { props: EventTileProps; left
     </div>,
     document.body,
   );
+}
+
+/** A part of a tile in the tile's one cell, at its top or its foot; later parts lie over earlier ones. */
+function inCell(align: "start" | "end"): CSSProperties {
+  return { gridArea: "1 / 1", alignSelf: align, justifySelf: "start" };
 }
 
 interface Resize {
@@ -189,10 +221,12 @@ export interface DraggableEventTileProps {
   order?: number;
   /** Set while a drag has left this tile behind (see `leftBehindBoundary`). */
   frozenBoundary?: Rect | null;
+  /** Kept in the page but not shown: the tile that began a drag, while the preview draws no ghost. */
+  hidden?: boolean;
 }
 
 /** A task tile that moves by a long press and a drag, resizes by its bottom edge and opens on a tap. */
-export const DraggableEventTile = memo(function DraggableEventTile({ props, order = 0, frozenBoundary = null }: DraggableEventTileProps) {
+export const DraggableEventTile = memo(function DraggableEventTile({ props, order = 0, frozenBoundary = null, hidden = false }: DraggableEventTileProps) {
   const read = useRead();
   const derived = { leftBehind: frozenBoundary !== null, boundary: frozenBoundary };
   const boundary = derived.boundary ?? props.boundary;
@@ -309,12 +343,21 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
       onPointerCancel={gesture.onPointerCancel}
       onContextMenu={(e) => e.preventDefault()}
       style={{
-        position: "absolute",
-        left: boundary.left,
-        top: boundary.top,
+        // Placed in its day's one-cell grid by margins and stacked by a one-cell grid of its own:
+        // a positioned element is a layer of its own, and a drag made the browser sort all the
+        // week's tile layers again on every frame.
+        gridArea: "1 / 1",
+        alignSelf: "start",
+        justifySelf: "start",
+        marginLeft: boundary.left,
+        marginTop: boundary.top,
         width: boundary.width,
         height: boundary.height,
+        display: "grid",
+        gridTemplateColumns: `${boundary.width}px`,
+        gridTemplateRows: `${boundary.height}px`,
         opacity: dim ? 0.5 : 1,
+        visibility: hidden ? "hidden" : undefined,
         transition: "opacity 200ms",
         touchAction: "pan-y",
         userSelect: "none",
@@ -324,13 +367,13 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
       }}
     >
       {outlineOnly ? (
-        <div style={{ boxSizing: "border-box", width: Math.max(1, boundary.width - 1), height: Math.max(1, boundary.height - 1), border: `1px solid ${cssColor(theme.scheme.primary)}`, borderRadius: 3 }} />
+        <div style={{ ...inCell("start"), boxSizing: "border-box", width: Math.max(1, boundary.width - 1), height: Math.max(1, boundary.height - 1), border: `1px solid ${cssColor(theme.scheme.primary)}`, borderRadius: 3 }} />
       ) : (
         <EventTileCore props={shown} elevated={props.isDragging} onTap={tap} />
       )}
       {pressed && (
         // The touch feedback of a press, until it becomes a tap, a drag or nothing.
-        <div aria-hidden style={{ position: "absolute", left: 0, top: 0, width: Math.max(1, boundary.width - 1), height: Math.max(1, boundary.height - 1), borderRadius: 3, background: "rgba(0, 0, 0, 0.12)", pointerEvents: "none" }} />
+        <div aria-hidden style={{ ...inCell("start"), width: Math.max(1, boundary.width - 1), height: Math.max(1, boundary.height - 1), borderRadius: 3, background: "rgba(0, 0, 0, 0.12)", pointerEvents: "none" }} />
       )}
       {!outlineOnly && (
         <div
@@ -340,7 +383,7 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
           onPointerMove={onResizeMove}
           onPointerUp={(e) => onResizeUp(e, false)}
           onPointerCancel={(e) => onResizeUp(e, true)}
-          style={{ position: "absolute", left: 0, bottom: 0, width: Math.max(0, boundary.width - 1), height: handleHeight, cursor: "ns-resize", touchAction: "none" }}
+          style={{ ...inCell("end"), width: Math.max(0, boundary.width - 1), height: handleHeight, cursor: "ns-resize", touchAction: "none" }}
         />
       )}
       {resize !== null && tileRect !== null && (

@@ -54,9 +54,14 @@ describe("calculateTextSpansAndPadding", () => {
   });
 
   it.each([
-    ["a label wider than the box", "Tap to create", 48, 40, false],
+    // Two rows allowed: "to create 9-10am" is joined onto the second and runs past the box.
+    ["a label wider than the box", "Tap to create", 26, 40, false],
+    ["a label wrapped into the box", "Tap to create", 48, 40, true],
     ["one row in a box 13 high, a pixel over with its padding", "aa bb cc dd", 13, 300, false],
     ["two rows in a box 30 high", "aa bb", 30, 300, true],
+    // 23 px inside: the name row takes 0–12 and the 9 px time row 14–23.
+    ["a name row and the time row in a box 24 high", "aa bb", 24, 300, true],
+    ["three name rows and the time row in a box 40 high", "aa bb cc", 40, 20, false],
     ["a box too short for its rows and time", "aa bb cc dd ee ff", 25, 20, false],
   ])("says whether %s needs clipping", (_case, text, height, width, fits) => {
     expect(label(text, height, width).fitsInBox).toBe(fits);

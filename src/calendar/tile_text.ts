@@ -26,8 +26,9 @@ export interface TextSpansAndPadding {
   /** The time range on a row of its own at the foot of the box; absent when it ends the last row. */
   readonly timeSpan: LabelSpan | null;
   /**
-   * Whether every row lies inside the box (width − 1 wide, rows from its left padding), so the box
-   * need not clip: a clip on every tile made each its own paint chunk for the browser to sort.
+   * Whether every row lies inside the box (width − 1 wide, height − 1 high, rows from its left
+   * padding), so the box need not clip: a clip on every tile made each its own paint chunk for the
+   * browser to sort.
    */
   readonly fitsInBox: boolean;
 }
@@ -194,8 +195,12 @@ function layoutLabel(timeText: string, color: string, label: string, height: num
   const rows = lines.length + (timeSpan === null ? 0 : 1);
   const verticalPadding = small ? 0 : Math.min(2, Math.max(0, (height - fontSize * rows) / 2));
   const inner = width - 1 - 2;
+  // The box is height − 1 high: the name rows run down from its top padding, the time row (a
+  // row of its own) sits on its bottom padding.
+  const box = height - 1;
   const fitsInBox =
-    fontSize * rows + 2 * verticalPadding <= height - 1 &&
+    verticalPadding + fontSize * spans.length <= box &&
+    (timeSpan === null || verticalPadding + timeStyle.fontSize * timeStyle.lineHeight <= box) &&
     lines.every((line) => measurer.measure(line, nameStyle) <= inner) &&
     (timeSpan === null || measurer.measure(timeText, timeStyle) <= inner);
   return { lineSpans: spans, verticalPadding, horizontalPadding: 2, timeSpan, fitsInBox };
