@@ -276,7 +276,9 @@ test.describe("the shell", () => {
     await expect(panel.getByRole("button")).toHaveText(["", "Calendar", "Recurring", "Routines", "Community", "Settings"]);
     await keepScreenshot(page, testInfo, "side-panel-1280");
     await panel.getByRole("button", { name: "Community" }).click();
-    await expect(page.getByRole("dialog", { name: "Join the community 😸" })).toBeVisible();
+    const community = page.getByRole("dialog", { name: "Join the community 😸" });
+    await expect(community.getByRole("button")).toHaveText(["r/dayloom", "dayloom.app"]);
+    await keepScreenshot(page, testInfo, "community-1280");
     await page.keyboard.press("Escape");
     await panel.getByRole("button", { name: "Calendar" }).click();
     await expect(page).toHaveURL(`${serviceUrl}/planner`);
