@@ -10,7 +10,7 @@ import { stopwatchProvider } from "../engine/stopwatch_state";
 import { BlockListState } from "../engine/task_block";
 import { ReorderCache, dragPreviewKey } from "./drag_reorder";
 import { compareWithoutTime } from "./week_dates";
-import { createTileDragStateProvider, draggedToStartTimeProvider, tileDragStateProvider } from "./tile_drag_state";
+import { createTileDragStateProvider, draggedTilePropsOf, draggedTilePropsProvider, draggedToStartTimeProvider } from "./tile_drag_state";
 
 function startOfDayTime(ref: Ref): TimeOfDay {
   const start = ref.watch(startOfDayProvider);
@@ -24,7 +24,7 @@ function runningStopwatchStart(ref: Ref, date: DateTime): DateTime | null {
   return stopwatch.isRunning ? stopwatch.startTime : null;
 }
 
-const draggedProps = (source: typeof tileDragStateProvider) => source.select((s) => s.eventTileProps);
+const createDraggedTilePropsProvider = draggedTilePropsOf(createTileDragStateProvider);
 
 /**
  * The dragged-to start time when it falls on this day, else null. Each day follows its own, so a
@@ -47,7 +47,7 @@ export const dateBlockListWithDragStateProvider = providerFamily(
     const tasks = ref.watch(dateListProvider(date)).tasks;
     const plain = ref.watch(dateBlockListProvider(date));
     // Only the dragged tile counts here, not each pointer move: the target time carries the position.
-    const dragged = ref.watch(draggedProps(tileDragStateProvider)) ?? ref.watch(draggedProps(createTileDragStateProvider));
+    const dragged = ref.watch(draggedTilePropsProvider) ?? ref.watch(createDraggedTilePropsProvider);
     const target = ref.watch(draggedToStartTimeOnDayProvider(date));
     // Read once: the running stopwatch alone does not recompute a preview.
     const stopwatchStartTime = runningStopwatchStart(ref, date);

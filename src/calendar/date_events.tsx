@@ -9,7 +9,7 @@ import { DraggableEventTile, leftBehindBoundary } from "./event_tile";
 import { SideEventArranger } from "./event_arrangers";
 import { useVisibleMinutes } from "./week_view";
 import { compareWithoutTime } from "./week_dates";
-import { EventTileProps, Rect, tileDragStateProvider } from "./tile_drag_state";
+import { EventTileProps, Rect, draggedTilePropsProvider } from "./tile_drag_state";
 
 /** Ghosts first, then the ordinary events, then the dragged copies; each group keeps its order. */
 export function arrangeEventsForDragVisibility(events: readonly OrganizedCalendarEventData[]): OrganizedCalendarEventData[] {
@@ -59,7 +59,7 @@ export const DateEvents = memo(function DateEvents(props: { date: DateTime; widt
   const [arranger] = useState(() => new SideEventArranger((event) => event.event.timestamp));
   const blocks = useWatch(dateBlockListWithDragStateProvider(date)).blocks;
   // One subscription per day for the drag's start and end, instead of one per tile.
-  const dragged = useWatch(tileDragStateProvider.select((s) => s.eventTileProps));
+  const dragged = useWatch(draggedTilePropsProvider);
   const tiles = useMemo(
     () => generateEvents(arranger, blocks, width, height, heightPerMinute),
     [arranger, blocks, width, height, heightPerMinute],

@@ -3,7 +3,7 @@ import type { DateTime } from "../platform/date_time";
 import { stateProvider } from "../platform/providers/notifier";
 import { useListen, useRead, useWatch } from "../platform/providers/react";
 import { FloatingTile, floatingTransform } from "./event_tile";
-import { tileDragStateProvider } from "./tile_drag_state";
+import { draggedTilePropsProvider } from "./tile_drag_state";
 
 /** Where the floating copy of a dragged unpinned task shows: the start under the pointer, found by `column`. */
 export interface FloatingCopyPlace {
@@ -25,7 +25,7 @@ export const floatingCopyPlaceProvider = stateProvider<FloatingCopyPlace | null>
  */
 export function DragFloatingCopy() {
   const read = useRead();
-  const dragged = useWatch(tileDragStateProvider.select((s) => s.eventTileProps));
+  const dragged = useWatch(draggedTilePropsProvider);
   const start = useWatch(floatingCopyPlaceProvider.select((place) => place?.start ?? null));
   const element = useRef<HTMLDivElement | null>(null);
   useListen(floatingCopyPlaceProvider, (_previous, place) => {

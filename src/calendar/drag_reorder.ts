@@ -50,9 +50,20 @@ export function orderAfterDrop(tasks: readonly TaskState[], referenceTime: DateT
   return reorderTasksWithDoneAtStart(reorderTasksForUpdatedTaskReturnTasks(tasks, tasks[0].timestamp, referenceTime));
 }
 
+// The last copy made: a drag asks for one at every new target time, and an unpinned task's copy
+// is the same on every target of a day. The same record keeps its key text (see `keyText`).
+let lastCopy: { task: TaskState; day: DateTime; start: DateTime | null; copy: TaskState } | null = null;
+
 /** The dragged copy of a task on `day` at `target`; an unpinned task stays unpinned. */
 function draggedCopy(task: TaskState, day: DateTime, target: DateTime): TaskState {
-  return task.copyWith({ date: day, startTime: task.startTime === null ? null : target });
+  const start = task.startTime === null ? null : target;
+  const held = lastCopy;
+  if (held !== null && held.task === task && held.day.equals(day) && (held.start === start || (start !== null && held.start?.equals(start) === true))) {
+    return held.copy;
+  }
+  const copy = task.copyWith({ date: day, startTime: start });
+  lastCopy = { task, day, start, copy };
+  return copy;
 }
 
 /**

@@ -4,6 +4,7 @@ import { clock } from "../platform/clock";
 import { DateTime } from "../platform/date_time";
 import { useListen, useRead, useWatch } from "../platform/providers/react";
 import type { ReadFunction } from "../model/task_notifier";
+import type { TaskState } from "../model/task_state";
 import { isSameDay } from "../model/date_utils";
 import { screenWidthProvider } from "../frame/screen_size_state";
 import { dateListProvider } from "../engine/merged_lists";
@@ -55,9 +56,19 @@ export function dragTargetOf(read: ReadFunction, drag: TileDragState, box: Colum
   });
   const task = props.task;
   if (p === null || task.startTime === null) return p;
-  const others = read(dateListProvider(date)).tasks.filter((t) => t.timestamp !== task.timestamp);
   const now = clock.now();
-  return snapToClosestTaskTime(p, task, others, isSameDay(date, now) ? now : null);
+  return snapToClosestTaskTime(p, task, othersOnDay(read(dateListProvider(date)).tasks, task.timestamp), isSameDay(date, now) ? now : null);
+}
+
+// A day's tasks but the dragged one, kept per list: a drag asks at every pointer move.
+const othersByList = new WeakMap<readonly TaskState[], { id: string; others: readonly TaskState[] }>();
+
+function othersOnDay(tasks: readonly TaskState[], draggedId: string): readonly TaskState[] {
+  const held = othersByList.get(tasks);
+  if (held !== undefined && held.id === draggedId) return held.others;
+  const others = tasks.filter((t) => t.timestamp !== draggedId);
+  othersByList.set(tasks, { id: draggedId, others });
+  return others;
 }
 
 /**

@@ -1,5 +1,8 @@
 import type { DateTime } from "../platform/date_time";
 import { Notifier, notifierProvider, stateProvider } from "../platform/providers/notifier";
+import type { NotifierProvider } from "../platform/providers/notifier";
+import { provider } from "../platform/providers/provider";
+import type { Provider } from "../platform/providers/provider";
 import type { JsonObject } from "../platform/record";
 import type { TaskState } from "../model/task_state";
 import { ValueRecord, definedOnly } from "../model/value_record";
@@ -163,6 +166,14 @@ export const tileDragStateProvider = notifierProvider(() => new TileDragStateNot
   name: "tileDragStateProvider",
 });
 
+/**
+ * What a drag holder drags, alone: it changes at a drag's start and end, not at each move, so the
+ * many views that only need the dragged tile are not asked again at every pointer move.
+ */
+export function draggedTilePropsOf(source: NotifierProvider<TileDragStateNotifierState>): Provider<EventTileProps | null> {
+  return provider((ref) => ref.watch(source).eventTileProps, { name: `${source.name}.eventTileProps` });
+}
+
 /** A second drag holder of the same kind; nothing in the calendar writes it. */
 export const createTileDragStateProvider = notifierProvider(() => new TileDragStateNotifierState(), {
   name: "createTileDragStateProvider",
@@ -179,3 +190,5 @@ export function setDraggedToStartTime(controller: { state: DateTime | null }, ne
   if (held === next || (held !== null && next !== null && held.equals(next))) return;
   controller.state = next;
 }
+
+export const draggedTilePropsProvider = draggedTilePropsOf(tileDragStateProvider);

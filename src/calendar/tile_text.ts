@@ -45,6 +45,8 @@ export const TILE_FONT_FAMILY = "Inter";
 export class CanvasTextMeasurer implements TextMeasurer {
   private readonly context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
   private readonly cache = new Map<string, number>();
+  private font = "";
+  private spacing = "";
 
   constructor() {
     const canvas =
@@ -59,8 +61,10 @@ export class CanvasTextMeasurer implements TextMeasurer {
     const key = `${font}|${style.letterSpacing}|${text}`;
     let width = this.cache.get(key);
     if (width === undefined) {
-      this.context.font = font;
-      this.context.letterSpacing = `${style.letterSpacing}px`;
+      // Setting a font parses it again, even the same one: set it only when it changes.
+      const spacing = `${style.letterSpacing}px`;
+      if (font !== this.font) this.context.font = this.font = font;
+      if (spacing !== this.spacing) this.context.letterSpacing = this.spacing = spacing;
       width = this.context.measureText(text).width;
       if (this.cache.size > 5000) this.cache.clear();
       this.cache.set(key, width);
