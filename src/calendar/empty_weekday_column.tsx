@@ -10,7 +10,8 @@ import { screenWidthProvider } from "../frame/screen_size_state";
 import { dateListProvider } from "../engine/merged_lists";
 import type { MinuteSlotSize } from "./calendar_event_data";
 import { floatingCopyPlaceProvider } from "./drag_floating_copy";
-import { snapToClosestTaskTime } from "./minute_snapping";
+import { snapTargetsOf, snapToClosestTaskTime } from "./minute_snapping";
+import type { SnapTargets } from "./minute_snapping";
 import { DEFAULT_SELECT_BLOCK_DURATION, resizableSelectBlockProvider } from "./resizable_select_block";
 import { Offset, draggedToStartTimeProvider, setDraggedToStartTime, tileDragStateProvider } from "./tile_drag_state";
 import type { TileDragState } from "./tile_drag_state";
@@ -57,18 +58,18 @@ export function dragTargetOf(read: ReadFunction, drag: TileDragState, box: Colum
   const task = props.task;
   if (p === null || task.startTime === null) return p;
   const now = clock.now();
-  return snapToClosestTaskTime(p, task, othersOnDay(read(dateListProvider(date)).tasks, task.timestamp), isSameDay(date, now) ? now : null);
+  return snapToClosestTaskTime(p, task, snapTargetsOnDay(read(dateListProvider(date)).tasks, task.timestamp), isSameDay(date, now) ? now : null);
 }
 
-// A day's tasks but the dragged one, kept per list: a drag asks at every pointer move.
-const othersByList = new WeakMap<readonly TaskState[], { id: string; others: readonly TaskState[] }>();
+// The snap targets of a day's tasks but the dragged one, kept per list: a drag asks at every move.
+const targetsByList = new WeakMap<readonly TaskState[], { id: string; targets: SnapTargets }>();
 
-function othersOnDay(tasks: readonly TaskState[], draggedId: string): readonly TaskState[] {
-  const held = othersByList.get(tasks);
-  if (held !== undefined && held.id === draggedId) return held.others;
-  const others = tasks.filter((t) => t.timestamp !== draggedId);
-  othersByList.set(tasks, { id: draggedId, others });
-  return others;
+function snapTargetsOnDay(tasks: readonly TaskState[], draggedId: string): SnapTargets {
+  const held = targetsByList.get(tasks);
+  if (held !== undefined && held.id === draggedId) return held.targets;
+  const targets = snapTargetsOf(tasks.filter((t) => t.timestamp !== draggedId));
+  targetsByList.set(tasks, { id: draggedId, targets });
+  return targets;
 }
 
 /**

@@ -275,10 +275,13 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
     event.preventDefault();
     read(tileDragStateProvider.notifier).updateDragState(new Offset(event.clientX, event.clientY));
   };
-  const attach = (element: HTMLDivElement | null) => {
+  // Stable, so a redraw does not detach and attach the gesture's touch listener again.
+  const gestureRef = useRef(gesture.ref);
+  gestureRef.current = gesture.ref;
+  const attach = useCallback((element: HTMLDivElement | null) => {
     elementRef.current = element;
-    gesture.ref(element);
-  };
+    gestureRef.current(element);
+  }, []);
 
   // The bottom-edge resize: pan gestures on the handle.
   const onResizeDown = (event: ReactPointerEvent<HTMLDivElement>) => {

@@ -33,20 +33,13 @@ class Nearest {
   }
 }
 
-/**
- * The start of a dragged pinned task: ending exactly at another task's start, or starting exactly
- * at another's end (on today also at now), else the nearest five-minute mark. End-to-start wins a
- * tie, and among equal distances the earlier target in list order, with now last.
- */
-export function snapToClosestTaskTime(
-  candidate: DateTime | null,
-  dragged: TaskState | null,
-  others: readonly TaskState[],
-  now: DateTime | null,
-): DateTime | null {
-  if (candidate === null || dragged === null) return null;
-  const length = dragged.remainingPlusSpentDuration;
-  const candidateEnd = candidate.add(length);
+/** The start and end times of a day's pinned tasks, in list order: what a dragged start snaps to. */
+export interface SnapTargets {
+  readonly starts: readonly DateTime[];
+  readonly ends: readonly DateTime[];
+}
+
+export function snapTargetsOf(others: readonly TaskState[]): SnapTargets {
   const starts: DateTime[] = [];
   const ends: DateTime[] = [];
   for (const task of others) {
@@ -55,13 +48,30 @@ export function snapToClosestTaskTime(
     const end = task.endTime;
     if (end !== null) ends.push(end);
   }
-  if (now !== null) {
-    starts.push(now);
-    ends.push(now);
-  }
+  return { starts, ends };
+}
+
+/**
+ * The start of a dragged pinned task: ending exactly at another task's start, or starting exactly
+ * at another's end (on today also at now), else the nearest five-minute mark. End-to-start wins a
+ * tie, and among equal distances the earlier target in list order, with now last. `others` may be
+ * given as its targets already worked out (see `snapTargetsOf`).
+ */
+export function snapToClosestTaskTime(
+  candidate: DateTime | null,
+  dragged: TaskState | null,
+  others: readonly TaskState[] | SnapTargets,
+  now: DateTime | null,
+): DateTime | null {
+  if (candidate === null || dragged === null) return null;
+  const length = dragged.remainingPlusSpentDuration;
+  const candidateEnd = candidate.add(length);
+  const { starts, ends } = "starts" in others ? others : snapTargetsOf(others);
   const nearest = new Nearest();
   for (const target of starts) nearest.offer(minutesApart(target, candidateEnd), target.subtract(length));
+  if (now !== null) nearest.offer(minutesApart(now, candidateEnd), now.subtract(length));
   for (const target of ends) nearest.offer(minutesApart(target, candidate), target);
+  if (now !== null) nearest.offer(minutesApart(now, candidate), now);
   return nearest.result ?? snapToNearestMinute(candidate, SNAP_STEP_MINUTES);
 }
 
