@@ -372,6 +372,35 @@ test("an unpinned task's one floating copy follows the pointer with the start un
   await expect.poll(async () => (await tasksOf(page, "2026-12-23")).map((t) => t.name)).toContain("Reading");
 });
 
+test("an unpinned task's preview outline takes its place among the hovered day's blocks as the pointer passes them", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCalendar(page);
+  await currentPage(page).getByTestId("calendar-scroll").evaluate((e, top) => e.scrollTo(0, top), 6 * 60 * HPM);
+  const reading = await box(currentPage(page).getByRole("button", { name: /Reading$/ }));
+  const wed = column(page, "2026-12-23");
+  const outline = wed.locator('[data-testid="draggable-tile"][data-dragging="true"]');
+  const topOf = async (locator: Locator) => (await box(locator)).y;
+  const x = (await box(wed)).x + 20;
+  // Wednesday: Gym 07:00, the unpinned Stretch, Team meeting 09:00. Reading goes before the first
+  // block that starts after the pointer's time: before Stretch (08:00), then after it, then last.
+  await mouseLongPressMove(page, { x: reading.x + 20, y: reading.y + 5 }, { x, y: (await yAt(page, "2026-12-23", 7, 30)) + 5 });
+  await expect(outline).toHaveCount(1);
+  const cases: [number, number, RegExp, "above" | "below"][] = [
+    [7, 30, /Stretch$/, "above"],
+    [8, 10, /Stretch$/, "below"],
+    [8, 40, /Team meeting$/, "above"],
+    [14, 10, /Team meeting$/, "below"],
+    [7, 40, /Stretch$/, "above"],
+  ];
+  for (const [hour, minute, other, side] of cases) {
+    await page.mouse.move(x, (await yAt(page, "2026-12-23", hour, minute)) + 5, { steps: 4 });
+    await frames(page);
+    const otherTop = await topOf(wed.getByRole("button", { name: other }));
+    await expect.poll(async () => ((await topOf(outline)) < otherTop ? "above" : "below"), { message: `at ${hour}:${minute}` }).toBe(side);
+  }
+  await page.mouse.up();
+});
+
 for (const input of ["mouse", "touch"] as const) {
   test(`a bottom-edge drag with ${input} changes the planned duration with snapping, kept after a reload`, async ({ browser }) => {
     const context = await browser.newContext({ hasTouch: input === "touch", viewport: { width: 1280, height: 800 }, timezoneId: "America/New_York" });

@@ -8,7 +8,9 @@ import { dateListProvider } from "../engine/merged_lists";
 import { dateBlockListProvider } from "../engine/timeline_providers";
 import { stopwatchProvider } from "../engine/stopwatch_state";
 import { BlockListState } from "../engine/task_block";
-import { ReorderCache, dragPreviewKey } from "./drag_reorder";
+import type { TaskBlock } from "../engine/task_block";
+import type { TaskState } from "../model/task_state";
+import { ReorderCache, dragPreviewKey, dropInsertIndex } from "./drag_reorder";
 import { compareWithoutTime } from "./week_dates";
 import { createTileDragStateProvider, draggedTilePropsOf, draggedTilePropsProvider, draggedToStartTimeProvider } from "./tile_drag_state";
 
@@ -51,16 +53,56 @@ export const dateBlockListWithDragStateProvider = providerFamily(
     const target = ref.watch(draggedToStartTimeOnDayProvider(date));
     // Read once: the running stopwatch alone does not recompute a preview.
     const stopwatchStartTime = runningStopwatchStart(ref, date);
-    const key = dragPreviewKey({
+    const draggedTask = dragged?.task ?? null;
+    if (draggedTask === null || target === null || !compareWithoutTime(target, date)) return plain;
+    const cache = ref.watch(reorderCacheProvider);
+    // An unpinned copy keeps no start: its preview changes only with its place among the blocks,
+    // not with every minute the pointer passes, and the last preview of the day is kept for it.
+    const memo: PreviewMemo = {
       date,
-      tasks,
       blocks: plain.blocks,
-      draggedTask: dragged?.task ?? null,
-      target,
+      draggedTask,
+      start: draggedTask.startTime === null ? null : target,
+      index: dropInsertIndex(plain.blocks, draggedTask.timestamp, target),
       stopwatchStartTime,
-    });
+      cache,
+    };
+    const held = previewMemos.get(tasks);
+    if (held !== undefined && samePreviewInput(held.input, memo)) return held.result;
+    const key = dragPreviewKey({ date, tasks, blocks: plain.blocks, draggedTask, target, stopwatchStartTime });
     if (key === null) return plain;
-    return new BlockListState(ref.watch(reorderCacheProvider).get(key));
+    const result = new BlockListState(cache.get(key));
+    previewMemos.set(tasks, { input: memo, result });
+    return result;
   },
   { name: "dateBlockListWithDragStateProvider" },
 );
+
+/** What a day's drag preview is made from, besides the day's task list. */
+interface PreviewMemo {
+  readonly date: DateTime;
+  readonly blocks: readonly TaskBlock[];
+  readonly draggedTask: TaskState;
+  readonly start: DateTime | null;
+  readonly index: number;
+  readonly stopwatchStartTime: DateTime | null;
+  readonly cache: ReorderCache;
+}
+
+const previewMemos = new WeakMap<readonly TaskState[], { input: PreviewMemo; result: BlockListState }>();
+
+function sameTime(a: DateTime | null, b: DateTime | null): boolean {
+  return a === b || (a !== null && b !== null && a.equals(b));
+}
+
+function samePreviewInput(a: PreviewMemo, b: PreviewMemo): boolean {
+  return (
+    a.blocks === b.blocks &&
+    a.draggedTask === b.draggedTask &&
+    a.cache === b.cache &&
+    a.index === b.index &&
+    a.date.equals(b.date) &&
+    sameTime(a.start, b.start) &&
+    sameTime(a.stopwatchStartTime, b.stopwatchStartTime)
+  );
+}
