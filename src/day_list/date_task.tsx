@@ -123,25 +123,22 @@ export const DateTask = memo(function DateTask(props: DateTaskProps) {
   const end = TaskBlock.getEndTime(block.isFirstIncompleteTask, block.startTime, task);
   const surfaceHigh = atPercent(theme.tones.surfaceHigh, 80);
   return (
+    // Each positioned box is a paint layer that every drag frame sorts again, so the action row is
+    // there only while the card is moved aside, and the card is positioned (by its transform,
+    // above the action row) only then.
     <div
       data-testid="date-task"
       data-task-id={task.timestamp}
       style={{ position: "relative", display: "flex", justifyContent: "center", width: "100%" }}
       {...rowHoverProps(read, operations, task)}
     >
-      {!isNew && (
-        <div style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0, display: "flex", justifyContent: "center", pointerEvents: "none" }}>
-          <div style={{ position: "relative", width, height: "100%" }}>
-            <TaskCurrentTimeIndicator startTime={block.startTime} endTime={end} height={rowHeight} />
-          </div>
-        </div>
-      )}
-      {!isNew && (
+      {!isNew && <TaskCurrentTimeIndicator startTime={block.startTime} endTime={end} height={rowHeight} />}
+      {!isNew && swipe.offset !== 0 && (
         <div style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0, display: "flex", justifyContent: "center" }}>
           <TaskActionRow task={task} offset={swipe.offset} width={width} isDateList={isDateList} operations={operations} />
         </div>
       )}
-      <div style={{ transform: swipe.offset === 0 ? undefined : `translateX(${swipe.offset}px)`, position: "relative" }}>
+      <div style={{ transform: swipe.offset === 0 ? undefined : `translateX(${swipe.offset}px)` }}>
         <CustomGestureDetector
           onTap={onTap}
           onLongPressStart={(details) => {

@@ -23,7 +23,7 @@ import { routineDialogProvider } from "./routine_dialog_link";
 import { SaveButton } from "./save_button";
 import { TaskDateDisplay, TaskStartDateDisplay } from "./task_date_display";
 import { TaskDoneButton } from "./task_done_button";
-import { TaskErrorButton } from "./task_error_button";
+import { TaskErrorButton, taskErrorKind } from "./task_error_button";
 import { useTaskFormCore } from "./task_form_core";
 import type { FormCore } from "./task_form_core";
 import { TaskIcon } from "./task_icon";
@@ -76,9 +76,12 @@ export function DateTaskCore(props: DateTaskCoreProps) {
   const showDoneButton = !props.hideDoneButton && !isNew;
   const toggleDone = props.operations.toggleDone;
 
+  // Only what holds a placed child is positioned: each positioned box is a paint layer, and a day
+  // of rows multiplies them.
+  const showMarkers = !core.isEditing && (block.isOverlappingAnotherPinnedTask || taskErrorKind(block) !== "none");
   return (
-    <div style={{ display: "flex", flexDirection: "column", position: "relative", width: "100%" }}>
-      <div style={{ display: "flex", alignItems: "flex-end", position: "relative" }}>
+    <div style={{ display: "flex", flexDirection: "column", width: "100%" }}>
+      <div style={{ display: "flex", alignItems: "flex-end", position: showMarkers ? "relative" : undefined }}>
         <TaskIcon task={task} isNew={isNew} />
         {core.isEditing ? (
           <NameEdit
@@ -100,7 +103,7 @@ export function DateTaskCore(props: DateTaskCoreProps) {
           />
         )}
         <div style={{ width: 16, flexShrink: 0 }} />
-        {!core.isEditing && (
+        {showMarkers && (
           <div style={{ position: "absolute", top: -2, right: 0, display: "flex" }}>
             <TaskOverlappingButton block={block} />
             <TaskErrorButton block={block} />

@@ -31,7 +31,8 @@ export function NameDisplay({ task, isInsert, append, text, onTap, pageType }: N
         read(taskFormStateProvider.notifier).setEditingTaskName(append, isInsert, pageType, task);
         onTap?.();
       }}
-      sx={{ flex: 1, minWidth: 0, minHeight: 46, justifyContent: "flex-start", textAlign: "left", p: "3px 5px 6px 5px", background: "transparent" }}
+      // Without a ripple nothing is placed inside, so the button need not be positioned (a paint layer of its own).
+      sx={{ position: "static", flex: 1, minWidth: 0, minHeight: 46, justifyContent: "flex-start", textAlign: "left", p: "3px 5px 6px 5px", background: "transparent" }}
     >
       {text ?? (
         <span style={{ ...getNameTextStyle(task, theme, { isDarkMode }), whiteSpace: "normal", overflowWrap: "anywhere" }}>{task.name ?? ""}</span>

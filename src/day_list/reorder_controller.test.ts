@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { dayBand } from "./date_task";
-import { reorderTarget, shiftFor } from "./reorder_controller";
+import { reorderTarget, retarget, shiftFor, shiftOffsetAt } from "./reorder_controller";
 
 // Rows 0..3 at 0, 50, 150, 200 with heights 50, 100, 50, 50.
 const tops = [0, 50, 150, 200];
@@ -27,6 +27,35 @@ describe("reorder geometry", () => {
     [0, 3, 1, 0],
   ])("row %s makes room while %s hovers at %s", (index, from, to, shift) => {
     expect(shiftFor(index, from, to, 50)).toBe(shift);
+  });
+});
+
+describe("rows sliding aside", () => {
+  const slide = { from: 0, to: -50, start: 1000, ms: 250 };
+  it.each([
+    ["before its start", 900, 0],
+    ["at its start", 1000, 0],
+    ["part way", 1100, -20],
+    ["at its end", 1250, -50],
+    ["long after", 5000, -50],
+  ])("%s", (_label, now, offset) => {
+    expect(shiftOffsetAt(slide, now)).toBe(offset);
+  });
+
+  it("lands exactly on its end whatever the rounding", () => {
+    expect(shiftOffsetAt({ from: -12.7, to: 88, start: 0, ms: 250 }, 250)).toBe(88);
+  });
+
+  it.each([
+    ["a still row slides the full time from where it rests", undefined, -50, 0, { from: -50, to: 0, start: 1100, ms: 250 }],
+    ["a row turned back on its way aside returns in the time it has slid", slide, 0, 0, { from: -20, to: 0, start: 1100, ms: 100 }],
+    ["a row sent aside again on its way back does the same", { from: -50, to: 0, start: 1000, ms: 250 }, -50, -50, { from: -30, to: -50, start: 1100, ms: 100 }],
+  ])("%s", (_label, running, resting, to, expected) => {
+    const next = retarget(running, resting, to, 1100, 250);
+    expect(next.from).toBeCloseTo(expected.from);
+    expect(next.to).toBe(expected.to);
+    expect(next.start).toBe(expected.start);
+    expect(next.ms).toBeCloseTo(expected.ms);
   });
 });
 

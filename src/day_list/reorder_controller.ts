@@ -22,6 +22,37 @@ interface Drag {
   readonly startY: number;
   to: number;
   lastY: number;
+  /** The dragged row's last written offset. */
+  delta: number | null;
+  /** The rows now sliding aside or back, by index. */
+  readonly shifts: Map<number, Shift>;
+}
+
+/** One row's slide from one offset to another, linear over `ms` from `start` (frame time). */
+export interface Shift {
+  readonly from: number;
+  readonly to: number;
+  readonly start: number;
+  readonly ms: number;
+}
+
+/** Where a sliding row is at `now`. */
+export function shiftOffsetAt(shift: Shift, now: number): number {
+  const t = shift.ms <= 0 ? 1 : Math.max(0, (now - shift.start) / shift.ms);
+  return t >= 1 ? shift.to : shift.from + (shift.to - shift.from) * t;
+}
+
+/**
+ * The slide of a row towards `to`: from `resting` when it is still, else from wherever `running`
+ * has it at `now`. A row turned back to where its slide began returns in the time it has slid so
+ * far, as a reversed transition does; any other slide takes the full time.
+ */
+export function retarget(running: Shift | undefined, resting: number, to: number, now: number, ms: number): Shift {
+  if (running === undefined) return { from: resting, to, start: now, ms };
+  const at = shiftOffsetAt(running, now);
+  const reversed = to === running.from && running.to !== running.from;
+  const duration = reversed ? ms * Math.abs((at - running.from) / (running.to - running.from)) : ms;
+  return { from: at, to, start: now, ms: duration };
 }
 
 /** Where the dragged row lands: past every row whose middle its own middle has crossed. */
@@ -86,14 +117,17 @@ export class ReorderController {
       startY: y + scrollTop,
       to: from,
       lastY: y,
+      delta: null,
+      shifts: new Map(),
     };
     const dragged = items[from];
     dragged.style.position = "relative";
     dragged.style.zIndex = "3";
     dragged.style.transition = "none";
-    // On a layer of its own the moving row is only composited, not painted again, on each move.
-    dragged.style.willChange = "transform";
-    for (const [i, element] of items.entries()) if (i !== from) element.style.transition = `transform ${SHIFT_MS}ms linear`;
+    // No will-change: on a layer of its own the row was painted again on every move, while a
+    // plain transform change only moves its already painted chunks. The other rows slide on the
+    // drag's own frames rather than by transitions, whose running animations made every frame
+    // restyle and re-layer the list.
     this.callbacks.onStart?.(from);
     return true;
   }
@@ -107,32 +141,42 @@ export class ReorderController {
     const drag = this.drag;
     if (drag === null) return;
     drag.lastY = y;
-    if (this.frame !== null) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
-      this.apply();
-    });
+    this.schedule();
   }
 
   private frame: number | null = null;
 
-  private apply(): void {
+  private schedule(): void {
+    if (this.frame !== null) return;
+    this.frame = requestAnimationFrame((now) => {
+      this.frame = null;
+      this.apply(now);
+    });
+  }
+
+  private apply(now: number = performance.now()): void {
     const drag = this.drag;
     if (drag === null) return;
-    const y = drag.lastY;
-    const delta = y + this.scrollTop() - drag.startY;
-    drag.items[drag.from].style.transform = `translateY(${delta}px)`;
+    const delta = drag.lastY + this.scrollTop() - drag.startY;
+    if (delta !== drag.delta) drag.items[drag.from].style.transform = `translateY(${delta}px)`;
+    drag.delta = delta;
     const to = reorderTarget(drag.tops, drag.heights, drag.from, delta);
-    if (to === drag.to) return;
-    const height = drag.heights[drag.from];
-    for (const [i, element] of drag.items.entries()) {
-      if (i === drag.from) continue;
-      const before = shiftFor(i, drag.from, drag.to, height);
-      const after = shiftFor(i, drag.from, to, height);
-      if (before === after) continue;
-      element.style.transform = after === 0 ? "" : `translateY(${after}px)`;
+    if (to !== drag.to) {
+      const height = drag.heights[drag.from];
+      for (let i = 0; i < drag.items.length; i++) {
+        if (i === drag.from) continue;
+        const before = shiftFor(i, drag.from, drag.to, height);
+        const after = shiftFor(i, drag.from, to, height);
+        if (before !== after) drag.shifts.set(i, retarget(drag.shifts.get(i), before, after, now, SHIFT_MS));
+      }
+      drag.to = to;
     }
-    drag.to = to;
+    for (const [i, shift] of drag.shifts) {
+      const offset = shiftOffsetAt(shift, now);
+      drag.items[i].style.transform = offset === 0 ? "" : `translateY(${offset}px)`;
+      if (offset === shift.to) drag.shifts.delete(i);
+    }
+    if (drag.shifts.size > 0) this.schedule();
   }
 
   /** Drops the row. An accepted drop re-renders the list in its new order before the transforms go. */
@@ -156,7 +200,11 @@ export class ReorderController {
     }
     dragged.style.transition = `transform ${RETURN_MS}ms ease-out`;
     dragged.style.transform = "";
-    for (const [i, element] of drag.items.entries()) if (i !== drag.from) element.style.transform = "";
+    for (const [i, element] of drag.items.entries()) {
+      if (i === drag.from || element.style.transform === "") continue;
+      element.style.transition = `transform ${SHIFT_MS}ms linear`;
+      element.style.transform = "";
+    }
     window.setTimeout(() => {
       for (const element of drag.items) clearStyles(element);
     }, Math.max(RETURN_MS, SHIFT_MS));
@@ -164,7 +212,6 @@ export class ReorderController {
 }
 
 function clearStyles(element: HTMLElement): void {
-  element.style.willChange = "";
   element.style.transition = "";
   element.style.transform = "";
   element.style.zIndex = "";

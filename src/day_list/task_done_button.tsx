@@ -51,9 +51,12 @@ export function TaskDoneButton({ task, onPressed, pageType }: DoneButtonProps) {
   return (
     <DoneTooltip pageType={pageType}>
       <span style={{ position: "relative", width: 24, height: 24, display: "inline-flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
-        <span style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
-          <ProgressPie fraction={fraction} />
-        </span>
+        {/* An empty pie draws nothing; left out, it is one paint layer less on most rows. */}
+        {fraction > 0 && (
+          <span style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
+            <ProgressPie fraction={fraction} />
+          </span>
+        )}
         <Checkbox
           checked={task.isDone}
           onChange={() => onPressed()}
