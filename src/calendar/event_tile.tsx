@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, KeyboardEvent, PointerEvent as ReactPointerEvent, Ref } from "react";
 import { createPortal } from "react-dom";
 import { useTheme } from "@mui/material/styles";
@@ -266,15 +266,23 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
     },
   });
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!dragging.current) {
-      gesture.onPointerMove(event);
-      return;
-    }
-    // Once dragging, the move goes straight to the drag state: the press gesture would measure
-    // the tile's box on every move, forcing a layout each frame, for a position not needed here.
-    event.preventDefault();
-    read(tileDragStateProvider.notifier).updateDragState(new Offset(event.clientX, event.clientY));
+    if (!dragging.current) gesture.onPointerMove(event);
   };
+  // Once dragging, a move goes straight to the drag state from a listener of the tile's own: the
+  // press gesture would measure the tile's box on every move, forcing a layout each frame, and
+  // the move need not bubble through the page's handlers (the pager leaves a held pointer alone).
+  useEffect(() => {
+    const element = elementRef.current;
+    if (element === null) return undefined;
+    const onDragMove = (event: PointerEvent) => {
+      if (!dragging.current) return;
+      event.preventDefault();
+      event.stopPropagation();
+      read(tileDragStateProvider.notifier).updateDragState(new Offset(event.clientX, event.clientY));
+    };
+    element.addEventListener("pointermove", onDragMove);
+    return () => element.removeEventListener("pointermove", onDragMove);
+  }, [read]);
   // Stable, so a redraw does not detach and attach the gesture's touch listener again.
   const gestureRef = useRef(gesture.ref);
   gestureRef.current = gesture.ref;
