@@ -308,6 +308,33 @@ for (const input of ["mouse", "touch"] as const) {
   });
 }
 
+test("a finger that began a swipe before its long press took the tile drags the tile, not the week", async ({ browser }) => {
+  const context = await browser.newContext({ hasTouch: true, viewport: { width: 1280, height: 800 }, timezoneId: "America/New_York" });
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date(Date.UTC(2026, 11, 21, 14, 0, 0)) });
+  await openCalendar(page);
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
+  const track = page.getByTestId("week-pager").locator("> div");
+  const lunch = await box(currentPage(page).getByRole("button", { name: /Lunch$/ }));
+  const from = { x: lunch.x + lunch.width / 2, y: lunch.y + 5 };
+  await touch("touchStart", from.x, from.y);
+  // 14 px sideways: past the pager's swipe slop, within the long press's.
+  await touch("touchMove", from.x + 14, from.y);
+  await frames(page);
+  await expect(track).toHaveCSS("transform", "matrix(1, 0, 0, 1, 14, 0)");
+  await page.waitForTimeout(700);
+  for (let i = 1; i <= 4; i++) {
+    await touch("touchMove", from.x + 14 + i * 10, from.y + i * 20);
+    await frames(page);
+  }
+  await expect(track).toHaveCSS("transform", "matrix(1, 0, 0, 1, 0, 0)");
+  await expect(currentPage(page).locator('[data-testid="draggable-tile"][data-dragging="true"]')).toHaveCount(1);
+  await touch("touchEnd", from.x, from.y);
+  await context.close();
+});
+
 test("the drag preview shows the copy on the hovered day and a ghost on the task's own day", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);

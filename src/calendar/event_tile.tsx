@@ -253,6 +253,7 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
     },
     onLongPressStart: (details) => {
       dragging.current = true;
+      movesSeen.current = 0;
       haptic("selectionClick");
       read(tileDragStateProvider.notifier).startDrag(
         props,
@@ -269,15 +270,17 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
     if (!dragging.current) gesture.onPointerMove(event);
   };
   // Once dragging, a move goes straight to the drag state from a listener of the tile's own: the
-  // press gesture would measure the tile's box on every move, forcing a layout each frame, and
-  // the move need not bubble through the page's handlers (the pager leaves a held pointer alone).
+  // press gesture would measure the tile's box on every move, forcing a layout each frame. Only
+  // the drag's first move bubbles on, marked as taken, so the pager drops a swipe it may have
+  // begun; the others need not pass through the page's handlers.
+  const movesSeen = useRef(0);
   useEffect(() => {
     const element = elementRef.current;
     if (element === null) return undefined;
     const onDragMove = (event: PointerEvent) => {
       if (!dragging.current) return;
       event.preventDefault();
-      event.stopPropagation();
+      if (movesSeen.current++ > 0) event.stopPropagation();
       read(tileDragStateProvider.notifier).updateDragState(new Offset(event.clientX, event.clientY));
     };
     element.addEventListener("pointermove", onDragMove);
