@@ -335,6 +335,33 @@ test("a finger that began a swipe before its long press took the tile drags the 
   await context.close();
 });
 
+test("two fingers spread apart zoom the day, up to three pixels a minute", async ({ browser }) => {
+  const context = await browser.newContext({ hasTouch: true, viewport: { width: 1280, height: 800 }, timezoneId: "America/New_York" });
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date(Date.UTC(2026, 11, 21, 14, 0, 0)) });
+  await openCalendar(page);
+  const cdp = await context.newCDPSession(page);
+  const fingers = (type: "touchStart" | "touchMove" | "touchEnd", a: number, b: number, x: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: a, id: 1 }, { x, y: b, id: 2 }] });
+  const hourApart = async () => {
+    const labels = currentPage(page).getByTestId("hour-label");
+    return (await box(labels.filter({ hasText: /^2 PM$/ }))).y - (await box(labels.filter({ hasText: /^1 PM$/ }))).y;
+  };
+  expect(await hourApart()).toBeCloseTo(60 * HPM, 0);
+  const thu = await box(column(page, "2026-12-24"));
+  const x = thu.x + thu.width / 2;
+  await fingers("touchStart", 300, 400, x);
+  // 30 px further apart: 0.8 + 30 / 60 = 1.3 px a minute.
+  await fingers("touchMove", 285, 415, x);
+  await frames(page);
+  await expect.poll(hourApart).toBeCloseTo(60 * 1.3, 0);
+  await fingers("touchMove", 200, 500, x);
+  await frames(page);
+  await expect.poll(hourApart).toBeCloseTo(60 * 3, 0);
+  await fingers("touchEnd", 200, 500, x);
+  await context.close();
+});
+
 test("the drag preview shows the copy on the hovered day and a ghost on the task's own day", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { PointerEvent as ReactPointerEvent, ReactNode } from "react";
+import type { ReactNode } from "react";
 import Fab from "@mui/material/Fab";
 import { useTheme } from "@mui/material/styles";
 import { clock } from "../platform/clock";
@@ -250,6 +250,27 @@ export function CalendarView(_props: { isRoute?: boolean }) {
     return () => element.removeEventListener("touchmove", onTouchMove);
   }, []);
 
+  // The pinch sees every pointer first. Plain listeners, as it needs no more than the event: a
+  // handler in the page's tree made React build an event of its own for every pointer move.
+  useEffect(() => {
+    const element = rootRef.current;
+    if (element === null) return undefined;
+    const point = (event: PointerEvent) => ({ x: event.clientX, y: event.clientY });
+    const down = (event: PointerEvent) => pinch.current?.pointerDown(event.pointerId, point(event));
+    const move = (event: PointerEvent) => pinch.current?.pointerMove(event.pointerId, point(event));
+    const up = (event: PointerEvent) => pinch.current?.pointerUp(event.pointerId);
+    element.addEventListener("pointerdown", down, { capture: true });
+    element.addEventListener("pointermove", move, { capture: true });
+    element.addEventListener("pointerup", up, { capture: true });
+    element.addEventListener("pointercancel", up, { capture: true });
+    return () => {
+      element.removeEventListener("pointerdown", down, { capture: true });
+      element.removeEventListener("pointermove", move, { capture: true });
+      element.removeEventListener("pointerup", up, { capture: true });
+      element.removeEventListener("pointercancel", up, { capture: true });
+    };
+  }, []);
+
   const hooks = useMemo<WeekViewHooks>(
     () => ({
       weekNumberBuilder: (firstDate) => <WeekNumberCell firstDate={firstDate} />,
@@ -269,16 +290,11 @@ export function CalendarView(_props: { isRoute?: boolean }) {
   );
   const header = useCallback(() => <CalendarHeader />, []);
   const onPageChange = useCallback(() => {}, []);
-  const point = (event: ReactPointerEvent) => ({ x: event.clientX, y: event.clientY });
 
   return (
     <div
       ref={rootRef}
       data-testid="calendar-page"
-      onPointerDownCapture={(e) => pinch.current?.pointerDown(e.pointerId, point(e))}
-      onPointerMoveCapture={(e) => pinch.current?.pointerMove(e.pointerId, point(e))}
-      onPointerUpCapture={(e) => pinch.current?.pointerUp(e.pointerId)}
-      onPointerCancelCapture={(e) => pinch.current?.pointerUp(e.pointerId)}
       style={{
         position: "relative",
         width: "100%",
