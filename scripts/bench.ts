@@ -21,3 +21,6 @@ for (const file of files.sort()) {
   await import(pathToFileURL(path.resolve(file)).href);
 }
 if (files.length === 0) console.log("No benchmarks found.");
+// A bench that rendered the app may leave its timers (the minute clock, a form's debounce) armed;
+// every figure is printed by now, so the run ends here instead of waiting on them.
+process.exit(0);
