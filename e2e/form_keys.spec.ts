@@ -61,22 +61,22 @@ for (const [label, size] of [
   });
 }
 
-test("the today sheet's add-to-end and add-to-start keys open a row that keeps every key typed at once", async ({ page, serviceUrl }) => {
-  await page.setViewportSize(wide);
-  await signIn(page, serviceUrl);
-  await page.goto(serviceUrl);
-  const sheet = page.getByTestId("today-sheet-area");
-  const field = sheet.getByRole("textbox", { name: "Task name" });
-  await expect(sheet.getByRole("button", { name: /^Free time/ }).first()).toBeVisible();
-  for (const [key, name] of [
-    ["a", "Call the bank"],
-    ["Shift+A", "Buy stamps"],
-  ] as const) {
+for (const [key, name] of [
+  ["a", "Call the bank"],
+  ["Shift+A", "Buy stamps"],
+] as const) {
+  test(`the today sheet's ${key} key opens a row that keeps every key typed at once`, async ({ page, serviceUrl }) => {
+    await page.setViewportSize(wide);
+    await signIn(page, serviceUrl);
+    await page.goto(serviceUrl);
+    const sheet = page.getByTestId("today-sheet-area");
+    const field = sheet.getByRole("textbox", { name: "Task name" });
+    await expect(sheet.getByRole("button", { name: /^Free time/ }).first()).toBeVisible();
     await page.keyboard.press(key);
     await page.keyboard.type(name);
     await expect(field.first()).toHaveValue(name);
     await page.keyboard.press("Enter");
     await expect(sheet.locator("[data-testid='date-task']").filter({ hasText: name })).toBeVisible();
     await expect(field).toHaveCount(0);
-  }
-});
+  });
+}
