@@ -54,7 +54,7 @@ export const dateBlockListWithDragStateProvider = providerFamily(
     // Read once: the running stopwatch alone does not recompute a preview.
     const stopwatchStartTime = runningStopwatchStart(ref, date);
     const draggedTask = dragged?.task ?? null;
-    if (draggedTask === null || target === null || !compareWithoutTime(target, date)) return plain;
+    if (draggedTask === null || target === null) return plain;
     const cache = ref.watch(reorderCacheProvider);
     // An unpinned copy keeps no start: its preview changes only with its place among the blocks,
     // not with every minute the pointer passes, and the last preview of the day is kept for it.

@@ -8,7 +8,6 @@ import { themeModeProvider } from "../frame/theme_state";
 import { TaskBlock } from "../engine/task_block";
 import { PageType, taskFormStateProvider } from "../engine/task_form_state";
 import type { TaskFormState } from "../engine/task_form_state";
-import { dateTaskHoverStateProvider, taskSelectStateProvider } from "../engine/task_selection";
 import { inboxDate } from "../model/constants";
 import { TaskState } from "../model/task_state";
 import { useFakeClock, useSystemClock } from "../platform/clock";
@@ -18,22 +17,14 @@ import { createContainer } from "../platform/providers/container";
 import type { ProviderContainer } from "../platform/providers/container";
 import { ProviderScope, useWatch } from "../platform/providers/react";
 import { CompactTaskCore } from "./compact_task_core";
+import { idleTaskOperations } from "./idle_task_operations";
 import type { TaskOperations } from "./task_operations";
 import { loadTaskParser } from "./task_form_core";
 
 const theme = dayloomTheme("light", new LightThemeColors(0xff895cf4, 0xff6750a4));
 let container: ProviderContainer;
 const created: TaskState[] = [];
-const operations: TaskOperations = {
-  createTask: async (form: TaskFormState) => void created.push(form.task),
-  deleteTasks: async () => {},
-  toggleDone: async () => {},
-  updateTask: async () => {},
-  toggleSelection: () => {},
-  showActionMenu: () => {},
-  selectStateProvider: taskSelectStateProvider,
-  hoverStateProvider: dateTaskHoverStateProvider,
-};
+const operations: TaskOperations = idleTaskOperations({ createTask: async (form: TaskFormState) => void created.push(form.task) });
 
 function NewInboxRow() {
   const task = useWatch(taskFormStateProvider.select((f) => f.task));

@@ -6,7 +6,6 @@ import { dayloomTheme } from "../frame/dayloom_theme";
 import { LightThemeColors } from "../frame/theme_colors";
 import { TaskBlock } from "../engine/task_block";
 import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
-import { taskSelectStateProvider, dateTaskHoverStateProvider } from "../engine/task_selection";
 import { PlannedDuration, getPlannedDuration, updateTaskDataPlannedDuration } from "../model/planned_duration";
 import { mergedTaskStateProvider, taskStateNotifierProvider } from "../model/task_notifier";
 import { TaskState } from "../model/task_state";
@@ -19,6 +18,7 @@ import { ProviderScope, useWatch } from "../platform/providers/react";
 import { HIGHLIGHT_COLORS } from "../quick_add/parsed_data";
 import { DateTaskCore } from "./date_task_core";
 import type { TaskFormState } from "../engine/task_form_state";
+import { idleTaskOperations } from "./idle_task_operations";
 import type { TaskOperations } from "./task_operations";
 import { loadTaskParser } from "./task_form_core";
 
@@ -39,14 +39,10 @@ function recordingOperations(): TaskOperations & Recorded {
   return {
     created,
     updated,
-    createTask: async (form: TaskFormState) => void created.push(form.task),
-    deleteTasks: async () => {},
-    toggleDone: async () => {},
-    updateTask: async (task) => void updated.push(task),
-    toggleSelection: () => {},
-    showActionMenu: () => {},
-    selectStateProvider: taskSelectStateProvider,
-    hoverStateProvider: dateTaskHoverStateProvider,
+    ...idleTaskOperations({
+      createTask: async (form: TaskFormState) => void created.push(form.task),
+      updateTask: async (task) => void updated.push(task),
+    }),
   };
 }
 

@@ -7,7 +7,6 @@ import { ModalHost } from "../platform/modal_host";
 import { ProviderScope } from "../platform/providers/react";
 import { AppPage } from "../frame/app_page";
 import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
-import { dateTaskHoverStateProvider, taskSelectStateProvider } from "../engine/task_selection";
 import { TaskState } from "../model/task_state";
 import { useFakeClock, useSystemClock } from "../platform/clock";
 import { DateTime } from "../platform/date_time";
@@ -16,19 +15,11 @@ import type { FakeModals } from "../platform/modal";
 import { createContainer } from "../platform/providers/container";
 import type { ProviderContainer } from "../platform/providers/container";
 import { showDateTaskDialog, taskDialogTitle } from "./date_task_dialog";
+import { idleTaskOperations } from "./idle_task_operations";
 import type { TaskOperations } from "./task_operations";
 
 const DAY = DateTime.local(2026, 12, 21);
-const operations: TaskOperations = {
-  createTask: async () => {},
-  deleteTasks: async () => {},
-  toggleDone: null,
-  updateTask: async () => {},
-  toggleSelection: () => {},
-  showActionMenu: () => {},
-  selectStateProvider: taskSelectStateProvider,
-  hoverStateProvider: dateTaskHoverStateProvider,
-};
+const operations: TaskOperations = idleTaskOperations({ toggleDone: null });
 
 describe("taskDialogTitle", () => {
   const at = (h: number, m: number) => TaskState.initial({ date: DAY, startTime: DateTime.local(2026, 12, 21, h, m) });

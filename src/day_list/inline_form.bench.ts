@@ -16,7 +16,6 @@ const { dayloomTheme } = await import("../frame/dayloom_theme");
 const { LightThemeColors } = await import("../frame/theme_colors");
 const { TaskBlock } = await import("../engine/task_block");
 const { PageType, taskFormStateProvider } = await import("../engine/task_form_state");
-const { dateTaskHoverStateProvider, taskSelectStateProvider } = await import("../engine/task_selection");
 const { PlannedDuration, updateTaskDataPlannedDuration } = await import("../model/planned_duration");
 const { taskStateNotifierProvider } = await import("../model/task_notifier");
 const { TaskState } = await import("../model/task_state");
@@ -26,21 +25,13 @@ const { createContainer } = await import("../platform/providers/container");
 const { ProviderScope, useWatch } = await import("../platform/providers/react");
 const { DateTaskCore } = await import("./date_task_core");
 const { loadTaskParser } = await import("./task_form_core");
+const { idleTaskOperations } = await import("./idle_task_operations");
 type Operations = import("./task_operations").TaskOperations;
 
 useFakeFrames();
 const DAY = DateTime.local(2026, 12, 21);
 const container = createContainer();
-const operations: Operations = {
-  createTask: async () => {},
-  deleteTasks: async () => {},
-  toggleDone: async () => {},
-  updateTask: async () => {},
-  toggleSelection: () => {},
-  showActionMenu: () => {},
-  selectStateProvider: taskSelectStateProvider,
-  hoverStateProvider: dateTaskHoverStateProvider,
-};
+const operations: Operations = idleTaskOperations();
 
 const tasks = Array.from({ length: 200 }, (_, i) =>
   new TaskState({
