@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { addTask, longPressDrag, main, narrow, openSignedIn, row, swipe, wide } from "./day_list_helpers";
+import { taskRows } from "./row_locators";
 
 // The day page of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
 
@@ -38,10 +39,10 @@ test.describe("the day page", () => {
     const name = page.getByRole("textbox", { name: "Task name" });
     await expect(name).toBeFocused({ timeout: 400 });
     await page.keyboard.type("Email");
-    await expect(main(page).getByTestId("date-task").first()).toContainText("2h");
+    await expect(taskRows(main(page)).first()).toContainText("2h");
     await page.keyboard.press("Enter");
     await expect(row(page, "Email")).toContainText("9:00 am");
-    const order = await main(page).getByTestId("date-task").allTextContents();
+    const order = await taskRows(main(page)).allTextContents();
     expect(order.findIndex((t) => t.includes("Email"))).toBeLessThan(order.findIndex((t) => t.includes("Reading")));
     await expect(row(page, "Reading")).toContainText("11:00 am");
     await page.reload();
@@ -171,7 +172,7 @@ test.describe("the day page", () => {
     await addTask(page, "Delta 30m at 5pm");
     await swipe(page, row(page, "Alpha"), 60);
     await expect.poll(() => isAboveEndOfDay(page, "Alpha")).toBe(false);
-    const names = async () => (await main(page).getByTestId("date-task").allTextContents()).map((t) => ["Alpha", "Beta", "Gamma", "Delta"].find((n) => t.includes(n)));
+    const names = async () => (await taskRows(main(page)).allTextContents()).map((t) => ["Alpha", "Beta", "Gamma", "Delta"].find((n) => t.includes(n)));
     await expect.poll(names).toEqual(["Beta", "Gamma", "Delta", "Alpha"]);
 
     // The done task dragged up over the line comes back.
@@ -219,7 +220,7 @@ test.describe("the planner's day list", () => {
     await openSignedIn(page, serviceUrl, "/planner");
     await addTask(page, "Reading 30m at 10am");
     await addTask(page, "Email 15m");
-    await expect(page.getByTestId("planner-day-list").getByTestId("date-task")).toHaveCount(2);
+    await expect(taskRows(page.getByTestId("planner-day-list"))).toHaveCount(2);
     await page.screenshot({ path: testInfo.outputPath("planner.png") });
   });
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect } from "./fixtures";
 import { seedSession } from "./session_helpers";
+import { anyTaskRows } from "./row_locators";
 
 export const wide = { width: 1280, height: 800 };
 export const narrow = { width: 390, height: 844 };
@@ -41,7 +42,7 @@ export function main(page: Page): Locator {
 
 /** The row of the page's day list (or of the inbox) that shows `name`. */
 export function row(page: Page, name: string): Locator {
-  return main(page).locator("[data-testid='date-task'], [data-testid='compact-task']").filter({ hasText: name });
+  return anyTaskRows(main(page)).filter({ hasText: name });
 }
 
 /** Types a task line into the sheet the add button opens, and sends it. */

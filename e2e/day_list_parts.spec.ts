@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { dayRows } from "./row_locators";
 
 // The day list's parts on their harness page, against the running service: the task sheet, the
 // inline form of a day row, the duration and time chips, and the inbox's compact form.
@@ -48,7 +49,7 @@ test("the round + opens the sheet; a typed line is highlighted, followed by the 
 
   await page.keyboard.press("Enter");
   await expect(sheet).toHaveCount(0);
-  const row = dayList(page).getByTestId("day-row").filter({ hasText: "Read" });
+  const row = dayRows(dayList(page)).filter({ hasText: "Read" });
   await expect(row.getByText("Read", { exact: true })).toBeVisible();
   await expect(row.getByRole("button", { name: "30m" })).toBeVisible();
   await expect(row.getByText("8:00 pm")).toBeVisible();
@@ -95,7 +96,7 @@ test("Tab walks the sheet's fields: name, duration, start time, and back to the 
   await expect(nameField(page)).toHaveValue("Plan week");
   await sheet.getByRole("button", { name: "Save" }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(dayList(page).getByTestId("day-row").filter({ hasText: "Plan week" }).getByRole("button", { name: "25m" })).toBeVisible();
+  await expect(dayRows(dayList(page)).filter({ hasText: "Plan week" }).getByRole("button", { name: "25m" })).toBeVisible();
 });
 
 test("Enter in the same frame as the last keystroke still stores what was typed", async ({ page }) => {
@@ -114,7 +115,7 @@ test("Enter in the same frame as the last keystroke still stores what was typed"
     input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
   });
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  const row = dayList(page).getByTestId("day-row").filter({ hasText: "Swim" });
+  const row = dayRows(dayList(page)).filter({ hasText: "Swim" });
   await expect(row.getByText("Swim", { exact: true })).toBeVisible();
   await expect(row.getByRole("button", { name: "45m" })).toBeVisible();
   await expect(row.getByText("7:00 pm")).toBeVisible();
@@ -123,7 +124,7 @@ test("Enter in the same frame as the last keystroke still stores what was typed"
 test("Tab on an existing task saves it with the cleaned name; the duration chip edits in place", async ({ page }) => {
   await open(page);
   await createThroughSheet(page, "Write notes 30m", "Write notes");
-  const row = dayList(page).getByTestId("day-row").filter({ hasText: "Write notes" });
+  const row = dayRows(dayList(page)).filter({ hasText: "Write notes" });
 
   await row.getByText("Write notes", { exact: true }).click();
   await expect(nameField(page)).toBeFocused();
@@ -144,13 +145,13 @@ test("Tab on an existing task saves it with the cleaned name; the duration chip 
   await page.keyboard.press("Enter");
   await expect(row.getByRole("button", { name: "1h 30m" })).toBeVisible();
   await page.reload();
-  await expect(dayList(page).getByTestId("day-row").filter({ hasText: "Write notes fast" }).getByRole("button", { name: "1h 30m" })).toBeVisible();
+  await expect(dayRows(dayList(page)).filter({ hasText: "Write notes fast" }).getByRole("button", { name: "1h 30m" })).toBeVisible();
 });
 
 test("the time chip opens the pin-time picker, and Unpin unpins", async ({ page }) => {
   await open(page);
   await createThroughSheet(page, "Call mom 10m 3pm", "Call mom");
-  const row = dayList(page).getByTestId("day-row").filter({ hasText: "Call mom" });
+  const row = dayRows(dayList(page)).filter({ hasText: "Call mom" });
   await row.getByRole("button", { name: "3:00 pm" }).click();
   const picker = page.getByRole("dialog");
   await expect(picker).toBeVisible();
@@ -158,7 +159,7 @@ test("the time chip opens the pin-time picker, and Unpin unpins", async ({ page 
   await expect(picker).toHaveCount(0);
   await expect(row.getByRole("button", { name: "3:00 pm" })).toHaveCount(0);
   await page.reload();
-  await expect(dayList(page).getByTestId("day-row").filter({ hasText: "Call mom" }).getByText("3:00 pm")).toHaveCount(0);
+  await expect(dayRows(dayList(page)).filter({ hasText: "Call mom" }).getByText("3:00 pm")).toHaveCount(0);
 });
 
 test("the sheet's save button waits for a name, and it works by touch", async ({ browser }) => {
@@ -175,7 +176,7 @@ test("the sheet's save button waits for a name, and it works by touch", async ({
   await page.screenshot({ path: test.info().outputPath("sheet-390.png") });
   await save.tap();
   await expect(sheet).toHaveCount(0);
-  await expect(dayList(page).getByTestId("day-row").filter({ hasText: "Stretch" }).getByRole("button", { name: "15m" })).toBeVisible();
+  await expect(dayRows(dayList(page)).filter({ hasText: "Stretch" }).getByRole("button", { name: "15m" })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("day-390.png"), fullPage: true });
   await context.close();
 });

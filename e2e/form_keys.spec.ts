@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { main, narrow, openSignedIn, row, signIn, wide } from "./day_list_helpers";
+import { taskRows } from "./row_locators";
 
 // Keys typed the moment a row's name field opens all reach it: nothing waits for the row to settle.
 
@@ -56,7 +57,7 @@ for (const [label, size] of [
       await page.keyboard.type("Call the bank");
       await expect(sheet.getByRole("textbox", { name: "Task name" })).toHaveValue("Call the bank");
       await page.keyboard.press("Enter");
-      await expect(sheet.locator("[data-testid='date-task']").filter({ hasText: "Call the bank" })).toBeVisible();
+      await expect(taskRows(sheet).filter({ hasText: "Call the bank" })).toBeVisible();
     });
   });
 }
@@ -76,7 +77,7 @@ for (const [key, name] of [
     await page.keyboard.type(name);
     await expect(field.first()).toHaveValue(name);
     await page.keyboard.press("Enter");
-    await expect(sheet.locator("[data-testid='date-task']").filter({ hasText: name })).toBeVisible();
+    await expect(taskRows(sheet).filter({ hasText: name })).toBeVisible();
     await expect(field).toHaveCount(0);
   });
 }

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { closeTodaySheet, main, narrow, openSignedIn, row, wide } from "./day_list_helpers";
+import { compactRows } from "./row_locators";
 
 // The inbox of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
 
@@ -30,7 +31,7 @@ test.describe("the inbox", () => {
     await addInboxTasks(page, ["Call the bank"]);
     await main(page).getByRole("button", { name: "Add block" }).click();
     await expect(nameField(page)).toBeFocused();
-    const rows = main(page).getByTestId("compact-task");
+    const rows = compactRows(main(page));
     await expect(rows.first()).not.toContainText("Call the bank");
     await expect(rows.nth(1)).toContainText("Call the bank");
     await page.keyboard.type("Buy stamps");
@@ -64,7 +65,7 @@ test.describe("the inbox", () => {
 
     await divider(page).getByRole("button", { name: "OK" }).click();
     await expect(divider(page)).toHaveCount(0);
-    await expect(main(page).getByTestId("compact-task")).toHaveCount(0);
+    await expect(compactRows(main(page))).toHaveCount(0);
 
     // The moved task is on Tuesday's list.
     await page.goto(`${serviceUrl}/tasks`);

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { closeTodaySheet, narrow, wide } from "./day_list_helpers";
 import { hook, openHookedApp, seedAccount, seedTask } from "./player_helpers";
+import { taskRows } from "./row_locators";
 
 const harnessUrl = () => process.env.DAYLOOM_HARNESS_URL!;
 const banner = (page: Page) => page.getByRole("region", { name: "Player banner" });
@@ -11,7 +12,7 @@ async function openWith(page: Page, size: { width: number; height: number }, tas
   await page.setViewportSize(size);
   await seedAccount(page, harnessUrl(), tasks);
   await openHookedApp(page, "/");
-  await expect(sheet(page).getByTestId("date-task").first()).toContainText(tasks[0].name!);
+  await expect(taskRows(sheet(page)).first()).toContainText(tasks[0].name!);
 }
 
 /** Stops the page's clock at 9:00:20, so that only `runFor` moves it from there. */

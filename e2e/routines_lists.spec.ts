@@ -1,13 +1,14 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { closeTodaySheet, longPressDrag, narrow, openSignedIn, wide } from "./day_list_helpers";
+import { taskRows } from "./row_locators";
 
 // The routine lists of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
 
 const nameField = (page: Page) => page.getByRole("textbox", { name: "Routine name" });
 const taskField = (page: Page) => page.getByRole("textbox", { name: "Task name" });
 // The page's own rows; the today sheet may show day rows of its own beside them.
-const pageRows = (page: Page) => page.getByRole("main").getByTestId("date-task");
+const pageRows = (page: Page) => taskRows(page.getByRole("main"));
 const row = (page: Page, name: string) => pageRows(page).filter({ hasText: name });
 
 /** Makes a list through "Create new routine list" and gives it a name; ends on its edit page. */
@@ -163,7 +164,7 @@ test.describe("routine lists", () => {
     await page.getByRole("button", { name: "Load", exact: true }).click();
     await expect(page).toHaveURL(/\/calendar$/);
     await expect(page.getByTestId("today-sheet-area")).toBeVisible();
-    await expect(page.getByTestId("date-task").filter({ hasText: "Water" }).first()).toBeVisible();
+    await expect(taskRows(page).filter({ hasText: "Water" }).first()).toBeVisible();
   });
 
   test("deleting a list leaves its page and drops its card", async ({ page, serviceUrl }) => {

@@ -4,6 +4,7 @@ import { median, pageMainThread, report, threadOf, withHarnessPage } from "../..
 import type { TraceEvent } from "../../scripts/bench_frames";
 import { DateTime } from "../platform/date_time";
 import { seedAccount, seedTask } from "../../e2e/player_helpers";
+import { taskRows } from "../../e2e/row_locators";
 
 const TICK_TARGET_MS = 2;
 // The frame a tick causes follows its timer task within this long.
@@ -45,7 +46,7 @@ await withHarnessPage(
     await page.getByTestId("today-sheet-area").waitFor({ timeout: 60_000 });
     await banner.or(sheet).first().waitFor({ timeout: 60_000 });
     if (!(await sheet.isVisible())) await banner.getByRole("button", { name: "Open Today List" }).click();
-    await sheet.getByTestId("date-task").first().waitFor({ timeout: 60_000 });
+    await taskRows(sheet).first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(3000);
     await sheet.getByRole("button", { name: "Start/Pause Timer" }).click();
     await page.waitForTimeout(2000);
