@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect } from "./fixtures";
 import { seedSession } from "./session_helpers";
 import { anyTaskRows } from "./row_locators";
+import { todaySheetArea } from "./shell_regions";
 
 export const wide = { width: 1280, height: 800 };
 export const narrow = { width: 390, height: 844 };
@@ -16,7 +17,7 @@ export function signIn(page: Page, serviceUrl: string): Promise<{ uid: string }>
 
 /** Flings the today sheet down, as a finger would, so the page under it is free. */
 export async function closeTodaySheet(page: Page): Promise<void> {
-  const area = page.getByTestId("today-sheet-area");
+  const area = todaySheetArea(page);
   await expect(area).toBeVisible();
   const box = (await area.boundingBox())!;
   const x = box.x + box.width / 2;

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { main, narrow, openSignedIn, row, signIn, wide } from "./day_list_helpers";
 import { taskRows } from "./row_locators";
+import { todaySheetArea } from "./shell_regions";
 
 // Keys typed the moment a row's name field opens all reach it: nothing waits for the row to settle.
 
@@ -51,7 +52,7 @@ for (const [label, size] of [
     test("the today sheet's free-time row keeps every key typed at once", async ({ page, serviceUrl }) => {
       await signIn(page, serviceUrl);
       await page.goto(serviceUrl);
-      const sheet = page.getByTestId("today-sheet-area");
+      const sheet = todaySheetArea(page);
       await expect(sheet).toBeVisible();
       await sheet.getByRole("button", { name: /^Free time/ }).first().click();
       await page.keyboard.type("Call the bank");
@@ -70,7 +71,7 @@ for (const [key, name] of [
     await page.setViewportSize(wide);
     await signIn(page, serviceUrl);
     await page.goto(serviceUrl);
-    const sheet = page.getByTestId("today-sheet-area");
+    const sheet = todaySheetArea(page);
     const field = sheet.getByRole("textbox", { name: "Task name" });
     await expect(sheet.getByRole("button", { name: /^Free time/ }).first()).toBeVisible();
     await page.keyboard.press(key);

@@ -4,6 +4,7 @@ import { connectCloud } from "../src/platform/cloud/connect_cloud";
 import { setCloudApp } from "../src/model/cloud_app";
 import { UserApi } from "../src/model/user_api";
 import { expect, test } from "./fixtures";
+import { todaySheetArea } from "./shell_regions";
 
 const wide = { width: 1280, height: 800 };
 const narrow = { width: 390, height: 844 };
@@ -33,12 +34,12 @@ async function openApp(page: Page, url: string): Promise<void> {
     if (localStorage.getItem("dayloom.session") === null) localStorage.setItem("dayloom.session", value);
   }, session);
   await page.goto(url);
-  await expect(page.getByTestId("today-sheet-area")).toBeVisible();
+  await expect(todaySheetArea(page)).toBeVisible();
 }
 
 /** Flings the today sheet down from near its top, as a finger would. */
 async function dragSheetClosed(page: Page): Promise<void> {
-  const area = page.getByTestId("today-sheet-area");
+  const area = todaySheetArea(page);
   const box = (await area.boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 40);
@@ -75,7 +76,7 @@ test.describe("start-up", () => {
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
     await page.goto(serviceUrl);
-    await expect(page.getByTestId("today-sheet-area")).toBeVisible();
+    await expect(todaySheetArea(page)).toBeVisible();
     const first = lines.indexOf("ENV: prod");
     expect(first).toBeGreaterThanOrEqual(0);
     expect(lines.slice(first + 1).some((line) => /^\d+ms$/.test(line))).toBe(true);
@@ -91,7 +92,7 @@ test.describe("start-up", () => {
     const lines: string[] = [];
     page.on("console", (message) => lines.push(message.text()));
     await page.goto(serviceUrl);
-    await expect(page.getByTestId("today-sheet-area")).toBeVisible();
+    await expect(todaySheetArea(page)).toBeVisible();
     expect(lines).toContain("Fonts failed to start: This browser has no font loading interface");
     expect(lines.some((line) => line.startsWith("Service worker failed to start:"))).toBe(true);
   });
@@ -139,7 +140,7 @@ test.describe("routes", () => {
       page.on("request", (request) => scripts.push(new URL(request.url()).pathname));
       await page.setViewportSize({ width: 900, height: 800 });
       await openApp(page, serviceUrl + path);
-      await expect(page.getByTestId("today-sheet-area")).toBeVisible();
+      await expect(todaySheetArea(page)).toBeVisible();
       expect(scripts.some((s) => s.includes(module))).toBe(true);
       await dragSheetClosed(page);
       await expect(page).toHaveURL(serviceUrl + path);
@@ -153,7 +154,7 @@ test.describe("routes", () => {
   test("a location no route matches gets the error page", async ({ page, serviceUrl }) => {
     await page.goto(`${serviceUrl}/profile`);
     await expect(page.getByRole("heading", { name: "Page not found" })).toBeVisible();
-    await expect(page.getByTestId("today-sheet-area")).toHaveCount(0);
+    await expect(todaySheetArea(page)).toHaveCount(0);
   });
 
   test("the sign-in page shows without the shell", async ({ page, serviceUrl }) => {
@@ -163,7 +164,7 @@ test.describe("routes", () => {
     await expect.poll(() => scripts.some((s) => s.includes("app_sign_in_page"))).toBe(true);
     await page.waitForLoadState("networkidle");
     expect(scripts.some((s) => s.includes("app_shell"))).toBe(false);
-    await expect(page.getByTestId("today-sheet-area")).toHaveCount(0);
+    await expect(todaySheetArea(page)).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Toggle side panel" })).toHaveCount(0);
   });
 
@@ -197,7 +198,7 @@ test.describe("the window-width rule", () => {
     await page.setViewportSize({ width: 1099, height: 800 });
     await expect(page).toHaveURL(`${serviceUrl}/calendar`);
     await page.goto(`${serviceUrl}/settings`);
-    await expect(page.getByTestId("today-sheet-area")).toBeVisible();
+    await expect(todaySheetArea(page)).toBeVisible();
     await page.setViewportSize(wide);
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(`${serviceUrl}/settings`);
@@ -223,7 +224,7 @@ test.describe("the shell", () => {
     await expect(page.getByRole("dialog")).toHaveCount(1);
     await page.waitForTimeout(300);
     await expect(page.getByRole("dialog")).toHaveCount(1);
-    await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(page.viewportSize()!.height);
+    await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(page.viewportSize()!.height);
   });
 
   test("Escape closes the today sheet when nothing is selected or edited", async ({ page, serviceUrl }) => {
@@ -231,7 +232,7 @@ test.describe("the shell", () => {
     await openApp(page, serviceUrl);
     await expect(page.getByTestId("planner-day-list")).toBeAttached();
     await page.keyboard.press("Escape");
-    await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(70);
+    await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
   });
 
   test("back closes the open today sheet first, then goes back", async ({ page, serviceUrl }) => {
@@ -243,9 +244,9 @@ test.describe("the shell", () => {
     await expect(page).toHaveURL(`${serviceUrl}/settings`);
     // Reopen the sheet from the banner, then go back twice.
     await page.getByRole("region", { name: "Player banner" }).click();
-    await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(844);
+    await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(844);
     await page.goBack();
-    await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(70);
+    await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
     await expect(page).toHaveURL(`${serviceUrl}/settings`);
     await page.goBack();
     await expect(page).toHaveURL(`${serviceUrl}/calendar`);
@@ -259,7 +260,7 @@ test.describe("the shell", () => {
     await panel.getByRole("button", { name: "Day" }).click();
     await expect(page).toHaveURL(`${serviceUrl}/tasks`);
     await expect(panel).toBeHidden();
-    await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(70);
+    await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
     panel = await openDrawer(page);
     await panel.getByRole("button", { name: "Recurring" }).click();
     await expect(page).toHaveURL(`${serviceUrl}/recurring-tasks`);
@@ -293,7 +294,7 @@ test.describe("static pages", () => {
       await expect(page.getByRole("heading", { name: "Terms of Service" })).toBeVisible();
       await expect(page.getByRole("button", { name: "Launch web app" })).toBeVisible();
       await expect(page.getByRole("button", { name: "logout" })).toHaveCount(0);
-      await expect(page.getByTestId("today-sheet-area")).toHaveCount(0);
+      await expect(todaySheetArea(page)).toHaveCount(0);
       await keepScreenshot(page, testInfo, `terms-${viewport.width}`);
       await page.goto(`${serviceUrl}/privacy`);
       await expect(page.getByRole("heading", { name: "Privacy Policy" })).toBeVisible();
@@ -344,7 +345,7 @@ test.describe("installability", () => {
     await expect(page.getByRole("dialog", { name: "Welcome to Dayloom" })).toBeVisible();
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByTestId("today-sheet-area")).toBeVisible();
+    await expect(todaySheetArea(page)).toBeVisible();
     await page.goto(`${serviceUrl}/tasks`);
     await expect(page.getByRole("dialog", { name: "Welcome to Dayloom" })).toBeVisible();
     await context.setOffline(false);

@@ -3,6 +3,7 @@ import type { TestService } from "../server/test_service";
 import { expect, test } from "./fixtures";
 import { accountService, freshEmail, narrow, wide } from "./account_fixture";
 import { addTask, main, row } from "./day_list_helpers";
+import { todaySheetArea } from "./shell_regions";
 
 // A newcomer's first visit, end to end: the welcome, the whole tour, an anonymous account, a planned
 // day that survives a reload, the upgrade to e-mail and password, and a sign-out and sign-in that
@@ -101,7 +102,7 @@ for (const viewport of [narrow, wide]) {
       await shot(page, testInfo, "08-reloaded");
 
       // Upgrade the anonymous account from the settings page, reached through the side panel.
-      const sheet = page.getByTestId("today-sheet-area");
+      const sheet = todaySheetArea(page);
       if ((await sheet.boundingBox())!.height > 70) {
         await press(page.getByRole("button", { name: "Minimize" }));
         await expect.poll(async () => (await sheet.boundingBox())!.height).toBe(70);

@@ -3,6 +3,7 @@ import { expect, test } from "./fixtures";
 import { closeTodaySheet, narrow, wide } from "./day_list_helpers";
 import { hook, openHookedApp, seedAccount, seedTask } from "./player_helpers";
 import { taskRows } from "./row_locators";
+import { todaySheetArea } from "./shell_regions";
 
 const harnessUrl = () => process.env.DAYLOOM_HARNESS_URL!;
 const banner = (page: Page) => page.getByRole("region", { name: "Player banner" });
@@ -226,7 +227,7 @@ test.describe("the today sheet", () => {
   ] as const) {
     test(`released at 0.6 of the height at ${speed} px/s it ${open ? "opens" : "closes"}`, async ({ page }) => {
       await openWith(page, narrow);
-      const area = page.getByTestId("today-sheet-area");
+      const area = todaySheetArea(page);
       await dragSheet(page, 0.4 * 844, speed);
       await expect.poll(async () => (await area.boundingBox())!.height).toBe(open ? 844 : 70);
     });
@@ -239,7 +240,7 @@ test.describe("the today sheet", () => {
       await expect(minimise).toHaveAccessibleName("Minimize");
       await expect(page.getByRole("tooltip")).toHaveCount(0);
       await minimise.click();
-      await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBeLessThan(size.height / 2);
+      await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBeLessThan(size.height / 2);
     });
   }
 
@@ -250,9 +251,9 @@ test.describe("the today sheet", () => {
     await expect(selection).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(selection).toHaveCount(0);
-    await expect(page.getByTestId("today-sheet-area")).toHaveJSProperty("offsetHeight", 800);
+    await expect(todaySheetArea(page)).toHaveJSProperty("offsetHeight", 800);
     await page.keyboard.press("Escape");
-    await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(70);
+    await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
   });
 
   test("Escape with the playlist drawer open closes the drawer only; the next one closes the sheet", async ({ page }) => {
@@ -262,8 +263,8 @@ test.describe("the today sheet", () => {
     await expect(drawer).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(drawer).toBeHidden();
-    await expect(page.getByTestId("today-sheet-area")).toHaveJSProperty("offsetHeight", 800);
+    await expect(todaySheetArea(page)).toHaveJSProperty("offsetHeight", 800);
     await page.keyboard.press("Escape");
-    await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(70);
+    await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
   });
 });

@@ -7,6 +7,7 @@ import { TaskState } from "../src/model/task_state";
 import type { DayloomTestHook } from "../src/platform/test_hook";
 import { expect } from "./fixtures";
 import { seedSession } from "./session_helpers";
+import { todaySheetArea } from "./shell_regions";
 
 /** Today in the browser's pinned clock: Monday 21 December 2026 (the tests run in New York time). */
 export const TODAY = DateTime.local(2026, 12, 21);
@@ -62,7 +63,7 @@ export async function openHookedApp(page: Page, path = "/"): Promise<void> {
   const harness = process.env.DAYLOOM_HARNESS_URL;
   if (!harness) throw new Error("DAYLOOM_HARNESS_URL is unset");
   await page.goto(`${harness}/player_app.html?path=${encodeURIComponent(path)}`);
-  await expect(page.getByTestId("today-sheet-area")).toBeVisible();
+  await expect(todaySheetArea(page)).toBeVisible();
 }
 
 /** Reads one of the test hook's records in the page. */

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { seedAccount, seedTask } from "./player_helpers";
+import { todaySheetArea } from "./shell_regions";
 
 test.use({ permissions: ["notifications"] });
 
@@ -33,7 +34,7 @@ test("a pinned task's reminders are kept over a reload and shown through the ser
   const task = seedTask({ name: "Team call", minutes: 30, emoji: "📞", start: { hour: 9, minute: 30 } });
   await seedAccount(page, serviceUrl, [task]);
   await page.goto(serviceUrl);
-  await expect(page.getByTestId("today-sheet-area")).toBeVisible();
+  await expect(todaySheetArea(page)).toBeVisible();
 
   const at = (h: number, m: number) => Date.UTC(2026, 11, 21, h + 5, m);
   // 8:30 is already past at 9:00, so only the 5-minute reminder and the start are kept.
@@ -44,7 +45,7 @@ test("a pinned task's reminders are kept over a reload and shown through the ser
   await expect.poll(() => storedSchedule(page)).toEqual(expected);
 
   await page.reload();
-  await expect(page.getByTestId("today-sheet-area")).toBeVisible();
+  await expect(todaySheetArea(page)).toBeVisible();
   await expect.poll(() => storedSchedule(page)).toEqual(expected);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { closeTodaySheet, longPressDrag, narrow, openSignedIn, wide } from "./day_list_helpers";
 import { taskRows } from "./row_locators";
+import { todaySheetArea } from "./shell_regions";
 
 // The routine lists of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
 
@@ -163,7 +164,7 @@ test.describe("routine lists", () => {
     await addTask(page, "Water 5m");
     await page.getByRole("button", { name: "Load", exact: true }).click();
     await expect(page).toHaveURL(/\/calendar$/);
-    await expect(page.getByTestId("today-sheet-area")).toBeVisible();
+    await expect(todaySheetArea(page)).toBeVisible();
     await expect(taskRows(page).filter({ hasText: "Water" }).first()).toBeVisible();
   });
 

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { TestService } from "../server/test_service";
 import { expect, test } from "./fixtures";
 import { accountService, narrow, wide } from "./account_fixture";
+import { todaySheetArea } from "./shell_regions";
 
 let service: TestService;
 test.beforeAll(async () => {
@@ -51,7 +52,7 @@ test.describe("a first visit signed out", () => {
       // The first panel points at the today sheet's add button.
       await expect(page.getByRole("note")).toContainText("👆 This is the button that will add your first task");
       await expect(overlay.getByRole("button", { name: "Next" })).toBeVisible();
-      const sheet = page.getByTestId("today-sheet-area");
+      const sheet = todaySheetArea(page);
       await expect.poll(async () => (await sheet.boundingBox())!.height).toBeGreaterThan(300);
 
       await overlay.getByRole("button", { name: "Skip to end" }).click();
@@ -103,5 +104,5 @@ test("in the app, every Next types the next demo text into the today sheet's row
   await expect(page.getByRole("textbox", { name: "Task name" })).toHaveCount(0);
   await overlay.getByRole("button", { name: "Finish Tutorial" }).click();
   await expect(finish(page)).toBeVisible();
-  await expect.poll(async () => (await page.getByTestId("today-sheet-area").boundingBox())!.height).toBe(70);
+  await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
 });

@@ -343,7 +343,9 @@ export function App({ children }: { children: ReactNode }) {
         <Box sx={{ height: playerBannerHeight, flexShrink: 0 }} />
       </Box>
       <Box
-        data-testid="today-sheet-area"
+        // The player banner and the today sheet it opens into; the sheet itself is the dialog "Today".
+        role="region"
+        aria-label="Today List"
         {...dragHandlers}
         sx={{
           position: "absolute",

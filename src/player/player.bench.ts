@@ -5,6 +5,7 @@ import type { TraceEvent } from "../../scripts/bench_frames";
 import { DateTime } from "../platform/date_time";
 import { seedAccount, seedTask } from "../../e2e/player_helpers";
 import { taskRows } from "../../e2e/row_locators";
+import { todaySheetArea } from "../../e2e/shell_regions";
 
 const TICK_TARGET_MS = 2;
 // The frame a tick causes follows its timer task within this long.
@@ -43,7 +44,7 @@ await withHarnessPage(
     const sheet = page.getByRole("dialog", { name: "Today" });
     const banner = page.getByRole("region", { name: "Player banner" });
     // Collapsed, the sheet is hidden from the role query; open it as a user does, with the banner's arrow.
-    await page.getByTestId("today-sheet-area").waitFor({ timeout: 60_000 });
+    await todaySheetArea(page).waitFor({ timeout: 60_000 });
     await banner.or(sheet).first().waitFor({ timeout: 60_000 });
     if (!(await sheet.isVisible())) await banner.getByRole("button", { name: "Open Today List" }).click();
     await taskRows(sheet).first().waitFor({ timeout: 60_000 });
