@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { alarmRequest } from "../platform/alarm_test_support";
 import { clock } from "../platform/clock";
 import { DateTime } from "../platform/date_time";
 import { createContainer } from "../platform/providers/container";
@@ -105,19 +106,9 @@ describe("StopwatchStateNotifier", () => {
     const { stopwatch, alarm } = setup();
     await stopwatch.startStopwatch(mins(1));
     const call = alarm.calls[0];
-    expect(call.kind === "set" && call.request).toEqual({
-      id: 1,
-      dateTime: DateTime.local(2024, 3, 5, 9, 1),
-      assetAudioPath: "assets/shiny-positive-sound.mp3",
-      loopAudio: true,
-      vibrate: false,
-      volume: null,
-      fadeDuration: 0,
-      notificationTitle: "Times up for task",
-      notificationBody: "All tasks complete",
-      warningNotificationOnKill: true,
-      androidFullScreenIntent: false,
-    });
+    expect(call.kind === "set" && call.request).toEqual(
+      alarmRequest({ dateTime: DateTime.local(2024, 3, 5, 9, 1), assetAudioPath: "assets/shiny-positive-sound.mp3", notificationTitle: "Times up for task", notificationBody: "All tasks complete" }),
+    );
   });
 
   it("starts without a target: no alarm, target stays none, remaining is clamped to zero", async () => {

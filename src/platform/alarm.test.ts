@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BrowserAlarm } from "./alarm";
 import type { AlarmSettings } from "./alarm";
+import { alarmRequest } from "./alarm_test_support";
 import { useBrowserAudio, useFakeAudio, type FakeAudio } from "./audio";
 import { DateTime } from "./date_time";
 import { useBrowserNotifications, useFakeNotifications, type FakeNotifications } from "./notifications";
@@ -22,19 +23,8 @@ afterEach(() => {
   useBrowserNotifications();
 });
 
-const settings = (minutes: number): AlarmSettings => ({
-  id: 1,
-  dateTime: NOW.add(minutes * 60_000_000),
-  assetAudioPath: "assets/meow.mp3",
-  loopAudio: true,
-  vibrate: false,
-  volume: null,
-  fadeDuration: 0,
-  notificationTitle: "Times up for Reading",
-  notificationBody: "All tasks complete",
-  warningNotificationOnKill: true,
-  androidFullScreenIntent: false,
-});
+const settings = (minutes: number): AlarmSettings =>
+  alarmRequest({ dateTime: NOW.add(minutes * 60_000_000), assetAudioPath: "assets/meow.mp3", notificationTitle: "Times up for Reading", notificationBody: "All tasks complete" });
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { alarmRequest } from "../platform/alarm_test_support";
 import { DateTime } from "../platform/date_time";
 import { pumpFrames } from "../platform/frames";
 import type { ProviderContainer } from "../platform/providers/container";
@@ -85,19 +86,9 @@ describe("starting and pausing the timer", () => {
     await settle();
     expect(sets()).toHaveLength(1);
     // Target 30 min (20 left + 10 spent), 10 already measured: the alarm is 20 min after the start.
-    expect(env.alarm.requests[0]).toEqual({
-      id: 1,
-      dateTime: DateTime.local(2026, 12, 21, 9, 20),
-      assetAudioPath: "assets/meow.mp3",
-      loopAudio: true,
-      vibrate: false,
-      volume: null,
-      fadeDuration: 0,
-      notificationTitle: "Times up for Reading",
-      notificationBody: "Next up is Writing",
-      warningNotificationOnKill: true,
-      androidFullScreenIntent: false,
-    });
+    expect(env.alarm.requests[0]).toEqual(
+      alarmRequest({ dateTime: DateTime.local(2026, 12, 21, 9, 20), assetAudioPath: "assets/meow.mp3", notificationTitle: "Times up for Reading", notificationBody: "Next up is Writing" }),
+    );
     expect(env.device.keepScreenOn).toBe(true);
     expect(c.read(alarmProvider).isSet).toBe(true);
   });
