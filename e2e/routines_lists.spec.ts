@@ -1,8 +1,7 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { closeTodaySheet, longPressDrag, narrow, openSignedIn, wide } from "./day_list_helpers";
 import { taskRows } from "./row_locators";
-import { todaySheetArea } from "./shell_regions";
 
 // The routine lists of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
 
@@ -34,6 +33,19 @@ async function addTask(page: Page, line: string): Promise<void> {
   await expect(pageRows(page).filter({ hasText: line.split(" ")[0] })).toBeVisible();
 }
 
+/** Reloads the page and moves the today sheet out of the way again, so what shows was read back from the store. */
+async function reopen(page: Page): Promise<void> {
+  await page.reload();
+  await closeTodaySheet(page);
+}
+
+/** Presses the list's Load button and checks that it lands on `url` with a row of each of `names` among `rows`. */
+async function loadList(page: Page, url: RegExp, rows: Locator, names: readonly string[]): Promise<void> {
+  await page.getByRole("button", { name: "Load", exact: true }).click();
+  await expect(page).toHaveURL(url);
+  for (const name of names) await expect(rows.filter({ hasText: name }).first()).toBeVisible();
+}
+
 async function backToLists(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Back" }).click();
   await expect(page).toHaveURL(/\/routine$/);
@@ -54,8 +66,7 @@ test.describe("routine lists", () => {
     await addTask(page, "Stretch 15m");
     await addTask(page, "Journal 10m");
     await page.screenshot({ path: testInfo.outputPath("routine-edit-narrow.png") });
-    await page.reload();
-    await closeTodaySheet(page);
+    await reopen(page);
     await expect(nameField(page)).toHaveValue("Morning");
     await expect(pageRows(page)).toHaveCount(2);
     await expect(pageRows(page).first()).toContainText("Stretch");
@@ -93,8 +104,7 @@ test.describe("routine lists", () => {
     for (let i = 1; i <= 12; i++) await page.mouse.move(from.x + 20 + ((to.x - from.x) * i) / 12, from.y + 20 + ((to.y - from.y) * i) / 12);
     await page.mouse.up();
     await expect.poll(order).toEqual(["Gamma", "Alpha", "Beta"]);
-    await page.reload();
-    await closeTodaySheet(page);
+    await reopen(page);
     await expect.poll(order).toEqual(["Gamma", "Alpha", "Beta"]);
   });
 
@@ -104,11 +114,7 @@ test.describe("routine lists", () => {
     await createList(page, "Evening");
     await addTask(page, "Dishes 20m");
     await addTask(page, "Read 30m");
-    await page.getByRole("button", { name: "Load", exact: true }).click();
-    await expect(page).toHaveURL(/\/planner$/);
-    const rows = pageRows(page);
-    await expect(rows.filter({ hasText: "Dishes" }).first()).toBeVisible();
-    await expect(rows.filter({ hasText: "Read" }).first()).toBeVisible();
+    await loadList(page, /\/planner$/, pageRows(page), ["Dishes", "Read"]);
   });
 
   test("the edit page reorders its tasks by drag, refuses a pinned task below a later one, and deletes through the menu", async ({ page, serviceUrl }, testInfo) => {
@@ -124,8 +130,7 @@ test.describe("routine lists", () => {
     const height = (await row(page, "First").boundingBox())!.height;
     await longPressDrag(page, row(page, "Third"), -2.2 * height);
     await expect.poll(names).toEqual(["Third", "First", "Second"]);
-    await page.reload();
-    await closeTodaySheet(page);
+    await reopen(page);
     await expect.poll(names).toEqual(["Third", "First", "Second"]);
 
     // A task pinned at 11:00 may not go below one pinned later.
@@ -152,8 +157,7 @@ test.describe("routine lists", () => {
     await page.getByRole("button", { name: "Action" }).click();
     await page.getByRole("dialog", { name: "2 selected" }).getByRole("menuitem", { name: "Delete Task" }).click();
     await expect.poll(names).toEqual(["Third", "Second", "Early"]);
-    await page.reload();
-    await closeTodaySheet(page);
+    await reopen(page);
     await expect.poll(names).toEqual(["Third", "Second", "Early"]);
   });
 
@@ -162,10 +166,8 @@ test.describe("routine lists", () => {
     await openSignedIn(page, serviceUrl, "/routine");
     await createList(page, "Quick");
     await addTask(page, "Water 5m");
-    await page.getByRole("button", { name: "Load", exact: true }).click();
-    await expect(page).toHaveURL(/\/calendar$/);
-    await expect(todaySheetArea(page)).toBeVisible();
-    await expect(taskRows(page).filter({ hasText: "Water" }).first()).toBeVisible();
+    // Collapsed, the sheet is hidden from role queries: a row found in it means it opened.
+    await loadList(page, /\/calendar$/, taskRows(page.getByRole("dialog", { name: "Today" })), ["Water"]);
   });
 
   test("deleting a list leaves its page and drops its card", async ({ page, serviceUrl }) => {
@@ -175,8 +177,7 @@ test.describe("routine lists", () => {
     await page.getByRole("button", { name: "Delete routine list" }).click();
     await expect(page).toHaveURL(/\/routine$/);
     await expect(page.getByText("No routine lists yet")).toBeVisible();
-    await page.reload();
-    await closeTodaySheet(page);
+    await reopen(page);
     await expect(page.getByText("No routine lists yet")).toBeVisible();
   });
 
