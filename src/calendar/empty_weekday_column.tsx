@@ -122,35 +122,47 @@ export const EmptyWeekdayColumn = memo(function EmptyWeekdayColumn(props: {
     };
   }, []);
   const holdsCopy = () => read(floatingCopyPlaceProvider)?.column.equals(props.date) ?? false;
+  // The latest move waits for the next frame; moves in between replace it instead of asking the
+  // browser for a frame of their own.
+  const pending = useRef<{ p: DateTime | null; state: TileDragState } | null>(null);
+  const applyLatest = () => {
+    frame.current = 0;
+    const latest = pending.current;
+    pending.current = null;
+    if (latest === null) return;
+    const { p, state } = latest;
+    const place = read(floatingCopyPlaceProvider.notifier);
+    const takeCopyAway = () => {
+      if (holdsCopy()) place.state = null;
+    };
+    if (p === null) {
+      takeCopyAway();
+      return;
+    }
+    setDraggedToStartTime(read(draggedToStartTimeProvider.notifier), p);
+    const dragged = state.eventTileProps;
+    const pointer = state.globalPosition;
+    const grab = state.initialLocalDragPosition;
+    if (dragged === null || pointer === null || grab === null || dragged.task.startTime !== null) {
+      takeCopyAway();
+      return;
+    }
+    // A later move, not yet drawn, places the copy itself, or takes it away when it left every
+    // column: a copy placed from this older one would then stay behind.
+    if (read(tileDragStateProvider) !== state) return;
+    place.state = { column: props.date, start: p, left: pointer.x - grab.x, top: pointer.y - grab.y };
+  };
   useListen(tileDragStateProvider, (previous, state) => {
     if (previous?.eventTileProps !== state.eventTileProps) box.current = null;
     box.current ??= ref.current?.getBoundingClientRect() ?? null;
     const p = dragTargetOf(read, state, box.current, props.date, props.heightPerMinute);
     // A column the pointer is not over, with no copy to take away, has nothing to do.
-    if (p === null && !holdsCopy()) return;
-    cancelAnimationFrame(frame.current);
-    frame.current = requestAnimationFrame(() => {
-      const place = read(floatingCopyPlaceProvider.notifier);
-      const takeCopyAway = () => {
-        if (holdsCopy()) place.state = null;
-      };
-      if (p === null) {
-        takeCopyAway();
-        return;
-      }
-      setDraggedToStartTime(read(draggedToStartTimeProvider.notifier), p);
-      const dragged = state.eventTileProps;
-      const pointer = state.globalPosition;
-      const grab = state.initialLocalDragPosition;
-      if (dragged === null || pointer === null || grab === null || dragged.task.startTime !== null) {
-        takeCopyAway();
-        return;
-      }
-      // A later move, not yet drawn, places the copy itself, or takes it away when it left every
-      // column: a copy placed from this older one would then stay behind.
-      if (read(tileDragStateProvider) !== state) return;
-      place.state = { column: props.date, start: p, left: pointer.x - grab.x, top: pointer.y - grab.y };
-    });
+    if (p === null && !holdsCopy()) {
+      pending.current = null;
+      return;
+    }
+    pending.current = { p, state };
+    if (frame.current === 0) frame.current = requestAnimationFrame(applyLatest);
   });
 
   return (

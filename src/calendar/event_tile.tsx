@@ -57,17 +57,33 @@ export function tileColors(
   return { box: toGreyscale(box), text: pinned ? atPercent(white, 90) : atPercent(scheme.onSurface, 80) };
 }
 
-// Props are value records: a day rebuilds its tiles' props on every preview, and a tile whose
-// record is equal to the last one need not be drawn again.
+// A day rebuilds its tiles' props on every preview, and a tile whose props hold the same values
+// need not be drawn again. Compared field by field: this runs for every tile of the day per frame.
+function sameRect(a: Rect | null, b: Rect | null): boolean {
+  return a === b || (a !== null && b !== null && a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom);
+}
+
+export function sameTileValues(a: EventTileProps, b: EventTileProps): boolean {
+  return (
+    a === b ||
+    (a.isDragging === b.isDragging &&
+      a.isOriginalDraggedTile === b.isOriginalDraggedTile &&
+      a.dayColumnWidth === b.dayColumnWidth &&
+      a.dayColumnHeight === b.dayColumnHeight &&
+      a.heightPerMinute === b.heightPerMinute &&
+      sameRect(a.boundary, b.boundary) &&
+      a.startTime.equals(b.startTime) &&
+      a.endTime.equals(b.endTime) &&
+      (a.task === b.task || a.task.equals(b.task)))
+  );
+}
+
 function sameCoreProps(a: EventTileCoreProps, b: EventTileCoreProps): boolean {
-  return a.elevated === b.elevated && a.onTap === b.onTap && a.props.equals(b.props);
+  return a.elevated === b.elevated && a.onTap === b.onTap && sameTileValues(a.props, b.props);
 }
 
 function sameTileProps(a: DraggableEventTileProps, b: DraggableEventTileProps): boolean {
-  const frozen = (p: DraggableEventTileProps) => p.frozenBoundary ?? null;
-  const fa = frozen(a);
-  const fb = frozen(b);
-  return a.order === b.order && a.hidden === b.hidden && (fa === fb || (fa !== null && fa.equals(fb))) && a.props.equals(b.props);
+  return a.order === b.order && a.hidden === b.hidden && sameRect(a.frozenBoundary ?? null, b.frozenBoundary ?? null) && sameTileValues(a.props, b.props);
 }
 
 export interface EventTileCoreProps {
