@@ -16,8 +16,14 @@ async function openCalendar(page: Page, query = "seed=small") {
   await expect(page.locator("body")).toHaveAttribute("data-ready", "true", { timeout: 20_000 });
 }
 
-const currentPage = (page: Page) => page.locator('[data-testid="week-page"][data-current="true"]');
-const column = (page: Page, isoDay: string) => currentPage(page).locator(`[data-testid="day-column"][data-date="${isoDay}"]`);
+// A page sliding in or out is hidden from screen readers; the current week is the one region left.
+const currentPage = (page: Page) => page.getByRole("region", { name: /^Week of / });
+const weekPages = (page: Page) => page.getByRole("region", { name: /^Week of /, includeHidden: true });
+/** "Monday, December 21, 2026", as a day column is named. */
+const dayName = (isoDay: string) =>
+  new Date(`${isoDay}T12:00:00`).toLocaleDateString("en-US", { weekday: "long", month: "long", day: "numeric", year: "numeric" });
+const column = (page: Page, isoDay: string) => currentPage(page).getByRole("group", { name: dayName(isoDay), exact: true });
+const dayHeaders = (page: Page) => currentPage(page).getByRole("button", { name: /^(MON|TUE|WED|THU|FRI|SAT|SUN) \d+$/ });
 const tile = (page: Page, name: string) => currentPage(page).getByRole("button", { name, exact: true });
 
 const resizeHandle = (page: Page, name: RegExp) =>
@@ -94,7 +100,7 @@ for (const size of [
     await expect(tile(page, "📞Standup")).toBeVisible();
     // At 09:00 the view opens on 8 AM, whose label is centred on the hour line: all of it shows.
     const scrollTop = (await box(currentPage(page).getByTestId("calendar-scroll"))).y;
-    const firstLabel = await box(currentPage(page).getByTestId("hour-label").filter({ hasText: /^8 AM$/ }));
+    const firstLabel = await box(currentPage(page).getByText("8 AM", { exact: true }));
     expect(firstLabel.y).toBeGreaterThanOrEqual(scrollTop);
     await page.screenshot({ path: `test-results/calendar-${size.width}.png` });
     const thu = await box(column(page, "2026-12-24"));
@@ -109,16 +115,16 @@ test("opens on today's week whatever the selected date, with the header of the s
   await openCalendar(page, "seed=none&selected=2027-01-20");
   await expect(page.getByRole("button", { name: "January 2027" })).toBeVisible();
   await expect(currentPage(page).getByText("W52", { exact: true })).toBeVisible();
-  const days = currentPage(page).getByTestId("week-day");
+  const days = dayHeaders(page);
   await expect(days).toHaveCount(7);
   const labels = await days.evaluateAll((cells) => cells.map((c) => c.getAttribute("aria-label")));
   expect(labels).toEqual(["MON 21", "TUE 22", "WED 23", "THU 24", "FRI 25", "SAT 26", "SUN 27"]);
-  await expect(days.nth(0)).toHaveAttribute("data-today", "true");
-  await expect(currentPage(page).locator('[data-selected="true"]')).toHaveCount(0);
+  await expect(days.nth(0)).toHaveAttribute("aria-current", "date");
+  await expect(dayHeaders(page).and(page.getByRole("button", { pressed: true }))).toHaveCount(0);
 
   await days.nth(2).click();
   await expect(page.getByRole("button", { name: "December 2026" })).toBeVisible();
-  await expect(days.nth(2)).toHaveAttribute("data-selected", "true");
+  await expect(days.nth(2)).toHaveAttribute("aria-pressed", "true");
   const ring = await days.nth(2).getByTestId("week-day-number").evaluate((e) => getComputedStyle(e).borderTopWidth);
   expect(ring).toBe("2px");
   const fill = await days.nth(0).getByTestId("week-day-number").evaluate((e) => getComputedStyle(e).backgroundColor);
@@ -134,16 +140,16 @@ test("places hour lines and labels on the time axis and draws the live line on t
   const horizontal = lines.filter((l) => l.y1 === l.y2);
   expect(horizontal.map((l) => l.y1)).toEqual(Array.from({ length: 23 }, (_, i) => (i + 1) * 48));
   expect(horizontal.every((l) => l.x1 === 45)).toBe(true);
-  const label = currentPage(page).getByTestId("hour-label").filter({ hasText: /^1 PM$/ });
+  const label = currentPage(page).getByText("1 PM", { exact: true });
   const monday = await box(column(page, "2026-12-21"));
   // The label box of 13:00 starts at y = 624; the label is raised by 4.75 px.
   expect((await box(label)).y - monday.y).toBeCloseTo(624 - 4.75, 0);
   await expect(currentPage(page).getByTestId("live-time-line")).toHaveAttribute("data-y", String(9 * 60 * HPM));
 
   await page.getByRole("button", { name: "Next Week" }).click();
-  await expect(page.getByTestId("week-page")).toHaveCount(2);
+  await expect(weekPages(page)).toHaveCount(2);
   await expect(currentPage(page).getByText("W53", { exact: true })).toBeVisible();
-  await expect(page.getByTestId("week-page")).toHaveCount(1);
+  await expect(weekPages(page)).toHaveCount(1);
   await expect(currentPage(page).getByTestId("live-time-line")).toHaveCount(0);
 });
 
@@ -151,19 +157,19 @@ test("the arrows move the selected date by a week and animate; a date two weeks 
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page, "seed=none&selected=2026-12-23");
   await page.getByRole("button", { name: "Next Week" }).click();
-  await expect(page.getByTestId("week-page")).toHaveCount(2);
+  await expect(weekPages(page)).toHaveCount(2);
   await expect(currentPage(page).getByText("W53", { exact: true })).toBeVisible();
-  await expect(currentPage(page).locator('[data-selected="true"]')).toHaveAttribute("aria-label", "WED 30");
+  await expect(dayHeaders(page).and(page.getByRole("button", { pressed: true }))).toHaveAccessibleName("WED 30");
   await page.getByRole("button", { name: "Previous Week" }).click();
   await expect(currentPage(page).getByText("W52", { exact: true })).toBeVisible();
-  await expect(currentPage(page).locator('[data-selected="true"]')).toHaveAttribute("aria-label", "WED 23");
+  await expect(dayHeaders(page).and(page.getByRole("button", { pressed: true }))).toHaveAccessibleName("WED 23");
 
   await page.getByRole("button", { name: "December 2026" }).click();
   const dialog = page.getByRole("dialog", { name: "Select date" });
   await dialog.getByRole("gridcell", { name: "Monday, December 7, 2026" }).click();
   await dialog.getByRole("button", { name: "OK" }).click();
   await expect(currentPage(page).getByText("W50", { exact: true })).toBeVisible();
-  await expect(page.getByTestId("week-page")).toHaveCount(1);
+  await expect(weekPages(page)).toHaveCount(1);
 });
 
 test("a tap on a day header on a narrow screen opens the day list of that date", async ({ page }) => {

@@ -98,7 +98,7 @@ async function inBrowser(): Promise<void> {
       ["pinned", /Task 14 of 22$/],
       ["unpinned", /Task 15 of 22$/],
     ] as const) {
-      const frames = await dragFrames(page, browser, cdp, page.locator('[data-testid="week-page"][data-current="true"]').getByRole("button", { name }));
+      const frames = await dragFrames(page, browser, cdp, page.getByRole("region", { name: /^Week of / }).getByRole("button", { name }));
       report(`frame time while dragging a ${kind} tile (${frames.length} frames, 4× slowdown), median`, percentile(frames, 0.5), FRAME_MEDIAN_TARGET_MS);
       report(`the same, 95th percentile`, percentile(frames, 0.95), FRAME_P95_TARGET_MS);
     }

@@ -11,6 +11,7 @@ import { DAY_HEADER_HEIGHT, TIME_LINE_WIDTH, dayColumnWidth } from "./week_page_
 import { FullDayEventHeader, HourLinePainter, LiveTimeIndicator, TimeLine, solidHourLines } from "./week_page_parts";
 import type { HourIndicatorSettings, LiveTimeIndicatorSettings } from "./week_page_parts";
 import { WeekPageCache, initialWeek, pageIndexOf, weekAfterPageChange, weekRange } from "./week_view_model";
+import { dayLabel } from "../kit/date_picker_model";
 import type { CurrentWeek, PageEntry } from "./week_view_model";
 
 export interface DayBackgroundArgs {
@@ -339,8 +340,10 @@ export function WeekView(props: WeekViewProps) {
           {pages.map(({ entry, slot }) => (
             <div
               key={entry.key}
-              data-testid="week-page"
-              data-current={slot === 0 ? "true" : "false"}
+              role="region"
+              aria-label={`Week of ${dayLabel(entry.dates[0])}`}
+              // A page sliding in or out is off to the side: a screen reader hears the current one.
+              aria-hidden={slot === 0 ? undefined : true}
               style={{ position: "absolute", top: 0, bottom: 0, left: slot * width, width }}
             >
               <InternalWeekViewPage
@@ -396,8 +399,8 @@ export const InternalWeekViewPage = memo(function InternalWeekViewPage(props: Pa
         {dates.map((date) => (
           <div
             key={date.key()}
-            data-testid="day-column"
-            data-date={date.toIso8601String().slice(0, 10)}
+            role="group"
+            aria-label={dayLabel(date)}
             style={{ position: "relative", width: D, height: H, boxSizing: "border-box", borderRight: "1px solid #dcdcdc", flex: "none", contain: "layout style" }}
           >
             {hooks.weekDetectorBuilder({ date, height: H, width: D, heightPerMinute: h, minuteSlotSize: MinuteSlotSize.minutes60 })}
