@@ -3,6 +3,7 @@ import { expect, test } from "./fixtures";
 import { main, narrow, openSignedIn, row, signIn, wide } from "./day_list_helpers";
 import { taskRows } from "./row_locators";
 import { todaySheetArea } from "./shell_regions";
+import { NAME_EDIT_DELAY_MS } from "../src/day_list/insert_rules";
 
 // Keys typed the moment a row's name field opens all reach it: nothing waits for the row to settle.
 
@@ -82,3 +83,26 @@ for (const [key, name] of [
     await expect(field).toHaveCount(0);
   });
 }
+
+test("the today sheet's Shift+A pressed right after Enter saved a new row opens the next one", async ({ page, serviceUrl }) => {
+  await page.setViewportSize(wide);
+  await signIn(page, serviceUrl);
+  await page.goto(serviceUrl);
+  const sheet = todaySheetArea(page);
+  await expect(sheet.getByRole("button", { name: /^Free time/ }).first()).toBeVisible();
+  // The app's time stands still while the keys go in, so the first row's own delayed switch to its
+  // name comes due exactly between its Enter and the next key, however fast or slow the machine.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await page.keyboard.press("a");
+  await page.keyboard.type("Call the bank");
+  await page.keyboard.press("Enter");
+  await page.clock.runFor(NAME_EDIT_DELAY_MS);
+  await page.keyboard.press("Shift+A");
+  await page.keyboard.type("Buy stamps");
+  await page.keyboard.press("Enter");
+  await page.clock.resume();
+  for (const name of ["Call the bank", "Buy stamps"]) await expect(taskRows(sheet).filter({ hasText: name })).toBeVisible();
+  // Both were stored, not only drawn: they come back after a reload, the later key's row first.
+  await page.reload();
+  await expect.poll(async () => (await taskRows(sheet).allTextContents()).map((text) => ["Call the bank", "Buy stamps"].find((name) => text.includes(name)))).toEqual(["Buy stamps", "Call the bank"]);
+});

@@ -12,12 +12,19 @@ export const NAME_EDIT_DELAY_MS = 150;
 /**
  * Asks for a new row at `options.insertIndex` with its name field editing at once, so that keys
  * typed straight after the tap or shortcut reach the field instead of being lost or firing
- * shortcuts. The name switch is applied again, with `then`, once the row has had its moment.
+ * shortcuts. Once the row has had its moment, the row, if still open but out of editing, edits
+ * its name again, and `then` runs.
  */
 export function openNewTaskRow(read: ReadFunction, pageType: PageType, options: SetCreatingTaskOptions, then?: () => void): void {
-  read(taskFormStateProvider.notifier).setCreatingTask(false, pageType, { ...options, editMode: TaskFormEditMode.name });
+  const form = read(taskFormStateProvider.notifier);
+  form.setCreatingTask(false, pageType, { ...options, editMode: TaskFormEditMode.name });
+  const opened = form.state.task.timestamp;
   setTimer(NAME_EDIT_DELAY_MS, () => {
-    read(taskFormStateProvider.notifier).setEditMode(TaskFormEditMode.name);
+    // Only this row, and only out of editing: a row already saved (its form ended) or replaced by
+    // another must stay as it is, or the ended form would count as edited and hold back every
+    // shortcut, and a move to the duration field would be undone.
+    const now = read(taskFormStateProvider);
+    if (now.task.timestamp === opened && now.editMode === TaskFormEditMode.none) read(taskFormStateProvider.notifier).setEditMode(TaskFormEditMode.name);
     then?.();
   });
 }
