@@ -50,7 +50,12 @@ const pages = new Map(
     }),
 );
 
-/** Serves the generated pages to the build as if they were files beside their modules. */
+// A page file written by hand would be left out without a word; say so instead.
+for (const file of fs.readdirSync(root).filter((name) => name.endsWith(".html") && !pages.has(path.join(root, name)))) {
+  console.warn(`e2e/harness/${file} is not built: harness pages come from their <name>${SCRIPT_SUFFIX} modules`);
+}
+
+/** Serves the generated pages to the build, and to the dev server, as if they were files beside their modules. */
 function harnessPages(): Plugin {
   return {
     name: "dayloom-harness-pages",
@@ -60,6 +65,17 @@ function harnessPages(): Plugin {
     },
     load(id) {
       return pages.get(id)?.html ?? null;
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const url = (request.url ?? "/").split("?")[0];
+        const page = pages.get(path.join(root, url === "/" ? "index.html" : url.slice(1)));
+        if (page === undefined) return next();
+        server.transformIndexHtml(url, page.html).then((html) => {
+          response.setHeader("Content-Type", "text/html");
+          response.end(html);
+        }, next);
+      });
     },
   };
 }
