@@ -82,10 +82,12 @@ export const DateEvents = memo(function DateEvents(props: { date: DateTime; widt
     shown.push({ tile: dragged, key: tileKey(dragged), hidden: true });
   }
   const sorted = shown.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  // Each day's tiles are a layer of their own with their layout kept inside: a drag redraws the
+  // hovered day on every frame, and the browser then re-lays and re-layers that day alone.
   return (
     <div
       data-testid="date-events"
-      style={{ position: "absolute", left: 0, top: 0, width, height, pointerEvents: "none", display: "grid", gridTemplateColumns: `${width}px`, gridTemplateRows: `${height}px` }}
+      style={{ position: "absolute", left: 0, top: 0, width, height, contain: "layout size style", willChange: "transform", pointerEvents: "none", display: "grid", gridTemplateColumns: `${width}px`, gridTemplateRows: `${height}px` }}
     >
       {sorted.map(({ tile, key, hidden }) => (
         <DraggableEventTile
