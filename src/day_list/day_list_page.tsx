@@ -90,7 +90,7 @@ export function TasksPage({ page }: { page: AppPage }) {
       body={
         <Box sx={{ position: "relative", height: "100%" }} onClick={clearFormOnEmptyTap(read)}>
           <PullDownRefresh refreshController={refresh} scrollRef={scrollRef}>
-            <Box sx={{ display: "flex", flexDirection: "column", overflowX: "hidden" }}>
+            <Box sx={{ display: "flex", flexDirection: "column", overflowX: "clip", bgcolor: cssColor(theme.tones.surfaceHigh) }}>
               <TaskList date={date} page={page} pageType={PageTypes.dateList} blockList={currentFocusedMetaBlockListProvider} scrollRef={scrollRef} />
               <Box sx={{ height: bottomSpace, flexShrink: 0 }} />
             </Box>

@@ -57,3 +57,36 @@ describe("a swiped card", () => {
     expect(log).toEqual(["right"]);
   });
 });
+
+describe("a held row", () => {
+  it("takes its drag's moves before the page sees them, and hands them back once it is let go", async () => {
+    const moves: { y: number; fromOrigin: number }[] = [];
+    const pageMoves: number[] = [];
+    let ends = 0;
+    render(
+      <div data-testid="page" onPointerMove={(event) => pageMoves.push(event.clientY)}>
+        <CustomGestureDetector onLongPressStart={() => {}} onLongPressMoveUpdate={(d) => moves.push({ y: d.globalPosition.y, fromOrigin: d.offsetFromOrigin.y })} onLongPressEnd={() => ends++}>
+          <div data-testid="row">row</div>
+        </CustomGestureDetector>
+      </div>,
+    );
+    const row = screen.getByTestId("row");
+    const at = (y: number, pointerId = 1) => ({ pointerId, pointerType: "mouse", clientX: 50, clientY: y, button: 0, buttons: 1 });
+    fireEvent.pointerDown(row, at(100));
+    await wait(600);
+    fireEvent.pointerMove(row, at(130));
+    // Another pointer's moves are not the drag's.
+    fireEvent.pointerMove(row, at(500, 2));
+    fireEvent.pointerMove(row, at(160));
+    expect(moves).toEqual([
+      { y: 130, fromOrigin: 30 },
+      { y: 160, fromOrigin: 60 },
+    ]);
+    expect(pageMoves).toEqual([]);
+    fireEvent.pointerUp(row, at(160));
+    expect(ends).toBe(1);
+    fireEvent.pointerMove(row, at(170));
+    expect(moves).toHaveLength(2);
+    expect(pageMoves).toEqual([170]);
+  });
+});

@@ -4,7 +4,7 @@ import { isInteractiveTarget } from "../platform/keyboard";
 import { animateValue } from "../kit/animation";
 import { haptic } from "../kit/haptics";
 import { usePressGesture } from "../kit/press_gesture";
-import type { LongPressEndDetails, LongPressMoveDetails, PressPoint } from "../kit/press_gesture";
+import type { LongPressMoveDetails, PressPoint } from "../kit/press_gesture";
 import { completionMs, completionRemaining, decideSwipeEnd, HorizontalDragRecognizer } from "./swipe_gesture";
 import type { DragDirection, HorizontalDragEnd, HorizontalDragUpdate, PointerSample } from "./swipe_gesture";
 import type { ReorderController } from "./reorder_controller";
@@ -19,8 +19,11 @@ export interface CustomGestureDetectorProps {
   readonly children: ReactNode;
   readonly onLongPressStart?: (details: PressPoint) => void;
   readonly onLongPressMoveUpdate?: (details: LongPressMoveDetails) => void;
-  /** Also called when the pointer is cancelled during a long press. */
-  readonly onLongPressEnd?: (details: LongPressEndDetails | null) => void;
+  /**
+   * The long press ended: lifted or cancelled. No velocity is given, since the held moves go to
+   * the detector's own listener rather than through the press gesture.
+   */
+  readonly onLongPressEnd?: () => void;
   readonly onHorizontalDragUpdate?: (details: HorizontalDragUpdate) => void;
   readonly onHorizontalDragEnd?: (details: HorizontalDragEnd) => void;
   /** The pointer was cancelled after the swipe was accepted. */
@@ -42,6 +45,7 @@ export function CustomGestureDetector(props: CustomGestureDetectorProps) {
   latest.current = props;
   const element = useRef<HTMLDivElement | null>(null);
   const pointer = useRef<number | null>(null);
+  const pointerType = useRef<string | null>(null);
   const longPressing = useRef(false);
   const pressOnControl = useRef(false);
   // Once the row owns the pointer, the page around it (its pull-to-refresh) must not see the moves.
@@ -53,6 +57,43 @@ export function CustomGestureDetector(props: CustomGestureDetectorProps) {
     if (pointer.current !== null) element.current?.setPointerCapture?.(pointer.current);
   };
   const hasPress = props.onTap !== undefined || props.onLongPressStart !== undefined;
+  // A held drag's moves are taken by a listener of its own on the window, in the capture phase,
+  // and go no further: otherwise React's root listeners would build and route a pointer event and
+  // a mouse event through the whole tree on every frame of the drag.
+  const following = useRef<(() => void) | null>(null);
+  const stopFollowing = () => {
+    following.current?.();
+    following.current = null;
+  };
+  useEffect(() => stopFollowing, []);
+  const followMoves = (origin: PressPoint) => {
+    const pointerId = pointer.current;
+    if (pointerId === null || latest.current.onLongPressMoveUpdate === undefined) return;
+    stopFollowing();
+    const onPointerMove = (event: PointerEvent) => {
+      if (event.pointerId !== pointerId) return;
+      event.stopPropagation();
+      const { clientX: x, clientY: y } = event;
+      const area = element.current;
+      latest.current.onLongPressMoveUpdate?.({
+        globalPosition: { x, y },
+        // Measured only when read: the rows follow the global position, and a measurement on every
+        // move would work out the styles the last frame left.
+        get localPosition() {
+          const box = area?.getBoundingClientRect();
+          return { x: x - (box?.left ?? 0), y: y - (box?.top ?? 0) };
+        },
+        offsetFromOrigin: { x: x - origin.globalPosition.x, y: y - origin.globalPosition.y },
+      });
+    };
+    const onMouseMove = (event: MouseEvent) => event.stopPropagation();
+    window.addEventListener("pointermove", onPointerMove, true);
+    if (pointerType.current === "mouse") window.addEventListener("mousemove", onMouseMove, true);
+    following.current = () => {
+      window.removeEventListener("pointermove", onPointerMove, true);
+      window.removeEventListener("mousemove", onMouseMove, true);
+    };
+  };
   const recognizer = useMemo(
     () =>
       new HorizontalDragRecognizer({
@@ -74,11 +115,12 @@ export function CustomGestureDetector(props: CustomGestureDetectorProps) {
       longPressing.current = true;
       capture();
       latest.current.onLongPressStart(details);
+      followMoves(details);
     },
-    onLongPressMoveUpdate: (details) => latest.current.onLongPressMoveUpdate?.(details),
-    onLongPressEnd: (details) => {
+    onLongPressEnd: () => {
+      stopFollowing();
       longPressing.current = false;
-      latest.current.onLongPressEnd?.(details);
+      latest.current.onLongPressEnd?.();
     },
   });
   const swipes = props.onHorizontalDragUpdate !== undefined || props.onHorizontalDragEnd !== undefined;
@@ -93,6 +135,7 @@ export function CustomGestureDetector(props: CustomGestureDetectorProps) {
       onPointerDown={(event) => {
         if (swipes && (event.pointerType !== "mouse" || event.button === 0)) recognizer.addPointer(sampleOf(event));
         pointer.current = event.pointerId;
+        pointerType.current = event.pointerType;
         // A tap on one of the row's own controls (its done button, a chip) is that control's; held, it still picks the row up.
         pressOnControl.current = event.target !== event.currentTarget && isInteractiveTarget(event.target);
         if (hasPress) press.onPointerDown(event);
