@@ -90,6 +90,8 @@ export function TasksPage({ page }: { page: AppPage }) {
       body={
         <Box sx={{ position: "relative", height: "100%" }} onClick={clearFormOnEmptyTap(read)}>
           <PullDownRefresh refreshController={refresh} scrollRef={scrollRef}>
+            {/* Clipped, not hidden, so it is no scroll container of its own; filled with the page's colour so
+                the browser can scroll the list on a layer of its own, which makes each drag frame cheaper. */}
             <Box sx={{ display: "flex", flexDirection: "column", overflowX: "clip", bgcolor: cssColor(theme.tones.surfaceHigh) }}>
               <TaskList date={date} page={page} pageType={PageTypes.dateList} blockList={currentFocusedMetaBlockListProvider} scrollRef={scrollRef} />
               <Box sx={{ height: bottomSpace, flexShrink: 0 }} />
