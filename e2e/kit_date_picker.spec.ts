@@ -34,10 +34,14 @@ test("cancel, Escape and the barrier call back once with null; OK gives the pick
   await expect(dialog).toHaveCount(0);
   await expect(calls(page)).toHaveText("today=null");
 
+  // Each close waits for the dialog, as a user does: on a busy machine a key or click sent
+  // before the dialog has opened lands on the page behind it.
   await page.getByRole("button", { name: "Today" }).click();
+  await expect(dialog).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(dialog).toHaveCount(0);
   await page.getByRole("button", { name: "Today" }).click();
+  await expect(dialog).toBeVisible();
   await page.mouse.click(5, 5);
   await expect(dialog).toHaveCount(0);
   await expect(calls(page)).toHaveText("today=null today=null today=null");
