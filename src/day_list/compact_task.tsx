@@ -12,6 +12,7 @@ import { CompactTaskCore } from "./compact_task_core";
 import { useHeight } from "./date_task";
 import type { ReorderController } from "./reorder_controller";
 import { CustomGestureDetector, rowHoverProps, useReorderDrag, useSwipeCard } from "./row_gestures";
+import { rowCardStyle } from "./row_card_style";
 import { compactTaskBorderRadiusProvider, taskWidthProvider } from "./row_dimensions";
 import { CompactTaskActionRow } from "./task_action_row";
 import { TaskCurrentTimeIndicator } from "./task_current_time_indicator";
@@ -137,12 +138,7 @@ export const CompactTask = memo(function CompactTask(props: CompactTaskProps) {
             ref={cardRef}
             data-selected={selected}
             style={{
-              width,
-              boxSizing: "border-box",
-              border: `1px solid ${cssColor(border)}`,
-              borderRadius: radius + 1,
-              background: cssColor(fill),
-              boxShadow: editing ? "0 1px 3px rgba(0, 0, 0, 0.25)" : undefined,
+              ...rowCardStyle({ width, border: cssColor(border), radius: radius + 1, fill: cssColor(fill), shadow: editing ? "0 1px 3px rgba(0, 0, 0, 0.25)" : undefined }),
               transition: "background-color 200ms ease, border-color 200ms ease, box-shadow 200ms ease",
               transformOrigin: "top center",
             }}

@@ -12,7 +12,8 @@ import { taskFormStateProvider } from "../engine/task_form_state";
 import { DateTaskCore } from "./date_task_core";
 import type { ReorderController } from "./reorder_controller";
 import { CustomGestureDetector, rowHoverProps, useReorderDrag, useSwipeCard } from "./row_gestures";
-import { getTaskBorder, taskBorderRadiusProvider, taskWidthProvider } from "./row_dimensions";
+import { rowCardStyle } from "./row_card_style";
+import { getTaskBorderColor, taskBorderRadiusProvider, taskWidthProvider } from "./row_dimensions";
 import { TaskActionRow } from "./task_action_row";
 import { TaskCurrentTimeIndicator } from "./task_current_time_indicator";
 import type { TaskOperations } from "./task_operations";
@@ -158,14 +159,13 @@ export const DateTask = memo(function DateTask(props: DateTaskProps) {
           <div
             ref={cardRef}
             data-selected={selected}
-            style={{
+            style={rowCardStyle({
               width,
-              boxSizing: "border-box",
-              ...getTaskBorder({ primary: cssColor(theme.scheme.primary), divider: cssColor(theme.colors.dividerColor) }, selected),
-              borderRadius: radius,
-              boxShadow: normalShadow.toCss(),
-              background: cssColor(surfaceHigh),
-            }}
+              border: getTaskBorderColor({ primary: cssColor(theme.scheme.primary), divider: cssColor(theme.colors.dividerColor) }, selected),
+              radius,
+              fill: cssColor(surfaceHigh),
+              shadow: normalShadow.toCss(),
+            })}
           >
             <div
               style={{

@@ -35,9 +35,14 @@ export interface BorderColors {
   readonly divider: string;
 }
 
-/** The card border of a row: the primary colour when selected, the divider colour otherwise. */
+/** The card border colour of a row: the primary colour when selected, the divider colour otherwise. */
+export function getTaskBorderColor(colors: BorderColors, selected: boolean): string {
+  return selected ? colors.primary : colors.divider;
+}
+
+/** The card border of a row, as one CSS border side. */
 export function getTaskBorderSide(colors: BorderColors, selected: boolean): string {
-  return `1px solid ${selected ? colors.primary : colors.divider}`;
+  return `1px solid ${getTaskBorderColor(colors, selected)}`;
 }
 
 /** The same side on all four edges, as a CSS `border`. */

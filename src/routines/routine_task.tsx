@@ -8,7 +8,8 @@ import { normalShadow } from "../model/constants";
 import type { TaskState } from "../model/task_state";
 import { useRead, useWatch } from "../platform/providers/react";
 import { CustomGestureDetector, rowHoverProps } from "../day_list/row_gestures";
-import { getTaskBorder, taskBorderRadiusProvider, taskWidthProvider } from "../day_list/row_dimensions";
+import { rowCardStyle } from "../day_list/row_card_style";
+import { getTaskBorderColor, taskBorderRadiusProvider, taskWidthProvider } from "../day_list/row_dimensions";
 import { completionMs, completionRemaining, decideSwipeEnd } from "../day_list/swipe_gesture";
 import type { DragDirection, HorizontalDragEnd, HorizontalDragUpdate } from "../day_list/swipe_gesture";
 import { TaskActionRow } from "../day_list/task_action_row";
@@ -135,15 +136,14 @@ export const RoutineTask = memo(function RoutineTask({ task, operations }: Routi
         >
           <div
             data-selected={selected}
-            style={{
+            style={rowCardStyle({
               width,
-              boxSizing: "border-box",
-              ...getTaskBorder({ primary: cssColor(theme.scheme.primary), divider: cssColor(theme.colors.dividerColor) }, selected),
-              borderRadius: radius,
-              boxShadow: normalShadow.toCss(),
-              background: cssColor(atPercent(theme.tones.surface, 75)),
-              overflow: "hidden",
-            }}
+              border: getTaskBorderColor({ primary: cssColor(theme.scheme.primary), divider: cssColor(theme.colors.dividerColor) }, selected),
+              radius,
+              fill: cssColor(atPercent(theme.tones.surface, 75)),
+              shadow: normalShadow.toCss(),
+              clip: true,
+            })}
           >
             <div
               style={{
