@@ -6,6 +6,7 @@ import { useRead } from "../platform/providers/react";
 import { atPercent, cssColor, toGreyscale, white } from "../frame/color";
 import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import { haptic } from "../kit/haptics";
+import { followHeldPointerMoves } from "../kit/held_pointer_moves";
 import { usePressGesture } from "../kit/press_gesture";
 import { calculateTextSpansAndPadding } from "./tile_text";
 import type { LabelSpan } from "./tile_text";
@@ -269,7 +270,7 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
     },
     onLongPressStart: (details) => {
       dragging.current = true;
-      movesSeen.current = 0;
+      followMoves();
       haptic("selectionClick");
       read(tileDragStateProvider.notifier).startDrag(
         props,
@@ -279,29 +280,35 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
     },
     onLongPressEnd: () => {
       dragging.current = false;
+      stopFollowing();
       commitTileDrag(read);
     },
   });
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!dragging.current) gesture.onPointerMove(event);
   };
-  // Once dragging, a move goes straight to the drag state from a listener of the tile's own: the
+  // Once dragging, a move goes straight to the drag state from a window listener of its own: the
   // press gesture would measure the tile's box on every move, forcing a layout each frame. Only
-  // the drag's first move bubbles on, marked as taken, so the pager drops a swipe it may have
-  // begun; the others need not pass through the page's handlers.
-  const movesSeen = useRef(0);
-  useEffect(() => {
-    const element = elementRef.current;
-    if (element === null) return undefined;
-    const onDragMove = (event: PointerEvent) => {
-      if (!dragging.current) return;
-      event.preventDefault();
-      if (movesSeen.current++ > 0) event.stopPropagation();
-      read(tileDragStateProvider.notifier).updateDragState(new Offset(event.clientX, event.clientY));
-    };
-    element.addEventListener("pointermove", onDragMove);
-    return () => element.removeEventListener("pointermove", onDragMove);
-  }, [read]);
+  // the drag's first move goes on through the page, marked as taken, so the pager drops a swipe
+  // it may have begun.
+  const pressedPointer = useRef<{ id: number; type: string } | null>(null);
+  const following = useRef<(() => void) | null>(null);
+  const stopFollowing = () => {
+    following.current?.();
+    following.current = null;
+  };
+  useEffect(() => stopFollowing, []);
+  const followMoves = () => {
+    const held = pressedPointer.current;
+    stopFollowing();
+    if (held === null) return;
+    following.current = followHeldPointerMoves(
+      held.id,
+      held.type,
+      (event) => read(tileDragStateProvider.notifier).updateDragState(new Offset(event.clientX, event.clientY)),
+      { passFirst: true },
+    );
+  };
   // Stable, so a redraw does not detach and attach the gesture's touch listener again.
   const gestureRef = useRef(gesture.ref);
   gestureRef.current = gesture.ref;
@@ -366,7 +373,9 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
       data-dragging={props.isDragging ? "true" : "false"}
       data-ghost={props.isOriginalDraggedTile ? "true" : "false"}
       onPointerDown={(e) => {
-        if (resizeRef.current === null) gesture.onPointerDown(e);
+        if (resizeRef.current !== null) return;
+        pressedPointer.current = { id: e.pointerId, type: e.pointerType };
+        gesture.onPointerDown(e);
       }}
       onPointerMove={onPointerMove}
       onPointerUp={gesture.onPointerUp}
