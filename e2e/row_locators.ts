@@ -7,12 +7,12 @@ type Scope = Page | Locator;
 
 /** The rows of a day's list (a day page, the planner's day, the today sheet, a routine list). */
 export function taskRows(scope: Scope): Locator {
-  return scope.getByTestId("date-task");
+  return scope.getByRole("listitem");
 }
 
 /** The compact rows of the inbox. */
 export function compactRows(scope: Scope): Locator {
-  return scope.getByTestId("compact-task");
+  return scope.getByRole("list", { name: "Inbox", exact: true }).getByRole("listitem");
 }
 
 /** Day rows and inbox rows together, in the order they stand on the page. */

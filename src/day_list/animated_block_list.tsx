@@ -30,13 +30,15 @@ export interface AnimatedBlockListProps {
   readonly renderRow: (block: TaskBlock, controller: ReorderController, index: number) => ReactNode;
   readonly scrollRef: RefObject<HTMLElement | null>;
   readonly reorder: ReorderListCallbacks;
+  /** The list's accessible name: its day, or "Inbox". */
+  readonly label?: string;
 }
 
 /**
  * A list of block rows that fade in as blocks arrive, and whose rows can be dragged to a
  * new place through its reorder controller. The rows start drags themselves.
  */
-export function AnimatedBlockList({ rows, renderRow, scrollRef, reorder }: AnimatedBlockListProps) {
+export function AnimatedBlockList({ rows, renderRow, scrollRef, reorder, label }: AnimatedBlockListProps) {
   ensureKeyframes();
   const listRef = useRef<HTMLDivElement | null>(null);
   const reorderRef = useRef(reorder);
@@ -68,7 +70,7 @@ export function AnimatedBlockList({ rows, renderRow, scrollRef, reorder }: Anima
   }, [rows]);
 
   return (
-    <div ref={listRef} style={{ display: "flex", flexDirection: "column", width: "100%" }}>
+    <div ref={listRef} role="list" aria-label={label} style={{ display: "flex", flexDirection: "column", width: "100%" }}>
       {items}
     </div>
   );

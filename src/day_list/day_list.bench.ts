@@ -3,6 +3,7 @@
 // held and dragged across the list (which scrolls along at the bottom edge).
 import { frameTimes, percentile, report, withHarnessPage } from "../../scripts/bench_frames";
 import type { TraceEvent } from "../../scripts/bench_frames";
+import { taskRows } from "../../e2e/row_locators";
 
 const PAINT_TARGET_MS = 150;
 const FRAME_MEDIAN_TARGET_MS = 16;
@@ -20,7 +21,7 @@ await withHarnessPage("day_list_page_bench.html", { width: 1280, height: 800 }, 
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const rows = page.getByTestId("date-task");
+  const rows = taskRows(page);
   const first = await rows.nth(1).boundingBox();
   if (first === null) throw new Error("no row on screen");
   const start = { x: first.x + first.width / 2, y: first.y + first.height / 2 };

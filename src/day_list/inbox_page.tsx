@@ -114,6 +114,7 @@ export function InboxTaskList() {
   return (
     <AnimatedBlockList
       rows={rows}
+      label="Inbox"
       scrollRef={inboxPageScrollController}
       reorder={{
         mayStart: (index) => index < end,

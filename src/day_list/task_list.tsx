@@ -4,6 +4,7 @@ import type { DateTime } from "../platform/date_time";
 import type { ProviderBase } from "../platform/providers/provider";
 import { useRead, useWatch } from "../platform/providers/react";
 import { endOfDayProvider, isTwentyFourHourTimeProvider } from "../model/derived_settings";
+import { DateState } from "../model/date_state";
 import { formatDateTimeToHourMinute } from "../model/date_utils";
 import type { AppPage } from "../frame/app_page";
 import type { PageType } from "../frame/page_type";
@@ -59,6 +60,7 @@ export function TaskList({ date, page, pageType, blockList, scrollRef }: TaskLis
   return (
     <AnimatedBlockList
       rows={rows}
+      label={new DateState({ date }).dateDisplay}
       scrollRef={scrollRef}
       reorder={{
         mayStart: (index) => {
