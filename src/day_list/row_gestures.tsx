@@ -3,6 +3,7 @@ import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, RefOb
 import { isInteractiveTarget } from "../platform/keyboard";
 import { animateValue } from "../kit/animation";
 import { haptic } from "../kit/haptics";
+import { followHeldPointerMoves } from "../kit/held_pointer_moves";
 import { usePressGesture } from "../kit/press_gesture";
 import type { LongPressMoveDetails, PressPoint } from "../kit/press_gesture";
 import { completionMs, completionRemaining, decideSwipeEnd, HorizontalDragRecognizer } from "./swipe_gesture";
@@ -57,9 +58,8 @@ export function CustomGestureDetector(props: CustomGestureDetectorProps) {
     if (pointer.current !== null) element.current?.setPointerCapture?.(pointer.current);
   };
   const hasPress = props.onTap !== undefined || props.onLongPressStart !== undefined;
-  // A held drag's moves are taken by a listener of its own on the window, in the capture phase,
-  // and go no further: otherwise React's root listeners would build and route a pointer event and
-  // a mouse event through the whole tree on every frame of the drag.
+  // A held drag's moves are taken on the window before anything else sees them, so React's root
+  // listeners do not route two events through the whole tree on every frame of the drag.
   const following = useRef<(() => void) | null>(null);
   const stopFollowing = () => {
     following.current?.();
@@ -70,9 +70,7 @@ export function CustomGestureDetector(props: CustomGestureDetectorProps) {
     const pointerId = pointer.current;
     if (pointerId === null || latest.current.onLongPressMoveUpdate === undefined) return;
     stopFollowing();
-    const onPointerMove = (event: PointerEvent) => {
-      if (event.pointerId !== pointerId) return;
-      event.stopPropagation();
+    following.current = followHeldPointerMoves(pointerId, pointerType.current ?? "", (event) => {
       const { clientX: x, clientY: y } = event;
       const area = element.current;
       latest.current.onLongPressMoveUpdate?.({
@@ -85,14 +83,7 @@ export function CustomGestureDetector(props: CustomGestureDetectorProps) {
         },
         offsetFromOrigin: { x: x - origin.globalPosition.x, y: y - origin.globalPosition.y },
       });
-    };
-    const onMouseMove = (event: MouseEvent) => event.stopPropagation();
-    window.addEventListener("pointermove", onPointerMove, true);
-    if (pointerType.current === "mouse") window.addEventListener("mousemove", onMouseMove, true);
-    following.current = () => {
-      window.removeEventListener("pointermove", onPointerMove, true);
-      window.removeEventListener("mousemove", onMouseMove, true);
-    };
+    });
   };
   const recognizer = useMemo(
     () =>
