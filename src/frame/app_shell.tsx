@@ -343,9 +343,9 @@ export function App({ children }: { children: ReactNode }) {
         <Box sx={{ height: playerBannerHeight, flexShrink: 0 }} />
       </Box>
       <Box
-        // The player banner and the today sheet it opens into; the sheet itself is the dialog "Today".
-        role="region"
-        aria-label="Today List"
+        // The player banner and the today sheet it opens into. No landmark of its own: the banner
+        // is the region "Player banner" and the sheet the dialog "Today".
+        data-testid="today-sheet-area"
         {...dragHandlers}
         sx={{
           position: "absolute",
