@@ -251,7 +251,8 @@ export function CalendarView(_props: { isRoute?: boolean }) {
   }, []);
 
   // The pinch sees every pointer first. Plain listeners, as it needs no more than the event: a
-  // handler in the page's tree made React build an event of its own for every pointer move.
+  // handler in the page's tree made React build an event of its own for every pointer move. Moves
+  // are heard on the window, ahead of a held tile's drag, which stops its pointer's moves there.
   useEffect(() => {
     const element = rootRef.current;
     if (element === null) return undefined;
@@ -260,12 +261,12 @@ export function CalendarView(_props: { isRoute?: boolean }) {
     const move = (event: PointerEvent) => pinch.current?.pointerMove(event.pointerId, point(event));
     const up = (event: PointerEvent) => pinch.current?.pointerUp(event.pointerId);
     element.addEventListener("pointerdown", down, { capture: true });
-    element.addEventListener("pointermove", move, { capture: true });
+    window.addEventListener("pointermove", move, { capture: true });
     element.addEventListener("pointerup", up, { capture: true });
     element.addEventListener("pointercancel", up, { capture: true });
     return () => {
       element.removeEventListener("pointerdown", down, { capture: true });
-      element.removeEventListener("pointermove", move, { capture: true });
+      window.removeEventListener("pointermove", move, { capture: true });
       element.removeEventListener("pointerup", up, { capture: true });
       element.removeEventListener("pointercancel", up, { capture: true });
     };

@@ -124,7 +124,9 @@ export class PinchZoom {
   }
 
   pointerMove(id: number, position: PointerPosition): void {
-    if (this.positions.has(id)) this.positions.set(id, position);
+    // Moves are heard on the whole window: only a pointer that went down on the page counts.
+    if (!this.positions.has(id)) return;
+    this.positions.set(id, position);
     if (this.positions.size !== 2) return;
     const [p0, p1] = this.pair();
     const old = this.read(heightPerMinuteProvider);

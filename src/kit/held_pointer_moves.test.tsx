@@ -41,6 +41,20 @@ describe("followHeldPointerMoves", () => {
     expect(p.reached.slice(reached.length)).toEqual(["pointer 1", "mouse"]);
   });
 
+  it.each(["pointerup", "pointercancel"])("stops by itself at the held pointer's %s, not at another's", (end) => {
+    const p = page();
+    const seen: number[] = [];
+    followHeldPointerMoves(1, "mouse", (e) => seen.push(e.pointerId));
+    const lift = (pointerId: number) => p.root.dispatchEvent(new PointerEvent(end, { pointerId, bubbles: true }));
+    lift(2);
+    p.move(1);
+    lift(1);
+    p.move(1);
+    p.mouse();
+    expect(seen).toEqual([1]);
+    expect(p.reached).toEqual(["pointer 1", "mouse"]);
+  });
+
   it("leaves mouse events alone for a finger", () => {
     const p = page();
     const stop = followHeldPointerMoves(1, "touch", () => undefined);

@@ -5,7 +5,9 @@
  *
  * Each move is marked as taken (its default prevented). With `passFirst` the first one goes on
  * through the page, so a handler there that began a gesture of its own (a pager's swipe) sees it
- * taken and lets go. Returns the function that stops following.
+ * taken and lets go. Following stops when that pointer is lifted or cancelled, or when the
+ * returned function is called, whichever comes first: a mouse's pointer keeps one id, so a missed
+ * end would otherwise swallow every later mouse move in the app.
  */
 export function followHeldPointerMoves(
   pointerId: number,
@@ -22,10 +24,18 @@ export function followHeldPointerMoves(
     onMove(event);
   };
   const onMouseMove = (event: MouseEvent) => event.stopPropagation();
-  window.addEventListener("pointermove", onPointerMove, true);
-  if (pointerType === "mouse") window.addEventListener("mousemove", onMouseMove, true);
-  return () => {
+  const onEnd = (event: PointerEvent) => {
+    if (event.pointerId === pointerId) stop();
+  };
+  const stop = () => {
     window.removeEventListener("pointermove", onPointerMove, true);
     window.removeEventListener("mousemove", onMouseMove, true);
+    window.removeEventListener("pointerup", onEnd, true);
+    window.removeEventListener("pointercancel", onEnd, true);
   };
+  window.addEventListener("pointermove", onPointerMove, true);
+  if (pointerType === "mouse") window.addEventListener("mousemove", onMouseMove, true);
+  window.addEventListener("pointerup", onEnd, true);
+  window.addEventListener("pointercancel", onEnd, true);
+  return stop;
 }
