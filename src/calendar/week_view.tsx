@@ -342,8 +342,10 @@ export function WeekView(props: WeekViewProps) {
               key={entry.key}
               role="region"
               aria-label={`Week of ${dayLabel(entry.dates[0])}`}
-              // A page sliding in or out is off to the side: a screen reader hears the current one.
+              // A page sliding in or out is off to the side: a screen reader hears, and Tab
+              // reaches, the current one only.
               aria-hidden={slot === 0 ? undefined : true}
+              inert={slot !== 0}
               style={{ position: "absolute", top: 0, bottom: 0, left: slot * width, width }}
             >
               <InternalWeekViewPage
