@@ -99,27 +99,39 @@ test("Tab walks the sheet's fields: name, duration, start time, and back to the 
   await expect(dayRows(dayList(page)).filter({ hasText: "Plan week" }).getByRole("button", { name: "25m" })).toBeVisible();
 });
 
-test("Enter in the same frame as the last keystroke still stores what was typed", async ({ page }) => {
-  await open(page);
-  await page.getByRole("button", { name: "Add block" }).click();
-  await expect(nameField(page)).toBeFocused();
-  // Every keystroke and the Enter in one task: no frame runs between them.
-  await page.evaluate(() => {
-    const input = document.activeElement as HTMLTextAreaElement;
-    const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, "value")!.set!;
-    const line = "Swim 45m 7pm";
-    for (let i = 1; i <= line.length; i++) {
-      setValue.call(input, line.slice(0, i));
-      input.dispatchEvent(new Event("input", { bubbles: true }));
+for (const parser of ["loaded", "still loading"] as const) {
+  test(`Enter in the same frame as the last keystroke still stores what was typed, the parser ${parser}`, async ({ page }) => {
+    // The quick-add parser is fetched when a row mounts; held back, the line is committed before it arrives.
+    let release = () => {};
+    if (parser === "still loading") {
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/cached_parser-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
     }
-    input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    await open(page);
+    await page.getByRole("button", { name: "Add block" }).click();
+    await expect(nameField(page)).toBeFocused();
+    // Every keystroke and the Enter in one task: no frame runs between them.
+    await page.evaluate(() => {
+      const input = document.activeElement as HTMLTextAreaElement;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, "value")!.set!;
+      const line = "Swim 45m 7pm";
+      for (let i = 1; i <= line.length; i++) {
+        setValue.call(input, line.slice(0, i));
+        input.dispatchEvent(new Event("input", { bubbles: true }));
+      }
+      input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    });
+    release();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    const row = dayRows(dayList(page)).filter({ hasText: "Swim" });
+    await expect(row.getByText("Swim", { exact: true })).toBeVisible();
+    await expect(row.getByRole("button", { name: "45m" })).toBeVisible();
+    await expect(row.getByText("7:00 pm")).toBeVisible();
   });
-  await expect(page.getByRole("dialog")).toHaveCount(0);
-  const row = dayRows(dayList(page)).filter({ hasText: "Swim" });
-  await expect(row.getByText("Swim", { exact: true })).toBeVisible();
-  await expect(row.getByRole("button", { name: "45m" })).toBeVisible();
-  await expect(row.getByText("7:00 pm")).toBeVisible();
-});
+}
 
 test("Tab on an existing task saves it with the cleaned name; the duration chip edits in place", async ({ page }) => {
   await open(page);

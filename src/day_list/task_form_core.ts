@@ -375,25 +375,39 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   }
   spanBuilder.current = buildSpans;
 
+  /** The form's inputs at one moment: a commit that must wait for the parser keeps them as they were. */
+  interface InputSnapshot {
+    readonly name: string;
+    readonly duration: string;
+    readonly scheduled: DateTime | null;
+    readonly parsed: ParsedData | null;
+  }
+  const snapshot = (): InputSnapshot => ({
+    name: nameRef.current,
+    duration: durationRef.current,
+    scheduled: scheduledRef.current,
+    parsed: parsedRef.current,
+  });
+
   /**
    * The form's inputs as of the field's text. The applied parse may lag a frame behind it, and a
    * commit that comes in the same frame as the last keystroke would otherwise build the task from
    * the parse of an older text; the parser is synchronous, so the text is parsed now instead.
    */
-  const currentInputs = (): Applied => {
-    const parsed = parsedRef.current;
-    if (parsed === null || parsed.text === nameRef.current) {
-      return { parsedData: parsed, scheduledStartTime: scheduledRef.current, durationText: durationRef.current };
+  const currentInputs = (inputs: InputSnapshot = snapshot()): Applied => {
+    const parsed = inputs.parsed;
+    if (parsed === null || parsed.text === inputs.name) {
+      return { parsedData: parsed, scheduledStartTime: inputs.scheduled, durationText: inputs.duration };
     }
-    // Committed before the parser came in: the text is the name, as typed.
-    const parse = parseNow(nameRef.current);
-    return parse?.applied ?? { parsedData: ParsedData.init(nameRef.current), scheduledStartTime: scheduledRef.current, durationText: durationRef.current };
+    // A parse not applied yet is made now; with no parser (it failed to load) the text is the name, as typed.
+    const parse = parseNow(inputs.name);
+    return parse?.applied ?? { parsedData: ParsedData.init(inputs.name), scheduledStartTime: inputs.scheduled, durationText: inputs.duration };
   };
 
-  /** Applies the current inputs, so that what is saved and what the chips show agree. */
-  const catchUp = () => {
-    const parsed = parsedRef.current;
-    if (parsed !== null && parsed.text !== nameRef.current) apply(currentInputs());
+  /** Applies the inputs, so that what is saved and what the chips show agree; not once the field has moved on. */
+  const catchUp = (inputs: InputSnapshot = snapshot()) => {
+    const parsed = inputs.parsed;
+    if (parsed !== null && parsed.text !== inputs.name && nameRef.current === inputs.name) apply(currentInputs(inputs));
   };
 
   const formNotifier = () => read(taskFormStateProvider.notifier);
@@ -401,15 +415,15 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   const editAppend = () => (compact ? false : latest.current.append);
   const editPage = () => (compact ? PageType.inbox : latest.current.pageType);
 
-  const latestTask = (base: TaskState = latest.current.block.task): TaskState => {
-    const inputs = currentInputs();
-    const duration = getDurationInput(inputs.durationText);
-    if (compact) return updateCompactTaskWithInput(nameRef.current, inputs.parsedData, duration, inputs.scheduledStartTime, base);
-    return updateTaskWithInput(duration, base, { newName: nameRef.current, parsedData: inputs.parsedData, scheduledStartTime: inputs.scheduledStartTime });
+  const latestTask = (base: TaskState = latest.current.block.task, inputs: InputSnapshot = snapshot()): TaskState => {
+    const current = currentInputs(inputs);
+    const duration = getDurationInput(current.durationText);
+    if (compact) return updateCompactTaskWithInput(inputs.name, current.parsedData, duration, current.scheduledStartTime, base);
+    return updateTaskWithInput(duration, base, { newName: inputs.name, parsedData: current.parsedData, scheduledStartTime: current.scheduledStartTime });
   };
 
   /** The timer's figures go into the running task's record before the form's input is applied. */
-  const latestTaskWithTimes = (base: TaskState): TaskState => {
+  const latestTaskWithTimes = (base: TaskState, inputs: InputSnapshot): TaskState => {
     let withTimes = base;
     const first = read(firstNotDoneTodayTaskProvider);
     const stopwatch = read(stopwatchProvider);
@@ -417,7 +431,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
       const timing = getPlannedDuration(base).copyWith({ spent: stopwatch.elapsedDuration, remaining: stopwatch.clampedRemainingDuration });
       withTimes = updateTaskPlannedDuration(base, timing);
     }
-    return latestTask(withTimes);
+    return latestTask(withTimes, inputs);
   };
 
   const clearInput = () => {
@@ -456,19 +470,31 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     if (!compact && previous.pageType !== o.pageType) return;
     if (!compact && o.isDialog && next.editMode !== TaskFormEditMode.none) return;
     if (next.cancelPreviousForm === true || tourRunning()) return;
-    catchUp();
     parseGeneration.current++;
+    const inputs = snapshot();
+    if (parserModule === null && editAwaitingParser.current) {
+      // The line was typed before the parser came in: what it means is saved once it has (as
+      // typed, should it fail to load). The row may be gone by then; its inputs are kept here.
+      const save = () => commitInputs(o, previous, next, inputs);
+      loadTaskParser().then(save, save);
+      return;
+    }
+    commitInputs(o, previous, next, inputs);
+  };
 
+  const commitInputs = (o: typeof latest.current, previous: TaskFormState, next: TaskFormState, inputs: InputSnapshot) => {
+    catchUp(inputs);
     if (o.isNew) {
       // A new task has no stored record yet; the form's copy is all there is.
-      const saved = latestTaskWithTimes(previous.task);
+      const saved = latestTaskWithTimes(previous.task, inputs);
       if (previous.insertIndex !== null && next.insertIndex !== null && previous.insertIndex !== next.insertIndex) focusName();
       if (!compact && o.isDialog && next.editMode === TaskFormEditMode.none) o.closeDialog?.();
       if (next.task.timestamp !== task.timestamp && isValidTaskForm(saved)) {
         void o.operations.createTask(previous.copyWith({ task: saved }));
         if (compact && !tourRunning()) openNextCreateTaskForm(previous);
         afterNextFrame(() => o.scrollDownForNewTask?.());
-        clearInput();
+        // A field that took new keys while the parser came in keeps them.
+        if (nameRef.current === inputs.name) clearInput();
       }
       return;
     }
@@ -476,7 +502,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     // The live record, not the copy taken when editing began: an emoji filled in meanwhile, or a
     // newer snapshot from another device, must survive; only the form's own fields change.
     const stored = read(mergedTaskStateProvider(task.timestamp)) ?? o.block.task;
-    const saved = latestTaskWithTimes(stored);
+    const saved = latestTaskWithTimes(stored, inputs);
     if (!saved.equals(stored)) void o.operations.updateTask(saved);
     startTimeCleared.current = false;
     resetParsedData(saved);
