@@ -199,7 +199,8 @@ test.describe("the day page", () => {
     await addTask(page, "Reading 60m at 8:30am");
     const line = row(page, "Reading").getByTestId("current-time-line");
     await expect(line).toBeVisible();
-    const card = (await row(page, "Reading").boundingBox())!;
+    // The row's list item also holds its insert bar; the line is measured against the card itself.
+    const card = (await row(page, "Reading").getByTestId("date-task").boundingBox())!;
     const at = (await line.boundingBox())!;
     // Half of the 8:30–9:30 slot has gone by.
     expect(Math.abs(at.y + at.height / 2 - (card.y + card.height / 2))).toBeLessThan(4);

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { addTask, longPressDrag, main, narrow, openSignedIn, row, wide } from "./day_list_helpers";
-import { anyTaskRows } from "./row_locators";
+import { taskRows } from "./row_locators";
 
 // The actions of the command menu, opened by the selection box's "Action" button, on the three
 // pages that show one day's list. Monday 21 December 2026, 9:00 am in New York.
@@ -18,7 +18,7 @@ async function runOnSelection(page: Page, names: readonly string[], entry: strin
 }
 
 async function order(page: Page, names: readonly string[]): Promise<(string | undefined)[]> {
-  const texts = await anyTaskRows(main(page)).allTextContents();
+  const texts = await taskRows(main(page)).allTextContents();
   return texts.map((t) => names.find((n) => t.includes(n))).filter((n) => n !== undefined);
 }
 

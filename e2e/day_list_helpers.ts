@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect } from "./fixtures";
 import { seedSession } from "./session_helpers";
-import { anyTaskRows } from "./row_locators";
+import { taskRows } from "./row_locators";
 import { todaySheetArea } from "./shell_regions";
 
 export const wide = { width: 1280, height: 800 };
@@ -43,7 +43,7 @@ export function main(page: Page): Locator {
 
 /** The row of the page's day list (or of the inbox) that shows `name`. */
 export function row(page: Page, name: string): Locator {
-  return anyTaskRows(main(page)).filter({ hasText: name });
+  return taskRows(main(page)).filter({ hasText: name });
 }
 
 /** Types a task line into the sheet the add button opens, and sends it. */

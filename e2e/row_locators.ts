@@ -1,23 +1,22 @@
 import type { Locator, Page } from "@playwright/test";
 
 // Every spec and bench finds task rows through these, so the way a row is found lives in one place.
-// They use the rows' test ids for now: the rows carry no role of their own yet.
+// A task list is a list whose items are its blocks; a task row is an item named by its task.
 
 type Scope = Page | Locator;
 
-/** The rows of a day's list (a day page, the planner's day, the today sheet, a routine list). */
+// Items named otherwise are not task rows: the free-time bars and the end-of-day line, and the
+// unnamed items (the time controls, the inbox divider, a routine's add form).
+const TASK_ROW_NAME = /^(?!Free time\b|END OF DAY\b)./;
+
+/** The task rows in scope: a day page, the planner's day, the today sheet, a routine list or the inbox. */
 export function taskRows(scope: Scope): Locator {
-  return scope.getByRole("listitem");
+  return scope.getByRole("listitem", { name: TASK_ROW_NAME });
 }
 
 /** The compact rows of the inbox. */
 export function compactRows(scope: Scope): Locator {
-  return scope.getByRole("list", { name: "Inbox", exact: true }).getByRole("listitem");
-}
-
-/** Day rows and inbox rows together, in the order they stand on the page. */
-export function anyTaskRows(scope: Scope): Locator {
-  return taskRows(scope).or(compactRows(scope));
+  return taskRows(scope.getByRole("list", { name: "Inbox", exact: true }));
 }
 
 /** The rows the day-list parts harness draws. */

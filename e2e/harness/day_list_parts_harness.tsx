@@ -25,7 +25,8 @@ import { useRead, useWatch } from "../../src/platform/providers/react";
 import { CompactTaskCore } from "../../src/day_list/compact_task_core";
 import { DateTaskCore } from "../../src/day_list/date_task_core";
 import { showDateTaskDialog } from "../../src/day_list/date_task_dialog";
-import { getTaskBorder, taskBorderRadiusProvider, taskWidthProvider } from "../../src/day_list/row_dimensions";
+import { rowCardStyle } from "../../src/day_list/row_card_style";
+import { getTaskBorderColor, taskBorderRadiusProvider, taskWidthProvider } from "../../src/day_list/row_dimensions";
 import { dateTaskOperationsProvider } from "../../src/day_list/task_operations";
 import { TaskCurrentTimeIndicator } from "../../src/day_list/task_current_time_indicator";
 import { harnessTheme as theme, mountKitHarness } from "./kit_harness_shell";
@@ -45,7 +46,7 @@ function DayRow({ block, date }: { block: TaskBlock; date: DateTime }) {
       ref={rowRef}
       data-testid="day-row"
       onClick={(e) => e.stopPropagation()}
-      style={{ position: "relative", width, padding: 8, marginBottom: 8, borderRadius: radius, background: "#ffffff", boxSizing: "border-box", ...getTaskBorder({ primary: theme.palette.primary.main, divider: theme.palette.divider }, false) }}
+      style={{ position: "relative", padding: 8, marginBottom: 8, ...rowCardStyle({ width, border: getTaskBorderColor({ primary: theme.palette.primary.main, divider: theme.palette.divider }, false), radius, fill: "#ffffff" }) }}
     >
       <TaskCurrentTimeIndicator startTime={block.startTime} endTime={block.endTime} height={height} />
       <DateTaskCore

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useMemo, useRef } from "react";
 import type { ReactNode, RefObject } from "react";
+import { DONE_DIVIDER_ID, EXITED_INBOX_DIVIDER_ID, TIME_CONTROLS_BLOCK_ID } from "../engine/task_block";
 import type { TaskBlock } from "../engine/task_block";
+import { freeTimeLabel } from "./insert_controls";
 import { ReorderController, REORDER_ITEM_ATTRIBUTE } from "./reorder_controller";
 import type { ReorderListCallbacks } from "./reorder_controller";
 
@@ -25,6 +27,20 @@ export function blockItemKey(block: TaskBlock): string {
   return task.recurringTaskId === null ? `t:${task.timestamp}` : `r:${task.recurringTaskId}:${task.date.toIso8601String()}`;
 }
 
+// Blocks that hold no task: the time controls, the end-of-day line (or a routine's add form), the inbox divider.
+const MARKER_IDS: ReadonlySet<string> = new Set([TIME_CONTROLS_BLOCK_ID, DONE_DIVIDER_ID, EXITED_INBOX_DIVIDER_ID]);
+
+/**
+ * A list item's accessible name: a task row is named by its task ("New task" while it has none), a
+ * free-time bar by its own label; the other blocks are named by their list, or not at all.
+ */
+export function blockItemLabel(block: TaskBlock): string | undefined {
+  if (block.isFreeBlock) return freeTimeLabel(block);
+  if (MARKER_IDS.has(block.task.timestamp)) return undefined;
+  const name = block.task.name?.trim() ?? "";
+  return name === "" ? "New task" : name;
+}
+
 export interface AnimatedBlockListProps {
   readonly rows: readonly TaskBlock[];
   readonly renderRow: (block: TaskBlock, controller: ReorderController, index: number) => ReactNode;
@@ -32,13 +48,15 @@ export interface AnimatedBlockListProps {
   readonly reorder: ReorderListCallbacks;
   /** The list's accessible name: its day, or "Inbox". */
   readonly label?: string;
+  /** Names the items the default leaves unnamed (e.g. the end-of-day line); `undefined` falls back to it. */
+  readonly itemLabel?: (block: TaskBlock) => string | undefined;
 }
 
 /**
  * A list of block rows that fade in as blocks arrive, and whose rows can be dragged to a
  * new place through its reorder controller. The rows start drags themselves.
  */
-export function AnimatedBlockList({ rows, renderRow, scrollRef, reorder, label }: AnimatedBlockListProps) {
+export function AnimatedBlockList({ rows, renderRow, scrollRef, reorder, label, itemLabel }: AnimatedBlockListProps) {
   ensureKeyframes();
   const listRef = useRef<HTMLDivElement | null>(null);
   const reorderRef = useRef(reorder);
@@ -60,7 +78,7 @@ export function AnimatedBlockList({ rows, renderRow, scrollRef, reorder, label }
     const key = blockItemKey(block);
     const isNew = !seen.current.has(key);
     return (
-      <div key={key} {...{ [REORDER_ITEM_ATTRIBUTE]: "" }} style={{ contain: "layout style", ...(isNew ? { animation: `dayloom-row-in ${APPEAR_MS}ms ease` } : {}) }}>
+      <div key={key} {...{ [REORDER_ITEM_ATTRIBUTE]: "" }} role="listitem" aria-label={itemLabel?.(block) ?? blockItemLabel(block)} style={{ contain: "layout style", ...(isNew ? { animation: `dayloom-row-in ${APPEAR_MS}ms ease` } : {}) }}>
         {renderRow(block, controller, index)}
       </div>
     );

@@ -9,7 +9,7 @@ import { haptic } from "../kit/haptics";
 import { TaskBlock } from "../engine/task_block";
 import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
 import { CompactTaskCore } from "./compact_task_core";
-import { taskRowLabel, useHeight } from "./date_task";
+import { useHeight } from "./date_task";
 import type { ReorderController } from "./reorder_controller";
 import { CustomGestureDetector, rowHoverProps, useReorderDrag, useSwipeCard } from "./row_gestures";
 import { rowCardStyle } from "./row_card_style";
@@ -107,8 +107,6 @@ export const CompactTask = memo(function CompactTask(props: CompactTaskProps) {
   return (
     <div
       data-testid="compact-task"
-      role="listitem"
-      aria-label={taskRowLabel(task)}
       data-task-id={task.timestamp}
       style={{ position: "relative", display: "flex", justifyContent: "center", width: "100%", margin: `${margin}px 0`, transition: "margin 200ms ease" }}
       {...rowHoverProps(read, operations, task)}

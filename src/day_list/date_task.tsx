@@ -6,7 +6,6 @@ import { normalShadow } from "../model/constants";
 import { atPercent, cssColor } from "../frame/color";
 import type { AppPage } from "../frame/app_page";
 import type { PageType } from "../frame/page_type";
-import type { TaskState } from "../model/task_state";
 import { haptic } from "../kit/haptics";
 import { TaskBlock } from "../engine/task_block";
 import { taskFormStateProvider } from "../engine/task_form_state";
@@ -30,12 +29,6 @@ export interface DateTaskProps {
   readonly append: boolean;
   readonly isDateList: boolean;
   readonly pageType: PageType;
-}
-
-/** A row's accessible name: its task's name, or "New task" while it has none. */
-export function taskRowLabel(task: TaskState): string {
-  const name = task.name?.trim() ?? "";
-  return name === "" ? "New task" : name;
 }
 
 /** The laid-out height of an element, followed as it changes. */
@@ -136,8 +129,6 @@ export const DateTask = memo(function DateTask(props: DateTaskProps) {
     // above the action row) only then.
     <div
       data-testid="date-task"
-      role="listitem"
-      aria-label={taskRowLabel(task)}
       data-task-id={task.timestamp}
       style={{ position: "relative", display: "flex", justifyContent: "center", width: "100%" }}
       {...rowHoverProps(read, operations, task)}

@@ -99,6 +99,13 @@ export interface FreeDurationBlockProps {
   readonly pageType: PageType;
 }
 
+/** The accessible name of a free-time bar: "Free time" with the gap's length or its label. */
+export function freeTimeLabel(block: TaskBlock): string {
+  const name = block.task.name ?? "";
+  if (block.showEmoji) return `Free time ${abbreviatedDurationString(block.endTime.difference(block.startTime))}`;
+  return name === "" ? "Free time" : `Free time ${name}`;
+}
+
 /** A gap in the plan, labelled with its length; a tap inserts a task there that fills the gap. */
 export function FreeDurationBlock({ start, end, block, blockList, pageType }: FreeDurationBlockProps) {
   const theme = useTheme();
@@ -114,7 +121,7 @@ export function FreeDurationBlock({ start, end, block, blockList, pageType }: Fr
     <div style={{ width: "100%", display: "flex", justifyContent: "center" }}>
       <ButtonBase
         onClick={onTap}
-        aria-label={block.showEmoji ? `Free time ${abbreviatedDurationString(end.difference(start))}` : name === "" ? "Free time" : `Free time ${name}`}
+        aria-label={freeTimeLabel(block)}
         sx={{
           width,
           borderRadius: "8px",

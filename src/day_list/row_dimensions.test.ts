@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { getTaskBorder, taskWidthFor } from "./row_dimensions";
+import { rowCardStyle } from "./row_card_style";
+import { getTaskBorderColor, taskWidthFor } from "./row_dimensions";
 
 describe("row dimensions", () => {
   it.each([
@@ -12,7 +13,19 @@ describe("row dimensions", () => {
 
   it("frames a selected row in the primary colour and any other in the divider colour", () => {
     const colors = { primary: "#6750a4", divider: "#e0e0e0" };
-    expect(getTaskBorder(colors, true)).toEqual({ border: "1px solid #6750a4" });
-    expect(getTaskBorder(colors, false)).toEqual({ border: "1px solid #e0e0e0" });
+    expect(getTaskBorderColor(colors, true)).toBe("#6750a4");
+    expect(getTaskBorderColor(colors, false)).toBe("#e0e0e0");
+  });
+
+  const card = { width: 400, border: "#e0e0e0", radius: 8, fill: "#ffffff" };
+  it.each([
+    { look: "a plain card", extra: {}, shadow: undefined, overflow: undefined },
+    { look: "a shadowed card", extra: { shadow: "0 1px 3px black" }, shadow: "0 1px 3px black", overflow: undefined },
+    { look: "a clipped card", extra: { clip: true }, shadow: undefined, overflow: "hidden" },
+  ])("draws $look: a 1 px border inside its width, rounded and filled", ({ extra, shadow, overflow }) => {
+    const style = rowCardStyle({ ...card, ...extra });
+    expect(style).toMatchObject({ width: 400, boxSizing: "border-box", border: "1px solid #e0e0e0", borderRadius: 8, background: "#ffffff" });
+    expect(style.boxShadow).toBe(shadow);
+    expect(style.overflow).toBe(overflow);
   });
 });

@@ -40,16 +40,6 @@ export function getTaskBorderColor(colors: BorderColors, selected: boolean): str
   return selected ? colors.primary : colors.divider;
 }
 
-/** The card border of a row, as one CSS border side. */
-export function getTaskBorderSide(colors: BorderColors, selected: boolean): string {
-  return `1px solid ${getTaskBorderColor(colors, selected)}`;
-}
-
-/** The same side on all four edges, as a CSS `border`. */
-export function getTaskBorder(colors: BorderColors, selected: boolean): CSSProperties {
-  return { border: getTaskBorderSide(colors, selected) };
-}
-
 /** The row width for a screen `screenWidth` wide, beside the side panel as it is now. */
 export function getTaskWidth(read: <T>(target: Watchable<T>) => T, screenWidth: number): number {
   return taskWidthFor(screenWidth, read(sidePanelStateProvider).sidePanelWidth);

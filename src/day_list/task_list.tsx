@@ -54,6 +54,7 @@ export function TaskList({ date, page, pageType, blockList, scrollRef }: TaskLis
   const isLoading = useWatch(taskListStateProvider.select((s) => s.isLoading));
   const operations = useWatch(dateTaskOperationsProvider(date));
   const { rows, setRows } = useCurrentList(blockList);
+  const endOfDayText = useEndOfDayText();
   // The today sheet shows this list on any page, so the rows' action menu must be there too.
   useEffect(() => registerDayListActions({ read }), [read]);
   if (isLoading) return <TaskListSkeleton />;
@@ -61,6 +62,7 @@ export function TaskList({ date, page, pageType, blockList, scrollRef }: TaskLis
     <AnimatedBlockList
       rows={rows}
       label={new DateState({ date }).dateDisplay}
+      itemLabel={(block) => (block.task.timestamp === DONE_DIVIDER_ID ? endOfDayText : undefined)}
       scrollRef={scrollRef}
       reorder={{
         mayStart: (index) => {
@@ -246,11 +248,16 @@ export const TaskBlockDisplay = memo(function TaskBlockDisplay(props: TaskBlockD
   );
 });
 
-/** "END OF DAY @11:30 PM" between two rules: the last slot of a day list. */
-export function EndOfDayLine() {
+/** "END OF DAY @11:30 PM", in the user's hour format. */
+function useEndOfDayText(): string {
   const endOfDay = useWatch(endOfDayProvider);
   const use24 = useWatch(isTwentyFourHourTimeProvider);
-  const text = `END OF DAY @${formatDateTimeToHourMinute(endOfDay, use24, { use24ForMidnight: true })}`.toUpperCase();
+  return `END OF DAY @${formatDateTimeToHourMinute(endOfDay, use24, { use24ForMidnight: true })}`.toUpperCase();
+}
+
+/** "END OF DAY @11:30 PM" between two rules: the last slot of a day list. */
+export function EndOfDayLine() {
+  const text = useEndOfDayText();
   const rule = <div style={{ flex: 1, height: 1, margin: "0 10px", background: "rgba(0, 0, 0, 0.12)" }} />;
   return (
     <div role="separator" aria-label={text} style={{ display: "flex", alignItems: "center", padding: "10px 0" }}>
