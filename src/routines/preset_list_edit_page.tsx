@@ -252,6 +252,7 @@ export function PresetListNameEditField({ presetList, isNew, text, setText }: Pr
 export function PresetTasksList({ id }: { id: string }) {
   const read = useRead();
   const isLoadingTasks = useWatch(presetListNotifierProvider(id).select((s) => s.isLoadingTasks));
+  const listName = useWatch(presetListNotifierProvider(id).select((s) => s.presetList?.name ?? ""));
   const operations = useWatch(presetTaskOperationsProvider(id));
   const { rows, setRows } = useCurrentList(metaPresetTaskBlockListProvider(id));
   if (isLoadingTasks) return <TaskListSkeleton />;
@@ -259,6 +260,7 @@ export function PresetTasksList({ id }: { id: string }) {
     <Box sx={{ width: "100%" }}>
       <AnimatedBlockList
         rows={rows}
+        label={listName === "" ? undefined : listName}
         scrollRef={presetListEditPageScrollController}
         reorder={{
           mayStart: (index) => {
