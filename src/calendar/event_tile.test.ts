@@ -4,18 +4,9 @@ import { task } from "../engine/task_fixtures";
 import { sameTileValues } from "./event_tile";
 import { EventTileProps, Rect } from "./tile_drag_state";
 import type { EventTilePropsFields } from "./tile_drag_state";
+import { tilePropsFields } from "./tile_fixtures";
 
-const fields: EventTilePropsFields = {
-  startTime: DateTime.local(2025, 1, 8, 9),
-  endTime: DateTime.local(2025, 1, 8, 10),
-  task: task("a", 60),
-  boundary: new Rect(0, 432, 50, 480),
-  isDragging: false,
-  isOriginalDraggedTile: false,
-  dayColumnWidth: 50,
-  dayColumnHeight: 1152,
-  heightPerMinute: 0.8,
-};
+const fields = tilePropsFields();
 
 // One change per field; the mapped type makes a field added to the props fail to compile here
 // until it has a case, so the tile's redraw test cannot silently miss it.

@@ -1,21 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../platform/date_time";
 import { createContainer } from "../platform/providers/container";
-import { task } from "../engine/task_fixtures";
+import { tilePropsFields } from "./tile_fixtures";
 import { EventTileProps, Offset, Rect, TileDragState, draggedToStartTimeProvider, setDraggedToStartTime, tileDragStateProvider } from "./tile_drag_state";
 
-const props = (id: string) =>
-  new EventTileProps({
-    startTime: DateTime.local(2025, 1, 8, 9),
-    endTime: DateTime.local(2025, 1, 8, 10),
-    task: task(id, 60),
-    boundary: new Rect(0, 432, 50, 480),
-    isDragging: false,
-    isOriginalDraggedTile: false,
-    dayColumnWidth: 50,
-    dayColumnHeight: 1152,
-    heightPerMinute: 0.8,
-  });
+const props = (id: string) => new EventTileProps(tilePropsFields(id));
 
 describe("the tile drag state", () => {
   it("moves through start, update and end, ignoring updates outside a drag", () => {
