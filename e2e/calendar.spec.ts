@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Browser, Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
 // The week calendar on its harness page, signed in to the harness service as a fresh anonymous
@@ -17,6 +17,17 @@ async function openCalendar(page: Page, query = "seed=small") {
 }
 
 // A page sliding in or out is hidden from screen readers; the current week is the one region left.
+/** The calendar in a context of its own (touch or not), its clock at Monday 21 December 2026, 09:00 New York. */
+async function openCalendarIn(browser: Browser, options: { hasTouch: boolean; viewport?: { width: number; height: number }; query?: string }) {
+  const context = await browser.newContext({ hasTouch: options.hasTouch, viewport: options.viewport ?? { width: 1280, height: 800 }, timezoneId: "America/New_York" });
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date(Date.UTC(2026, 11, 21, 14, 0, 0)) });
+  await openCalendar(page, options.query);
+  return { context, page };
+}
+
+// The moving copy of a dragged pinned tile, as a screen reader announces it.
+const MOVING_COPY = '[aria-roledescription="moving block"]';
 const currentPage = (page: Page) => page.getByRole("region", { name: /^Week of / });
 const weekPages = (page: Page) => page.getByRole("region", { name: /^Week of /, includeHidden: true });
 /** "Monday, December 21, 2026", as a day column is named. */
@@ -228,10 +239,7 @@ test("a slot tap places a 60-minute block that moves, resizes and clears", async
 });
 
 test("a finger tap places the block too", async ({ browser }) => {
-  const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 }, timezoneId: "America/New_York" });
-  const page = await context.newPage();
-  await page.clock.install({ time: new Date(Date.UTC(2026, 11, 21, 14, 0, 0)) });
-  await openCalendar(page, "seed=none");
+  const { context, page } = await openCalendarIn(browser, { hasTouch: true, viewport: { width: 390, height: 844 }, query: "seed=none" });
   const thu = await box(column(page, "2026-12-24"));
   await page.touchscreen.tap(thu.x + thu.width / 2, await yAt(page, "2026-12-24", 11, 30));
   await expect(page.getByTestId("select-block")).toHaveAttribute("data-start", "2026-12-24T11:00:00.000");
@@ -240,10 +248,7 @@ test("a finger tap places the block too", async ({ browser }) => {
 
 for (const input of ["mouse", "touch"] as const) {
   test(`a long-press drag with ${input} moves a pinned task to another day, still there after a reload`, async ({ browser }) => {
-    const context = await browser.newContext({ hasTouch: input === "touch", viewport: { width: 1280, height: 800 }, timezoneId: "America/New_York" });
-    const page = await context.newPage();
-    await page.clock.install({ time: new Date(Date.UTC(2026, 11, 21, 14, 0, 0)) });
-    await openCalendar(page);
+    const { context, page } = await openCalendarIn(browser, { hasTouch: input === "touch" });
     const before = (await tasksOf(page, "2026-12-23")).find((t) => t.name === "Gym")!;
     // Gym at 07:00 lies above the first hour shown (08:00): scroll up to 06:00 first.
     await currentPage(page).getByTestId("calendar-scroll").evaluate((e, top) => e.scrollTo(0, top), 6 * 60 * HPM);
@@ -293,10 +298,7 @@ async function longPressAlong(page: Page, input: "mouse" | "touch", from: { x: n
 
 for (const input of ["mouse", "touch"] as const) {
   test(`a drag with ${input} keeps going after its own day's preview leaves out the ghost`, async ({ browser }) => {
-    const context = await browser.newContext({ hasTouch: input === "touch", viewport: { width: 1280, height: 800 }, timezoneId: "America/New_York" });
-    const page = await context.newPage();
-    await page.clock.install({ time: new Date(Date.UTC(2026, 11, 21, 14, 0, 0)) });
-    await openCalendar(page, "seed=full");
+    const { context, page } = await openCalendarIn(browser, { hasTouch: input === "touch", query: "seed=full" });
     // Tuesday: Task 13 09:00–09:25, Task 14 09:45–10:15, the unpinned Task 15 after it. Task 14
     // dragged down to 10:20 lets Task 15 move up to 09:25–10:00, under Task 14's ghost: the two
     // overlap without the dragged copy, so the preview draws no ghost. The drag goes on to Thursday.
@@ -309,20 +311,18 @@ for (const input of ["mouse", "touch"] as const) {
     await longPressAlong(page, input, from, [down, onThursday]);
     await expect.poll(async () => (await tasksOf(page, "2026-12-24")).find((t) => t.name === "Task 14 of 22")?.date).toBe("2026-12-24T00:00:00.000");
     expect((await tasksOf(page, "2026-12-22")).map((t) => t.name)).not.toContain("Task 14 of 22");
-    await expect(currentPage(page).locator('[data-testid="draggable-tile"][data-dragging="true"]')).toHaveCount(0);
+    await expect(currentPage(page).locator(MOVING_COPY)).toHaveCount(0);
     await context.close();
   });
 }
 
 test("a finger that began a swipe before its long press took the tile drags the tile, not the week", async ({ browser }) => {
-  const context = await browser.newContext({ hasTouch: true, viewport: { width: 1280, height: 800 }, timezoneId: "America/New_York" });
-  const page = await context.newPage();
-  await page.clock.install({ time: new Date(Date.UTC(2026, 11, 21, 14, 0, 0)) });
-  await openCalendar(page);
+  const { context, page } = await openCalendarIn(browser, { hasTouch: true });
   const cdp = await context.newCDPSession(page);
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
-  const track = page.getByTestId("week-pager").locator("> div");
+  // The pager's sliding track holds the week pages.
+  const track = currentPage(page).locator("xpath=..");
   const lunch = await box(currentPage(page).getByRole("button", { name: /Lunch$/ }));
   const from = { x: lunch.x + lunch.width / 2, y: lunch.y + 5 };
   await touch("touchStart", from.x, from.y);
@@ -336,16 +336,13 @@ test("a finger that began a swipe before its long press took the tile drags the 
     await frames(page);
   }
   await expect(track).toHaveCSS("transform", "matrix(1, 0, 0, 1, 0, 0)");
-  await expect(currentPage(page).locator('[data-testid="draggable-tile"][data-dragging="true"]')).toHaveCount(1);
+  await expect(currentPage(page).locator(MOVING_COPY)).toHaveCount(1);
   await touch("touchEnd", from.x, from.y);
   await context.close();
 });
 
 test("two fingers spread apart zoom the day, up to three pixels a minute", async ({ browser }) => {
-  const context = await browser.newContext({ hasTouch: true, viewport: { width: 1280, height: 800 }, timezoneId: "America/New_York" });
-  const page = await context.newPage();
-  await page.clock.install({ time: new Date(Date.UTC(2026, 11, 21, 14, 0, 0)) });
-  await openCalendar(page);
+  const { context, page } = await openCalendarIn(browser, { hasTouch: true });
   const cdp = await context.newCDPSession(page);
   const fingers = (type: "touchStart" | "touchMove" | "touchEnd", a: number, b: number, x: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: a, id: 1 }, { x, y: b, id: 2 }] });
@@ -375,12 +372,12 @@ test("the drag preview shows the copy on the hovered day and a ghost on the task
   const from = { x: lunch.x + lunch.width / 2, y: lunch.y + 5 };
   await mouseLongPressMove(page, from, { x: from.x, y: (await yAt(page, "2026-12-21", 15, 2)) + 5 });
   const monday = column(page, "2026-12-21");
-  await expect(monday.locator('[data-testid="draggable-tile"][data-dragging="true"]')).toHaveCount(1);
+  await expect(monday.locator(MOVING_COPY)).toHaveCount(1);
   await expect(monday.locator('[data-testid="draggable-tile"][data-ghost="true"]')).toHaveCount(1);
   const tue = await box(column(page, "2026-12-22"));
   await page.mouse.move(tue.x + tue.width / 2, (await yAt(page, "2026-12-22", 15, 2)) + 5, { steps: 6 });
   await frames(page);
-  await expect(column(page, "2026-12-22").locator('[data-testid="draggable-tile"][data-dragging="true"]')).toHaveCount(1);
+  await expect(column(page, "2026-12-22").locator(MOVING_COPY)).toHaveCount(1);
   await expect(monday.locator('[data-testid="draggable-tile"][data-ghost="true"]')).toHaveCount(0);
   await page.mouse.up();
   await expect.poll(async () => (await tasksOf(page, "2026-12-22")).find((t) => t.name === "Lunch")?.start).toBe("2026-12-22T15:00:00.000");
@@ -463,10 +460,7 @@ test("an unpinned task's preview outline takes its place among the hovered day's
 
 for (const input of ["mouse", "touch"] as const) {
   test(`a bottom-edge drag with ${input} changes the planned duration with snapping, kept after a reload`, async ({ browser }) => {
-    const context = await browser.newContext({ hasTouch: input === "touch", viewport: { width: 1280, height: 800 }, timezoneId: "America/New_York" });
-    const page = await context.newPage();
-    await page.clock.install({ time: new Date(Date.UTC(2026, 11, 21, 14, 0, 0)) });
-    await openCalendar(page);
+    const { context, page } = await openCalendarIn(browser, { hasTouch: input === "touch" });
     const handle = resizeHandle(page, /Write report$/);
     const h = await box(handle);
     const from = { x: h.x + h.width / 2, y: h.y + h.height / 2 };

@@ -123,6 +123,8 @@ export const EventTileCore = memo(function EventTileCore({ props, elevated, onTa
       role="button"
       tabIndex={onTap === undefined ? -1 : 0}
       aria-label={label}
+      // A drag's moving copy says what it is: the same task's tile stands at its old place too.
+      aria-roledescription={props.isDragging ? "moving block" : undefined}
       data-testid="event-tile"
       data-task-id={task.timestamp}
       onKeyDown={onKeyDown}
