@@ -78,6 +78,33 @@ async function dragFrames(page: Page, browser: Browser, cdp: CDPSession, tile: L
   return frameTimes(trace.traceEvents);
 }
 
+/**
+ * The browser's own share of a drag frame, for reading the drag figures against: a bare script
+ * moves one tile of the same page by 4 px a frame, with no app code, or changes nothing at all.
+ * Whatever the app does in a frame comes on top of these.
+ */
+async function browserOnlyFrames(page: Page, browser: Browser, moveTile: boolean): Promise<number[]> {
+  await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline.frame"] });
+  // A string, so that the bundler's helpers never reach the page.
+  await page.evaluate(`new Promise((done) => {
+    const tile = [...document.querySelectorAll("[data-testid=draggable-tile]")].find((t) => t.getBoundingClientRect().top > 200);
+    const margin = tile.style.marginTop;
+    let frame = 0;
+    const step = () => {
+      frame++;
+      if (${moveTile}) tile.style.marginTop = (parseFloat(margin) + (frame % 20) * 4) + "px";
+      if (frame < 240) requestAnimationFrame(step);
+      else {
+        tile.style.marginTop = margin;
+        done();
+      }
+    };
+    requestAnimationFrame(step);
+  })`);
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+  return frameTimes(trace.traceEvents);
+}
+
 async function inBrowser(): Promise<void> {
   await withHarnessPage("calendar.html?seed=full", { width: 1280, height: 800 }, async (page) => {
     await page.waitForFunction(() => document.body.dataset.ready === "true", null, { timeout: 120_000 });
@@ -101,6 +128,13 @@ async function inBrowser(): Promise<void> {
       const frames = await dragFrames(page, browser, cdp, page.getByRole("region", { name: /^Week of / }).getByRole("button", { name }));
       report(`frame time while dragging a ${kind} tile (${frames.length} frames, 4× slowdown), median`, percentile(frames, 0.5), FRAME_MEDIAN_TARGET_MS);
       report(`the same, 95th percentile`, percentile(frames, 0.95), FRAME_P95_TARGET_MS);
+    }
+    for (const [moveTile, what] of [
+      [true, "one tile moved by a bare script"],
+      [false, "an animation frame that changes nothing"],
+    ] as const) {
+      const frames = await browserOnlyFrames(page, browser, moveTile);
+      console.log(`for reference, the browser alone, ${what} (4× slowdown), median: ${percentile(frames, 0.5).toFixed(2)} ms (no target)`);
     }
   });
 }
