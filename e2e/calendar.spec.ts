@@ -374,11 +374,14 @@ test("the drag preview shows the copy on the hovered day and a ghost on the task
   const monday = column(page, "2026-12-21");
   await expect(monday.locator(MOVING_COPY)).toHaveCount(1);
   await expect(monday.locator('[data-testid="draggable-tile"][data-ghost="true"]')).toHaveCount(1);
+  // The ghost only marks the old place: a screen reader meets the task once, as the moving block.
+  await expect(monday.getByRole("button", { name: /Lunch$/ })).toHaveAttribute("aria-roledescription", "moving block");
   const tue = await box(column(page, "2026-12-22"));
   await page.mouse.move(tue.x + tue.width / 2, (await yAt(page, "2026-12-22", 15, 2)) + 5, { steps: 6 });
   await frames(page);
   await expect(column(page, "2026-12-22").locator(MOVING_COPY)).toHaveCount(1);
   await expect(monday.locator('[data-testid="draggable-tile"][data-ghost="true"]')).toHaveCount(0);
+  await expect(monday.getByRole("button", { name: /Lunch$/ })).toHaveCount(0);
   await page.mouse.up();
   await expect.poll(async () => (await tasksOf(page, "2026-12-22")).find((t) => t.name === "Lunch")?.start).toBe("2026-12-22T15:00:00.000");
   // The written order is the order the preview showed: Write report, Reading, then Lunch.

@@ -374,6 +374,8 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
       data-testid="draggable-tile"
       data-dragging={props.isDragging ? "true" : "false"}
       data-ghost={props.isOriginalDraggedTile ? "true" : "false"}
+      // What a drag leaves at the old place only marks it: the moving copy stands for the task.
+      aria-hidden={derived.leftBehind || undefined}
       onPointerDown={(e) => {
         if (resizeRef.current !== null) return;
         pressedPointer.current = { id: e.pointerId, type: e.pointerType };
@@ -410,7 +412,7 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
       {outlineOnly ? (
         <div style={{ ...inCell("start"), boxSizing: "border-box", width: Math.max(1, boundary.width - 1), height: Math.max(1, boundary.height - 1), border: `1px solid ${cssColor(theme.scheme.primary)}`, borderRadius: 3 }} />
       ) : (
-        <EventTileCore props={shown} elevated={props.isDragging} onTap={tap} />
+        <EventTileCore props={shown} elevated={props.isDragging} onTap={derived.leftBehind ? undefined : tap} />
       )}
       {pressed && (
         // The touch feedback of a press, until it becomes a tap, a drag or nothing.
