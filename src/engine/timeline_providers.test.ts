@@ -46,6 +46,37 @@ describe("the day's rows", () => {
     expect(container.read(dateBlockListProvider(dayOf(2)))).toBe(otherDay);
   });
 
+  it("keeps the objects of the rows that a minute tick or a new editing row leaves as they were", async () => {
+    const { container, uid } = await freshUser(env);
+    const flowing = sized(plainTask("flowing", TODAY), 30);
+    const ten = sized(plainTask("ten", TODAY, { startTime: at(TODAY, 10) }), 30);
+    const eleven = sized(plainTask("eleven", TODAY, { startTime: at(TODAY, 11) }), 30);
+    hold(container, uid, TODAY, [flowing, ten, eleven]);
+    const rows = () => container.read(dateBlockListProvider(TODAY)).blocks;
+    const row = (task: TaskState) => rows().find((r) => r.task.timestamp === task.timestamp)!;
+    const before = { flowing: row(flowing), ten: row(ten), eleven: row(eleven) };
+
+    // The unpinned row starts from now and moves with the minute, and the row after it notes where
+    // it now ends; the last row is as it was.
+    env.clock.advance(60_000);
+    container.read(minuteTickerProvider.notifier).tick();
+    expect(row(flowing).startTime.equals(NOW.add(mins(1)))).toBe(true);
+    expect(row(flowing)).not.toBe(before.flowing);
+    expect(row(ten).previousBlockEndTime?.equals(at(TODAY, 9, 31))).toBe(true);
+    expect(row(ten)).not.toBe(before.ten);
+    expect(row(eleven)).toBe(before.eleven);
+
+    const ticked = { flowing: row(flowing), eleven: row(eleven) };
+    container.read(taskFormStateProvider.notifier).setTask(ten, false);
+    expect(row(ten).isEditing).toBe(true);
+    expect(row(flowing)).toBe(ticked.flowing);
+    expect(row(eleven)).toBe(ticked.eleven);
+
+    // A changed task list is laid out afresh: the renamed task's row shows its new name.
+    hold(container, uid, TODAY, [flowing, ten, eleven.copyWith({ name: "eleven o'clock" })]);
+    expect(row(eleven).task.name).toBe("eleven o'clock");
+  });
+
   it("starts today's current row back by the stopwatch's run, and marks the form's row on the selected date", async () => {
     const { container, uid } = await freshUser(env);
     const current = sized(plainTask("current", TODAY), 30);

@@ -44,16 +44,36 @@ export const editingTaskIdProvider = providerFamily(
   { name: "editingTaskIdProvider" },
 );
 
+/**
+ * Keeps the last rows laid out from each task list. A minute tick (or a change of the row being
+ * edited) lays out the same list again, and most task rows come out as they were: those keep their
+ * objects, so views that draw a row per object draw again only the rows that changed. Meta rows
+ * (free time, dividers, the form's row, which draws from the form itself) are always new.
+ */
+function rowKeeper(): (tasks: readonly TaskState[], rows: TaskBlock[]) => TaskBlock[] {
+  const last = new WeakMap<readonly TaskState[], readonly TaskBlock[]>();
+  return (tasks, rows) => {
+    const previous = last.get(tasks);
+    const keeps = (row: TaskBlock, held: TaskBlock | undefined): held is TaskBlock => held !== undefined && !row.isMeta && held.equals(row);
+    const kept = previous === undefined ? rows : rows.map((row, i) => (keeps(row, previous[i]) ? previous[i] : row));
+    last.set(tasks, kept);
+    return kept;
+  };
+}
+
+const keepDayRows = rowKeeper();
+const keepShownDayRows = rowKeeper();
+
 /** A day's task rows; today's are worked out again on every minute tick. */
 export const dateBlockListProvider = providerFamily(
   (ref, date: DateTime) => {
     if (date.equals(ref.watch(todayDateProvider))) ref.watch(minuteTickerProvider);
-    return new BlockListState(
-      convertTasksToTaskBlocks(date, ref.watch(startOfDayTime()), ref.watch(dateListProvider(date)).tasks, {
-        editingTaskId: ref.watch(editingTaskIdProvider(date)),
-        stopwatchStartTime: ref.watch(stopwatchStartTimeProvider(date)),
-      }),
-    );
+    const tasks = ref.watch(dateListProvider(date)).tasks;
+    const rows = convertTasksToTaskBlocks(date, ref.watch(startOfDayTime()), tasks, {
+      editingTaskId: ref.watch(editingTaskIdProvider(date)),
+      stopwatchStartTime: ref.watch(stopwatchStartTimeProvider(date)),
+    });
+    return new BlockListState(keepDayRows(tasks, rows));
   },
   { name: "dateBlockListProvider" },
 );
@@ -113,14 +133,17 @@ export const lastBlockEndTimeProvider = provider(
 /** A day's rows as the day list shows them: the form's insert row, free time, end of day, done divider. */
 export const metaDateBlockListProvider = providerFamily(
   (ref, date: DateTime): readonly TaskBlock[] =>
-    decorateDayBlocks(ref.watch(dateBlockListProvider(date)).blocks, {
-      day: date,
-      effectiveTime: ref.watch(effectiveTimeProvider(date)),
-      endOfDay: ref.watch(endOfDayForDayProvider(date)),
-      twentyFourHour: ref.watch(isTwentyFourHourTimeProvider),
-      formTask: ref.watch(formTask()),
-      insertIndex: ref.watch(formInsertIndex()),
-    }),
+    keepShownDayRows(
+      ref.watch(dateListProvider(date)).tasks,
+      decorateDayBlocks(ref.watch(dateBlockListProvider(date)).blocks, {
+        day: date,
+        effectiveTime: ref.watch(effectiveTimeProvider(date)),
+        endOfDay: ref.watch(endOfDayForDayProvider(date)),
+        twentyFourHour: ref.watch(isTwentyFourHourTimeProvider),
+        formTask: ref.watch(formTask()),
+        insertIndex: ref.watch(formInsertIndex()),
+      }),
+    ),
   { name: "metaDateBlockListProvider" },
 );
 
