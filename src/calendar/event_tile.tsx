@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, KeyboardEvent, PointerEvent as ReactPointerEvent, Ref } from "react";
 import { createPortal } from "react-dom";
 import { useTheme } from "@mui/material/styles";
@@ -6,7 +6,7 @@ import { useRead } from "../platform/providers/react";
 import { atPercent, cssColor, toGreyscale, white } from "../frame/color";
 import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import { haptic } from "../kit/haptics";
-import { followHeldPointerMoves } from "../kit/held_pointer_moves";
+import { useHeldPointerMoves } from "../kit/held_pointer_moves";
 import { usePressGesture } from "../kit/press_gesture";
 import { calculateTextSpansAndPadding } from "./tile_text";
 import type { LabelSpan } from "./tile_text";
@@ -282,7 +282,7 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
     },
     onLongPressEnd: () => {
       dragging.current = false;
-      stopFollowing();
+      heldMoves.stop();
       commitTileDrag(read);
     },
   });
@@ -294,17 +294,14 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
   // the drag's first move goes on through the page, marked as taken, so the pager drops a swipe
   // it may have begun.
   const pressedPointer = useRef<{ id: number; type: string } | null>(null);
-  const following = useRef<(() => void) | null>(null);
-  const stopFollowing = () => {
-    following.current?.();
-    following.current = null;
-  };
-  useEffect(() => stopFollowing, []);
+  const heldMoves = useHeldPointerMoves();
   const followMoves = () => {
     const held = pressedPointer.current;
-    stopFollowing();
-    if (held === null) return;
-    following.current = followHeldPointerMoves(
+    if (held === null) {
+      heldMoves.stop();
+      return;
+    }
+    heldMoves.follow(
       held.id,
       held.type,
       (event) => read(tileDragStateProvider.notifier).updateDragState(new Offset(event.clientX, event.clientY)),

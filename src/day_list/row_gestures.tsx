@@ -3,7 +3,7 @@ import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, RefOb
 import { isInteractiveTarget } from "../platform/keyboard";
 import { animateValue } from "../kit/animation";
 import { haptic } from "../kit/haptics";
-import { followHeldPointerMoves } from "../kit/held_pointer_moves";
+import { useHeldPointerMoves } from "../kit/held_pointer_moves";
 import { usePressGesture } from "../kit/press_gesture";
 import type { LongPressMoveDetails, PressPoint } from "../kit/press_gesture";
 import { completionMs, completionRemaining, decideSwipeEnd, HorizontalDragRecognizer } from "./swipe_gesture";
@@ -60,17 +60,11 @@ export function CustomGestureDetector(props: CustomGestureDetectorProps) {
   const hasPress = props.onTap !== undefined || props.onLongPressStart !== undefined;
   // A held drag's moves are taken on the window before anything else sees them, so React's root
   // listeners do not route two events through the whole tree on every frame of the drag.
-  const following = useRef<(() => void) | null>(null);
-  const stopFollowing = () => {
-    following.current?.();
-    following.current = null;
-  };
-  useEffect(() => stopFollowing, []);
+  const heldMoves = useHeldPointerMoves();
   const followMoves = (origin: PressPoint) => {
     const pointerId = pointer.current;
     if (pointerId === null || latest.current.onLongPressMoveUpdate === undefined) return;
-    stopFollowing();
-    following.current = followHeldPointerMoves(pointerId, pointerType.current ?? "", (event) => {
+    heldMoves.follow(pointerId, pointerType.current ?? "", (event) => {
       const { clientX: x, clientY: y } = event;
       const area = element.current;
       latest.current.onLongPressMoveUpdate?.({
@@ -109,7 +103,7 @@ export function CustomGestureDetector(props: CustomGestureDetectorProps) {
       followMoves(details);
     },
     onLongPressEnd: () => {
-      stopFollowing();
+      heldMoves.stop();
       longPressing.current = false;
       latest.current.onLongPressEnd?.();
     },

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { followHeldPointerMoves } from "./held_pointer_moves";
+import { renderHook } from "@testing-library/react";
+import { followHeldPointerMoves, useHeldPointerMoves } from "./held_pointer_moves";
 
 // A target inside the page, with a bubbling listener standing for React's root listeners.
 function page() {
@@ -61,5 +62,21 @@ describe("followHeldPointerMoves", () => {
     p.mouse();
     expect(p.reached).toEqual(["mouse"]);
     stop();
+  });
+});
+
+describe("useHeldPointerMoves", () => {
+  it("follows one pointer at a time, and stops when its component goes away", () => {
+    const p = page();
+    const seen: number[] = [];
+    const { result, unmount } = renderHook(() => useHeldPointerMoves());
+    result.current.follow(1, "touch", (e) => seen.push(e.pointerId));
+    result.current.follow(2, "touch", (e) => seen.push(e.pointerId));
+    p.move(1);
+    p.move(2);
+    unmount();
+    p.move(2);
+    expect(seen).toEqual([2]);
+    expect(p.reached).toEqual(["pointer 1", "pointer 2"]);
   });
 });

@@ -1,3 +1,5 @@
+import { useEffect, useState } from "react";
+
 /**
  * Takes the moves of a pointer held by a drag in window listeners of the capture phase, before
  * anything else sees them, and stops them there. Otherwise React's root listeners build and route
@@ -38,4 +40,27 @@ export function followHeldPointerMoves(
   window.addEventListener("pointerup", onEnd, true);
   window.addEventListener("pointercancel", onEnd, true);
   return stop;
+}
+
+/**
+ * A component's one follower of held moves: following again stops the last one first, and the
+ * follower stops when the component goes away. `follow` and `stop` keep their identity.
+ */
+export function useHeldPointerMoves(): { follow: (...args: Parameters<typeof followHeldPointerMoves>) => void; stop: () => void } {
+  const [follower] = useState(() => {
+    let stopLast: (() => void) | null = null;
+    const stop = () => {
+      stopLast?.();
+      stopLast = null;
+    };
+    return {
+      stop,
+      follow: (...args: Parameters<typeof followHeldPointerMoves>) => {
+        stop();
+        stopLast = followHeldPointerMoves(...args);
+      },
+    };
+  });
+  useEffect(() => follower.stop, [follower]);
+  return follower;
 }
