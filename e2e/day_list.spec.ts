@@ -199,8 +199,8 @@ test.describe("the day page", () => {
     await addTask(page, "Reading 60m at 8:30am");
     const line = row(page, "Reading").getByTestId("current-time-line");
     await expect(line).toBeVisible();
-    // The row's list item also holds its insert bar; the line is measured against the card itself.
-    const card = (await row(page, "Reading").getByTestId("date-task").boundingBox())!;
+    // The row's list item also holds its insert bar; the line is measured against the box it is drawn in.
+    const card = (await line.locator("xpath=..").boundingBox())!;
     const at = (await line.boundingBox())!;
     // Half of the 8:30–9:30 slot has gone by.
     expect(Math.abs(at.y + at.height / 2 - (card.y + card.height / 2))).toBeLessThan(4);
@@ -221,7 +221,7 @@ test.describe("the planner's day list", () => {
     await openSignedIn(page, serviceUrl, "/planner");
     await addTask(page, "Reading 30m at 10am");
     await addTask(page, "Email 15m");
-    await expect(taskRows(page.getByTestId("planner-day-list"))).toHaveCount(2);
+    await expect(taskRows(page.getByRole("main").getByRole("list", { name: "Today", exact: true }))).toHaveCount(2);
     await page.screenshot({ path: testInfo.outputPath("planner.png") });
   });
 });

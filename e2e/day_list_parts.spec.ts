@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { dayRows } from "./row_locators";
+import { compactRows, taskRows } from "./row_locators";
 
 // The day list's parts on their harness page, against the running service: the task sheet, the
 // inline form of a day row, the duration and time chips, and the inbox's compact form.
@@ -49,7 +49,7 @@ test("the round + opens the sheet; a typed line is highlighted, followed by the 
 
   await page.keyboard.press("Enter");
   await expect(sheet).toHaveCount(0);
-  const row = dayRows(dayList(page)).filter({ hasText: "Read" });
+  const row = taskRows(dayList(page)).filter({ hasText: "Read" });
   await expect(row.getByText("Read", { exact: true })).toBeVisible();
   await expect(row.getByRole("button", { name: "30m" })).toBeVisible();
   await expect(row.getByText("8:00 pm")).toBeVisible();
@@ -96,7 +96,7 @@ test("Tab walks the sheet's fields: name, duration, start time, and back to the 
   await expect(nameField(page)).toHaveValue("Plan week");
   await sheet.getByRole("button", { name: "Save" }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(dayRows(dayList(page)).filter({ hasText: "Plan week" }).getByRole("button", { name: "25m" })).toBeVisible();
+  await expect(taskRows(dayList(page)).filter({ hasText: "Plan week" }).getByRole("button", { name: "25m" })).toBeVisible();
 });
 
 for (const parser of ["loaded", "still loading"] as const) {
@@ -126,7 +126,7 @@ for (const parser of ["loaded", "still loading"] as const) {
     });
     release();
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    const row = dayRows(dayList(page)).filter({ hasText: "Swim" });
+    const row = taskRows(dayList(page)).filter({ hasText: "Swim" });
     await expect(row.getByText("Swim", { exact: true })).toBeVisible();
     await expect(row.getByRole("button", { name: "45m" })).toBeVisible();
     await expect(row.getByText("7:00 pm")).toBeVisible();
@@ -136,7 +136,7 @@ for (const parser of ["loaded", "still loading"] as const) {
 test("Tab on an existing task saves it with the cleaned name; the duration chip edits in place", async ({ page }) => {
   await open(page);
   await createThroughSheet(page, "Write notes 30m", "Write notes");
-  const row = dayRows(dayList(page)).filter({ hasText: "Write notes" });
+  const row = taskRows(dayList(page)).filter({ hasText: "Write notes" });
 
   await row.getByText("Write notes", { exact: true }).click();
   await expect(nameField(page)).toBeFocused();
@@ -157,13 +157,13 @@ test("Tab on an existing task saves it with the cleaned name; the duration chip 
   await page.keyboard.press("Enter");
   await expect(row.getByRole("button", { name: "1h 30m" })).toBeVisible();
   await page.reload();
-  await expect(dayRows(dayList(page)).filter({ hasText: "Write notes fast" }).getByRole("button", { name: "1h 30m" })).toBeVisible();
+  await expect(taskRows(dayList(page)).filter({ hasText: "Write notes fast" }).getByRole("button", { name: "1h 30m" })).toBeVisible();
 });
 
 test("the time chip opens the pin-time picker, and Unpin unpins", async ({ page }) => {
   await open(page);
   await createThroughSheet(page, "Call mom 10m 3pm", "Call mom");
-  const row = dayRows(dayList(page)).filter({ hasText: "Call mom" });
+  const row = taskRows(dayList(page)).filter({ hasText: "Call mom" });
   await row.getByRole("button", { name: "3:00 pm" }).click();
   const picker = page.getByRole("dialog");
   await expect(picker).toBeVisible();
@@ -171,7 +171,7 @@ test("the time chip opens the pin-time picker, and Unpin unpins", async ({ page 
   await expect(picker).toHaveCount(0);
   await expect(row.getByRole("button", { name: "3:00 pm" })).toHaveCount(0);
   await page.reload();
-  await expect(dayRows(dayList(page)).filter({ hasText: "Call mom" }).getByText("3:00 pm")).toHaveCount(0);
+  await expect(taskRows(dayList(page)).filter({ hasText: "Call mom" }).getByText("3:00 pm")).toHaveCount(0);
 });
 
 test("the sheet's save button waits for a name, and it works by touch", async ({ browser }) => {
@@ -188,7 +188,7 @@ test("the sheet's save button waits for a name, and it works by touch", async ({
   await page.screenshot({ path: test.info().outputPath("sheet-390.png") });
   await save.tap();
   await expect(sheet).toHaveCount(0);
-  await expect(dayRows(dayList(page)).filter({ hasText: "Stretch" }).getByRole("button", { name: "15m" })).toBeVisible();
+  await expect(taskRows(dayList(page)).filter({ hasText: "Stretch" }).getByRole("button", { name: "15m" })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("day-390.png"), fullPage: true });
   await context.close();
 });
@@ -199,7 +199,7 @@ test("the inbox form creates a task first in the inbox and opens a new empty fie
   await expect(nameField(page)).toBeFocused();
   await page.keyboard.type("Buy stamps");
   await page.keyboard.press("Enter");
-  const rows = inbox(page).getByTestId("inbox-row");
+  const rows = compactRows(inbox(page));
   await expect(rows.first()).toContainText("Buy stamps");
   await expect(nameField(page)).toBeVisible();
   await expect(nameField(page)).toHaveValue("");

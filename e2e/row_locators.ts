@@ -18,8 +18,3 @@ export function taskRows(scope: Scope): Locator {
 export function compactRows(scope: Scope): Locator {
   return taskRows(scope.getByRole("list", { name: "Inbox", exact: true }));
 }
-
-/** The rows the day-list parts harness draws. */
-export function dayRows(scope: Scope): Locator {
-  return scope.getByTestId("day-row");
-}

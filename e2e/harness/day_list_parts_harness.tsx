@@ -22,6 +22,7 @@ import { NavigationService } from "../../src/model/navigation_service";
 import { signInAnonymously } from "../../src/platform/cloud/auth";
 import type { DateTime } from "../../src/platform/date_time";
 import { useRead, useWatch } from "../../src/platform/providers/react";
+import { blockItemLabel } from "../../src/day_list/animated_block_list";
 import { CompactTaskCore } from "../../src/day_list/compact_task_core";
 import { DateTaskCore } from "../../src/day_list/date_task_core";
 import { showDateTaskDialog } from "../../src/day_list/date_task_dialog";
@@ -44,7 +45,8 @@ function DayRow({ block, date }: { block: TaskBlock; date: DateTime }) {
   return (
     <div
       ref={rowRef}
-      data-testid="day-row"
+      role="listitem"
+      aria-label={blockItemLabel(block)}
       onClick={(e) => e.stopPropagation()}
       style={{ position: "relative", padding: 8, marginBottom: 8, ...rowCardStyle({ width, border: getTaskBorderColor({ primary: theme.palette.primary.main, divider: theme.palette.divider }, false), radius, fill: "#ffffff" }) }}
     >
@@ -72,7 +74,8 @@ function InboxRow({ block }: { block: TaskBlock }) {
   const isNew = block.isMeta;
   return (
     <div
-      data-testid="inbox-row"
+      role="listitem"
+      aria-label={blockItemLabel(block)}
       onClick={(e) => {
         e.stopPropagation();
         if (!isNew) read(taskFormStateProvider.notifier).setEditingTaskName(false, false, PageType.inbox, block.task);
@@ -103,9 +106,11 @@ function Page() {
     <div onClick={() => read(taskFormStateProvider.notifier).clearForm()} style={{ minHeight: "100vh", padding: 8, background: cssColor(theme.tones.surfaceHigh), display: "flex", flexWrap: "wrap", gap: 24 }}>
       <section aria-label="Day list" style={{ flex: "1 1 360px" }}>
         <h2 style={{ fontSize: 16, margin: "8px 0" }}>Day</h2>
-        {dayRows.map((block) => (
-          <DayRow key={block.isMeta ? `new-${form.task.timestamp}` : block.task.timestamp} block={block.isMeta ? block.copyWith({ task: form.task }) : block} date={date} />
-        ))}
+        <div role="list" aria-label="Day">
+          {dayRows.map((block) => (
+            <DayRow key={block.isMeta ? `new-${form.task.timestamp}` : block.task.timestamp} block={block.isMeta ? block.copyWith({ task: form.task }) : block} date={date} />
+          ))}
+        </div>
         <IconButton
           aria-label="Add block"
           onClick={(e) => {
@@ -136,9 +141,11 @@ function Page() {
             <span style={{ fontSize: 22, lineHeight: 1 }}>+</span>
           </IconButton>
         </div>
-        {inboxRows.map((block) => (
-          <InboxRow key={block.isMeta ? `new-${form.task.timestamp}` : block.task.timestamp} block={block.isMeta ? block.copyWith({ task: form.task }) : block} />
-        ))}
+        <div role="list" aria-label="Inbox">
+          {inboxRows.map((block) => (
+            <InboxRow key={block.isMeta ? `new-${form.task.timestamp}` : block.task.timestamp} block={block.isMeta ? block.copyWith({ task: form.task }) : block} />
+          ))}
+        </div>
       </section>
     </div>
   );
