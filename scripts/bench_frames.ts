@@ -43,6 +43,15 @@ export function pageMainThread(events: readonly TraceEvent[]): { mainThreads: Re
   return { mainThreads, thread, tasks };
 }
 
+/** Traces the page's main thread and frames while `run` works, and returns the trace's events. */
+export async function traceWhile(page: import("@playwright/test").Page, run: () => Promise<unknown>): Promise<TraceEvent[]> {
+  const browser = page.context().browser();
+  if (browser === null) throw new Error("the page has no browser to trace");
+  await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline.frame"] });
+  await run();
+  return (JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
+}
+
 /** Main-thread busy time per frame: the tasks run between one frame's start and the next, in ms. */
 export function frameTimes(events: readonly TraceEvent[]): number[] {
   const { mainThreads, tasks: own } = pageMainThread(events);

@@ -1,9 +1,8 @@
 // The week calendar with a full week (7 days × 30 tasks): the layout of its tiles in Node, then, in
 // Chromium with a 4× CPU slowdown, the time to build and paint the page and the main-thread time of
 // each frame while a tile is dragged across the week.
-import type { Browser, CDPSession, Locator, Page } from "@playwright/test";
-import { frameTimes, percentile, report, withHarnessPage } from "../../scripts/bench_frames";
-import type { TraceEvent } from "../../scripts/bench_frames";
+import type { CDPSession, Locator, Page } from "@playwright/test";
+import { frameTimes, percentile, report, traceWhile, withHarnessPage } from "../../scripts/bench_frames";
 import { clock } from "../platform/clock";
 import { DateTime, MICROS_PER_MINUTE } from "../platform/date_time";
 import { TimeOfDay } from "../model/time_of_day";
@@ -51,31 +50,31 @@ function layoutInNode(): void {
 }
 
 /** Long-presses a tile, drags it across five days and up and down the day, and times each frame. */
-async function dragFrames(page: Page, browser: Browser, cdp: CDPSession, tile: Locator): Promise<number[]> {
+async function dragFrames(page: Page, cdp: CDPSession, tile: Locator): Promise<number[]> {
   const box = await tile.boundingBox();
   if (box === null) throw new Error("the tile is not on screen");
   const start = { x: box.x + box.width / 2, y: box.y + 4 };
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.waitForTimeout(800);
-  await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline.frame"] });
   // As fast as the page takes the moves. They go straight to the browser's input: Playwright's
   // own mouse adds drag-and-drop scripts to each.
   const steps = 240;
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps;
-    await cdp.send("Input.dispatchMouseEvent", {
-      type: "mouseMoved",
-      x: start.x + t * 5 * 176,
-      y: start.y + Math.sin(t * Math.PI * 2) * 150,
-      button: "left",
-      buttons: 1,
-    });
-  }
-  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+  const trace = await traceWhile(page, async () => {
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      await cdp.send("Input.dispatchMouseEvent", {
+        type: "mouseMoved",
+        x: start.x + t * 5 * 176,
+        y: start.y + Math.sin(t * Math.PI * 2) * 150,
+        button: "left",
+        buttons: 1,
+      });
+    }
+  });
   await page.mouse.up();
   await page.waitForTimeout(500);
-  return frameTimes(trace.traceEvents);
+  return frameTimes(trace);
 }
 
 /**
@@ -83,10 +82,9 @@ async function dragFrames(page: Page, browser: Browser, cdp: CDPSession, tile: L
  * moves one tile of the same page by 4 px a frame, with no app code, or changes nothing at all.
  * Whatever the app does in a frame comes on top of these.
  */
-async function browserOnlyFrames(page: Page, browser: Browser, moveTile: boolean): Promise<number[]> {
-  await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline.frame"] });
+async function browserOnlyFrames(page: Page, moveTile: boolean): Promise<number[]> {
   // A string, so that the bundler's helpers never reach the page.
-  await page.evaluate(`new Promise((done) => {
+  const trace = await traceWhile(page, () => page.evaluate(`new Promise((done) => {
     const tile = [...document.querySelectorAll("[data-testid=draggable-tile]")].find((t) => t.getBoundingClientRect().top > 200);
     const margin = tile.style.marginTop;
     let frame = 0;
@@ -100,15 +98,13 @@ async function browserOnlyFrames(page: Page, browser: Browser, moveTile: boolean
       }
     };
     requestAnimationFrame(step);
-  })`);
-  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
-  return frameTimes(trace.traceEvents);
+  })`));
+  return frameTimes(trace);
 }
 
 async function inBrowser(): Promise<void> {
   await withHarnessPage("calendar.html?seed=full", { width: 1280, height: 800 }, async (page) => {
     await page.waitForFunction(() => document.body.dataset.ready === "true", null, { timeout: 120_000 });
-    const browser = page.context().browser()!;
     const cdp = await page.context().newCDPSession(page);
 
     const mount = async () => {
@@ -125,7 +121,7 @@ async function inBrowser(): Promise<void> {
       ["pinned", /Task 14 of 22$/],
       ["unpinned", /Task 15 of 22$/],
     ] as const) {
-      const frames = await dragFrames(page, browser, cdp, page.getByRole("region", { name: /^Week of / }).getByRole("button", { name }));
+      const frames = await dragFrames(page, cdp, page.getByRole("region", { name: /^Week of / }).getByRole("button", { name }));
       report(`frame time while dragging a ${kind} tile (${frames.length} frames, 4× slowdown), median`, percentile(frames, 0.5), FRAME_MEDIAN_TARGET_MS);
       report(`the same, 95th percentile`, percentile(frames, 0.95), FRAME_P95_TARGET_MS);
     }
@@ -133,7 +129,7 @@ async function inBrowser(): Promise<void> {
       [true, "one tile moved by a bare script"],
       [false, "an animation frame that changes nothing"],
     ] as const) {
-      const frames = await browserOnlyFrames(page, browser, moveTile);
+      const frames = await browserOnlyFrames(page, moveTile);
       console.log(`for reference, the browser alone, ${what} (4× slowdown), median: ${percentile(frames, 0.5).toFixed(2)} ms (no target)`);
     }
   });

@@ -1,8 +1,7 @@
 // The day list with 200 tasks on one day, in Chromium at 1280 × 800: the time from loaded data to
 // the painted list, and, with a 4× CPU slowdown, the main-thread time of each frame while a row is
 // held and dragged across the list (which scrolls along at the bottom edge).
-import { frameTimes, percentile, report, withHarnessPage } from "../../scripts/bench_frames";
-import type { TraceEvent } from "../../scripts/bench_frames";
+import { frameTimes, percentile, report, traceWhile, withHarnessPage } from "../../scripts/bench_frames";
 import { taskRows } from "../../e2e/row_locators";
 
 const PAINT_TARGET_MS = 150;
@@ -28,19 +27,18 @@ await withHarnessPage("day_list_page_bench.html", { width: 1280, height: 800 }, 
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.waitForTimeout(1200);
-  const browser = page.context().browser()!;
-  await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline.frame"] });
   // Down the screen into the bottom band, where the list scrolls, and back up; the moves go
   // straight to the browser's input.
   const steps = 240;
-  for (let i = 1; i <= steps; i++) {
-    const t = i / steps;
-    const y = start.y + Math.sin(t * Math.PI) * (800 - 20 - start.y);
-    await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: start.x, y, button: "left", buttons: 1 });
-  }
-  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+  const trace = await traceWhile(page, async () => {
+    for (let i = 1; i <= steps; i++) {
+      const t = i / steps;
+      const y = start.y + Math.sin(t * Math.PI) * (800 - 20 - start.y);
+      await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: start.x, y, button: "left", buttons: 1 });
+    }
+  });
   await page.mouse.up();
-  const frames = frameTimes(trace.traceEvents);
+  const frames = frameTimes(trace);
   report(`frame time while dragging a row across 200 (${frames.length} frames, 4× slowdown), median`, percentile(frames, 0.5), FRAME_MEDIAN_TARGET_MS);
   report("frame time while dragging a row, 95th percentile", percentile(frames, 0.95), FRAME_P95_TARGET_MS);
 });

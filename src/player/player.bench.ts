@@ -1,6 +1,6 @@
 // One stopwatch tick in Chromium at 1280 × 800, with the player banner and the open today sheet
 // showing a day of 200 tasks: the main-thread time from the tick's timer to the painted frame.
-import { median, pageMainThread, report, threadOf, withHarnessPage } from "../../scripts/bench_frames";
+import { median, pageMainThread, report, threadOf, traceWhile, withHarnessPage } from "../../scripts/bench_frames";
 import type { TraceEvent } from "../../scripts/bench_frames";
 import { DateTime } from "../platform/date_time";
 import { seedAccount, seedTask } from "../../e2e/player_helpers";
@@ -51,11 +51,7 @@ await withHarnessPage(
     await page.waitForTimeout(3000);
     await sheet.getByRole("button", { name: "Start/Pause Timer" }).click();
     await page.waitForTimeout(2000);
-    const browser = page.context().browser()!;
-    await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline.frame"] });
-    await page.waitForTimeout(12_000);
-    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
-    const times = tickTimes(trace.traceEvents);
+    const times = tickTimes(await traceWhile(page, () => page.waitForTimeout(12_000)));
     report(`main-thread time of one stopwatch tick, banner and today sheet with 200 tasks (${times.length} ticks), median`, median(times), TICK_TARGET_MS);
   },
   async (page, serviceUrl) => {
