@@ -389,8 +389,11 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
         gridArea: "1 / 1",
         alignSelf: "start",
         justifySelf: "start",
-        marginLeft: boundary.left,
-        marginTop: boundary.top,
+        // The moving copy is a layer of its own placed by a transform: a frame that moves only
+        // the copy then repaints neither its day nor the tiles under it.
+        ...(props.isDragging
+          ? { transform: `translate(${boundary.left}px, ${boundary.top}px)`, willChange: "transform" }
+          : { marginLeft: boundary.left, marginTop: boundary.top }),
         width: boundary.width,
         height: boundary.height,
         display: "grid",
