@@ -86,14 +86,15 @@ export function useVisibleMinutes(heightPerMinute: number): readonly [number, nu
       },
       [scroll],
     ),
-    () => {
+    // The same function across renders: a new one makes React check the store again after each.
+    useCallback(() => {
       if (scroll === null) return "0-1440";
       const top = scroll.offset / heightPerMinute - VISIBLE_MARGIN_MINUTES;
       const bottom = (scroll.offset + scroll.viewportHeight) / heightPerMinute + VISIBLE_MARGIN_MINUTES;
       const from = Math.max(0, Math.floor(top / VISIBLE_STEP_MINUTES) * VISIBLE_STEP_MINUTES);
       const to = Math.min(1440, Math.ceil(bottom / VISIBLE_STEP_MINUTES) * VISIBLE_STEP_MINUTES);
       return `${from}-${to}`;
-    },
+    }, [scroll, heightPerMinute]),
   );
   const [from, to] = text.split("-").map(Number);
   return [from, to];

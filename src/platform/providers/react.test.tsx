@@ -95,6 +95,27 @@ describe("useWatch", () => {
     expect(screen.getByText("hello bob")).toBeTruthy();
   });
 
+  it("picks with the latest render's selector, and hears changes through it", () => {
+    const profile = notifierProvider(() => new ProfileNotifier());
+    function Field({ field }: { field: "name" | "age" }): ReactNode {
+      return <p>{String(useWatch(profile.select((p) => p[field])))}</p>;
+    }
+    const container = createContainer();
+    const view = render(
+      <ProviderScope container={container}>
+        <Field field="name" />
+      </ProviderScope>,
+    );
+    view.rerender(
+      <ProviderScope container={container}>
+        <Field field="age" />
+      </ProviderScope>,
+    );
+    expect(screen.getByText("30")).toBeTruthy();
+    act(() => container.read(profile.notifier).birthday());
+    expect(screen.getByText("31")).toBeTruthy();
+  });
+
   it("throws a build error to the error boundary", () => {
     const broken = provider((): string => {
       throw new Error("cannot build");

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ReactNode } from "react";
 import { deepEqual } from "../deep_equal";
 import { createContainer } from "./container";
@@ -60,15 +60,20 @@ export function useWatch<T>(target: Watchable<T>): T {
     [container, root, path],
   );
   const lastSelected = useRef<{ value: T } | null>(null);
-  const getSnapshot = (): T => {
-    if (!(target instanceof Selected)) return container.read(target);
-    const picked = target.pick(container.read(source));
+  // The latest render's target, read by a snapshot function that stays the same object: React
+  // schedules an effect after every render that hands it a new one, to check the store again.
+  const latestTarget = useRef(target);
+  latestTarget.current = target;
+  const getSnapshot = useCallback((): T => {
+    const current = latestTarget.current;
+    if (!(current instanceof Selected)) return container.read(current);
+    const picked = current.pick(container.read(sourceOf(current)));
     // Hand back the previous object for an equal part, so React sees no change.
     const last = lastSelected.current;
     if (last !== null && deepEqual(last.value, picked)) return last.value;
     lastSelected.current = { value: picked };
     return picked;
-  };
+  }, [container, root, path]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
@@ -76,7 +81,8 @@ export function useWatch<T>(target: Watchable<T>): T {
 export function useListen<T>(target: Watchable<T>, listener: Listener<T>, options?: ListenOptions): void {
   const container = useContainer();
   const latest = useRef({ target, listener, options });
-  useEffect(() => {
+  // Kept during the commit, not after it: an effect after every render costs the browser a task.
+  useLayoutEffect(() => {
     latest.current = { target, listener, options };
   });
   const source = sourceOf(target);
