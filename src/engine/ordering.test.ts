@@ -73,6 +73,11 @@ describe("normaliseTaskStartTimes", () => {
     expect(movedPinned.copyWith({ startTime: pinned.startTime }).equals(pinned)).toBe(true);
     expect(sameFree).toBe(free);
   });
+
+  it("keeps a task already on the day as the same object", () => {
+    const onDay = task("p", 5, { start: at(9, 15) });
+    expect(normaliseTaskStartTimes([onDay], DAY)[0]).toBe(onDay);
+  });
 });
 
 describe("reorderTasksForUpdatedTask", () => {

@@ -42,9 +42,12 @@ export function areScheduledTasksInAscendingOrder(tasks: readonly TaskState[]): 
 
 /** Moves every pinned start onto `day`, keeping its hour and minute, so pinned tasks compare by clock time. */
 export function normaliseTaskStartTimes(tasks: readonly TaskState[], day: DateTime): TaskState[] {
-  return tasks.map((task) =>
-    task.startTime === null ? task : task.copyWith({ startTime: updateDateTimeDate(task.startTime, day) }),
-  );
+  return tasks.map((task) => {
+    if (task.startTime === null) return task;
+    const start = updateDateTimeDate(task.startTime, day);
+    // A task already on the day stays the same object, so what was drawn from it need not be again.
+    return start.equals(task.startTime) ? task : task.copyWith({ startTime: start });
+  });
 }
 
 /**
