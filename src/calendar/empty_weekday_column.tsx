@@ -101,10 +101,7 @@ export const EmptyWeekdayColumn = memo(function EmptyWeekdayColumn(props: {
 }) {
   const read = useRead();
   const ref = useRef<HTMLDivElement | null>(null);
-  const frame = useRef(0);
   useWatch(screenWidthProvider);
-
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   // Each change of the drag state is turned into a time here, without re-rendering the column.
   // The column's box, measured once per drag and again after any scroll: a pointer move changes
@@ -122,15 +119,11 @@ export const EmptyWeekdayColumn = memo(function EmptyWeekdayColumn(props: {
     };
   }, []);
   const holdsCopy = () => read(floatingCopyPlaceProvider)?.column.equals(props.date) ?? false;
-  // The latest move waits for the next frame; moves in between replace it instead of asking the
-  // browser for a frame of their own.
-  const pending = useRef<{ p: DateTime | null; state: TileDragState } | null>(null);
-  const applyLatest = () => {
-    frame.current = 0;
-    const latest = pending.current;
-    pending.current = null;
-    if (latest === null) return;
-    const { p, state } = latest;
+  // Applied at once: the browser hands pointer moves over once per frame, just before drawing it.
+  useListen(tileDragStateProvider, (previous, state) => {
+    if (previous?.eventTileProps !== state.eventTileProps) box.current = null;
+    box.current ??= ref.current?.getBoundingClientRect() ?? null;
+    const p = dragTargetOf(read, state, box.current, props.date, props.heightPerMinute);
     const place = read(floatingCopyPlaceProvider.notifier);
     const takeCopyAway = () => {
       if (holdsCopy()) place.state = null;
@@ -147,22 +140,7 @@ export const EmptyWeekdayColumn = memo(function EmptyWeekdayColumn(props: {
       takeCopyAway();
       return;
     }
-    // A later move, not yet drawn, places the copy itself, or takes it away when it left every
-    // column: a copy placed from this older one would then stay behind.
-    if (read(tileDragStateProvider) !== state) return;
     place.state = { column: props.date, start: p, left: pointer.x - grab.x, top: pointer.y - grab.y };
-  };
-  useListen(tileDragStateProvider, (previous, state) => {
-    if (previous?.eventTileProps !== state.eventTileProps) box.current = null;
-    box.current ??= ref.current?.getBoundingClientRect() ?? null;
-    const p = dragTargetOf(read, state, box.current, props.date, props.heightPerMinute);
-    // A column the pointer is not over, with no copy to take away, has nothing to do.
-    if (p === null && !holdsCopy()) {
-      pending.current = null;
-      return;
-    }
-    pending.current = { p, state };
-    if (frame.current === 0) frame.current = requestAnimationFrame(applyLatest);
   });
 
   return (
