@@ -269,6 +269,25 @@ describe("an existing task edited in its row", () => {
     expect(getPlannedDuration(operations.updated[0]).planned).toBe(planned);
   });
 
+  it("digits typed before the field's next frame stay unselected, so the next digit adds to them", () => {
+    const task = existingTask("Read", min(30));
+    storeTask(task);
+    mount({ id: task.timestamp, isNew: false });
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "30m" }));
+    });
+    const field = screen.getByRole<HTMLInputElement>("textbox", { name: "Duration in minutes" });
+    expect(document.activeElement).toBe(field);
+    // A slow device: the first digit lands before the frame that selects the text again.
+    act(() => {
+      fireEvent.change(field, { target: { value: "9" } });
+      field.setSelectionRange(1, 1);
+    });
+    frames();
+    expect(field.value).toBe("9");
+    expect([field.selectionStart, field.selectionEnd]).toEqual([1, 1]);
+  });
+
   it("the duration chip turns into a field; 90 and Enter store an hour and a half", () => {
     const task = existingTask("Read", min(30));
     storeTask(task);

@@ -601,12 +601,14 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     formNotifier().setEditingTaskName(editAppend(), o.isInsert, editPage(), o.block.task);
   };
   // Selected again after the frame: a field that mounts focused has its caret placed after the
-  // focus event, which would leave typed digits appended to the old value.
+  // focus event, which would leave typed digits appended to the old value. Not once a digit was
+  // typed: on a slow device it lands first, and the next one would replace it.
   const onDurationFocus = () => {
     const input = durationInputRef.current;
     input?.select();
+    const untyped = input?.value;
     afterNextFrame(() => {
-      if (document.activeElement === input) input?.select();
+      if (input !== null && document.activeElement === input && input.value === untyped) input.select();
     });
   };
 
