@@ -83,14 +83,19 @@ async function dragFrames(page: Page, cdp: CDPSession, tile: Locator): Promise<n
  * Whatever the app does in a frame comes on top of these.
  */
 async function browserOnlyFrames(page: Page, moveTile: boolean): Promise<number[]> {
+  return scriptFrames(page, `[...document.querySelectorAll("[data-testid=draggable-tile]")].find((t) => t.getBoundingClientRect().top > 200)`, moveTile);
+}
+
+/** Frame times while a bare script moves the element `find` picks by 4 px a frame, or changes nothing. */
+async function scriptFrames(page: Page, find: string, moveTile: boolean): Promise<number[]> {
   // A string, so that the bundler's helpers never reach the page.
   const trace = await traceWhile(page, () => page.evaluate(`new Promise((done) => {
-    const tile = [...document.querySelectorAll("[data-testid=draggable-tile]")].find((t) => t.getBoundingClientRect().top > 200);
+    const tile = ${find};
     const margin = tile.style.marginTop;
     let frame = 0;
     const step = () => {
       frame++;
-      if (${moveTile}) tile.style.marginTop = (parseFloat(margin) + (frame % 20) * 4) + "px";
+      if (${moveTile}) tile.style.marginTop = ((parseFloat(margin) || 0) + (frame % 20) * 4) + "px";
       if (frame < 240) requestAnimationFrame(step);
       else {
         tile.style.marginTop = margin;
@@ -132,6 +137,15 @@ async function inBrowser(): Promise<void> {
       const frames = await browserOnlyFrames(page, moveTile);
       console.log(`for reference, the browser alone, ${what} (4× slowdown), median: ${percentile(frames, 0.5).toFixed(2)} ms (no target)`);
     }
+    // The browser's floor for any change at all: one small box on an otherwise empty page.
+    const browser = page.context().browser();
+    if (browser === null) throw new Error("the page has no browser");
+    const empty = await browser.newPage();
+    await empty.setContent(`<div id="box" style="width: 176px; height: 30px; background: #6750a4; color: white; font: 12px sans-serif">Task 14 of 22<br>9:45-10:15am</div>`);
+    await (await empty.context().newCDPSession(empty)).send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const floor = await scriptFrames(empty, `document.getElementById("box")`, true);
+    console.log(`for reference, the browser alone, one box moved on an empty page (4× slowdown), median: ${percentile(floor, 0.5).toFixed(2)} ms (no target)`);
+    await empty.close();
   });
 }
 
