@@ -269,23 +269,34 @@ describe("an existing task edited in its row", () => {
     expect(getPlannedDuration(operations.updated[0]).planned).toBe(planned);
   });
 
-  it("digits typed before the field's next frame stay unselected, so the next digit adds to them", () => {
+  // A slow device: a keystroke can land before the frame that selects the field's text again.
+  it.each([
+    { chip: "Read", field: "Task name", shown: "Read", typed: "Read!" },
+    { chip: "30m", field: "Duration in minutes", shown: "30", typed: "9" },
+  ])("a tap on $chip selects the field's text after the frame, unless typing began first", ({ chip, field, shown, typed }) => {
     const task = existingTask("Read", min(30));
     storeTask(task);
     mount({ id: task.timestamp, isNew: false });
+    const tap = () => {
+      act(() => {
+        fireEvent.click(screen.getByRole("button", { name: chip }));
+      });
+      return screen.getByRole<HTMLInputElement>("textbox", { name: field });
+    };
+    const untouched = tap();
+    frames();
+    expect([untouched.selectionStart, untouched.selectionEnd]).toEqual([0, shown.length]);
+
+    act(() => container.read(taskFormStateProvider.notifier).clearForm());
+    frames();
+    const typedInto = tap();
     act(() => {
-      fireEvent.click(screen.getByRole("button", { name: "30m" }));
-    });
-    const field = screen.getByRole<HTMLInputElement>("textbox", { name: "Duration in minutes" });
-    expect(document.activeElement).toBe(field);
-    // A slow device: the first digit lands before the frame that selects the text again.
-    act(() => {
-      fireEvent.change(field, { target: { value: "9" } });
-      field.setSelectionRange(1, 1);
+      fireEvent.change(typedInto, { target: { value: typed } });
+      typedInto.setSelectionRange(typed.length, typed.length);
     });
     frames();
-    expect(field.value).toBe("9");
-    expect([field.selectionStart, field.selectionEnd]).toEqual([1, 1]);
+    expect(typedInto.value).toBe(typed);
+    expect([typedInto.selectionStart, typedInto.selectionEnd]).toEqual([typed.length, typed.length]);
   });
 
   it("the duration chip turns into a field; 90 and Enter store an hour and a half", () => {

@@ -24,7 +24,7 @@ import { SaveButton } from "./save_button";
 import { TaskDateDisplay, TaskStartDateDisplay } from "./task_date_display";
 import { TaskDoneButton } from "./task_done_button";
 import { TaskErrorButton, taskErrorKind } from "./task_error_button";
-import { useTaskFormCore } from "./task_form_core";
+import { selectUntyped, useTaskFormCore } from "./task_form_core";
 import type { FormCore } from "./task_form_core";
 import { TaskIcon } from "./task_icon";
 import type { TaskOperations } from "./task_operations";
@@ -99,7 +99,7 @@ export function DateTaskCore(props: DateTaskCoreProps) {
             isInsert={props.isInsert}
             append={props.append}
             pageType={pageType}
-            onTap={() => afterNextFrame(() => core.nameInputRef.current?.select())}
+            onTap={() => afterNextFrame(() => selectUntyped(core.nameInputRef.current, task.name ?? ""))}
           />
         )}
         <div style={{ width: 16, flexShrink: 0 }} />

@@ -601,14 +601,13 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     formNotifier().setEditingTaskName(editAppend(), o.isInsert, editPage(), o.block.task);
   };
   // Selected again after the frame: a field that mounts focused has its caret placed after the
-  // focus event, which would leave typed digits appended to the old value. Not once a digit was
-  // typed: on a slow device it lands first, and the next one would replace it.
+  // focus event, which would leave typed digits appended to the old value.
   const onDurationFocus = () => {
     const input = durationInputRef.current;
     input?.select();
-    const untyped = input?.value;
+    const untyped = input?.value ?? "";
     afterNextFrame(() => {
-      if (input !== null && document.activeElement === input && input.value === untyped) input.select();
+      if (document.activeElement === input) selectUntyped(input, untyped);
     });
   };
 
@@ -791,4 +790,12 @@ function useTourKeys(pageType: PageType, task: TaskState, isNew: boolean, compac
       durationEditKey: isNew && isDemo ? demoTaskDurationEditKey : null,
     };
   }, [pageType, task.timestamp, isNew, compact, step]);
+}
+
+/**
+ * Selects a field's text for replacing, unless typing already changed it from `untyped`: on a slow
+ * device a keystroke can land before the frame that selects, and the next one would replace it.
+ */
+export function selectUntyped(input: HTMLInputElement | HTMLTextAreaElement | null, untyped: string): void {
+  if (input !== null && input.value === untyped) input.select();
 }
