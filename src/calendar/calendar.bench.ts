@@ -82,23 +82,30 @@ async function dragFrames(page: Page, cdp: CDPSession, tile: Locator): Promise<n
  * moves one tile of the same page by 4 px a frame, with no app code, or changes nothing at all.
  * Whatever the app does in a frame comes on top of these.
  */
-async function browserOnlyFrames(page: Page, moveTile: boolean): Promise<number[]> {
-  return scriptFrames(page, `[...document.querySelectorAll("[data-testid=draggable-tile]")].find((t) => t.getBoundingClientRect().top > 200)`, moveTile);
+async function browserOnlyFrames(page: Page, change: ScriptChange): Promise<number[]> {
+  return scriptFrames(page, `[...document.querySelectorAll("[data-testid=draggable-tile]")].find((t) => t.getBoundingClientRect().top > 200)`, change);
 }
 
-/** Frame times while a bare script moves the element `find` picks by 4 px a frame, or changes nothing. */
-async function scriptFrames(page: Page, find: string, moveTile: boolean): Promise<number[]> {
+/** How a bare script moves its element each frame: by its margin (a new layout and paint), by a transform of its own layer (neither), or not at all. */
+type ScriptChange = "margin" | "transform" | "none";
+
+/** Frame times while a bare script moves the element `find` picks by 4 px a frame, as `change` says. */
+async function scriptFrames(page: Page, find: string, change: ScriptChange): Promise<number[]> {
   // A string, so that the bundler's helpers never reach the page.
   const trace = await traceWhile(page, () => page.evaluate(`new Promise((done) => {
     const tile = ${find};
-    const margin = tile.style.marginTop;
+    const change = ${JSON.stringify(change)};
+    const held = { marginTop: tile.style.marginTop, transform: tile.style.transform, willChange: tile.style.willChange };
+    if (change === "transform") tile.style.willChange = "transform";
     let frame = 0;
     const step = () => {
       frame++;
-      if (${moveTile}) tile.style.marginTop = ((parseFloat(margin) || 0) + (frame % 20) * 4) + "px";
+      const shift = (frame % 20) * 4;
+      if (change === "margin") tile.style.marginTop = ((parseFloat(held.marginTop) || 0) + shift) + "px";
+      if (change === "transform") tile.style.transform = "translate(0px, " + shift + "px)";
       if (frame < 240) requestAnimationFrame(step);
       else {
-        tile.style.marginTop = margin;
+        Object.assign(tile.style, held);
         done();
       }
     };
@@ -130,11 +137,12 @@ async function inBrowser(): Promise<void> {
       report(`frame time while dragging a ${kind} tile (${frames.length} frames, 4× slowdown), median`, percentile(frames, 0.5), FRAME_MEDIAN_TARGET_MS);
       report(`the same, 95th percentile`, percentile(frames, 0.95), FRAME_P95_TARGET_MS);
     }
-    for (const [moveTile, what] of [
-      [true, "one tile moved by a bare script"],
-      [false, "an animation frame that changes nothing"],
+    for (const [change, what] of [
+      ["margin", "one tile moved by a bare script"],
+      ["transform", "one tile moved by a transform of its own layer, with no layout or paint"],
+      ["none", "an animation frame that changes nothing"],
     ] as const) {
-      const frames = await browserOnlyFrames(page, moveTile);
+      const frames = await browserOnlyFrames(page, change);
       console.log(`for reference, the browser alone, ${what} (4× slowdown), median: ${percentile(frames, 0.5).toFixed(2)} ms (no target)`);
     }
     // The browser's floor for any change at all: one small box on an otherwise empty page.
@@ -143,7 +151,7 @@ async function inBrowser(): Promise<void> {
     const empty = await browser.newPage();
     await empty.setContent(`<div id="box" style="width: 176px; height: 30px; background: #6750a4; color: white; font: 12px sans-serif">Task 14 of 22<br>9:45-10:15am</div>`);
     await (await empty.context().newCDPSession(empty)).send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    const floor = await scriptFrames(empty, `document.getElementById("box")`, true);
+    const floor = await scriptFrames(empty, `document.getElementById("box")`, "margin");
     console.log(`for reference, the browser alone, one box moved on an empty page (4× slowdown), median: ${percentile(floor, 0.5).toFixed(2)} ms (no target)`);
     await empty.close();
   });
