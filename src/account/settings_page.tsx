@@ -93,11 +93,13 @@ function SettingsColumn() {
   useEffect(() => initAudioProviders(container), [container]);
   const durationRef = useRef<HTMLInputElement>(null);
 
-  // Every new user state with a document puts the stored values back into both fields.
+  // Every new user state with a document puts the stored values back into both fields, but the
+  // one being typed in: a late write of the other field (or any document) would wipe its keys.
   useListen(userStateProvider, (_previous, next) => {
     if (next.userDoc === null) return;
-    setChime(chimeText(next.userDoc));
-    setDuration(durationText(next.userDoc));
+    const typing = (field: HTMLInputElement | null) => field !== null && document.activeElement === field;
+    if (!typing(chimeRef.current)) setChime(chimeText(next.userDoc));
+    if (!typing(durationRef.current)) setDuration(durationText(next.userDoc));
   });
 
   const saveChimeInput = () => {
