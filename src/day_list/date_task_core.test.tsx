@@ -243,6 +243,26 @@ describe("an existing task edited in its row", () => {
     expect(screen.getByRole("textbox", { name: "Task name" })).toHaveValue("Read a book");
   });
 
+  it("keys typed into the reopened field before the save's frame stay, instead of the cleaned name", () => {
+    const task = existingTask("Read", min(30));
+    storeTask(task);
+    const operations = mount({ id: task.timestamp, isNew: false });
+    startEditingName(task);
+    const field = () => screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Task name" });
+    typeInto(field(), "Read 45m");
+    act(() => {
+      fireEvent.keyDown(field(), { key: "Tab" });
+    });
+    storeTask(operations.updated[0]);
+    // A slow device: the name is opened again and typed into before the frame after the save.
+    act(() => container.read(taskFormStateProvider.notifier).setEditMode(TaskFormEditMode.name));
+    act(() => {
+      fireEvent.change(field(), { target: { value: "Read 45m now" } });
+    });
+    frames();
+    expect(field().value).toBe("Read 45m now");
+  });
+
   it("keeps what the stored record gained while it was edited, such as an emoji", () => {
     const task = existingTask("Read", min(30));
     storeTask(task);

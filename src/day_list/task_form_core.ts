@@ -446,12 +446,15 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
       if (mounted.current) focusName();
     });
 
-  /** After a save the typed tokens leave the field: it shows the stored name again. */
-  const resetParsedData = (saved: TaskState) => {
+  /**
+   * After a save the typed tokens leave the field: it shows the stored name again. Not once keys
+   * were typed into it since the line `committed` was saved, which on a slow device can come first.
+   */
+  const resetParsedData = (saved: TaskState, committed: string) => {
     const name = saved.name ?? "";
     if (nameRef.current === name) return;
     afterNextFrame(() => {
-      if (!mounted.current) return;
+      if (!mounted.current || nameRef.current !== committed) return;
       setNameText(name, { reset: true });
     });
   };
@@ -505,7 +508,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     const saved = latestTaskWithTimes(stored, inputs);
     if (!saved.equals(stored)) void o.operations.updateTask(saved);
     startTimeCleared.current = false;
-    resetParsedData(saved);
+    resetParsedData(saved, inputs.name);
     if (!compact && o.isDialog) o.closeDialog?.();
   };
 
