@@ -263,6 +263,27 @@ describe("an existing task edited in its row", () => {
     expect(field().value).toBe("Read 45m now");
   });
 
+  // Another device renames the task and sets another duration while one field of its row is typed
+  // in: that field keeps its keys, the other takes the stored value.
+  it.each([
+    { field: "Task name", editMode: TaskFormEditMode.name, typed: "Read more", saved: ["Read more", min(20)] },
+    { field: "Duration in minutes", editMode: TaskFormEditMode.duration, typed: "45", saved: ["Reading", min(45)] },
+  ])("a stored change arriving while the $field is typed leaves what was typed", ({ field, editMode, typed, saved }) => {
+    const task = existingTask("Read", min(30));
+    storeTask(task);
+    const operations = mount({ id: task.timestamp, isNew: false });
+    startEditingName(task);
+    act(() => container.read(taskFormStateProvider.notifier).setEditMode(editMode));
+    frames();
+    typeInto(screen.getByRole("textbox", { name: field }), typed);
+    const remote = task.copyWith({ name: "Reading", data: updateTaskDataPlannedDuration({}, new PlannedDuration(min(20), 0, 0, min(20))), lastModified: DateTime.local(2026, 12, 21, 9) });
+    storeTask(remote);
+    frames();
+    expect(screen.getByRole("textbox", { name: field })).toHaveValue(typed);
+    act(() => container.read(taskFormStateProvider.notifier).clearForm());
+    expect(operations.updated.map((t) => [t.name, getPlannedDuration(t).planned])).toEqual([saved]);
+  });
+
   it("keeps what the stored record gained while it was edited, such as an emoji", () => {
     const task = existingTask("Read", min(30));
     storeTask(task);

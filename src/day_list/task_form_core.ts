@@ -559,19 +559,25 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     updateIsEditing(next);
   });
 
-  // A row whose stored task changed shows the new values; an edit in progress keeps its own.
+  // A row whose stored task changed shows the new values; an edit in progress keeps its own: a
+  // rename from another device or a late write must not wipe the keys typed into the field.
   const plannedKey = getPlannedDuration(task).planned;
   const previousTask = useRef(task);
   useEffect(() => {
     const before = previousTask.current;
     previousTask.current = task;
     if (before === task) return;
-    if ((before.name ?? "") !== (task.name ?? "")) {
+    const form = read(taskFormStateProvider);
+    const typing = (mode: TaskFormEditMode) =>
+      !isNew && form.task.timestamp === task.timestamp && (compact || form.pageType === latest.current.pageType) && form.editMode === mode;
+    if ((before.name ?? "") !== (task.name ?? "") && !typing(TaskFormEditMode.name)) {
       // A name put into the new-task row (the guided tour types its demo lines this way) is parsed
       // and highlighted like typed text; a stored rename of an existing task is shown as it is.
       setNameText(task.name ?? "", { reset: !isNew });
     }
-    if (getPlannedDuration(before).planned !== plannedKey) setDurationText(plannedKey === null ? (compact ? "" : "0") : formatDurationToMinutes(plannedKey));
+    if (getPlannedDuration(before).planned !== plannedKey && !typing(TaskFormEditMode.duration)) {
+      setDurationText(plannedKey === null ? (compact ? "" : "0") : formatDurationToMinutes(plannedKey));
+    }
     const startChanged = before.startTime === null ? task.startTime !== null : task.startTime === null || !before.startTime.equals(task.startTime);
     if (startChanged) setScheduled(task.startTime);
     updateIsEditing(read(taskFormStateProvider));
