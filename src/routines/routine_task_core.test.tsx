@@ -161,6 +161,36 @@ describe("a recurring task's row", () => {
     expect(screen.getByRole("button", { name: /Reading/ }).textContent).toBe("Reading daily");
   });
 
+  // The save of the line (or its emoji, fetched after it) comes back while the row is typed in again.
+  it.each([
+    { typing: "the line", field: "Task name", leave: "none" as const, typed: "Reading more daily at 7pm", saved: ["Reading more", 19, 10] },
+    { typing: "the duration", field: "Duration in minutes", leave: "duration" as const, typed: "45", saved: ["Reading more", null, 45] },
+  ])("a stored version arriving while $typing is typed leaves what was typed", async ({ field: name, leave, typed, saved }) => {
+    const task = routine();
+    const row = (shown: TaskState) => (
+      <ProviderScope container={container}>
+        <ThemeProvider theme={theme}>
+          <RoutineTaskCore task={shown} isNewTask={false} isDialog={false} />
+        </ThemeProvider>
+      </ProviderScope>
+    );
+    const { rerender } = render(row(task));
+    settle();
+    await editLine(task, "Reading more daily");
+    await end(leave);
+    if (leave === "none") await editLine(task, typed);
+    const typedInto = () => screen.getByRole<HTMLInputElement | HTMLTextAreaElement>("textbox", { name });
+    act(() => {
+      fireEvent.change(typedInto(), { target: { value: typed } });
+    });
+    rerender(row(updated()[0].copyWith({ emoji: "📚" })));
+    await tick();
+    expect(typedInto().value).toBe(typed);
+    await end();
+    const last = updated().at(-1) as TaskState;
+    expect([last.name, last.startTime?.hour ?? null, (getPlannedDuration(last).planned ?? 0) / MICROS_PER_MINUTE]).toEqual(saved);
+  });
+
   it("a form cleared with cancelPreviousForm discards the edit", async () => {
     const task = routine();
     mount(<RoutineTaskCore task={task} isNewTask={false} isDialog={false} />);

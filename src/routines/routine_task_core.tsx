@@ -250,16 +250,19 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
     if (mounted.current) updateIsEditing(next);
   });
 
-  // Another stored version of the task (a save, another device) rewrites the line.
+  // Another stored version of the task (a save, another device) rewrites the line, but not the
+  // field being typed in: the row's own last save or emoji arrives late, and would wipe its keys.
   const shownTask = useRef(task);
   useEffect(() => {
     if (shownTask.current.equals(task)) return;
     shownTask.current = task;
     const timer = setTimeout(() => {
       if (!mounted.current) return;
+      const form = read(taskFormStateProvider);
+      const typing = (mode: TaskFormEditMode) => form.task.timestamp === task.timestamp && form.pageType === PageType.recurringList && form.editMode === mode;
       const planned = getPlannedDuration(task).planned;
-      if (planned !== null) setDurationText(formatDurationToMinutes(planned));
-      setLine(lineOfTask(task, read(isTwentyFourHourTimeProvider)));
+      if (planned !== null && !typing(TaskFormEditMode.duration)) setDurationText(formatDurationToMinutes(planned));
+      if (!typing(TaskFormEditMode.name)) setLine(lineOfTask(task, read(isTwentyFourHourTimeProvider)));
     }, 0);
     return () => clearTimeout(timer);
   }, [task]);
