@@ -70,6 +70,9 @@ export function HighlightingTextField<T>({
 
   const shared: CSSProperties = {
     ...textStyle,
+    // A text area does not inherit its font; in another one than the mirror's it wraps elsewhere,
+    // and its caret (and Home, End) stop matching the text drawn.
+    fontFamily: textStyle.fontFamily ?? "inherit",
     margin: 0,
     padding: 0,
     border: 0,
