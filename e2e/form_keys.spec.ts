@@ -105,3 +105,19 @@ test("the today sheet's Shift+A pressed right after Enter saved a new row opens 
   await page.reload();
   await expect.poll(async () => (await taskRows(sheet).allTextContents()).map((text) => ["Call the bank", "Buy stamps"].find((name) => text.includes(name)))).toEqual(["Buy stamps", "Call the bank"]);
 });
+
+test("a recurring task's line keeps every key typed at once after the tap that opens it", async ({ page, serviceUrl }) => {
+  await page.setViewportSize(narrow);
+  await openSignedIn(page, serviceUrl, "/recurring-tasks");
+  await page.getByRole("button", { name: "Add recurring block" }).click();
+  await expect(nameField(page)).toBeFocused();
+  await page.keyboard.type("Gym daily");
+  await page.keyboard.press("Enter");
+  const gym = page.getByTestId("routine-task").filter({ hasText: "Gym" });
+  await expect(gym).toHaveText(/Gym daily/);
+  await gym.getByRole("button", { name: /Gym/ }).first().click();
+  await page.keyboard.type(" 7am");
+  await expect(nameField(page)).toHaveValue("Gym daily 7am");
+  await page.keyboard.press("Enter");
+  await expect(gym).toHaveText(/Gym daily 7:00 am/);
+});

@@ -161,6 +161,16 @@ describe("a recurring task's row", () => {
     expect(screen.getByRole("button", { name: /Reading/ }).textContent).toBe("Reading daily");
   });
 
+  it("a tap on the line opens its field focused at once, so keys typed right after the tap reach it", async () => {
+    const task = routine();
+    mount(<RoutineTaskCore task={task} isNewTask={false} isDialog={false} />);
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: /Reading/ }));
+    });
+    expect(document.activeElement).toBe(field());
+    expect(field().value).toBe("Reading daily");
+  });
+
   // The save of the line (or its emoji, fetched after it) comes back while the row is typed in again.
   it.each([
     { typing: "the line", field: "Task name", leave: "none" as const, typed: "Reading more daily at 7pm", saved: ["Reading more", 19, 10] },

@@ -225,9 +225,13 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
     const target = mine && (isNew ? state.editMode !== TaskFormEditMode.none : state.editMode === TaskFormEditMode.name);
     if (target !== editingRef.current) {
       editingRef.current = target;
-      setTimeout(() => {
-        if (mounted.current) setIsEditing(target);
-      }, 0);
+      // Editing starts at once, its field focused as it mounts: a field drawn a tick late misses the
+      // keys typed right after the tap. Leaving waits the tick, for the closing field's late events.
+      if (target) setIsEditing(true);
+      else
+        setTimeout(() => {
+          if (mounted.current && !editingRef.current) setIsEditing(false);
+        }, 0);
     }
     if (target) {
       afterNextFrame(() => {
@@ -337,6 +341,7 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
                 textStyle={nameStyle}
                 placeholder={nameHint}
                 label="Task name"
+                autoFocus
                 inputRef={nameInputRef}
                 onFocus={() => {
                   if (read(taskFormStateProvider).task.timestamp !== latest.current.task.timestamp) form().setEditingTaskName(false, false, PageType.recurringList, latest.current.task);
