@@ -1,5 +1,5 @@
 import { ThemeProvider } from "@mui/material/styles";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { cssColor } from "../frame/color";
 import { dayloomTheme } from "../frame/dayloom_theme";
@@ -9,9 +9,10 @@ import { TaskBlock } from "../engine/task_block";
 import { PageType, taskFormStateProvider } from "../engine/task_form_state";
 import type { TaskFormState } from "../engine/task_form_state";
 import { inboxDate } from "../model/constants";
+import { getPlannedDuration } from "../model/planned_duration";
 import { TaskState } from "../model/task_state";
 import { useFakeClock, useSystemClock } from "../platform/clock";
-import { DateTime } from "../platform/date_time";
+import { DateTime, MICROS_PER_MINUTE } from "../platform/date_time";
 import { pumpFrames, useBrowserFrames, useFakeFrames } from "../platform/frames";
 import { createContainer } from "../platform/providers/container";
 import type { ProviderContainer } from "../platform/providers/container";
@@ -100,6 +101,30 @@ describe("the inbox's compact form", () => {
     });
     expect(screen.getByRole("button", { name: "15m" })).toBeInTheDocument();
     expect(screen.queryAllByRole("button", { name: "Add duration" })).toHaveLength(0);
+  });
+
+  it("15 added through the hourglass of a row that does not hold the form is saved at once", () => {
+    const updated: TaskState[] = [];
+    const stored = TaskState.initial({ timestamp: "t-stamps", name: "Buy stamps", date: inboxDate });
+    const row = render(
+      <ProviderScope container={container}>
+        <ThemeProvider theme={theme}>
+          <CompactTaskCore block={TaskBlock.initial(stored)} isNew={false} isInsert={false} operations={idleTaskOperations({ updateTask: async (t: TaskState) => void updated.push(t) })} />
+        </ThemeProvider>
+      </ProviderScope>,
+    );
+    act(() => {
+      fireEvent.click(within(row.container).getByRole("button", { name: "Add duration" }));
+    });
+    frames();
+    const field = within(row.container).getByRole("textbox", { name: "Duration in minutes" });
+    act(() => {
+      fireEvent.change(field, { target: { value: "15" } });
+    });
+    act(() => {
+      fireEvent.keyDown(field, { key: "Enter" });
+    });
+    expect(updated.map((t) => [t.timestamp, t.name, getPlannedDuration(t).planned])).toEqual([["t-stamps", "Buy stamps", 15 * MICROS_PER_MINUTE]]);
   });
 
   it("recolours the typed text when the theme changes", () => {

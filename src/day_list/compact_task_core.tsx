@@ -186,7 +186,7 @@ function useAddDuration(core: FormCore): AddDuration {
       const added = getDurationInput(text);
       setIsOpen(false);
       setText("");
-      if (added !== 0) core.onDurationChange(formatDurationToMinutes(added));
+      if (added !== 0) core.addDuration(formatDurationToMinutes(added));
     },
   };
 }

@@ -127,6 +127,8 @@ export interface FormCore {
   onNameFocus(): void;
   onNameKeyDown(event: KeyboardEvent): void;
   onDurationChange(text: string): void;
+  /** Minutes from the inbox hourglass: into the duration field of a row holding the form, else saved at once. */
+  addDuration(text: string): void;
   onDurationFocus(): void;
   onDurationKeyDown(event: KeyboardEvent): void;
   onStartTimeKeyDown(event: KeyboardEvent): void;
@@ -730,6 +732,17 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   };
 
   const onDurationChange = (text: string) => setDurationText(text);
+  // A row that does not hold the form never commits its fields, so minutes added there would be
+  // dropped without a word: they are saved at once instead, the rest of the task as stored.
+  const addDuration = (text: string) => {
+    setDurationText(text);
+    const o = latest.current;
+    const form = read(taskFormStateProvider);
+    if (o.isNew || (form.task.timestamp === task.timestamp && form.editMode !== TaskFormEditMode.none)) return;
+    const stored = read(mergedTaskStateProvider(task.timestamp)) ?? o.block.task;
+    const saved = updateCompactTaskWithInput(stored.name ?? "", null, getDurationInput(text), stored.startTime, stored);
+    if (!saved.equals(stored)) void o.operations.updateTask(saved);
+  };
 
   const tourKeys = useTourKeys(options.pageType, task, isNew, compact);
   useRowKey(parentKey, options.rowRef ?? null);
@@ -738,6 +751,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     onNameFocus,
     onNameKeyDown,
     onDurationChange,
+    addDuration,
     onDurationFocus,
     onDurationKeyDown,
     onStartTimeKeyDown,
