@@ -47,7 +47,7 @@ function recordingOperations(): TaskOperations & Recorded {
 }
 
 /** A row the way a day list draws one: the form's task for the new-task row, else the live record. */
-function Row({ id, isNew, operations }: { id: string | null; isNew: boolean; operations: TaskOperations }) {
+function Row({ id, isNew, isDialog = false, operations }: { id: string | null; isNew: boolean; isDialog?: boolean; operations: TaskOperations }) {
   const formTask = useWatch(taskFormStateProvider.select((f) => f.task));
   const live = useWatch(mergedTaskStateProvider(id ?? ""));
   const task = isNew ? formTask : live;
@@ -60,6 +60,7 @@ function Row({ id, isNew, operations }: { id: string | null; isNew: boolean; ope
       isNew={isNew}
       isInsert={false}
       append={false}
+      isDialog={isDialog}
       isDateList
       hideDateButton={false}
       hideDoneButton={false}
@@ -70,7 +71,7 @@ function Row({ id, isNew, operations }: { id: string | null; isNew: boolean; ope
 
 let container: ProviderContainer;
 
-function mount(row: { id: string | null; isNew: boolean }, operations = recordingOperations()) {
+function mount(row: { id: string | null; isNew: boolean; isDialog?: boolean }, operations = recordingOperations()) {
   render(
     <ProviderScope container={container}>
       <ThemeProvider theme={theme}>
@@ -204,6 +205,37 @@ describe("a new task typed into the row", () => {
       fireEvent.keyDown(field, { key: "Enter" });
     });
     expect(operations.created.map((t) => [t.name, getPlannedDuration(t).planned])).toEqual([["Read", min(30)]]);
+  });
+
+  // A slow device: the keys come before the frame after the form opened, whose focus of the name
+  // field took the form back out of the duration, and before the frame that applies the line's
+  // parse, whose default minutes replaced the typed ones.
+  it.each([
+    { where: "in the day list", isDialog: false, frameBeforeEnter: true },
+    { where: "in the sheet", isDialog: true, frameBeforeEnter: true },
+    { where: "in the sheet, Enter before any frame", isDialog: true, frameBeforeEnter: false },
+  ])("a Tab and minutes typed right after opening stay in the duration: $where", ({ isDialog, frameBeforeEnter }) => {
+    const operations = mount({ id: null, isNew: true, isDialog });
+    act(() => container.read(taskFormStateProvider.notifier).setCreatingTask(false, PageType.dateList, { startDate: DAY }));
+    const field = screen.getByRole("textbox", { name: "Task name" });
+    expect(field).toHaveFocus();
+    typeInto(field, "Plan week", { pump: false });
+    act(() => {
+      fireEvent.keyDown(field, { key: "Tab" });
+    });
+    const duration = screen.getByRole("textbox", { name: "Duration in minutes" });
+    expect(duration).toHaveFocus();
+    typeInto(duration, "25", { pump: false });
+    if (frameBeforeEnter) {
+      frames();
+      expect(duration).toHaveFocus();
+      expect(duration).toHaveValue("25");
+      expect(container.read(taskFormStateProvider).editMode).toBe(TaskFormEditMode.duration);
+    }
+    act(() => {
+      fireEvent.keyDown(duration, { key: "Enter" });
+    });
+    expect(operations.created.map((t) => [t.name, getPlannedDuration(t).planned])).toEqual([["Plan week", min(25)]]);
   });
 
   it("Escape empties the row and creates nothing", () => {

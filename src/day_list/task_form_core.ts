@@ -245,6 +245,8 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   const nameController = controllerRef.current;
   const [durationText, setDurationTextState] = useState(initialDurationText);
   const durationRef = useRef(durationText);
+  // The name's text when minutes were last typed into the duration field; null once the name is edited.
+  const durationTypedOver = useRef<string | null>(null);
   const [parsedData, setParsedDataState] = useState<ParsedData | null>(null);
   const parsedRef = useRef<ParsedData | null>(null);
   const [scheduledStartTime, setScheduledStartTimeState] = useState<DateTime | null>(task.startTime);
@@ -324,6 +326,14 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     return latest.current.isNew ? String(defaultMinutes()) : "0";
   };
 
+  /**
+   * A parse of the text the duration field was typed over keeps the typed minutes: on a slow
+   * device such a parse comes late (a frame, or the parser, behind the keys) and would write the
+   * line's minutes over them, where a parse in time would have come before them.
+   */
+  const keepTypedDuration = (applied: Applied, typedOver: string | null, duration: string): Applied =>
+    typedOver !== null && applied.parsedData?.text === typedOver ? { ...applied, durationText: duration } : applied;
+
   const apply = (applied: Applied) => {
     setScheduled(applied.scheduledStartTime);
     setDurationText(applied.durationText);
@@ -338,6 +348,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   const buildSpans = (text: string): SpansData<ParsedData | null> => {
     requestParser();
     const isEdit = text !== lastBuiltText.current || editAwaitingParser.current;
+    if (text !== lastBuiltText.current) durationTypedOver.current = null;
     lastBuiltText.current = text;
     if (parsedRef.current === null) {
       if (!isEdit) {
@@ -358,7 +369,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
       if (!mounted.current) return;
       // A later keystroke or a commit may have applied a newer parse meanwhile.
       if (nameRef.current !== text || generation !== parseGeneration.current) return;
-      apply(applied);
+      apply(keepTypedDuration(applied, durationTypedOver.current, durationRef.current));
       const key = latest.current.parentKey ?? null;
       afterNextFrame(() => {
         const tour = read(onboardingStateProvider);
@@ -381,12 +392,14 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   interface InputSnapshot {
     readonly name: string;
     readonly duration: string;
+    readonly durationTypedOver: string | null;
     readonly scheduled: DateTime | null;
     readonly parsed: ParsedData | null;
   }
   const snapshot = (): InputSnapshot => ({
     name: nameRef.current,
     duration: durationRef.current,
+    durationTypedOver: durationTypedOver.current,
     scheduled: scheduledRef.current,
     parsed: parsedRef.current,
   });
@@ -403,7 +416,8 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     }
     // A parse not applied yet is made now; with no parser (it failed to load) the text is the name, as typed.
     const parse = parseNow(inputs.name);
-    return parse?.applied ?? { parsedData: ParsedData.init(inputs.name), scheduledStartTime: inputs.scheduled, durationText: inputs.duration };
+    if (parse !== null) return keepTypedDuration(parse.applied, inputs.durationTypedOver, inputs.duration);
+    return { parsedData: ParsedData.init(inputs.name), scheduledStartTime: inputs.scheduled, durationText: inputs.duration };
   };
 
   /** Applies the inputs, so that what is saved and what the chips show agree; not once the field has moved on. */
@@ -529,8 +543,10 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
       setIsEditing(editing);
       if (!editing || compact) return;
       afterNextFrame(() => {
+        // On a slow device keys can come first: a Tab to the duration must not be undone by a
+        // late focus of the name field, which would take the form back to the name.
         if (!mounted.current) return;
-        focusName();
+        if (read(taskFormStateProvider).editMode === form.editMode) focusName();
         latest.current.rowRef?.current?.scrollIntoView?.({ block: "center" });
       });
     };
@@ -731,7 +747,10 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     return stored === null || !stored.equals(saved);
   };
 
-  const onDurationChange = (text: string) => setDurationText(text);
+  const onDurationChange = (text: string) => {
+    durationTypedOver.current = nameRef.current;
+    setDurationText(text);
+  };
   // A row that does not hold the form never commits its fields, so minutes added there would be
   // dropped without a word: they are saved at once instead, the rest of the task as stored.
   const addDuration = (text: string) => {
