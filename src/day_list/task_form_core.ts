@@ -482,11 +482,13 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     });
   };
 
+  // The form is this row's: its task, on this row's page (the inbox's compact rows have one page).
+  const holdsForm = (form: TaskFormState): boolean => form.task.timestamp === task.timestamp && (compact || form.pageType === latest.current.pageType);
+
   const commit = (previous: TaskFormState | undefined, next: TaskFormState) => {
     const o = latest.current;
     if (!mounted.current || previous === undefined || previous.equals(next)) return;
-    if (previous.task.timestamp !== task.timestamp || previous.editMode === TaskFormEditMode.none) return;
-    if (!compact && previous.pageType !== o.pageType) return;
+    if (!holdsForm(previous) || previous.editMode === TaskFormEditMode.none) return;
     if (!compact && o.isDialog && next.editMode !== TaskFormEditMode.none) return;
     if (next.cancelPreviousForm === true || tourRunning()) return;
     parseGeneration.current++;
@@ -529,8 +531,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   };
 
   const editingFor = (form: TaskFormState): boolean => {
-    if (form.task.timestamp !== task.timestamp) return false;
-    if (!compact && form.pageType !== latest.current.pageType) return false;
+    if (!holdsForm(form)) return false;
     return latest.current.isNew ? form.editMode !== TaskFormEditMode.none : form.editMode === TaskFormEditMode.name;
   };
   const editingRef = useRef(false);
@@ -586,8 +587,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     previousTask.current = task;
     if (before === task) return;
     const form = read(taskFormStateProvider);
-    const typing = (mode: TaskFormEditMode) =>
-      !isNew && form.task.timestamp === task.timestamp && (compact || form.pageType === latest.current.pageType) && form.editMode === mode;
+    const typing = (mode: TaskFormEditMode) => !isNew && holdsForm(form) && form.editMode === mode;
     if ((before.name ?? "") !== (task.name ?? "") && !typing(TaskFormEditMode.name)) {
       // A name put into the new-task row (the guided tour types its demo lines this way) is parsed
       // and highlighted like typed text; a stored rename of an existing task is shown as it is.
@@ -757,7 +757,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     setDurationText(text);
     const o = latest.current;
     const form = read(taskFormStateProvider);
-    if (o.isNew || (form.task.timestamp === task.timestamp && form.editMode !== TaskFormEditMode.none)) return;
+    if (o.isNew || (holdsForm(form) && form.editMode !== TaskFormEditMode.none)) return;
     const stored = read(mergedTaskStateProvider(task.timestamp)) ?? o.block.task;
     const saved = updateCompactTaskWithInput(stored.name ?? "", null, getDurationInput(text), stored.startTime, stored);
     if (!saved.equals(stored)) void o.operations.updateTask(saved);

@@ -218,11 +218,12 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
     }
   };
 
+  // The form is this row's: its task, on the recurring list.
+  const holdsForm = (state: TaskFormState) => state.task.timestamp === latest.current.task.timestamp && state.pageType === PageType.recurringList;
   const editingRef = useRef(false);
   const updateIsEditing = (state: TaskFormState) => {
-    const { task: current, isNewTask: isNew } = latest.current;
-    const mine = state.task.timestamp === current.timestamp && state.pageType === PageType.recurringList;
-    const target = mine && (isNew ? state.editMode !== TaskFormEditMode.none : state.editMode === TaskFormEditMode.name);
+    const isNew = latest.current.isNewTask;
+    const target = holdsForm(state) && (isNew ? state.editMode !== TaskFormEditMode.none : state.editMode === TaskFormEditMode.name);
     if (target !== editingRef.current) {
       editingRef.current = target;
       // Editing starts at once, its field focused as it mounts: a field drawn a tick late misses the
@@ -263,7 +264,7 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
     const timer = setTimeout(() => {
       if (!mounted.current) return;
       const form = read(taskFormStateProvider);
-      const typing = (mode: TaskFormEditMode) => form.task.timestamp === task.timestamp && form.pageType === PageType.recurringList && form.editMode === mode;
+      const typing = (mode: TaskFormEditMode) => holdsForm(form) && form.editMode === mode;
       const planned = getPlannedDuration(task).planned;
       if (planned !== null && !typing(TaskFormEditMode.duration)) setDurationText(formatDurationToMinutes(planned));
       if (!typing(TaskFormEditMode.name)) setLine(lineOfTask(task, read(isTwentyFourHourTimeProvider)));

@@ -3,6 +3,7 @@ import { Component, StrictMode } from "react";
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { createContainer } from "./container";
+import type { ProviderContainer } from "./container";
 import { Notifier, notifierProvider, stateProvider } from "./notifier";
 import { provider, providerFamily } from "./provider";
 import { ProviderScope, useContainer, useListen, useRead, useWatch } from "./react";
@@ -17,6 +18,14 @@ class ProfileNotifier extends Notifier<{ name: string; age: number }> {
 }
 
 const released = () => act(() => new Promise<void>((resolve) => queueMicrotask(resolve)));
+
+/** Mounts `first` in a fresh container, then renders `second` in its place; returns the container. */
+function mountThenRerender(first: ReactNode, second: ReactNode): ProviderContainer {
+  const container = createContainer();
+  const view = render(<ProviderScope container={container}>{first}</ProviderScope>);
+  view.rerender(<ProviderScope container={container}>{second}</ProviderScope>);
+  return container;
+}
 
 describe("useWatch", () => {
   it("re-renders on change and unsubscribes on unmount", async () => {
@@ -81,17 +90,7 @@ describe("useWatch", () => {
     function Greeting({ name }: { name: string }): ReactNode {
       return <p>{useWatch(greeting(name))}</p>;
     }
-    const container = createContainer();
-    const view = render(
-      <ProviderScope container={container}>
-        <Greeting name="ann" />
-      </ProviderScope>,
-    );
-    view.rerender(
-      <ProviderScope container={container}>
-        <Greeting name="bob" />
-      </ProviderScope>,
-    );
+    mountThenRerender(<Greeting name="ann" />, <Greeting name="bob" />);
     expect(screen.getByText("hello bob")).toBeTruthy();
   });
 
@@ -100,17 +99,7 @@ describe("useWatch", () => {
     function Field({ field }: { field: "name" | "age" }): ReactNode {
       return <p>{String(useWatch(profile.select((p) => p[field])))}</p>;
     }
-    const container = createContainer();
-    const view = render(
-      <ProviderScope container={container}>
-        <Field field="name" />
-      </ProviderScope>,
-    );
-    view.rerender(
-      <ProviderScope container={container}>
-        <Field field="age" />
-      </ProviderScope>,
-    );
+    const container = mountThenRerender(<Field field="name" />, <Field field="age" />);
     expect(screen.getByText("30")).toBeTruthy();
     act(() => container.read(profile.notifier).birthday());
     expect(screen.getByText("31")).toBeTruthy();
