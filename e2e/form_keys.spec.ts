@@ -113,7 +113,7 @@ test("a recurring task's line keeps every key typed at once after the tap that o
   await expect(nameField(page)).toBeFocused();
   await page.keyboard.type("Gym daily");
   await page.keyboard.press("Enter");
-  const gym = page.getByTestId("routine-task").filter({ hasText: "Gym" });
+  const gym = taskRows(page.getByRole("list", { name: "Recurring tasks" })).filter({ hasText: "Gym" });
   await expect(gym).toHaveText(/Gym daily/);
   await gym.getByRole("button", { name: /Gym/ }).first().click();
   await page.keyboard.type(" 7am");

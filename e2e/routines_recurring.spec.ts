@@ -5,10 +5,12 @@ import { RecurrenceInfo } from "../src/model/recurrence_info";
 import { TaskState } from "../src/model/task_state";
 import { closeTodaySheet, narrow, openSignedIn, wide } from "./day_list_helpers";
 import { seedWrite } from "./harness/routines_seed";
+import { taskRows } from "./row_locators";
 
 // The recurring-tasks page of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
 
-const routineRow = (page: Page, text: string) => page.getByTestId("routine-task").filter({ hasText: text });
+const routineRows = (page: Page) => taskRows(page.getByRole("list", { name: "Recurring tasks" }));
+const routineRow = (page: Page, text: string) => routineRows(page).filter({ hasText: text });
 const nameField = (page: Page) => page.getByRole("textbox", { name: "Task name" });
 
 async function addRoutine(page: Page, line: string, screenshot?: string): Promise<void> {
@@ -45,7 +47,7 @@ test.describe("the recurring-tasks page", () => {
     await addRoutine(page, "Gym", testInfo.outputPath("recurring-dialog-wide.png"));
     await expect(page.getByText("Recurring task must have a recurring pattern")).toBeVisible();
     await expect(page.getByText("e.g. Daily")).toBeVisible();
-    await expect(page.getByTestId("routine-task")).toHaveCount(0);
+    await expect(routineRows(page)).toHaveCount(0);
     await expect(page.getByText("No upcoming recurring tasks yet")).toBeVisible();
   });
 
@@ -102,7 +104,7 @@ test.describe("the recurring-tasks page", () => {
     const menu = page.getByRole("dialog", { name: "2 selected" });
     await expect(menu).toBeVisible();
     await menu.getByRole("menuitem", { name: "Delete Task" }).click();
-    await expect(page.getByTestId("routine-task")).toHaveCount(0);
+    await expect(routineRows(page)).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Add recurring block" })).toBeVisible();
     await page.reload();
     await expect(page.getByText("No upcoming recurring tasks yet")).toBeVisible();

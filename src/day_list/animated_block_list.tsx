@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useRef } from "react";
 import type { ReactNode, RefObject } from "react";
 import { DONE_DIVIDER_ID, EXITED_INBOX_DIVIDER_ID, TIME_CONTROLS_BLOCK_ID } from "../engine/task_block";
 import type { TaskBlock } from "../engine/task_block";
+import type { TaskState } from "../model/task_state";
 import { freeTimeLabel } from "./insert_controls";
 import { ReorderController, REORDER_ITEM_ATTRIBUTE } from "./reorder_controller";
 import type { ReorderListCallbacks } from "./reorder_controller";
@@ -37,7 +38,12 @@ const MARKER_IDS: ReadonlySet<string> = new Set([TIME_CONTROLS_BLOCK_ID, DONE_DI
 export function blockItemLabel(block: TaskBlock): string | undefined {
   if (block.isFreeBlock) return freeTimeLabel(block);
   if (MARKER_IDS.has(block.task.timestamp)) return undefined;
-  const name = block.task.name?.trim() ?? "";
+  return taskItemLabel(block.task);
+}
+
+/** A task's list item is named by its task, or "New task" while it has no name. */
+export function taskItemLabel(task: TaskState): string {
+  const name = task.name?.trim() ?? "";
   return name === "" ? "New task" : name;
 }
 

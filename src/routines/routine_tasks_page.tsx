@@ -17,6 +17,7 @@ import { upcomingRoutineTaskSelectStateProvider } from "../engine/task_selection
 import { BulkActionsBox } from "../day_list/bulk_actions_box";
 import { ShortcutIcon } from "../day_list/shortcut_icons";
 import { TaskListSkeleton } from "../day_list/task_list_skeleton";
+import { taskItemLabel } from "../day_list/animated_block_list";
 import { registerRecurringTaskPageShortcuts, startNewRoutine } from "./recurring_task_shortcuts";
 import { registerRoutineDialog, showRoutineDialog } from "./routine_dialog";
 import { RoutinePageHeader } from "./routine_page_header";
@@ -67,13 +68,15 @@ export function RoutineTasksPage() {
           <PullDownRefresh refreshController={refresh} scrollRef={scrollRef}>
             <Box sx={{ display: "flex", flexDirection: "column", overflowX: "hidden", minHeight: "100%" }}>
               <Box sx={{ height: 16, flexShrink: 0 }} />
-              {routines.map((routine) => (
-                // Keyed by the original id: a recurring task split at today keeps its row.
-                <Box key={routine.origId} sx={{ display: "flex", flexDirection: "column" }}>
-                  <RoutineTask task={routine} operations={operations} />
-                  <Box sx={{ height: 10 }} />
-                </Box>
-              ))}
+              <Box role="list" aria-label="Recurring tasks" sx={{ display: "flex", flexDirection: "column" }}>
+                {routines.map((routine) => (
+                  // Keyed by the original id: a recurring task split at today keeps its row.
+                  <Box key={routine.origId} role="listitem" aria-label={taskItemLabel(routine)} sx={{ display: "flex", flexDirection: "column" }}>
+                    <RoutineTask task={routine} operations={operations} />
+                    <Box sx={{ height: 10 }} />
+                  </Box>
+                ))}
+              </Box>
               {isLoading && <TaskListSkeleton />}
               {!isLoading && routines.length === 0 && (
                 <Box sx={{ flex: 1, minHeight: 240, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1 }}>
