@@ -55,6 +55,17 @@ async function tasksOf(page: Page, isoDay: string) {
   return page.evaluate((day) => window.calendarHarness!.tasksOf(day), isoDay);
 }
 
+/** The colour a day's drag preview canvas shows at a window point, as [r, g, b, a]. */
+async function paintedAt(page: Page, isoDay: string, x: number, y: number): Promise<number[]> {
+  return column(page, isoDay)
+    .getByTestId("day-preview-canvas")
+    .evaluate((canvas: HTMLCanvasElement, [px, py]) => {
+      const r = canvas.getBoundingClientRect();
+      const scale = canvas.width / r.width;
+      return [...canvas.getContext("2d")!.getImageData(Math.floor((px - r.left) * scale), Math.floor((py - r.top) * scale), 1, 1).data];
+    }, [x, y]);
+}
+
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 /** A press on a locator (at its centre, or at `at` inside it), a move by dx and dy, and a release. */
@@ -372,6 +383,19 @@ test("the drag preview shows the copy on the hovered day and a ghost on the task
   const from = { x: lunch.x + lunch.width / 2, y: lunch.y + 5 };
   await mouseLongPressMove(page, from, { x: from.x, y: (await yAt(page, "2026-12-21", 15, 2)) + 5 });
   const monday = column(page, "2026-12-21");
+  // The hovered day is painted: the copy at 15:00 in the pinned colour, the ghost at 12:00 half
+  // seen, nothing in the free time after it.
+  const mondayCanvas = monday.getByTestId("day-preview-canvas");
+  await expect(mondayCanvas).toBeVisible();
+  const x = lunch.x + lunch.width / 2;
+  const pinnedColour = await monday.getByRole("button", { name: /Lunch$/ }).evaluate((e) => getComputedStyle(e).backgroundColor);
+  const [r, g, b, a] = await paintedAt(page, "2026-12-21", x, (await yAt(page, "2026-12-21", 15, 30)));
+  expect(`rgb(${r}, ${g}, ${b})`).toBe(pinnedColour);
+  expect(a).toBe(255);
+  expect((await paintedAt(page, "2026-12-21", x, await yAt(page, "2026-12-21", 12, 30)))[3]).toBeGreaterThan(100);
+  expect((await paintedAt(page, "2026-12-21", x, await yAt(page, "2026-12-21", 12, 30)))[3]).toBeLessThan(160);
+  expect((await paintedAt(page, "2026-12-21", x, await yAt(page, "2026-12-21", 17, 30)))[3]).toBe(0);
+  // The tiles' elements under it follow once the pointer rests, for screen readers.
   await expect(monday.locator(MOVING_COPY)).toHaveCount(1);
   await expect(monday.locator('[data-testid="draggable-tile"][data-ghost="true"]')).toHaveCount(1);
   // The ghost only marks the old place: a screen reader meets the task once, as the moving block.
@@ -380,9 +404,13 @@ test("the drag preview shows the copy on the hovered day and a ghost on the task
   await page.mouse.move(tue.x + tue.width / 2, (await yAt(page, "2026-12-22", 15, 2)) + 5, { steps: 6 });
   await frames(page);
   await expect(column(page, "2026-12-22").locator(MOVING_COPY)).toHaveCount(1);
+  await expect(column(page, "2026-12-22").getByTestId("day-preview-canvas")).toBeVisible();
+  await expect(mondayCanvas).toBeHidden();
   await expect(monday.locator('[data-testid="draggable-tile"][data-ghost="true"]')).toHaveCount(0);
   await expect(monday.getByRole("button", { name: /Lunch$/ })).toHaveCount(0);
   await page.mouse.up();
+  await expect(currentPage(page).getByTestId("day-preview-canvas")).toHaveCount(7);
+  for (const canvas of await currentPage(page).getByTestId("day-preview-canvas").all()) await expect(canvas).toBeHidden();
   await expect.poll(async () => (await tasksOf(page, "2026-12-22")).find((t) => t.name === "Lunch")?.start).toBe("2026-12-22T15:00:00.000");
   // The written order is the order the preview showed: Write report, Reading, then Lunch.
   expect((await tasksOf(page, "2026-12-22")).map((t) => t.name)).toEqual(["Write report", "Reading", "Lunch"]);
@@ -455,8 +483,9 @@ test("an unpinned task's preview outline takes its place among the hovered day's
   for (const [hour, minute, other, side] of cases) {
     await page.mouse.move(x, (await yAt(page, "2026-12-23", hour, minute)) + 5, { steps: 4 });
     await frames(page);
-    const otherTop = await topOf(wed.getByRole("button", { name: other }));
-    await expect.poll(async () => ((await topOf(outline)) < otherTop ? "above" : "below"), { message: `at ${hour}:${minute}` }).toBe(side);
+    // The tiles' elements follow the painted preview once the pointer rests.
+    const place = async () => ((await topOf(outline)) < (await topOf(wed.getByRole("button", { name: other }))) ? "above" : "below");
+    await expect.poll(place, { message: `at ${hour}:${minute}` }).toBe(side);
   }
   await page.mouse.up();
 });

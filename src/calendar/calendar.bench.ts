@@ -8,7 +8,7 @@ import { DateTime, MICROS_PER_MINUTE } from "../platform/date_time";
 import { TimeOfDay } from "../model/time_of_day";
 import { TaskState } from "../model/task_state";
 import { convertTasksToTaskBlocks } from "../engine/block_timeline";
-import { generateEvents } from "./date_events";
+import { generateEvents } from "./day_tiles";
 import { SideEventArranger } from "./event_arrangers";
 import { datesOfWeek } from "./week_dates";
 

@@ -23,6 +23,7 @@ import { EventController } from "./calendar_event_data";
 import { PinchZoom, heightPerMinuteProvider, weekViewKey } from "./calendar_zoom";
 import { DateEvents } from "./date_events";
 import { DragFloatingCopy } from "./drag_floating_copy";
+import { useRestingDragTarget } from "./resting_drag_target";
 import { EmptyWeekdayColumn } from "./empty_weekday_column";
 import { ResizableSelectBlockDisplay, createTaskFromSelectBlock } from "./resizable_select_block_display";
 import { resizableSelectBlockProvider } from "./resizable_select_block";
@@ -229,6 +230,7 @@ export function CalendarView(_props: { isRoute?: boolean }) {
     if (scroll.state !== enabled) scroll.state = enabled;
   });
   const rootRef = useRef<HTMLDivElement | null>(null);
+  useRestingDragTarget();
 
   // A later change of the selected date moves the view: one week animates, more jumps.
   useListen(dateStateProvider, (previous, next) => {

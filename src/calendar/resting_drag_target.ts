@@ -1,0 +1,52 @@
+import { useEffect } from "react";
+import type { DateTime } from "../platform/date_time";
+import { stateProvider } from "../platform/providers/notifier";
+import type { ProviderContainer } from "../platform/providers/container";
+import { useContainer } from "../platform/providers/react";
+import { compareWithoutTime } from "./week_dates";
+import { draggedToStartTimeProvider } from "./tile_drag_state";
+
+/** How long the dragged-to time must stay put before the tile layer's page follows it. */
+export const DRAG_REST_MS = 120;
+
+/**
+ * The dragged-to start time as the day's tile elements show it. While a drag hovers a day its
+ * preview is painted on a canvas at every move; the elements under it (what screen readers and
+ * the drop's hit tests meet) follow once the pointer rests, so a move lays out no page. A new day,
+ * the first target and the end of a drag are taken at once, so a day is never painted and shown
+ * as elements both.
+ */
+export const restingDragTargetProvider = stateProvider<DateTime | null>(() => null, { name: "restingDragTargetProvider" });
+
+/** Whether `next` must be taken at once rather than after the rest. */
+export function takesTargetAtOnce(held: DateTime | null, next: DateTime | null): boolean {
+  return held === null || next === null || !compareWithoutTime(held, next);
+}
+
+/** Keeps the resting target following the dragged-to time; returns the stop function. */
+export function followDragTarget(container: ProviderContainer, restMs = DRAG_REST_MS): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const resting = container.read(restingDragTargetProvider.notifier);
+  const settle = () => {
+    timer = null;
+    const live = container.read(draggedToStartTimeProvider);
+    if (resting.state !== live) resting.state = live;
+  };
+  const subscription = container.listen(draggedToStartTimeProvider, (_previous, next) => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if (takesTargetAtOnce(resting.state, next)) settle();
+    else timer = setTimeout(settle, restMs);
+  });
+  settle();
+  return () => {
+    subscription.close();
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/** Mounts the follower for as long as the calendar is on screen. */
+export function useRestingDragTarget(): void {
+  const container = useContainer();
+  useEffect(() => followDragTarget(container), [container]);
+}
