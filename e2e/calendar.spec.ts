@@ -57,13 +57,16 @@ async function tasksOf(page: Page, isoDay: string) {
 
 /** The colour a day's drag preview canvas shows at a window point, as [r, g, b, a]. */
 async function paintedAt(page: Page, isoDay: string, x: number, y: number): Promise<number[]> {
-  return column(page, isoDay)
-    .getByTestId("day-preview-canvas")
-    .evaluate((canvas: HTMLCanvasElement, [px, py]) => {
-      const r = canvas.getBoundingClientRect();
-      const scale = canvas.width / r.width;
-      return [...canvas.getContext("2d")!.getImageData(Math.floor((px - r.left) * scale), Math.floor((py - r.top) * scale), 1, 1).data];
-    }, [x, y]);
+  return canvasPixelAt(column(page, isoDay).getByTestId("day-preview-canvas"), x, y);
+}
+
+/** The colour a canvas shows at a window point, as [r, g, b, a]. */
+async function canvasPixelAt(canvas: Locator, x: number, y: number): Promise<number[]> {
+  return canvas.evaluate((element: HTMLCanvasElement, [px, py]) => {
+    const r = element.getBoundingClientRect();
+    const scale = element.width / r.width;
+    return [...element.getContext("2d")!.getImageData(Math.floor((px - r.left) * scale), Math.floor((py - r.top) * scale), 1, 1).data];
+  }, [x, y]);
 }
 
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -440,6 +443,8 @@ test("an unpinned task's one floating copy follows the pointer with the start un
     const at = await box(copy);
     expect(Math.abs(at.x - left)).toBeLessThan(1);
     expect(Math.abs(at.y - top)).toBeLessThan(1);
+    // Painted over its elements: opaque in the middle of the box.
+    expect((await canvasPixelAt(page.getByTestId("floating-tile-canvas"), at.x + at.width / 2, at.y + at.height / 2))[3]).toBe(255);
   };
   const mon = await box(column(page, "2026-12-21"));
   await mouseLongPressMove(page, { x: reading.x + grab.x, y: reading.y + grab.y }, { x: mon.x + grab.x, y: (await yAt(page, "2026-12-21", 11, 30)) + grab.y });

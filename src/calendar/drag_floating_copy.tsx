@@ -1,9 +1,14 @@
 import { useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
+import { useTheme } from "@mui/material/styles";
 import type { DateTime } from "../platform/date_time";
 import { stateProvider } from "../platform/providers/notifier";
 import { useContainer } from "../platform/providers/react";
+import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import { FloatingTile, floatingTransform } from "./event_tile";
+import { DRAG_REST_MS } from "./resting_drag_target";
+import { TILE_PAINT_MARGIN, paintCopy } from "./tile_painter";
+import type { TilePalette } from "./tile_painter";
 import { draggedTilePropsProvider } from "./tile_drag_state";
 import type { EventTileProps } from "./tile_drag_state";
 
@@ -26,17 +31,30 @@ interface Shown {
   readonly start: DateTime;
 }
 
+/** The copy's props at its start: the dragged tile's length from there. */
+function copyProps(shown: Shown): EventTileProps {
+  const length = shown.dragged.endTime.difference(shown.dragged.startTime);
+  return shown.dragged.copyWith({ startTime: shown.start, endTime: shown.start.add(length) });
+}
+
 /**
- * The one floating copy of an unpinned task's drag, over every column. It is drawn again only when
- * its start changes; each move goes straight to its transform, so a move repaints nothing.
+ * The one floating copy of an unpinned task's drag, over every column. Each move goes straight to
+ * its transform, and a new start is painted on its canvas at once; its elements (what screen
+ * readers meet, seen through under the canvas) follow once the start rests.
  */
 export function DragFloatingCopy() {
   const container = useContainer();
+  const theme = useTheme();
   const [shown, setShown] = useState<Shown | null>(null);
   const element = useRef<HTMLDivElement | null>(null);
+  const shadowCanvas = useRef<HTMLCanvasElement | null>(null);
+  const tileCanvas = useRef<HTMLCanvasElement | null>(null);
   // Its own subscriptions and state, drawn at once: a store hook would leave an effect to run
   // after every drawing, a task of its own on every frame of a drag.
   useEffect(() => {
+    const palette: TilePalette = { scheme: theme.scheme, divider: theme.colors.dividerColor };
+    let live: Shown | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
     const next = (held: Shown | null): Shown | null => {
       const dragged = container.read(draggedTilePropsProvider);
       const place = container.read(floatingCopyPlaceProvider);
@@ -44,27 +62,56 @@ export function DragFloatingCopy() {
       if (held !== null && held.dragged === dragged && held.start.equals(place.start)) return held;
       return { dragged, start: place.start };
     };
+    const paint = () => {
+      if (live === null || shadowCanvas.current === null || tileCanvas.current === null) return;
+      const look = { props: copyProps(live), dim: false, outlineOnly: false, elevated: true };
+      paintCopy(shadowCanvas.current, tileCanvas.current, look, palette, container.read(isTwentyFourHourTimeProvider), window.devicePixelRatio || 1);
+    };
     const update = () => {
       const place = container.read(floatingCopyPlaceProvider);
       if (place !== null && element.current !== null) element.current.style.transform = floatingTransform(place.left, place.top);
-      flushSync(() => setShown(next));
+      const held = live;
+      live = next(held);
+      if (live === held) return;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      const settled = live;
+      // A copy that comes, goes or stands for another tile is drawn at once; a new start is
+      // painted at once, and its elements follow once it rests.
+      if (held === null || settled === null || held.dragged !== settled.dragged) flushSync(() => setShown(settled));
+      else timer = setTimeout(() => setShown(settled), DRAG_REST_MS);
+      paint();
     };
     const subscriptions = [container.listen(draggedTilePropsProvider, update), container.listen(floatingCopyPlaceProvider, update)];
-    setShown(next);
+    update();
     return () => {
       for (const subscription of subscriptions) subscription.close();
+      if (timer !== null) clearTimeout(timer);
     };
-  }, [container]);
+  }, [container, theme]);
   if (shown === null) return null;
   const place = container.read(floatingCopyPlaceProvider);
   if (place === null) return null;
-  const length = shown.dragged.endTime.difference(shown.dragged.startTime);
+  const props = copyProps(shown);
+  const canvasStyle = {
+    position: "absolute",
+    left: -TILE_PAINT_MARGIN,
+    top: -TILE_PAINT_MARGIN,
+    width: Math.ceil(props.boundary.width) + 2 * TILE_PAINT_MARGIN,
+    height: Math.ceil(props.boundary.height) + 2 * TILE_PAINT_MARGIN,
+  } as const;
   return (
     <FloatingTile
-      props={shown.dragged.copyWith({ startTime: shown.start, endTime: shown.start.add(length) })}
+      props={props}
       left={place.left}
       top={place.top}
       elementRef={element}
+      overlay={
+        <>
+          <canvas ref={shadowCanvas} aria-hidden style={canvasStyle} />
+          <canvas ref={tileCanvas} aria-hidden data-testid="floating-tile-canvas" style={canvasStyle} />
+        </>
+      }
     />
   );
 }

@@ -1,5 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from "react";
-import type { CSSProperties, KeyboardEvent, PointerEvent as ReactPointerEvent, Ref } from "react";
+import type { CSSProperties, KeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode, Ref } from "react";
 import { createPortal } from "react-dom";
 import { useTheme } from "@mui/material/styles";
 import { useRead } from "../platform/providers/react";
@@ -178,12 +178,15 @@ export function FloatingTile({
   left,
   top,
   elementRef,
+  overlay,
 }: {
   props: EventTileProps;
   left: number;
   top: number;
   /** For moving the copy without a render. */
   elementRef?: Ref<HTMLDivElement>;
+  /** Drawn over the tile, which is then seen through: a painted copy that changes faster than the tile's elements. */
+  overlay?: ReactNode;
 }) {
   // A fixed size with layout containment keeps each change of the copy from laying out the page.
   const width = Math.max(1, props.boundary.width - 1);
@@ -206,7 +209,16 @@ export function FloatingTile({
         pointerEvents: "none",
       }}
     >
-      <EventTileCore props={props} elevated />
+      {overlay === undefined ? (
+        <EventTileCore props={props} elevated />
+      ) : (
+        <>
+          <div style={{ opacity: 0 }}>
+            <EventTileCore props={props} elevated />
+          </div>
+          {overlay}
+        </>
+      )}
     </div>,
     document.body,
   );

@@ -194,3 +194,39 @@ export function tileLookKey(look: TileLook, twentyFourHour: boolean): string {
     twentyFourHour ? "24" : "12",
   ].join("|");
 }
+
+/** Sizes a canvas's pixels to a box of CSS pixels, if they differ; true when it did (which clears it). */
+function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, scale: number): boolean {
+  const wide = Math.max(1, Math.ceil(width * scale));
+  const high = Math.max(1, Math.ceil(height * scale));
+  if (canvas.width === wide && canvas.height === high) return false;
+  canvas.width = wide;
+  canvas.height = high;
+  return true;
+}
+
+/**
+ * Paints a moving copy on two canvases, each a margin larger than its cell on every side and laid
+ * a margin up and left of it: the shadow, again only when the box changes, and the tile.
+ */
+export function paintCopy(shadow: HTMLCanvasElement, tile: HTMLCanvasElement, look: TileLook, palette: TilePalette, twentyFourHour: boolean, scale: number): void {
+  const { width: cellWidth, height: cellHeight } = look.props.boundary;
+  const width = Math.ceil(cellWidth) + 2 * TILE_PAINT_MARGIN;
+  const height = Math.ceil(cellHeight) + 2 * TILE_PAINT_MARGIN;
+  const color = tileBoxColor(look, palette);
+  const shadowKey = `${cellWidth}|${cellHeight}|${color}|${scale}`;
+  const shadowContext = shadow.getContext("2d");
+  if (shadowContext !== null && shadow.dataset.painted !== shadowKey) {
+    if (!sizeCanvas(shadow, width, height, scale)) shadowContext.clearRect(0, 0, shadow.width, shadow.height);
+    shadowContext.setTransform(scale, 0, 0, scale, 0, 0);
+    paintTileShadow(shadowContext, cellWidth, cellHeight, color);
+    shadow.dataset.painted = shadowKey;
+  }
+  const context = tile.getContext("2d");
+  if (context === null) return;
+  if (sizeCanvas(tile, width, height, scale)) forgetContextFont(context);
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, tile.width, tile.height);
+  context.setTransform(scale, 0, 0, scale, TILE_PAINT_MARGIN * scale, TILE_PAINT_MARGIN * scale);
+  paintTile(context, look, palette, twentyFourHour);
+}
