@@ -175,7 +175,7 @@ class DayPreviewPainter {
   update(blocks: readonly TaskBlock[], dragged: EventTileProps | null, target: DateTime | null): void {
     if (dragged === null || target === null) {
       this.hide();
-      if (dragged === null) this.bitmaps.clear();
+      if (dragged === null) this.release();
       return;
     }
     const held = this.painted;
@@ -249,7 +249,16 @@ class DayPreviewPainter {
 
   dispose(): void {
     this.hide();
+    this.release();
+  }
+
+  /** Gives back the pixels a drag took: the canvas's own and the bitmaps'. */
+  private release(): void {
     this.bitmaps.clear();
+    if (this.canvas.width !== 0 || this.canvas.height !== 0) {
+      this.canvas.width = 0;
+      this.canvas.height = 0;
+    }
   }
 
   hide(): void {
