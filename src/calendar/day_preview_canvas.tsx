@@ -27,8 +27,8 @@ export function tileLooks(shown: readonly ShownTile[]): TileLook[] {
     }));
 }
 
-// The few things a drag paints the same again and again (the copy's shadow, the ghost) are drawn
-// once into bitmaps. Bounded, and emptied when a drag ends.
+// What a drag paints the same again and again (the copy's shadow, the ghost, the tiles the copy
+// passes) is drawn once into bitmaps. Bounded, and emptied when a drag ends.
 const BITMAP_CACHE_SIZE = 200;
 
 type Bitmap = ImageBitmap | HTMLCanvasElement;
@@ -212,15 +212,16 @@ class DayPreviewPainter {
       for (const area of damage) context.rect(area.left, area.top, area.right - area.left, area.bottom - area.top);
       context.clip();
       for (const area of damage) context.clearRect(area.left, area.top, area.right - area.left, area.bottom - area.top);
-      for (const { look, area } of next.values()) {
-        if (damage.some((d) => overlaps(d, area))) this.paintLook(context, look, twentyFourHour);
+      for (const [key, { look, area }] of next) {
+        if (damage.some((d) => overlaps(d, area))) this.paintLook(context, look, twentyFourHour, previous.has(key));
       }
       context.restore();
     }
     this.canvas.style.display = "block";
   }
 
-  private paintLook(context: CanvasRenderingContext2D, look: TileLook, twentyFourHour: boolean): void {
+  /** Paints a look; `unchanged` when it was on the canvas already and is painted again only because something near it moved. */
+  private paintLook(context: CanvasRenderingContext2D, look: TileLook, twentyFourHour: boolean, unchanged: boolean): void {
     const { left, top, width: cellWidth, height: cellHeight } = look.props.boundary;
     context.globalAlpha = look.dim ? 0.5 : 1;
     if (look.elevated && !look.outlineOnly) {
@@ -230,15 +231,17 @@ class DayPreviewPainter {
       const shadow = this.bitmaps.get(`shadow|${cellWidth}|${cellHeight}|${color}`, width, height, (c) => paintTileShadow(c, cellWidth, cellHeight, color));
       context.drawImage(shadow, left - TILE_PAINT_MARGIN, top - TILE_PAINT_MARGIN, width, height);
     }
-    if (look.dim) {
-      // Half seen as a whole, as the elements fade it: the label is not blended over its own box.
+    // A tile half seen is faded as a whole, as the elements fade it: its label is not blended over
+    // its own box. A tile painted again where the copy passes is kept too: it stays as it is, and
+    // the copy passes it again and again.
+    if (look.dim || (unchanged && !look.elevated)) {
       const width = Math.ceil(cellWidth);
       const height = Math.ceil(cellHeight);
       const tile = this.bitmaps.get(tileLookKey(look, twentyFourHour), width, height, (c) => paintTile(c, look, this.palette, twentyFourHour));
       context.drawImage(tile, left, top, width, height);
     } else {
-      // Painted afresh: a moved tile usually shows a new time, and a bitmap of its own costs more
-      // to make than the tile costs to paint.
+      // A tile that came or changed is painted afresh: it usually shows a new time, and a bitmap
+      // of its own costs more to make than the tile costs to paint.
       context.save();
       context.translate(left, top);
       paintTile(context, look, this.palette, twentyFourHour);

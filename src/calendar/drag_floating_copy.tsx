@@ -67,12 +67,26 @@ export function DragFloatingCopy() {
       const look = { props: copyProps(live), dim: false, outlineOnly: false, elevated: true };
       paintCopy(shadowCanvas.current, tileCanvas.current, look, palette, container.read(isTwentyFourHourTimeProvider), window.devicePixelRatio || 1);
     };
+    // Moved once the move's task has run its listeners: a canvas resolves a font against the
+    // page's style, and a move before a day's painter paints would make each font of its labels
+    // bring the page's style up to date first.
+    let moveQueued = false;
+    const move = () => {
+      if (moveQueued) return;
+      moveQueued = true;
+      queueMicrotask(() => {
+        moveQueued = false;
+        const place = container.read(floatingCopyPlaceProvider);
+        if (place !== null && element.current !== null) element.current.style.transform = floatingTransform(place.left, place.top);
+      });
+    };
     const update = () => {
-      const place = container.read(floatingCopyPlaceProvider);
-      if (place !== null && element.current !== null) element.current.style.transform = floatingTransform(place.left, place.top);
       const held = live;
       live = next(held);
-      if (live === held) return;
+      if (live === held) {
+        move();
+        return;
+      }
       if (timer !== null) clearTimeout(timer);
       timer = null;
       const settled = live;
@@ -81,6 +95,7 @@ export function DragFloatingCopy() {
       if (held === null || settled === null || held.dragged !== settled.dragged) flushSync(() => setShown(settled));
       else timer = setTimeout(() => setShown(settled), DRAG_REST_MS);
       paint();
+      move();
     };
     const subscriptions = [container.listen(draggedTilePropsProvider, update), container.listen(floatingCopyPlaceProvider, update)];
     update();
