@@ -235,10 +235,20 @@ class DayPreviewPainter {
     // its own box. A tile painted again where the copy passes is kept too: it stays as it is, and
     // the copy passes it again and again.
     if (look.dim || (unchanged && !look.elevated)) {
-      const width = Math.ceil(cellWidth);
-      const height = Math.ceil(cellHeight);
-      const tile = this.bitmaps.get(tileLookKey(look, twentyFourHour), width, height, (c) => paintTile(c, look, this.palette, twentyFourHour));
-      context.drawImage(tile, left, top, width, height);
+      // Drawn on whole pixels of the canvas, with the cell's part-pixel offset painted into the
+      // bitmap: a bitmap drawn between pixels would be blurred, and shifted from a tile painted afresh.
+      const s = this.scale;
+      const x = (left + TILE_PAINT_MARGIN) * s;
+      const y = (top - this.top) * s;
+      const offset = { x: (x - Math.floor(x)) / s, y: (y - Math.floor(y)) / s };
+      const width = Math.ceil(cellWidth) + 1;
+      const height = Math.ceil(cellHeight) + 1;
+      const key = `${tileLookKey(look, twentyFourHour)}|${offset.x.toFixed(3)}|${offset.y.toFixed(3)}`;
+      const tile = this.bitmaps.get(key, width, height, (c) => {
+        c.translate(offset.x, offset.y);
+        paintTile(c, look, this.palette, twentyFourHour);
+      });
+      context.drawImage(tile, Math.floor(x) / s - TILE_PAINT_MARGIN, Math.floor(y) / s + this.top, tile.width / s, tile.height / s);
     } else {
       // A tile that came or changed is painted afresh: it usually shows a new time, and a bitmap
       // of its own costs more to make than the tile costs to paint.
