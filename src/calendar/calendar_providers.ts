@@ -43,9 +43,17 @@ export const draggedToStartTimeOnDayProvider = providerFamily(
   { name: "draggedToStartTimeOnDayProvider" },
 );
 
-/** As `draggedToStartTimeOnDayProvider`, for the resting target the tile elements show. */
+/** Whether a drag's target is on this day, which then has its preview painted. */
+export const dragHoversDayProvider = providerFamily((ref, date: DateTime): boolean => ref.watch(draggedToStartTimeOnDayProvider(date)) !== null, {
+  name: "dragHoversDayProvider",
+});
+
+/**
+ * The resting target the day's tile elements show: only while the drag is on this day, so a day
+ * the pointer leaves shows its own tiles at once, and one it enters keeps them until it rests.
+ */
 export const restingDragTargetOnDayProvider = providerFamily(
-  (ref, date: DateTime): DateTime | null => targetOnDay(ref.watch(restingDragTargetProvider), date),
+  (ref, date: DateTime): DateTime | null => (ref.watch(dragHoversDayProvider(date)) ? targetOnDay(ref.watch(restingDragTargetProvider), date) : null),
   { name: "restingDragTargetOnDayProvider" },
 );
 

@@ -1,7 +1,7 @@
 import { memo, useMemo, useState } from "react";
 import type { DateTime } from "../platform/date_time";
 import { useWatch } from "../platform/providers/react";
-import { restingDateBlockListProvider, restingDragTargetOnDayProvider } from "./calendar_providers";
+import { dragHoversDayProvider, restingDateBlockListProvider } from "./calendar_providers";
 import { DayPreviewCanvas } from "./day_preview_canvas";
 import { DraggableEventTile } from "./event_tile";
 import { generateEvents, tilesToShow } from "./day_tiles";
@@ -20,7 +20,7 @@ export const DateEvents = memo(function DateEvents(props: { date: DateTime; widt
   const blocks = useWatch(restingDateBlockListProvider(date)).blocks;
   // One subscription per day for the drag's start and end, instead of one per tile.
   const dragged = useWatch(draggedTilePropsProvider);
-  const painted = useWatch(restingDragTargetOnDayProvider(date)) !== null && dragged !== null;
+  const painted = useWatch(dragHoversDayProvider(date)) && dragged !== null;
   const tiles = useMemo(
     () => generateEvents(arranger, blocks, width, height, heightPerMinute),
     [arranger, blocks, width, height, heightPerMinute],

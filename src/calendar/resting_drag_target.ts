@@ -3,7 +3,6 @@ import type { DateTime } from "../platform/date_time";
 import { stateProvider } from "../platform/providers/notifier";
 import type { ProviderContainer } from "../platform/providers/container";
 import { useContainer } from "../platform/providers/react";
-import { compareWithoutTime } from "./week_dates";
 import { draggedToStartTimeProvider } from "./tile_drag_state";
 
 /** How long the dragged-to time must stay put before the tile layer's page follows it. */
@@ -12,16 +11,11 @@ export const DRAG_REST_MS = 120;
 /**
  * The dragged-to start time as the day's tile elements show it. While a drag hovers a day its
  * preview is painted on a canvas at every move; the elements under it (what screen readers and
- * the drop's hit tests meet) follow once the pointer rests, so a move lays out no page. A new day,
- * the first target and the end of a drag are taken at once, so a day is never painted and shown
- * as elements both.
+ * the drop's hit tests meet) follow once the pointer rests, so a move lays out no page. The end of
+ * a drag is taken at once. A day shows it only while the drag is on that day (see
+ * `restingDragTargetOnDayProvider`), so a day the pointer leaves shows its own tiles at once.
  */
 export const restingDragTargetProvider = stateProvider<DateTime | null>(() => null, { name: "restingDragTargetProvider" });
-
-/** Whether `next` must be taken at once rather than after the rest. */
-export function takesTargetAtOnce(held: DateTime | null, next: DateTime | null): boolean {
-  return held === null || next === null || !compareWithoutTime(held, next);
-}
 
 /** Keeps the resting target following the dragged-to time; returns the stop function. */
 export function followDragTarget(container: ProviderContainer, restMs = DRAG_REST_MS): () => void {
@@ -35,7 +29,7 @@ export function followDragTarget(container: ProviderContainer, restMs = DRAG_RES
   const subscription = container.listen(draggedToStartTimeProvider, (_previous, next) => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
-    if (takesTargetAtOnce(resting.state, next)) settle();
+    if (next === null) settle();
     else timer = setTimeout(settle, restMs);
   });
   settle();

@@ -136,9 +136,12 @@ export function paintTile(context: Context2D, look: TileLook, palette: TilePalet
   }
   const label = `${task.emoji ?? ""}${task.name ?? ""}`;
   const text = calculateTextSpansAndPadding(props.endTime, twentyFourHour, props.startTime, cssColor(colors.text), label, boundary.height, boundary.width);
-  // The box clips its label, inside its rounded corners.
-  roundedBox(context, 0, 0, width, height, RADIUS);
-  context.clip();
+  // A label that does not fit is clipped by the box, inside its rounded corners; one that fits
+  // needs no clip, which is the dearer part of painting a tile.
+  if (!text.fitsInBox) {
+    roundedBox(context, 0, 0, width, height, RADIUS);
+    context.clip();
+  }
   const left = border + text.horizontalPadding;
   let top = border + text.verticalPadding;
   context.textBaseline = "alphabetic";
