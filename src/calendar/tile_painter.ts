@@ -44,8 +44,14 @@ function fontOf(span: LabelSpan): string {
 
 function roundedBox(context: Context2D, x: number, y: number, width: number, height: number, radius: number): void {
   context.beginPath();
-  context.roundRect(x, y, width, height, Math.max(0, Math.min(radius, width / 2, height / 2)));
+  // Browsers from before rounded rectangles get square corners rather than no tile at all.
+  if (typeof context.roundRect === "function") context.roundRect(x, y, width, height, Math.max(0, Math.min(radius, width / 2, height / 2)));
+  else context.rect(x, y, width, height);
 }
+
+// The ascent and descent of the tiles' text face, as parts of its size.
+const TEXT_ASCENT = 0.969;
+const TEXT_DESCENT = 0.242;
 
 // A font's rounded ascent and descent, by font text: measuring them on every row was most of a
 // drag frame's painting.
@@ -70,7 +76,11 @@ function fontHeightOf(context: Context2D, font: string): { ascent: number; desce
   if (held === undefined) {
     setFont(context, font);
     const metrics = context.measureText("M");
-    held = { ascent: Math.round(metrics.fontBoundingBoxAscent), descent: Math.round(metrics.fontBoundingBoxDescent) };
+    // Browsers without font metrics get the text face's own proportions.
+    const size = parseFloat(font.split("px")[0].split(" ").pop() ?? "12");
+    const ascent = Number.isFinite(metrics.fontBoundingBoxAscent) ? metrics.fontBoundingBoxAscent : size * TEXT_ASCENT;
+    const descent = Number.isFinite(metrics.fontBoundingBoxDescent) ? metrics.fontBoundingBoxDescent : size * TEXT_DESCENT;
+    held = { ascent: Math.round(ascent), descent: Math.round(descent) };
     // Metrics taken before the web font arrived are not kept.
     if (document.fonts === undefined || document.fonts.status === "loaded") fontHeights.set(font, held);
   }
