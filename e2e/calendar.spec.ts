@@ -55,9 +55,12 @@ async function tasksOf(page: Page, isoDay: string) {
   return page.evaluate((day) => window.calendarHarness!.tasksOf(day), isoDay);
 }
 
+/** A day's drag preview, painted on the one canvas of its column (a picture the elements under it stand for). */
+const previewCanvas = (column: Locator) => column.locator("canvas");
+
 /** The colour a day's drag preview canvas shows at a window point, as [r, g, b, a]. */
 async function paintedAt(page: Page, isoDay: string, x: number, y: number): Promise<number[]> {
-  return canvasPixelAt(column(page, isoDay).getByTestId("day-preview-canvas"), x, y);
+  return canvasPixelAt(previewCanvas(column(page, isoDay)), x, y);
 }
 
 /** The colour a canvas shows at a window point, as [r, g, b, a]. */
@@ -388,7 +391,7 @@ test("the drag preview shows the copy on the hovered day and a ghost on the task
   const monday = column(page, "2026-12-21");
   // The hovered day is painted: the copy at 15:00 in the pinned colour, the ghost at 12:00 half
   // seen, nothing in the free time after it.
-  const mondayCanvas = monday.getByTestId("day-preview-canvas");
+  const mondayCanvas = previewCanvas(monday);
   await expect(mondayCanvas).toBeVisible();
   const x = lunch.x + lunch.width / 2;
   const pinnedColour = await monday.getByRole("button", { name: /Lunch$/ }).evaluate((e) => getComputedStyle(e).backgroundColor);
@@ -407,13 +410,13 @@ test("the drag preview shows the copy on the hovered day and a ghost on the task
   await page.mouse.move(tue.x + tue.width / 2, (await yAt(page, "2026-12-22", 15, 2)) + 5, { steps: 6 });
   await frames(page);
   await expect(column(page, "2026-12-22").locator(MOVING_COPY)).toHaveCount(1);
-  await expect(column(page, "2026-12-22").getByTestId("day-preview-canvas")).toBeVisible();
+  await expect(previewCanvas(column(page, "2026-12-22"))).toBeVisible();
   await expect(mondayCanvas).toBeHidden();
   await expect(monday.locator('[data-testid="draggable-tile"][data-ghost="true"]')).toHaveCount(0);
   await expect(monday.getByRole("button", { name: /Lunch$/ })).toHaveCount(0);
   await page.mouse.up();
-  await expect(currentPage(page).getByTestId("day-preview-canvas")).toHaveCount(7);
-  for (const canvas of await currentPage(page).getByTestId("day-preview-canvas").all()) await expect(canvas).toBeHidden();
+  await expect(previewCanvas(currentPage(page))).toHaveCount(7);
+  for (const canvas of await previewCanvas(currentPage(page)).all()) await expect(canvas).toBeHidden();
   await expect.poll(async () => (await tasksOf(page, "2026-12-22")).find((t) => t.name === "Lunch")?.start).toBe("2026-12-22T15:00:00.000");
   // The written order is the order the preview showed: Write report, Reading, then Lunch.
   expect((await tasksOf(page, "2026-12-22")).map((t) => t.name)).toEqual(["Write report", "Reading", "Lunch"]);
@@ -444,7 +447,8 @@ test("an unpinned task's one floating copy follows the pointer with the start un
     expect(Math.abs(at.x - left)).toBeLessThan(1);
     expect(Math.abs(at.y - top)).toBeLessThan(1);
     // Painted over its elements: opaque in the middle of the box.
-    expect((await canvasPixelAt(page.getByTestId("floating-tile-canvas"), at.x + at.width / 2, at.y + at.height / 2))[3]).toBe(255);
+    // The copy's tile is painted on its last canvas, over its shadow.
+    expect((await canvasPixelAt(copy.locator("canvas").last(), at.x + at.width / 2, at.y + at.height / 2))[3]).toBe(255);
   };
   const mon = await box(column(page, "2026-12-21"));
   await mouseLongPressMove(page, { x: reading.x + grab.x, y: reading.y + grab.y }, { x: mon.x + grab.x, y: (await yAt(page, "2026-12-21", 11, 30)) + grab.y });

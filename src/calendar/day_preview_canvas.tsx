@@ -7,7 +7,7 @@ import type { TaskBlock } from "../engine/task_block";
 import { dateBlockListWithDragStateProvider, draggedToStartTimeOnDayProvider } from "./calendar_providers";
 import { generateEvents, tilesToShow } from "./day_tiles";
 import { SideEventArranger } from "./event_arrangers";
-import { TILE_PAINT_MARGIN, forgetContextFont, paintTile, paintTileShadow, tileBoxColor, tileLookKey } from "./tile_painter";
+import { TILE_PAINT_MARGIN, castsShadow, paintTile, paintTileShadow, shadowedSize, sizeCanvas, tileBoxColor, tileLookKey } from "./tile_painter";
 import type { TileLook, TilePalette } from "./tile_painter";
 import { draggedTilePropsProvider } from "./tile_drag_state";
 import type { EventTileProps } from "./tile_drag_state";
@@ -63,12 +63,8 @@ class TileBitmaps {
         this.scratch = { canvas, context };
       }
       const { canvas, context } = this.scratch;
-      // A new size clears the canvas and its state; the same size keeps the last tile's pixels.
-      if (canvas.width !== pixelsWide || canvas.height !== pixelsHigh) {
-        canvas.width = pixelsWide;
-        canvas.height = pixelsHigh;
-        forgetContextFont(context);
-      } else {
+      // The same size keeps the last tile's pixels.
+      if (!sizeCanvas(canvas, context, width, height, this.scale)) {
         context.setTransform(1, 0, 0, 1, 0, 0);
         context.clearRect(0, 0, pixelsWide, pixelsHigh);
       }
@@ -121,7 +117,7 @@ export function drawnLookKey(look: TileLook, twentyFourHour: boolean): string {
 /** The pixels a look paints: its cell, its shadow's margin for the moving copy, and a pixel round for the soft edges; on whole pixels. */
 export function paintedArea(look: TileLook): Area {
   const b = look.props.boundary;
-  const margin = look.elevated && !look.outlineOnly ? TILE_PAINT_MARGIN : 1;
+  const margin = castsShadow(look) ? TILE_PAINT_MARGIN : 1;
   return { left: Math.floor(b.left - margin), top: Math.floor(b.top - margin), right: Math.ceil(b.right + margin), bottom: Math.ceil(b.bottom + margin) };
 }
 
@@ -156,7 +152,7 @@ class DayPreviewPainter {
 
   /** The canvas covers the day's width and the minutes near view, with room for a copy's shadow. */
   private readonly top: number;
-  private readonly pixels: { wide: number; high: number };
+  private readonly size: { width: number; height: number };
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -166,10 +162,8 @@ class DayPreviewPainter {
   ) {
     const { width, heightPerMinute, visible } = geometry;
     this.top = visible[0] * heightPerMinute;
-    const cssWidth = width + 2 * TILE_PAINT_MARGIN;
-    const cssHeight = Math.max(1, (visible[1] - visible[0]) * heightPerMinute);
-    this.pixels = { wide: Math.ceil(cssWidth * this.scale), high: Math.ceil(cssHeight * this.scale) };
-    Object.assign(canvas.style, { left: `${-TILE_PAINT_MARGIN}px`, top: `${this.top}px`, width: `${cssWidth}px`, height: `${cssHeight}px` });
+    this.size = { width: width + 2 * TILE_PAINT_MARGIN, height: Math.max(1, (visible[1] - visible[0]) * heightPerMinute) };
+    Object.assign(canvas.style, { left: `${-TILE_PAINT_MARGIN}px`, top: `${this.top}px` });
   }
 
   update(blocks: readonly TaskBlock[], dragged: EventTileProps | null, target: DateTime | null): void {
@@ -190,12 +184,7 @@ class DayPreviewPainter {
     const context = this.canvas.getContext("2d");
     if (context === null) return;
     let previous = this.drawn;
-    if (this.canvas.width !== this.pixels.wide || this.canvas.height !== this.pixels.high) {
-      this.canvas.width = this.pixels.wide;
-      this.canvas.height = this.pixels.high;
-      forgetContextFont(context);
-      previous = new Map();
-    }
+    if (sizeCanvas(this.canvas, context, this.size.width, this.size.height, this.scale)) previous = new Map();
     if (this.canvas.style.display === "none") {
       context.setTransform(1, 0, 0, 1, 0, 0);
       context.clearRect(0, 0, this.canvas.width, this.canvas.height);
@@ -224,9 +213,8 @@ class DayPreviewPainter {
   private paintLook(context: CanvasRenderingContext2D, look: TileLook, twentyFourHour: boolean, unchanged: boolean): void {
     const { left, top, width: cellWidth, height: cellHeight } = look.props.boundary;
     context.globalAlpha = look.dim ? 0.5 : 1;
-    if (look.elevated && !look.outlineOnly) {
-      const width = Math.ceil(cellWidth) + 2 * TILE_PAINT_MARGIN;
-      const height = Math.ceil(cellHeight) + 2 * TILE_PAINT_MARGIN;
+    if (castsShadow(look)) {
+      const { width, height } = shadowedSize(look.props.boundary);
       const color = tileBoxColor(look, this.palette);
       const shadow = this.bitmaps.get(`shadow|${cellWidth}|${cellHeight}|${color}`, width, height, (c) => paintTileShadow(c, cellWidth, cellHeight, color));
       context.drawImage(shadow, left - TILE_PAINT_MARGIN, top - TILE_PAINT_MARGIN, width, height);
@@ -314,7 +302,6 @@ export const DayPreviewCanvas = memo(function DayPreviewCanvas(props: { date: Da
     <canvas
       ref={canvasRef}
       aria-hidden
-      data-testid="day-preview-canvas"
       style={{ position: "absolute", display: "none", pointerEvents: "none", willChange: "transform" }}
     />
   );

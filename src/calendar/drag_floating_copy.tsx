@@ -6,7 +6,7 @@ import { stateProvider } from "../platform/providers/notifier";
 import { useContainer } from "../platform/providers/react";
 import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import { FloatingTile, floatingTransform } from "./event_tile";
-import { DRAG_REST_MS } from "./resting_drag_target";
+import { restingHandOver } from "./resting_drag_target";
 import { TILE_PAINT_MARGIN, paintCopy } from "./tile_painter";
 import type { TilePalette } from "./tile_painter";
 import { draggedTilePropsProvider } from "./tile_drag_state";
@@ -54,7 +54,9 @@ export function DragFloatingCopy() {
   useEffect(() => {
     const palette: TilePalette = { scheme: theme.scheme, divider: theme.colors.dividerColor };
     let live: Shown | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
+    // What the copy's elements show: a copy that comes, goes or stands for another tile at once,
+    // drawn before the move's task ends; a new start once it rests.
+    const elements = restingHandOver<Shown | null>((value, atOnce) => (atOnce ? flushSync(() => setShown(value)) : setShown(value)));
     const next = (held: Shown | null): Shown | null => {
       const dragged = container.read(draggedTilePropsProvider);
       const place = container.read(floatingCopyPlaceProvider);
@@ -87,13 +89,8 @@ export function DragFloatingCopy() {
         move();
         return;
       }
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-      const settled = live;
-      // A copy that comes, goes or stands for another tile is drawn at once; a new start is
-      // painted at once, and its elements follow once it rests.
-      if (held === null || settled === null || held.dragged !== settled.dragged) flushSync(() => setShown(settled));
-      else timer = setTimeout(() => setShown(settled), DRAG_REST_MS);
+      elements.offer(live, held === null || live === null || held.dragged !== live.dragged);
+      // A new start is painted at once.
       paint();
       move();
     };
@@ -101,20 +98,15 @@ export function DragFloatingCopy() {
     update();
     return () => {
       for (const subscription of subscriptions) subscription.close();
-      if (timer !== null) clearTimeout(timer);
+      elements.stop();
     };
   }, [container, theme]);
   if (shown === null) return null;
   const place = container.read(floatingCopyPlaceProvider);
   if (place === null) return null;
   const props = copyProps(shown);
-  const canvasStyle = {
-    position: "absolute",
-    left: -TILE_PAINT_MARGIN,
-    top: -TILE_PAINT_MARGIN,
-    width: Math.ceil(props.boundary.width) + 2 * TILE_PAINT_MARGIN,
-    height: Math.ceil(props.boundary.height) + 2 * TILE_PAINT_MARGIN,
-  } as const;
+  // Sized by their painter.
+  const canvasStyle = { position: "absolute", left: -TILE_PAINT_MARGIN, top: -TILE_PAINT_MARGIN } as const;
   return (
     <FloatingTile
       props={props}
@@ -124,7 +116,7 @@ export function DragFloatingCopy() {
       overlay={
         <>
           <canvas ref={shadowCanvas} aria-hidden style={canvasStyle} />
-          <canvas ref={tileCanvas} aria-hidden data-testid="floating-tile-canvas" style={canvasStyle} />
+          <canvas ref={tileCanvas} aria-hidden style={canvasStyle} />
         </>
       }
     />

@@ -17,25 +17,45 @@ export const DRAG_REST_MS = 120;
  */
 export const restingDragTargetProvider = stateProvider<DateTime | null>(() => null, { name: "restingDragTargetProvider" });
 
+/** A value handed on once it has rested, or at once when asked; a newer value replaces a waiting one. */
+export interface RestingHandOver<T> {
+  offer(value: T, atOnce: boolean): void;
+  /** Drops a value still waiting. */
+  stop(): void;
+}
+
+/** Hands offered values to `settle` once none newer came for `restMs`, or at once when asked. */
+export function restingHandOver<T>(settle: (value: T, atOnce: boolean) => void, restMs = DRAG_REST_MS): RestingHandOver<T> {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const stop = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  return {
+    offer(value, atOnce) {
+      stop();
+      if (atOnce) settle(value, true);
+      else
+        timer = setTimeout(() => {
+          timer = null;
+          settle(value, false);
+        }, restMs);
+    },
+    stop,
+  };
+}
+
 /** Keeps the resting target following the dragged-to time; returns the stop function. */
 export function followDragTarget(container: ProviderContainer, restMs = DRAG_REST_MS): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
   const resting = container.read(restingDragTargetProvider.notifier);
-  const settle = () => {
-    timer = null;
-    const live = container.read(draggedToStartTimeProvider);
-    if (resting.state !== live) resting.state = live;
-  };
-  const subscription = container.listen(draggedToStartTimeProvider, (_previous, next) => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-    if (next === null) settle();
-    else timer = setTimeout(settle, restMs);
-  });
-  settle();
+  const handOver = restingHandOver<DateTime | null>((value) => {
+    if (resting.state !== value) resting.state = value;
+  }, restMs);
+  const subscription = container.listen(draggedToStartTimeProvider, (_previous, next) => handOver.offer(next, next === null));
+  handOver.offer(container.read(draggedToStartTimeProvider), true);
   return () => {
     subscription.close();
-    if (timer !== null) clearTimeout(timer);
+    handOver.stop();
   };
 }
 

@@ -66,11 +66,6 @@ function setFont(context: Context2D, font: string): void {
   setFonts.set(context, font);
 }
 
-/** To be called when a context's canvas was resized, which resets its font. */
-export function forgetContextFont(context: Context2D): void {
-  setFonts.delete(context);
-}
-
 function fontHeightOf(context: Context2D, font: string): { ascent: number; descent: number } {
   let held = fontHeights.get(font);
   if (held === undefined) {
@@ -134,7 +129,7 @@ export function paintTile(context: Context2D, look: TileLook, palette: TilePalet
     return;
   }
   const colors = tileColors(palette.scheme, pinned, task.isDone);
-  context.fillStyle = tileBoxColor(look, palette);
+  context.fillStyle = cssColor(colors.box);
   roundedBox(context, 0, 0, width, height, RADIUS);
   context.fill();
   const border = pinned ? 0 : 1;
@@ -208,14 +203,29 @@ export function tileLookKey(look: TileLook, twentyFourHour: boolean): string {
   ].join("|");
 }
 
-/** Sizes a canvas's pixels to a box of CSS pixels, if they differ; true when it did (which clears it). */
-function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, scale: number): boolean {
+/**
+ * Sizes a canvas to a box of CSS pixels at `scale` device pixels each, if its pixels differ, and
+ * says whether it did. A new size clears the canvas and resets its context, font and all.
+ */
+export function sizeCanvas(canvas: HTMLCanvasElement | OffscreenCanvas, context: Context2D, width: number, height: number, scale: number): boolean {
   const wide = Math.max(1, Math.ceil(width * scale));
   const high = Math.max(1, Math.ceil(height * scale));
   if (canvas.width === wide && canvas.height === high) return false;
   canvas.width = wide;
   canvas.height = high;
+  setFonts.delete(context);
+  if ("style" in canvas) Object.assign(canvas.style, { width: `${width}px`, height: `${height}px` });
   return true;
+}
+
+/** Whether a look casts the moving copy's shadow, which reaches a margin round its cell. */
+export function castsShadow(look: TileLook): boolean {
+  return look.elevated && !look.outlineOnly;
+}
+
+/** The CSS size of a bitmap of a cell with the shadow's margin round it. */
+export function shadowedSize(boundary: Rect): { width: number; height: number } {
+  return { width: Math.ceil(boundary.width) + 2 * TILE_PAINT_MARGIN, height: Math.ceil(boundary.height) + 2 * TILE_PAINT_MARGIN };
 }
 
 /**
@@ -224,20 +234,19 @@ function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, sc
  */
 export function paintCopy(shadow: HTMLCanvasElement, tile: HTMLCanvasElement, look: TileLook, palette: TilePalette, twentyFourHour: boolean, scale: number): void {
   const { width: cellWidth, height: cellHeight } = look.props.boundary;
-  const width = Math.ceil(cellWidth) + 2 * TILE_PAINT_MARGIN;
-  const height = Math.ceil(cellHeight) + 2 * TILE_PAINT_MARGIN;
+  const { width, height } = shadowedSize(look.props.boundary);
   const color = tileBoxColor(look, palette);
   const shadowKey = `${cellWidth}|${cellHeight}|${color}|${scale}`;
   const shadowContext = shadow.getContext("2d");
   if (shadowContext !== null && shadow.dataset.painted !== shadowKey) {
-    if (!sizeCanvas(shadow, width, height, scale)) shadowContext.clearRect(0, 0, shadow.width, shadow.height);
+    if (!sizeCanvas(shadow, shadowContext, width, height, scale)) shadowContext.clearRect(0, 0, shadow.width, shadow.height);
     shadowContext.setTransform(scale, 0, 0, scale, 0, 0);
     paintTileShadow(shadowContext, cellWidth, cellHeight, color);
     shadow.dataset.painted = shadowKey;
   }
   const context = tile.getContext("2d");
   if (context === null) return;
-  if (sizeCanvas(tile, width, height, scale)) forgetContextFont(context);
+  sizeCanvas(tile, context, width, height, scale);
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.clearRect(0, 0, tile.width, tile.height);
   context.setTransform(scale, 0, 0, scale, TILE_PAINT_MARGIN * scale, TILE_PAINT_MARGIN * scale);
