@@ -6,7 +6,6 @@ import { taskRows } from "./row_locators";
 // The day page of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
 
 const endOfDay = (page: Page) => main(page).getByRole("separator", { name: /^END OF DAY @/ });
-const commandMenu = (page: Page) => page.getByRole("dialog").filter({ has: page.getByRole("menu") });
 
 /** Whether the row's card sits above the end-of-day line. */
 async function isAboveEndOfDay(page: Page, name: string): Promise<boolean> {

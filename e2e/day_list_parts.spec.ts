@@ -116,6 +116,8 @@ for (const parser of ["loaded", "still loading"] as const) {
     // Every keystroke and the Enter in one task: no frame runs between them.
     await page.evaluate(() => {
       const input = document.activeElement as HTMLTextAreaElement;
+      // The prototype's setter is always called on the element through .call, so it needs no binding.
+      // eslint-disable-next-line @typescript-eslint/unbound-method
       const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, "value")!.set!;
       const line = "Swim 45m 7pm";
       for (let i = 1; i <= line.length; i++) {

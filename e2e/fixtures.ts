@@ -4,6 +4,8 @@ import { test as base, expect } from "@playwright/test";
 export const PINNED_NOW = new Date(Date.UTC(2026, 11, 21, 14, 0, 0));
 
 export const test = base.extend<{ serviceUrl: string }>({
+  // Playwright reads a fixture's dependencies from its first parameter's pattern; this one has none.
+  // eslint-disable-next-line no-empty-pattern
   serviceUrl: async ({}, use) => {
     const url = process.env.DAYLOOM_URL;
     if (!url) throw new Error("DAYLOOM_URL is unset: run the browser tests through playwright.config.ts");

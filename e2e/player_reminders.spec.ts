@@ -11,7 +11,7 @@ function storedSchedule(page: Page): Promise<{ title: string; at: number; payloa
     () =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open("dayloom-notifications", 1);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error("IndexedDB did not open"));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains("scheduled")) {

@@ -41,6 +41,7 @@ function DayRow({ block, date }: { block: TaskBlock; date: DateTime }) {
   const width = useWatch(taskWidthProvider);
   const rowRef = useRef<HTMLDivElement | null>(null);
   const [height, setHeight] = useState(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a measurement after each render, settled once the height holds.
   useEffect(() => setHeight(rowRef.current?.offsetHeight ?? 0));
   return (
     <div

@@ -13,7 +13,7 @@ function DurationDialHarness() {
   return (
     <div style={{ padding: 16, display: "flex", gap: 12, flexDirection: "column", alignItems: "flex-start" }}>
       {[0, 5, 75].map((minutes) => (
-        <button key={minutes} type="button" onClick={open(minutes)}>
+        <button key={minutes} type="button" onClick={() => void open(minutes)()}>
           Open at {minutes}
         </button>
       ))}

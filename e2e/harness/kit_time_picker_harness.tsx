@@ -33,7 +33,7 @@ function TimePickerHarness() {
   };
   return (
     <div style={{ padding: 16, display: "flex", flexDirection: "column", gap: 12, alignItems: "flex-start" }}>
-      <button type="button" onClick={open}>
+      <button type="button" onClick={() => void open()}>
         Open picker
       </button>
       <TimePickerButton

@@ -38,6 +38,8 @@ if (params.get("signedIn") === "1") {
   container.read(authStateProvider.notifier).setUser({ uid: "harness-user", isAnonymous: false } as unknown as User);
 }
 // Links "open" into the recording device, which can be told to find nothing to open them with.
+// useFakePageDevice installs a platform layer; it is not a React hook.
+// eslint-disable-next-line react-hooks/rules-of-hooks
 const pageDevice = useFakePageDevice();
 pageDevice.canOpenLinks = params.get("links") !== "fail";
 

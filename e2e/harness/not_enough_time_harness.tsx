@@ -88,7 +88,7 @@ function NotEnoughTimeHarness(): ReactNode {
   const addDeepWork = () => {
     setWrite("running");
     const form = TaskFormState.create({ task: task("Deep work", "🧠", 60, null) }).copyWith({ insertIndex: 1 });
-    container
+    void container
       .read(dateListStateProvider(day).notifier)
       .createTask(form)
       .then(async () => {

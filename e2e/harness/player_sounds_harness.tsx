@@ -12,6 +12,8 @@ if (app !== null) {
   base.href = app;
   document.head.prepend(base);
 }
+// useBrowserAudio installs a platform layer; it is not a React hook.
+// eslint-disable-next-line react-hooks/rules-of-hooks
 const layer = useBrowserAudio();
 const players = new Map<string, SoundPlayer>(allAssets.map((a) => [a.path, layer.soundPlayer(a.path)]));
 

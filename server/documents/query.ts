@@ -65,7 +65,7 @@ export function runQuery(docs: readonly CachedDocument[], query: WireQuery): Wir
     if (hit) placed.push(hit);
   }
   // Without an orderBy the documents already come in id order.
-  if (query.orderBy) placed.sort(plan.compare);
+  if (query.orderBy) placed.sort((a, b) => plan.compare(a, b));
   const limited = query.limit === null ? placed : placed.slice(0, query.limit);
   return limited.map((h) => h.doc);
 }

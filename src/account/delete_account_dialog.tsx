@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { afterNextFrame } from "../platform/frames";
 import { showDialog } from "../platform/modal";
 import { useWatch } from "../platform/providers/react";

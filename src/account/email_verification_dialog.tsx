@@ -68,6 +68,7 @@ function EmailVerificationDialog({ titleId, close }: { titleId: string; close: (
     verifiedRef.current = true;
     if (mounted.current) setVerified(true);
     return true;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `mounted` is a ref holder, the same object for the dialog's life.
   }, [container]);
 
   // Back from the mail app: look again, quietly.
@@ -76,6 +77,7 @@ function EmailVerificationDialog({ titleId, close }: { titleId: string; close: (
       device().onLifecycleChange((state) => {
         if (state === "resumed" && mounted.current) void verifyEmail();
       }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `mounted` is a ref holder, the same object for the dialog's life.
     [verifyEmail],
   );
 

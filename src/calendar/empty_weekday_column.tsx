@@ -85,6 +85,8 @@ const Slots = memo(function Slots(props: { date: DateTime; heightPerMinute: numb
     const held = read(resizableSelectBlockProvider);
     read(resizableSelectBlockProvider.notifier).set(held?.duration ?? DEFAULT_SELECT_BLOCK_DURATION, getSlotDateTime(props.date, slot, props.slotMinutes));
   };
+  // A tap on a slot is the pointer's way to the Create Block action, which the keyboard reaches by its key and button.
+  // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
   return <div data-testid="time-slots" onClick={place} style={{ position: "absolute", inset: 0 }} />;
 });
 

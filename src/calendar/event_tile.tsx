@@ -371,6 +371,7 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
     if (resize === null) return;
     const box = elementRef.current?.getBoundingClientRect();
     if (box !== undefined) setTileRect({ left: box.left, top: box.top });
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the tile is measured when a resize starts, not at each of its moves.
   }, [resize === null]);
 
   const theme = useTheme();

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DateTime } from "../platform/date_time";
 import { createContainer } from "../platform/providers/container";
 import { tilePropsFields } from "./tile_fixtures";
-import { EventTileProps, Offset, Rect, TileDragState, draggedToStartTimeProvider, setDraggedToStartTime, tileDragStateProvider } from "./tile_drag_state";
+import { EventTileProps, Offset, TileDragState, draggedToStartTimeProvider, setDraggedToStartTime, tileDragStateProvider } from "./tile_drag_state";
 
 const props = (id: string) => new EventTileProps(tilePropsFields(id));
 

@@ -5,7 +5,7 @@ import { DateTime } from "../platform/date_time";
 import { setPeriodic } from "../platform/timers";
 import { cssColor } from "../frame/color";
 import { LineStyle } from "./calendar_event_data";
-import { HOUR_LINE_OFFSET, LIVE_DOT_RADIUS, hourLineSegments, liveLineY } from "./week_page_geometry";
+import { HOUR_LINE_OFFSET, hourLineSegments, liveLineY } from "./week_page_geometry";
 import type { HourLineSettings } from "./week_page_geometry";
 import type { ScrollController } from "./scroll_controller";
 

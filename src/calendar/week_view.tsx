@@ -386,6 +386,7 @@ export const InternalWeekViewPage = memo(function InternalWeekViewPage(props: Pa
       unregister();
       scroll.dispose();
     };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a page registers once per controller and index; the pager's callback stays the same for its life.
   }, [scroll, entry.index]);
   const dates = entry.dates;
   const D = dayColumnWidth(W, dates.length);

@@ -162,9 +162,9 @@ interface AddDuration {
   readonly isOpen: boolean;
   readonly text: string;
   readonly inputRef: RefObject<HTMLInputElement | null>;
-  open(): void;
-  setText(text: string): void;
-  submit(): void;
+  readonly open: () => void;
+  readonly setText: (text: string) => void;
+  readonly submit: () => void;
 }
 
 /** The small add-duration field of a task without a duration; it closes when the row's editing changes. */

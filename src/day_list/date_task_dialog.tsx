@@ -158,6 +158,8 @@ export function GenericTaskDialogWrapper({ children, title, titleId, deleteToolt
   const radius = isBottomSheet ? "8px 8px 0 0" : "8px";
   return (
     <div style={{ display: "flex", flexDirection: "column", width: "100%", maxWidth: 600 }}>
+      {/* The header is a large tap target for dismissing; the keyboard dismisses the sheet with Escape. */}
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
       <div
         onClick={onDismiss}
         style={{ display: "flex", justifyContent: "space-between", alignItems: "center", maxWidth: 600, background: "transparent", cursor: "pointer" }}

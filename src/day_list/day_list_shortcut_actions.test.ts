@@ -18,7 +18,6 @@ import { DateListState } from "../model/date_list_state";
 import type { Override } from "../platform/providers/provider";
 import { inboxBlockListProvider } from "../engine/timeline_providers";
 import { exitedInboxStateProvider } from "../engine/exited_inbox_state";
-import { mergedTaskStateProvider } from "../model/task_notifier";
 import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
 import { dateTaskHoverStateProvider, taskSelectStateProvider } from "../engine/task_selection";
 import { dateListStateProvider } from "../engine/tasks_state_notifier";

@@ -29,6 +29,7 @@ export function DurationEdit({ task, inputRef, value, onChange, onFocus, onKeyDo
   // A field that mounts focused gets no focus event of its own: select its text here, as a focus would.
   useEffect(() => {
     if (autoFocus && inputRef.current !== null && document.activeElement === inputRef.current) onFocus();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the field mounts: the one moment a field mounted focused misses its focus event.
   }, []);
   return (
     <span ref={fieldKey?.ref} style={{ display: "inline-flex" }}>

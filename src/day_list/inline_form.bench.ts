@@ -83,6 +83,8 @@ await settle();
 await loadTaskParser();
 
 const input = document.querySelector("textarea[aria-label='Task name']") as unknown as HTMLTextAreaElement;
+// The prototype's setter is always called on the element through .call, so it needs no binding.
+// eslint-disable-next-line @typescript-eslint/unbound-method
 const setValue = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(input), "value")?.set as (this: HTMLTextAreaElement, v: string) => void;
 
 function keystroke(text: string): void {

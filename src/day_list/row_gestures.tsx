@@ -195,10 +195,13 @@ export function useSwipeCard(options: SwipeCardOptions) {
   const state = useRef({ offset: 0, direction: null as DragDirection | null, animating: false, mounted: true });
   const hold = useRef<{ cancel: (() => void) | null }>({ cancel: null });
   useEffect(() => {
-    state.current.mounted = true;
+    // Both holders are made once and never replaced, so the cleanup may keep them.
+    const gesture = state.current;
+    const held = hold.current;
+    gesture.mounted = true;
     return () => {
-      state.current.mounted = false;
-      hold.current.cancel?.();
+      gesture.mounted = false;
+      held.cancel?.();
     };
   }, []);
 

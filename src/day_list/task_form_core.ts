@@ -124,24 +124,24 @@ export interface FormCore {
   readonly durationInputRef: RefObject<HTMLInputElement | null>;
   readonly startTimeRef: RefObject<HTMLElement | null>;
   readonly tourKeys: { nameEditKey: TourKey | null; startEndTimeKey: TourKey | null; durationDisplayKey: TourKey | null; durationEditKey: TourKey | null };
-  onNameFocus(): void;
-  onNameKeyDown(event: KeyboardEvent): void;
-  onDurationChange(text: string): void;
+  readonly onNameFocus: () => void;
+  readonly onNameKeyDown: (event: KeyboardEvent) => void;
+  readonly onDurationChange: (text: string) => void;
   /** Minutes from the inbox hourglass: into the duration field of a row holding the form, else saved at once. */
-  addDuration(text: string): void;
-  onDurationFocus(): void;
-  onDurationKeyDown(event: KeyboardEvent): void;
-  onStartTimeKeyDown(event: KeyboardEvent): void;
+  readonly addDuration: (text: string) => void;
+  readonly onDurationFocus: () => void;
+  readonly onDurationKeyDown: (event: KeyboardEvent) => void;
+  readonly onStartTimeKeyDown: (event: KeyboardEvent) => void;
   /** The done action of the duration field. */
-  submitDuration(): void;
+  readonly submitDuration: () => void;
   /** Enter in the name field: ends the form, which commits it. */
-  submitName(): void;
-  updateStartTime(time: DateTime | null): void;
-  updateDate(chip: DateChip, date: DateTime | null): void;
-  canSaveTask(): boolean;
+  readonly submitName: () => void;
+  readonly updateStartTime: (time: DateTime | null) => void;
+  readonly updateDate: (chip: DateChip, date: DateTime | null) => void;
+  readonly canSaveTask: () => boolean;
   /** The task as it would be saved now, the text parsed up to its last keystroke. */
-  latestTask(): TaskState;
-  focusName(): void;
+  readonly latestTask: () => TaskState;
+  readonly focusName: () => void;
 }
 
 type ParserModule = typeof import("../quick_add/cached_parser");

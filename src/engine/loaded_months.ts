@@ -71,7 +71,7 @@ export interface GroupedTaskData {
 
 function entryOf<V>(byDate: Map<string, Map<string, V>>, day: string): Map<string, V> {
   let entry = byDate.get(day);
-  if (entry === undefined) byDate.set(day, (entry = new Map()));
+  if (entry === undefined) byDate.set(day, (entry = new Map<string, V>()));
   return entry;
 }
 

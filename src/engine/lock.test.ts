@@ -19,7 +19,7 @@ it("runs a body at once when free, and queued bodies one at a time in arrival or
   await expect(third).rejects.toThrow("third failed");
   await fourth;
   expect(order).toEqual(["first done", "second", "third", "fourth"]);
-  lock.run(() => void order.push("free again"));
+  void lock.run(() => void order.push("free again"));
   expect(order.at(-1)).toBe("free again");
   expect(lock.isHeld).toBe(false);
 });

@@ -12,7 +12,7 @@ export class Lock {
   }
 
   run<T>(body: () => T | Promise<T>): Promise<T> {
-    if (this._held) return new Promise<T>((resolve, reject) => this._waiting.push(() => this.enter(body).then(resolve, reject)));
+    if (this._held) return new Promise<T>((resolve, reject) => this._waiting.push(() => void this.enter(body).then(resolve, reject)));
     return this.enter(body);
   }
 

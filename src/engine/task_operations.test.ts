@@ -7,7 +7,6 @@ import { useBrowserModals, useFakeModals, type FakeModals } from "../platform/mo
 import { currentAppPageProvider, AppPage } from "../frame/app_page";
 import { DateListApi } from "../model/collection_access";
 import { inboxDate } from "../model/constants";
-import { DateListState } from "../model/date_list_state";
 import { friendlyDateFormat } from "../model/date_utils";
 import { getPlannedDuration } from "../model/planned_duration";
 import { taskStateNotifierProvider } from "../model/task_notifier";
@@ -20,7 +19,7 @@ import type { NotEnoughTimeDialogResult } from "./not_enough_time";
 import { notEnoughTimeChoices } from "./not_enough_time";
 import { stopwatchProvider } from "./stopwatch_state";
 import { TaskFormState } from "./task_form_state";
-import { ids, mins } from "./task_fixtures";
+import { mins } from "./task_fixtures";
 import type { TaskReorderingData } from "./task_reordering_data";
 import { taskSelectStateProvider } from "./task_selection";
 import { dateListStateProvider } from "./tasks_state_notifier";

@@ -12,7 +12,7 @@ export interface ReminderScheduling {
    * Cancels the reminders of the tasks that left the set and schedules those that joined it;
    * with no previous set, cancels and schedules all of them anew.
    */
-  update(previous: ReadonlySet<TaskState> | null, next: ReadonlySet<TaskState>): Promise<void>;
+  readonly update: (previous: ReadonlySet<TaskState> | null, next: ReadonlySet<TaskState>) => Promise<void>;
   /** The reminder settings; a change reschedules every reminder. */
   readonly settings: Watchable<unknown>;
 }

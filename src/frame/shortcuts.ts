@@ -64,8 +64,8 @@ const joined = (first: string, word: string, second: string): KeysCaption => ({
   alignEnd: false,
 });
 
-/** A Material icon name, or the meta-key cap drawn in its place. */
-export type ShortcutIcon = string | "metaKeyCap";
+/** A Material icon name, or "metaKeyCap" for the meta-key cap drawn in its place. */
+export type ShortcutIcon = string;
 
 interface ShortcutFields {
   icon: ShortcutIcon;

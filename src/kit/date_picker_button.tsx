@@ -54,12 +54,14 @@ export function DatePickerButton({
       }}
     >
       <Button
-        onClick={async () => {
+        onClick={() => {
           onOpen?.();
-          // The picker's dialog loads when it is first opened, not with every screen that shows a day.
-          const { showDatePicker } = await import("./date_picker_dialog");
-          const picked = await showDatePicker({ initialDate: date, firstDate: PICKER_FIRST_DATE, lastDate: PICKER_LAST_DATE });
-          onChanged(picked ?? null);
+          void (async () => {
+            // The picker's dialog loads when it is first opened, not with every screen that shows a day.
+            const { showDatePicker } = await import("./date_picker_dialog");
+            const picked = await showDatePicker({ initialDate: date, firstDate: PICKER_FIRST_DATE, lastDate: PICKER_LAST_DATE });
+            onChanged(picked ?? null);
+          })();
         }}
         sx={{
           minWidth: 0,

@@ -38,6 +38,7 @@ export function HighlightOverlay({ rect, text, isAbove, overlayColor = "rgba(0, 
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, size.width, size.height);
     paintHighlightWithSpeechBubble(ctx, size, rect, overlayColor, { ...TOUR_TEXT, text }, size.width, isAbove);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the rectangle's four numbers, so an equal rectangle in a new object paints nothing.
   }, [rect.left, rect.top, rect.width, rect.height, text, isAbove, overlayColor, size]);
 
   return (

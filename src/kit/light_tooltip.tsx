@@ -3,6 +3,7 @@ import type { FocusEvent, PointerEvent, ReactElement, ReactNode, RefObject } fro
 import { createPortal } from "react-dom";
 import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
+import { sxList } from "../platform/sx_list";
 
 type LabelProps = { "aria-label"?: string; "aria-labelledby"?: string; "aria-describedby"?: string };
 
@@ -78,6 +79,7 @@ export function LightTooltip({ children, title, describeChild = false, delay = 5
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the Escape listener lives while the tooltip is open; `close` only clears its timer and state.
   }, [open]);
 
   const isMouse = (event: PointerEvent) => event.pointerType === "mouse";
@@ -145,7 +147,7 @@ function TooltipPopup({ id, anchor, placement, sx, title }: { id: string; anchor
       ref={popup}
       id={id}
       role="tooltip"
-      sx={[popupSx, ...(sx === undefined ? [] : Array.isArray(sx) ? sx : [sx])]}
+      sx={[...sxList(popupSx), ...sxList(sx)]}
       style={position === null ? { left: 0, top: 0, visibility: "hidden" } : { left: position.left, top: position.top }}
     >
       {title}

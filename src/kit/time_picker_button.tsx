@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -92,7 +92,7 @@ export function TimePickerButton({
       <Button
         ref={buttonRef}
         onKeyDown={onKeyDown}
-        onClick={open}
+        onClick={() => void open()}
         sx={{
           color: cssColor(colors.textColor),
           minWidth: 0,

@@ -68,6 +68,7 @@ export function TimePickerDial({ selectedTime, mode, dialType, defaults, onChang
     if (before.hour === selectedTime.hour && before.minute === selectedTime.minute && before.mode === mode) return;
     if (gesture.isDragging()) return;
     animateTo(dialPositionOfTime(selectedTime, mode, dialType));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- only new inputs move the hand; the animation and gesture helpers are the dial's own for its life.
   }, [selectedTime.hour, selectedTime.minute, mode, dialType]);
 
   const positionFromPointer = ({ dx, dy, width }: DialPointer, roundMinutes: boolean): DialPosition => {

@@ -104,6 +104,7 @@ export function TimePickerDialog({ initialTime, initialEntryMode, cancelText, us
     setAnnouncement(announcedTime(initialTime, use24HourFormat));
     const timer = setTimeout(() => announceMode("hour"), 500);
     return () => clearTimeout(timer);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per picker, with the time it opened with.
   }, []);
 
   const setSelectedTime = (time: TimeOfDay) => {

@@ -83,6 +83,7 @@ export const TimePickerInput = forwardRef<TimePickerInputHandle, TimePickerInput
   useEffect(() => {
     if (autofocusHour) hourInput.current?.focus();
     else if (autofocusMinute) minuteInput.current?.focus();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- focus is placed once, as the form appears.
   }, []);
 
   const anyError = hourHasError || minuteHasError;

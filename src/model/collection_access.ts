@@ -46,7 +46,7 @@ export class TaskApi {
     return collection(cloudDb(), `${userPath(uid)}/tasks`);
   }
 
-  static getTaskRef(uid: string, taskId: string): DocRef {
+  static getTaskRef(this: void, uid: string, taskId: string): DocRef {
     return doc(cloudDb(), `${userPath(uid)}/tasks/${checkedId(taskId)}`);
   }
 
@@ -126,7 +126,7 @@ export class RoutineTaskApi {
     return collection(cloudDb(), `${userPath(uid)}/routine_tasks`);
   }
 
-  static getRoutineTaskRef(uid: string, id: string): DocRef {
+  static getRoutineTaskRef(this: void, uid: string, id: string): DocRef {
     return doc(cloudDb(), `${userPath(uid)}/routine_tasks/${checkedId(id)}`);
   }
 
@@ -179,7 +179,7 @@ export class RoutineTaskApi {
 }
 
 export class PresetTaskApi {
-  static getPresetTaskRef(uid: string, id: string): DocRef {
+  static getPresetTaskRef(this: void, uid: string, id: string): DocRef {
     return doc(cloudDb(), `${userPath(uid)}/preset_tasks/${checkedId(id)}`);
   }
 

@@ -93,6 +93,7 @@ export class DateTime {
   }
 
   static local(
+    this: void,
     year: number,
     month = 1,
     day = 1,
@@ -106,6 +107,7 @@ export class DateTime {
   }
 
   static utc(
+    this: void,
     year: number,
     month = 1,
     day = 1,

@@ -27,7 +27,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
 
 export function isPlainObject(value: unknown): value is { [key: string]: unknown } {
   if (typeof value !== "object" || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
+  const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
 

@@ -25,7 +25,7 @@ export type ModalKind = "dialog" | "sheet";
 /** What the content of an open modal receives. */
 export interface ModalScope<R> {
   /** Settles the modal with `result`; without one it counts as dismissed. Later calls do nothing. */
-  close(result?: R): void;
+  readonly close: (result?: R) => void;
   /** The id the host gives the dialog's label; put it on the visible title when there is one. */
   readonly titleId: string;
 }

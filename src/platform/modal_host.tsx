@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import type { ReactNode } from "react";
 import { BrowserModals, getModals } from "./modal";
 import type { OpenModal } from "./modal";
+import { sxList } from "./sx_list";
 
 const DEFAULT_DIALOG_WIDTH = 560;
 
@@ -89,7 +90,7 @@ function ModalDialog({ modal, open, appear, onExited }: ModalViewProps): ReactNo
           "aria-label": request.title,
           sx: [
             { width: "calc(100% - 32px)", maxWidth: request.maxWidth ?? DEFAULT_DIALOG_WIDTH, m: 2 },
-            ...(Array.isArray(request.paperSx) ? request.paperSx : [request.paperSx]),
+            ...sxList(request.paperSx),
           ],
         },
         transition: { onExited, appear },
@@ -117,7 +118,7 @@ function ModalSheet({ modal, open, appear, onExited }: ModalViewProps): ReactNod
           "aria-label": request.title,
           sx: [
             { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "90vh" },
-            ...(Array.isArray(request.paperSx) ? request.paperSx : [request.paperSx]),
+            ...sxList(request.paperSx),
           ],
         },
         transition: { onExited, appear },

@@ -8,6 +8,8 @@ export abstract class Parser<T> {
   /** Reads a prefix of the remaining text; throws `ParsingException` when it does not match. */
   parse(ctx: ParseContext): ParseResult<T> {
     const outcome = this.attempt(ctx);
+    // The failure travels as its plain outcome, which callers catch and read; building an Error per miss would cost a stack each time.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
     if (failed(outcome)) throw outcome;
     return outcome;
   }

@@ -28,6 +28,8 @@ describe("word tables", () => {
     ["ordinal", "0th", ordinalParser, 0, "0th"],
     ["ordinal", "103rd", ordinalParser, 103, "103rd"],
     ["ordinal", "21th", ordinalParser, null, null],
+    // The literal is past the safe integers on purpose: the parser must round it exactly as the literal does.
+    // eslint-disable-next-line no-loss-of-precision
     ["ordinal", "9007199254740993rd", ordinalParser, 9007199254740993, "9007199254740993rd"],
     ["ordinal", "9007199254740993nd", ordinalParser, null, null],
     ["ordinal", "21 st", ordinalParser, null, null],

@@ -187,6 +187,7 @@ export function PresetListNameEditField({ presetList, isNew, text, setText }: Pr
     if (shownName.current === presetList.name) return;
     shownName.current = presetList.name;
     setText(presetList.name);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new stored name resets the field; the setter is the field's own.
   }, [presetList.name]);
 
   useEffect(() => {

@@ -5,7 +5,6 @@ import { PresetListApi, PresetTaskApi } from "../model/collection_access";
 import { getPlannedDuration, updateTaskPlannedDuration } from "../model/planned_duration";
 import { PresetList } from "../model/preset_list";
 import { dateTimeToId, idToDateTime } from "../model/task_id";
-import { presetTaskNotifierProvider } from "../model/task_notifier";
 import { TaskState } from "../model/task_state";
 import { userStateProvider } from "../model/user_state";
 import type { ProviderContainer } from "../platform/providers/container";

@@ -29,10 +29,12 @@ function useRoutineSwipe(onLeft: () => void, onRight: () => void) {
   const actions = useRef({ onLeft, onRight });
   actions.current = { onLeft, onRight };
   useEffect(() => {
-    state.current.mounted = true;
+    // The holder is made once and never replaced, so the cleanup may keep it.
+    const swipe = state.current;
+    swipe.mounted = true;
     return () => {
-      state.current.mounted = false;
-      state.current.cancel?.();
+      swipe.mounted = false;
+      swipe.cancel?.();
     };
   }, []);
   const set = (value: number) => {

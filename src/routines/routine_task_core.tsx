@@ -71,7 +71,8 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
   const read = container.read.bind(container);
   const theme = useTheme();
   const isDarkMode = useWatch(isDarkModeProvider);
-  const use24 = useWatch(isTwentyFourHourTimeProvider);
+  // Subscribed so that the row draws again when the clock format changes; the values are read where used.
+  useWatch(isTwentyFourHourTimeProvider);
   const editingDuration = useWatch(
     taskFormStateProvider.select((f) => f.task.timestamp === task.timestamp && f.pageType === PageType.recurringList && f.editMode === TaskFormEditMode.duration),
   );
@@ -248,6 +249,7 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
     setDurationText(String(defaultMinutes()));
     setLine(lineOfTask(task, read(isTwentyFourHourTimeProvider)));
     updateIsEditing(read(taskFormStateProvider));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the row mounts: the stored task's line and the form as they are then.
   }, []);
 
   useListen(taskFormStateProvider, (previous, next) => {
@@ -270,6 +272,7 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
       if (!typing(TaskFormEditMode.name)) setLine(lineOfTask(task, read(isTwentyFourHourTimeProvider)));
     }, 0);
     return () => clearTimeout(timer);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- only another stored version of the task rewrites the fields; the rest are the row's own for its life.
   }, [task]);
 
   const refocusField = () => {

@@ -59,6 +59,8 @@ describe("notifications", () => {
     const container = createContainer();
     const calls = record<Point>(container, point);
     const notifier = container.read(point.notifier);
+    // Assigning the same record again is the case under test.
+    // eslint-disable-next-line no-self-assign
     notifier.state = notifier.state;
     expect(calls).toEqual([]);
   });

@@ -106,7 +106,7 @@ export class ProviderContainer {
   constructor(options: ContainerOptions = {}) {
     for (const override of options.overrides ?? []) {
       let byPath = this.overrides.get(override.root);
-      if (byPath === undefined) this.overrides.set(override.root, (byPath = new Map()));
+      if (byPath === undefined) this.overrides.set(override.root, (byPath = new Map<string | undefined, Override>()));
       byPath.set(override.path, override);
     }
     this.reportError = options.onUncaughtError ?? reportLater;
@@ -213,7 +213,7 @@ export class ProviderContainer {
     if (element === undefined) {
       element = new Element(provider);
       let byPath = this.elements.get(provider.identity.root);
-      if (byPath === undefined) this.elements.set(provider.identity.root, (byPath = new Map()));
+      if (byPath === undefined) this.elements.set(provider.identity.root, (byPath = new Map<string, Element>()));
       byPath.set(provider.identity.path, element);
     }
     this.ensureFresh(element);

@@ -57,6 +57,7 @@ export function useWatch<T>(target: Watchable<T>): T {
       const subscription = container.listen(source, onChange, { onError: onChange });
       return () => subscription.close();
     },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribed by identity: family members and selections are new objects each render.
     [container, root, path],
   );
   const lastSelected = useRef<{ value: T } | null>(null);
@@ -73,6 +74,7 @@ export function useWatch<T>(target: Watchable<T>): T {
     if (last !== null && deepEqual(last.value, picked)) return last.value;
     lastSelected.current = { value: picked };
     return picked;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the snapshot reads the latest target through a ref; the identity names when a new store is watched.
   }, [container, root, path]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
@@ -98,5 +100,6 @@ export function useListen<T>(target: Watchable<T>, listener: Listener<T>, option
       onError: latest.current.options?.onError && ((error) => latest.current.options?.onError?.(error)),
     });
     return () => subscription.close();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribed by identity: family members and selections are new objects each render, read through `latest`.
   }, [container, root, path, selecting]);
 }
