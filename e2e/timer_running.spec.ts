@@ -25,10 +25,6 @@ for (const [path, size] of [
       if (message.type() === "error") errors.push(message.text());
     });
     await page.setViewportSize(size);
-    // A phone's speed: a render then takes longer than a millisecond, the clock's step, so a
-    // figure read from the clock differs between two reads of one render.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await seedAccount(page, serviceUrl, [
       seedTask({ name: "Reading", minutes: 40 }),
       seedTask({ name: "Writing", minutes: 30 }),
@@ -36,6 +32,10 @@ for (const [path, size] of [
     ]);
     await page.goto(`${serviceUrl}${path}`);
     await expect(sheet(page).getByRole("listitem", { name: /Reading/ })).toBeVisible();
+    // A phone's speed: a render then takes longer than a millisecond, the clock's step, so a
+    // figure read from the clock differs between two reads of one render.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const remaining = sheet(page).getByRole("timer", { name: "Remaining time" });
     const button = sheet(page).getByRole("button", { name: "Start/Pause Timer" });
 
