@@ -3,6 +3,8 @@ import type { TestService } from "../server/test_service";
 import { expect, test } from "./fixtures";
 import { accountService, freshEmail, narrow, wide } from "./account_fixture";
 import { addTask, main, row } from "./day_list_helpers";
+import { seedAccount, seedTask } from "./player_helpers";
+import { seedSession } from "./session_helpers";
 import { todaySheetArea } from "./shell_regions";
 
 // A newcomer's first visit, end to end: the welcome, the whole tour, an anonymous account, a planned
@@ -154,6 +156,91 @@ for (const viewport of [narrow, wide]) {
       await expect(row(page, "Reading")).toContainText("8:00 pm");
       await expect(row(page, "Email").getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
       await shot(page, testInfo, "12-signed-in-again");
+    });
+  });
+}
+
+// A newcomer's first working day, once their account exists: the timer, the page's keys and edits
+// carried from row to row, each walked on the phone by touch and on the desktop by mouse and keys.
+for (const viewport of [narrow, wide]) {
+  const isPhone = viewport.width < 1100;
+  test.describe(isPhone ? "a first day on a phone, by touch" : "a first day on a desktop, by mouse and keys", () => {
+    test.use({ viewport, hasTouch: isPhone });
+    const press = (target: Locator) => (isPhone ? target.tap() : target.click());
+    const sheet = (page: Page) => page.getByRole("dialog", { name: "Today" });
+    const minimise = async (page: Page) => {
+      await press(page.getByRole("button", { name: "Minimize" }));
+      await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
+    };
+
+    test(`the timer started from the today sheet runs on at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      test.slow();
+      await seedAccount(page, service.url, [seedTask({ name: "Reading", minutes: 40 }), seedTask({ name: "Writing", minutes: 30 }), seedTask({ name: "Email", minutes: 15 })]);
+      await page.goto(`${service.url}/`);
+      const remaining = sheet(page).getByRole("timer", { name: "Remaining time" });
+      await expect(remaining).toHaveText("40:00");
+      // A phone's speed, at which figures read from the clock on each draw once brought the error page.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      const startPause = sheet(page).getByRole("button", { name: "Start/Pause Timer" });
+      if (isPhone) await press(startPause);
+      else await page.keyboard.press("Space");
+      await page.waitForTimeout(10_000);
+      await expect(page.getByText("Something went wrong")).toHaveCount(0);
+      await expect(remaining).toHaveText(/^39:[45]\d$/);
+      await press(startPause);
+      const paused = await remaining.textContent();
+      await page.waitForTimeout(1500);
+      await expect(remaining).toHaveText(paused!);
+      await expect(page.getByText("Something went wrong")).toHaveCount(0);
+    });
+
+    test(`the page's keys work with the today sheet minimised at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      // The planner needs a desktop's width; a phone's day list is the day page.
+      const path = isPhone ? "/tasks" : "/planner";
+      await seedSession(page, service.url);
+      await page.goto(`${service.url}${path}`);
+      await expect(sheet(page)).toBeVisible();
+      await minimise(page);
+      await addTask(page, "Reading 30m");
+      await page.keyboard.press("k");
+      const menu = page.getByRole("dialog", { name: "Action" });
+      await expect(menu).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(menu).toBeHidden();
+      await page.keyboard.press("a");
+      await expect(main(page).getByRole("textbox", { name: "Task name" })).toBeFocused();
+      await page.keyboard.type("Email 15m");
+      await page.keyboard.press("Enter");
+      await page.keyboard.press("Escape");
+      await expect(row(page, "Email")).toContainText("15m");
+      await page.keyboard.press("ArrowRight");
+      await expect(main(page).getByRole("button", { name: "Tomorrow", exact: true })).toBeVisible();
+      await page.keyboard.press("g");
+      await page.keyboard.press("t");
+      await expect(main(page).getByRole("button", { name: "Today", exact: true })).toBeVisible();
+      await expect(row(page, "Reading")).toBeVisible();
+    });
+
+    test(`an edit carried from one row to the next is kept at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      await seedSession(page, service.url);
+      await page.goto(`${service.url}${isPhone ? "/tasks" : "/planner"}`);
+      await expect(sheet(page)).toBeVisible();
+      await minimise(page);
+      await addTask(page, "Alpha 20m");
+      await addTask(page, "Beta 20m");
+      await press(row(page, "Alpha").getByText("Alpha", { exact: true }));
+      await expect(main(page).getByRole("textbox", { name: "Task name" })).toBeFocused();
+      await page.keyboard.press("End");
+      await page.keyboard.type(" edited 45m");
+      await press(row(page, "Beta").getByText("Beta", { exact: true }));
+      await press(row(page, "Beta").getByRole("button", { name: "20m" }));
+      await row(page, "Beta").getByRole("textbox", { name: "Duration in minutes" }).fill("25");
+      await press(row(page, "Alpha edited").getByRole("button", { name: "45m" }));
+      await expect(row(page, "Beta")).toContainText("25m");
+      await page.reload();
+      await expect(row(page, "Alpha edited")).toContainText("45m");
+      await expect(row(page, "Beta")).toContainText("25m");
     });
   });
 }

@@ -82,6 +82,20 @@ function mount(row: { id: string | null; isNew: boolean; isDialog?: boolean }, o
   return operations;
 }
 
+/** Two rows of one day list, as a user sees them one under the other. */
+function mountRows(ids: readonly string[], operations = recordingOperations()) {
+  render(
+    <ProviderScope container={container}>
+      <ThemeProvider theme={theme}>
+        {ids.map((id) => (
+          <Row key={id} id={id} isNew={false} operations={operations} />
+        ))}
+      </ThemeProvider>
+    </ProviderScope>,
+  );
+  return operations;
+}
+
 function frames() {
   act(() => {
     pumpFrames();
@@ -370,6 +384,30 @@ describe("an existing task edited in its row", () => {
     frames();
     expect(typedInto.value).toBe(typed);
     expect([typedInto.selectionStart, typedInto.selectionEnd]).toEqual([typed.length, typed.length]);
+  });
+
+  // The form moves straight to the next row in the same mode: the row it leaves saves first.
+  it.each([
+    { from: "the name to the next row's name", mode: TaskFormEditMode.name, field: "Task name", typed: "Read a book 45m", saved: ["Read a book", min(45)] },
+    { from: "the duration chip to the next row's chip", mode: TaskFormEditMode.duration, field: "Duration in minutes", typed: "45", saved: ["Read", min(45)] },
+  ])("moving from $from saves the row left", ({ mode, field, typed, saved }) => {
+    const read = existingTask("Read", min(30));
+    const write = existingTask("Write", min(20)).copyWith({ timestamp: "2026-12-21T08:00:00.001" });
+    storeTask(read);
+    storeTask(write);
+    const operations = mountRows([read.timestamp, write.timestamp]);
+    const open = (task: TaskState) => {
+      const form = container.read(taskFormStateProvider.notifier);
+      act(() => (mode === TaskFormEditMode.name ? form.setEditingTaskName(false, false, PageType.dateList, task) : form.setEditingTaskDuration(false, false, PageType.dateList, task)));
+      frames();
+    };
+    open(read);
+    typeInto(screen.getByRole("textbox", { name: field }), typed);
+    open(write);
+    expect(operations.updated.map((t) => [t.timestamp, t.name, getPlannedDuration(t).planned])).toEqual([[read.timestamp, ...saved]]);
+    // The row now open is saved in its turn, and only when it changed.
+    act(() => container.read(taskFormStateProvider.notifier).clearForm());
+    expect(operations.updated).toHaveLength(1);
   });
 
   it("the duration chip turns into a field; 90 and Enter store an hour and a half", () => {

@@ -15,7 +15,7 @@ import { Shortcut } from "../frame/shortcuts";
 /** The share of the plan used: the running task follows the stopwatch, every other its own record. */
 function useCompletedFraction(task: TaskState): number {
   const isRunningTask = useWatch(firstNotDoneTodayTaskProvider.select((t) => t?.timestamp === task.timestamp));
-  const stopwatchElapsed = useWatch(stopwatchProvider.select((s) => (isRunningTask ? s.elapsedDuration : 0)));
+  const stopwatchElapsed = useWatch(stopwatchProvider.select((s) => (isRunningTask ? s.elapsedAtTick : 0)));
   const elapsed = isRunningTask ? stopwatchElapsed : task.elapsedDuration;
   return getCompletedFraction(elapsed, getPlannedDuration(task).planned ?? 0);
 }

@@ -519,7 +519,9 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
       }
       return;
     }
-    if (previous.editMode === next.editMode) return;
+    // A change of mode saves, and so does a move to another row: a tap on the next row's name or
+    // chip leaves this one as leaving its field would, or the edit is lost.
+    if (previous.editMode === next.editMode && holdsForm(next)) return;
     // The live record, not the copy taken when editing began: an emoji filled in meanwhile, or a
     // newer snapshot from another device, must survive; only the form's own fields change.
     const stored = read(mergedTaskStateProvider(task.timestamp)) ?? o.block.task;

@@ -88,6 +88,29 @@ describe("StopwatchStateNotifier", () => {
     expect(container.read(stopwatchProvider).elapsedDuration).toBe(secs(0.1) + secs(10) + secs(5));
   });
 
+  it("the shown figures hold still between ticks and move with each; a pause shows the exact time", async () => {
+    const { timers, container, stopwatch } = setup();
+    await stopwatch.updateDurations(secs(5), TEN_MIN_POINT_4);
+    await stopwatch.startStopwatch();
+    const shown = () => {
+      const s = container.read(stopwatchProvider);
+      return [s.elapsedAtTick, s.clampedRemainingAtTick];
+    };
+    timers.advance(250);
+    expect(shown()).toEqual([secs(5), mins(10) - secs(4.6)]);
+    expect(container.read(stopwatchProvider).elapsedDuration).toBe(secs(5.25));
+    // The first tick comes at the remaining time's next whole second.
+    timers.advance(150);
+    expect(shown()).toEqual([secs(5.4), mins(10) - secs(5)]);
+    timers.advance(999);
+    expect(shown()).toEqual([secs(5.4), mins(10) - secs(5)]);
+    timers.advance(1);
+    expect(shown()).toEqual([secs(6.4), mins(10) - secs(6)]);
+    timers.advance(300);
+    stopwatch.pauseStopwatch();
+    expect(shown()).toEqual([secs(6.7), mins(10) - secs(6.3)]);
+  });
+
   it("sets the alarm for the moment the target is used up on each start, and stops it on pause and stop", async () => {
     const { timers, stopwatch, alarmCalls, container } = setup();
     await stopwatch.startStopwatch(mins(30));

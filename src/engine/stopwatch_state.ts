@@ -13,11 +13,14 @@ interface StopwatchFields {
   startTime: DateTime | null;
   targetDuration: Duration | null;
   isRunning: boolean;
+  tickTime: DateTime | null;
 }
 
 /**
  * The current task's stopwatch. Elapsed time is never summed tick by tick: it is worked out from
  * `startTime` and the clock whenever it is read, so a late or missed tick changes nothing measured.
+ * What the screen shows is measured to the latest tick instead (the `…AtTick` figures): a watched
+ * value must not change between two reads of one state, or React renders it again without end.
  */
 export class StopwatchState extends ValueRecord implements StopwatchFields {
   protected readonly recordName = "StopwatchState";
@@ -28,6 +31,8 @@ export class StopwatchState extends ValueRecord implements StopwatchFields {
   readonly startTime: DateTime | null;
   readonly targetDuration: Duration | null;
   readonly isRunning: boolean;
+  /** The moment of the latest start or tick, to which the shown figures are measured. */
+  readonly tickTime: DateTime | null;
 
   constructor(fields: StopwatchFields) {
     super();
@@ -36,6 +41,7 @@ export class StopwatchState extends ValueRecord implements StopwatchFields {
     this.startTime = fields.startTime;
     this.targetDuration = fields.targetDuration;
     this.isRunning = fields.isRunning;
+    this.tickTime = fields.tickTime;
   }
 
   static readonly initial = new StopwatchState({
@@ -44,6 +50,7 @@ export class StopwatchState extends ValueRecord implements StopwatchFields {
     startTime: null,
     targetDuration: null,
     isRunning: false,
+    tickTime: null,
   });
 
   /** `undefined` keeps a field; `null` clears a nullable one. */
@@ -56,16 +63,23 @@ export class StopwatchState extends ValueRecord implements StopwatchFields {
       startTime: pick("startTime"),
       targetDuration: pick("targetDuration"),
       isRunning: pick("isRunning"),
+      tickTime: pick("tickTime"),
     });
   }
 
-  get currentElapsedDuration(): Duration {
-    if (!this.isRunning || this.startTime === null) return 0;
-    return clock.now().difference(this.startTime);
+  /** The time measured up to `moment`. */
+  private elapsedAt(moment: DateTime | null): Duration {
+    if (!this.isRunning || this.startTime === null || moment === null) return this.prevTotalElapsed;
+    return this.prevTotalElapsed + moment.difference(this.startTime);
   }
 
+  get currentElapsedDuration(): Duration {
+    return this.elapsedDuration - this.prevTotalElapsed;
+  }
+
+  /** Read from the clock: for actions that store or act on the time, not for what is drawn. */
   get elapsedDuration(): Duration {
-    return this.prevTotalElapsed + this.currentElapsedDuration;
+    return this.elapsedAt(clock.now());
   }
 
   /** Negative in overtime. */
@@ -81,6 +95,16 @@ export class StopwatchState extends ValueRecord implements StopwatchFields {
     return Math.max(0, -this.remainingDuration);
   }
 
+  /** The elapsed time as of the latest tick: the same on every read of this state. */
+  get elapsedAtTick(): Duration {
+    return this.elapsedAt(this.tickTime);
+  }
+
+  /** The remaining time as of the latest tick, never below zero. */
+  get clampedRemainingAtTick(): Duration {
+    return Math.max(0, (this.targetDuration ?? 0) - this.elapsedAtTick);
+  }
+
   protected fieldValues(): JsonObject {
     return {
       prevTotalElapsed: this.prevTotalElapsed,
@@ -88,6 +112,7 @@ export class StopwatchState extends ValueRecord implements StopwatchFields {
       startTime: this.startTime,
       targetDuration: this.targetDuration,
       isRunning: this.isRunning,
+      tickTime: this.tickTime,
     };
   }
 }
@@ -120,7 +145,7 @@ export class StopwatchStateNotifier extends Notifier<StopwatchState> {
     const targetDuration = target === undefined ? before.targetDuration : target;
     const delay = firstTickDelayMs(before.copyWith({ targetDuration }).clampedRemainingDuration);
     const now = clock.now();
-    this.state = before.copyWith({ ticker: 0, startTime: now, targetDuration, isRunning: true });
+    this.state = before.copyWith({ ticker: 0, startTime: now, targetDuration, isRunning: true, tickTime: now });
     // Not kept and never cancelled: a stale one hands its ticks to `_notify`, which stops them.
     setTimer(delay, () => {
       if (!this.mounted) return;
@@ -170,7 +195,7 @@ export class StopwatchStateNotifier extends Notifier<StopwatchState> {
   /** One tick: only the current tick timer of a running stopwatch counts; any other timer stops itself. */
   private _notify(timer: TickTimer): void {
     if (this.mounted && this.state.isRunning && timer === this._tickTimer) {
-      this.state = this.state.copyWith({ ticker: this.state.ticker + 1 });
+      this.state = this.state.copyWith({ ticker: this.state.ticker + 1, tickTime: clock.now() });
     } else {
       timer.cancel();
     }

@@ -65,14 +65,14 @@ function renderShell(): { container: ProviderContainer; router: ReturnType<typeo
 }
 
 describe("the shell", () => {
-  it("attaches the today sheet's key handler from the start, and follows the sheet", () => {
+  it("attaches the today sheet's key handler from the start over the page's, and follows the sheet", () => {
     const { container } = renderShell();
     expect(keyboard.handlers).toHaveLength(1);
-    expect(pageShortcutsManager.stack).toHaveLength(1);
+    expect(pageShortcutsManager.stack).toHaveLength(2);
     act(() => void (container.read(isFirstTaskBottomSheetOpenProvider.notifier).state = false));
-    expect(keyboard.handlers).toHaveLength(0);
+    expect(keyboard.handlers).toEqual([pageShortcutsManager.stack[0]]);
     act(() => void (container.read(isFirstTaskBottomSheetOpenProvider.notifier).state = true));
-    expect(keyboard.handlers).toHaveLength(1);
+    expect(keyboard.handlers).toEqual([pageShortcutsManager.stack[1]]);
   });
 
   it("clears the form on the first back, closes the sheet on the second, and goes back on the third", async () => {

@@ -25,7 +25,7 @@ import { keyboardHeightProvider } from "./keyboard_height_state";
 import { currentLocation, go } from "./navigation";
 import { welcomeShownAtStart } from "./routes";
 import { screenSizeNotifierProvider } from "./screen_size_state";
-import { handleDateListPageKeyPress, pageShortcutsManager } from "./shortcut_dispatch";
+import { handleAppPageKeyPress, handleDateListPageKeyPress, pageShortcutsManager } from "./shortcut_dispatch";
 import { Shortcut } from "./shortcuts";
 import { startShellListeners } from "./shell_listeners";
 import { SidePanelWidget } from "./side_panel";
@@ -125,7 +125,10 @@ function useShellSetUp(container: ProviderContainer): void {
     stops.push(startShellListeners(container));
     container.read(playlistsStateProvider);
 
-    // The sheet starts open, so its key handler is attached from the start, not only after a first open.
+    // The page's keys lie under the sheet's: the sheet starts open, so its handler is on top from the
+    // start, not only after a first open, and the page's is on top again whenever the sheet closes.
+    const pageKeyHandler = (event: KeyEvent) => handleAppPageKeyPress(container, event);
+    pageShortcutsManager.addShortcutHandler(pageKeyHandler);
     const keyHandler = todaySheetKeyHandler(container);
     if (container.read(isFirstTaskBottomSheetOpenProvider)) pageShortcutsManager.addShortcutHandler(keyHandler);
     const sheetListener = container.listen(isFirstTaskBottomSheetOpenProvider, (_previous, open) => {
@@ -136,6 +139,7 @@ function useShellSetUp(container: ProviderContainer): void {
     stops.push(() => {
       sheetListener.close();
       pageShortcutsManager.removeShortcutHandler(keyHandler);
+      pageShortcutsManager.removeShortcutHandler(pageKeyHandler);
     });
 
     stops.push(

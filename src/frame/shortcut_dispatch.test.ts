@@ -11,7 +11,8 @@ import { commandMenuContextProvider } from "./command_menu_state";
 import { UserState, userStateProvider } from "../model/user_state";
 import { taskFormStateProvider } from "../engine/task_form_state";
 import type { TaskFormEditMode } from "../engine/task_form_state";
-import { handleShortcutKeyPress, lastKeyProvider, PageShortcutsManager } from "./shortcut_dispatch";
+import { AppPage, currentAppPageProvider } from "./app_page";
+import { handleAppPageKeyPress, handleShortcutKeyPress, lastKeyProvider, PageShortcutsManager, registerPageShortcutHandlers } from "./shortcut_dispatch";
 import { Shortcut } from "./shortcuts";
 
 const signedIn = new AuthState({ loading: false, user: { uid: "u1" } as unknown as User, isAnonymous: false });
@@ -141,6 +142,35 @@ describe("the handler stack", () => {
     expect(keyboard.handlers).toEqual([]);
     manager.popShortcutHandler();
     expect(manager.stack).toEqual([]);
+  });
+});
+
+describe("the page's own key handler", () => {
+  afterEach(() => registerPageShortcutHandlers({ dateList: undefined, weekView: undefined }));
+
+  it.each([
+    [AppPage.tasks, ["day list actionMenu dateList"]],
+    [AppPage.planner, ["day list actionMenu dateList"]],
+    [AppPage.inbox, ["day list actionMenu inbox"]],
+    [AppPage.calendar, ["week view actionMenu calendar"]],
+    // The Parts give these pages no keys of their own: their actions come from menus and buttons.
+    [AppPage.recurringTasks, []],
+    [AppPage.editPreset, []],
+    [AppPage.settings, []],
+  ])("K on %s goes to %j", (page, expected) => {
+    const fired: string[] = [];
+    const record = (name: string) => (shortcut: Shortcut, _ref: unknown, pageType: string) => {
+      fired.push(`${name} ${shortcut.name} ${pageType}`);
+      return true;
+    };
+    registerPageShortcutHandlers({ dateList: record("day list"), weekView: record("week view") });
+    const container = createContainer({
+      overrides: [authStateProvider.overrideWithValue(signedIn), userStateProvider.overrideWithValue(UserState.initial().copyWith({ isLoading: false }))],
+    });
+    container.read(currentAppPageProvider.notifier).state = page;
+    keyboard.addHandler((event) => handleAppPageKeyPress(container, event));
+    keyboard.send("k");
+    expect(fired).toEqual(expected);
   });
 });
 

@@ -5,7 +5,7 @@ import { Notifier, notifierProvider } from "../platform/providers/notifier";
 import type { Ref } from "../platform/providers/ref";
 import { authStateProvider } from "../model/auth_state";
 import { taskFormStateProvider } from "../engine/task_form_state";
-import { AppPage } from "./app_page";
+import { AppPage, currentAppPageProvider } from "./app_page";
 import { commandMenuContextProvider, popCommandMenu } from "./command_menu_state";
 import type { PageType } from "./page_type";
 import { Keys, Shortcut } from "./shortcuts";
@@ -113,6 +113,27 @@ export function registerPageShortcutHandlers(registered: PageShortcutHandlers): 
 /** Runs the day-list handler for a key press on a day list (the today sheet's key handler). */
 export function handleDateListPageKeyPress(ref: Reader, event: KeyEvent, pageType: PageType): boolean {
   handleShortcutKeyPress(ref, event, (shortcut) => handlers.dateList?.(shortcut, ref, pageType) ?? true);
+  return false;
+}
+
+/** The list kind whose keys a page hears while the today sheet is closed; none for pages without keys. */
+function pageKeyType(page: AppPage): PageType | null {
+  if (page === AppPage.tasks || page === AppPage.planner) return "dateList";
+  if (page === AppPage.inbox) return "inbox";
+  if (page === AppPage.calendar) return "calendar";
+  return null;
+}
+
+/**
+ * The page's key handler, at the bottom of the stack: the today sheet's goes over it while the
+ * sheet is open, so the page's keys work whenever the sheet is closed. The page is read at each
+ * key, so one handler serves every page the shell shows.
+ */
+export function handleAppPageKeyPress(ref: Reader, event: KeyEvent): boolean {
+  const page = ref.read(currentAppPageProvider);
+  const pageType = pageKeyType(page);
+  if (pageType === null) return false;
+  handleShortcutKeyPress(ref, event, (shortcut) => triggerShortcut(page, shortcut, ref, null, pageType));
   return false;
 }
 

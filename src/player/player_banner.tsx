@@ -55,7 +55,7 @@ function FirstTaskDisplay() {
 
 function ElapsedTimeDisplay({ fontSize }: { fontSize: number }) {
   const colors = useWatch(themeColorsProvider);
-  const text = useWatch(stopwatchProvider.select((s) => `${durationString(s.elapsedDuration)} / ${durationString(s.targetDuration ?? 0)}`));
+  const text = useWatch(stopwatchProvider.select((s) => `${durationString(s.elapsedAtTick)} / ${durationString(s.targetDuration ?? 0)}`));
   return (
     <Box
       component="span"

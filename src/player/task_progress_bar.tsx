@@ -55,7 +55,7 @@ export function TaskProgressBar(props: TaskProgressBarProps) {
   const colors = useWatch(themeColorsProvider);
   const screenWidth = useWatch(screenWidthProvider);
   const target = useWatch(stopwatchProvider.select((s) => s.targetDuration ?? 0));
-  const elapsed = useWatch(stopwatchProvider.select((s) => s.elapsedDuration));
+  const elapsed = useWatch(stopwatchProvider.select((s) => s.elapsedAtTick));
   const blockStart = useWatch(firstNotDoneTodayBlockStartTimeProvider);
   const twentyFourHour = useWatch(isTwentyFourHourTimeProvider);
   useWatch(minuteTickerProvider);

@@ -52,7 +52,7 @@ export function useIsWide(): boolean {
 }
 
 export function RemainingDurationDisplay({ style, tourRef }: { style: OutlinedTextStyle; tourRef?: (element: Element | null) => void }) {
-  const remaining = useWatch(stopwatchProvider.select((s) => durationStringRoundUpToNearestSec(s.clampedRemainingDuration)));
+  const remaining = useWatch(stopwatchProvider.select((s) => durationStringRoundUpToNearestSec(s.clampedRemainingAtTick)));
   return (
     <Box
       ref={tourRef}
@@ -105,7 +105,7 @@ export function FirstTaskNameDisplay() {
 export function FirstTaskElapsedDisplay() {
   const colors = useWatch(themeColorsProvider);
   const read = useRead();
-  const elapsed = useWatch(stopwatchProvider.select((s) => durationString(s.elapsedDuration)));
+  const elapsed = useWatch(stopwatchProvider.select((s) => durationString(s.elapsedAtTick)));
   const edit = async () => {
     const chosen = await showDurationPicker({ initialDuration: read(stopwatchProvider).elapsedDuration, title: "Edit spent time" });
     if (chosen !== undefined) read(dateListStateProvider(read(todayDateProvider)).notifier).updateSpentDuration(chosen);

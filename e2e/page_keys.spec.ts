@@ -1,0 +1,80 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { main, row, wide } from "./day_list_helpers";
+import { seedAccount, seedTask } from "./player_helpers";
+import { todaySheetArea } from "./shell_regions";
+
+// The page's own keys with the today sheet minimised: the sheet's key handler leaves the stack when
+// the sheet closes, and the page's is the one that hears the keys, before and after a click into
+// the page and after a reload.
+
+const actionMenu = (page: Page) => page.getByRole("dialog", { name: "Action" });
+
+async function minimiseSheet(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Minimize" }).click();
+  await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
+}
+
+/** K opens the command menu of the page, and Escape closes it. */
+async function expectActionMenuByKeys(page: Page): Promise<void> {
+  await page.keyboard.press("k");
+  await expect(actionMenu(page)).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(actionMenu(page)).toBeHidden();
+}
+
+test('on "/planner" with the sheet minimised, K, A, Escape, → and G then T act on the planner\'s day', async ({ page, serviceUrl }) => {
+  await page.setViewportSize(wide);
+  await seedAccount(page, serviceUrl, [seedTask({ name: "Reading", minutes: 40 })]);
+  await page.goto(`${serviceUrl}/planner`);
+  await expect(row(page, "Reading")).toBeVisible();
+  await minimiseSheet(page);
+
+  await expectActionMenuByKeys(page);
+  await page.keyboard.press("a");
+  const name = main(page).getByRole("textbox", { name: "Task name" });
+  await expect(name).toBeFocused();
+  await page.keyboard.type("Tea 5m");
+  await page.keyboard.press("Enter");
+  await expect(row(page, "Tea")).toContainText("5m");
+  await page.keyboard.press("Escape");
+  await expect(name).toHaveCount(0);
+
+  await page.keyboard.press("ArrowRight");
+  await expect(main(page).getByRole("button", { name: "Tomorrow", exact: true })).toBeVisible();
+  await page.keyboard.press("g");
+  await page.keyboard.press("t");
+  await expect(main(page).getByRole("button", { name: "Today", exact: true })).toBeVisible();
+
+  // A click into the page, then a reload: the keys still reach the page.
+  await page.mouse.click(640, 760);
+  await expectActionMenuByKeys(page);
+  await page.reload();
+  await expect(row(page, "Tea")).toBeVisible();
+  await minimiseSheet(page);
+  await expectActionMenuByKeys(page);
+});
+
+test('on "/calendar" at 1000 px with the sheet minimised, K, Shift+→ and G then T act on the week', async ({ page, serviceUrl }) => {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await seedAccount(page, serviceUrl, [seedTask({ name: "Reading", minutes: 40 })]);
+  await page.goto(`${serviceUrl}/calendar`);
+  await expect(main(page).getByRole("button", { name: "December 2026" })).toBeVisible();
+  await minimiseSheet(page);
+
+  await expectActionMenuByKeys(page);
+  await page.keyboard.press("Shift+ArrowRight");
+  await page.keyboard.press("Shift+ArrowRight");
+  await expect(main(page).getByRole("button", { name: "January 2027" })).toBeVisible();
+  await page.keyboard.press("g");
+  await page.keyboard.press("t");
+  await expect(main(page).getByRole("button", { name: "December 2026" })).toBeVisible();
+
+  await page.mouse.click(500, 400);
+  await page.keyboard.press("Escape");
+  await expectActionMenuByKeys(page);
+  await page.reload();
+  await expect(main(page).getByRole("button", { name: "December 2026" })).toBeVisible();
+  await minimiseSheet(page);
+  await expectActionMenuByKeys(page);
+});
