@@ -1,0 +1,113 @@
+import { insertionPoint } from "../../src/platform/cloud/wire_order";
+import type { Placed, QueryPlan } from "../../src/platform/cloud/wire_order";
+import type { WireDocument } from "../../src/platform/cloud/wire_protocol";
+
+/** What one commit changed in a result: documents added or modified, and paths that left it. */
+export interface WindowChange {
+  docs: WireDocument[];
+  removed: string[];
+}
+
+/**
+ * The result of a query with a limit, kept in order as commits change it, so that a commit moves
+ * the documents it wrote in and out of the window instead of running the query again. Only when a
+ * document leaves a full window, and others outside may take its place, is the query read anew.
+ */
+export class QueryWindow {
+  private readonly plan: QueryPlan;
+  private readonly limit: number;
+  /** The result, in query order. */
+  private placed: Placed[] = [];
+  private readonly byPath = new Map<string, Placed>();
+  /** True when the window holds every matching document; else all others sort after its last. */
+  private complete = true;
+  /** Path and version of each document the client holds. */
+  private readonly held = new Map<string, number>();
+
+  /** `docs` is the query's result read with a limit one higher, so it tells whether more match. */
+  constructor(plan: QueryPlan, docs: readonly WireDocument[]) {
+    this.plan = plan;
+    this.limit = plan.query.limit!;
+    this.reset(docs);
+    for (const p of this.placed) this.held.set(p.doc.path, p.doc.version);
+  }
+
+  get docs(): WireDocument[] {
+    return this.placed.map((p) => p.doc);
+  }
+
+  /**
+   * Applies a commit's documents at `paths` (their new state in `after`, null when deleted) and
+   * returns what the client must hear, or null when the result did not change. `read` runs the
+   * query again (with the limit one higher), for when the window alone cannot tell what follows.
+   */
+  apply(paths: readonly string[], after: (path: string) => WireDocument | null, read: () => WireDocument[]): WindowChange | null {
+    if (this.limit === 0) return null;
+    // Documents outside a full window all sort after its last one; that holds for those this commit left alone.
+    const boundary = this.complete ? null : this.placed[this.placed.length - 1];
+    const written: string[] = [];
+    for (const path of paths) {
+      const old = this.byPath.get(path);
+      const doc = after(path);
+      const now = doc ? this.plan.place(doc) : null;
+      if (!old && (!now || (boundary && this.plan.compare(now, boundary) > 0))) continue;
+      written.push(path);
+      if (old) {
+        this.placed.splice(this.indexOf(old), 1);
+        this.byPath.delete(path);
+      }
+      if (now) {
+        this.placed.splice(this.insertionPoint(now), 0, now);
+        this.byPath.set(path, now);
+      }
+    }
+    if (written.length === 0) return null;
+    // Fewer than `limit` documents sort up to the old boundary: documents from outside may come next.
+    if (boundary && this.insertionPoint(boundary) < this.limit) {
+      this.reset(read());
+      return this.report(new Set([...this.held.keys(), ...this.byPath.keys()]));
+    }
+    if (this.placed.length > this.limit) {
+      for (const p of this.placed.splice(this.limit)) {
+        this.byPath.delete(p.doc.path);
+        written.push(p.doc.path);
+      }
+      this.complete = false;
+    }
+    return this.report(written);
+  }
+
+  /** Brings the client's copy of the given paths up to date and says what that took. */
+  private report(paths: Iterable<string>): WindowChange | null {
+    const docs: WireDocument[] = [];
+    const removed: string[] = [];
+    for (const path of paths) {
+      const p = this.byPath.get(path);
+      if (p) {
+        if (this.held.get(path) === p.doc.version) continue;
+        this.held.set(path, p.doc.version);
+        docs.push(p.doc);
+      } else if (this.held.delete(path)) {
+        removed.push(path);
+      }
+    }
+    return docs.length > 0 || removed.length > 0 ? { docs, removed } : null;
+  }
+
+  private reset(docs: readonly WireDocument[]): void {
+    this.complete = docs.length <= this.limit;
+    this.placed = docs.slice(0, this.limit).map((doc) => this.plan.place(doc)!);
+    this.byPath.clear();
+    for (const p of this.placed) this.byPath.set(p.doc.path, p);
+  }
+
+  /** The first position whose document sorts after `p`. */
+  private insertionPoint(p: Placed): number {
+    return insertionPoint(this.placed, p, this.plan.compare);
+  }
+
+  private indexOf(p: Placed): number {
+    // Documents are told apart by id, so each sits just before its insertion point.
+    return this.insertionPoint(p) - 1;
+  }
+}
