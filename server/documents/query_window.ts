@@ -53,7 +53,14 @@ export class QueryWindow {
       if (!old && (!now || (boundary && this.plan.compare(now, boundary) > 0))) continue;
       written.push(path);
       if (old) {
-        this.placed.splice(this.indexOf(old), 1);
+        const at = this.indexOf(old);
+        // Most writes leave a document's place as it was (its order field unchanged): no splicing then.
+        if (now && this.fits(at, now)) {
+          this.placed[at] = now;
+          this.byPath.set(path, now);
+          continue;
+        }
+        this.placed.splice(at, 1);
         this.byPath.delete(path);
       }
       if (now) {
@@ -104,6 +111,12 @@ export class QueryWindow {
   /** The first position whose document sorts after `p`. */
   private insertionPoint(p: Placed): number {
     return insertionPoint(this.placed, p, this.plan.compare);
+  }
+
+  /** Whether `p` sorts between the neighbours of position `at`. */
+  private fits(at: number, p: Placed): boolean {
+    const { compare } = this.plan;
+    return (at === 0 || compare(this.placed[at - 1], p) < 0) && (at === this.placed.length - 1 || compare(p, this.placed[at + 1]) < 0);
   }
 
   private indexOf(p: Placed): number {
