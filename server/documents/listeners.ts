@@ -193,6 +193,8 @@ export class ListenerHub {
   private readonly sendBudget: SendBudget;
   /** Sockets with listens still to work through, in the order they get their next turn. */
   private readonly working = new Set<SocketSession>();
+  /** Sockets whose client has more unread than its budget, looked at again until it reads or is closed. */
+  private readonly overBudget = new Set<SocketSession>();
   private pumpSoon = false;
   private pumpLater: ReturnType<typeof setTimeout> | null = null;
 
@@ -389,6 +391,10 @@ export class ListenerHub {
    */
   private pump(): void {
     this.pumpSoon = false;
+    for (const session of [...this.overBudget]) {
+      if (!this.sessions.has(session)) this.overBudget.delete(session);
+      else this.withinBudget(session);
+    }
     const end = performance.now() + LISTEN_SLICE_MS;
     let waiting = false;
     let progressed = true;
@@ -410,15 +416,17 @@ export class ListenerHub {
         if (performance.now() >= end) break;
       }
     }
-    if (this.working.size === 0) return;
-    if (progressed || !waiting) this.schedulePump();
-    else if (this.pumpLater === null) {
-      this.pumpLater = setTimeout(() => {
-        this.pumpLater = null;
-        this.schedulePump();
-      }, DRAIN_POLL_MS);
-      this.pumpLater.unref();
-    }
+    if (this.working.size > 0 && (progressed || !waiting)) this.schedulePump();
+    else if (this.working.size > 0 || this.overBudget.size > 0) this.pumpWhenDrained();
+  }
+
+  private pumpWhenDrained(): void {
+    if (this.pumpSoon || this.pumpLater !== null) return;
+    this.pumpLater = setTimeout(() => {
+      this.pumpLater = null;
+      this.schedulePump();
+    }, DRAIN_POLL_MS);
+    this.pumpLater.unref();
   }
 
   /** One listen or unlisten of the socket's oldest message; a batch's answers are held and sent together. */
@@ -450,10 +458,13 @@ export class ListenerHub {
     if (session.unsent > bytes) session.flushHeld();
     if (session.socket.bufferedAmount <= bytes) {
       session.overSince = null;
+      this.overBudget.delete(session);
       return true;
     }
     const now = performance.now();
     session.overSince ??= now;
+    this.overBudget.add(session);
+    this.pumpWhenDrained();
     if (now - session.overSince >= stallMs) {
       this.drop(session);
       session.socket.close(CLOSE_NOT_READING, "The client did not read what it was sent");
@@ -570,6 +581,7 @@ export class ListenerHub {
     this.clearDeadline(session);
     session.work.length = 0;
     this.working.delete(session);
+    this.overBudget.delete(session);
     for (const listener of [...session.listeners.values()]) this.remove(listener);
     if (session.uid === null) {
       this.countUnauthenticated(session.address, -1);
@@ -590,7 +602,6 @@ export class ListenerHub {
       }
       session.answered = false;
       if (session.socket.readyState !== session.socket.OPEN) continue;
-      if (session.socket.bufferedAmount > this.sendBudget.bytes && !this.withinBudget(session)) continue;
       // `ws` clients answer the protocol ping themselves; browsers' scripts answer only the message.
       session.socket.ping();
       session.send({ type: "ping" });
