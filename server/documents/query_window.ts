@@ -16,20 +16,17 @@ export interface WindowChange {
 export class QueryWindow {
   private readonly plan: QueryPlan;
   private readonly limit: number;
-  /** The result, in query order. */
+  /** The result, in query order: what the client holds after every change it was sent. */
   private placed: Placed[] = [];
-  private readonly byPath = new Map<string, Placed>();
+  private byPath = new Map<string, Placed>();
   /** True when the window holds every matching document; else all others sort after its last. */
   private complete = true;
-  /** Path and version of each document the client holds. */
-  private readonly held = new Map<string, number>();
 
   /** `docs` is the query's result read with a limit one higher, so it tells whether more match. */
   constructor(plan: QueryPlan, docs: readonly WireDocument[]) {
     this.plan = plan;
     this.limit = plan.query.limit!;
     this.reset(docs);
-    for (const p of this.placed) this.held.set(p.doc.path, p.doc.version);
   }
 
   get docs(): WireDocument[] {
@@ -45,13 +42,14 @@ export class QueryWindow {
     if (this.limit === 0) return null;
     // Documents outside a full window all sort after its last one; that holds for those this commit left alone.
     const boundary = this.complete ? null : this.placed[this.placed.length - 1];
-    const written: string[] = [];
+    /** The paths this commit wrote that reach the window, and whether the client held each before. */
+    const written = new Map<string, boolean>();
     for (const path of paths) {
       const old = this.byPath.get(path);
       const doc = after(path);
       const now = doc ? this.plan.place(doc) : null;
       if (!old && (!now || (boundary && this.plan.compare(now, boundary) > 0))) continue;
-      written.push(path);
+      written.set(path, old !== undefined);
       if (old) {
         const at = this.indexOf(old);
         // Most writes leave a document's place as it was (its order field unchanged): no splicing then.
@@ -68,44 +66,42 @@ export class QueryWindow {
         this.byPath.set(path, now);
       }
     }
-    if (written.length === 0) return null;
+    if (written.size === 0) return null;
     // Fewer than `limit` documents sort up to the old boundary: documents from outside may come next.
-    if (boundary && this.insertionPoint(boundary) < this.limit) {
-      this.reset(read());
-      return this.report(new Set([...this.held.keys(), ...this.byPath.keys()]));
-    }
+    if (boundary && this.insertionPoint(boundary) < this.limit) return this.rebuild(read(), written);
+    const docs: WireDocument[] = [];
+    const removed: string[] = [];
     if (this.placed.length > this.limit) {
       for (const p of this.placed.splice(this.limit)) {
         this.byPath.delete(p.doc.path);
-        written.push(p.doc.path);
+        // One this commit wrote is told of below, with the others it wrote.
+        if (!written.has(p.doc.path)) removed.push(p.doc.path);
       }
       this.complete = false;
     }
-    return this.report(written);
-  }
-
-  /** Brings the client's copy of the given paths up to date and says what that took. */
-  private report(paths: Iterable<string>): WindowChange | null {
-    const docs: WireDocument[] = [];
-    const removed: string[] = [];
-    for (const path of paths) {
+    for (const [path, held] of written) {
       const p = this.byPath.get(path);
-      if (p) {
-        if (this.held.get(path) === p.doc.version) continue;
-        this.held.set(path, p.doc.version);
-        docs.push(p.doc);
-      } else if (this.held.delete(path)) {
-        removed.push(path);
-      }
+      if (p) docs.push(p.doc);
+      else if (held) removed.push(path);
     }
     return docs.length > 0 || removed.length > 0 ? { docs, removed } : null;
+  }
+
+  /** Takes the query's result read anew, and tells the client how it differs from what it holds. */
+  private rebuild(docs: readonly WireDocument[], written: ReadonlyMap<string, boolean>): WindowChange | null {
+    // What the client holds: the window as it stands, but for the written paths, which it held only if `written` says so.
+    const previous = this.byPath;
+    const heldBefore = (path: string) => written.get(path) ?? previous.has(path);
+    this.reset(docs);
+    const changed = this.placed.filter((p) => written.has(p.doc.path) || !heldBefore(p.doc.path)).map((p) => p.doc);
+    const removed = [...new Set([...previous.keys(), ...written.keys()])].filter((path) => heldBefore(path) && !this.byPath.has(path));
+    return changed.length > 0 || removed.length > 0 ? { docs: changed, removed } : null;
   }
 
   private reset(docs: readonly WireDocument[]): void {
     this.complete = docs.length <= this.limit;
     this.placed = docs.slice(0, this.limit).map((doc) => this.plan.place(doc)!);
-    this.byPath.clear();
-    for (const p of this.placed) this.byPath.set(p.doc.path, p);
+    this.byPath = new Map(this.placed.map((p) => [p.doc.path, p]));
   }
 
   /** The first position whose document sorts after `p`. */
