@@ -3,12 +3,11 @@
 import { signInAnonymously } from "../src/platform/cloud/auth";
 import { connectCloud } from "../src/platform/cloud/connect_cloud";
 import type { Cloud } from "../src/platform/cloud/connect_cloud";
-import { getDoc, setDoc, updateDoc } from "../src/platform/cloud/documents";
+import { setDoc, updateDoc } from "../src/platform/cloud/documents";
 import { collection, doc } from "../src/platform/cloud/references";
 import { writeBatch } from "../src/platform/cloud/write_batch";
-import { Worker } from "node:worker_threads";
+import { keepReading, latencies, line, pause, percentile, startDevices } from "./bench_support";
 import { sharedNow } from "./fanout_device";
-import type { DeviceSetup } from "./fanout_device";
 import { spawnService } from "./spawned_service";
 
 const DOCUMENTS = 10_000;
@@ -16,20 +15,6 @@ const LISTENERS = 50;
 const LISTENERS_PER_DEVICE = 10;
 const COMMITS = 400;
 const COMMIT_EVERY_MS = 5;
-const DEVICE_URL = new URL("./fanout_device.ts", import.meta.url).href;
-
-function line(name: string, value: string, target: string, ok: boolean): void {
-  console.log(`${name}: ${value} (target ${target}) ${ok ? "ok" : "MISSED"}`);
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 // The service runs as its own process, as in use, so the listeners' own work here does not slow it.
 const service = await spawnService();
@@ -53,44 +38,23 @@ try {
   }
 
   // Five devices of the account, each a thread of its own, with ten listeners on the whole collection.
-  const devices = Array.from(
-    { length: LISTENERS / LISTENERS_PER_DEVICE },
-    () =>
-      // Each thread registers the TypeScript loader the benchmark itself runs under, then loads the device.
-      new Worker(`import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(DEVICE_URL)}); });`, {
-        eval: true,
-        workerData: {
-          url: service.url,
-          token: busy.connection.sessionToken!,
-          collectionPath: big.path,
-          listeners: LISTENERS_PER_DEVICE,
-          documents: DOCUMENTS,
-        } satisfies DeviceSetup,
-      }),
+  const devices = await startDevices(
+    Array.from({ length: LISTENERS / LISTENERS_PER_DEVICE }, () => ({
+      url: service.url,
+      token: busy.connection.sessionToken!,
+      collectionPath: big.path,
+      listeners: LISTENERS_PER_DEVICE,
+      documents: DOCUMENTS,
+    })),
   );
-  const answer = (worker: Worker, type: string) =>
-    new Promise<{ arrivals?: number[][] }>((resolve, reject) => {
-      worker.on("error", reject);
-      worker.on("message", (message: { type: string; arrivals?: number[][] }) => message.type === type && resolve(message));
-    });
-  await Promise.all(devices.map((worker) => answer(worker, "ready")));
   const sentAt: number[] = [];
 
   const other = connect();
   const { user: otherUser } = await signInAnonymously(other.auth);
   const mine = doc(other.db, "users", otherUser.uid, "tasks", "mine");
   await setDoc(mine, { name: "Read me" });
-  for (let i = 0; i < 50; i++) await getDoc(mine);
 
-  let bursting = true;
-  const reads: number[] = [];
-  const reader = (async () => {
-    while (bursting) {
-      const started = performance.now();
-      await getDoc(mine);
-      reads.push(performance.now() - started);
-    }
-  })();
+  const reader = await keepReading({ url: service.url, token: other.connection.sessionToken!, path: mine.path });
   const commits: Promise<void>[] = [];
   for (let seq = 0; seq < COMMITS; seq++) {
     sentAt[seq] = sharedNow();
@@ -98,21 +62,15 @@ try {
     await pause(COMMIT_EVERY_MS);
   }
   await Promise.all(commits);
-  bursting = false;
-  await reader;
+  const reads = await reader.stop();
   // Time for the last changes to reach every device.
   await pause(1000);
-  const heard = (await Promise.all(devices.map((worker) => {
-    const report = answer(worker, "report");
-    worker.postMessage({ type: "report" });
-    return report;
-  }))).flatMap((report) => report.arrivals!);
+  const heard = latencies(await devices.report(), sentAt);
 
-  const latencies = heard.flatMap((arrivals) => sentAt.map((sent, seq) => (arrivals[seq] ?? Number.POSITIVE_INFINITY) - sent));
-  const p99 = percentile(latencies, 99);
+  const p99 = percentile(heard, 99);
   line(
     `commit to listener with ${LISTENERS} listeners on a ${DOCUMENTS.toLocaleString("en-US")}-document collection, median`,
-    `${percentile(latencies, 50).toFixed(2)} ms`,
+    `${percentile(heard, 50).toFixed(2)} ms`,
     "none",
     true,
   );

@@ -10,6 +10,8 @@ const root = path.resolve(import.meta.dirname, "..");
 /** The real service as its own process, for tests that must kill it as a crash would. */
 export interface SpawnedService {
   url: string;
+  /** The running process's id, for what only the system tells (its memory). */
+  readonly pid: number | undefined;
   /** SIGKILL: no shutdown runs, whatever was in flight is cut. */
   kill(): Promise<void>;
   /** Starts it again on the same port and data. */
@@ -72,6 +74,9 @@ export async function spawnService(): Promise<SpawnedService> {
   await start();
   return {
     url: `http://127.0.0.1:${port}`,
+    get pid() {
+      return child?.pid;
+    },
     kill,
     start,
     dispose: async () => {

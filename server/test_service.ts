@@ -7,7 +7,7 @@ import type { SignInThrottle } from "./auth/sign_in_throttle";
 import type { ServiceContext } from "./service_context";
 import { buildService } from "./app";
 import { DEFAULT_LISTENER_LIMITS } from "./documents/listeners";
-import type { ListenerLimits } from "./documents/listeners";
+import type { ListenerLimits, SendBudget } from "./documents/listeners";
 import { MemoryOutbox } from "./mail/memory_outbox";
 import { readSettings } from "./settings";
 
@@ -28,6 +28,8 @@ export interface TestServiceOptions {
   authDeadlineMs?: number;
   /** Listener caps, for tests of them. */
   listenerLimits?: Partial<ListenerLimits>;
+  /** How much a socket's client may leave unread, and for how long. */
+  sendBudget?: SendBudget;
 }
 
 const UNREACHED_LIMIT = { max: 1_000_000, windowMs: 60_000 };
@@ -78,6 +80,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     listeners: {
       heartbeatMs: options.heartbeatMs,
       authDeadlineMs: options.authDeadlineMs,
+      sendBudget: options.sendBudget,
       // Every test client comes from 127.0.0.1, so the per-address cap is out of reach unless a test sets it.
       limits: { ...DEFAULT_LISTENER_LIMITS, unauthenticatedPerAddress: 1_000_000, ...options.listenerLimits },
     },

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { deleteDoc, getDocs, setDoc, updateDoc } from "../../src/platform/cloud/documents";
 import { onSnapshot } from "../../src/platform/cloud/on_snapshot";
@@ -150,6 +150,98 @@ describe("the client's rebuilt result", () => {
       }
     } finally {
       for (const { stop } of listeners) stop();
+    }
+  });
+});
+
+/** Listens to each query and waits, after each commit, until every listener agrees with a fresh read. */
+function listenAll(cases: [string, ReturnType<typeof query>][]) {
+  const listeners = cases.map(([name, q]) => {
+    const state = { name, q, latest: [] as string[] };
+    const stop = onSnapshot(q, (snapshot) => (state.latest = rows(snapshot)));
+    return { state, stop };
+  });
+  return {
+    async agree(step: string): Promise<void> {
+      for (const { state } of listeners) {
+        const expected = rows(await getDocs(state.q));
+        for (let waited = 0; state.latest.join() !== expected.join() && waited < 2000; waited += 5) await pause(5);
+        expect(state.latest, `${state.name} after ${step}`).toEqual(expected);
+      }
+    },
+    stop: () => listeners.forEach((l) => l.stop()),
+  };
+}
+
+describe("a listener on a query with a limit", () => {
+  it("follows inserts, deletes and moves across the edge of its window as a fresh read would", async () => {
+    const items = collection(c.db, "users", c.uid, "edge");
+    const shapes: [string, QueryConstraint[]][] = [
+      ["the first one", [orderBy("n"), limit(1)]],
+      ["the last four", [orderBy("n", "desc"), limit(4)]],
+      ["filtered, first three", [where("tag", "==", "a"), orderBy("n"), limit(3)]],
+      ["id order, five", [limit(5)]],
+      ["from a cursor, three", [orderBy("n"), startAt(4), limit(3)]],
+      ["as many as there can be documents", [orderBy("n"), limit(14)]],
+      ["none", [orderBy("n"), limit(0)]],
+    ];
+    const all = listenAll(shapes.map(([name, constraints]) => [name, query(items, ...constraints)]));
+    // Few distinct values, so documents often tie and the id decides; fourteen ids so windows fill and empty.
+    const random = seededRandom(31);
+    const pick = (n: number) => Math.floor(random() * n);
+    const id = () => doc(items, `i${String(pick(14)).padStart(2, "0")}`);
+    const value = () => ({ n: pick(8), tag: random() < 0.5 ? "a" : "b" });
+    try {
+      for (let step = 0; step < 150; step++) {
+        const roll = random();
+        if (roll < 0.35) await setDoc(id(), value());
+        else if (roll < 0.55) await updateDoc(id(), { n: pick(8) }).catch(() => {});
+        else if (roll < 0.62) await updateDoc(id(), { other: step }).catch(() => {});
+        else if (roll < 0.8) await deleteDoc(id());
+        else {
+          // Several documents at once, one of them perhaps twice: one leaves as another enters.
+          const batch = writeBatch(c.db);
+          for (let k = 0; k < 4; k++) {
+            if (random() < 0.6) batch.set(id(), value());
+            else batch.delete(id());
+          }
+          await batch.commit();
+        }
+        await all.agree(`step ${step}`);
+      }
+    } finally {
+      all.stop();
+    }
+  });
+
+  it("moves documents in and out of its window without reading the collection again", async () => {
+    const items = collection(c.db, "users", c.uid, "window");
+    const batch = writeBatch(c.db);
+    for (let i = 0; i < 400; i++) batch.set(doc(items, `d${String(i).padStart(3, "0")}`), { n: i, tag: "a" });
+    await batch.commit();
+    const all = listenAll([
+      ["the whole collection, descending", query(items, orderBy("n", "desc"), limit(400))],
+      ["the first ten", query(items, orderBy("n"), limit(10))],
+    ]);
+    await all.agree("the first snapshots");
+    // The hub hears of each commit before the commit is answered, so its reads fall between spy and check.
+    const reads = vi.spyOn(service.context.store, "query");
+    try {
+      await updateDoc(doc(items, "d005"), { seq: 1 });
+      await updateDoc(doc(items, "d200"), { n: -1 });
+      await setDoc(doc(items, "new"), { n: 3, tag: "b" });
+      await updateDoc(doc(items, "d300"), { n: 1000 });
+      expect(reads).not.toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
+    try {
+      await all.agree("changes the windows can place");
+      // The first ten lose one and must learn which document comes next.
+      await deleteDoc(doc(items, "d000"));
+      await all.agree("a deletion inside the window");
+    } finally {
+      all.stop();
     }
   });
 });

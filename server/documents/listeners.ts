@@ -3,11 +3,12 @@ import type { Database } from "better-sqlite3";
 import { CloudError, isCloudError } from "../../src/platform/cloud/cloud_error";
 import { checkDocumentPath } from "../../src/platform/cloud/paths";
 import { planQuery } from "../../src/platform/cloud/wire_order";
-import type { Placed, QueryPlan } from "../../src/platform/cloud/wire_order";
+import type { QueryPlan } from "../../src/platform/cloud/wire_order";
 import type { ClientMessage, ListenMessage, ListenReply, ListenTarget, ServiceMessage, WireDocument, WireListenerChange } from "../../src/platform/cloud/wire_protocol";
 import { hashToken, isTokenShaped, uidForTokenHash } from "../auth/sessions";
 import { checkRead } from "./access";
 import { parseQuery } from "./query";
+import { QueryWindow } from "./query_window";
 import { consoleLog } from "./store";
 import type { CommitChange, DocumentStore, ErrorLog } from "./store";
 
@@ -16,12 +17,16 @@ interface Listener {
   id: number;
   doc: string | null;
   plan: QueryPlan | null;
-  /**
-   * For a query with a limit only: path and version of each document the client holds, and the
-   * last of them, so a commit that cannot reach the result is skipped without re-running the query.
-   */
-  held: Map<string, number> | null;
-  last: Placed | null;
+  /** For a query with a limit only: its result, moved along by each commit. */
+  window: QueryWindow | null;
+}
+
+/** Listens and unlistens of one socket message, worked through a few at a time. */
+interface ListenWork {
+  messages: readonly unknown[];
+  next: number;
+  /** Answered together, in batch messages, rather than one by one. */
+  batched: boolean;
 }
 
 /** What one commit changed in one listener's result. */
@@ -79,15 +84,35 @@ export const DEFAULT_LISTENER_LIMITS: ListenerLimits = {
 /** A batch's answers are split into socket messages of about this many UTF-16 units. */
 const REPLY_CHUNK = 1024 * 1024;
 
+/**
+ * What the service may have written to one socket that its client has not read yet. Beyond the
+ * bytes no more first snapshots are built for it; a client that stays beyond them for the time
+ * is closed, since whatever it is sent only piles up in the service's memory.
+ */
+export interface SendBudget {
+  bytes: number;
+  stallMs: number;
+}
+
+export const DEFAULT_SEND_BUDGET: SendBudget = { bytes: 16 * 1024 * 1024, stallMs: 10_000 };
+
+/** How long listens are worked through before other requests and sockets get their turn. */
+const LISTEN_SLICE_MS = 4;
+/** How often a socket waiting for its client to read is looked at again. */
+const DRAIN_POLL_MS = 20;
+
 /** Close codes the client can tell apart: the session ended, or no session was shown in time. */
 export const CLOSE_SESSION_ENDED = 4401;
 export const CLOSE_TOO_MANY_SOCKETS = 4429;
+/** The client did not read what it was sent, so the service stopped sending. */
+export const CLOSE_NOT_READING = 4408;
 
 export interface ListenerHubOptions {
   log?: ErrorLog;
   heartbeatMs?: number;
   authDeadlineMs?: number;
   limits?: ListenerLimits;
+  sendBudget?: SendBudget;
 }
 
 /** One client socket: it authenticates with its first message, then holds any number of listeners. */
@@ -102,6 +127,13 @@ class SocketSession {
   answered = true;
   deadline: ReturnType<typeof setTimeout> | null = null;
   readonly listeners = new Map<number, Listener>();
+  /** Listen messages not yet worked through, oldest first. */
+  readonly work: ListenWork[] = [];
+  /** Answers of a batch waiting to go out together. */
+  private held: string[] = [];
+  private heldSize = 0;
+  /** Since when the client has had more unread than its budget, or null. */
+  overSince: number | null = null;
 
   constructor(socket: WebSocket, address: string) {
     this.socket = socket;
@@ -112,8 +144,31 @@ class SocketSession {
     this.sendText(JSON.stringify(message));
   }
 
+  /** Any held answers go first, so a listener's first snapshot always comes before its changes. */
   sendText(text: string): void {
+    this.flushHeld();
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  }
+
+  /** Keeps one answer of a batch, to send with the others in as few messages as fit. */
+  hold(text: string): void {
+    if (this.heldSize + text.length > REPLY_CHUNK) this.flushHeld();
+    this.held.push(text);
+    this.heldSize += text.length;
+    if (this.heldSize >= REPLY_CHUNK) this.flushHeld();
+  }
+
+  flushHeld(): void {
+    if (this.held.length === 0) return;
+    const text = `{"type":"batch","messages":[${this.held.join(",")}]}`;
+    this.held = [];
+    this.heldSize = 0;
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  }
+
+  /** Bytes written for the client that it has not read yet, held answers included. */
+  get unsent(): number {
+    return this.socket.bufferedAmount + this.heldSize;
   }
 }
 
@@ -135,6 +190,13 @@ export class ListenerHub {
   private readonly limits: ListenerLimits;
   private readonly log: ErrorLog;
   private readonly heartbeat: ReturnType<typeof setInterval>;
+  private readonly sendBudget: SendBudget;
+  /** Sockets with listens still to work through, in the order they get their next turn. */
+  private readonly working = new Set<SocketSession>();
+  /** Sockets whose client has more unread than its budget, looked at again until it reads or is closed. */
+  private readonly overBudget = new Set<SocketSession>();
+  private pumpSoon = false;
+  private pumpLater: ReturnType<typeof setTimeout> | null = null;
 
   constructor(db: Database, store: DocumentStore, options: ListenerHubOptions = {}) {
     this.db = db;
@@ -143,6 +205,7 @@ export class ListenerHub {
     this.authDeadlineMs = options.authDeadlineMs ?? DEFAULT_AUTH_DEADLINE_MS;
     this.limits = options.limits ?? DEFAULT_LISTENER_LIMITS;
     this.log = options.log ?? consoleLog;
+    this.sendBudget = options.sendBudget ?? DEFAULT_SEND_BUDGET;
     store.subscribe((change) => this.onCommit(change));
     // A socket can die without a close event (a dropped network); only silence shows it.
     this.heartbeat = setInterval(() => this.beat(), this.heartbeatMs);
@@ -152,6 +215,7 @@ export class ListenerHub {
   /** Stops the heartbeat; the service calls it when it shuts down. */
   stop(): void {
     clearInterval(this.heartbeat);
+    if (this.pumpLater !== null) clearTimeout(this.pumpLater);
     for (const session of this.sessions) this.clearDeadline(session);
   }
 
@@ -258,13 +322,15 @@ export class ListenerHub {
       case "pong":
         return;
       case "listen":
-      case "unlisten": {
-        const reply = this.onListenMessage(session, message);
-        if (reply) session.send(reply);
+      case "unlisten":
+        this.enqueue(session, { messages: [message], next: 0, batched: false });
         return;
-      }
       case "batch":
-        this.onBatch(session, message.messages);
+        if (!Array.isArray(message.messages)) {
+          session.send({ type: "error", code: "invalid-argument", message: "A batch needs a list of messages" });
+        } else if (message.messages.length > 0) {
+          this.enqueue(session, { messages: message.messages, next: 0, batched: true });
+        }
         return;
       default:
         session.send({
@@ -304,32 +370,106 @@ export class ListenerHub {
     return null;
   }
 
-  /** Runs a batch's messages in order, in this one turn, and sends their answers in as few messages as fit. */
-  private onBatch(session: SocketSession, messages: unknown): void {
-    if (!Array.isArray(messages)) {
-      session.send({ type: "error", code: "invalid-argument", message: "A batch needs a list of messages" });
+  /** Listens wait their turn, so one socket's thousands never hold back other requests. */
+  private enqueue(session: SocketSession, work: ListenWork): void {
+    session.work.push(work);
+    this.working.add(session);
+    this.schedulePump();
+  }
+
+  private schedulePump(): void {
+    if (this.pumpSoon) return;
+    if (this.pumpLater !== null) clearTimeout(this.pumpLater);
+    this.pumpLater = null;
+    this.pumpSoon = true;
+    setImmediate(() => this.pump());
+  }
+
+  /**
+   * Works through the sockets' listens for a short slice, one message of each socket in turn.
+   * A socket whose client has not read what it was sent gets no more first snapshots until it has.
+   */
+  private pump(): void {
+    this.pumpSoon = false;
+    for (const session of [...this.overBudget]) {
+      if (!this.sessions.has(session)) this.overBudget.delete(session);
+      else this.withinBudget(session);
+    }
+    const end = performance.now() + LISTEN_SLICE_MS;
+    let waiting = false;
+    let progressed = true;
+    while (progressed && performance.now() < end) {
+      progressed = false;
+      waiting = false;
+      for (const session of [...this.working]) {
+        if (!this.sessions.has(session) || session.work.length === 0) {
+          this.working.delete(session);
+          continue;
+        }
+        if (!this.withinBudget(session)) {
+          waiting = true;
+          continue;
+        }
+        this.step(session);
+        progressed = true;
+        if (session.work.length === 0) this.working.delete(session);
+        if (performance.now() >= end) break;
+      }
+    }
+    if (this.working.size > 0 && (progressed || !waiting)) this.schedulePump();
+    else if (this.working.size > 0 || this.overBudget.size > 0) this.pumpWhenDrained();
+  }
+
+  private pumpWhenDrained(): void {
+    if (this.pumpSoon || this.pumpLater !== null) return;
+    this.pumpLater = setTimeout(() => {
+      this.pumpLater = null;
+      this.schedulePump();
+    }, DRAIN_POLL_MS);
+    this.pumpLater.unref();
+  }
+
+  /** One listen or unlisten of the socket's oldest message; a batch's answers are held and sent together. */
+  private step(session: SocketSession): void {
+    const work = session.work[0];
+    const message = work.messages[work.next++];
+    const done = work.next >= work.messages.length;
+    if (done) session.work.shift();
+    if (!work.batched) {
+      const reply = this.onListenMessage(session, message as ListenMessage);
+      if (reply) session.send(reply);
       return;
     }
-    let chunk: string[] = [];
-    let size = 0;
-    const flush = () => {
-      if (chunk.length > 0) session.sendText(`{"type":"batch","messages":[${chunk.join(",")}]}`);
-      chunk = [];
-      size = 0;
-    };
-    for (const message of messages as unknown[]) {
-      const type = (message as { type?: unknown } | null)?.type;
-      const reply: ListenReply | null =
-        type === "listen" || type === "unlisten"
-          ? this.onListenMessage(session, message as ListenMessage)
-          : { type: "error", code: "invalid-argument", message: `A batch may hold only listens and unlistens, not "${String(type)}"` };
-      if (reply === null) continue;
-      const text = JSON.stringify(reply);
-      if (size + text.length > REPLY_CHUNK) flush();
-      chunk.push(text);
-      size += text.length;
+    const type = (message as { type?: unknown } | null)?.type;
+    const reply: ListenReply | null =
+      type === "listen" || type === "unlisten"
+        ? this.onListenMessage(session, message as ListenMessage)
+        : { type: "error", code: "invalid-argument", message: `A batch may hold only listens and unlistens, not "${String(type)}"` };
+    if (reply !== null) session.hold(JSON.stringify(reply));
+    if (done) session.flushHeld();
+  }
+
+  /**
+   * Whether the client has read enough of what it was sent to be sent more. One that stays over
+   * its budget is closed with a code that says why; false then as well.
+   */
+  private withinBudget(session: SocketSession): boolean {
+    const { bytes, stallMs } = this.sendBudget;
+    if (session.unsent > bytes) session.flushHeld();
+    if (session.socket.bufferedAmount <= bytes) {
+      session.overSince = null;
+      this.overBudget.delete(session);
+      return true;
     }
-    flush();
+    const now = performance.now();
+    session.overSince ??= now;
+    this.overBudget.add(session);
+    this.pumpWhenDrained();
+    if (now - session.overSince >= stallMs) {
+      this.drop(session);
+      session.socket.close(CLOSE_NOT_READING, "The client did not read what it was sent");
+    }
+    return false;
   }
 
   private listen(session: SocketSession, id: unknown, target: ListenTarget | undefined): ListenReply {
@@ -343,20 +483,18 @@ export class ListenerHub {
       if (target && typeof target === "object" && "doc" in target) {
         checkDocumentPath(target.doc);
         checkRead(session.uid, target.doc);
-        listener = { session, id, doc: target.doc, plan: null, held: null, last: null };
+        listener = { session, id, doc: target.doc, plan: null, window: null };
       } else if (target && typeof target === "object" && "query" in target) {
         const query = parseQuery(target.query);
         checkRead(session.uid, query.collection);
-        listener = { session, id, doc: null, plan: planQuery(query), held: query.limit === null ? null : new Map(), last: null };
+        listener = { session, id, doc: null, plan: planQuery(query), window: null };
       } else {
         throw new CloudError("invalid-argument", "A listener's target must be {doc} or {query}");
       }
       this.checkCaps(listener, session.uid);
       // Registered before the first read: both happen in this one turn, so no commit can fall between.
       this.add(listener);
-      const docs = this.current(listener);
-      this.remember(listener, docs);
-      return { type: "snapshot", id, docs };
+      return { type: "snapshot", id, docs: this.current(listener) };
     } catch (error) {
       return { type: "error", id, ...describe(error, this.log) };
     }
@@ -404,13 +542,15 @@ export class ListenerHub {
       const doc = this.store.get(listener.doc);
       return doc ? [doc] : [];
     }
-    return this.store.query(listener.plan!.query);
+    const plan = listener.plan!;
+    if (plan.query.limit === null) return this.store.query(plan.query);
+    listener.window = new QueryWindow(plan, this.readPastLimit(plan));
+    return listener.window.docs;
   }
 
-  private remember(listener: Listener, docs: readonly WireDocument[]): void {
-    if (listener.held === null) return;
-    listener.held = new Map(docs.map((d) => [d.path, d.version]));
-    listener.last = docs.length > 0 ? listener.plan!.place(docs[docs.length - 1]) : null;
+  /** The query's result with one document more than its limit, which tells whether others follow. */
+  private readPastLimit(plan: QueryPlan): WireDocument[] {
+    return this.store.query({ ...plan.query, limit: plan.query.limit! + 1 });
   }
 
   /** Where commits look the listener up: by its document, or by its query's collection. */
@@ -439,6 +579,9 @@ export class ListenerHub {
   private drop(session: SocketSession): void {
     if (!this.sessions.delete(session)) return;
     this.clearDeadline(session);
+    session.work.length = 0;
+    this.working.delete(session);
+    this.overBudget.delete(session);
     for (const listener of [...session.listeners.values()]) this.remove(listener);
     if (session.uid === null) {
       this.countUnauthenticated(session.address, -1);
@@ -470,7 +613,11 @@ export class ListenerHub {
    * documents are looked at: whether each belonged to the result before and belongs to it now.
    */
   private delta(listener: Listener, paths: readonly string[], change: CommitChange): Delta | null {
-    if (listener.held !== null) return this.limitedDelta(listener, paths, change);
+    if (listener.window !== null) {
+      const plan = listener.plan!;
+      const moved = listener.window.apply(paths, (path) => change.documents.get(path) ?? null, () => this.readPastLimit(plan));
+      return moved === null ? null : { id: listener.id, ...moved };
+    }
     const docs: WireDocument[] = [];
     const removed: string[] = [];
     const plan = listener.plan;
@@ -482,29 +629,6 @@ export class ListenerHub {
       if (isIn) docs.push(after);
       else if (wasIn) removed.push(path);
     }
-    return docs.length > 0 || removed.length > 0 ? { id: listener.id, docs, removed } : null;
-  }
-
-  /**
-   * A limit makes membership depend on the other documents, so the query runs again, but only
-   * when a changed document is held or would now sort inside the held result.
-   */
-  private limitedDelta(listener: Listener, paths: readonly string[], change: CommitChange): Delta | null {
-    const plan = listener.plan!;
-    const held = listener.held!;
-    const limit = plan.query.limit!;
-    const reaches = paths.some((path) => {
-      if (held.has(path)) return true;
-      const after = change.documents.get(path);
-      const placed = after ? plan.place(after) : null;
-      return placed !== null && (held.size < limit || listener.last === null || plan.compare(placed, listener.last) < 0);
-    });
-    if (!reaches) return null;
-    const now = this.store.query(plan.query);
-    const docs = now.filter((d) => held.get(d.path) !== d.version);
-    const kept = new Set(now.map((d) => d.path));
-    const removed = [...held.keys()].filter((path) => !kept.has(path));
-    this.remember(listener, now);
     return docs.length > 0 || removed.length > 0 ? { id: listener.id, docs, removed } : null;
   }
 
@@ -550,6 +674,8 @@ export class ListenerHub {
     }
     for (const [session, frame] of frames) {
       session.sendText(`{"type":"changes","docs":[${frame.docs.join(",")}],"listeners":${JSON.stringify(frame.listeners)}}`);
+      // Changes are never held back, but a client that reads none of them must not pile them up for good.
+      if (session.socket.bufferedAmount > this.sendBudget.bytes) this.withinBudget(session);
     }
   }
 }

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from "fastify";
-import { isCloudError } from "../../src/platform/cloud/cloud_error";
+import { CloudError, isCloudError } from "../../src/platform/cloud/cloud_error";
 import { checkDocumentPath } from "../../src/platform/cloud/paths";
 import type { CommitResult, WireCommit, WireErrorBody } from "../../src/platform/cloud/wire_protocol";
 import type { ServiceContext } from "../service_context";
-import { checkRead, checkWrite, requireSession } from "./access";
+import { checkRead, checkWrite, requestUid, requireSession } from "./access";
+import { CommitQueue } from "./commit_queue";
 import type { ListenerHub } from "./listeners";
 import { parseQuery } from "./query";
-import { MAX_WRITES_PER_COMMIT } from "./store";
 
 export const MAX_COMMITS_PER_REQUEST = 500;
 
@@ -52,7 +52,8 @@ const commitBody = {
         required: ["writes"],
         properties: {
           id: commitId,
-          writes: { type: "array", maxItems: MAX_WRITES_PER_COMMIT, items: write },
+          // The store bounds the writes of a commit, with a message that says so.
+          writes: { type: "array", items: write },
           preconditions: { type: "array", items: precondition },
         },
       },
@@ -63,6 +64,7 @@ const commitBody = {
 /** Document reads, queries and commits over HTTP, and listeners over the socket at /db/listen. */
 export const documentRoutes: FastifyPluginAsync<{ ctx: ServiceContext; hub: ListenerHub }> = async (app, { ctx, hub }) => {
   const { db, store } = ctx;
+  const commits = new CommitQueue();
 
   // The socket shows its session in its first message, not in a header.
   app.get("/db/listen", { websocket: true }, (socket, request) => hub.accept(socket, request.ip));
@@ -95,8 +97,10 @@ export const documentRoutes: FastifyPluginAsync<{ ctx: ServiceContext; hub: List
     signedIn.post<{ Body: { commits: WireCommit[] } }>("/db/commit", { schema: { body: commitBody } }, async (request) => {
       const { uid } = request;
       // Each commit stands alone, as if sent in its own request: one failing leaves the others be.
-      const results: (CommitResult | WireErrorBody)[] = request.body.commits.map((commit) => {
+      const results = await commits.run(uid, request.body.commits, (commit): CommitResult | WireErrorBody => {
         try {
+          // A commit waits its turn; one whose session ended meanwhile (signed out, account deleted) is not applied.
+          if (requestUid(db, request) !== uid) throw new CloudError("unauthenticated", "The session ended before this commit was stored");
           const preconditions = commit.preconditions ?? [];
           for (const pre of preconditions) checkRead(uid, pre.path);
           // One refused path, written or referenced, refuses the whole commit before anything is stored.

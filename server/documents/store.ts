@@ -6,7 +6,7 @@ import type { WireMap } from "../../src/platform/cloud/wire_values";
 import { CollectionCache } from "./collection_cache";
 import type { StoredRow } from "./collection_cache";
 import { runQuery } from "./query";
-import { checkDocumentSize, checkWireMap, checkWireValue, invalid, setField } from "./values";
+import { checkDocumentSize, checkWireMap, checkWireValue, invalid, ownedCopy, setOwnedField } from "./values";
 
 /** What one commit changed: the new state of every document it touched (null when deleted). */
 export interface CommitChange {
@@ -44,7 +44,12 @@ function splitPath(path: string): [collection: string, id: string] {
   return cut < 0 ? ["", path] : [path.slice(0, cut), path.slice(cut + 1)];
 }
 
-export const MAX_WRITES_PER_COMMIT = 500;
+// A day's whole list of tasks, or a month's repairs, is written as one atomic commit: a 2,000-task
+// day moved elsewhere is about 4,000 writes. The request body limit (4 MiB) bounds it before this does.
+export const MAX_WRITES_PER_COMMIT = 10_000;
+// The largest update a real document takes sets a few dozen settings; thousands of fields in one
+// write are no document's need and only cost the service.
+export const MAX_UPDATE_FIELDS = 1_000;
 
 /** Where failures outside a request are reported: the service passes Fastify's logger. */
 export interface ErrorLog {
@@ -145,6 +150,9 @@ export class DocumentStore {
         return null;
       }
       if (write.op === "update") {
+        if (write.fields.length > MAX_UPDATE_FIELDS) {
+          throw invalid(`An update may set at most ${MAX_UPDATE_FIELDS} fields; write ${i} sets ${write.fields.length}`);
+        }
         return write.fields.map(([field, value]) => {
           const parts = fieldPathParts(field);
           // The value lands as deep as its path reaches, so the nesting limit counts the path too.
@@ -179,6 +187,8 @@ export class DocumentStore {
       }
       // The state of each touched path as the commit goes along; null means deleted.
       const state = new Map<string, { before: WireDocument | null; after: WireMap | null }>();
+      // Maps this commit copied, and so may change in place; stored and written data stay untouched.
+      const owned = new WeakSet<WireMap>();
       const entry = (path: string) => {
         let e = state.get(path);
         if (!e) {
@@ -194,10 +204,8 @@ export class DocumentStore {
         else if (write.op === "delete") e.after = null;
         else {
           if (e.after === null) throw new CloudError("not-found", `No document to update at "${write.path}"`);
-          let data = e.after;
-          write.fields.forEach(([, value], j) => {
-            data = setField(data, updateParts[i]![j], value);
-          });
+          const data = ownedCopy(e.after, owned);
+          write.fields.forEach(([, value], j) => setOwnedField(data, updateParts[i]![j], value, owned));
           e.after = data;
         }
       });

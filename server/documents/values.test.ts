@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { WireValue } from "../../src/platform/cloud/wire_values";
+import type { WireMap, WireValue } from "../../src/platform/cloud/wire_values";
 import { compareStrings, compareValues, getField } from "../../src/platform/cloud/wire_order";
-import { checkWireValue, setField } from "./values";
+import { checkWireValue, ownedCopy, setOwnedField } from "./values";
 
 describe("compareValues", () => {
   // Each row sorts strictly before the next one.
@@ -54,8 +54,14 @@ describe("compareValues", () => {
 describe("fields", () => {
   it("sets a dotted path, keeping siblings and replacing a non-map on the way", () => {
     const data = { a: { keep: 1, b: 2 }, x: 5 };
-    expect(setField(data, ["a", "b"], 3)).toEqual({ a: { keep: 1, b: 3 }, x: 5 });
-    expect(setField(data, ["x", "y"], 1)).toEqual({ a: { keep: 1, b: 2 }, x: { y: 1 } });
+    const set = (parts: string[], value: number) => {
+      const owned = new WeakSet<WireMap>();
+      const copy = ownedCopy(data, owned);
+      setOwnedField(copy, parts, value, owned);
+      return copy;
+    };
+    expect(set(["a", "b"], 3)).toEqual({ a: { keep: 1, b: 3 }, x: 5 });
+    expect(set(["x", "y"], 1)).toEqual({ a: { keep: 1, b: 2 }, x: { y: 1 } });
     expect(data).toEqual({ a: { keep: 1, b: 2 }, x: 5 });
   });
 

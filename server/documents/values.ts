@@ -71,16 +71,27 @@ export function checkDocumentSize(path: string, data: WireMap): string {
   return json;
 }
 
-/** A copy of `data` with the field set; maps on the way are copied, non-maps replaced by maps. */
-export function setField(data: WireMap, parts: readonly string[], value: WireValue): WireMap {
-  const [head, ...rest] = parts;
-  const key = escapeKey(head);
-  const copy: WireMap = { ...data };
-  if (rest.length === 0) {
-    copy[key] = value;
-  } else {
-    const child = data[key];
-    copy[key] = setField(isFieldMap(child) ? child : {}, rest, value);
+/**
+ * Sets one field of an update in place. `owned` holds the maps this commit already copied: a
+ * map is copied the first time a field lands in it and written in place after that, so an
+ * update of many fields costs one copy of each map it reaches, not one per field.
+ */
+export function setOwnedField(data: WireMap, parts: readonly string[], value: WireValue, owned: WeakSet<WireMap>): void {
+  let map = data;
+  for (let i = 0; i < parts.length - 1; i++) {
+    const key = escapeKey(parts[i]);
+    const child = map[key];
+    const next = isFieldMap(child) ? ownedCopy(child, owned) : ownedCopy({}, owned);
+    map[key] = next;
+    map = next;
   }
+  map[escapeKey(parts[parts.length - 1])] = value;
+}
+
+/** The map itself when this commit owns it, else a shallow copy that it owns from now on. */
+export function ownedCopy(map: WireMap, owned: WeakSet<WireMap>): WireMap {
+  if (owned.has(map)) return map;
+  const copy = { ...map };
+  owned.add(copy);
   return copy;
 }

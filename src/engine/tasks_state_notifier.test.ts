@@ -11,6 +11,7 @@ import { authStateProvider } from "../model/auth_state";
 import { DateListApi, RoutineTaskApi, TaskApi } from "../model/collection_access";
 import { DateListState } from "../model/date_list_state";
 import { formatDateTime } from "../model/date_format";
+import { getDateId } from "../model/date_utils";
 import { RecurrenceInfo } from "../model/recurrence_info";
 import { taskStateNotifierProvider } from "../model/task_notifier";
 import { TaskState } from "../model/task_state";
@@ -199,7 +200,6 @@ describe("writes", () => {
 
   it("a repair whose transaction is refused is rolled back and shown as an error, never as created tasks", async () => {
     const day = dayOf(61);
-    // More documents than one commit may write: the repair lists every one of them.
     const unlisted = Array.from({ length: 501 }, (_, i) => plainTask(`unlisted${i}`, day, { emoji: "📄" }));
     await store(env.user.uid, { tasksToUpsert: unlisted.slice(0, 250) });
     await store(env.user.uid, { tasksToUpsert: unlisted.slice(250) });
@@ -208,12 +208,20 @@ describe("writes", () => {
     const newer = unlisted[1].copyWith({ name: "newer here" });
     container.read(taskStateNotifierProvider(newer.timestamp).notifier).set(newer, NOW.add(60_000_000));
     const notifier = container.read(dateListStateProvider(day).notifier);
-    await notifier.fetchData();
+    // The service fails to store the repaired day document, and with it the whole repair.
+    const trigger = `refuse_repair_${getDateId(day).replaceAll("-", "_")}`;
+    env.fx.service.context.db.exec(
+      `CREATE TRIGGER ${trigger} BEFORE INSERT ON documents WHEN NEW.collection = 'users/${env.user.uid}/dates' AND NEW.id = '${getDateId(day)}' BEGIN SELECT RAISE(ABORT, 'disk trouble'); END`,
+    );
+    try {
+      await notifier.fetchData();
+    } finally {
+      env.fx.service.context.db.exec(`DROP TRIGGER ${trigger}`);
+    }
     expect(container.read(taskStateNotifierProvider(newer.timestamp))?.name).toBe("newer here");
     expect(env.toasts.toasts).toHaveLength(1);
     expect(env.toasts.toasts[0]).toMatchObject({ title: "Error saving data", kind: "error", durationInSecs: 20 });
-    // The service refuses a commit of more than 500 writes.
-    expect(env.toasts.toasts[0].description).toContain("500");
+    expect(env.toasts.toasts[0].description).toContain("could not store this commit");
     expect(notifier.state.isLoading).toBe(false);
     expect(notifier.state.dateList?.taskRefs).toBeNull();
     expect(container.read(taskStateNotifierProvider(unlisted[0].timestamp))).toBeNull();

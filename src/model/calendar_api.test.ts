@@ -101,6 +101,19 @@ describe("CalendarApi.crud", () => {
     expect(TaskState.fromJson((await read(TaskApi.getTaskRef(uid, "ordered"))).data()).name).toBe("v4");
   });
 
+  it("stores a day of 2,000 tasks with its day document in one commit", async () => {
+    const busy = DateTime.local(2024, 6, 3);
+    const tasks = Array.from({ length: 2000 }, (_, i) =>
+      TaskState.initial({ timestamp: `busy${String(i).padStart(4, "0")}`, name: `Task ${i}`, date: busy, lastModified: older }),
+    );
+    const dayDoc = DateListState.create(busy).copyWithNewTaskIds(uid, tasks.map((t) => t.timestamp));
+    const result = await CalendarApi.crud(stamp, uid, { tasksToUpsert: tasks, newDateListStates: [dayDoc] });
+    expect(result).toEqual({ committed: true, error: null });
+    const stored = await TaskApi.fetchUserTasks(uid, busy);
+    expect([...stored.keys()].sort()).toEqual(tasks.map((t) => t.timestamp));
+    expect((await TaskApi.fetchDateListState(uid, busy)).taskIds).toEqual(tasks.map((t) => t.timestamp));
+  });
+
   it("stores nothing, logs one error line and reports failure when the user document is missing", async () => {
     const other = fx.other();
     const stranger = (await signInAnonymously(other.auth)).user.uid;

@@ -1,4 +1,4 @@
-import { documentId, planQuery } from "./wire_order";
+import { documentId, insertionPoint, planQuery } from "./wire_order";
 import type { Placed, QueryPlan } from "./wire_order";
 import type { ListenTarget, WireDocument } from "./wire_protocol";
 
@@ -84,15 +84,7 @@ export class ListenResult {
 
   /** The first position whose document sorts after `p`. */
   private insertionPoint(p: Placed): number {
-    if (!this.plan) return this.placed.length;
-    let low = 0;
-    let high = this.placed.length;
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (this.plan.compare(this.placed[mid], p) <= 0) low = mid + 1;
-      else high = mid;
-    }
-    return low;
+    return this.plan ? insertionPoint(this.placed, p, this.plan.compare) : this.placed.length;
   }
 
   private indexOf(p: Placed): number {

@@ -168,6 +168,18 @@ export interface QueryPlan {
   compare(a: Placed, b: Placed): number;
 }
 
+/** The first position in `placed` (in result order) whose document sorts after `p`. */
+export function insertionPoint(placed: readonly Placed[], p: Placed, compare: QueryPlan["compare"]): number {
+  let low = 0;
+  let high = placed.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(placed[mid], p) <= 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 export function documentId(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
 }
