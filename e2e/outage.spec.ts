@@ -133,6 +133,7 @@ test("the installed app reloaded with the service stopped draws its frame with o
   // Long enough for every list's own load to have failed.
   await page.waitForTimeout(3000);
   await expect(page.getByRole("region", { name: /Notifications/ }).getByRole("listitem")).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath("frame-without-service.png") });
 
   await ownService.start();
   await expect(row(page, "Alpha")).toBeVisible({ timeout: 15_000 });

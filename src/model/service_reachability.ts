@@ -2,11 +2,15 @@ import { isCloudError } from "../platform/cloud/cloud_error";
 import type { CloudConnection } from "../platform/cloud/connection";
 import type { ProviderContainer } from "../platform/providers/container";
 import { Notifier, notifierProvider } from "../platform/providers/notifier";
+import { setTimer } from "../platform/timers";
+import type { Cancel } from "../platform/timers";
 import { cloudApp, hasCloudApp } from "./cloud_app";
 import { ToastService } from "./toast_service";
 
-/** How long a load that failed while the connection still counted as reachable waits before it tries again. */
-const RETRY_WHILE_REACHABLE_MS = 2000;
+/** How long a load cut off from the service waits, at most, before it tries again. */
+const RETRY_MS = 5000;
+/** A service back within this long (a restart, a blip of the network) is not reported as an outage. */
+const OUTAGE_GRACE_MS = 1500;
 
 function connection(): CloudConnection | null {
   return hasCloudApp() ? cloudApp().connection : null;
@@ -29,17 +33,21 @@ export function isUnreachable(error: unknown): boolean {
   return isCloudError(error, "unavailable");
 }
 
-/** Resolves once the service answers again; false when the connection was closed for good. */
+/**
+ * Resolves once the service answers again, or after a while in any case (nothing may be probing
+ * it meanwhile); false when the connection was closed for good.
+ */
 function serviceBack(): Promise<boolean> {
   const link = connection();
   if (link === null || link.isClosed) return Promise.resolve(false);
-  if (link.reachable) return new Promise((resolve) => setTimeout(() => resolve(!link.isClosed), RETRY_WHILE_REACHABLE_MS));
   return new Promise((resolve) => {
-    const stop = link.onReachableChange((reachable) => {
-      if (!reachable) return;
+    const done = () => {
       stop();
-      resolve(true);
-    });
+      cancel();
+      resolve(!link.isClosed);
+    };
+    const stop = link.onReachableChange((reachable) => reachable && done());
+    const cancel = setTimer(RETRY_MS, done);
   });
 }
 
@@ -72,10 +80,24 @@ export async function loadWhenReachable(
  * lists and writes it keeps from loading. Returns the function that stops listening.
  */
 export function tellServiceOutages(container: ProviderContainer): () => void {
-  const tell = (reachable: boolean) => {
-    if (!reachable) ToastService.showRedErrorToast("The service cannot be reached", "Changes are not saved until it answers again; the lists load once it is back.");
+  let pending: Cancel | null = null;
+  const follow = (reachable: boolean) => {
+    pending?.();
+    pending = null;
+    if (reachable) return;
+    pending = setTimer(OUTAGE_GRACE_MS, () => {
+      pending = null;
+      if (container.read(serviceReachableProvider)) return;
+      ToastService.showRedErrorToast(
+        "The service cannot be reached",
+        "Changes are not saved until it answers again; the lists load once it is back.",
+      );
+    });
   };
-  tell(container.read(serviceReachableProvider));
-  const subscription = container.listen(serviceReachableProvider, (_previous, next) => tell(next));
-  return () => subscription.close();
+  follow(container.read(serviceReachableProvider));
+  const subscription = container.listen(serviceReachableProvider, (_previous, next) => follow(next));
+  return () => {
+    pending?.();
+    subscription.close();
+  };
 }
