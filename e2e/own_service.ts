@@ -1,9 +1,11 @@
+import path from "node:path";
 import type { Page } from "@playwright/test";
 import { MemorySessionStore } from "../src/platform/cloud/auth";
 import type { StoredSession } from "../src/platform/cloud/auth";
 import { connectCloud } from "../src/platform/cloud/connect_cloud";
 import { getDocs } from "../src/platform/cloud/documents";
 import { collection } from "../src/platform/cloud/references";
+import { distDir } from "../server/app";
 import { spawnService } from "../server/spawned_service";
 import type { SpawnedService } from "../server/spawned_service";
 import { test as base } from "./fixtures";
@@ -14,6 +16,10 @@ import { test as base } from "./fixtures";
  */
 export const test = base.extend<{ ownService: SpawnedService }>({
   ownService: async ({}, use) => {
+    const built = process.env.DAYLOOM_DIST;
+    if (built !== undefined && path.resolve(built) !== distDir) {
+      throw new Error(`A service of a test's own serves ${distDir}; build the app there, not in ${built}`);
+    }
     const service = await spawnService();
     try {
       await use(service);

@@ -5,11 +5,12 @@ import type { AddressInfo } from "node:net";
  * What the link between a client and the service does:
  * - "pass": carries everything both ways;
  * - "silent": takes requests and never answers, as a service that hangs or a link that went quiet;
+ * - "drop": drops each connection as it comes, before anything reaches the service;
  * - "cut": carries requests to the service, then drops the client's connection before the answer,
  *   so the service acts on a request whose answer never arrives;
  * - "refuse": nothing listens, so connections are refused.
  */
-export type LinkMode = "pass" | "silent" | "cut" | "refuse";
+export type LinkMode = "pass" | "silent" | "drop" | "cut" | "refuse";
 
 /** A TCP relay in front of a test service, for tests of what the client does when the link fails. */
 export interface LinkProxy {
@@ -31,6 +32,10 @@ export async function startLinkProxy(serviceUrl: string): Promise<LinkProxy> {
     client.on("error", () => client.destroy());
     if (mode === "silent") {
       client.resume();
+      return;
+    }
+    if (mode === "drop") {
+      client.destroy();
       return;
     }
     const cutting = mode === "cut";

@@ -27,10 +27,10 @@ afterEach(async () => {
 afterAll(() => service.stop());
 
 /** A client signed in through a link the test controls, and a second one on the same account that talks to the service directly. */
-async function clients(): Promise<{ cloud: Cloud; direct: Cloud; uid: string }> {
+async function clients(commitTimeoutMs = TIMEOUT_MS): Promise<{ cloud: Cloud; direct: Cloud; uid: string }> {
   proxy = await startLinkProxy(service.url);
   const sessions = new MemorySessionStore();
-  cloud = connectCloud({ url: proxy.url, storage: sessions, commitTimeoutMs: TIMEOUT_MS });
+  cloud = connectCloud({ url: proxy.url, storage: sessions, commitTimeoutMs });
   const { user } = await signInAnonymously(cloud.auth);
   direct = connectCloud({ url: service.url, storage: sessions });
   return { cloud, direct, uid: user.uid };
@@ -94,4 +94,29 @@ describe("a commit that cannot reach the service", () => {
     const stored = await Promise.all([...names, "after"].map(async (name) => (await getDoc(doc(d.db, "users", uid, "tasks", name))).exists()));
     expect(stored).toEqual([false, false, false, true]);
   });
+
+  const backInTime: { mode: LinkMode; outcome: string; stored: boolean[] }[] = [
+    // Dropped before it reached the service: told so, and the commit queued behind it fails with it.
+    { mode: "drop", outcome: "add: failed, edit: failed", stored: [false, false] },
+    // Stored, and the answer lost on the way: asked about in time, it counts as stored, and the next goes on.
+    { mode: "cut", outcome: "add: stored, edit: stored", stored: [true, true] },
+  ];
+  for (const { mode, outcome, stored } of backInTime) {
+    it(`asks about a commit whose link was ${mode} while it waits, and reports what the service says`, async () => {
+      const { cloud: c, direct: d, uid } = await clients(3000);
+      await proxy.setMode(mode);
+      const outcomes = ["add", "edit"].map((name) =>
+        setDoc(doc(c.db, "users", uid, "tasks", name), { name }).then(
+          () => `${name}: stored`,
+          () => `${name}: failed`,
+        ),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      await proxy.setMode("pass");
+      expect((await Promise.all(outcomes)).join(", ")).toBe(outcome);
+      expect(c.db.openOutcomes).toBe(0);
+      const held = await Promise.all(["add", "edit"].map(async (name) => (await getDoc(doc(d.db, "users", uid, "tasks", name))).exists()));
+      expect(held).toEqual(stored);
+    });
+  }
 });

@@ -167,8 +167,9 @@ export class CloudDatabase {
 
   /**
    * Asks the service, until the batch's deadline, which of the commits it applied: those resolve
-   * as stored, the others fail, and the service refuses them from then on should a copy still
-   * arrive. Without an answer by the deadline they fail with their outcome left open.
+   * as stored, the others fail (with the commits queued behind them), and the service refuses them
+   * from then on should a copy still arrive. Without an answer by the deadline they fail with their
+   * outcome left open.
    */
   private async settle(batch: QueuedCommit[], lost: CloudError, token: string | null, deadline: number): Promise<void> {
     const ids = batch.map((q) => q.commit.id);
@@ -181,10 +182,11 @@ export class CloudDatabase {
       if (left <= 0) break;
       try {
         const results = await this.askStatus(ids, token, left);
+        const missed = batch.filter((_, i) => !results[i]);
+        if (missed.length > 0) this.failWithQueue(missed, new CloudError("unavailable", `The change did not reach the service: ${lost.message}`));
         batch.forEach((queued, i) => {
           const result = results[i];
           if (result) queued.resolve(result);
-          else queued.reject(new CloudError("unavailable", `The change did not reach the service: ${lost.message}`));
         });
         return;
       } catch (error) {
