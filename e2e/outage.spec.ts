@@ -114,6 +114,28 @@ test("service killed: an add then an edit made at once both fail and are both to
   await expectListAsStored(page, serviceUrl, seeded);
 });
 
+test("service stops answering: an add fails within 10 s, and once it answers again the list shows what it stored", async ({ page, ownService }) => {
+  test.setTimeout(90_000);
+  const serviceUrl = ownService.url;
+  await openDay(page, serviceUrl);
+  await addSeeded(page, serviceUrl);
+
+  ownService.pause();
+  try {
+    await addTask(page, "Gamma 30m");
+    await expectFailure(page, "Error updating task", /did not confirm/);
+    await expect(row(page, "Gamma")).toHaveCount(0);
+  } finally {
+    ownService.resume();
+  }
+  // The add may still have reached the service while it hung: the list shows whatever it holds, each task once.
+  const shownAsStored = async () => {
+    const held = (await storedTasks(page, serviceUrl)).map((t) => t.name);
+    return held.length >= 2 && JSON.stringify((await shownNames(page)).sort()) === JSON.stringify(held);
+  };
+  await expect.poll(shownAsStored, { timeout: 15_000 }).toBe(true);
+});
+
 test("the installed app reloaded with the service stopped draws its frame with one message, and fills the list once the service is back", async ({ page, ownService }) => {
   test.setTimeout(90_000);
   const serviceUrl = ownService.url;
