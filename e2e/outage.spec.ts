@@ -134,6 +134,9 @@ test("service stops answering: an add fails within 10 s, and once it answers aga
     return held.length >= 2 && JSON.stringify((await shownNames(page)).sort()) === JSON.stringify(held);
   };
   await expect.poll(shownAsStored, { timeout: 15_000 }).toBe(true);
+  // Reported failed and found stored: the user is told, as of the failure.
+  const storedLate = (await storedTasks(page, serviceUrl)).some((t) => t.name === "Gamma");
+  await expect(toasts(page, "A change was saved after all")).toHaveCount(storedLate ? 1 : 0);
 });
 
 test("the installed app reloaded with the service stopped draws its frame with one message, and fills the list once the service is back", async ({ page, ownService }) => {

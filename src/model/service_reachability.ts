@@ -77,7 +77,8 @@ export async function loadWhenReachable(
 
 /**
  * Tells the user, once per outage, that the service cannot be reached: one message, however many
- * lists and writes it keeps from loading. Returns the function that stops listening.
+ * lists and writes it keeps from loading; and of any change reported failed that the service had
+ * stored after all. Returns the function that stops listening.
  */
 export function tellServiceOutages(container: ProviderContainer): () => void {
   let pending: Cancel | null = null;
@@ -96,8 +97,18 @@ export function tellServiceOutages(container: ProviderContainer): () => void {
   };
   follow(container.read(serviceReachableProvider));
   const subscription = container.listen(serviceReachableProvider, (_previous, next) => follow(next));
+  // A change reported failed may still have reached the service; then the user hears of that too.
+  const stopLate = hasCloudApp()
+    ? cloudApp().db.onStoredAfterAll((count) =>
+        ToastService.showSuccessToast(
+          count === 1 ? "A change was saved after all" : `${count} changes were saved after all`,
+          "The service stored what it had not confirmed in time; the lists show it.",
+        ),
+      )
+    : () => false;
   return () => {
     pending?.();
     subscription.close();
+    stopLate();
   };
 }

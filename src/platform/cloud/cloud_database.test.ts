@@ -62,6 +62,8 @@ describe("a commit that cannot reach the service", () => {
       const seen: boolean[] = [];
       onSnapshot(ref, (snapshot) => seen.push(snapshot.exists()));
       await eventually(() => seen.length === 1);
+      const storedLate: number[] = [];
+      c.db.onStoredAfterAll((count) => storedLate.push(count));
 
       await proxy.setMode(mode);
       const { message, ms } = await failure(setDoc(ref, { name: "typed while down" }));
@@ -72,6 +74,7 @@ describe("a commit that cannot reach the service", () => {
       await proxy.setMode("pass");
       await eventually(() => c.db.openOutcomes === 0 && seen.at(-1) === stored, 8000);
       expect((await getDoc(doc(d.db, ref.path))).exists()).toBe(stored);
+      expect(storedLate).toEqual(stored ? [1] : []);
     });
   }
 

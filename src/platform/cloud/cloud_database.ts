@@ -62,6 +62,7 @@ export class CloudDatabase {
   private readonly open: OpenOutcome[] = [];
   private asking: Promise<boolean> | null = null;
   private askingLater = false;
+  private readonly storedLateListeners = new Set<(count: number) => void>();
 
   constructor(connection: CloudConnection, { commitTimeoutMs = COMMIT_TIMEOUT_MS }: CloudDatabaseOptions = {}) {
     this.connection = connection;
@@ -79,6 +80,12 @@ export class CloudDatabase {
       this.queue.push({ commit, size: JSON.stringify(commit).length, resolve, reject });
       this.pump();
     });
+  }
+
+  /** Calls `listener` with how many commits reported failed the service turned out to have stored. */
+  onStoredAfterAll(listener: (count: number) => void): () => void {
+    this.storedLateListeners.add(listener);
+    return () => this.storedLateListeners.delete(listener);
   }
 
   /** Commits reported failed whose outcome the service has not told yet. */
@@ -231,21 +238,22 @@ export class CloudDatabase {
   }
 
   private async askOnce(deadline: number): Promise<boolean> {
-    let storedAfterAll = false;
+    let storedAfterAll = 0;
     while (this.open.length > 0) {
       const [outcome] = this.open;
       try {
         const results = await this.askStatus(outcome.ids, outcome.token, Math.max(0, deadline - performance.now()));
-        storedAfterAll ||= results.some((r) => r !== null);
+        storedAfterAll += results.filter((r) => r !== null).length;
       } catch (error) {
         if (isCloudError(error, "unavailable")) break;
         // Refused (the session ended): a late copy carries that session too and is refused as well.
       }
       this.open.shift();
     }
-    if (storedAfterAll) {
-      debugLog("A change reported as failed was stored after all: the listeners start again from the stored data");
+    if (storedAfterAll > 0) {
+      debugLog(`${storedAfterAll} change(s) reported as failed were stored after all: the listeners start again from the stored data`);
       this.connection.resubscribe();
+      for (const listener of [...this.storedLateListeners]) listener(storedAfterAll);
     }
     return this.open.length === 0;
   }
