@@ -49,7 +49,7 @@ async function failure(promise: Promise<unknown>): Promise<{ message: string; ms
 describe("a commit that cannot reach the service", () => {
   const cases: { mode: LinkMode; says: RegExp; openOutcomes: number; stored: boolean }[] = [
     // The request went out and nothing came back: whether it was stored stays open until asked.
-    { mode: "silent", says: /^The service did not confirm this change: The service did not answer within/, openOutcomes: 1, stored: false },
+    { mode: "silent", says: /^The service did not confirm this change: The service did not answer in time/, openOutcomes: 1, stored: false },
     // The service stored it and the answer was lost: reported failed, then found stored and shown.
     { mode: "cut", says: /^The service did not confirm this change: The service cannot be reached/, openOutcomes: 1, stored: true },
     // Refused outright: it never left, so nothing is left to ask.

@@ -26,6 +26,8 @@ const MAX_BATCH_COMMITS = 200;
 const MAX_BATCH_SIZE = 1024 * 1024;
 /** A commit the service has not confirmed by then fails, so a change never looks saved for long. */
 export const COMMIT_TIMEOUT_MS = 8000;
+/** The least time a batch gets for its own request, after asking about earlier ones took most of its time-out. */
+const MIN_SEND_MS = 1000;
 /** Waits between questions about commits whose answer was lost, while the service is out of reach. */
 const FIRST_ASK_MS = 100;
 const MAX_ASK_MS = 5000;
@@ -125,11 +127,15 @@ export class CloudDatabase {
     const token = this.connection.sessionToken;
     // On the real-time clock: by then the batch is stored or has failed. Commits waiting behind a
     // batch that cannot reach the service fail with it, so none waits longer than one time-out.
-    const deadline = performance.now() + this.timeoutMs;
+    let deadline = performance.now() + this.timeoutMs;
     // A commit must not overtake one whose outcome is open: had that one landed late, this would land after it.
-    if (this.open.length > 0 && !(await this.askAboutOpenUntil(deadline))) {
-      this.failWithQueue(batch, new CloudError("unavailable", "The change did not reach the service: an earlier change is still unconfirmed"));
-      return;
+    if (this.open.length > 0) {
+      if (!(await this.askAboutOpenUntil(deadline))) {
+        this.failWithQueue(batch, new CloudError("unavailable", "The change did not reach the service: an earlier change is still unconfirmed"));
+        return;
+      }
+      // The service answered just now; the batch still gets a fair chance of its own.
+      deadline = Math.max(deadline, performance.now() + MIN_SEND_MS);
     }
     let results: (CommitResult | WireErrorBody)[];
     try {

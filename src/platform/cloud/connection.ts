@@ -214,13 +214,13 @@ export class CloudConnection {
           signal: timer.signal,
         });
       } catch (error) {
-        throw this.networkFailure(error, timer.signal.aborted, timeoutMs);
+        throw this.networkFailure(error, timer.signal.aborted);
       }
       try {
         parsed = await response.json();
       } catch {
         // An answer cut off by the time-out is no answer; one that is simply not JSON is.
-        if (timer.signal.aborted) throw this.networkFailure(null, true, timeoutMs);
+        if (timer.signal.aborted) throw this.networkFailure(null, true);
         parsed = undefined;
       }
     } finally {
@@ -237,9 +237,9 @@ export class CloudConnection {
     throw new CloudError(code, `The service answered ${response.status} without a readable body`);
   }
 
-  private networkFailure(error: unknown, timedOut: boolean, timeoutMs: number | undefined): CloudError {
+  private networkFailure(error: unknown, timedOut: boolean): CloudError {
     const failure = timedOut
-      ? new CloudError("unavailable", `The service did not answer within ${Math.round((timeoutMs ?? 0) / 100) / 10} s`)
+      ? new CloudError("unavailable", "The service did not answer in time")
       : new CloudError("unavailable", `The service cannot be reached (${errorText(error)})`);
     if (!timedOut && isConnectionRefused(error)) unsentRequests.add(failure);
     // With the socket signed in the service is known to be there; one failed request does not say otherwise.
