@@ -16,6 +16,10 @@ export interface SpawnedService {
   kill(): Promise<void>;
   /** Starts it again on the same port and data. */
   start(): Promise<void>;
+  /** SIGSTOP: it stops answering, and connections wait, as with a service that hangs. */
+  pause(): void;
+  /** SIGCONT: it goes on with what waited. */
+  resume(): void;
   /** Stops it and removes its data. */
   dispose(): Promise<void>;
 }
@@ -79,6 +83,8 @@ export async function spawnService(): Promise<SpawnedService> {
     },
     kill,
     start,
+    pause: () => child?.kill("SIGSTOP"),
+    resume: () => child?.kill("SIGCONT"),
     dispose: async () => {
       await kill();
       fs.rmSync(dataDir, { recursive: true, force: true });

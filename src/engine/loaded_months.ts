@@ -10,6 +10,7 @@ import { DateListState } from "../model/date_list_state";
 import { dateStateProvider, type DateState } from "../model/date_state";
 import { getDateId } from "../model/date_utils";
 import type { TaskState } from "../model/task_state";
+import { loadWhenReachable } from "../model/service_reachability";
 import { ToastService } from "../model/toast_service";
 import { ValueRecord } from "../model/value_record";
 import { routineTaskListNotifierProvider } from "./recurring_tasks_state";
@@ -122,7 +123,13 @@ export class LoadedMonthsStateNotifier extends Notifier<LoadedMonthsState> {
       this._listening = true;
       this.ref.listen(dateStateProvider, (previous, next) => this._onDateChange(previous, next));
     }
-    await this.refresh();
+    const uid = this._uid;
+    // Cut off from the service, the window loads once it is back; the outage itself is told once, elsewhere.
+    await loadWhenReachable(
+      () => this._refreshOrThrow(),
+      (error) => ToastService.showRedErrorToast("Error fetching month data", errorText(error)),
+      () => this.mounted && this._uid === uid && !this._initialised,
+    );
   }
 
   private _onDateChange(previous: DateState | undefined, next: DateState): void {
@@ -135,18 +142,22 @@ export class LoadedMonthsStateNotifier extends Notifier<LoadedMonthsState> {
 
   /** Fetches and pushes the whole window; true on success. */
   async refresh(): Promise<boolean> {
-    const uid = this._uid;
-    if (uid === null) return false;
-    const range = this.state.monthRange;
     try {
-      const data = await this.fetchData(uid, range, { forceRefetch: true });
-      if (await this.setData(data, range, null)) this._markLoaded(range);
-      this._initialised = true;
-      return true;
+      return await this._refreshOrThrow();
     } catch (error) {
       ToastService.showRedErrorToast("Error fetching month data", errorText(error));
       return false;
     }
+  }
+
+  private async _refreshOrThrow(): Promise<boolean> {
+    const uid = this._uid;
+    if (uid === null) return false;
+    const range = this.state.monthRange;
+    const data = await this.fetchData(uid, range, { forceRefetch: true });
+    if (await this.setData(data, range, null)) this._markLoaded(range);
+    this._initialised = true;
+    return true;
   }
 
   /** Moves the window to the month of `date`. */
@@ -163,13 +174,16 @@ export class LoadedMonthsStateNotifier extends Notifier<LoadedMonthsState> {
     if (missing.length > 0 && !token.cancelled) {
       // One read covering every missing month; normally that is the one month entering the window.
       const range = new MonthRange(new Month(Math.min(...missing)), new Month(Math.max(...missing)));
-      try {
-        const data = await this.fetchData(uid, range);
-        if (token.cancelled) return;
-        if ((await this.setData(data, range, token)) && !token.cancelled) this._markLoaded(range);
-      } catch (error) {
-        ToastService.showRedErrorToast("Error fetching data", errorText(error));
-      }
+      await loadWhenReachable(
+        async () => {
+          const data = await this.fetchData(uid, range);
+          if (token.cancelled) return;
+          if ((await this.setData(data, range, token)) && !token.cancelled) this._markLoaded(range);
+        },
+        (error) => ToastService.showRedErrorToast("Error fetching data", errorText(error)),
+        () => this.mounted && !token.cancelled,
+      );
+      if (token.cancelled) return;
     }
     this._drop(leaving, token);
   }

@@ -14,6 +14,7 @@ import { onboardingStateProvider } from "../account/tour_state";
 import { taskFormStateProvider } from "../engine/task_form_state";
 import { dateStateProvider } from "../model/date_state";
 import { playlistsStateProvider } from "../model/playlists_notifier";
+import { serviceReachableProvider, tellServiceOutages } from "../model/service_reachability";
 import { dayTickerProvider, minuteTickerProvider } from "../model/ticker_state";
 import { userStateProvider } from "../model/user_state";
 import { versionStateProvider } from "../model/version_notifier";
@@ -123,6 +124,7 @@ function useShellSetUp(container: ProviderContainer): void {
 
     stops.push(registerFirstTaskListener(container, () => mounted));
     stops.push(startShellListeners(container));
+    stops.push(tellServiceOutages(container));
     container.read(playlistsStateProvider);
 
     // The page's keys lie under the sheet's: the sheet starts open, so its handler is on top from the
@@ -305,6 +307,8 @@ export function App({ children }: { children: ReactNode }) {
   const read = useRead();
   const colors = useWatch(themeColorsProvider);
   const isLoading = useWatch(userStateProvider.select((s) => s.isLoading));
+  // Cut off from the service, the user's document cannot come: the frame is drawn without it.
+  const reachable = useWatch(serviceReachableProvider);
   const sheetOpen = useWatch(isFirstTaskBottomSheetOpenProvider);
   const page = useWatch(currentAppPageProvider);
   const drawerOpen = useWatch(isSideMenuDrawerOpenProvider);
@@ -319,7 +323,7 @@ export function App({ children }: { children: ReactNode }) {
 
   useStrayKeys(container);
 
-  if (isLoading) return <Box data-testid="app-loading" />;
+  if (isLoading && reachable) return <Box data-testid="app-loading" />;
 
   const transition = `${motion.durationMs}ms ${sheetCurves[motion.curve]}`;
   return (

@@ -135,6 +135,36 @@ describe("CalendarApi.crud", () => {
       setCloudApp(fx.cloud);
     }
   });
+
+  it("fails the calls made while a failed one was written, newest first, and stores none of them", async () => {
+    const other = fx.other();
+    const stranger = (await signInAnonymously(other.auth)).user.uid;
+    setCloudApp(other);
+    const log = captureDebugLog();
+    try {
+      const answered: string[] = [];
+      const call = (name: string, changes: Parameters<typeof CalendarApi.crud>[2]) =>
+        CalendarApi.crud(stamp, stranger, changes).then((result) => {
+          answered.push(name);
+          return result;
+        });
+      const results = await Promise.all([
+        call("first", { tasksToUpsert: [task("first")], presetListIdOrderToUpsert: ["a"] }),
+        call("second", { tasksToUpsert: [task("second")] }),
+        call("third", { tasksToUpsert: [task("third")] }),
+      ]);
+      expect(answered).toEqual(["third", "second", "first"]);
+      expect(results.map((r) => r.committed)).toEqual([false, false, false]);
+      expect(String(results[1].error)).toMatch(/Not saved, since an earlier change was not saved/);
+      const stored = await Promise.all(["first", "second", "third"].map(async (id) => (await read(TaskApi.getTaskRef(stranger, id))).exists()));
+      expect(stored).toEqual([false, false, false]);
+      // A call made after the failure was answered goes ahead.
+      expect((await CalendarApi.crud(stamp, stranger, { tasksToUpsert: [task("later")] })).committed).toBe(true);
+    } finally {
+      log.restore();
+      setCloudApp(fx.cloud);
+    }
+  });
 });
 
 describe("day document reads", () => {

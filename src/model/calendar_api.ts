@@ -1,3 +1,4 @@
+import { CloudError } from "../platform/cloud/cloud_error";
 import { runTransaction } from "../platform/cloud/transaction";
 import type { DateTime } from "../platform/date_time";
 import { debugLog } from "../platform/debug_log";
@@ -29,16 +30,55 @@ export interface CrudResult {
   readonly error: unknown;
 }
 
+interface WaitingCrud {
+  readonly stamp: DateTime;
+  readonly uid: string;
+  readonly changes: CrudChanges;
+  resolve(result: CrudResult): void;
+}
+
 // Each call waits for the one before, so an older change can never land after a newer one.
-let tail: Promise<unknown> = Promise.resolve();
+const waiting: WaitingCrud[] = [];
+let writing = false;
+
+/** A turn of the event loop, so that what callers do with one result happens before the next one is given. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** The one write of task lists, recurring tasks and routine lists: one stamped transaction per change. */
 export class CalendarApi {
   static crud(stamp: DateTime, uid: string, changes: CrudChanges = {}): Promise<CrudResult> {
-    const run = () => CalendarApi._commit(stamp, uid, changes);
-    const result = tail.then(run, run);
-    tail = result;
-    return result;
+    return new Promise((resolve) => {
+      waiting.push({ stamp, uid, changes, resolve });
+      void CalendarApi._drain();
+    });
+  }
+
+  /**
+   * Writes the waiting changes one at a time. Changes made while one was being written were made
+   * on top of it, so when it fails they fail with it, unsent: each caller rolls its change back,
+   * newest first, so every roll-back restores what the one before it had applied.
+   */
+  private static async _drain(): Promise<void> {
+    if (writing) return;
+    writing = true;
+    try {
+      for (let next = waiting.shift(); next !== undefined; next = waiting.shift()) {
+        const result = await CalendarApi._commit(next.stamp, next.uid, next.changes);
+        if (!result.committed) {
+          const behind = waiting.splice(0).reverse();
+          const error = new CloudError("aborted", `Not saved, since an earlier change was not saved: ${errorText(result.error)}`);
+          for (const crud of behind) {
+            crud.resolve({ committed: false, error });
+            await nextTurn();
+          }
+        }
+        next.resolve(result);
+      }
+    } finally {
+      writing = false;
+    }
   }
 
   private static async _commit(stamp: DateTime, uid: string, changes: CrudChanges): Promise<CrudResult> {

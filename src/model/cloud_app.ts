@@ -13,6 +13,11 @@ export function cloudApp(): Cloud {
   return current;
 }
 
+/** Whether start-up (or a test) has installed a connection. */
+export function hasCloudApp(): boolean {
+  return current !== null;
+}
+
 /** Whether the cloud connection is set up and holds a session: what a request that needs one waits for. */
 export function hasCloudSession(): boolean {
   return current !== null && current.auth.currentUser !== null;

@@ -12,6 +12,7 @@ import { isOutdatedDbDoc } from "./collection_access";
 import { inboxDate } from "./constants";
 import { dateStateProvider } from "./date_state";
 import { dateTimeToTimestamp } from "./date_utils";
+import { loadWhenReachable } from "./service_reachability";
 import { ToastService } from "./toast_service";
 import { UserApi } from "./user_api";
 import { userDataLoadingProvider } from "./user_data_loading";
@@ -102,14 +103,24 @@ export class UserStateNotifier extends Notifier<UserState> {
 
     const loading = this.ref.read(userDataLoadingProvider);
     loading.startLoadedMonths();
-    loading.fetchDay(selected).catch((error: unknown) => {
-      debugLog(`Error fetching data: ${errorText(error)}`);
-      ToastService.showRedErrorToast("Error fetching data", errorText(error));
-    });
-    loading.fetchDay(inboxDate).catch((error: unknown) => {
-      debugLog(`Error fetching inbox data: ${errorText(error)}`);
-      ToastService.showErrorToast("Error fetching inbox data", errorText(error));
-    });
+    // Cut off from the service, each day loads once it is back; the outage itself is told once, elsewhere.
+    const active = () => this.mounted;
+    void loadWhenReachable(
+      () => loading.fetchDay(selected),
+      (error) => {
+        debugLog(`Error fetching data: ${errorText(error)}`);
+        ToastService.showRedErrorToast("Error fetching data", errorText(error));
+      },
+      active,
+    );
+    void loadWhenReachable(
+      () => loading.fetchDay(inboxDate),
+      (error) => {
+        debugLog(`Error fetching inbox data: ${errorText(error)}`);
+        ToastService.showErrorToast("Error fetching inbox data", errorText(error));
+      },
+      active,
+    );
 
     this._subscription = onSnapshot(UserApi.getUserRef(uid), (snapshot) => this._onSnapshot(snapshot.data()));
     this.ref.onDispose(() => {

@@ -1,5 +1,6 @@
 import { CloudError, isCloudError } from "./cloud_error";
 import { wasNeverSent } from "./connection";
+import { debugLog } from "../debug_log";
 import type { CloudConnection } from "./connection";
 import { DocumentReference } from "./document_reference";
 import { newId } from "./new_id";
@@ -14,9 +15,19 @@ interface QueuedCommit {
   reject(error: unknown): void;
 }
 
+/** Commits reported failed whose answer never came: the service may or may not hold them. */
+interface OpenOutcome {
+  ids: string[];
+  token: string | null;
+}
+
 // Bounds for one request; in UTF-16 units, which stay under the service's body limit as UTF-8.
 const MAX_BATCH_COMMITS = 200;
 const MAX_BATCH_SIZE = 1024 * 1024;
+/** A commit the service has not confirmed by then fails, so a change never looks saved for long. */
+export const COMMIT_TIMEOUT_MS = 8000;
+/** The least time a batch gets for its own request, after asking about earlier ones took most of its time-out. */
+const MIN_SEND_MS = 1000;
 /** Waits between questions about commits whose answer was lost, while the service is out of reach. */
 const FIRST_ASK_MS = 100;
 const MAX_ASK_MS = 5000;
@@ -25,18 +36,42 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+function jittered(ms: number): number {
+  return ms * (0.75 + Math.random() * 0.5);
+}
+
+export interface CloudDatabaseOptions {
+  /** How long a commit may wait for the service's word (default 8 s). */
+  commitTimeoutMs?: number;
+}
+
 /**
  * The client's handle on the document store. Every write goes through `commit`, a queue that
  * sends one request at a time, so commits land in the order they were made; commits queued while
  * a request is out travel together in the next one and are still applied one by one.
+ *
+ * A commit the service does not confirm within the time-out fails. When its request may have
+ * reached the service, its outcome is open: the service is asked about it before any later commit
+ * goes out (so none lands after one reported failed), and again until it answers; that answer
+ * also makes the service refuse a late copy. Should the service have stored it after all, every
+ * listener starts again from a full snapshot, so screens show what was stored.
  */
 export class CloudDatabase {
   readonly connection: CloudConnection;
+  private readonly timeoutMs: number;
   private readonly queue: QueuedCommit[] = [];
   private sending = false;
+  private readonly open: OpenOutcome[] = [];
+  private asking: Promise<boolean> | null = null;
+  private askingLater = false;
+  private readonly storedLateListeners = new Set<(count: number) => void>();
 
-  constructor(connection: CloudConnection) {
+  constructor(connection: CloudConnection, { commitTimeoutMs = COMMIT_TIMEOUT_MS }: CloudDatabaseOptions = {}) {
     this.connection = connection;
+    this.timeoutMs = commitTimeoutMs;
+    connection.onReachableChange((reachable) => {
+      if (reachable && this.open.length > 0) void this.askAboutOpen(performance.now() + this.timeoutMs);
+    });
   }
 
   /** Resolves once the service has stored the commit; rejects with its CloudError otherwise. */
@@ -47,6 +82,17 @@ export class CloudDatabase {
       this.queue.push({ commit, size: JSON.stringify(commit).length, resolve, reject });
       this.pump();
     });
+  }
+
+  /** Calls `listener` with how many commits reported failed the service turned out to have stored. */
+  onStoredAfterAll(listener: (count: number) => void): () => void {
+    this.storedLateListeners.add(listener);
+    return () => this.storedLateListeners.delete(listener);
+  }
+
+  /** Commits reported failed whose outcome the service has not told yet. */
+  get openOutcomes(): number {
+    return this.open.reduce((n, o) => n + o.ids.length, 0);
   }
 
   reference(path: string): DocumentReference<CloudDatabase> {
@@ -79,6 +125,18 @@ export class CloudDatabase {
   private async send(batch: QueuedCommit[]): Promise<void> {
     // The commits belong to the account signed in now, even if another signs in before they are settled.
     const token = this.connection.sessionToken;
+    // On the real-time clock: by then the batch is stored or has failed. Commits waiting behind a
+    // batch that cannot reach the service fail with it, so none waits longer than one time-out.
+    let deadline = performance.now() + this.timeoutMs;
+    // A commit must not overtake one whose outcome is open: had that one landed late, this would land after it.
+    if (this.open.length > 0) {
+      if (!(await this.askAboutOpenUntil(deadline))) {
+        this.failWithQueue(batch, new CloudError("unavailable", "The change did not reach the service: an earlier change is still unconfirmed"));
+        return;
+      }
+      // The service answered just now; the batch still gets a fair chance of its own.
+      deadline = Math.max(deadline, performance.now() + MIN_SEND_MS);
+    }
     let results: (CommitResult | WireErrorBody)[];
     try {
       ({ results } = await this.connection.request<{ results: (CommitResult | WireErrorBody)[] }>(
@@ -86,11 +144,19 @@ export class CloudDatabase {
         "/db/commit",
         { commits: batch.map((q) => q.commit) },
         token,
+        { timeoutMs: deadline - performance.now() },
       ));
     } catch (error) {
+      if (!isCloudError(error, "unavailable")) {
+        for (const queued of batch) queued.reject(error);
+        return;
+      }
+      if (wasNeverSent(error)) {
+        this.failWithQueue(batch, new CloudError("unavailable", `The change did not reach the service: ${error.message}`));
+        return;
+      }
       // A lost answer does not mean a lost commit: the service may have stored some of them.
-      if (isCloudError(error, "unavailable") && !wasNeverSent(error)) await this.settle(batch, error, token);
-      else for (const queued of batch) queued.reject(error);
+      await this.settle(batch, error, token, deadline);
       return;
     }
     batch.forEach((queued, i) => {
@@ -102,34 +168,112 @@ export class CloudDatabase {
   }
 
   /**
-   * Asks the service, until it answers, which of the commits it applied: those resolve as stored,
-   * the others fail, and the service refuses them from then on should a copy still arrive. Later
-   * commits wait behind, so the order of commits holds.
+   * A batch that could not reach the service fails, and the commits queued behind it with it:
+   * they were made after it, often on top of it. Newest first, so roll-backs run in reverse.
    */
-  private async settle(batch: QueuedCommit[], lost: CloudError, token: string | null): Promise<void> {
+  private failWithQueue(batch: QueuedCommit[], error: CloudError): void {
+    const behind = this.queue.splice(0);
+    const later = new CloudError("unavailable", `The change was not sent, since an earlier one did not reach the service: ${error.message}`);
+    for (const queued of behind.reverse()) queued.reject(later);
+    for (const queued of [...batch].reverse()) queued.reject(error);
+  }
+
+  /**
+   * Asks the service, until the batch's deadline, which of the commits it applied: those resolve
+   * as stored, the others fail (with the commits queued behind them), and the service refuses them
+   * from then on should a copy still arrive. Without an answer by the deadline they fail with their
+   * outcome left open.
+   */
+  private async settle(batch: QueuedCommit[], lost: CloudError, token: string | null, deadline: number): Promise<void> {
+    const ids = batch.map((q) => q.commit.id);
     for (let wait = FIRST_ASK_MS; ; wait = Math.min(wait * 2, MAX_ASK_MS)) {
-      await pause(wait * (0.75 + Math.random() * 0.5));
-      if (this.connection.isClosed) break;
+      if (this.connection.isClosed) {
+        this.failWithQueue(batch, new CloudError("unavailable", "The connection was closed before the service said whether it stored this change"));
+        return;
+      }
+      const left = deadline - performance.now();
+      if (left <= 0) break;
       try {
-        const { results } = await this.connection.request<{ results: (CommitResult | null)[] }>(
-          "POST",
-          "/db/commit-status",
-          { ids: batch.map((q) => q.commit.id) },
-          token,
-        );
+        const results = await this.askStatus(ids, token, left);
+        const missed = batch.filter((_, i) => !results[i]);
+        if (missed.length > 0) this.failWithQueue(missed, new CloudError("unavailable", `The change did not reach the service: ${lost.message}`));
         batch.forEach((queued, i) => {
           const result = results[i];
           if (result) queued.resolve(result);
-          else queued.reject(new CloudError("unavailable", `The commit did not reach the service: ${lost.message}`));
         });
         return;
       } catch (error) {
-        if (isCloudError(error, "unavailable")) continue;
-        // The session ended meanwhile: nobody can ask for these commits any more.
-        for (const queued of batch) queued.reject(error);
-        return;
+        if (!isCloudError(error, "unavailable")) {
+          // The session ended meanwhile: nobody can ask for these commits any more.
+          for (const queued of batch) queued.reject(error);
+          return;
+        }
       }
+      await pause(Math.min(jittered(wait), Math.max(0, deadline - performance.now())));
     }
-    for (const queued of batch) queued.reject(new CloudError("unavailable", "The connection was closed before the service said whether it stored this commit"));
+    this.open.push({ ids, token });
+    this.failWithQueue(batch, new CloudError("unavailable", `The service did not confirm this change: ${lost.message}`));
+    this.askLater();
+  }
+
+  private async askStatus(ids: string[], token: string | null, timeoutMs: number): Promise<(CommitResult | null)[]> {
+    const { results } = await this.connection.request<{ results: (CommitResult | null)[] }>(
+      "POST",
+      "/db/commit-status",
+      { ids },
+      token,
+      { timeoutMs },
+    );
+    return results;
+  }
+
+  /** One round of questions about the open outcomes, shared by whoever needs it now; true when none is left open. */
+  private askAboutOpen(deadline: number): Promise<boolean> {
+    this.asking ??= this.askOnce(deadline).finally(() => {
+      this.asking = null;
+    });
+    return this.asking;
+  }
+
+  private async askAboutOpenUntil(deadline: number): Promise<boolean> {
+    for (let wait = FIRST_ASK_MS; !this.connection.isClosed && performance.now() < deadline; wait = Math.min(wait * 2, MAX_ASK_MS)) {
+      if (await this.askAboutOpen(deadline)) return true;
+      await pause(Math.min(jittered(wait), Math.max(0, deadline - performance.now())));
+    }
+    return this.open.length === 0;
+  }
+
+  private async askOnce(deadline: number): Promise<boolean> {
+    let storedAfterAll = 0;
+    while (this.open.length > 0) {
+      const [outcome] = this.open;
+      try {
+        const results = await this.askStatus(outcome.ids, outcome.token, Math.max(0, deadline - performance.now()));
+        storedAfterAll += results.filter((r) => r !== null).length;
+      } catch (error) {
+        if (isCloudError(error, "unavailable")) break;
+        // Refused (the session ended): a late copy carries that session too and is refused as well.
+      }
+      this.open.shift();
+    }
+    if (storedAfterAll > 0) {
+      debugLog(`${storedAfterAll} change(s) reported as failed were stored after all: the listeners start again from the stored data`);
+      this.connection.resubscribe();
+      for (const listener of [...this.storedLateListeners]) listener(storedAfterAll);
+    }
+    return this.open.length === 0;
+  }
+
+  /** While outcomes are open, keeps asking, so the service is told of them as soon as it is back. */
+  private askLater(): void {
+    if (this.askingLater) return;
+    this.askingLater = true;
+    void (async () => {
+      for (let wait = FIRST_ASK_MS; this.open.length > 0 && !this.connection.isClosed; wait = Math.min(wait * 2, MAX_ASK_MS)) {
+        await pause(jittered(wait));
+        await this.askAboutOpen(performance.now() + this.timeoutMs);
+      }
+      this.askingLater = false;
+    })();
   }
 }

@@ -15,6 +15,8 @@ export interface ConnectCloudOptions {
   storage?: SessionStore;
   /** Defaults to the global WebSocket, and to the `ws` package in Node. */
   WebSocket?: SocketConstructor;
+  /** How long a commit may wait for the service's word before it fails (default 8 s). */
+  commitTimeoutMs?: number;
 }
 
 export interface Cloud {
@@ -30,7 +32,7 @@ export interface Cloud {
 /** One connection per app: documents, accounts, functions and files all go through it. */
 export function connectCloud(options: ConnectCloudOptions): Cloud {
   const connection = new CloudConnection({ url: options.url, WebSocket: options.WebSocket });
-  const db = new CloudDatabase(connection);
+  const db = new CloudDatabase(connection, { commitTimeoutMs: options.commitTimeoutMs });
   const auth = createAuth(connection, options.storage);
   return {
     connection,

@@ -25,6 +25,11 @@ export interface ConnectionOptions {
   WebSocket?: SocketConstructor;
 }
 
+export interface RequestOptions {
+  /** The request fails "unavailable" when no answer has come by then; its outcome is then unknown. */
+  timeoutMs?: number;
+}
+
 export interface ListenHandlers {
   /**
    * The full result; `changes` says what differs from the previous one, null after a full snapshot.
@@ -49,6 +54,8 @@ const MAX_LISTEN_MESSAGE = 512 * 1024;
 const FIRST_SILENCE_MS = 30_000;
 /** Missed pings, counted in the service's beats, after which a socket is taken for dead. */
 const SILENT_BEATS = 2.5;
+/** How long an answered request vouches for the service once the socket is gone. */
+const ANSWER_VOUCHES_MS = 5000;
 
 /**
  * Compression pays only across a network: on this machine's own loopback it is pure cost, and
@@ -118,6 +125,12 @@ export class CloudConnection {
   private closed = false;
   private nextId = 1;
   private readonly listeners = new Map<number, ActiveListener>();
+  /** True once the current socket has signed in, until it is let go. */
+  private socketLive = false;
+  private lastAnswered = -Infinity;
+  private _reachable = true;
+  private reachableCheck: ReturnType<typeof setTimeout> | null = null;
+  private readonly reachableListeners = new Set<(reachable: boolean) => void>();
   /**
    * Listens and unlistens of this turn, by listener id, sent together once it ends: loading a
    * window of records opens thousands of listeners, and one message each would cost a write each.
@@ -139,6 +152,28 @@ export class CloudConnection {
     return this.closed;
   }
 
+  /**
+   * Whether the service answers: the socket is open and signed in, or a request was answered in
+   * the last few seconds. It starts true and changes only on evidence, so a page that has not
+   * needed the service yet is not reported cut off.
+   */
+  get reachable(): boolean {
+    return this._reachable;
+  }
+
+  /** Calls `listener` on every change of `reachable`; returns the unsubscribe. */
+  onReachableChange(listener: (reachable: boolean) => void): () => void {
+    this.reachableListeners.add(listener);
+    return () => this.reachableListeners.delete(listener);
+  }
+
+  /** Every listener starts again from a full snapshot, on a fresh socket. */
+  resubscribe(): void {
+    if (this.closed) return;
+    this.dropSocket();
+    this.ensureSocket();
+  }
+
   /** Switches the session; listeners move to a socket with the new token and start from a full snapshot. */
   setSessionToken(token: string | null): void {
     if (token === this.#token) return;
@@ -149,7 +184,13 @@ export class CloudConnection {
 
   /** A JSON request; a refusal throws the service's CloudError, a network failure "unavailable". */
   /** `token` defaults to the current session; a caller finishing earlier work passes the session it began with. */
-  async request<T>(method: string, path: string, body?: unknown, token: string | null = this.#token): Promise<T> {
+  async request<T>(
+    method: string,
+    path: string,
+    body?: unknown,
+    token: string | null = this.#token,
+    { timeoutMs }: RequestOptions = {},
+  ): Promise<T> {
     if (this.closed) {
       const closed = new CloudError("unavailable", "The connection to the service was closed");
       unsentRequests.add(closed);
@@ -159,24 +200,34 @@ export class CloudConnection {
     if (body !== undefined) headers["content-type"] = "application/json";
     if (token !== null) headers.authorization = `Bearer ${token}`;
     if (this.loopback) headers["accept-encoding"] = "identity";
+    // Network liveness runs on real time, as the socket's watchdog does.
+    const timer = new AbortController();
+    const timeout = timeoutMs === undefined ? null : setTimeout(() => timer.abort(), Math.max(0, timeoutMs));
     let response: Response;
-    try {
-      response = await fetch(`${this.url}${path}`, {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-    } catch (error) {
-      const failure = new CloudError("unavailable", `The service cannot be reached (${errorText(error)})`);
-      if (isConnectionRefused(error)) unsentRequests.add(failure);
-      throw failure;
-    }
     let parsed: unknown;
     try {
-      parsed = await response.json();
-    } catch {
-      parsed = undefined;
+      try {
+        response = await fetch(`${this.url}${path}`, {
+          method,
+          headers,
+          body: body === undefined ? undefined : JSON.stringify(body),
+          signal: timer.signal,
+        });
+      } catch (error) {
+        throw this.networkFailure(error, timer.signal.aborted);
+      }
+      try {
+        parsed = await response.json();
+      } catch {
+        // An answer cut off by the time-out is no answer; one that is simply not JSON is.
+        if (timer.signal.aborted) throw this.networkFailure(null, true);
+        parsed = undefined;
+      }
+    } finally {
+      if (timeout !== null) clearTimeout(timeout);
     }
+    // A readable body came from the service itself, not from something on the way to it.
+    if (parsed !== undefined) this.heardAnswer();
     if (response.ok && parsed !== undefined) return parsed as T;
     const error = (parsed as Partial<WireErrorBody> | undefined)?.error;
     if (error && typeof error.code === "string" && typeof error.message === "string") {
@@ -184,6 +235,42 @@ export class CloudConnection {
     }
     const code: CloudErrorCode = response.status >= 500 || response.ok ? "unavailable" : "internal";
     throw new CloudError(code, `The service answered ${response.status} without a readable body`);
+  }
+
+  private networkFailure(error: unknown, timedOut: boolean): CloudError {
+    const failure = timedOut
+      ? new CloudError("unavailable", "The service did not answer in time")
+      : new CloudError("unavailable", `The service cannot be reached (${errorText(error)})`);
+    if (!timedOut && isConnectionRefused(error)) unsentRequests.add(failure);
+    // With the socket signed in the service is known to be there; one failed request does not say otherwise.
+    if (!this.socketLive) this.setReachable(false);
+    return failure;
+  }
+
+  private heardAnswer(): void {
+    this.lastAnswered = performance.now();
+    this.setReachable(true);
+  }
+
+  /** The socket is gone: the service counts as cut off unless a request answered just now. */
+  private lostSocket(): void {
+    if (this.reachableCheck !== null) clearTimeout(this.reachableCheck);
+    this.reachableCheck = null;
+    const vouched = this.lastAnswered + ANSWER_VOUCHES_MS - performance.now();
+    if (vouched <= 0) {
+      this.setReachable(false);
+      return;
+    }
+    this.reachableCheck = setTimeout(() => {
+      this.reachableCheck = null;
+      if (!this.socketLive && performance.now() - this.lastAnswered >= ANSWER_VOUCHES_MS) this.setReachable(false);
+    }, vouched);
+  }
+
+  private setReachable(reachable: boolean): void {
+    if (reachable === this._reachable || this.closed) return;
+    this._reachable = reachable;
+    for (const listener of [...this.reachableListeners]) listener(reachable);
   }
 
   /** Starts a listener; its first snapshot is the full current state. Returns the unsubscribe. */
@@ -213,6 +300,9 @@ export class CloudConnection {
   close(): void {
     this.closed = true;
     this.listeners.clear();
+    this.reachableListeners.clear();
+    if (this.reachableCheck !== null) clearTimeout(this.reachableCheck);
+    this.reachableCheck = null;
     this.dropSocket();
   }
 
@@ -264,6 +354,7 @@ export class CloudConnection {
     this.generation++;
     if (this.watchdog !== null) clearTimeout(this.watchdog);
     this.watchdog = null;
+    this.socketLive = false;
     const socket = this.socket;
     this.socket = null;
     if (!socket) return;
@@ -288,6 +379,7 @@ export class CloudConnection {
         return;
       }
       this.abandonSocket();
+      this.lostSocket();
       this.scheduleReconnect();
     }, delay);
   }
@@ -335,6 +427,7 @@ export class CloudConnection {
     socket.onclose = () => {
       if (generation !== this.generation) return;
       this.abandonSocket();
+      this.lostSocket();
       this.scheduleReconnect();
     };
   }
@@ -349,6 +442,10 @@ export class CloudConnection {
     switch (message.type) {
       case "authed":
         this.retryDelay = FIRST_RETRY_MS;
+        this.socketLive = true;
+        if (this.reachableCheck !== null) clearTimeout(this.reachableCheck);
+        this.reachableCheck = null;
+        this.setReachable(true);
         if (typeof message.heartbeatMs === "number" && message.heartbeatMs > 0) {
           this.silenceMs = message.heartbeatMs * SILENT_BEATS;
           this.watch(this.generation, this.silenceMs);
