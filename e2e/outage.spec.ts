@@ -159,8 +159,13 @@ test("the installed app reloaded with the service stopped draws its frame with o
   await page.waitForTimeout(3000);
   await expect(page.getByRole("region", { name: /Notifications/ }).getByRole("listitem")).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath("frame-without-service.png") });
+  // A task typed before the day could load is not dropped unseen.
+  await closeTodaySheet(page);
+  await addTask(page, "Delta 30m");
+  await expectFailure(page, "Error updating task", /has not loaded yet/);
 
   await ownService.start();
   await expect(row(page, "Alpha")).toBeVisible({ timeout: 15_000 });
+  await expect(row(page, "Delta")).toHaveCount(0);
   await expect(page.getByRole("region", { name: /Notifications/ }).getByText(/^Error fetching/)).toHaveCount(0);
 });
