@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { expect } from "./fixtures";
-import { addTask, closeTodaySheet, main, row, signIn, swipe } from "./day_list_helpers";
+import { addTask, closeTodaySheet, main, narrow, row, signIn, swipe, wide } from "./day_list_helpers";
 import { storedTasks, test } from "./own_service";
 import type { StoredTask } from "./own_service";
 import { taskRows } from "./row_locators";
@@ -139,28 +139,38 @@ test("service stops answering: an add fails within 10 s, and once it answers aga
   await expect(toasts(page, "A change was saved after all")).toHaveCount(storedLate ? 1 : 0);
 });
 
-test("the installed app reloaded with the service stopped draws its frame with one message, and fills the list once the service is back", async ({ page, ownService }) => {
-  test.setTimeout(90_000);
-  const serviceUrl = ownService.url;
-  await openDay(page, serviceUrl);
-  await addTask(page, "Alpha 30m");
-  await expect.poll(() => storedTasks(page, serviceUrl)).toEqual([seeded[0]]);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
+for (const size of [wide, narrow]) {
+  test(`the installed app reloaded with the service stopped draws its frame with one message, and fills the list once the service is back (${size.width} px)`, async ({ page, ownService }) => {
+    test.setTimeout(90_000);
+    const serviceUrl = ownService.url;
+    await page.setViewportSize(size);
+    await openDay(page, serviceUrl);
+    await addTask(page, "Alpha 30m");
+    await expect.poll(() => storedTasks(page, serviceUrl)).toEqual([seeded[0]]);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await ownService.kill();
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Toggle side panel" }).first()).toBeVisible();
+    await expect(main(page).getByRole("button", { name: "Add block" })).toBeVisible();
+    await expect(toasts(page, UNREACHABLE)).toHaveCount(1);
+    await expect(row(page, "Alpha")).toHaveCount(0);
+    // Long enough for every list's own load to have failed.
+    await page.waitForTimeout(3000);
+    await expect(page.getByRole("region", { name: /Notifications/ }).getByRole("listitem")).toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath(`frame-without-service-${size.width}.png`) });
+    // A task typed before the day could load is not dropped unseen (on a phone the message covers the add button for now).
+    if (size === wide) {
+      await closeTodaySheet(page);
+      await addTask(page, "Delta 30m");
+      await expectFailure(page, "Error updating task", /has not loaded yet/);
+    }
+
+    await ownService.start();
+    await expect(row(page, "Alpha")).toBeVisible({ timeout: 15_000 });
+    await expect(row(page, "Delta")).toHaveCount(0);
+    await expect(page.getByRole("region", { name: /Notifications/ }).getByText(/^Error fetching/)).toHaveCount(0);
   });
-
-  await ownService.kill();
-  await page.reload();
-  await expect(page.getByRole("button", { name: "Toggle side panel" }).first()).toBeVisible();
-  await expect(main(page).getByRole("button", { name: "Add block" })).toBeVisible();
-  await expect(toasts(page, UNREACHABLE)).toHaveCount(1);
-  await expect(row(page, "Alpha")).toHaveCount(0);
-  // Long enough for every list's own load to have failed.
-  await page.waitForTimeout(3000);
-  await expect(page.getByRole("region", { name: /Notifications/ }).getByRole("listitem")).toHaveCount(1);
-  await page.screenshot({ path: test.info().outputPath("frame-without-service.png") });
-
-  await ownService.start();
-  await expect(row(page, "Alpha")).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole("region", { name: /Notifications/ }).getByText(/^Error fetching/)).toHaveCount(0);
-});
+}

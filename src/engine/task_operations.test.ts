@@ -11,7 +11,7 @@ import { friendlyDateFormat } from "../model/date_utils";
 import { getPlannedDuration } from "../model/planned_duration";
 import { taskStateNotifierProvider } from "../model/task_notifier";
 import { TaskState } from "../model/task_state";
-import { at, loadDay as loadTestDay, sized, storedIds, storedTask, type LoadedDay } from "./day_test_support";
+import { at, freshUser, loadDay as loadTestDay, sized, storedIds, storedTask, type LoadedDay } from "./day_test_support";
 import { dailyRoutine, dayOf, NOW, plainTask, TODAY, useEngineEnv } from "./engine_test_support";
 import { exitedInboxStateProvider } from "./exited_inbox_state";
 import { dateListProvider } from "./merged_lists";
@@ -83,6 +83,19 @@ describe("createTask", () => {
     await l.notifier.createTask(TaskFormState.create({ task: listed.copyWith({ name: "again" }) }));
     expect(l.notifier.state).toBe(before);
     expect((await storedTask(l.uid, listed.timestamp))?.name).toBe("listed");
+  });
+
+  it("says a task typed before its day has loaded was not saved, and writes nothing", async () => {
+    const { container, uid } = await freshUser(env);
+    const day = dayOf(7);
+    const notifier = container.read(dateListStateProvider(day).notifier);
+    env.toasts.toasts.length = 0;
+    const task = plainTask("early", day);
+    await notifier.createTask(TaskFormState.create({ task }));
+    expect(env.toasts.toasts.map((t) => [t.title, t.description])).toEqual([
+      ["Error updating task", "The day's list has not loaded yet, so the task was not saved"],
+    ]);
+    expect(await storedTask(uid, task.timestamp)).toBeNull();
   });
 
   it.each([

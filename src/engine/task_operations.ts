@@ -152,7 +152,11 @@ function offerNotEnoughTime(notifier: TasksStateNotifier, day: Day, taskId: stri
 /** Adds the form's task: by smart insert, or at the form's index and then by its start time. */
 export async function createTask(notifier: TasksStateNotifier, form: TaskFormState): Promise<void> {
   const day = loadedDay(notifier);
-  if (day === null) return;
+  if (day === null) {
+    // Typed before the day could load (the service cut off, say): say so rather than drop it unseen.
+    if (notifier.uid !== null) ToastService.showRedErrorToast("Error updating task", "The day's list has not loaded yet, so the task was not saved");
+    return;
+  }
   const { task } = form;
   if (day.merged.some((t) => t.timestamp === task.timestamp)) return;
   const reference = effectiveTime(notifier, day.dateList.date);
