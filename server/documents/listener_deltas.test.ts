@@ -79,6 +79,45 @@ describe("what a listener is sent after its first snapshot", () => {
   });
 });
 
+describe("commits applied in one turn", () => {
+  it("reach a socket in one message, each listener's changes in commit order, and the client sees every step", async () => {
+    const ref = doc(c.db, "users", c.uid, "turn", "one");
+    await setDoc(ref, { n: 0 });
+    const socket = new WebSocket(`${service.url.replace("http", "ws")}/db/listen`);
+    const messages: ServiceMessage[] = [];
+    socket.on("message", (data) => messages.push(JSON.parse(String(data)) as ServiceMessage));
+    await new Promise((resolve) => socket.on("open", resolve));
+    socket.send(JSON.stringify({ type: "auth", token: c.cloud.connection.sessionToken }));
+    socket.send(JSON.stringify({ type: "listen", id: 1, target: { doc: ref.path } }));
+    const seen: number[] = [];
+    const stop = onSnapshot(ref, (snapshot) => seen.push(snapshot.data()?.n as number));
+    try {
+      while (!messages.some((m) => m.type === "snapshot") || seen.length === 0) await pause(5);
+      // One request's commits are applied one after another in one turn of the service.
+      const commits = [1, 2, 3].map((n) => ({ writes: [{ op: "set", path: ref.path, data: { n } }] }));
+      const response = await fetch(`${service.url}/db/commit`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${c.cloud.connection.sessionToken}` },
+        body: JSON.stringify({ commits }),
+      });
+      expect(response.status).toBe(200);
+      while (seen.at(-1) !== 3 || !messages.some((m) => m.type === "changes")) await pause(5);
+      const changes = messages.filter((m) => m.type === "changes");
+      expect(changes).toHaveLength(1);
+      const [frame] = changes;
+      expect(frame.type === "changes" && frame.listeners.map((l) => [l.id, frame.docs[l.docs[0]].data.n])).toEqual([
+        [1, 1],
+        [1, 2],
+        [1, 3],
+      ]);
+      expect(seen).toEqual([0, 1, 2, 3]);
+    } finally {
+      stop();
+      socket.close();
+    }
+  });
+});
+
 /** The ids of a result, with each document's sort field, as a caller would compare them. */
 function rows(snapshot: QuerySnapshot): string[] {
   return snapshot.docs.map((d) => `${d.id}:${String(d.data().n)}:${String(d.data().tag)}`);
