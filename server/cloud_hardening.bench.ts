@@ -138,19 +138,19 @@ await scenario(async ({ service, busy, mine, reading }) => {
 });
 
 // 3. and 5. Fifty listeners of one account, on five devices, while the account commits a steady burst.
-async function fanOut(name: string, setup: { limit?: number; ownConnections?: boolean }): Promise<void> {
+async function fanOut(name: string, documents: number, setup: { limit?: number; ownConnections?: boolean }): Promise<void> {
   await scenario(async ({ service, busy, mine, reading }) => {
     const items = collection(busy.cloud.db, "users", busy.uid, "big");
-    await fill(busy.cloud, items, 10_000, 60);
+    await fill(busy.cloud, items, documents, 60);
     const devices = await startDevices(
-      Array.from({ length: 5 }, () => ({ url: service.url, token: busy.token, collectionPath: items.path, listeners: 10, documents: 10_000, ...setup })),
+      Array.from({ length: 5 }, () => ({ url: service.url, token: busy.token, collectionPath: items.path, listeners: 10, documents, ...setup })),
     );
     const reader = await reading();
     const sentAt: number[] = [];
     const commits: Promise<void>[] = [];
     for (let seq = 0; seq < 400; seq++) {
       sentAt[seq] = sharedNow();
-      commits.push(updateDoc(doc(items, `d${String((seq * 7919) % 10_000).padStart(5, "0")}`), { seq }));
+      commits.push(updateDoc(doc(items, `d${String((seq * 7919) % documents).padStart(5, "0")}`), { seq }));
       await pause(5);
     }
     await Promise.all(commits);
@@ -162,7 +162,7 @@ async function fanOut(name: string, setup: { limit?: number; ownConnections?: bo
     readLine(reads, 20);
   });
 }
-await fanOut("50 listeners on 10,000 documents by n descending with limit 10,000", { limit: 10_000 });
+await fanOut("50 listeners on 10,000 documents by n descending with limit 10,000", 10_000, { limit: 10_000 });
 
 // 4. One client listens to 21,000 documents at once (the account's cap refuses the last thousand).
 await scenario(async ({ busy, mine, connect, reading }) => {
@@ -186,7 +186,8 @@ await scenario(async ({ busy, mine, connect, reading }) => {
   readLine(reads, 50);
 });
 
-await fanOut("50 clients of one account, each on its own connection, listening to 10,000 documents", { ownConnections: true });
+// Each client as a device of the app would be: its own connection, listening to a long list of tasks.
+await fanOut("50 clients of one account, each on its own connection, listening to 1,000 documents", 1_000, { ownConnections: true });
 
 // 6. One account has 40,000 commits queued while another's listener follows its own commits.
 await scenario(async ({ service, busy, other, mine, connect }) => {

@@ -9,8 +9,8 @@ import type { ServiceMessage } from "../../src/platform/cloud/wire_protocol";
 import { startTestService } from "../test_service";
 import type { TestService } from "../test_service";
 import { CLOSE_NOT_READING } from "./listeners";
-import { signedInClient } from "./test_clients";
-import type { TestClient } from "./test_clients";
+import { rawSocket, signedInClient } from "./test_clients";
+import type { RawSocket, TestClient } from "./test_clients";
 
 let service: TestService;
 let c: TestClient;
@@ -35,21 +35,10 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-interface RawSocket {
-  socket: WebSocket;
-  messages: ServiceMessage[];
-  closed: Promise<number>;
-}
-
-async function rawSocket(token: string): Promise<RawSocket> {
-  const socket = new WebSocket(`${service.url.replace("http", "ws")}/db/listen`);
-  const messages: ServiceMessage[] = [];
-  socket.on("message", (data) => messages.push(JSON.parse(String(data)) as ServiceMessage));
-  const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
-  await new Promise((resolve) => socket.on("open", resolve));
-  socket.send(JSON.stringify({ type: "auth", token }));
-  while (!messages.some((m) => m.type === "authed")) await new Promise((resolve) => setTimeout(resolve, 5));
-  return { socket, messages, closed };
+async function authedSocket(token: string): Promise<RawSocket> {
+  const raw = await rawSocket(service.url, token);
+  while (!raw.messages.some((m) => m.type === "authed")) await new Promise((resolve) => setTimeout(resolve, 5));
+  return raw;
 }
 
 /** The answers a socket got to its batches, in the order they came. */
@@ -59,7 +48,7 @@ function batchAnswers(messages: ServiceMessage[]): { type: string; id?: number }
 
 describe("a batch of many listens", () => {
   it("is worked through in slices, so another account is answered before it is done, and every listen is answered in order", async () => {
-    const raw = await rawSocket(c.cloud.connection.sessionToken!);
+    const raw = await authedSocket(c.cloud.connection.sessionToken!);
     const count = 20_000;
     const before = service.listenerCount();
     const messages = Array.from({ length: count }, (_, id) => ({ type: "listen", id, target: { doc: `users/${c.uid}/tasks/t${id}` } }));
@@ -98,7 +87,7 @@ describe("a socket whose client does not read", () => {
   });
 
   it("gets no more snapshots built once it is over its budget, and is closed with its own code when it stays over", async () => {
-    const raw = await rawSocket(c.cloud.connection.sessionToken!);
+    const raw = await authedSocket(c.cloud.connection.sessionToken!);
     const sockets = service.socketCount();
     const before = service.listenerCount();
     // Each snapshot is about 200 KB: all 100 are 20 MB, more than the socket's buffers take unread.
@@ -117,7 +106,7 @@ describe("a socket whose client does not read", () => {
   });
 
   it("is not what a client that reads is taken for: it gets every snapshot", async () => {
-    const raw = await rawSocket(c.cloud.connection.sessionToken!);
+    const raw = await authedSocket(c.cloud.connection.sessionToken!);
     try {
       raw.socket.send(JSON.stringify(listens(100)));
       while (batchAnswers(raw.messages).length < 100) await new Promise((resolve) => setTimeout(resolve, 5));

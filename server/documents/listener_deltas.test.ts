@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
 import { deleteDoc, getDocs, setDoc, updateDoc } from "../../src/platform/cloud/documents";
 import { onSnapshot } from "../../src/platform/cloud/on_snapshot";
 import { endAt, limit, orderBy, query, startAt, where } from "../../src/platform/cloud/query";
@@ -7,10 +6,9 @@ import type { QueryConstraint } from "../../src/platform/cloud/query";
 import { collection, doc } from "../../src/platform/cloud/references";
 import type { QuerySnapshot } from "../../src/platform/cloud/snapshots";
 import { writeBatch } from "../../src/platform/cloud/write_batch";
-import type { ServiceMessage } from "../../src/platform/cloud/wire_protocol";
 import { seededRandom } from "../seed/random";
 import type { TestService } from "../test_service";
-import { startServiceWithClient, stopServiceWithClient } from "./test_clients";
+import { rawSocket, startServiceWithClient, stopServiceWithClient } from "./test_clients";
 import type { TestClient } from "./test_clients";
 
 let service: TestService;
@@ -33,11 +31,7 @@ describe("what a listener is sent after its first snapshot", () => {
     for (let i = 0; i < 300; i++) batch.set(doc(items, `d${String(i).padStart(3, "0")}`), { n: i, text: "x".repeat(100) });
     await batch.commit();
 
-    const socket = new WebSocket(`${service.url.replace("http", "ws")}/db/listen`);
-    const messages: ServiceMessage[] = [];
-    socket.on("message", (data) => messages.push(JSON.parse(String(data)) as ServiceMessage));
-    await new Promise((resolve) => socket.on("open", resolve));
-    socket.send(JSON.stringify({ type: "auth", token: c.cloud.connection.sessionToken }));
+    const { socket, messages } = await rawSocket(service.url, c.cloud.connection.sessionToken);
     socket.send(JSON.stringify({ type: "listen", id: 7, target: { query: query(items, orderBy("n")).wire } }));
     while (!messages.some((m) => m.type === "snapshot")) await pause(5);
 
@@ -60,11 +54,7 @@ describe("what a listener is sent after its first snapshot", () => {
   it("carries a document once per message, however many of the socket's listeners hear of it", async () => {
     const ref = doc(c.db, "users", c.uid, "shared", "one");
     await setDoc(ref, { n: 0 });
-    const socket = new WebSocket(`${service.url.replace("http", "ws")}/db/listen`);
-    const messages: ServiceMessage[] = [];
-    socket.on("message", (data) => messages.push(JSON.parse(String(data)) as ServiceMessage));
-    await new Promise((resolve) => socket.on("open", resolve));
-    socket.send(JSON.stringify({ type: "auth", token: c.cloud.connection.sessionToken }));
+    const { socket, messages } = await rawSocket(service.url, c.cloud.connection.sessionToken);
     for (let id = 1; id <= 3; id++) socket.send(JSON.stringify({ type: "listen", id, target: { doc: ref.path } }));
     socket.send(JSON.stringify({ type: "listen", id: 4, target: { query: query(collection(c.db, "users", c.uid, "shared")).wire } }));
     while (messages.filter((m) => m.type === "snapshot").length < 4) await pause(5);
@@ -76,6 +66,41 @@ describe("what a listener is sent after its first snapshot", () => {
       [{ n: 1 }],
       [1, 2, 3, 4].map((id) => ({ id, docs: [0], removed: [] })),
     ]);
+  });
+});
+
+describe("commits applied in one turn", () => {
+  it("reach a socket in one message, each listener's changes in commit order, and the client sees every step", async () => {
+    const ref = doc(c.db, "users", c.uid, "turn", "one");
+    await setDoc(ref, { n: 0 });
+    const { socket, messages } = await rawSocket(service.url, c.cloud.connection.sessionToken);
+    socket.send(JSON.stringify({ type: "listen", id: 1, target: { doc: ref.path } }));
+    const seen: number[] = [];
+    const stop = onSnapshot(ref, (snapshot) => seen.push(snapshot.data()?.n as number));
+    try {
+      while (!messages.some((m) => m.type === "snapshot") || seen.length === 0) await pause(5);
+      // One request's commits are applied one after another in one turn of the service.
+      const commits = [1, 2, 3].map((n) => ({ writes: [{ op: "set", path: ref.path, data: { n } }] }));
+      const response = await fetch(`${service.url}/db/commit`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${c.cloud.connection.sessionToken}` },
+        body: JSON.stringify({ commits }),
+      });
+      expect(response.status).toBe(200);
+      while (seen.at(-1) !== 3 || !messages.some((m) => m.type === "changes")) await pause(5);
+      const changes = messages.filter((m) => m.type === "changes");
+      expect(changes).toHaveLength(1);
+      const [frame] = changes;
+      expect(frame.type === "changes" && frame.listeners.map((l) => [l.id, frame.docs[l.docs[0]].data.n])).toEqual([
+        [1, 1],
+        [1, 2],
+        [1, 3],
+      ]);
+      expect(seen).toEqual([0, 1, 2, 3]);
+    } finally {
+      stop();
+      socket.close();
+    }
   });
 });
 

@@ -21,6 +21,13 @@ interface Listener {
   window: QueryWindow | null;
 }
 
+/** Commits' changes on their way to one socket: each document once, and the listeners that hear of it. */
+interface ChangeFrame {
+  docs: string[];
+  positions: Map<WireDocument, number>;
+  listeners: WireListenerChange[];
+}
+
 /** Listens and unlistens of one socket message, worked through a few at a time. */
 interface ListenWork {
   messages: readonly unknown[];
@@ -132,6 +139,8 @@ class SocketSession {
   /** Answers of a batch waiting to go out together. */
   private held: string[] = [];
   private heldSize = 0;
+  /** Changes of the commits of this turn, sent together when it ends; never at once with held answers. */
+  private changes: ChangeFrame | null = null;
   /** Since when the client has had more unread than its budget, or null. */
   overSince: number | null = null;
 
@@ -144,14 +153,20 @@ class SocketSession {
     this.sendText(JSON.stringify(message));
   }
 
-  /** Any held answers go first, so a listener's first snapshot always comes before its changes. */
+  /** Whatever waits goes first, so a listener's first snapshot always comes before its changes. */
   sendText(text: string): void {
     this.flushHeld();
+    this.flushChanges();
+    this.write(text);
+  }
+
+  private write(text: string): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
   }
 
   /** Keeps one answer of a batch, to send with the others in as few messages as fit. */
   hold(text: string): void {
+    this.flushChanges();
     if (this.heldSize + text.length > REPLY_CHUNK) this.flushHeld();
     this.held.push(text);
     this.heldSize += text.length;
@@ -163,7 +178,20 @@ class SocketSession {
     const text = `{"type":"batch","messages":[${this.held.join(",")}]}`;
     this.held = [];
     this.heldSize = 0;
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+    this.write(text);
+  }
+
+  /** Where a commit's changes for this socket go; answers held before them are sent first. */
+  changeFrame(): ChangeFrame {
+    this.flushHeld();
+    return (this.changes ??= { docs: [], positions: new Map(), listeners: [] });
+  }
+
+  flushChanges(): void {
+    const frame = this.changes;
+    if (frame === null) return;
+    this.changes = null;
+    this.write(`{"type":"changes","docs":[${frame.docs.join(",")}],"listeners":${JSON.stringify(frame.listeners)}}`);
   }
 
   /** Bytes written for the client that it has not read yet, held answers included. */
@@ -196,6 +224,8 @@ export class ListenerHub {
   /** Sockets whose client has more unread than its budget, looked at again until it reads or is closed. */
   private readonly overBudget = new Set<SocketSession>();
   private pumpSoon = false;
+  /** Sockets with changes to send at the end of this turn. */
+  private readonly changed = new Set<SocketSession>();
   private pumpLater: ReturnType<typeof setTimeout> | null = null;
 
   constructor(db: Database, store: DocumentStore, options: ListenerHubOptions = {}) {
@@ -644,10 +674,11 @@ export class ListenerHub {
       for (const listener of this.byDoc.get(path) ?? []) note(listener, path);
       for (const listener of this.byCollection.get(parentOf(path)) ?? []) note(listener, path);
     }
-    // One message per socket and commit. A document goes into it once however many of the socket's
-    // listeners hear of it, and its text is written once however many sockets carry it.
+    // One message per socket and turn, however many commits the turn applied: a service that falls
+    // behind writes to each socket once per turn, not once per commit. A document goes into it once
+    // however many of the socket's listeners hear of it, and its text is written once however many
+    // sockets carry it.
     const texts = new Map<WireDocument, string>();
-    const frames = new Map<SocketSession, { docs: string[]; positions: Map<WireDocument, number>; listeners: WireListenerChange[] }>();
     for (const [listener, paths] of touched) {
       let delta: Delta | null;
       try {
@@ -658,8 +689,9 @@ export class ListenerHub {
         continue;
       }
       if (delta === null) continue;
-      let frame = frames.get(listener.session);
-      if (!frame) frames.set(listener.session, (frame = { docs: [], positions: new Map(), listeners: [] }));
+      const frame = listener.session.changeFrame();
+      if (this.changed.size === 0) queueMicrotask(() => this.sendChanges());
+      this.changed.add(listener.session);
       const { docs, positions } = frame;
       const indices = delta.docs.map((doc) => {
         let at = positions.get(doc);
@@ -672,10 +704,14 @@ export class ListenerHub {
       });
       frame.listeners.push({ id: delta.id, docs: indices, removed: delta.removed });
     }
-    for (const [session, frame] of frames) {
-      session.sendText(`{"type":"changes","docs":[${frame.docs.join(",")}],"listeners":${JSON.stringify(frame.listeners)}}`);
+  }
+
+  private sendChanges(): void {
+    for (const session of this.changed) {
+      session.flushChanges();
       // Changes are never held back, but a client that reads none of them must not pile them up for good.
       if (session.socket.bufferedAmount > this.sendBudget.bytes) this.withinBudget(session);
     }
+    this.changed.clear();
   }
 }

@@ -44,8 +44,9 @@ function splitPath(path: string): [collection: string, id: string] {
   return cut < 0 ? ["", path] : [path.slice(0, cut), path.slice(cut + 1)];
 }
 
-// A day's whole list of tasks, or a month's repairs, is written as one atomic commit: a 2,000-task
-// day moved elsewhere is about 4,000 writes. The request body limit (4 MiB) bounds it before this does.
+// A day's whole list of tasks, or a month's repairs, goes in one atomic commit: a 2,000-task day is
+// 2,001 writes. Full task writes reach the request body limit (4 MiB) near this many, so the bound
+// itself only stops floods of small writes, each of which costs a statement.
 export const MAX_WRITES_PER_COMMIT = 10_000;
 // The largest update a real document takes sets a few dozen settings; thousands of fields in one
 // write are no document's need and only cost the service.

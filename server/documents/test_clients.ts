@@ -1,7 +1,9 @@
+import WebSocket from "ws";
 import { connectCloud } from "../../src/platform/cloud/connect_cloud";
 import type { Cloud } from "../../src/platform/cloud/connect_cloud";
 import type { CloudDatabase } from "../../src/platform/cloud/cloud_database";
 import { signInAnonymously } from "../../src/platform/cloud/auth";
+import type { ServiceMessage } from "../../src/platform/cloud/wire_protocol";
 import { startTestService } from "../test_service";
 import type { TestService } from "../test_service";
 
@@ -65,4 +67,23 @@ export class Waiter<T> {
     if (found !== undefined) return Promise.resolve(found);
     return new Promise((resolve) => this.pending.push({ take, resolve }));
   }
+}
+
+export interface RawSocket {
+  socket: WebSocket;
+  /** Every message the service sent, in order. */
+  messages: ServiceMessage[];
+  /** Resolves with the close code. */
+  closed: Promise<number>;
+}
+
+/** A plain socket to the listener endpoint that has shown `token`, for what the real client hides. */
+export async function rawSocket(url: string, token: string | null): Promise<RawSocket> {
+  const socket = new WebSocket(`${url.replace("http", "ws")}/db/listen`);
+  const messages: ServiceMessage[] = [];
+  socket.on("message", (data) => messages.push(JSON.parse(String(data)) as ServiceMessage));
+  const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
+  await new Promise((resolve) => socket.on("open", resolve));
+  socket.send(JSON.stringify({ type: "auth", token }));
+  return { socket, messages, closed };
 }
