@@ -261,7 +261,9 @@ export function CalendarView(_props: { isRoute?: boolean }) {
 
   // The pinch sees every pointer first. Plain listeners, as it needs no more than the event: a
   // handler in the page's tree made React build an event of its own for every pointer move. Moves
-  // are heard on the window, ahead of a held tile's drag, which stops its pointer's moves there.
+  // are heard on the window, ahead of a held tile's drag, which stops its pointer's moves there;
+  // so are releases and cancels, as a pointer pressed here may be let go anywhere, and one never
+  // heard to end would count as a first finger for the next one.
   useEffect(() => {
     const element = rootRef.current;
     if (element === null) return undefined;
@@ -271,13 +273,13 @@ export function CalendarView(_props: { isRoute?: boolean }) {
     const up = (event: PointerEvent) => pinch.current?.pointerUp(event.pointerId);
     element.addEventListener("pointerdown", down, { capture: true });
     window.addEventListener("pointermove", move, { capture: true });
-    element.addEventListener("pointerup", up, { capture: true });
-    element.addEventListener("pointercancel", up, { capture: true });
+    window.addEventListener("pointerup", up, { capture: true });
+    window.addEventListener("pointercancel", up, { capture: true });
     return () => {
       element.removeEventListener("pointerdown", down, { capture: true });
       window.removeEventListener("pointermove", move, { capture: true });
-      element.removeEventListener("pointerup", up, { capture: true });
-      element.removeEventListener("pointercancel", up, { capture: true });
+      window.removeEventListener("pointerup", up, { capture: true });
+      window.removeEventListener("pointercancel", up, { capture: true });
     };
   }, []);
 
