@@ -19,7 +19,8 @@ test.describe("a first visit signed out", () => {
     await expect(welcome(page)).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.getByRole("dialog")).toHaveCount(1);
-    await expect(welcome(page).getByText("Time blindess")).toBeVisible();
+    // The tagline's own word, spelt as in "Beat time-blindness".
+    await expect(welcome(page)).toContainText("Time blindness no more. Control your time with Dayloom.");
   });
 
   test("\"Already have an account? \" opens the login dialog, whose \"Signup instead\" brings the welcome back", async ({ page }) => {
