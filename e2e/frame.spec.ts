@@ -281,8 +281,13 @@ test.describe("the shell", () => {
     await expect(community.getByRole("button")).toHaveText(["r/dayloom", "dayloom.app"]);
     await keepScreenshot(page, testInfo, "community-1280");
     await page.keyboard.press("Escape");
+    const entries = await page.evaluate(() => history.length);
     await panel.getByRole("button", { name: "Calendar" }).click();
     await expect(page).toHaveURL(`${serviceUrl}/planner`);
+    // The planner took the settings page's place: no entry was added for Back to return to.
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.goBack();
+    await expect(page).not.toHaveURL(`${serviceUrl}/settings`);
   });
 });
 

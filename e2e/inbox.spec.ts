@@ -77,6 +77,34 @@ test.describe("the inbox", () => {
     await expect(row(page, "Call the bank")).toBeVisible();
   });
 
+  test("a press on a row's card splashes the kit's ink, which fades as the finger lifts; a press on its own control leaves the card alone", async ({ browser, serviceUrl }) => {
+    const context = await browser.newContext({ viewport: narrow, hasTouch: true, timezoneId: "America/New_York" });
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date(Date.UTC(2026, 11, 21, 14, 0, 0)) });
+    await openSignedIn(page, serviceUrl, "/inbox");
+    await addInboxTasks(page, ["Call the bank"]);
+    const task = row(page, "Call the bank");
+    const ripples = (state?: string) => task.locator(state === undefined ? "[data-ripple]" : `[data-ripple="${state}"]`);
+    const cdp = await context.newCDPSession(page);
+    const hold = (x: number, y: number) => cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
+    const lift = () => cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+
+    // The name: the card's own, no control of its own.
+    const name = (await task.getByText("Call the bank").boundingBox())!;
+    await hold(name.x + name.width / 2, name.y + name.height / 2);
+    await expect(ripples("growing")).toHaveCount(1);
+    await lift();
+    await expect(ripples("fading")).toHaveCount(1);
+    await expect(ripples()).toHaveCount(0);
+
+    const chip = (await task.getByRole("button", { name: "No date" }).boundingBox())!;
+    await hold(chip.x + chip.width / 2, chip.y + chip.height / 2);
+    await page.waitForTimeout(150);
+    await expect(ripples()).toHaveCount(0);
+    await lift();
+    await context.close();
+  });
+
   test("looks right at 1280 × 800", async ({ page, serviceUrl }, testInfo) => {
     await page.setViewportSize(wide);
     await openSignedIn(page, serviceUrl, "/inbox");

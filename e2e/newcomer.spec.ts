@@ -4,6 +4,7 @@ import { expect, test } from "./fixtures";
 import { accountService, freshEmail, narrow, wide } from "./account_fixture";
 import { addTask, main, row } from "./day_list_helpers";
 import { seedAccount, seedTask } from "./player_helpers";
+import { taskRows } from "./row_locators";
 import { seedSession } from "./session_helpers";
 import { todaySheetArea } from "./shell_regions";
 
@@ -241,6 +242,66 @@ for (const viewport of [narrow, wide]) {
       await page.reload();
       await expect(row(page, "Alpha edited")).toContainText("45m");
       await expect(row(page, "Beta")).toContainText("25m");
+    });
+  });
+}
+
+// A recurring task typed on its own page, key by key, as a newcomer would: the line passes
+// through words that read as durations ("2 m") on its way to a rule, and only what it finally
+// says is stored.
+for (const viewport of [narrow, wide]) {
+  const isPhone = viewport.width < 1100;
+  test.describe(isPhone ? "on a phone, by touch" : "on a desktop, by mouse", () => {
+    test.use({ viewport, hasTouch: isPhone });
+    test(`a newcomer types a recurring task on its page, edits it and finds it after a reload at ${viewport.width} × ${viewport.height}`, async ({ page }, testInfo) => {
+      const press = (target: Locator) => (isPhone ? target.tap() : target.click());
+      await seedSession(page, service.url);
+      await page.goto(`${service.url}/`);
+      await expect(page.getByRole("main")).toBeVisible();
+      // The today sheet as the app opens it, put away by its own button.
+      await press(page.getByRole("button", { name: "Minimize" }));
+      await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
+      await press(page.getByRole("button", { name: "Toggle side panel" }).first());
+      await press(page.getByRole("navigation", { name: "Side panel" }).getByRole("button", { name: "Recurring" }));
+      await expect(page).toHaveURL(`${service.url}/recurring-tasks`);
+      await expect(page.getByText("No upcoming recurring tasks yet")).toBeVisible();
+
+      await press(page.getByRole("button", { name: "Add recurring block" }));
+      const dialog = page.getByRole("dialog", { name: "Create recurring block" });
+      const line = page.getByRole("textbox", { name: "Task name" });
+      await expect(line).toBeFocused();
+      await page.keyboard.type("Pay rent every 2 months");
+      await shot(page, testInfo, "21-recurring-typed");
+      await page.keyboard.press("Enter");
+      await expect(dialog).toHaveCount(0);
+      const rows = taskRows(page.getByRole("list", { name: "Recurring tasks" }));
+      const rent = rows.filter({ hasText: "Pay rent" });
+      await expect(rent).toHaveText(/Pay rent every 2 months on the 21st/);
+      await expect(rent.getByRole("button", { name: "10m" })).toBeVisible();
+      await page.waitForTimeout(800);
+      await expect(page.getByRole("tooltip")).toHaveCount(0);
+      await shot(page, testInfo, "22-recurring-created");
+
+      // Its line, tapped and typed on, settles in its fixed order; the duration stays as stored.
+      await press(rent.getByRole("button", { name: /Pay rent/ }).first());
+      await expect(line).toBeFocused();
+      await page.keyboard.press("End");
+      await page.keyboard.type(" 8pm");
+      await page.keyboard.press("Enter");
+      await expect(rent).toHaveText(/Pay rent every 2 months on the 21st 8:00 pm/);
+
+      // After a reload the app opens the today sheet again, with today's instance of the task.
+      await page.reload();
+      const sheet = todaySheetArea(page);
+      const instance = taskRows(sheet).filter({ hasText: "Pay rent" });
+      await expect(instance).toContainText("10m");
+      await expect(instance).toContainText("8:00 pm");
+      await press(page.getByRole("button", { name: "Minimize" }));
+      await expect.poll(async () => (await sheet.boundingBox())!.height).toBe(70);
+      await expect(rent).toHaveText(/Pay rent every 2 months on the 21st 8:00 pm/);
+      await expect(rent.getByRole("button", { name: "10m" })).toBeVisible();
+      await expect(rows).toHaveCount(1);
+      await shot(page, testInfo, "23-recurring-reloaded");
     });
   });
 }

@@ -167,3 +167,68 @@ test.describe("a recurring task stored earlier", () => {
     await page.screenshot({ path: testInfo.outputPath("recurring-split-wide.png") });
   });
 });
+
+test.describe("a recurring task's duration", () => {
+  // Typed key by key, each line passes through a word that reads as a duration ("2 m", "1 m") on
+  // its way to a rule or a date; only what the finished line says may be stored.
+  test("is the default for a line typed without one, and stays as stored when a row's line is retyped", async ({ page, serviceUrl }) => {
+    await page.setViewportSize(wide);
+    const began = DateTime.local(2026, 12, 21);
+    const swim = TaskState.initial({ timestamp: "2026-12-21T13:00:00.000", name: "Swim", date: began, createdAt: began, lastModified: began, plannedDuration: 45 * 60_000_000 }).copyWith({
+      recurrenceInfo: new RecurrenceInfo({ rrules: ["RRULE:FREQ=DAILY;INTERVAL=1"] }),
+    });
+    await seedWrite(page, serviceUrl, began, () => ({ routinesToUpsert: [swim] }));
+    await page.goto(`${serviceUrl}/recurring-tasks`);
+    await closeTodaySheet(page);
+    await expect(routineRow(page, "Swim")).toContainText("45m");
+
+    const lines = [
+      ["Pay rent every 2 months", "Pay rent"],
+      ["Gym every 2 mondays", "Gym"],
+      ["Read every day until 1 mar 2027", "Read"],
+    ];
+    for (const [line] of lines) await addRoutine(page, line);
+    await routineRow(page, "Swim").getByRole("button", { name: /Swim/ }).first().click();
+    await expect(nameField(page)).toBeFocused();
+    await page.keyboard.press("ControlOrMeta+A");
+    await page.keyboard.type("Swim every 2 months");
+    await page.keyboard.press("Enter");
+    await expect(routineRow(page, "Swim")).toHaveText(/Swim every 2 months/);
+
+    await page.reload();
+    await closeTodaySheet(page);
+    for (const [, name] of lines) await expect(routineRow(page, name)).toContainText("10m");
+    await expect(routineRow(page, "Swim")).toContainText("45m");
+  });
+});
+
+test.describe("moving straight from one row to another", () => {
+  test("saves the row left, its line and its duration alike", async ({ page, serviceUrl }) => {
+    await page.setViewportSize(wide);
+    await openSignedIn(page, serviceUrl, "/recurring-tasks");
+    await addRoutine(page, "Alpha daily 20m");
+    await addRoutine(page, "Beta daily 20m");
+    const alpha = () => routineRow(page, "Alpha");
+    const beta = () => routineRow(page, "Beta");
+
+    await alpha().getByRole("button", { name: /Alpha/ }).first().click();
+    await expect(nameField(page)).toBeFocused();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" edited");
+    await beta().getByRole("button", { name: /Beta/ }).first().click();
+    await expect(nameField(page)).toHaveValue(/^Beta/);
+
+    await alpha().getByRole("button", { name: "20m" }).click();
+    const minutes = page.getByRole("textbox", { name: "Duration in minutes" });
+    await expect(minutes).toBeFocused();
+    await page.keyboard.type("45");
+    await beta().getByRole("button", { name: "20m" }).click();
+    await expect(minutes).toBeFocused();
+
+    await page.reload();
+    await closeTodaySheet(page);
+    await expect(routineRow(page, "Alpha edited")).toHaveText(/Alpha edited daily/);
+    await expect(routineRow(page, "Alpha edited")).toContainText("45m");
+    await expect(beta()).toContainText("20m");
+  });
+});

@@ -19,7 +19,8 @@ test.describe("a first visit signed out", () => {
     await expect(welcome(page)).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.getByRole("dialog")).toHaveCount(1);
-    await expect(welcome(page).getByText("Time blindess")).toBeVisible();
+    // The tagline's own word, spelt as in "Beat time-blindness".
+    await expect(welcome(page)).toContainText("Time blindness no more. Control your time with Dayloom.");
   });
 
   test("\"Already have an account? \" opens the login dialog, whose \"Signup instead\" brings the welcome back", async ({ page }) => {
@@ -106,3 +107,40 @@ test("in the app, every Next types the next demo text into the today sheet's row
   await expect(finish(page)).toBeVisible();
   await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
 });
+
+// The today sheet's round add button stands at the height of the tour's own buttons.
+for (const viewport of [narrow, wide]) {
+  const isPhone = viewport.width < 1100;
+  test.describe(isPhone ? "on a phone, by touch" : "on a desktop, by mouse", () => {
+    test.use({ viewport, hasTouch: isPhone });
+    test(`no panel's own button shares its place with the sheet's add button, the last one included, at ${viewport.width} px`, async ({ page }, testInfo) => {
+      const press = (target: ReturnType<Page["getByRole"]>) => (isPhone ? target.tap() : target.click());
+      await page.goto(`${service.url}/`);
+      await press(welcome(page).getByRole("button", { name: "Start tutorial 👀" }));
+      const overlay = page.getByTestId("tour-overlay");
+      const add = todaySheetArea(page).getByRole("button", { name: "Add block" });
+      // Clear of each other by a visible gap, whatever the fonts make of the captions' widths.
+      const GAP = 8;
+      const apart = async (name: string) => {
+        const own = (await overlay.getByRole("button", { name }).boundingBox())!;
+        const fab = (await add.boundingBox())!;
+        const near =
+          own.x < fab.x + fab.width + GAP && fab.x - GAP < own.x + own.width && own.y < fab.y + fab.height + GAP && fab.y - GAP < own.y + own.height;
+        expect(near, `"${name}" is within ${GAP} px of the add button`).toBe(false);
+      };
+      for (let step = 1; step < 8; step++) {
+        await expect(page.getByRole("img", { name: `Step ${step} of 8` })).toBeVisible();
+        await apart("Next");
+        await press(overlay.getByRole("button", { name: "Next" }));
+      }
+      await expect(page.getByRole("img", { name: "Step 8 of 8" })).toBeVisible();
+      await expect(page.getByRole("note")).toContainText("⬇️ Swipe down or click this button to minimise the today sheet");
+      await apart("Finish Tutorial");
+      await apart("Skip to end");
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: testInfo.outputPath(`tour-last-panel-${viewport.width}.png`) });
+      await press(overlay.getByRole("button", { name: "Finish Tutorial" }));
+      await expect(finish(page)).toBeVisible();
+    });
+  });
+}

@@ -98,7 +98,7 @@ function WelcomeDialog({ close }: { close: () => void }) {
     <Box sx={{ maxWidth: 400, p: 2, display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
       <EnumImage asset={ImageAsset.iconBanner} width={260} />
       <Typography sx={{ textAlign: "center", color: "#000000", fontFamily: interFamily, fontSize: 20 }}>
-        <b> Time blindess</b> no more.<b> Control</b> your time with<b> Dayloom.</b>
+        <b> Time blindness</b> no more.<b> Control</b> your time with<b> Dayloom.</b>
       </Typography>
       <Button variant="contained" disableElevation onClick={startTutorial} sx={{ ...filledCaptionSx, mt: 1 }}>
         Start tutorial 👀

@@ -7,6 +7,11 @@ import { filledCaptionSx } from "./dialog_chrome";
 import { onboardingStateProvider, tourPanels } from "./tour_state";
 
 const SHADE = "rgba(0, 0, 0, 0.3)";
+// The today sheet's round add button stands 16 px from the right edge, 56 px wide, at the height
+// of the tour's buttons. On a narrow screen the buttons keep this clear of it, with a 16 px gap,
+// so that button never shows through beside (or behind) "Next" and "Finish Tutorial".
+const SHEET_ADD_BUTTON_ROOM = 16 + 56 + 16;
+const NARROW = "@media (max-width: 479.95px)";
 
 /**
  * The tour over the whole app while a panel is set: the cut-out and speech bubble of the panel's
@@ -51,7 +56,21 @@ export function OnboardingOverlay() {
       </Box>
       {tour.rect !== null && <HighlightOverlay rect={tour.rect} text={panel.text} isAbove={panel.showOnTop} />}
       <Box sx={{ position: "absolute", inset: 0, bgcolor: tour.rect === null ? SHADE : "transparent", zIndex: 1401, pointerEvents: "none" }}>
-        <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 40, display: "flex", justifyContent: "center", gap: "20px", pointerEvents: "auto", width: "fit-content", mx: "auto" }}>
+        <Box
+          sx={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 40,
+            display: "flex",
+            justifyContent: "center",
+            gap: "20px",
+            pointerEvents: "auto",
+            width: "fit-content",
+            mx: "auto",
+            [NARROW]: { right: `${SHEET_ADD_BUTTON_ROOM}px` },
+          }}
+        >
           <Button
             variant="text"
             onClick={(event) => {

@@ -30,6 +30,7 @@ import { resizableSelectBlockProvider } from "./resizable_select_block";
 import type { ScrollController } from "./scroll_controller";
 import { HOUR_LABEL_SIZE, initialScrollOffset } from "./week_page_geometry";
 import { WeekView } from "./week_view";
+import { pageIndexOf } from "./week_view_model";
 import type { WeekViewHooks } from "./week_view";
 import "./week_view_shortcut_action";
 
@@ -232,13 +233,19 @@ export function CalendarView(_props: { isRoute?: boolean }) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   useRestingDragTarget();
 
-  // A later change of the selected date moves the view: one week animates, more jumps.
+  // A later change of the selected date takes the view to its week: a step of one week (or a day
+  // within the week, back from a swipe) slides, a longer one jumps. Weeks are counted as pages, so
+  // a step across New Year slides too, and the same week number of another year still moves.
   useListen(dateStateProvider, (previous, next) => {
     const view = weekViewKey.currentState;
     if (view === null) return;
-    const difference = Math.abs((previous === undefined ? 0 : weekOfYear(previous.date)) - weekOfYear(next.date));
-    if (difference === 1) view.animateToWeek(next.date).catch((error: unknown) => debugLog(errorText(error)));
-    else if (difference > 1) view.jumpToWeek(next.date);
+    try {
+      const difference = previous === undefined ? Infinity : Math.abs(pageIndexOf(previous.date) - pageIndexOf(next.date));
+      if (difference <= 1) view.animateToWeek(next.date).catch((error: unknown) => debugLog(errorText(error)));
+      else view.jumpToWeek(next.date);
+    } catch (error) {
+      debugLog(errorText(error));
+    }
   });
 
   // Two fingers down must not scroll the page under them.
@@ -254,7 +261,9 @@ export function CalendarView(_props: { isRoute?: boolean }) {
 
   // The pinch sees every pointer first. Plain listeners, as it needs no more than the event: a
   // handler in the page's tree made React build an event of its own for every pointer move. Moves
-  // are heard on the window, ahead of a held tile's drag, which stops its pointer's moves there.
+  // are heard on the window, ahead of a held tile's drag, which stops its pointer's moves there;
+  // so are releases and cancels, as a pointer pressed here may be let go anywhere, and one never
+  // heard to end would count as a first finger for the next one.
   useEffect(() => {
     const element = rootRef.current;
     if (element === null) return undefined;
@@ -264,13 +273,13 @@ export function CalendarView(_props: { isRoute?: boolean }) {
     const up = (event: PointerEvent) => pinch.current?.pointerUp(event.pointerId);
     element.addEventListener("pointerdown", down, { capture: true });
     window.addEventListener("pointermove", move, { capture: true });
-    element.addEventListener("pointerup", up, { capture: true });
-    element.addEventListener("pointercancel", up, { capture: true });
+    window.addEventListener("pointerup", up, { capture: true });
+    window.addEventListener("pointercancel", up, { capture: true });
     return () => {
       element.removeEventListener("pointerdown", down, { capture: true });
       window.removeEventListener("pointermove", move, { capture: true });
-      element.removeEventListener("pointerup", up, { capture: true });
-      element.removeEventListener("pointercancel", up, { capture: true });
+      window.removeEventListener("pointerup", up, { capture: true });
+      window.removeEventListener("pointercancel", up, { capture: true });
     };
   }, []);
 

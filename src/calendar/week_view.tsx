@@ -128,6 +128,8 @@ interface Animation {
   /** +1 when the target lies to the right. */
   direction: 1 | -1;
   done: () => void;
+  /** Settles when the slide has ended or given way. */
+  finished: Promise<void>;
 }
 
 interface Swipe {
@@ -184,15 +186,28 @@ export function WeekView(props: WeekViewProps) {
     onPageChangeRef.current(next.startDate, next.index);
   }, []);
 
+  // The slide under way is the page the view is heading to: a request for it joins the slide, and
+  // a request for the page still current (a week back while the next slides in) stops it there.
   const animateTo = useCallback(
     (target: number): Promise<void> => {
+      const running = animationRef.current;
+      if (running !== null && running.target === target) return running.finished;
+      running?.done();
       const from = currentRef.current.index;
-      if (target === from) return Promise.resolve();
-      return new Promise<void>((resolve) => {
-        animationRef.current?.done();
-        setDragDx(0);
-        setAnimation({ target, direction: target > from ? 1 : -1, done: resolve });
+      setDragDx(0);
+      if (target === from) {
+        animationRef.current = null;
+        setAnimation(null);
+        return Promise.resolve();
+      }
+      let done = () => {};
+      const finished = new Promise<void>((resolve) => {
+        done = resolve;
       });
+      const next: Animation = { target, direction: target > from ? 1 : -1, done, finished };
+      animationRef.current = next;
+      setAnimation(next);
+      return finished;
     },
     [],
   );

@@ -6,6 +6,7 @@ import { cssColor } from "../frame/color";
 import { keyboardHeightProvider } from "../frame/keyboard_height_state";
 import { stateProvider } from "../platform/providers/notifier";
 import { haptic } from "../kit/haptics";
+import { defaultSplashColor, useInkSplash } from "../kit/ink_splash";
 import { TaskBlock } from "../engine/task_block";
 import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
 import { CompactTaskCore } from "./compact_task_core";
@@ -55,6 +56,8 @@ export const CompactTask = memo(function CompactTask(props: CompactTaskProps) {
   const [isDragging, setIsDragging] = useState(false);
   const cardRef = useRef<HTMLDivElement | null>(null);
   const rowHeight = useHeight(cardRef);
+  // The card's ink: a press on the card (not on one of its controls) splashes as the kit's ink does.
+  const ink = useInkSplash(cardRef);
   const selectedAtRender = useRef(selected);
   selectedAtRender.current = selected;
   const editing = block.isEditing;
@@ -119,6 +122,11 @@ export const CompactTask = memo(function CompactTask(props: CompactTaskProps) {
       <div style={{ transform: swipe.offset === 0 ? undefined : `translateX(${swipe.offset}px)`, position: "relative" }}>
         <CustomGestureDetector
           onTap={onTap}
+          onTapDown={(details) => {
+            const card = cardRef.current?.getBoundingClientRect();
+            if (card !== undefined) ink.start(details.globalPosition.x - card.left, details.globalPosition.y - card.top);
+          }}
+          onTapEnd={() => ink.cancel()}
           onLongPressStart={(details) => {
             haptic("vibrate");
             setIsDragging(true);
@@ -139,11 +147,15 @@ export const CompactTask = memo(function CompactTask(props: CompactTaskProps) {
             data-selected={selected}
             style={{
               ...rowCardStyle({ width, border: cssColor(border), radius: radius + 1, fill: cssColor(fill), shadow: editing ? "0 1px 3px rgba(0, 0, 0, 0.25)" : undefined }),
+              position: "relative",
               transition: "background-color 200ms ease, border-color 200ms ease, box-shadow 200ms ease",
               transformOrigin: "top center",
             }}
           >
             <div style={{ padding: "4px 6px", borderRadius: radius, background: selected ? cssColor(colors.primaryContainer) : undefined }}>{core}</div>
+            <div aria-hidden="true" style={{ position: "absolute", inset: 0, pointerEvents: "none", borderRadius: radius, overflow: "hidden" }}>
+              {ink.ripples(defaultSplashColor(theme.palette.mode))}
+            </div>
           </div>
         </CustomGestureDetector>
       </div>

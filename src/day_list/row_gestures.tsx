@@ -30,6 +30,10 @@ export interface CustomGestureDetectorProps {
   /** The pointer was cancelled after the swipe was accepted. */
   readonly onHorizontalDragCancel?: () => void;
   readonly onTap?: () => void;
+  /** A press that may become the row's tap began at this point; not for a press on one of the row's own controls. */
+  readonly onTapDown?: (details: PressPoint) => void;
+  /** That press stopped being a tap of the row: it lifted, moved away, was cancelled or became a long press. */
+  readonly onTapEnd?: () => void;
   readonly style?: CSSProperties;
 }
 
@@ -91,6 +95,11 @@ export function CustomGestureDetector(props: CustomGestureDetectorProps) {
   );
   const press = usePressGesture({
     longPressMs: LONG_PRESS_MS,
+    onTapDown: (details) => {
+      if (!pressOnControl.current) latest.current.onTapDown?.(details);
+    },
+    onTapUp: () => latest.current.onTapEnd?.(),
+    onTapCancel: () => latest.current.onTapEnd?.(),
     onTap: () => {
       if (!pressOnControl.current) latest.current.onTap?.();
     },

@@ -1,3 +1,4 @@
+import Box from "@mui/material/Box";
 import type { DateTime } from "../platform/date_time";
 import { clock } from "../platform/clock";
 import { useWatch } from "../platform/providers/react";
@@ -5,6 +6,7 @@ import { durationString, formatDateTimeToHourMinute } from "../model/date_utils"
 import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import { minuteTickerProvider } from "../model/ticker_state";
 import { lastBlockEndTimeProvider } from "../engine/timeline_providers";
+import { DesktopShortcutButton } from "../kit/desktop_shortcut_button";
 
 /** Whether the view has a bottom system inset (a gesture bar or home indicator). */
 function hasBottomInset(): boolean {
@@ -50,8 +52,19 @@ export function SummaryBanner({ endTime }: { readonly endTime: DateTime }) {
   );
 }
 
-/** The foot of a day: the end-time strip while the day's plan has an end. */
-export function BottomBanner() {
+/**
+ * The foot of a day: the install button's slot, right-aligned (empty where the browser offers no
+ * install, so it takes no room), then the end-time strip while the day's plan has an end. A
+ * floating button over the foot's right end keeps the slot `installEndSpace` px from the edge.
+ */
+export function BottomBanner({ installEndSpace = 8 }: { installEndSpace?: number }) {
   const end = useWatch(lastBlockEndTimeProvider);
-  return <div style={{ display: "flex", flexDirection: "column" }}>{end !== null && <SummaryBanner endTime={end} />}</div>;
+  return (
+    <div style={{ display: "flex", flexDirection: "column" }}>
+      <Box sx={{ alignSelf: "flex-end", "&:not(:empty)": { p: "8px", pr: `${installEndSpace}px` } }}>
+        <DesktopShortcutButton />
+      </Box>
+      {end !== null && <SummaryBanner endTime={end} />}
+    </div>
+  );
 }

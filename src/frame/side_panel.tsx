@@ -10,7 +10,7 @@ import { AppPage, currentAppPageProvider } from "./app_page";
 import { cssColor } from "./color";
 import { FrameIcon } from "./frame_icons";
 import type { FrameIconName } from "./frame_icons";
-import { customPush, customPushReplacement, go } from "./navigation";
+import { customPush, customPushReplacement } from "./navigation";
 import { screenWidthProvider } from "./screen_size_state";
 import { isSideMenuDrawerOpenProvider, SidePanelOption, sidePanelStateProvider, topSidePanelOptions } from "./side_panel_state";
 import { themedTitleTextStyle } from "./text_styles";
@@ -61,8 +61,9 @@ export function SidePanelButton({ option, page }: { option: SidePanelOption; pag
   const read = useRead();
   const onPressed = () => {
     read(isFirstTaskBottomSheetOpenProvider.notifier).state = false;
-    if (option === SidePanelOption.calendar) go(option.location);
-    else if (read(currentAppPageProvider) === AppPage.calendar) customPush(option.location);
+    // The calendar entry starts the stack afresh: a browser keeps the entries before, so it
+    // takes the place of the page shown rather than adding one that Back would return from.
+    if (option !== SidePanelOption.calendar && read(currentAppPageProvider) === AppPage.calendar) customPush(option.location);
     else customPushReplacement(option.location);
     if (read(sidePanelStateProvider).isDisabled) read(isSideMenuDrawerOpenProvider.notifier).state = false;
   };
@@ -127,10 +128,7 @@ export function GenericSidePanelButton({ label, icon, iconSize, iconPadding, isS
 /** A framed stand-alone entry, as the recurring-tasks page header shows its two list views. */
 export function OptionButton({ option, isSelected }: { option: SidePanelOption; isSelected: boolean }) {
   const colors = useWatch(themeColorsProvider);
-  const onPressed = () => {
-    if (option === SidePanelOption.calendar) go(option.location);
-    else customPushReplacement(option.location);
-  };
+  const onPressed = () => customPushReplacement(option.location);
   return (
     <Button
       onClick={onPressed}

@@ -4,6 +4,7 @@ import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { setTimer } from "../platform/timers";
 import type { Cancel } from "../platform/timers";
+import { defaultSplashColor, useInkSplash } from "./ink_splash";
 import { usePressGesture } from "./press_gesture";
 import type { LongPressEndDetails, LongPressMoveDetails, PressPoint } from "./press_gesture";
 
@@ -30,15 +31,6 @@ export interface CustomInkResponseProps {
   readonly longPressMs?: number;
 }
 
-interface Ripple {
-  readonly id: number;
-  readonly x: number;
-  readonly y: number;
-  readonly radius: number;
-  /** Confirmed ripples spread over the whole box before they fade. */
-  state: "growing" | "confirmed" | "fading";
-}
-
 interface ParentInk {
   setChildPressed(child: object, pressed: boolean): void;
 }
@@ -52,8 +44,6 @@ const claimedPresses = new WeakSet<Event>();
 
 const LONG_PRESS_MS = 500;
 const ACTIVATION_MS = 100;
-const FADE_MS = 300;
-let nextRippleId = 1;
 
 /**
  * An ink response that reports a tap, and in place of a plain long press the three phases of a
@@ -81,8 +71,7 @@ export function CustomInkResponse({
   const parent = useContext(ParentInkContext);
   const self = useRef({});
   const box = useRef<HTMLDivElement>(null);
-  const [ripples, setRipples] = useState<Ripple[]>([]);
-  const current = useRef<Ripple | null>(null);
+  const ink = useInkSplash(box);
   const [pressed, setPressedState] = useState(false);
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
@@ -118,52 +107,21 @@ export function CustomInkResponse({
     [],
   );
 
-  const startSplash = (x: number, y: number) => {
-    const element = box.current;
-    const width = element?.offsetWidth ?? 0;
-    const height = element?.offsetHeight ?? 0;
-    // The radius that reaches the farthest corner from the press.
-    const radius = Math.hypot(Math.max(x, width - x), Math.max(y, height - y));
-    const ripple: Ripple = { id: nextRippleId++, x, y, radius, state: "growing" };
-    if (current.current !== null) fade(current.current);
-    current.current = ripple;
-    setRipples((before) => [...before, ripple]);
-    return ripple;
-  };
-
-  const fade = (ripple: Ripple) => {
-    ripple.state = "fading";
-    setRipples((before) => [...before]);
-    setTimer(FADE_MS, () => setRipples((before) => before.filter((r) => r !== ripple)));
-  };
-
-  const confirm = (ripple: Ripple) => {
-    ripple.state = "confirmed";
-    setRipples((before) => [...before]);
-    setTimer(FADE_MS, () => fade(ripple));
-  };
-
-  const cancelCurrent = () => {
-    if (current.current !== null) fade(current.current);
-    current.current = null;
-  };
-
   const gesture = usePressGesture({
     longPressMs,
     onTapDown: (details) => {
       if (pressedChildren.current.size > 0) return;
       setPressed(true);
-      startSplash(details.localPosition.x, details.localPosition.y);
+      ink.start(details.localPosition.x, details.localPosition.y);
     },
-    onTapUp: () => cancelCurrent(),
+    onTapUp: () => ink.cancel(),
     onTap: () => {
-      if (current.current !== null) confirm(current.current);
-      current.current = null;
+      ink.confirm();
       setPressed(false);
       onTap?.();
     },
     onTapCancel: () => {
-      cancelCurrent();
+      ink.cancel();
       setPressed(false);
     },
     onLongPressStart,
@@ -174,9 +132,8 @@ export function CustomInkResponse({
   const activate = () => {
     activation.current?.();
     const element = box.current;
-    const ripple = startSplash((element?.offsetWidth ?? 0) / 2, (element?.offsetHeight ?? 0) / 2);
-    confirm(ripple);
-    current.current = null;
+    ink.start((element?.offsetWidth ?? 0) / 2, (element?.offsetHeight ?? 0) / 2);
+    ink.confirm();
     setPressed(true);
     onTap?.();
     activation.current = setTimer(ACTIVATION_MS, () => {
@@ -193,7 +150,7 @@ export function CustomInkResponse({
     }
   };
 
-  const splash = splashColor ?? (theme.palette.mode === "dark" ? "rgba(255, 255, 255, 0.16)" : "rgba(0, 0, 0, 0.12)");
+  const splash = splashColor ?? defaultSplashColor(theme.palette.mode);
   const highlight = pressed ? highlightColor : null;
   const radiusCss = highlightShape === "circle" && !containedInkWell ? "50%" : `${borderRadius}px`;
 
@@ -243,26 +200,7 @@ export function CustomInkResponse({
           {hovered && <Box sx={{ position: "absolute", inset: 0, bgcolor: hoverColor }} />}
           {focused && <Box className="kit-ink-focus" sx={{ position: "absolute", inset: 0, bgcolor: focusColor, opacity: 0 }} />}
           {highlight !== null && <Box sx={{ position: "absolute", inset: 0, bgcolor: highlight }} />}
-          {ripples.map((ripple) => (
-            <Box
-              key={ripple.id}
-              data-ripple={ripple.state}
-              sx={{
-                position: "absolute",
-                left: ripple.x - ripple.radius,
-                top: ripple.y - ripple.radius,
-                width: ripple.radius * 2,
-                height: ripple.radius * 2,
-                borderRadius: "50%",
-                bgcolor: splash,
-                transform: ripple.state === "growing" ? "scale(0.35)" : "scale(1)",
-                opacity: ripple.state === "fading" ? 0 : 1,
-                transition: `transform ${ripple.state === "growing" ? 1000 : 200}ms ease-out, opacity ${FADE_MS}ms linear`,
-                animation: ripple.state === "growing" ? "kit-ink-grow 1000ms ease-out" : undefined,
-                "@keyframes kit-ink-grow": { from: { transform: "scale(0.05)" }, to: { transform: "scale(0.35)" } },
-              }}
-            />
-          ))}
+          {ink.ripples(splash)}
         </Box>
       </Box>
     </ParentInkContext.Provider>

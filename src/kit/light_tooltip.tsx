@@ -1,9 +1,10 @@
 import { cloneElement, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
-import type { FocusEvent, PointerEvent, ReactElement, ReactNode, RefObject } from "react";
+import type { PointerEvent, ReactElement, ReactNode, RefObject } from "react";
 import { createPortal } from "react-dom";
 import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { sxList } from "../platform/sx_list";
+import { hardwareKeyboard } from "../platform/keyboard";
 
 type LabelProps = { "aria-label"?: string; "aria-labelledby"?: string; "aria-describedby"?: string };
 
@@ -25,8 +26,6 @@ export interface LightTooltipProps {
 /** Space between the control and the popup, and the popup's least distance from the window's edges. */
 const GAP = 14;
 const EDGE = 8;
-/** A tooltip shown by a press stays this long after the finger lifts. */
-const TOUCH_LINGER_MS = 1500;
 
 const popupSx: SxProps<Theme> = {
   position: "fixed",
@@ -46,14 +45,17 @@ const popupSx: SxProps<Theme> = {
 
 /**
  * A small tooltip without a positioning engine: it shows after a mouse rests on the control (hover
- * counts for mice only), after keyboard focus, or after a long press, and is placed centred below
- * or above the control inside the window. The control is never wrapped in anything that takes a box.
+ * counts for mice only), after focus moved there by Tab, or during a long press, and is placed
+ * centred below or above the control inside the window. It goes when the mouse leaves or presses,
+ * and when the finger lifts. The control is never wrapped in anything that takes a box.
  */
 export function LightTooltip({ children, title, describeChild = false, delay = 500, touchDelay = 700, placement = "bottom", sx }: LightTooltipProps) {
   const id = useId();
   const [open, setOpen] = useState(false);
   const wrapper = useRef<HTMLSpanElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A mouse press puts the tooltip away until the mouse has left the control.
+  const pressed = useRef(false);
 
   const clearTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -84,25 +86,33 @@ export function LightTooltip({ children, title, describeChild = false, delay = 5
 
   const isMouse = (event: PointerEvent) => event.pointerType === "mouse";
   const handlers = {
-    onPointerEnter: (event: PointerEvent) => {
-      if (isMouse(event)) later(delay, true);
+    // Hover begins with a move: the browser also reports an enter when the page moves under a
+    // resting mouse (a sheet sliding away), which the user never aimed at the control.
+    onPointerMove: (event: PointerEvent) => {
+      if (isMouse(event) && !open && timer.current === null && !pressed.current) later(delay, true);
     },
     onPointerLeave: (event: PointerEvent) => {
-      if (isMouse(event)) close();
+      if (!isMouse(event)) return;
+      pressed.current = false;
+      close();
     },
     onPointerDown: (event: PointerEvent) => {
-      if (!isMouse(event)) later(touchDelay, true);
+      if (!isMouse(event)) {
+        later(touchDelay, true);
+        return;
+      }
+      pressed.current = true;
+      close();
     },
     onPointerUp: (event: PointerEvent) => {
-      if (isMouse(event)) return;
-      if (open) later(TOUCH_LINGER_MS, false);
-      else clearTimer();
+      if (!isMouse(event)) close();
     },
     onPointerCancel: (event: PointerEvent) => {
       if (!isMouse(event)) close();
     },
-    onFocus: (event: FocusEvent) => {
-      if (focusVisible(event.target)) later(delay, true);
+    // Only the user's Tab: focus the app moves (a closing sheet handing it back) shows nothing.
+    onFocus: () => {
+      if (hardwareKeyboard().isTabPressed) later(delay, true);
     },
     onBlur: close,
   };
@@ -158,15 +168,4 @@ function TooltipPopup({ id, anchor, placement, sx, title }: { id: string; anchor
 
 function joinIds(own: string | undefined, id: string): string {
   return own === undefined ? id : `${own} ${id}`;
-}
-
-/** Focus that came from the keyboard, the only focus a tooltip answers. */
-function focusVisible(target: EventTarget): boolean {
-  if (!(target instanceof Element)) return false;
-  try {
-    return target.matches(":focus-visible");
-  } catch {
-    // A document without the selector: show it, as for a keyboard.
-    return true;
-  }
 }

@@ -34,6 +34,8 @@ export interface HardwareKeyboard {
   readonly isMetaPressed: boolean;
   readonly isControlPressed: boolean;
   readonly isShiftPressed: boolean;
+  /** Tab is held: focus that arrives now was moved by the user's Tab, not by the app. */
+  readonly isTabPressed: boolean;
 }
 
 /** The logical key of a browser key event: letters lower-cased so that Shift+A is still "a". */
@@ -83,6 +85,7 @@ export class BrowserKeyboard implements HardwareKeyboard {
   private meta = false;
   private control = false;
   private shift = false;
+  private tab = false;
   private attached = false;
   private keyDownOutsideField = false;
 
@@ -90,6 +93,7 @@ export class BrowserKeyboard implements HardwareKeyboard {
     this.meta = event.metaKey;
     this.control = event.ctrlKey;
     this.shift = event.shiftKey;
+    if (event.key === "Tab") this.tab = event.type === "keydown";
     const keyEvent = toKeyEvent(event);
     let handled = false;
     // A copy: a handler may add or remove handlers while the event is delivered.
@@ -111,6 +115,7 @@ export class BrowserKeyboard implements HardwareKeyboard {
     this.meta = false;
     this.control = false;
     this.shift = false;
+    this.tab = false;
   };
 
   onUnhandledKey(handler: KeyHandler): () => void {
@@ -154,6 +159,10 @@ export class BrowserKeyboard implements HardwareKeyboard {
   get isShiftPressed(): boolean {
     return this.shift;
   }
+
+  get isTabPressed(): boolean {
+    return this.tab;
+  }
 }
 
 /** A keyboard that tests drive: `press` delivers events to the attached handlers and records them. */
@@ -164,6 +173,7 @@ export class FakeKeyboard implements HardwareKeyboard {
   isMetaPressed = false;
   isControlPressed = false;
   isShiftPressed = false;
+  isTabPressed = false;
 
   addHandler(handler: KeyHandler): void {
     this.handlers.push(handler);

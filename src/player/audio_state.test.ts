@@ -18,9 +18,9 @@ describe("the ringer-mode rule", () => {
     { mode: "vibrate", respect: false, sounds: true },
     { mode: "vibrate", respect: true, sounds: false },
     { mode: "unknown", respect: false, sounds: true },
-    { mode: "unknown", respect: true, sounds: false },
+    { mode: "unknown", respect: true, sounds: true },
     { mode: new Error("no ringer"), respect: false, sounds: true },
-    { mode: new Error("no ringer"), respect: true, sounds: false },
+    { mode: new Error("no ringer"), respect: true, sounds: true },
   ];
   it.each(cases)("$mode with respectSilentMode $respect: every short sound plays = $sounds", async ({ mode, respect, sounds }) => {
     const { container } = await loadPlayer(env, [], { respectSilentMode: respect });

@@ -24,9 +24,13 @@ export class SoundModeState extends ValueRecord {
     super();
   }
 
-  /** Always in normal mode; in any other mode (unknown included) only while silent mode is not respected. */
+  /**
+   * In normal mode, and in a mode that cannot be read (a browser never can), always; set to silent
+   * or vibrate, only while silent mode is not respected. An unknown mode muting every sound would
+   * make the setting mean "no sounds" wherever the device keeps its ringer to itself.
+   */
   get shouldSound(): boolean {
-    return this.mode === "normal" || !this.respectSilentMode;
+    return this.mode === "normal" || this.mode === "unknown" || !this.respectSilentMode;
   }
 
   protected fieldValues(): JsonObject {

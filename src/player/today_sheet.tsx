@@ -40,6 +40,8 @@ const WIDE_WIDTH = AppPage.planner.minWidth;
 // Movement past this many pixels makes a press a vertical drag.
 const DRAG_SLOP = 8;
 const MIN_FLING_VELOCITY = 50;
+/** The round add button's distance from the sheet's right edge. */
+const ADD_BUTTON_END = 16;
 
 // A tap on any of these belongs to the control, not to the sheet's background.
 const CONTROLS = "button, a, input, textarea, select, [contenteditable], [role=button], [role=checkbox], [role=slider], [role=textbox], [data-testid=date-task]";
@@ -228,10 +230,11 @@ export function TodaySheet({ drag }: { drag: TodaySheetDrag }) {
       </Box>
       {editIdle && (
         <Box sx={{ position: "absolute", left: 0, bottom: 0, width: listWidth }}>
-          <BottomBanner />
+          {/* The install button stands beside the add button, 16 px from the edge and 56 wide, not under it. */}
+          <BottomBanner installEndSpace={ADD_BUTTON_END + 56 + 8} />
         </Box>
       )}
-      <Box sx={{ position: "absolute", right: 16, bottom: "calc(42px + env(safe-area-inset-bottom))" }}>
+      <Box sx={{ position: "absolute", right: ADD_BUTTON_END, bottom: "calc(42px + env(safe-area-inset-bottom))" }}>
         <InfoTooltip info="Add block">
           <Fab
             ref={demoAddTaskButtonKey.ref}

@@ -177,4 +177,21 @@ describe("routine-list controller", () => {
     expect(copies.every((t) => t.date.equals(day) && getPlannedDuration(t).spent === 0)).toBe(true);
     expect(getPlannedDuration(copiedPin).planned).toBe(20 * MICROS_PER_MINUTE);
   });
+
+  // The clock stands still here, as it may between two quick presses of "Load".
+  it("loads a list twice in the same instant, then adds a task: every task keeps an id of its own", async () => {
+    const tasks = ["one", "two"].map((name) => sized(plainTask(name, dayOf(-30)), 10));
+    const list = newList("Twice", tasks.map((t) => t.timestamp));
+    const loaded = await loadDay(env, TODAY);
+    await store(loaded.uid, { presetListsToUpsert: [list], presetTasksToUpsert: tasks, presetListIdOrderToUpsert: [list.timestamp] });
+    const container: ProviderContainer = loaded.container;
+    container.read(presetListNotifierProvider(list.timestamp));
+    await pumpUntil(() => !container.read(presetListNotifierProvider(list.timestamp)).isLoadingTasks);
+    await container.read(presetListsControllerProvider).copyPresetListIntoDateList(list.timestamp);
+    await container.read(presetListsControllerProvider).copyPresetListIntoDateList(list.timestamp);
+    const added = TaskState.initial({ name: "added", date: TODAY });
+    const ids = [...container.read(dateListProvider(TODAY)).tasks.map((t) => t.timestamp), added.timestamp];
+    expect(container.read(dateListProvider(TODAY)).tasks.map((t) => t.name)).toEqual(["one", "two", "one", "two"]);
+    expect(new Set(ids).size).toBe(5);
+  });
 });

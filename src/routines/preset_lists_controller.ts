@@ -14,7 +14,7 @@ import { updateDateTimeDate } from "../model/date_utils";
 import { startOfDayProvider } from "../model/derived_settings";
 import { getPlannedDuration, updateTaskDataPlannedDuration } from "../model/planned_duration";
 import type { PresetList } from "../model/preset_list";
-import { dateTimeToId } from "../model/task_id";
+import { nextDateTimeId } from "../model/task_id";
 import { presetTaskNotifierProvider } from "../model/task_notifier";
 import type { TaskState } from "../model/task_state";
 import { ToastService } from "../model/toast_service";
@@ -272,11 +272,12 @@ export class PresetListsController {
       const task = this.ref.read(presetTaskNotifierProvider(id));
       return task === null ? [] : [task];
     });
-    const copies = kept.map((task, i) => {
+    const copies = kept.map((task) => {
       const plannedDuration = getPlannedDuration(task);
       return task.copyWith({
-        // The clock is read again for each, so every copy has its own id, sorting in list order.
-        timestamp: dateTimeToId(clock.now().add(i * 1000)),
+        // Ids the way every new task gets one: each past the last handed out, so a second load in
+        // the same instant, or a task added right after, never takes a copy's id.
+        timestamp: nextDateTimeId(),
         date,
         startTime: task.startTime === null ? null : updateDateTimeDate(task.startTime, date),
         data: updateTaskDataPlannedDuration(task.data, plannedDuration.copyWith({ spent: 0 })),

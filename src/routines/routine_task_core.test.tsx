@@ -211,6 +211,61 @@ describe("a recurring task's row", () => {
   });
 });
 
+// Each prefix handed to the field in turn, as keys typed one by one would.
+function typeKeys(line: string, from = "") {
+  for (let i = from.length + 1; i <= line.length; i++) {
+    act(() => {
+      fireEvent.change(field(), { target: { value: line.slice(0, i) } });
+    });
+  }
+  settle();
+}
+
+const minutesOf = (task: TaskState) => (getPlannedDuration(task).planned ?? 0) / MICROS_PER_MINUTE;
+
+describe("the duration of a line typed key by key", () => {
+  // On the way, "every 2 m", "every 2 mo" and "until 1 m" read as durations; the finished lines do not.
+  const lines = ["Pay rent every 2 months", "Gym every 2 mondays", "Read every day until 1 mar 2027"];
+
+  it.each(lines)("a new task typed as %j takes the default", async (line) => {
+    act(() => form().setCreatingTask(false, PageType.recurringList, { startDate: TODAY, recurrenceInfo: new RecurrenceInfo() }));
+    mount(<NewInDialog />);
+    await tick();
+    typeKeys(line);
+    await end();
+    expect(RecordingRoutines.calls.flatMap((c) => c?.routinesToCreate ?? []).map(minutesOf)).toEqual([10]);
+  });
+
+  it.each([
+    ["45 minutes", 45 * MICROS_PER_MINUTE],
+    ["a minute and a half", 90_000_000],
+  ])("retyping a row stored with %s keeps it", async (_label, planned) => {
+    const task = updateTaskPlannedDuration(routine(), getPlannedDuration(routine()).copyWith({ planned }));
+    mount(<RoutineTaskCore task={task} isNewTask={false} isDialog={false} />);
+    act(() => form().setEditingTaskName(false, false, PageType.recurringList, task));
+    await tick();
+    typeKeys("Reading every 2 months");
+    await end();
+    expect(updated().map((t) => getPlannedDuration(t).planned)).toEqual([planned]);
+  });
+
+  it("minutes typed into the field stay when the line goes on without a duration", async () => {
+    act(() => form().setCreatingTask(false, PageType.recurringList, { startDate: TODAY, recurrenceInfo: new RecurrenceInfo() }));
+    mount(<NewInDialog />);
+    await tick();
+    typeKeys("Gym daily");
+    await end("duration");
+    act(() => {
+      fireEvent.change(screen.getByRole("textbox", { name: "Duration in minutes" }), { target: { value: "45" } });
+    });
+    act(() => form().setEditMode(TaskFormEditMode.name));
+    await tick();
+    typeKeys("Gym daily at 7am", "Gym daily");
+    await end();
+    expect(RecordingRoutines.calls.flatMap((c) => c?.routinesToCreate ?? []).map((t) => [minutesOf(t), t.startTime?.hour])).toEqual([[45, 7]]);
+  });
+});
+
 describe("a new recurring task in the sheet", () => {
   function start() {
     act(() => form().setCreatingTask(false, PageType.recurringList, { startDate: TODAY, recurrenceInfo: new RecurrenceInfo() }));

@@ -103,10 +103,16 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
     setDurationTextState(text);
   };
 
-  const defaultMinutes = (): number => {
-    if (latest.current.isNewTask) return read(userStateProvider).userDoc?.defaultTaskDurationMins ?? 10;
+  // Minutes typed into the duration field while the form holds this task.
+  const typedDuration = useRef<string | null>(null);
+  // What the duration field holds when the line names no duration: minutes typed into the field,
+  // else a new task's default, else the stored planned time with its seconds, so retyping a row's
+  // line never changes it.
+  const fallbackDurationText = (): string => {
+    if (typedDuration.current !== null) return typedDuration.current;
+    if (latest.current.isNewTask) return String(read(userStateProvider).userDoc?.defaultTaskDurationMins ?? 10);
     const planned = getPlannedDuration(latest.current.task).planned;
-    return planned === null ? 0 : inMinutes(planned);
+    return planned === null ? "0" : formatDurationToMinutes(planned);
   };
 
   const highlightOverride = (): string | undefined => {
@@ -125,11 +131,13 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
     });
     const data = result.data.parsedData;
     parsedRef.current = data;
-    const minutes = data.duration === null ? null : inMinutes(data.duration.result);
-    durationRef.current = minutes === null ? durationRef.current || String(defaultMinutes()) : String(minutes);
+    // Only the line as it stands counts: a half-typed word that read as a duration ("every 2 m" on
+    // the way to "every 2 months") leaves nothing behind once the line reads otherwise.
+    const duration = data.duration === null ? fallbackDurationText() : String(inMinutes(data.duration.result));
+    durationRef.current = duration;
     afterNextFrame(() => {
       if (!mounted.current || lineText() !== text) return;
-      setDurationText(minutes === null ? (durationRef.current === "" ? String(defaultMinutes()) : durationRef.current) : String(minutes));
+      setDurationText(duration);
       setParsedState(data);
     });
     return result.spans;
@@ -246,7 +254,7 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
 
   // The line of the stored task, parsed as if typed, so its parts show highlighted from the start.
   useEffect(() => {
-    setDurationText(String(defaultMinutes()));
+    setDurationText(fallbackDurationText());
     setLine(lineOfTask(task, read(isTwentyFourHourTimeProvider)));
     updateIsEditing(read(taskFormStateProvider));
   // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the row mounts: the stored task's line and the form as they are then.
@@ -254,6 +262,7 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
 
   useListen(taskFormStateProvider, (previous, next) => {
     commit(previous, next);
+    if (!holdsForm(next)) typedDuration.current = null;
     if (mounted.current) updateIsEditing(next);
   });
 
@@ -379,7 +388,10 @@ export function RoutineTaskCore({ task, isNewTask, isDialog, closeDialog = null 
             task={task}
             inputRef={durationInputRef}
             value={durationText}
-            onChange={setDurationText}
+            onChange={(text) => {
+              typedDuration.current = text;
+              setDurationText(text);
+            }}
             onFocus={() => durationInputRef.current?.select()}
             onKeyDown={(event) => void endOrCancel(event)}
             fieldKey={null}

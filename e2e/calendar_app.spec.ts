@@ -1,0 +1,125 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { narrow, openSignedIn, wide } from "./day_list_helpers";
+
+// The week calendar in the app itself: signed in, on its route, with the today sheet as the app
+// opens it and then put away.
+
+/** The week on screen: a page sliding in or out is hidden, so the current one is the one region left. */
+const shownWeek = (page: Page) => page.getByRole("region", { name: /^Week of / });
+const selectedDay = (page: Page) => shownWeek(page).getByRole("button", { pressed: true, name: /^(MON|TUE|WED|THU|FRI|SAT|SUN) \d+$/ });
+
+test.describe("the week arrows", () => {
+  test("the week shown follows the selected date, however fast the arrows come", async ({ page, serviceUrl }) => {
+    // Wednesday 8 January 2025, 9:00 am in New York.
+    await page.clock.setSystemTime(new Date(Date.UTC(2025, 0, 8, 14, 0, 0)));
+    await page.setViewportSize({ width: 800, height: 900 });
+    await openSignedIn(page, serviceUrl, "/calendar");
+    await expect(shownWeek(page)).toHaveAccessibleName("Week of Monday, January 6, 2025");
+    const next = page.getByRole("button", { name: "Next Week" });
+    const previous = page.getByRole("button", { name: "Previous Week" });
+    for (const monday of [13, 20, 27]) {
+      await next.click();
+      await expect(shownWeek(page)).toHaveAccessibleName(`Week of Monday, January ${monday}, 2025`);
+    }
+    // The way back comes while the fourth week still slides in.
+    await next.click();
+    await previous.click();
+    await expect(page.getByRole("button", { name: "January 2025" })).toBeVisible();
+    await expect(shownWeek(page)).toHaveAccessibleName("Week of Monday, January 27, 2025");
+    await expect(selectedDay(page)).toHaveAccessibleName("WED 29");
+    // Once every slide has ended, the week stays where the date is.
+    await page.waitForTimeout(800);
+    await expect(shownWeek(page)).toHaveAccessibleName("Week of Monday, January 27, 2025");
+
+    // A year on, to the same week number: the week of the new date, not the old one, is shown.
+    await page.getByRole("button", { name: "January 2025" }).click();
+    const picker = page.getByRole("dialog", { name: "Select date" });
+    for (let i = 0; i < 12; i++) await picker.getByRole("button", { name: "Next month" }).click();
+    await picker.getByRole("gridcell", { name: "Thursday, January 29, 2026" }).click();
+    await picker.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByRole("button", { name: "January 2026" })).toBeVisible();
+    await expect(shownWeek(page)).toHaveAccessibleName("Week of Monday, January 26, 2026");
+    await expect(selectedDay(page)).toHaveAccessibleName("THU 29");
+  });
+});
+
+/** The height of one hour on the shown week, both labels read at once: the day may still be gliding from a fling. */
+const hourApart = (page: Page) =>
+  shownWeek(page)
+    .getByTestId("hour-label")
+    .evaluateAll((labels) => {
+      const top = (text: string) => labels.find((label) => label.textContent === text)!.getBoundingClientRect().top;
+      return top("2 PM") - top("1 PM");
+    });
+
+for (const viewport of [narrow, wide]) {
+  test.describe(`the two-finger zoom at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport, hasTouch: true });
+    test("two fingers spread apart zoom the day, and nothing is left over it", async ({ page, serviceUrl }) => {
+      await openSignedIn(page, serviceUrl, viewport === wide ? "/planner" : "/calendar");
+      const before = await hourApart(page);
+      const monday = (await shownWeek(page).getByRole("group", { name: "Monday, December 21, 2026", exact: true }).boundingBox())!;
+      const scroller = (await shownWeek(page).getByTestId("calendar-scroll").boundingBox())!;
+      const x = monday.x + monday.width / 2;
+      const middle = scroller.y + scroller.height / 2;
+      const cdp = await page.context().newCDPSession(page);
+      const fingers = (type: "touchStart" | "touchMove", spread: number) =>
+        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ x, y: middle - spread, id: 1 }, { x, y: middle + spread, id: 2 }] });
+      await fingers("touchStart", 40);
+      for (let spread = 50; spread <= 100; spread += 10) await fingers("touchMove", spread);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await cdp.detach();
+      // 120 px further apart: two more pixels a minute, 120 an hour.
+      await expect.poll(() => hourApart(page)).toBeCloseTo(before + 120, 0);
+      await page.waitForTimeout(800);
+      await expect(page.getByRole("tooltip")).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath(`calendar-after-zoom-${viewport.width}.png`) });
+    });
+  });
+}
+
+test.describe("the two-finger zoom after mixed input", () => {
+  test.use({ viewport: wide, hasTouch: true });
+
+  test("a mouse released off the calendar leaves one finger to scroll it, and the wheel too", async ({ page, serviceUrl }) => {
+    await openSignedIn(page, serviceUrl, "/planner");
+    const week = shownWeek(page);
+    const monday = week.getByRole("group", { name: "Monday, December 21, 2026", exact: true });
+    const scroller = week.getByTestId("calendar-scroll");
+    const before = await hourApart(page);
+    const column = (await monday.boundingBox())!;
+    const visible = (await scroller.boundingBox())!;
+    const x = column.x + column.width / 2;
+    const y = visible.y + visible.height / 2;
+
+    // Pressed on the calendar, let go over the day list.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(200, 400, { steps: 5 });
+    await page.mouse.up();
+
+    const top = await scroller.evaluate((element) => element.scrollTop);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
+    // One finger down the calendar: the day scrolls back towards the morning.
+    for (let i = 1; i <= 8; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + i * 20, id: 1 }] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBeLessThan(top - 50);
+    expect(await hourApart(page)).toBeCloseTo(before, 0);
+
+    // The fling glides to a stop before the wheel turns.
+    const offset = () => scroller.evaluate((element) => element.scrollTop);
+    let scrolled = -1;
+    await expect.poll(async () => {
+      const last = scrolled;
+      scrolled = await offset();
+      return scrolled === last;
+    }, { intervals: [250] }).toBe(true);
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(offset).toBeGreaterThan(scrolled + 100);
+    await page.screenshot({ path: test.info().outputPath("calendar-after-scroll-1280.png") });
+  });
+});
