@@ -1,4 +1,5 @@
-import { RRule, Weekday } from "./rrule_library";
+import { rruleLibrary } from "./rrule_library";
+import type { RRule } from "./rrule_library";
 import { DateTime, FormatException, MICROS_PER_DAY, MICROS_PER_MILLISECOND } from "../platform/date_time";
 import { formatDateTime } from "./date_format";
 import { FREQUENCY_WORDS, Frequency } from "./frequency";
@@ -273,6 +274,7 @@ export class RecurrenceRule {
 
   private _libraryRule(anchor: Date): RRule {
     const list = (values: readonly number[]) => (values.length > 0 ? [...values] : null);
+    const { RRule, Weekday } = rruleLibrary();
     return new RRule({
       freq: this.frequency,
       dtstart: anchor,
