@@ -1,10 +1,8 @@
 import { useSyncExternalStore } from "react";
-import { debugLog } from "../platform/debug_log";
-import { errorText } from "../platform/error_text";
-import { loadRRuleLibrary, onRRuleLibraryLoaded, rruleLibraryLoaded } from "../model/rrule_library";
+import { onRRuleLibraryLoaded, preloadRRuleLibrary, rruleLibraryLoaded } from "../model/rrule_library";
 
 function subscribe(onLoaded: () => void): () => void {
-  loadRRuleLibrary().catch((error: unknown) => debugLog(`Loading the recurrence rule library failed: ${errorText(error)}`));
+  preloadRRuleLibrary();
   return onRRuleLibraryLoaded(onLoaded);
 }
 

@@ -1,4 +1,6 @@
 import type { RRule as RRuleClass, Weekday as WeekdayClass } from "rrule";
+import { debugLog } from "../platform/debug_log";
+import { errorText } from "../platform/error_text";
 
 export type RRule = RRuleClass;
 export type Weekday = WeekdayClass;
@@ -40,6 +42,11 @@ export function loadRRuleLibrary(): Promise<RRuleLibrary> {
     },
   );
   return loading;
+}
+
+/** Starts the load without a waiter; a failure is logged, and the next caller tries again. */
+export function preloadRRuleLibrary(): void {
+  loadRRuleLibrary().catch((error: unknown) => debugLog(`Loading the recurrence rule library failed: ${errorText(error)}`));
 }
 
 export function rruleLibraryLoaded(): boolean {
