@@ -17,7 +17,7 @@ import { recurrenceParser } from "./recurrence_parser";
 import { endTimeParser, startTimeParser } from "./time_parser";
 import { firstDifferentToken, stringToTokenMap } from "./token";
 import type { TokenMap } from "./token";
-import { isUnknownWord } from "./vocabulary";
+import { isUnknownWord, registeringWordsTriedAt } from "./vocabulary";
 
 export interface ParseOptions {
   /** Re-parse an unchanged text, rebuilding every span with the current style. */
@@ -135,16 +135,20 @@ let unknownWordReads: ReadonlySet<Field> | null | undefined;
 function fieldsReadingUnknownWords(clock: ParseClock, date: DateTime): ReadonlySet<Field> | null {
   if (unknownWordReads !== undefined) return unknownWordReads;
   const reads = new Set<Field>();
-  // The grammar's words are all registered by now, "every" among them.
-  let usable = isUnknownWord(PROBE_WORD) && !isUnknownWord("every");
-  for (const [field, parser] of Object.entries(FIELD_PARSERS) as [Field, Parser<unknown>][]) {
-    const tracker = new ReachTracker(clock.today);
-    const ctx = ParseContext.start(PROBE_LINE, { date, now: clock.now, isTwentyFourHourTime: clock.isTwentyFourHourTime, tracker });
-    const result = parser.partialParseOptional(ctx);
-    const reach = Math.max(tracker.furthest, result.largestPartialContext.index);
-    if (result.value !== null || reach > PROBE_WORD.length) usable = false;
-    if (reach === PROBE_WORD.length) reads.add(field);
-  }
+  let usable = true;
+  // The literal words each field tries at the word's start are registered as they are tried.
+  registeringWordsTriedAt(0, () => {
+    for (const [field, parser] of Object.entries(FIELD_PARSERS) as [Field, Parser<unknown>][]) {
+      const tracker = new ReachTracker(clock.today);
+      const ctx = ParseContext.start(PROBE_LINE, { date, now: clock.now, isTwentyFourHourTime: clock.isTwentyFourHourTime, tracker });
+      const result = parser.partialParseOptional(ctx);
+      const reach = Math.max(tracker.furthest, result.largestPartialContext.index);
+      if (result.value !== null || reach > PROBE_WORD.length) usable = false;
+      if (reach === PROBE_WORD.length) reads.add(field);
+    }
+  });
+  // "every" starts a recurrence: when it is not known, the words were not all registered.
+  usable &&= isUnknownWord(PROBE_WORD) && !isUnknownWord("every");
   unknownWordReads = usable ? reads : null;
   return unknownWordReads;
 }
@@ -298,10 +302,9 @@ class CachedParse {
    * same for every such word; see `fieldsReadingUnknownWords`.
    */
   private passesUnknownWord(ctx: ParseContext, t: number): boolean {
-    const end = this.tokenMap.tokens[t].range.end + 1;
-    if (!isUnknownWord(this.text.slice(ctx.index, end))) return false;
     const reads = fieldsReadingUnknownWords(this.clock, this.parser.date);
-    if (reads === null) return false;
+    const end = this.tokenMap.tokens[t].range.end + 1;
+    if (reads === null || !isUnknownWord(this.text.slice(ctx.index, end))) return false;
     const { parseRecurrence, parseDate } = this.parser;
     const tried: Field[] = [...(parseRecurrence ? (["recurrence", "endDate"] as const) : []), ...(parseDate ? (["startDate"] as const) : []), "duration", "endTime", "startTime"];
     if (tried.some((field) => reads.has(field))) this.recordRange(t, end);

@@ -1,6 +1,6 @@
 import { ParseContext, ParseResult, ParsingException, failed, furthestOf } from "./parse_context";
 import type { Outcome } from "./parse_context";
-import { registerWords } from "./vocabulary";
+import { noteWordsTried } from "./vocabulary";
 
 export abstract class Parser<T> {
   /** Reads a prefix of the remaining text; returns the failure instead of throwing it. */
@@ -132,7 +132,6 @@ export class StringParser extends Parser<string> {
   constructor(readonly words: readonly string[]) {
     super();
     this.lowered = words.map((word) => word.toLowerCase());
-    registerWords(this.lowered);
     this.firsts = this.lowered.includes("") ? null : this.lowered.map((word) => word.charCodeAt(0));
     for (let code = 0; code < 128; code++) if (this.firsts?.includes(lowerCode(code)) ?? true) this.asciiFirsts[code] = 1;
   }
@@ -140,6 +139,7 @@ export class StringParser extends Parser<string> {
   override attempt(ctx: ParseContext): Outcome<string> {
     const input = ctx.input;
     const start = ctx.index;
+    noteWordsTried(start, this.lowered);
     // Most attempts fail on the first character: then no word needs to be walked.
     if (this.firsts !== null && (start >= input.length || !this.startsAWord(input.charCodeAt(start)))) {
       ctx.reached(start);

@@ -1,9 +1,9 @@
 import fc from "fast-check";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { DateTime } from "../platform/date_time";
+import { CachedParser } from "./cached_parser";
 import { isUnknownWord } from "./vocabulary";
 import { snapshot } from "./test_support";
-// The grammar registers its words as its modules load.
-import "./cached_parser";
 
 // The parser passes over words the grammar knows nothing of. Checked here against the same parser
 // with that shortcut taken away, which tries every field's grammar at every word.
@@ -28,17 +28,26 @@ async function parserGraph(shortcut: boolean): Promise<Graph> {
 }
 
 describe("words the grammar does not know", () => {
+  // The first parse registers the words each field tries first.
+  beforeAll(() => {
+    new CachedParser(DateTime.local(2025, 3, 12)).parse("x", DateTime.local(2025, 3, 12, 9), false, { fontSize: 16 });
+  });
+
   it.each([
     ["Reading", true],
     ["club", true],
     ["Zebra", true],
+    // Units and suffixes come only after a number: "mom" starts no duration.
+    ["mom", true],
+    ["hours", true],
+    ["standup", true],
     // Prefixes of grammar words, or words that begin with one, may start a field.
     ["ever", false],
     ["everyone", false],
     ["mondays", false],
     ["tom", false],
-    ["hours", false],
     ["the", false],
+    ["at", false],
     ["2h", false],
     ["café", false],
     ["x-ray", false],
@@ -49,7 +58,7 @@ describe("words the grammar does not know", () => {
   it("give every result, dependency ranges included, that trying each field's grammar gives", async () => {
     const full = await parserGraph(false);
     const quick = await parserGraph(true);
-    const known = ["every", "15", "march", "at", "5pm", "2h", "30m", "monday", "and", "1st", "of", "the", "month", "from", "until", "next", "week", "tmr", "daily", "-", "9am", ","];
+    const known = ["every", "15", "march", "at", "5pm", "2h", "30m", "monday", "and", "1st", "of", "the", "month", "from", "until", "next", "week", "tmr", "daily", "-", "9am", ",", "2", "hours", "mins", "h", "m", "st", "pm", "am", "fort", "night", "semi"];
     const word = fc.oneof(fc.stringMatching(/^[A-Za-z]{1,9}$/), fc.constantFrom(...known));
     fc.assert(
       fc.property(fc.array(word, { minLength: 1, maxLength: 14 }), fc.constantFrom(" ", "  ", "\t"), (words, gap) => {
