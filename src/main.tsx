@@ -9,11 +9,13 @@ import "@fontsource/noto-color-emoji/400.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { errorText } from "./platform/error_text";
+import { afterNextFrame } from "./platform/frames";
 import { ProviderScope } from "./platform/providers/react";
 import { MyApp } from "./frame/app_root";
 import { preloadFirstScreen } from "./frame/routes";
 import { setupApp, startGuarded } from "./frame/start_up";
 import { dayListLoadingOverride } from "./engine/day_list_loading";
+import { preloadRRuleLibrary } from "./model/rrule_library";
 import { taskAlarmOverride } from "./player/task_alarm";
 
 async function registerServiceWorker(): Promise<void> {
@@ -41,6 +43,9 @@ async function main(): Promise<void> {
     );
     // After the first render: the shell is cached for offline starts, and nothing waits for it.
     void startGuarded({ name: "Service worker", start: registerServiceWorker });
+    // The rule library is for recurring tasks, which no first screen draws before their data comes;
+    // whatever needs it sooner waits for this same load.
+    afterNextFrame(preloadRRuleLibrary);
   } catch (error) {
     // Every step guards itself; should something still escape, say so rather than show a blank page.
     element.textContent = `Dayloom could not start: ${errorText(error)}`;

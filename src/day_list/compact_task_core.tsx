@@ -32,6 +32,7 @@ import { CompactTaskIcon, ShortDateTag } from "./task_icon";
 import { getDurationInput } from "./task_input";
 import type { TaskOperations } from "./task_operations";
 import { getCompactTimesDisplayTextStyle } from "./task_text_styles";
+import { useRRuleLibraryLoaded } from "./use_rrule_library_loaded";
 
 export interface CompactTaskCoreProps {
   readonly block: TaskBlock;
@@ -104,7 +105,8 @@ function CompactChips({ core, props, holdsForm }: { core: FormCore; props: Compa
   const routine = useWatch(routineTaskNotifierProvider(task.recurringTaskId ?? "").select((t) => (task.recurringTaskId === null ? null : t)));
   const parsed = core.parsedData;
   const rule = parsed?.recurrence?.result ?? routine?.recurrenceInfo?.rrule ?? null;
-  const startDate = effectiveStartDate(task, parsed, rule);
+  const rulesLoaded = useRRuleLibraryLoaded();
+  const startDate = effectiveStartDate(task, parsed, rulesLoaded ? rule : null);
   const minutes = getDurationInput(core.durationText);
   const timesStyle = getCompactTimesDisplayTextStyle(colors);
   const adding = useAddDuration(core);

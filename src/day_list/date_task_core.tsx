@@ -30,6 +30,7 @@ import { TaskIcon } from "./task_icon";
 import type { TaskOperations } from "./task_operations";
 import { TaskOverlappingButton } from "./task_overlapping_button";
 import { getTimesDisplayTextStyle } from "./task_text_styles";
+import { useRRuleLibraryLoaded } from "./use_rrule_library_loaded";
 
 export interface DateTaskCoreProps {
   readonly page: AppPage;
@@ -157,7 +158,8 @@ function InfoBoxes(props: DateTaskCoreProps & { core: FormCore; showDoneButton: 
   );
   const parsed = core.parsedData;
   const rule = useRule(task, parsed);
-  const startDate = effectiveStartDate(task, parsed, rule);
+  const rulesLoaded = useRRuleLibraryLoaded();
+  const startDate = effectiveStartDate(task, parsed, rulesLoaded ? rule : null);
   const tones = theme.tones;
   const primaryContainer = theme.scheme.primaryContainer ?? theme.scheme.primary;
   const startDateIsTaskDate = startDate.equals(task.date);

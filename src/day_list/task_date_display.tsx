@@ -9,14 +9,24 @@ import type { ParsedData } from "../quick_add/parsed_data";
 import { RowIcon } from "./row_icons";
 import { InfoTooltip } from "../kit/info_tooltip";
 import { timeTextStyle } from "./row_dimensions";
+import { useRRuleLibraryLoaded } from "./use_rrule_library_loaded";
 
-/** The day a row's start-date chip shows: the rule's first day from the start on, else the start. */
-export function startDateShown(date: DateTime, taskDate: DateTime, parsedData: ParsedData | null): { date: DateTime; hasRule: boolean } {
+/**
+ * The day a row's start-date chip shows: the rule's first day from the start on, else the start;
+ * the start, too, until the rule library has loaded.
+ */
+export function startDateShown(
+  date: DateTime,
+  taskDate: DateTime,
+  parsedData: ParsedData | null,
+  rulesLoaded = true,
+): { date: DateTime; hasRule: boolean } {
   const start = parsedData?.startDate?.result.dateTime ?? date;
   const rule = parsedData?.recurrence?.result ?? null;
   const end = parsedData?.endDate?.result.dateTime ?? null;
   const after = taskDate.isAfter(start) ? taskDate : start;
-  return { date: RecurrenceInfo.firstInstanceOfRrule(end, rule, start, { after }) ?? start, hasRule: rule !== null };
+  const first = rulesLoaded ? RecurrenceInfo.firstInstanceOfRrule(end, rule, start, { after }) : null;
+  return { date: first ?? start, hasRule: rule !== null };
 }
 
 export interface TaskStartDateDisplayProps {
@@ -36,7 +46,7 @@ function doneStyle(isDone: boolean) {
 /** The start-date chip: a calendar page, or a play sign when a rule decides the first day. */
 export function TaskStartDateDisplay({ date, taskDate, parsedData, color, isDone, onChanged }: TaskStartDateDisplayProps) {
   const theme = useTheme();
-  const shown = startDateShown(date, taskDate, parsedData);
+  const shown = startDateShown(date, taskDate, parsedData, useRRuleLibraryLoaded());
   return (
     <InfoTooltip info="Edit start date">
       <span style={{ display: "inline-flex" }}>

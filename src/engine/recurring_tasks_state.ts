@@ -2,6 +2,7 @@ import type { Unsubscribe } from "../platform/cloud/on_snapshot";
 import { onSnapshot } from "../platform/cloud/on_snapshot";
 import type { Query } from "../platform/cloud/query";
 import { DateTime } from "../platform/date_time";
+import { debugLog } from "../platform/debug_log";
 import { errorText } from "../platform/error_text";
 import { Notifier, notifierProvider } from "../platform/providers/notifier";
 import { provider } from "../platform/providers/provider";
@@ -13,6 +14,7 @@ import { getEmoji } from "../model/cloud_functions";
 import { RoutineTaskApi, isOutdatedDbDoc } from "../model/collection_access";
 import { minDateTime, minDateTimeOrNull, normaliseDate } from "../model/date_utils";
 import { RecurrenceRule } from "../model/recurrence_rule";
+import { loadRRuleLibrary, rruleLibraryLoaded } from "../model/rrule_library";
 import { routineTaskNotifierProvider, taskStateNotifierProvider } from "../model/task_notifier";
 import { TaskState, type SplitRoutine } from "../model/task_state";
 import { ToastService } from "../model/toast_service";
@@ -104,6 +106,8 @@ export class RoutineTaskListNotifier extends Notifier<RoutineTaskListState> {
   private _startDate: DateTime = DateTime.now();
   private _noEndDateSubscription: Unsubscribe | null = null;
   private _endDateAfterSubscription: Unsubscribe | null = null;
+  /** Snapshots that came before the rule library, applied in order once it is in. */
+  private _heldSnapshots: Promise<void> | null = null;
 
   build(): RoutineTaskListState {
     this._uid = this.ref.watch(signedInUidProvider);
@@ -135,6 +139,10 @@ export class RoutineTaskListNotifier extends Notifier<RoutineTaskListState> {
       this.registerListenersForStartDate(uid);
       const results = await RoutineTaskApi.fetchAllRoutinesForStartDate(uid, date);
       if (!this.mounted) return [];
+      if (results.routinesWithEndDateAfter.length + results.routinesWithNoEndDate.length > 0 && !rruleLibraryLoaded()) {
+        await loadRRuleLibrary();
+        if (!this.mounted) return [];
+      }
       for (const routine of [...results.routinesWithEndDateAfter, ...results.routinesWithNoEndDate]) {
         this.routineNotifier(routine.timestamp).set(routine, routine.lastModified);
       }
@@ -173,23 +181,47 @@ export class RoutineTaskListNotifier extends Notifier<RoutineTaskListState> {
   }
 
   private listenTo(query: Query, list: "tasksIdsWithNoEndDate" | "tasksIdsWithEndDateAfter"): Unsubscribe {
-    return onSnapshot(query, (snapshot) => {
+    let listening = true;
+    const unsubscribe = onSnapshot(query, (snapshot) => {
       if (!this.mounted) return;
       const routines = snapshot.docs.map((d) => TaskState.fromJson(d.data()));
-      for (const routine of routines) {
-        const held = this.ref.read(routineTaskNotifierProvider(routine.timestamp));
-        if (held !== null && isOutdatedDbDoc(routine.lastModified, held.lastModified)) continue;
-        this.routineNotifier(routine.timestamp).set(routine, routine.lastModified);
+      if (this._heldSnapshots === null && (routines.length === 0 || rruleLibraryLoaded())) {
+        this.applySnapshot(list, routines);
+        return;
       }
-      // Content changes reach the per-id notifiers; the id list changes only with its id set.
-      const incoming = routines.map((r) => r.timestamp);
-      const current = new Set(this.state[list]);
-      if (incoming.length === current.size && incoming.every((id) => current.has(id))) return;
-      this.state =
-        list === "tasksIdsWithNoEndDate"
-          ? this.state.copyWith({ tasksIdsWithNoEndDate: incoming })
-          : this.state.copyWith({ tasksIdsWithEndDateAfter: incoming });
+      // Every reader of the loaded routines expands their rules at once, so none reaches them
+      // before the rule library has; a snapshot behind a held one waits its turn.
+      const held: Promise<void> = (this._heldSnapshots ?? Promise.resolve())
+        .then(() => loadRRuleLibrary())
+        .then(() => {
+          if (this.mounted && listening) this.applySnapshot(list, routines);
+        })
+        .catch((error: unknown) => debugLog(`Recurring tasks wait for the rule library, which failed to load: ${errorText(error)}`))
+        .finally(() => {
+          if (this._heldSnapshots === held) this._heldSnapshots = null;
+        });
+      this._heldSnapshots = held;
     });
+    return () => {
+      listening = false;
+      unsubscribe();
+    };
+  }
+
+  private applySnapshot(list: "tasksIdsWithNoEndDate" | "tasksIdsWithEndDateAfter", routines: readonly TaskState[]): void {
+    for (const routine of routines) {
+      const held = this.ref.read(routineTaskNotifierProvider(routine.timestamp));
+      if (held !== null && isOutdatedDbDoc(routine.lastModified, held.lastModified)) continue;
+      this.routineNotifier(routine.timestamp).set(routine, routine.lastModified);
+    }
+    // Content changes reach the per-id notifiers; the id list changes only with its id set.
+    const incoming = routines.map((r) => r.timestamp);
+    const current = new Set(this.state[list]);
+    if (incoming.length === current.size && incoming.every((id) => current.has(id))) return;
+    this.state =
+      list === "tasksIdsWithNoEndDate"
+        ? this.state.copyWith({ tasksIdsWithNoEndDate: incoming })
+        : this.state.copyWith({ tasksIdsWithEndDateAfter: incoming });
   }
 
   private cancelListeners(): void {
@@ -211,6 +243,11 @@ export class RoutineTaskListNotifier extends Notifier<RoutineTaskListState> {
   } = {}): Promise<void> {
     const uid = this._uid;
     if (uid === null) return;
+    // A load that fails reaches the caller as an unreadable rule does, with nothing applied.
+    if (!rruleLibraryLoaded()) {
+      await loadRRuleLibrary();
+      if (!this.mounted) return;
+    }
     const today = CalendarDate.now();
     const splits = routinesToUpdate.flatMap((edited) => {
       const held = this.ref.read(routineTaskNotifierProvider(edited.timestamp));

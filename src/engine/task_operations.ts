@@ -10,6 +10,7 @@ import { dateTimeToTimeOfDay, updateDateTimeDate } from "../model/date_utils";
 import { startOfDayProvider } from "../model/derived_settings";
 import { effectiveTimeProvider } from "../model/effective_time";
 import { getPlannedDuration, updateTaskPlannedDuration } from "../model/planned_duration";
+import { loadRRuleLibrary, rruleLibraryLoaded } from "../model/rrule_library";
 import type { TaskState } from "../model/task_state";
 import { ToastService } from "../model/toast_service";
 import { convertTasksToTaskBlocks } from "./block_timeline";
@@ -149,8 +150,17 @@ function offerNotEnoughTime(notifier: TasksStateNotifier, day: Day, taskId: stri
   };
 }
 
+/**
+ * A task given a recurrence becomes a recurring task in the change set, which asks the rule for
+ * its days; the first such save may come before the rule library has loaded.
+ */
+function mustLoadRules(task: TaskState): boolean {
+  return task.recurrenceInfo !== null && !rruleLibraryLoaded();
+}
+
 /** Adds the form's task: by smart insert, or at the form's index and then by its start time. */
 export async function createTask(notifier: TasksStateNotifier, form: TaskFormState): Promise<void> {
+  if (mustLoadRules(form.task)) await loadRRuleLibrary();
   const day = loadedDay(notifier);
   if (day === null) {
     // Typed before the day could load (the service cut off, say): say so rather than drop it unseen.
@@ -178,6 +188,7 @@ export async function createTask(notifier: TasksStateNotifier, form: TaskFormSta
 
 /** Replaces the task (and every instance of its recurring task) and re-places it by its start time. */
 export async function updateTask(notifier: TasksStateNotifier, task: TaskState): Promise<void> {
+  if (mustLoadRules(task)) await loadRRuleLibrary();
   const day = loadedDay(notifier);
   if (day === null) return;
   const replaced = day.merged.map((t) => (t.isSameTask(task) ? task : t));

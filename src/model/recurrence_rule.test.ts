@@ -95,6 +95,8 @@ describe("occurrences", () => {
     ["15 March yearly", "RRULE:FREQ=YEARLY;BYMONTHDAY=15;BYMONTH=3", local(2024, 1, 1), local(2024, 1, 1), local(2026, 12, 31), ["2024-03-15", "2025-03-15", "2026-03-15"]],
     ["a COUNT ends the rule", "RRULE:FREQ=DAILY;COUNT=2", local(2024, 3, 1), local(2024, 3, 1), local(2024, 3, 31), ["2024-03-01", "2024-03-02"]],
     ["an UNTIL ends the rule", "RRULE:FREQ=DAILY;UNTIL=20240302T000000", local(2024, 3, 1), local(2024, 3, 1), null, ["2024-03-01", "2024-03-02"]],
+    ["two set positions on the one time give it once", "RRULE:FREQ=DAILY;BYSETPOS=1,-1;UNTIL=20240303T000000", local(2024, 3, 1), local(2024, 3, 1), null, ["2024-03-01", "2024-03-02", "2024-03-03"]],
+    ["the same, asked up to a date", "RRULE:FREQ=DAILY;BYSETPOS=1,-1", local(2024, 3, 1), local(2024, 3, 2), local(2024, 3, 3), ["2024-03-02", "2024-03-03"]],
   ])("%s", (_label, text, anchor, from, to, expected) => {
     const dates = take(RecurrenceRule.parse(text).occurrences(anchor, from, to), 50);
     expect(iso(dates)).toEqual(expected);
@@ -148,6 +150,33 @@ describe("rules that can never occur", () => {
     ["RRULE:FREQ=YEARLY;INTERVAL=1;BYDAY=6TU;BYMONTH=3", true],
     // In a year without months named, the 20th Monday is the year's own.
     ["RRULE:FREQ=YEARLY;INTERVAL=1;BYDAY=20MO", false],
+    // A set position past the most a period holds: one Tuesday a week, one time a day.
+    ["RRULE:FREQ=WEEKLY;BYDAY=TU;BYSETPOS=2", true],
+    ["RRULE:FREQ=DAILY;BYSETPOS=2", true],
+    ["RRULE:FREQ=DAILY;BYSETPOS=1", false],
+    ["RRULE:FREQ=WEEKLY;BYDAY=TU,FR;BYSETPOS=2", false],
+    ["RRULE:FREQ=WEEKLY;BYDAY=TU,FR;BYSETPOS=-3", true],
+    ["RRULE:FREQ=WEEKLY;BYDAY=TU,FR;BYSETPOS=3,-3", true],
+    ["RRULE:FREQ=WEEKLY;BYDAY=TU,FR;BYSETPOS=3,-2", false],
+    ["RRULE:FREQ=WEEKLY;BYMONTHDAY=1,2,3,4,5,6,7,8;BYSETPOS=7", false],
+    ["RRULE:FREQ=DAILY;BYHOUR=8,20;BYMINUTE=0,30;BYSETPOS=-4", false],
+    ["RRULE:FREQ=DAILY;BYHOUR=8,20;BYMINUTE=0,30;BYSETPOS=5", true],
+    // A repeated time is a second candidate to the library.
+    ["RRULE:FREQ=DAILY;BYHOUR=8,8;BYSETPOS=2", false],
+    ["RRULE:FREQ=MONTHLY;BYDAY=TU;BYSETPOS=5", false],
+    ["RRULE:FREQ=MONTHLY;BYDAY=TU;BYSETPOS=6", true],
+    ["RRULE:FREQ=MONTHLY;BYDAY=1MO,3MO;BYSETPOS=-2", false],
+    ["RRULE:FREQ=MONTHLY;BYDAY=1MO,3MO;BYSETPOS=3", true],
+    ["RRULE:FREQ=MONTHLY;BYMONTHDAY=1,15;BYSETPOS=2", false],
+    ["RRULE:FREQ=MONTHLY;BYSETPOS=2", true],
+    ["RRULE:FREQ=MONTHLY;BYMONTHDAY=31;BYDAY=MO,TU,WE,TH,FR,SA,SU;BYSETPOS=1", false],
+    ["RRULE:FREQ=YEARLY;BYMONTH=1,7;BYSETPOS=2", false],
+    ["RRULE:FREQ=YEARLY;BYMONTH=1,7;BYSETPOS=3", true],
+    ["RRULE:FREQ=YEARLY;BYDAY=20MO;BYSETPOS=2", true],
+    ["RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=TU;BYSETPOS=-5", false],
+    ["RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=TU;BYSETPOS=6", true],
+    ["RRULE:FREQ=HOURLY;BYMINUTE=0,30;BYSETPOS=2", false],
+    ["RRULE:FREQ=HOURLY;BYMINUTE=0,30;BYSETPOS=3", true],
   ])("%s: %s", (text, never) => {
     const rule = RecurrenceRule.parse(text);
     expect(rule.neverOccurs).toBe(never);
@@ -166,13 +195,17 @@ describe("occurrences far from the anchor", () => {
         fc.integer({ min: 1, max: 4 }),
         fc.subarray(weekdays),
         fc.option(fc.subarray([6, 8, 13]), { nil: null }),
+        fc.subarray([1, 2, -1]),
+        fc.constantFrom(null, "SU", "WE"),
         fc.integer({ min: 0, max: 900 }),
         fc.integer({ min: 0, max: 23 }),
         fc.integer({ min: 0, max: 200 }),
-        (freq, interval, byDay, byHour, offsetDays, anchorHour, lengthDays) => {
+        (freq, interval, byDay, byHour, bySetPos, weekStart, offsetDays, anchorHour, lengthDays) => {
           const parts = [`FREQ=${freq}`, `INTERVAL=${interval}`];
           if (byHour !== null && byHour.length > 0) parts.push(`BYHOUR=${byHour.join(",")}`);
           if (byDay.length > 0) parts.push(`BYDAY=${byDay.join(",")}`);
+          if (bySetPos.length > 0) parts.push(`BYSETPOS=${bySetPos.join(",")}`);
+          if (weekStart !== null) parts.push(`WKST=${weekStart}`);
           const rule = RecurrenceRule.parse(`RRULE:${parts.join(";")}`);
           const anchor = local(2022, 1, 3, anchorHour, 20);
           const from = local(2022, 1, 3 + offsetDays, 7);
@@ -182,7 +215,7 @@ describe("occurrences far from the anchor", () => {
           expect(take(rule.occurrences(anchor, from, null), expected.length).map((t) => t.key())).toEqual(expected);
         },
       ),
-      { numRuns: 150 },
+      { numRuns: 300 },
     );
   });
 });

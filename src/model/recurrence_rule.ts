@@ -1,4 +1,5 @@
-import { RRule, Weekday } from "./rrule_library";
+import { rruleLibrary } from "./rrule_library";
+import type { RRule } from "./rrule_library";
 import { DateTime, FormatException, MICROS_PER_DAY, MICROS_PER_MILLISECOND } from "../platform/date_time";
 import { formatDateTime } from "./date_format";
 import { FREQUENCY_WORDS, Frequency } from "./frequency";
@@ -143,9 +144,11 @@ export class RecurrenceRule {
   /**
    * The rule's filters leave no day in any year: every listed day of the month lies past the end
    * of every listed month ("31st of february"), or every weekday is counted past the fifth of a
-   * month ("6th tuesday of the month"). The library would search a long way before giving up.
+   * month ("6th tuesday of the month"), or every set position counts past the most occurrences a
+   * period can hold ("the 2nd of each day"). The library would search a long way before giving up.
    */
   get neverOccurs(): boolean {
+    if (this.bySetPositions.length > 0 && this.bySetPositions.every((p) => Math.abs(p) > this._mostPerPeriod())) return true;
     if (this.byMonthDays.length > 0 && this.byMonths.length > 0) {
       const fits = this.byMonthDays.some((day) => this.byMonths.some((month) => Math.abs(day) <= LONGEST_MONTH_DAYS[month - 1]));
       if (!fits) return true;
@@ -158,6 +161,55 @@ export class RecurrenceRule {
       this.byWeekNumbers.length === 0 &&
       this.byWeekDays.every((e) => e.occurrence !== null && Math.abs(e.occurrence) > 5)
     );
+  }
+
+  /**
+   * An upper bound on the candidates one period (a day, a week, ...) offers to BYSETPOS: its days
+   * times the times of each day. Times are counted as listed, repeats included, as the library does.
+   */
+  private _mostPerPeriod(): number {
+    // An unlisted time part below the frequency is the anchor's own, one value.
+    const times = (values: readonly number[]) => Math.max(1, values.length);
+    if (this.frequency === Frequency.secondly) return 1;
+    if (this.frequency === Frequency.minutely) return times(this.bySeconds);
+    if (this.frequency === Frequency.hourly) return times(this.byMinutes) * times(this.bySeconds);
+    return times(this.byHours) * times(this.byMinutes) * times(this.bySeconds) * this._mostDaysPerPeriod();
+  }
+
+  /** An upper bound on the days one daily, weekly, monthly or yearly period can hold. */
+  private _mostDaysPerPeriod(): number {
+    const distinct = (values: readonly number[]) => new Set(values).size;
+    const plainWeekdays = distinct(this.byWeekDays.filter((e) => e.occurrence === null).map((e) => e.weekday));
+    const counted = this.byWeekDays.filter((e) => e.occurrence !== null).length;
+    const dayFilters = this.byWeekDays.length + this.byMonthDays.length + this.byYearDays.length + this.byWeekNumbers.length;
+    switch (this.frequency) {
+      case Frequency.daily:
+        return 1;
+      case Frequency.weekly:
+        // A weekly rule reads BYDAY's weekdays without their counts.
+        return this.byWeekDays.length > 0 ? distinct(this.byWeekDays.map((e) => e.weekday)) : dayFilters > 0 ? 7 : 1;
+      case Frequency.monthly: {
+        if (dayFilters === 0) return 1;
+        const bounds = [31];
+        if (this.byMonthDays.length > 0) bounds.push(distinct(this.byMonthDays));
+        if (this.byYearDays.length > 0) bounds.push(distinct(this.byYearDays));
+        if (this.byWeekDays.length > 0) bounds.push(counted > 0 ? counted : 5 * plainWeekdays);
+        return Math.min(...bounds);
+      }
+      default: {
+        const months = this.byMonths.length > 0 ? distinct(this.byMonths) : 12;
+        if (dayFilters === 0) return this.byMonths.length > 0 ? months : 1;
+        const bounds = [366];
+        if (this.byMonthDays.length > 0) bounds.push(distinct(this.byMonthDays) * months);
+        if (this.byYearDays.length > 0) bounds.push(distinct(this.byYearDays));
+        if (this.byWeekNumbers.length > 0) bounds.push(7 * distinct(this.byWeekNumbers));
+        if (this.byWeekDays.length > 0) {
+          const inMonths = this.byMonths.length > 0;
+          bounds.push(counted > 0 ? counted * (inMonths ? months : 1) : plainWeekdays * (inMonths ? 5 * months : 53));
+        }
+        return Math.min(...bounds);
+      }
+    }
   }
 
   equals(other: unknown): boolean {
@@ -177,7 +229,12 @@ export class RecurrenceRule {
     const rule = this._libraryRule(this._anchorNear(toFloating(anchor), toFloating(from)));
     const lower = toFloating(from);
     if (to !== null) {
-      for (const d of rule.between(lower, toFloating(to), true)) yield fromFloating(d);
+      // The library lists a time twice when two set positions pick it; results come in order.
+      let last = -Infinity;
+      for (const d of rule.between(lower, toFloating(to), true)) {
+        if (d.getTime() > last) yield fromFloating(d);
+        last = d.getTime();
+      }
       return;
     }
     // Unbounded: the first occurrence alone, then growing windows, so a caller that takes only
@@ -186,11 +243,13 @@ export class RecurrenceRule {
     if (first === null) return;
     yield fromFloating(first);
     let windowStart = first;
+    let last = first.getTime();
     let spanDays = 32;
     for (;;) {
       const windowEnd = new Date(windowStart.getTime() + spanDays * DAY_MS);
       for (const d of rule.between(windowStart, windowEnd, true)) {
-        if (d.getTime() > windowStart.getTime()) yield fromFloating(d);
+        if (d.getTime() > last) yield fromFloating(d);
+        last = Math.max(last, d.getTime());
       }
       if (rule.after(windowEnd, false) === null) return;
       windowStart = windowEnd;
@@ -202,10 +261,12 @@ export class RecurrenceRule {
    * The library counts every occurrence from the anchor on, which makes a query years after the
    * anchor slow. Daily and weekly rules without COUNT repeat with a fixed period, so the anchor can
    * move forward by whole periods, to no later than `from`, without changing any later occurrence.
+   * Not with BYSETPOS: the library counts positions within the anchor's cut first week, so a moved
+   * anchor would pick days the series never had.
    */
   private _anchorNear(anchor: Date, from: Date): Date {
     const step = (this.frequency === Frequency.daily ? 1 : this.frequency === Frequency.weekly ? 7 : 0) * (this.interval ?? 1);
-    if (step === 0 || this.count !== null) return anchor;
+    if (step === 0 || this.count !== null || this.bySetPositions.length > 0) return anchor;
     const periodMs = step * DAY_MS;
     const periods = Math.floor((from.getTime() - anchor.getTime()) / periodMs);
     return periods <= 0 ? anchor : new Date(anchor.getTime() + periods * periodMs);
@@ -213,6 +274,7 @@ export class RecurrenceRule {
 
   private _libraryRule(anchor: Date): RRule {
     const list = (values: readonly number[]) => (values.length > 0 ? [...values] : null);
+    const { RRule, Weekday } = rruleLibrary();
     return new RRule({
       freq: this.frequency,
       dtstart: anchor,

@@ -52,6 +52,30 @@ describe("occurrence days", () => {
     expect([...daily().copyWith({ recurrenceInfo: null }).getRoutineInstanceDates(local(2024, 3, 5))]).toEqual([]);
   });
 
+  // The library counts a set position within the first week cut at the start, so these series
+  // begin on a day the later weeks never give; every lookup must agree with the series from its start.
+  it.each([
+    ["Tuesday or Friday, first of each week, from Thursday 29 February 2024", "RRULE:FREQ=WEEKLY;BYDAY=TU,FR;BYSETPOS=1", local(2024, 2, 29), ["2024-03-01", "2024-03-05", "2024-03-12"]],
+    ["Saturday or Sunday, first of each week, from Sunday 2 November 2025", "RRULE:FREQ=WEEKLY;BYDAY=SA,SU;BYSETPOS=1", local(2025, 11, 2), ["2025-11-02", "2025-11-08", "2025-11-15"]],
+    ["Tuesday or Friday, last of every other week, from Wednesday 6 March 2024", "RRULE:FREQ=WEEKLY;INTERVAL=2;BYDAY=TU,FR;BYSETPOS=-1", local(2024, 3, 6), ["2024-03-08", "2024-03-22", "2024-04-05"]],
+    ["the last weekday of each month, from Thursday 29 February 2024", "RRULE:FREQ=MONTHLY;BYDAY=MO,TU,WE,TH,FR;BYSETPOS=-1", local(2024, 2, 29), ["2024-02-29", "2024-03-29", "2024-04-30"]],
+  ])("%s: falls on a day exactly when its series does, for two years", (_label, rule, first, firstDays) => {
+    const r = routine(rule, first);
+    const end = local(first.year + 2, first.month, first.day);
+    const series = [...r.getRoutineInstanceDates(first, { before: end })].map((d) => d.toIso8601String().slice(0, 10));
+    expect(series.slice(0, 3)).toEqual(firstDays);
+    const seriesDays = new Set(series);
+    const wrong: string[] = [];
+    for (let d = first; !d.isAfter(end); d = local(d.year, d.month, d.day + 1)) {
+      const day = d.toIso8601String().slice(0, 10);
+      if (r.hasInstanceOnDate(d) !== seriesDays.has(day)) wrong.push(day);
+    }
+    expect(wrong).toEqual([]);
+    const from = local(first.year, first.month + 2, 1);
+    const listed = [...r.getRoutineInstanceDates(from, { before: end })].map((d) => d.toIso8601String().slice(0, 10));
+    expect(listed).toEqual(series.filter((day) => day >= from.toIso8601String().slice(0, 10)));
+  });
+
   it("lists the days from a date up to before", () => {
     const dates = [...r.getRoutineInstanceDates(local(2024, 3, 9), { before: local(2024, 3, 11) })];
     expect(dates.map((d) => d.day)).toEqual([9, 10, 11]);

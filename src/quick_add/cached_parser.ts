@@ -17,6 +17,7 @@ import { recurrenceParser } from "./recurrence_parser";
 import { endTimeParser, startTimeParser } from "./time_parser";
 import { firstDifferentToken, stringToTokenMap } from "./token";
 import type { TokenMap } from "./token";
+import { isUnknownWord, registeringWordsTriedAt } from "./vocabulary";
 
 export interface ParseOptions {
   /** Re-parse an unchanged text, rebuilding every span with the current style. */
@@ -106,6 +107,50 @@ export function findMinRangeIndex(tokenRanges: Iterable<IntRange>, a: number): n
     if (range.end >= a - 1 && range.start < a && range.start < result) result = range.start;
   }
   return result;
+}
+
+/** The fields in the order `tryFields` tries them. */
+const FIELD_PARSERS = {
+  recurrence: recurrenceParser,
+  endDate: endDateParser,
+  startDate: startDateParser,
+  duration: durationParser,
+  endTime: endTimeParser,
+  startTime: startTimeParser,
+} as const;
+
+type Field = keyof typeof FIELD_PARSERS;
+
+// A word the grammar knows nothing of, before words that would continue any field.
+const PROBE_WORD = "zqxv";
+const PROBE_LINE = `${PROBE_WORD} 1st and 15th monday of every month 15 march 2026 at 5pm for 2h`;
+
+let unknownWordReads: ReadonlySet<Field> | null | undefined;
+
+/**
+ * Which fields read an unknown word to its end before they fail: their attempt at any unknown
+ * word depends on that word alone, and reads the same, so one attempt at a probe word tells.
+ * Null when the probe matched something or read past its word: then no word is passed over.
+ */
+function fieldsReadingUnknownWords(clock: ParseClock, date: DateTime): ReadonlySet<Field> | null {
+  if (unknownWordReads !== undefined) return unknownWordReads;
+  const reads = new Set<Field>();
+  let usable = true;
+  // The literal words each field tries at the word's start are registered as they are tried.
+  registeringWordsTriedAt(0, () => {
+    for (const [field, parser] of Object.entries(FIELD_PARSERS) as [Field, Parser<unknown>][]) {
+      const tracker = new ReachTracker(clock.today);
+      const ctx = ParseContext.start(PROBE_LINE, { date, now: clock.now, isTwentyFourHourTime: clock.isTwentyFourHourTime, tracker });
+      const result = parser.partialParseOptional(ctx);
+      const reach = Math.max(tracker.furthest, result.largestPartialContext.index);
+      if (result.value !== null || reach > PROBE_WORD.length) usable = false;
+      if (reach === PROBE_WORD.length) reads.add(field);
+    }
+  });
+  // "every" starts a recurrence: when it is not known, the words were not all registered.
+  usable &&= isUnknownWord(PROBE_WORD) && !isUnknownWord("every");
+  unknownWordReads = usable ? reads : null;
+  return unknownWordReads;
 }
 
 /** One run of `CachedParser.parse` over a changed text. */
@@ -251,8 +296,24 @@ class CachedParse {
     return style;
   }
 
+  /**
+   * A word the grammar knows nothing of starts no field: it is passed over, with the range the
+   * fields' attempts would have recorded. Whether a field reads such a word to its end is the
+   * same for every such word; see `fieldsReadingUnknownWords`.
+   */
+  private passesUnknownWord(ctx: ParseContext, t: number): boolean {
+    const reads = fieldsReadingUnknownWords(this.clock, this.parser.date);
+    const end = this.tokenMap.tokens[t].range.end + 1;
+    if (reads === null || !isUnknownWord(this.text.slice(ctx.index, end))) return false;
+    const { parseRecurrence, parseDate } = this.parser;
+    const tried: Field[] = [...(parseRecurrence ? (["recurrence", "endDate"] as const) : []), ...(parseDate ? (["startDate"] as const) : []), "duration", "endTime", "startTime"];
+    if (tried.some((field) => reads.has(field))) this.recordRange(t, end);
+    return true;
+  }
+
   /** Tries each field at `ctx`; on a match records it and returns the context after it. */
   private tryFields(ctx: ParseContext, t: number, tracker: ReachTracker): ParseContext | null {
+    if (this.passesUnknownWord(ctx, t)) return null;
     const lists = this.lists;
     if (this.parser.parseRecurrence) {
       const recurrence = this.attempt(recurrenceParser, ctx, t, tracker);

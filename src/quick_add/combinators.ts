@@ -1,5 +1,6 @@
 import { ParseContext, ParseResult, ParsingException, failed, furthestOf } from "./parse_context";
 import type { Outcome } from "./parse_context";
+import { noteWordsTried } from "./vocabulary";
 
 export abstract class Parser<T> {
   /** Reads a prefix of the remaining text; returns the failure instead of throwing it. */
@@ -127,18 +128,22 @@ export class StringParser extends Parser<string> {
   private readonly lowered: readonly string[];
   /** The first characters of the words; null when a word is empty and so matches anywhere. */
   private readonly firsts: readonly number[] | null;
+  /** Which ASCII characters, either case, start a word: one look-up for the common case. */
+  private readonly asciiFirsts = new Uint8Array(128);
 
   constructor(readonly words: readonly string[]) {
     super();
     this.lowered = words.map((word) => word.toLowerCase());
     this.firsts = this.lowered.includes("") ? null : this.lowered.map((word) => word.charCodeAt(0));
+    for (let code = 0; code < 128; code++) if (this.firsts?.includes(lowerCode(code)) ?? true) this.asciiFirsts[code] = 1;
   }
 
   override attempt(ctx: ParseContext): Outcome<string> {
     const input = ctx.input;
     const start = ctx.index;
+    noteWordsTried(start, this.lowered);
     // Most attempts fail on the first character: then no word needs to be walked.
-    if (this.firsts !== null && (start >= input.length || !this.firsts.includes(lowerCode(input.charCodeAt(start))))) {
+    if (this.firsts !== null && (start >= input.length || !this.startsAWord(input.charCodeAt(start)))) {
       ctx.reached(start);
       return ctx.failure;
     }
@@ -154,6 +159,10 @@ export class StringParser extends Parser<string> {
     }
     ctx.reached(furthest);
     return ctx.failure;
+  }
+
+  private startsAWord(code: number): boolean {
+    return code < 128 ? this.asciiFirsts[code] === 1 : (this.firsts as readonly number[]).includes(lowerCode(code));
   }
 }
 

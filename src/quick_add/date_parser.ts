@@ -28,6 +28,7 @@ import {
   prepositionsParser,
   weekDayParser,
 } from "./word_parsers";
+import { registerWords } from "./vocabulary";
 
 /** The n-th weekday of a month, as read before it is placed in a year. */
 export class OrdinalWeekDayOfMonth {
@@ -129,6 +130,7 @@ const dayWords = new Map<string, (today: CalendarDate) => CalendarDate>([
   ["yesterday", (today) => today.add({ days: -1 })],
   ["yest", (today) => today.add({ days: -1 })],
 ]);
+registerWords(dayWords.keys());
 
 /** "today", "tomorrow"/"tmr", "yesterday"/"yest". */
 export class WordToDateParser extends Parser<CalendarDate> {

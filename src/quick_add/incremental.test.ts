@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { useFakeClock, useSystemClock } from "../platform/clock";
 import { DateTime } from "../platform/date_time";
 import { CachedParser } from "./cached_parser";
-import type { CachedParsedData, SpansData } from "./parsed_data";
+import { snapshot } from "./test_support";
 
 const TASK_DATE = DateTime.local(2025, 3, 12);
 const NOW = DateTime.local(2025, 3, 12, 9, 15);
@@ -15,22 +15,6 @@ beforeAll(() => {
 afterAll(() => {
   useSystemClock();
 });
-
-/** Everything a caller can see of one result, in comparable form. */
-function snapshot(result: SpansData<CachedParsedData>) {
-  const data = result.data;
-  const list = (entries: readonly { toString(): string }[]) => entries.map(String);
-  const parsed = data.parsedData;
-  return {
-    spans: result.spans.map((span) => ({ text: span.text, style: span.style })),
-    lists: [data.recurrences, data.durations, data.startDates, data.endDates, data.startTimes, data.endTimes].map(list),
-    // The dependency ranges too: a stale one would make later edits re-parse from the wrong word.
-    ranges: [...data.tokenRanges.keys()].sort(),
-    parsed: [parsed.text, parsed.recurrence, parsed.duration, parsed.startDate, parsed.endDate, parsed.startTime, parsed.endTime].map(
-      String,
-    ),
-  };
-}
 
 function fresh(text: string) {
   return snapshot(new CachedParser(TASK_DATE).parse(text, NOW, false, STYLE));

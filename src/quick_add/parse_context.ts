@@ -27,28 +27,32 @@ export class ReachTracker {
    * The entries live on the position's context, which is one object per position in a run.
    */
   remember<T>(parserId: number, ctx: ParseContext, parser: Attempting<T>): Outcome<T> {
+    // Two slots per parser, the outcome and its reach, so that a remembered attempt costs no object.
     let memo = ctx.memo;
     if (memo === undefined) memo = ctx.memo = [];
-    const hit = memo[parserId];
+    const slot = parserId * 2;
+    const hit = memo[slot];
     if (hit !== undefined) {
-      this.note(hit.reach);
-      if (hit.threw) throw hit.thrown;
-      return hit.outcome as Outcome<T>;
+      this.note(memo[slot + 1] as number);
+      if (hit instanceof Thrown) throw hit.thrown;
+      return hit as Outcome<T>;
     }
     const outer = this.furthest;
     this.furthest = ctx.index;
-    let outcome: Outcome<T> | undefined;
+    let outcome: Outcome<T>;
     try {
       outcome = parser.attempt(ctx);
     } catch (thrown) {
       const reach = this.furthest;
       this.furthest = Math.max(outer, reach);
-      memo[parserId] = { outcome: undefined, threw: true, thrown, reach };
+      memo[slot] = new Thrown(thrown);
+      memo[slot + 1] = reach;
       throw thrown;
     }
     const reach = this.furthest;
     this.furthest = Math.max(outer, reach);
-    memo[parserId] = { outcome, threw: false, thrown: undefined, reach };
+    memo[slot] = outcome;
+    memo[slot + 1] = reach;
     return outcome;
   }
 
@@ -68,12 +72,12 @@ export interface Attempting<T> {
   attempt(ctx: ParseContext): Outcome<T>;
 }
 
-interface MemoEntry {
-  readonly outcome: Outcome<unknown> | undefined;
-  readonly threw: boolean;
-  readonly thrown: unknown;
-  readonly reach: number;
+/** What a remembered attempt threw, replayed to its next callers. */
+class Thrown {
+  constructor(readonly thrown: unknown) {}
 }
+
+type MemoSlot = Outcome<unknown> | Thrown | number | undefined;
 
 /** One position in the input line. The remaining text is `input` from `index` on. */
 export class ParseContext {
@@ -104,7 +108,7 @@ export class ParseContext {
   private _none: ParseResult<null> | undefined = undefined;
   private _trimmed: ParseContext | undefined = undefined;
   /** Memoized parsers' outcomes at this position, by parser id; filled by `ReachTracker.remember`. */
-  memo: (MemoEntry | undefined)[] | undefined = undefined;
+  memo: MemoSlot[] | undefined = undefined;
 
   /**
    * The failure at this position. Many parsers fail at the same position in one run, and the

@@ -16,8 +16,10 @@ import {
 import { ParseResult, failed } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import { WeekdayEntry } from "../model/recurrence_rule";
+import { registerWords } from "./vocabulary";
 
 function table<T>(entries: Record<string, T>): ReadonlyMap<string, T> {
+  registerWords(Object.keys(entries));
   return new Map(Object.entries(entries));
 }
 
@@ -150,11 +152,11 @@ class _MultiWeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
     const groups = weekdayOccuranceGroups.partialParseOptional(leading.context.trimStart(), leading.largestPartialContext);
     if (groups.value === null) return groups.largestPartialContext.failure;
     const ordinals = leading.value;
-    const entries = groups.value.flat().flatMap((entry) =>
-      ordinals === null || entry.occurrence !== null
-        ? [entry]
-        : ordinals.map((ordinal) => new WeekdayEntry(entry.weekday, ordinal)),
-    );
+    const flat = groups.value.flat();
+    const entries =
+      ordinals === null
+        ? flat
+        : flat.flatMap((entry) => (entry.occurrence !== null ? [entry] : ordinals.map((ordinal) => new WeekdayEntry(entry.weekday, ordinal))));
     return new ParseResult(entries, groups.context, groups.largestPartialContext);
   }
 }
