@@ -108,7 +108,10 @@ test("a row's form opens on Enter, and Tab out of its last field leaves the row"
   const nameField = read.getByRole("textbox", { name: "Task name" });
   await expect(nameField).toBeFocused();
   await page.keyboard.press("Tab");
-  await expect(read.getByRole("textbox", { name: "Duration in minutes" })).toBeFocused();
+  const duration = read.getByRole("textbox", { name: "Duration in minutes" });
+  await expect(duration).toBeFocused();
+  // The small field's frame shows where the keys go.
+  await expect(duration.locator("xpath=..")).toHaveCSS("outline-style", "solid");
   await page.keyboard.press("Tab");
   await expect(read.getByRole("button", { name: /^\d+:\d\d [ap]m$/ })).toBeFocused();
   await page.keyboard.press("Tab");
@@ -124,6 +127,18 @@ test("a row's form opens on Enter, and Tab out of its last field leaves the row"
   await expect(callMum.getByRole("button", { name: "Call mum", exact: true })).toBeFocused();
   await page.keyboard.press("Tab");
   await expect(callMum.getByRole("button", { name: "15m" })).toBeFocused();
+});
+
+test("the settings' minute fields show the focus", async ({ page, serviceUrl }) => {
+  await seedAccount(page, serviceUrl, []);
+  await page.goto(`${serviceUrl}/settings`);
+  await expect(page.getByRole("dialog", { name: "Today" }).getByRole("button", { name: "Minimize" })).toBeFocused();
+  await page.keyboard.press("Escape");
+  for (const name of ["Default task duration", "Chime interval"]) {
+    const field = page.getByRole("textbox", { name });
+    await tabTo(page, field);
+    await expect(field).toHaveCSS("outline-style", "solid");
+  }
 });
 
 for (const keys of [["s", "k"], ["k"]]) {
