@@ -53,7 +53,7 @@ async function openDrawer(page: Page) {
   // The open today sheet covers the page's app bar and holds the keys; Escape hands the page back.
   const area = todaySheetArea(page);
   if ((await area.boundingBox())!.height > 70) {
-    await expect(page.getByRole("dialog", { name: "Today" }).getByRole("button", { name: "Minimize" })).toBeFocused();
+    await expect(page.getByRole("dialog", { name: "Today" })).toBeFocused();
     await page.keyboard.press("Escape");
     await expect.poll(async () => (await area.boundingBox())!.height).toBe(70);
   }

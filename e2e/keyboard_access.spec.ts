@@ -46,6 +46,8 @@ async function openPlanner(page: Page, serviceUrl: string): Promise<Locator> {
 
 test("the today sheet holds the focus while it is open, and Escape hands it back to the page", async ({ page, serviceUrl }) => {
   const sheet = await openPlanner(page, serviceUrl);
+  await expect(sheet).toBeFocused();
+  await page.keyboard.press("Tab");
   await expect(sheet.getByRole("button", { name: "Minimize" })).toBeFocused();
   // Round the whole sheet and back to its first stop, never onto the page under it.
   const timer = sheet.getByRole("button", { name: "Start/Pause Timer" });
@@ -71,7 +73,7 @@ test("the today sheet holds the focus while it is open, and Escape hands it back
   await tabTo(page, open, 60);
   await page.keyboard.press("Enter");
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByRole("button", { name: "Minimize" })).toBeFocused();
+  await expect(sheet).toBeFocused();
   await page.keyboard.press("Escape");
   await expect(sheet).toBeHidden();
   await expect(open).toBeFocused();
@@ -132,7 +134,7 @@ test("a row's form opens on Enter, and Tab out of its last field leaves the row"
 test("the settings' minute fields show the focus", async ({ page, serviceUrl }) => {
   await seedAccount(page, serviceUrl, []);
   await page.goto(`${serviceUrl}/settings`);
-  await expect(page.getByRole("dialog", { name: "Today" }).getByRole("button", { name: "Minimize" })).toBeFocused();
+  await expect(page.getByRole("dialog", { name: "Today" })).toBeFocused();
   await page.keyboard.press("Escape");
   for (const name of ["Default task duration", "Chime interval"]) {
     const field = page.getByRole("textbox", { name });

@@ -320,7 +320,11 @@ export function App({ children }: { children: ReactNode }) {
   // The open sheet covers the page: keys stay in it, and on closing focus goes back to the page.
   const pageRef = useRef<HTMLElement | null>(null);
   const sheetAreaRef = useRef<HTMLDivElement | null>(null);
-  const onSheetKeyDown = useFocusHold(sheetAreaRef, sheetOpen && !touring && !isLoading, { fallback: () => pageRef.current });
+  // Focus starts on the sheet itself, so a screen reader names it and no control lights up on load.
+  const onSheetKeyDown = useFocusHold(sheetAreaRef, sheetOpen && !touring && !isLoading, {
+    initial: () => sheetAreaRef.current?.querySelector<HTMLElement>('[role="dialog"][tabindex="-1"]') ?? null,
+    fallback: () => pageRef.current,
+  });
 
   if (isLoading) return <Box data-testid="app-loading" />;
 
