@@ -60,15 +60,16 @@ export function useFocusHold(ref: RefObject<HTMLElement | null>, active: boolean
   return (event: KeyboardEvent) => {
     const root = ref.current;
     if (!active || root === null || event.key !== "Tab" || event.defaultPrevented) return;
+    // Keys from a popup that React renders elsewhere in the page (a picker, a menu) bubble here too.
+    if (!root.contains(document.activeElement)) return;
     const stops = tabStops(root);
-    if (stops.length === 0) return;
-    const at = stops.indexOf(document.activeElement as HTMLElement);
-    if (event.shiftKey && at <= 0) {
-      event.preventDefault();
-      stops[stops.length - 1].focus();
-    } else if (!event.shiftKey && at === stops.length - 1) {
-      event.preventDefault();
-      stops[0].focus();
-    }
+    const current = document.activeElement as HTMLElement;
+    // The focus may be on no stop (the held element itself): where it stands in the page counts.
+    const before = stops.filter((stop) => stop !== current && (stop.compareDocumentPosition(current) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0);
+    const after = stops.filter((stop) => stop !== current && (stop.compareDocumentPosition(current) & Node.DOCUMENT_POSITION_PRECEDING) !== 0);
+    const wrapTo = event.shiftKey ? (before.length === 0 ? stops[stops.length - 1] : null) : after.length === 0 ? stops[0] : null;
+    if (wrapTo === undefined || wrapTo === null) return;
+    event.preventDefault();
+    wrapTo.focus();
   };
 }
