@@ -35,7 +35,9 @@ const dayName = (isoDay: string) =>
   new Date(`${isoDay}T12:00:00`).toLocaleDateString("en-US", { weekday: "long", month: "long", day: "numeric", year: "numeric" });
 const column = (page: Page, isoDay: string) => currentPage(page).getByRole("group", { name: dayName(isoDay), exact: true });
 const dayHeaders = (page: Page) => currentPage(page).getByRole("button", { name: /^(MON|TUE|WED|THU|FRI|SAT|SUN) \d+$/ });
-const tile = (page: Page, name: string) => currentPage(page).getByRole("button", { name, exact: true });
+// A tile is named by its label, then its time range.
+const tile = (page: Page, label: string) =>
+  currentPage(page).getByRole("button", { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} \\d`) });
 
 const resizeHandle = (page: Page, name: RegExp) =>
   currentPage(page).getByTestId("draggable-tile").filter({ has: page.getByRole("button", { name }) }).getByTestId("tile-resize-handle");
@@ -211,11 +213,11 @@ test("a tap on a day header on a narrow screen opens the day list of that date",
 test("draws tiles by the timeline with the colours and labels of the tasks", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);
-  const review = await box(tile(page, "Design review").or(currentPage(page).getByRole("button", { name: /Design review$/ })));
+  const review = await box(tile(page, "Design review").or(currentPage(page).getByRole("button", { name: /Design review \d/ })));
   const monday = await box(column(page, "2026-12-21"));
   expect(review.y - monday.y).toBeCloseTo((10 * 60 + 15) * HPM, 0);
   expect(review.height).toBeCloseTo(60 * HPM - 1, 0);
-  const reading = currentPage(page).getByRole("button", { name: /Reading$/ });
+  const reading = currentPage(page).getByRole("button", { name: /Reading \d/ });
   await expect(reading).toContainText("10:30-11:15am");
   const [pinnedFill, unpinnedFill] = await Promise.all([
     tile(page, "📝Write report").evaluate((e) => getComputedStyle(e).backgroundColor),
@@ -269,7 +271,7 @@ for (const input of ["mouse", "touch"] as const) {
     const before = (await tasksOf(page, "2026-12-23")).find((t) => t.name === "Gym")!;
     // Gym at 07:00 lies above the first hour shown (08:00): scroll up to 06:00 first.
     await currentPage(page).getByTestId("calendar-scroll").evaluate((e, top) => e.scrollTo(0, top), 6 * 60 * HPM);
-    const gym = await box(currentPage(page).getByRole("button", { name: /Gym$/ }));
+    const gym = await box(currentPage(page).getByRole("button", { name: /Gym \d/ }));
     const thu = await box(column(page, "2026-12-24"));
     const from = { x: gym.x + gym.width / 2, y: gym.y + 5 };
     // The tile's top edge lands at 09:00 on Thursday.
@@ -340,7 +342,7 @@ test("a finger that began a swipe before its long press took the tile drags the 
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
   // The pager's sliding track holds the week pages.
   const track = currentPage(page).locator("xpath=..");
-  const lunch = await box(currentPage(page).getByRole("button", { name: /Lunch$/ }));
+  const lunch = await box(currentPage(page).getByRole("button", { name: /Lunch \d/ }));
   const from = { x: lunch.x + lunch.width / 2, y: lunch.y + 5 };
   await touch("touchStart", from.x, from.y);
   // 14 px sideways: past the pager's swipe slop, within the long press's.
@@ -385,7 +387,7 @@ test("two fingers spread apart zoom the day, up to three pixels a minute", async
 test("the drag preview shows the copy on the hovered day and a ghost on the task's own day", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);
-  const lunch = await box(currentPage(page).getByRole("button", { name: /Lunch$/ }));
+  const lunch = await box(currentPage(page).getByRole("button", { name: /Lunch \d/ }));
   const from = { x: lunch.x + lunch.width / 2, y: lunch.y + 5 };
   await mouseLongPressMove(page, from, { x: from.x, y: (await yAt(page, "2026-12-21", 15, 2)) + 5 });
   const monday = column(page, "2026-12-21");
@@ -394,7 +396,7 @@ test("the drag preview shows the copy on the hovered day and a ghost on the task
   const mondayCanvas = previewCanvas(monday);
   await expect(mondayCanvas).toBeVisible();
   const x = lunch.x + lunch.width / 2;
-  const pinnedColour = await monday.getByRole("button", { name: /Lunch$/ }).evaluate((e) => getComputedStyle(e).backgroundColor);
+  const pinnedColour = await monday.getByRole("button", { name: /Lunch \d/ }).evaluate((e) => getComputedStyle(e).backgroundColor);
   const [r, g, b, a] = await paintedAt(page, "2026-12-21", x, (await yAt(page, "2026-12-21", 15, 30)));
   expect(`rgb(${r}, ${g}, ${b})`).toBe(pinnedColour);
   expect(a).toBe(255);
@@ -405,7 +407,7 @@ test("the drag preview shows the copy on the hovered day and a ghost on the task
   await expect(monday.locator(MOVING_COPY)).toHaveCount(1);
   await expect(monday.locator('[data-testid="draggable-tile"][data-ghost="true"]')).toHaveCount(1);
   // The ghost only marks the old place: a screen reader meets the task once, as the moving block.
-  await expect(monday.getByRole("button", { name: /Lunch$/ })).toHaveAttribute("aria-roledescription", "moving block");
+  await expect(monday.getByRole("button", { name: /Lunch \d/ })).toHaveAttribute("aria-roledescription", "moving block");
   const tue = await box(column(page, "2026-12-22"));
   await page.mouse.move(tue.x + tue.width / 2, (await yAt(page, "2026-12-22", 15, 2)) + 5, { steps: 6 });
   await frames(page);
@@ -413,7 +415,7 @@ test("the drag preview shows the copy on the hovered day and a ghost on the task
   await expect(previewCanvas(column(page, "2026-12-22"))).toBeVisible();
   await expect(mondayCanvas).toBeHidden();
   await expect(monday.locator('[data-testid="draggable-tile"][data-ghost="true"]')).toHaveCount(0);
-  await expect(monday.getByRole("button", { name: /Lunch$/ })).toHaveCount(0);
+  await expect(monday.getByRole("button", { name: /Lunch \d/ })).toHaveCount(0);
   await page.mouse.up();
   await expect(previewCanvas(currentPage(page))).toHaveCount(7);
   for (const canvas of await previewCanvas(currentPage(page)).all()) await expect(canvas).toBeHidden();
@@ -425,7 +427,7 @@ test("the drag preview shows the copy on the hovered day and a ghost on the task
 test("an unpinned task lands before the first block that starts after the drop time", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);
-  const reading = await box(currentPage(page).getByRole("button", { name: /Reading$/ }));
+  const reading = await box(currentPage(page).getByRole("button", { name: /Reading \d/ }));
   const mon = await box(column(page, "2026-12-21"));
   await mouseLongPressDrag(page, { x: reading.x + reading.width / 2, y: reading.y + 5 }, { x: mon.x + mon.width / 2, y: (await yAt(page, "2026-12-21", 11, 30)) + 5 });
   await expect.poll(async () => (await tasksOf(page, "2026-12-21")).map((t) => t.name)).toEqual(["Standup", "Design review", "Reading", "Lunch"]);
@@ -437,7 +439,7 @@ test("an unpinned task's one floating copy follows the pointer with the start un
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);
   const copy = page.getByTestId("floating-tile");
-  const reading = await box(currentPage(page).getByRole("button", { name: /Reading$/ }));
+  const reading = await box(currentPage(page).getByRole("button", { name: /Reading \d/ }));
   // Grabbed 20 px from the tile's left and 5 px from its top: the copy's corner is 20 and 5 px off the pointer.
   const grab = { x: 20, y: 5 };
   const expectCopyAt = async (left: number, top: number, text: string) => {
@@ -473,7 +475,7 @@ test("an unpinned task's preview outline takes its place among the hovered day's
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);
   await currentPage(page).getByTestId("calendar-scroll").evaluate((e, top) => e.scrollTo(0, top), 6 * 60 * HPM);
-  const reading = await box(currentPage(page).getByRole("button", { name: /Reading$/ }));
+  const reading = await box(currentPage(page).getByRole("button", { name: /Reading \d/ }));
   const wed = column(page, "2026-12-23");
   const outline = wed.locator('[data-testid="draggable-tile"][data-dragging="true"]');
   const topOf = async (locator: Locator) => (await box(locator)).y;
@@ -483,11 +485,11 @@ test("an unpinned task's preview outline takes its place among the hovered day's
   await mouseLongPressMove(page, { x: reading.x + 20, y: reading.y + 5 }, { x, y: (await yAt(page, "2026-12-23", 7, 30)) + 5 });
   await expect(outline).toHaveCount(1);
   const cases: [number, number, RegExp, "above" | "below"][] = [
-    [7, 30, /Stretch$/, "above"],
-    [8, 10, /Stretch$/, "below"],
-    [8, 40, /Team meeting$/, "above"],
-    [14, 10, /Team meeting$/, "below"],
-    [7, 40, /Stretch$/, "above"],
+    [7, 30, /Stretch \d/, "above"],
+    [8, 10, /Stretch \d/, "below"],
+    [8, 40, /Team meeting \d/, "above"],
+    [14, 10, /Team meeting \d/, "below"],
+    [7, 40, /Stretch \d/, "above"],
   ];
   for (const [hour, minute, other, side] of cases) {
     await page.mouse.move(x, (await yAt(page, "2026-12-23", hour, minute)) + 5, { steps: 4 });
@@ -502,7 +504,7 @@ test("an unpinned task's preview outline takes its place among the hovered day's
 for (const input of ["mouse", "touch"] as const) {
   test(`a bottom-edge drag with ${input} changes the planned duration with snapping, kept after a reload`, async ({ browser }) => {
     const { context, page } = await openCalendarIn(browser, { hasTouch: input === "touch" });
-    const handle = resizeHandle(page, /Write report$/);
+    const handle = resizeHandle(page, /Write report \d/);
     const h = await box(handle);
     const from = { x: h.x + h.width / 2, y: h.y + h.height / 2 };
     // 28 minutes further down: the end at 10:58 snaps to 11:00, 120 minutes in all.
@@ -534,7 +536,7 @@ for (const input of ["mouse", "touch"] as const) {
 test("a bottom-edge drag far up stops at 15 minutes", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);
-  const handle = resizeHandle(page, /Lunch$/);
+  const handle = resizeHandle(page, /Lunch \d/);
   const h = await box(handle);
   await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
   await page.mouse.down();
@@ -546,7 +548,7 @@ test("a bottom-edge drag far up stops at 15 minutes", async ({ page }) => {
 test("a change that arrives during a drag is kept by the drop", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);
-  const lunch = await box(currentPage(page).getByRole("button", { name: /Lunch$/ }));
+  const lunch = await box(currentPage(page).getByRole("button", { name: /Lunch \d/ }));
   const from = { x: lunch.x + lunch.width / 2, y: lunch.y + 5 };
   await mouseLongPressMove(page, from, { x: from.x, y: (await yAt(page, "2026-12-21", 15, 2)) + 5 });
   await page.evaluate(() => window.calendarHarness!.rename("2026-12-21", "Lunch", "Late lunch"));
@@ -589,7 +591,7 @@ test("a resize that no longer fits before the next pinned task offers the not-en
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);
   // Stretch runs 08:00–08:30; 45 more minutes would run past Team meeting at 09:00.
-  const h = await box(resizeHandle(page, /Stretch$/));
+  const h = await box(resizeHandle(page, /Stretch \d/));
   await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
   await page.mouse.down();
   await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2 + 45.5 * HPM, { steps: 5 });
@@ -605,7 +607,7 @@ test("a resize that no longer fits before the next pinned task offers the not-en
 test("a change that arrives during a resize is kept by the resize", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);
-  const h = await box(resizeHandle(page, /Lunch$/));
+  const h = await box(resizeHandle(page, /Lunch \d/));
   await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
   await page.mouse.down();
   await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2 + 30.5 * HPM, { steps: 4 });

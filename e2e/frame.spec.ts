@@ -50,7 +50,13 @@ async function dragSheetClosed(page: Page): Promise<void> {
 }
 
 async function openDrawer(page: Page) {
-  // By keyboard, so that it also works while the open today sheet covers the page's app bar.
+  // The open today sheet covers the page's app bar and holds the keys; Escape hands the page back.
+  const area = todaySheetArea(page);
+  if ((await area.boundingBox())!.height > 70) {
+    await expect(page.getByRole("dialog", { name: "Today" })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect.poll(async () => (await area.boundingBox())!.height).toBe(70);
+  }
   await page.getByRole("button", { name: "Toggle side panel" }).first().focus();
   await page.keyboard.press("Enter");
   const panel = page.getByRole("navigation", { name: "Side panel" });

@@ -268,3 +268,16 @@ test.describe("the today sheet", () => {
     await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
   });
 });
+
+test("a signed-in load fetches no ambience sound: the sound waits until it is first played", async ({ page, serviceUrl }) => {
+  await page.setViewportSize(wide);
+  const fetched: string[] = [];
+  page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+  await seedAccount(page, serviceUrl, [seedTask({ name: "Reading", minutes: 40, emoji: "📚" })]);
+  await page.goto(`${serviceUrl}/planner`);
+  await expect(taskRows(sheet(page)).first()).toContainText("Reading");
+  // The focus space's still is fetched: the catalogue has come in, with the ambiences beside it.
+  await expect.poll(() => fetched.some((path) => path.includes("/videos/") || path.includes("thumbnail"))).toBe(true);
+  await page.waitForTimeout(1000);
+  expect(fetched.filter((path) => path.endsWith(".wav") && path.includes("ambiences"))).toEqual([]);
+});

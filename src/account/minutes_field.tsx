@@ -74,6 +74,8 @@ export const MinutesField = forwardRef<HTMLInputElement, MinutesFieldProps>(func
         borderRadius: "4px",
         outline: "none",
         "&:focus": { borderColor: "primary.main", borderWidth: 2 },
+        // A field this small needs more than its border to show the keyboard's place.
+        "&:focus-visible": { outline: "2px solid", outlineColor: "primary.main", outlineOffset: "2px" },
       }}
     />
   );

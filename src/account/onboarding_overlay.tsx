@@ -1,6 +1,8 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import { useEffect, useRef } from "react";
 import type { MouseEvent } from "react";
+import { useFocusHold } from "../frame/focus_hold";
 import { useContainer, useWatch } from "../platform/providers/react";
 import { HighlightOverlay } from "../kit/highlight_overlay";
 import { filledCaptionSx } from "./dialog_chrome";
@@ -20,6 +22,14 @@ const NARROW = "@media (max-width: 479.95px)";
 export function OnboardingOverlay() {
   const container = useContainer();
   const tour = useWatch(onboardingStateProvider);
+  const overlayRef = useRef<HTMLDivElement | null>(null);
+  const nextRef = useRef<HTMLButtonElement | null>(null);
+  const showing = tour.step !== null;
+  const onKeyDown = useFocusHold(overlayRef, showing, { initial: () => nextRef.current });
+  // Each panel starts at Next; it is disabled while a step loads, which drops the focus it had.
+  useEffect(() => {
+    if (showing && !tour.isLoading) nextRef.current?.focus({ preventScroll: true });
+  }, [showing, tour.step, tour.isLoading]);
   if (tour.step === null) return null;
   const panels = tourPanels();
   const panel = panels[tour.step] ?? panels[0];
@@ -31,8 +41,10 @@ export function OnboardingOverlay() {
 
   return (
     <Box
+      ref={overlayRef}
       data-testid="tour-overlay"
       onClick={next}
+      onKeyDown={onKeyDown}
       sx={{ position: "fixed", inset: 0, zIndex: 1250, bgcolor: tour.rect === null ? SHADE : "transparent", touchAction: "none" }}
     >
       <Box
@@ -82,6 +94,7 @@ export function OnboardingOverlay() {
             Skip to end
           </Button>
           <Button
+            ref={nextRef}
             variant="contained"
             disableElevation
             disabled={tour.isLoading}

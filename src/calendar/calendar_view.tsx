@@ -35,6 +35,8 @@ import type { WeekViewHooks } from "./week_view";
 import "./week_view_shortcut_action";
 
 const GREY = 0xff8e8e8e;
+// The past days' and the week number's text: the grey darkened until it reads at 4.5:1 on white.
+const GREY_TEXT = 0xff717171;
 const DARK = 0xff3c4043;
 
 /** Whether the calendar's scroll views follow the user; off while two fingers zoom. */
@@ -65,7 +67,7 @@ const WeekNumberCell = memo(function WeekNumberCell({ firstDate }: { firstDate: 
           fontWeight: 600,
           fontSize: 14,
           lineHeight: 1,
-          color: cssColor(GREY),
+          color: cssColor(GREY_TEXT),
         }}
       >
         {weekNumberText(firstDate)}
@@ -84,8 +86,8 @@ export const WeekDayWidget = memo(function WeekDayWidget({ date }: { date: DateT
   const isToday = date.equals(today);
   const isPast = date.isBefore(today);
   const primary = cssColor(theme.scheme.primary);
-  const weekdayColor = isToday ? primary : cssColor(isPast ? GREY : DARK);
-  const numberColor = isToday ? "#ffffff" : cssColor(isPast ? GREY : DARK);
+  const weekdayColor = isToday ? primary : cssColor(isPast ? GREY_TEXT : DARK);
+  const numberColor = isToday ? "#ffffff" : cssColor(isPast ? GREY_TEXT : DARK);
   const open = () => {
     read(dateStateProvider.notifier).setDate(date);
     if (wide) return;
@@ -113,6 +115,8 @@ export const WeekDayWidget = memo(function WeekDayWidget({ date }: { date: DateT
     >
       <div style={{ height: 4 }} />
       <div style={{ fontFamily: interFamily, fontWeight: 600, fontSize: 10, lineHeight: 1, color: weekdayColor }}>{getWeekDay(date).toUpperCase()}</div>
+      {/* Not drawn in the column, but it parts the two words of the visible text, as in the name. */}
+      {" "}
       <div style={{ height: 2 }} />
       <div
         data-testid="week-day-number"
@@ -169,6 +173,10 @@ function CalendarScrollView({ controller, child }: { controller: ScrollControlle
     <div
       ref={controller.attach}
       data-testid="calendar-scroll"
+      // A Tab stop of its own, so the arrow keys scroll the hours even where no tile takes the focus.
+      tabIndex={0}
+      role="region"
+      aria-label="Week hours"
       style={{ height: "100%", overflowY: enabled ? "auto" : "hidden", overflowX: "hidden", overscrollBehavior: "contain", touchAction: enabled ? "pan-y" : "none" }}
     >
       {child}

@@ -1,10 +1,10 @@
-import { memo, useMemo, useState } from "react";
+import { memo, useMemo, useRef, useState } from "react";
 import type { DateTime } from "../platform/date_time";
 import { useWatch } from "../platform/providers/react";
 import { dragHoversDayProvider, restingDateBlockListProvider } from "./calendar_providers";
 import { DayPreviewCanvas } from "./day_preview_canvas";
 import { DraggableEventTile } from "./event_tile";
-import { generateEvents, tilesToShow } from "./day_tiles";
+import { generateEvents, inRankOrder, tilesToShow, timeRanks } from "./day_tiles";
 import { SideEventArranger } from "./event_arrangers";
 import { useVisibleMinutes } from "./week_view";
 import { draggedTilePropsProvider } from "./tile_drag_state";
@@ -27,6 +27,11 @@ export const DateEvents = memo(function DateEvents(props: { date: DateTime; widt
   );
   const visible = useVisibleMinutes(heightPerMinute);
   const shown = tilesToShow(tiles, dragged, date, visible, heightPerMinute);
+  // Tab goes through the tiles by time, so they stand in the page in that order. Not while a drag
+  // runs: a tile moved in the page drops the pointer it holds, so a drag keeps the order it found.
+  const ranks = useRef<ReadonlyMap<string, number>>(new Map());
+  if (dragged === null) ranks.current = timeRanks(shown);
+  const inPage = inRankOrder(shown, ranks.current);
   // Ghosts go under and dragged copies over the rest by z-index; the others, which never overlap,
   // need none: a z-index on every tile made each its own paint chunk, and a drag made the browser
   // sort all of them again on every frame.
@@ -38,7 +43,7 @@ export const DateEvents = memo(function DateEvents(props: { date: DateTime; widt
         data-testid="date-events"
         style={{ position: "absolute", left: 0, top: 0, width, height, contain: "layout size style", willChange: "transform", pointerEvents: "none", display: "grid", gridTemplateColumns: `${width}px`, gridTemplateRows: `${height}px`, opacity: painted ? 0 : 1 }}
       >
-        {shown.map(({ tile, key, hidden, order, frozenBoundary }) => (
+        {inPage.map(({ tile, key, hidden, order, frozenBoundary }) => (
           <DraggableEventTile key={key} props={tile} hidden={hidden} order={order} frozenBoundary={frozenBoundary} />
         ))}
       </div>

@@ -84,3 +84,15 @@ export function tilesToShow(
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
     .map((s) => ({ ...s, order: s.tile.isOriginalDraggedTile ? -1 : s.tile.isDragging ? 1 : 0, frozenBoundary: leftBehindBoundary(dragged, s.tile) }));
 }
+
+/** Each tile's place in the order of time: by its top, then its left edge, then its key. */
+export function timeRanks(shown: readonly ShownTile[]): ReadonlyMap<string, number> {
+  const sorted = [...shown].sort((a, b) => a.tile.boundary.top - b.tile.boundary.top || a.tile.boundary.left - b.tile.boundary.left || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return new Map(sorted.map((s, index) => [s.key, index]));
+}
+
+/** The tiles in the page order of `ranks`; a tile it does not rank (a drag's copy) comes last, in key order. */
+export function inRankOrder(shown: readonly ShownTile[], ranks: ReadonlyMap<string, number>): ShownTile[] {
+  const rank = (s: ShownTile) => ranks.get(s.key) ?? Number.POSITIVE_INFINITY;
+  return [...shown].sort((a, b) => rank(a) - rank(b) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+}

@@ -9,6 +9,7 @@ import { haptic } from "../kit/haptics";
 import { useHeldPointerMoves } from "../kit/held_pointer_moves";
 import { usePressGesture } from "../kit/press_gesture";
 import { calculateTextSpansAndPadding } from "./tile_text";
+import { compactStartToEndTimeString } from "../model/date_utils";
 import type { LabelSpan } from "./tile_text";
 import { EventTileProps, Offset, Rect, tileDragStateProvider } from "./tile_drag_state";
 import { commitTileDrag, commitTileResize, openTileTaskDialog } from "./tile_actions";
@@ -101,9 +102,10 @@ export const EventTileCore = memo(function EventTileCore({ props, elevated, onTa
   const pinned = task.startTime !== null;
   const colors = tileColors(theme.scheme, pinned, task.isDone);
   const label = `${task.emoji ?? ""}${task.name ?? ""}`;
+  const use24 = read(isTwentyFourHourTimeProvider);
   const text = calculateTextSpansAndPadding(
     props.endTime,
-    read(isTwentyFourHourTimeProvider),
+    use24,
     props.startTime,
     cssColor(colors.text),
     label,
@@ -122,7 +124,8 @@ export const EventTileCore = memo(function EventTileCore({ props, elevated, onTa
     <div
       role="button"
       tabIndex={onTap === undefined ? -1 : 0}
-      aria-label={label}
+      // Named by what it shows, its time range included, so a voice command can say what is seen.
+      aria-label={`${label} ${compactStartToEndTimeString(props.startTime, props.endTime, use24)}`}
       // A drag's moving copy says what it is: the same task's tile stands at its old place too.
       aria-roledescription={props.isDragging ? "moving block" : undefined}
       data-testid="event-tile"

@@ -100,6 +100,7 @@ export function DateTaskCore(props: DateTaskCoreProps) {
             isInsert={props.isInsert}
             append={props.append}
             pageType={pageType}
+            buttonRef={core.nameButtonRef}
             onTap={() => afterNextFrame(() => selectUntyped(core.nameInputRef.current, task.name ?? ""))}
           />
         )}

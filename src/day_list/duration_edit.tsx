@@ -46,11 +46,19 @@ export function DurationEdit({ task, inputRef, value, onChange, onFocus, onKeyDo
             autoCapitalize="none"
             autoComplete="off"
             onChange={(e) => onChange(formatInputChange(minutesFormatter, value, e.target.value))}
+            // The frame shows the focus: its border turns primary, with an outline a small chip needs to be seen.
             onFocus={(e) => {
-              e.currentTarget.parentElement?.style.setProperty("border-color", theme.palette.primary.main);
+              const frame = e.currentTarget.parentElement;
+              frame?.style.setProperty("border-color", theme.palette.primary.main);
+              frame?.style.setProperty("outline", `2px solid ${theme.palette.primary.main}`);
+              frame?.style.setProperty("outline-offset", "1px");
               onFocus();
             }}
-            onBlur={(e) => e.currentTarget.parentElement?.style.setProperty("border-color", theme.palette.action.disabled)}
+            onBlur={(e) => {
+              const frame = e.currentTarget.parentElement;
+              frame?.style.setProperty("border-color", theme.palette.action.disabled);
+              frame?.style.removeProperty("outline");
+            }}
             onKeyDown={onKeyDown}
             style={{ ...getDurationTextStyle(task), width: "100%", minWidth: 0, border: "none", outline: "none", background: "transparent", textAlign: "center", padding: 0 }}
           />

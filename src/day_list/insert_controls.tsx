@@ -27,9 +27,12 @@ import type { TaskOperations } from "./task_operations";
 
 type BlockListProvider = ProviderBase<readonly TaskBlock[]>;
 
-/** The fill of a free-time bar: a dark veil, or for the empty day's quote card the primary container at half strength. */
+/**
+ * The fill of a free-time bar: a dark veil, deep enough for its white text to read at 4.5:1 on the
+ * lightest surface; or for the empty day's quote card the primary container at half strength.
+ */
 export function getAddTaskButtonColor(theme: Theme, block: TaskBlock): string {
-  if (!block.showEmoji) return "rgba(0, 0, 0, 0.165)";
+  if (!block.showEmoji) return "rgba(0, 0, 0, 0.56)";
   return cssColor(atPercent(theme.scheme.primaryContainer ?? theme.scheme.primary, 50));
 }
 
@@ -64,6 +67,8 @@ export const TaskInsertButton = memo(function TaskInsertButton({ block, below, b
     <button
       type="button"
       aria-label="Insert block"
+      // Invisible until the mouse is over it, so no Tab stop: the keys A and Shift+A insert instead.
+      tabIndex={hovered ? 0 : -1}
       onClick={onTap}
       onPointerEnter={(event) => event.pointerType === "mouse" && setHovered(true)}
       onPointerLeave={() => setHovered(false)}

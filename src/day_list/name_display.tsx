@@ -1,6 +1,6 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import type { ReactNode, Ref } from "react";
 import { themeColorsProvider } from "../frame/theme_colors";
 import type { PageType } from "../engine/task_form_state";
 import { taskFormStateProvider } from "../engine/task_form_state";
@@ -17,15 +17,17 @@ export interface NameDisplayProps {
   readonly text?: ReactNode;
   readonly onTap?: () => void;
   readonly pageType: PageType;
+  readonly buttonRef?: Ref<HTMLButtonElement>;
 }
 
 /** The day rows' stored name; tapping it opens the name for editing. */
-export function NameDisplay({ task, isInsert, append, text, onTap, pageType }: NameDisplayProps) {
+export function NameDisplay({ task, isInsert, append, text, onTap, pageType, buttonRef }: NameDisplayProps) {
   const theme = useTheme();
   const isDarkMode = useWatch(isDarkModeProvider);
   const read = useRead();
   return (
     <ButtonBase
+      ref={buttonRef}
       disableRipple
       onClick={() => {
         read(taskFormStateProvider.notifier).setEditingTaskName(append, isInsert, pageType, task);

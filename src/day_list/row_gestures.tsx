@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
-import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, RefObject } from "react";
+import type { CSSProperties, FocusEvent as ReactFocusEvent, PointerEvent as ReactPointerEvent, ReactNode, RefObject } from "react";
 import { isInteractiveTarget } from "../platform/keyboard";
 import { animateValue } from "../kit/animation";
 import { haptic } from "../kit/haptics";
@@ -341,7 +341,17 @@ export function useReorderDrag(options: ReorderDragOptions) {
 
 /** The hovered row names the task that keyboard actions apply to when nothing is selected. */
 export function rowHoverProps(read: <T>(target: Watchable<T>) => T, operations: TaskOperations, task: TaskState) {
+  const hover = () => read(operations.hoverStateProvider.notifier);
   return {
+    // A row with the keyboard focus in it counts as hovered, so the row keys (S, K) reach it without a mouse.
+    onFocus: () => {
+      hover().state = task;
+    },
+    onBlur: (event: ReactFocusEvent<Element>) => {
+      const into = event.relatedTarget;
+      if (into instanceof Node && event.currentTarget.contains(into)) return;
+      if (hover().state?.timestamp === task.timestamp) hover().clear();
+    },
     onPointerEnter: (event: ReactPointerEvent<Element>) => {
       if (event.pointerType === "mouse") read(operations.hoverStateProvider.notifier).state = task;
     },

@@ -121,6 +121,8 @@ export interface FormCore {
   readonly scheduledStartTime: DateTime | null;
   readonly hintText: string;
   readonly nameInputRef: RefObject<HTMLTextAreaElement | null>;
+  /** The stored name's button, which takes the focus back when Escape closes the form. */
+  readonly nameButtonRef: RefObject<HTMLButtonElement | null>;
   readonly durationInputRef: RefObject<HTMLInputElement | null>;
   readonly startTimeRef: RefObject<HTMLElement | null>;
   readonly tourKeys: { nameEditKey: TourKey | null; startEndTimeKey: TourKey | null; durationDisplayKey: TourKey | null; durationEditKey: TourKey | null };
@@ -264,6 +266,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     return isNew && samePage && form.task.timestamp === task.timestamp && form.editMode !== TaskFormEditMode.none;
   });
   const nameInputRef = useRef<HTMLTextAreaElement | null>(null);
+  const nameButtonRef = useRef<HTMLButtonElement | null>(null);
   const durationInputRef = useRef<HTMLInputElement | null>(null);
   const startTimeRef = useRef<HTMLElement | null>(null);
 
@@ -641,8 +644,16 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   };
 
   const escape = () => {
+    // A keyboard user who leaves the form stays on the row, not at the top of the page.
+    const focused = document.activeElement;
+    const hadFocus = focused !== null && (focused === nameInputRef.current || focused === durationInputRef.current || focused === startTimeRef.current);
     if (latest.current.isNew) clearInput();
     formNotifier().clearForm();
+    if (hadFocus && !latest.current.isNew) {
+      afterNextFrame(() => {
+        if (mounted.current) nameButtonRef.current?.focus();
+      });
+    }
   };
 
   const onNameKeyDown = (event: KeyboardEvent) => {
@@ -680,8 +691,16 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     }
   };
 
+  // The chip is the form's last field: Tab goes on past the row and ends the form (which saves it),
+  // Shift+Tab goes back to the name. A row without the form keeps the browser's own Tab order.
   const onStartTimeKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Tab") return;
+    const form = read(taskFormStateProvider);
+    if (!holdsForm(form) || form.editMode === TaskFormEditMode.none) return;
+    if (!event.shiftKey) {
+      formNotifier().clearForm();
+      return;
+    }
     event.preventDefault();
     const o = latest.current;
     formNotifier().setEditingTaskName(editAppend(), o.isInsert, editPage(), o.block.task);
@@ -804,6 +823,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     scheduledStartTime,
     hintText,
     nameInputRef,
+    nameButtonRef,
     durationInputRef,
     startTimeRef,
     tourKeys,

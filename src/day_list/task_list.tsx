@@ -3,6 +3,7 @@ import type { ReactNode, RefObject } from "react";
 import type { DateTime } from "../platform/date_time";
 import type { ProviderBase } from "../platform/providers/provider";
 import { useRead, useWatch } from "../platform/providers/react";
+import { isDarkModeProvider } from "../model/derived_settings";
 import { endOfDayProvider, isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import { DateState } from "../model/date_state";
 import { formatDateTimeToHourMinute } from "../model/date_utils";
@@ -258,11 +259,13 @@ function useEndOfDayText(): string {
 /** "END OF DAY @11:30 PM" between two rules: the last slot of a day list. */
 export function EndOfDayLine() {
   const text = useEndOfDayText();
+  // The light mode's grey is darkened until the 10 px text reads at 4.5:1 on the light surfaces.
+  const isDarkMode = useWatch(isDarkModeProvider);
   const rule = <div style={{ flex: 1, height: 1, margin: "0 10px", background: "rgba(0, 0, 0, 0.12)" }} />;
   return (
     <div role="separator" aria-label={text} style={{ display: "flex", alignItems: "center", padding: "10px 0" }}>
       {rule}
-      <span style={{ color: "#9e9e9e", fontSize: 10 }}>{text}</span>
+      <span style={{ color: isDarkMode ? "#9e9e9e" : "#666666", fontSize: 10 }}>{text}</span>
       {rule}
     </div>
   );

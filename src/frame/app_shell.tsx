@@ -21,6 +21,7 @@ import { versionStateProvider } from "../model/version_notifier";
 import { AppPage, currentAppPageProvider } from "./app_page";
 import { atPercent, cssColor } from "./color";
 import { FadingOutlet } from "./fade_page";
+import { useFocusHold } from "./focus_hold";
 import { registerFirstTaskListener } from "./first_task_listener";
 import { keyboardHeightProvider } from "./keyboard_height_state";
 import { currentLocation, go } from "./navigation";
@@ -310,6 +311,7 @@ export function App({ children }: { children: ReactNode }) {
   // Cut off from the service, the user's document cannot come: the frame is drawn without it.
   const reachable = useWatch(serviceReachableProvider);
   const sheetOpen = useWatch(isFirstTaskBottomSheetOpenProvider);
+  const touring = useWatch(onboardingStateProvider.select((tour) => tour.step !== null));
   const page = useWatch(currentAppPageProvider);
   const drawerOpen = useWatch(isSideMenuDrawerOpenProvider);
   const panelWidth = useWatch(sidePanelStateProvider.select((s) => (s.isDisabled ? 0 : s.sidePanelWidth)));
@@ -322,6 +324,15 @@ export function App({ children }: { children: ReactNode }) {
   const dragHandlers = useVerticalDrag(drag);
 
   useStrayKeys(container);
+
+  // The open sheet covers the page: keys stay in it, and on closing focus goes back to the page.
+  const pageRef = useRef<HTMLElement | null>(null);
+  const sheetAreaRef = useRef<HTMLDivElement | null>(null);
+  // Focus starts on the sheet itself, so a screen reader names it and no control lights up on load.
+  const onSheetKeyDown = useFocusHold(sheetAreaRef, sheetOpen && !touring && !isLoading, {
+    initial: () => sheetAreaRef.current?.querySelector<HTMLElement>('[role="dialog"][tabindex="-1"]') ?? null,
+    fallback: () => pageRef.current,
+  });
 
   if (isLoading && reachable) return <Box data-testid="app-loading" />;
 
@@ -337,14 +348,15 @@ export function App({ children }: { children: ReactNode }) {
       >
         <SidePanelWidget page={page} />
       </Drawer>
-      <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      {/* Under the open sheet or the tour the page is out of reach of keys and screen readers. */}
+      <Box inert={sheetOpen || touring} sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <Box sx={{ display: "flex", flexDirection: "row", flex: 1, minHeight: 0 }}>
           {panelWidth > 0 && (
             <Box sx={{ width: panelWidth, overflow: "hidden", flexShrink: 0 }}>
               <SidePanelWidget page={page} />
             </Box>
           )}
-          <Box component="main" sx={{ flex: 1, minWidth: 0, height: "100%", overflow: "hidden" }}>
+          <Box component="main" ref={pageRef} tabIndex={-1} sx={{ flex: 1, minWidth: 0, height: "100%", overflow: "hidden", outline: "none" }}>
             {children}
           </Box>
         </Box>
@@ -354,6 +366,9 @@ export function App({ children }: { children: ReactNode }) {
         // The player banner and the today sheet it opens into. No landmark of its own: the banner
         // is the region "Player banner" and the sheet the dialog "Today".
         data-testid="today-sheet-area"
+        ref={sheetAreaRef}
+        inert={touring}
+        onKeyDown={onSheetKeyDown}
         {...dragHandlers}
         sx={{
           position: "absolute",

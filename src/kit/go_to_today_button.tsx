@@ -20,7 +20,8 @@ export function GoToTodayButton({ onPressed, color, pageType }: GoToTodayButtonP
   const today = DateTime.now().day;
   return (
     <ShortcutTooltip shortcut={Shortcut.goToToday} pageType={pageType} waitDuration={500}>
-      <IconButton aria-label="Go to Today" onClick={onPressed} sx={{ p: 0 }}>
+      {/* The leaf shows the day of the month: the name starts with what is seen, then says what it does. */}
+      <IconButton aria-label={`${today} Go to Today`} onClick={onPressed} sx={{ p: 0 }}>
         <SvgIcon asset={getCalendarDaySvgAsset(today)} size={30} color={color} />
       </IconButton>
     </ShortcutTooltip>

@@ -117,13 +117,14 @@ export function PullDownRefresh({ children, refreshController, scrollRef }: Pull
       >
         <Box sx={{ width: 40, height: 40, borderRadius: "50%", bgcolor: "background.paper", boxShadow: 2, display: "flex", alignItems: "center", justifyContent: "center", color: theme.palette.primary.main, fontWeight: 700 }}>
           {status === "refreshing" ? (
-            <CircularProgress size={22} thickness={5} sx={{ color: theme.palette.primary.main }} />
+            <CircularProgress aria-label="Refreshing" size={22} thickness={5} sx={{ color: theme.palette.primary.main }} />
           ) : status === "completed" ? (
             <span aria-label="Refreshed">✓</span>
           ) : status === "failed" ? (
             <span aria-label="Refresh failed">!</span>
           ) : (
-            <CircularProgress variant="determinate" value={progress * 100} size={22} thickness={5} sx={{ color: theme.palette.primary.main }} />
+            // How far the pull has gone is for the eye only: assistive technology hears of a refresh once it runs.
+            <CircularProgress aria-hidden variant="determinate" value={progress * 100} size={22} thickness={5} sx={{ color: theme.palette.primary.main }} />
           )}
         </Box>
       </Box>

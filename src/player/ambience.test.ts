@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useBrowserAudio, useFakeAudio, type FakeAudio } from "../platform/audio";
 import { pumpFrames, useBrowserFrames, useFakeFrames } from "../platform/frames";
 import { createContainer } from "../platform/providers/container";
@@ -45,21 +45,28 @@ describe("the ambience player", () => {
     expect(c.read(audioPlayerProvider)).toBe("idle");
   });
 
-  it("loads the whole list at the current ambience with the stored volume, and follows the player's state", async () => {
+  it("fetches nothing until it first plays, then loads the whole list at the current ambience with the stored volume and plays it", async () => {
     const c = setUp(new AmbiencePlaylist([rain, waves], "waves"), 40);
     await Promise.resolve();
+    expect(player().loads).toEqual([]);
+    expect(c.read(audioPlayerProvider)).toBe("idle");
+    c.read(audioPlayerProvider.notifier).play();
+    await vi.waitFor(() => expect(player().playing).toBe(true));
     expect(player().loads).toEqual([{ urls: [rain.sound, waves.sound], startIndex: 1, volume: 0.4 }]);
     expect(c.read(audioPlayerProvider)).toBe("ready");
   });
 
   it("starts at the first ambience when the current id matches none", async () => {
-    setUp(new AmbiencePlaylist([rain, waves], "snow"));
-    await Promise.resolve();
+    const c = setUp(new AmbiencePlaylist([rain, waves], "snow"));
+    c.read(audioPlayerProvider.notifier).play();
+    await vi.waitFor(() => expect(player().loads).toHaveLength(1));
     expect(player().loads[0].startIndex).toBe(0);
   });
 
-  it("does not reload for the same ambiences in the same order, and reloads for a changed list", async () => {
+  it("does not reload for the same ambiences in the same order, and reloads for a changed list once it has played", async () => {
     const c = setUp(new AmbiencePlaylist([rain, waves], "rain"));
+    c.read(audioPlayerProvider.notifier).play();
+    await vi.waitFor(() => expect(player().loads).toHaveLength(1));
     const notifier = c.read(ambiencePlaylistProvider.notifier);
     notifier.state = new AmbiencePlaylist([rain, waves], "waves");
     pumpFrames();

@@ -31,11 +31,15 @@ function soundAddress(sound: string): string {
 }
 
 /**
- * The ambience player: the whole catalogue as one looping list, loaded at the stored volume and
- * held ready. Nothing in the app starts it; `play` is there for a control that will.
+ * The ambience player: the whole catalogue as one looping list at the stored volume. Its files are
+ * fetched when it first plays, not before: most visits never play it, and a sound is a large
+ * download. Nothing in the app starts it; `play` is there for a control that will.
  */
 export class AudioPlayerNotifier extends Notifier<ProcessingState> {
   private player: PlaylistPlayer | null = null;
+  // The list to load at the first play, or at once once the player has played.
+  private pending: { urls: string[]; startIndex: number } | null = null;
+  private played = false;
 
   build(): ProcessingState {
     const player = audio().playlistPlayer();
@@ -52,7 +56,10 @@ export class AudioPlayerNotifier extends Notifier<ProcessingState> {
   }
 
   play(): void {
-    void this.player?.play().catch(() => undefined);
+    this.played = true;
+    void this.loadPending()
+      .then(() => this.player?.play())
+      .catch(() => undefined);
   }
 
   registerAmbienceListener(): void {
@@ -66,17 +73,22 @@ export class AudioPlayerNotifier extends Notifier<ProcessingState> {
     });
   }
 
-  /** Loads the list when its ambiences changed; the same ambiences in the same order load nothing. */
+  /** Takes the list when its ambiences changed; the same ambiences in the same order take nothing. */
   async setupAmbiencePlaylist(previous: AmbiencePlaylist | null, next: AmbiencePlaylist | null): Promise<void> {
     if (next === null || this.player === null) return;
     const same = deepEqual(previous?.ambiences ?? null, next.ambiences);
     const startIndex = this.ref.read(currentAmbienceIndexProvider);
     if (same || next.ambiences === null || startIndex === null) return;
+    this.pending = { urls: next.ambiences.map((a) => soundAddress(a.sound)), startIndex };
+    if (this.played) await this.loadPending();
+  }
+
+  private async loadPending(): Promise<void> {
+    const pending = this.pending;
+    if (pending === null || this.player === null) return;
+    this.pending = null;
     this.player.setVolume(this.ref.read(normalisedCurrentVolumeProvider));
-    await this.player.load(
-      next.ambiences.map((a) => soundAddress(a.sound)),
-      startIndex,
-    );
+    await this.player.load(pending.urls, pending.startIndex);
   }
 }
 

@@ -57,7 +57,8 @@ export function MediaControlsInfoBox() {
     <Box
       role="note"
       aria-label="Media Controls"
-      sx={{ maxWidth: 300, bgcolor: "rgba(0,0,0,0.5)", border: `1px solid ${cssColor(dark.dividerColor)}`, borderRadius: "8px", color: text, p: 1.5, display: "flex", flexDirection: "column", gap: 1 }}
+      // The veil is deep enough for the light text to read at 4.5:1 over a white page behind it.
+      sx={{ maxWidth: 300, bgcolor: "rgba(0,0,0,0.65)", border: `1px solid ${cssColor(dark.dividerColor)}`, borderRadius: "8px", color: text, p: 1.5, display: "flex", flexDirection: "column", gap: 1 }}
     >
       <Box sx={{ fontSize: 18, fontWeight: 700 }}>💡 Media Controls</Box>
       <Box sx={{ fontSize: 16 }}>🔊 Adjust volume with the slider below.</Box>
@@ -145,7 +146,7 @@ export function VideoDisplay({ width, height }: { width: number; height: number 
         <Box sx={{ flex: 1, minHeight: 0, py: 2, containerType: "size", display: "flex", alignItems: "center", justifyContent: "center" }}>
           {video !== null && (
             <Box role="img" aria-label={video.videoName} sx={{ position: "relative", width: "min(80cqw, 960px, 100cqh * 16 / 9)", aspectRatio: "16 / 9" }}>
-              <ShimmerImage src={videoThumbnailUrl(video)} width="100%" height="100%" radius={8} alt="" />
+              <ShimmerImage src={videoThumbnailUrl(video)} width="100%" height="100%" radius={8} alt="" eager />
               <Box sx={{ position: "absolute", left: 12, bottom: 10, px: 1, py: 0.5, borderRadius: "5px", bgcolor: "rgba(0,0,0,0.6)", color: "#ffffff", fontSize: 14, fontWeight: 600 }}>
                 {video.videoName}
               </Box>

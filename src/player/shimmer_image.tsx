@@ -10,8 +10,11 @@ const shimmer = keyframes`
   100% { background-color: #e0e0e0; }
 `;
 
-/** A network picture with a light-to-mid grey shimmer while it loads and an error icon if it fails. */
-export function ShimmerImage({ src, width, height, radius, alt }: { src: string; width: number | string; height: number | string; radius: number; alt: string }) {
+/**
+ * A network picture with a light-to-mid grey shimmer while it loads and an error icon if it fails.
+ * Lazy by default; `eager` for the first screen's largest picture, whose paint must not wait.
+ */
+export function ShimmerImage({ src, width, height, radius, alt, eager = false }: { src: string; width: number | string; height: number | string; radius: number; alt: string; eager?: boolean }) {
   const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
   return (
     <Box sx={{ position: "relative", width, height, borderRadius: `${radius}px`, overflow: "hidden", flexShrink: 0 }}>
@@ -24,7 +27,8 @@ export function ShimmerImage({ src, width, height, radius, alt }: { src: string;
         <img
           src={src}
           alt={alt}
-          loading="lazy"
+          loading={eager ? "eager" : "lazy"}
+          fetchPriority={eager ? "high" : undefined}
           onLoad={() => setState("loaded")}
           onError={() => setState("failed")}
           style={{ width: "100%", height: "100%", objectFit: "cover", display: "block", opacity: state === "loaded" ? 1 : 0 }}

@@ -114,7 +114,8 @@ export function FirstTaskElapsedDisplay() {
     <InfoTooltip info="Edit spent time">
       <ButtonBase
         onClick={() => void edit()}
-        aria-label="Edit spent time"
+        // The name starts with the time shown, then says what a tap does.
+        aria-label={`⏱️ ${elapsed} Edit spent time`}
         sx={{ height: 30, pl: "4px", pr: "8px", borderRadius: "5px", display: "flex", alignItems: "center" }}
       >
         <Box component="span" sx={{ fontFamily: emojiFontFamily, fontSize: 20, lineHeight: 1 }}>

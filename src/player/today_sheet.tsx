@@ -187,6 +187,8 @@ export function TodaySheet({ drag }: { drag: TodaySheetDrag }) {
     <Box
       role="dialog"
       aria-label="Today"
+      // Where the focus starts when the sheet opens; Tab goes on to its controls.
+      tabIndex={-1}
       // Collapsed under the banner it is out of sight, so out of reach of keys and screen readers too.
       aria-hidden={!open}
       inert={!open}
@@ -196,7 +198,7 @@ export function TodaySheet({ drag }: { drag: TodaySheetDrag }) {
       onPointerUp={gestures.onPointerUp}
       onPointerCancel={gestures.onPointerCancel}
       onWheel={gestures.onWheel}
-      sx={{ position: "relative", height, overflow: "hidden", bgcolor: cssColor(colors.surfaceHigh), touchAction: "none" }}
+      sx={{ position: "relative", height, overflow: "hidden", bgcolor: cssColor(colors.surfaceHigh), touchAction: "none", outline: "none" }}
     >
       <Box sx={{ position: "absolute", inset: 0, bgcolor: sheetColor, transition: "background-color 200ms" }} />
       <Box
