@@ -29,6 +29,7 @@ import { startMaintenance } from "./maintenance";
 import { createMailer, senderAddress } from "./mail/mailer";
 import type { Mailer } from "./mail/mailer";
 import { seedCatalogues } from "./seed/seed_catalogues";
+import { storageFullError } from "./storage_full";
 
 export const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
@@ -75,9 +76,11 @@ const STATUS: Record<CloudErrorCode, number> = {
   "user-not-found": 404,
   "already-exists": 409,
   aborted: 409,
+  "commit-id-reused": 409,
   "email-already-in-use": 409,
   "too-many-requests": 429,
   "resource-exhausted": 429,
+  "storage-full": 507,
   internal: 500,
   unavailable: 503,
   "deadline-exceeded": 504,
@@ -140,7 +143,8 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   app.decorateRequest("uid", "");
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (isCloudError(error)) return reply.code(STATUS[error.code] ?? 400).send(errorBody(error.code, error.message));
+    const refusal = isCloudError(error) ? error : storageFullError(error);
+    if (refusal) return reply.code(STATUS[refusal.code] ?? 400).send(errorBody(refusal.code, refusal.message));
     const [status, body] = frameworkError(error, request);
     return reply.code(status).send(body);
   });

@@ -1,14 +1,24 @@
-import type { FastifyPluginAsync } from "fastify";
-import { isCloudError } from "../../src/platform/cloud/cloud_error";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { CloudError, isCloudError } from "../../src/platform/cloud/cloud_error";
 import { checkDocumentPath } from "../../src/platform/cloud/paths";
 import type { CommitResult, WireCommit, WireErrorBody } from "../../src/platform/cloud/wire_protocol";
 import type { ServiceContext } from "../service_context";
+import { storageFullError } from "../storage_full";
 import { checkRead, checkWrite, requireSession } from "./access";
 import type { ListenerHub } from "./listeners";
 import { parseQuery } from "./query";
 import { MAX_WRITES_PER_COMMIT } from "./store";
 
 export const MAX_COMMITS_PER_REQUEST = 500;
+/** How long a question about commits waits for the account's commit requests still arriving. */
+export const STATUS_WAIT_MS = 5000;
+
+/** True once every promise settled, false if the time ran out first. */
+function settledWithin(pending: readonly Promise<void>[], ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  return Promise.race([Promise.all(pending).then(() => true), late]).finally(() => clearTimeout(timer));
+}
 
 const path = { type: "string" } as const;
 /** Client-chosen commit names: what the client's own ids look like, with room to spare. */
@@ -63,6 +73,8 @@ const commitBody = {
 /** Document reads, queries and commits over HTTP, and listeners over the socket at /db/listen. */
 export const documentRoutes: FastifyPluginAsync<{ ctx: ServiceContext; hub: ListenerHub }> = async (app, { ctx, hub }) => {
   const { db, store } = ctx;
+  /** Per account, its commit requests being received or handled; each settles once its answer is done or its client gone. */
+  const arriving = new Map<string, Set<Promise<void>>>();
 
   // The socket shows its session in its first message, not in a header.
   app.get("/db/listen", { websocket: true }, (socket, request) => hub.accept(socket, request.ip));
@@ -92,7 +104,19 @@ export const documentRoutes: FastifyPluginAsync<{ ctx: ServiceContext; hub: List
       },
     );
 
-    signedIn.post<{ Body: { commits: WireCommit[] } }>("/db/commit", { schema: { body: commitBody } }, async (request) => {
+    const trackArrival = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+      const { uid } = request;
+      let own = arriving.get(uid);
+      if (!own) arriving.set(uid, (own = new Set()));
+      const done = new Promise<void>((resolve) => reply.raw.once("close", resolve));
+      own.add(done);
+      void done.then(() => {
+        own.delete(done);
+        if (own.size === 0 && arriving.get(uid) === own) arriving.delete(uid);
+      });
+    };
+
+    signedIn.post<{ Body: { commits: WireCommit[] } }>("/db/commit", { schema: { body: commitBody }, onRequest: trackArrival }, async (request) => {
       const { uid } = request;
       // Each commit stands alone, as if sent in its own request: one failing leaves the others be.
       const results: (CommitResult | WireErrorBody)[] = request.body.commits.map((commit) => {
@@ -106,7 +130,8 @@ export const documentRoutes: FastifyPluginAsync<{ ctx: ServiceContext; hub: List
           };
           return store.commit(commit.writes, preconditions, guard, commit.id === undefined ? undefined : { uid, id: commit.id });
         } catch (error) {
-          if (isCloudError(error)) return { error: { code: error.code, message: error.message } };
+          const refusal = isCloudError(error) ? error : storageFullError(error);
+          if (refusal) return { error: { code: refusal.code, message: refusal.message } };
           // The commits before this one are stored; failing the whole request would report them as lost.
           request.log.error({ err: error }, "Commit failed");
           return { error: { code: "internal", message: "The service could not store this commit" } };
@@ -115,7 +140,7 @@ export const documentRoutes: FastifyPluginAsync<{ ctx: ServiceContext; hub: List
       return { results };
     });
 
-    // After a lost answer the client asks which of its commits were applied; the rest can never be.
+    // After a lost answer the client asks which of its commits were applied.
     signedIn.post<{ Body: { ids: string[] } }>(
       "/db/commit-status",
       {
@@ -127,7 +152,14 @@ export const documentRoutes: FastifyPluginAsync<{ ctx: ServiceContext; hub: List
           },
         },
       },
-      async (request) => ({ results: store.settleCommits(request.uid, request.body.ids) }),
+      async (request) => {
+        // A commit whose body is still arriving could land after being reported as not applied.
+        const pending = [...(arriving.get(request.uid) ?? [])];
+        if (pending.length > 0 && !(await settledWithin(pending, STATUS_WAIT_MS))) {
+          throw new CloudError("unavailable", "A commit of this account is still arriving; ask again shortly");
+        }
+        return { results: store.commitResults(request.uid, request.body.ids) };
+      },
     );
   });
 };
