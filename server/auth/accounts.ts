@@ -4,6 +4,7 @@ import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { newId } from "../../src/platform/cloud/new_id";
 import type { AuthUserRecord, SignInResult } from "../../src/platform/cloud/auth";
 import type { Mailer } from "../mail/mailer";
+import { isPlainAddress, MAX_ADDRESS_LENGTH } from "../mail/plain_address";
 import { prepared } from "../prepared";
 import { passwordResetMail, verificationMail } from "../mail/mail_texts";
 import type { ServiceContext } from "../service_context";
@@ -16,7 +17,6 @@ import { SignInThrottler } from "./sign_in_throttle";
 import type { SignInThrottle } from "./sign_in_throttle";
 
 export const MIN_PASSWORD_LENGTH = 6;
-const MAX_EMAIL_LENGTH = 254;
 
 interface AccountRow {
   uid: string;
@@ -36,12 +36,15 @@ function toRecord(row: AccountRow): AuthUserRecord {
   };
 }
 
-/** The address as typed, trimmed; lookups compare it without case. */
-function checkEmail(raw: unknown): { email: string; key: string } {
+/**
+ * The address as typed, trimmed; lookups compare it without case. An address that is stored or
+ * mailed must be one plain address; signing in to an account made before that rule takes the looser form.
+ */
+function checkEmail(raw: unknown, use: "new-or-mailed" | "sign-in" = "new-or-mailed"): { email: string; key: string } {
   const email = typeof raw === "string" ? raw.trim() : "";
-  if (email.length > MAX_EMAIL_LENGTH || !/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email)) {
-    throw new CloudError("invalid-email", "The email address is badly formatted.");
-  }
+  const valid =
+    use === "sign-in" ? email.length <= MAX_ADDRESS_LENGTH && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email) : isPlainAddress(email);
+  if (!valid) throw new CloudError("invalid-email", "The email address is badly formatted.");
   return { email, key: email.toLowerCase() };
 }
 
@@ -160,7 +163,7 @@ export class AccountService {
   }
 
   async signIn(rawEmail: unknown, rawPassword: unknown, ip: string): Promise<SignInResult> {
-    const { key } = checkEmail(rawEmail);
+    const { key } = checkEmail(rawEmail, "sign-in");
     const password = passwordText(rawPassword);
     this.limit(ip, "signInPerIp");
     const row = this.rowByEmail(key);
@@ -194,7 +197,7 @@ export class AccountService {
   }
 
   async reauthenticate(uid: string, rawEmail: unknown, rawPassword: unknown, ip: string): Promise<AuthUserRecord> {
-    const { key } = checkEmail(rawEmail);
+    const { key } = checkEmail(rawEmail, "sign-in");
     const password = passwordText(rawPassword);
     const row = this.requireRow(uid);
     if (row.email === null || row.email.toLowerCase() !== key) {

@@ -119,6 +119,11 @@ describe("e-mail accounts", () => {
   it.each([
     ["no at sign", "person.example.com", "secret-1", "invalid-email"],
     ["an empty address", "", "secret-1", "invalid-email"],
+    ["a list of two addresses", "a,b@example.com", "secret-1", "invalid-email"],
+    ["a comment in the domain", "x@exa(mple).com", "secret-1", "invalid-email"],
+    ["a NUL", "a\u0000b@example.com", "secret-1", "invalid-email"],
+    ["a control character", "a\u0007b@example.com", "secret-1", "invalid-email"],
+    ["a display name", "Kim <kim@example.com>", "secret-1", "invalid-email"],
     ["a 5-character password", "x@example.com", "12345", "weak-password"],
   ])("refuses a sign-up with %s", async (_case, email, password, code) => {
     const error = await rejection(createUserWithEmailAndPassword(client().auth, email, password));
@@ -324,6 +329,22 @@ describe("verification mail", () => {
     await signInAnonymously(cloud.auth);
     const error = await rejection(httpsCallable(cloud.functions, "sendVerifyEmail")({ to: "x@example.com" }));
     expect(error.code).toBe("failed-precondition");
+  });
+});
+
+describe("an account whose address is not one plain address", () => {
+  it("still signs in, but mails nobody: not the address hidden in it either", async () => {
+    const cloud = client();
+    const { user } = await createUserWithEmailAndPassword(cloud.auth, address(), "secret-1");
+    // Made before addresses were checked as the mailer reads them.
+    service.context.db.prepare("UPDATE accounts SET email = ?, email_key = ? WHERE uid = ?").run("a,hidden@example.com", "a,hidden@example.com", user.uid);
+    const again = client();
+    await signInWithEmailAndPassword(again.auth, "a,hidden@example.com", "secret-1");
+    const to = { to: "a,hidden@example.com" };
+    expect((await rejection(httpsCallable(again.functions, "sendVerifyEmail")(to))).code).toBe("invalid-email");
+    expect((await rejection(httpsCallable(client().functions, "sendPasswordResetEmail")(to))).code).toBe("invalid-email");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(service.outbox.mails.filter((mail) => mail.to.includes("hidden@example.com"))).toEqual([]);
   });
 });
 
