@@ -100,11 +100,10 @@ export class AccountService {
     return row;
   }
 
-  private limit(ip: string, byIp: keyof RateLimits, byAddress?: { kind: keyof RateLimits; key: string }): void {
+  /** Counts one attempt in each named bucket (a limit and whose attempts it counts), or refuses them all. */
+  private limit(...buckets: [kind: keyof RateLimits, key: string][]): void {
     const { rateLimits } = this.options;
-    const checks = [{ bucket: `${byIp}:ip:${ip}`, limit: rateLimits[byIp] }];
-    if (byAddress) checks.push({ bucket: `${byAddress.kind}:address:${byAddress.key}`, limit: rateLimits[byAddress.kind] });
-    consumeRateLimits(this.db, checks, this.ctx.now());
+    consumeRateLimits(this.db, buckets.map(([kind, key]) => ({ bucket: `${kind}:${key}`, limit: rateLimits[kind] })), this.ctx.now());
   }
 
   /**
@@ -134,7 +133,7 @@ export class AccountService {
     if (current && current.email === null && currentToken) {
       return { user: toRecord(current), token: currentToken, isNewUser: false };
     }
-    this.limit(ip, "anonymousSignUpPerIp");
+    this.limit(["anonymousSignUpPerIp", `ip:${ip}`]);
     const uid = newId();
     const now = this.ctx.now();
     return this.db.transaction(() => {
@@ -147,7 +146,7 @@ export class AccountService {
   async signUp(rawEmail: unknown, rawPassword: unknown, ip: string): Promise<SignInResult> {
     const { email, key } = checkEmail(rawEmail);
     const password = checkNewPassword(rawPassword);
-    this.limit(ip, "signUpPerIp", { kind: "signUpPerAddress", key });
+    this.limit(["signUpPerIp", `ip:${ip}`], ["signUpPerAddress", `address:${key}`]);
     if (this.rowByEmail(key)) throw emailInUse();
     const hash = await hashPassword(password, this.ctx.settings.scryptCost);
     const uid = newId();
@@ -165,7 +164,7 @@ export class AccountService {
   async signIn(rawEmail: unknown, rawPassword: unknown, ip: string): Promise<SignInResult> {
     const { key } = checkEmail(rawEmail, "sign-in");
     const password = passwordText(rawPassword);
-    this.limit(ip, "signInPerIp");
+    this.limit(["signInPerIp", `ip:${ip}`]);
     const row = this.rowByEmail(key);
     // An unknown address and a wrong password answer alike, so sign-in does not tell who has an account.
     await this.checkPassword(key, row, password, ip, WRONG_LOGIN);
@@ -178,7 +177,7 @@ export class AccountService {
     const password = checkNewPassword(rawPassword);
     const row = this.requireRow(uid);
     if (row.email !== null) throw new CloudError("failed-precondition", "This account already has an email address");
-    this.limit(ip, "signUpPerIp", { kind: "signUpPerAddress", key });
+    this.limit(["signUpPerIp", `ip:${ip}`], ["signUpPerAddress", `address:${key}`]);
     if (this.rowByEmail(key)) throw emailInUse();
     const hash = await hashPassword(password, this.ctx.settings.scryptCost);
     const now = this.ctx.now();
@@ -203,7 +202,7 @@ export class AccountService {
     if (row.email === null || row.email.toLowerCase() !== key) {
       throw new CloudError("invalid-argument", "The email address does not belong to the signed-in account");
     }
-    this.limit(ip, "signInPerIp");
+    this.limit(["signInPerIp", `ip:${ip}`]);
     await this.checkPassword(key, row, password, ip, WRONG_PASSWORD);
     return toRecord(row);
   }
@@ -221,7 +220,7 @@ export class AccountService {
       if (rawPassword === undefined || rawPassword === null || rawPassword === "") {
         throw new CloudError("invalid-argument", "Enter the account's password to delete it");
       }
-      this.limit(ip, "signInPerIp");
+      this.limit(["signInPerIp", `ip:${ip}`]);
       await this.checkPassword(row.email.toLowerCase(), row, passwordText(rawPassword), ip, WRONG_PASSWORD);
     }
     this.ctx.store.deleteTree(`users/${uid}`);
@@ -230,14 +229,15 @@ export class AccountService {
   }
 
   /** Mails a verification link, only ever to the caller's own address. */
-  async sendVerificationMail(uid: string, rawTo: unknown, ip: string): Promise<void> {
+  async sendVerificationMail(uid: string, rawTo: unknown): Promise<void> {
     const row = this.requireRow(uid);
     if (row.email === null) throw new CloudError("failed-precondition", "This account has no email address to verify");
     const { key } = checkEmail(rawTo);
     if (key !== row.email.toLowerCase()) {
       throw new CloudError("permission-denied", "A verification email can only be sent to your own account's address");
     }
-    this.limit(ip, "mailPerIp", { kind: "mailPerAddress", key });
+    // Counted per account only: nobody else can ask for this mail, so nobody else can use it up.
+    this.limit(["verifyMailPerAccount", `account:${uid}`]);
     const token = issueMailToken(this.db, uid, "verify", row.email, this.ctx.now());
     const link = `${this.ctx.settings.publicUrl}/auth/verify-email?token=${encodeURIComponent(token)}`;
     try {
@@ -254,7 +254,7 @@ export class AccountService {
    */
   sendPasswordResetMail(rawTo: unknown, ip: string): void {
     const { key } = checkEmail(rawTo);
-    this.limit(ip, "mailPerIp", { kind: "mailPerAddress", key });
+    this.limit(["mailPerIp", `ip:${ip}`], ["mailPerAddressAndIp", `address:${key}:ip:${ip}`], ["mailPerAddress", `address:${key}`]);
     const row = this.rowByEmail(key);
     if (!row || row.email === null) return;
     const token = issueMailToken(this.db, row.uid, "reset", row.email, this.ctx.now());

@@ -13,8 +13,14 @@ export interface RateLimits {
   signUpPerIp: RateLimit;
   signUpPerAddress: RateLimit;
   anonymousSignUpPerIp: RateLimit;
+  /** Reset mails one client address may ask for one address: a stranger spends only their own share. */
+  mailPerAddressAndIp: RateLimit;
+  /** Reset mails to one address from every client together, so many clients cannot flood it. */
   mailPerAddress: RateLimit;
+  /** Reset mails one client address may ask for in all. */
   mailPerIp: RateLimit;
+  /** Verification mails a signed-in account may ask for its own address; nobody else can spend these. */
+  verifyMailPerAccount: RateLimit;
 }
 
 const MINUTE = 60_000;
@@ -25,8 +31,10 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signUpPerIp: { max: 20, windowMs: HOUR },
   signUpPerAddress: { max: 5, windowMs: HOUR },
   anonymousSignUpPerIp: { max: 30, windowMs: HOUR },
-  mailPerAddress: { max: 5, windowMs: HOUR },
+  mailPerAddressAndIp: { max: 5, windowMs: HOUR },
+  mailPerAddress: { max: 50, windowMs: HOUR },
   mailPerIp: { max: 20, windowMs: HOUR },
+  verifyMailPerAccount: { max: 5, windowMs: HOUR },
 };
 
 export interface RateCheck {
