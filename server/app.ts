@@ -8,6 +8,7 @@ import fastifyWebsocket from "@fastify/websocket";
 import { isCloudError } from "../src/platform/cloud/cloud_error";
 import type { CloudErrorCode } from "../src/platform/cloud/cloud_error";
 import type { WireErrorBody } from "../src/platform/cloud/wire_protocol";
+import { checkDataDir } from "./data_dir";
 import { openDatabase } from "./database";
 import { ListenerHub, SOCKET_FRAME_LIMIT_BYTES } from "./documents/listeners";
 import type { ListenerHubOptions } from "./documents/listeners";
@@ -135,6 +136,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       void (reply as FastifyReply).code(status).send(body);
     },
   });
+  if (options.databaseFile === undefined) checkDataDir(settings.dataDir);
   const db = openDatabase(options.databaseFile ?? path.join(settings.dataDir, "dayloom.db"));
   const now = options.now ?? Date.now;
   const store = new DocumentStore(db, now, app.log);
