@@ -213,7 +213,10 @@ export class AccountService {
     if (uid !== null) this.options.onSessionsEnded?.(uid);
   }
 
-  /** Deletes every document under users/<uid>, then the account and its sessions. */
+  /**
+   * Deletes every document under users/<uid>, then the account with its sessions, commit receipts,
+   * the counters of its address, and the kept copies of its mails.
+   */
   async deleteAccount(uid: string, rawPassword: unknown, ip: string): Promise<void> {
     const row = this.requireRow(uid);
     if (row.email !== null) {
@@ -224,8 +227,27 @@ export class AccountService {
       await this.checkPassword(row.email.toLowerCase(), row, passwordText(rawPassword), ip, WRONG_PASSWORD);
     }
     this.ctx.store.deleteTree(`users/${uid}`);
-    prepared(this.db, "DELETE FROM accounts WHERE uid = ?").run(uid);
+    const key = row.email?.toLowerCase() ?? null;
+    this.db.transaction(() => {
+      prepared(this.db, "DELETE FROM accounts WHERE uid = ?").run(uid);
+      prepared(this.db, "DELETE FROM commit_receipts WHERE uid = ?").run(uid);
+      prepared(this.db, "DELETE FROM rate_limits WHERE bucket = ?").run(`verifyMailPerAccount:account:${uid}`);
+      if (key === null) return;
+      // What counts the address's own attempts goes with it; counts per client address stay.
+      this.throttle.clearAddress(key);
+      const perAddress = prepared(this.db, "DELETE FROM rate_limits WHERE bucket = ?");
+      for (const kind of ["signUpPerAddress", "mailPerAddress"] as const) perAddress.run(`${kind}:address:${key}`);
+      const pairs = `mailPerAddressAndIp:address:${key}:ip:`;
+      prepared(this.db, "DELETE FROM rate_limits WHERE substr(bucket, 1, length(?)) = ?").run(pairs, pairs);
+    })();
     this.options.onSessionsEnded?.(uid);
+    if (row.email === null) return;
+    try {
+      await this.options.mailer.forget(row.email);
+    } catch (error) {
+      // The account is gone already; a mail file left behind is reported, not a failed deletion.
+      this.ctx.log.error({ err: errorText(error) }, "Mails to a deleted account could not be removed");
+    }
   }
 
   /** Mails a verification link, only ever to the caller's own address. */

@@ -297,6 +297,37 @@ describe("account deletion", () => {
   });
 });
 
+describe("account deletion, beyond the documents", () => {
+  it("leaves nothing of the account behind: no counters of its address, no commit receipts, no mails", async () => {
+    const cloud = client();
+    const email = address();
+    const key = email.toLowerCase();
+    const { user } = await createUserWithEmailAndPassword(cloud.auth, email, "secret-1");
+    await setDoc(doc(cloud.db, "users", user.uid, "tasks", "a"), { n: 1 });
+    await rejection(signInWithEmailAndPassword(client().auth, email, "wrong-one"));
+    await httpsCallable(cloud.functions, "sendVerifyEmail")({ to: email });
+    await httpsCallable(client().functions, "sendPasswordResetEmail")({ to: email });
+    await waitFor(() => service.outbox.mailsTo(email)[1], "both mails");
+    const other = address();
+    await createUserWithEmailAndPassword(client().auth, other, "secret-1");
+    await httpsCallable(client().functions, "sendPasswordResetEmail")({ to: other });
+    await waitFor(() => service.outbox.mailsTo(other)[0], "the other's mail");
+
+    const { db } = service.context;
+    const traces = () => [
+      ...db.prepare("SELECT bucket FROM rate_limits WHERE instr(bucket, ?) > 0 OR instr(bucket, ?) > 0").all(key, user.uid),
+      ...db.prepare("SELECT email_key FROM sign_in_failures WHERE email_key = ?").all(key),
+      ...db.prepare("SELECT commit_id FROM commit_receipts WHERE uid = ?").all(user.uid),
+      ...service.outbox.mailsTo(email),
+    ];
+    expect(traces().length).toBeGreaterThanOrEqual(6);
+    await deleteUser(user, "secret-1");
+    expect(traces()).toEqual([]);
+    expect(service.outbox.mailsTo(other)).toHaveLength(1);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM rate_limits WHERE instr(bucket, ?) > 0").get(other.toLowerCase())).toEqual({ n: 3 });
+  });
+});
+
 describe("verification mail", () => {
   it("goes only to the caller's own address, and its link verifies it once", async () => {
     const cloud = client();
