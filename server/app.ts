@@ -187,11 +187,15 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       reply.header("content-type", "image/x-icon").header("cache-control", "public, max-age=86400").send(icon),
     );
   }
+  const notFound = (request: FastifyRequest, reply: FastifyReply) =>
+    reply.code(404).send(errorBody("not-found", `No route for ${request.method} ${request.url.split("?")[0]}`));
   // Client-side routes ("/planner", "/calendar", …) all load the same page; anything else is a clear 404.
-  app.setNotFoundHandler((request, reply) => {
-    const accept = request.headers.accept ?? "";
-    if (hasApp && request.method === "GET" && accept.includes("text/html")) return reply.sendFile("index.html");
-    return reply.code(404).send(errorBody("not-found", `No route for ${request.method} ${request.url.split("?")[0]}`));
-  });
+  // A route, not the 404 handler, so that the page is compressed there as it is at "/".
+  if (hasApp) {
+    app.get("/*", (request, reply) =>
+      (request.headers.accept ?? "").includes("text/html") ? reply.sendFile("index.html") : notFound(request, reply),
+    );
+  }
+  app.setNotFoundHandler(notFound);
   return { app, context, listeners };
 }
