@@ -1,7 +1,5 @@
 import { CloudError } from "../src/platform/cloud/cloud_error";
-
-/** What a client is told when the disk (or the database's size limit) refused a write. */
-export const STORAGE_FULL_MESSAGE = "The service's storage is full, so this was not saved. Please try again later.";
+import { STORAGE_FULL_TEXT } from "../src/platform/error_text";
 
 /**
  * A refused write for want of space, as the refusal the client can tell apart; null for any other
@@ -10,5 +8,5 @@ export const STORAGE_FULL_MESSAGE = "The service's storage is full, so this was 
  */
 export function storageFullError(error: unknown): CloudError | null {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === "SQLITE_FULL" || code === "ENOSPC" ? new CloudError("storage-full", STORAGE_FULL_MESSAGE) : null;
+  return code === "SQLITE_FULL" || code === "ENOSPC" ? new CloudError("storage-full", STORAGE_FULL_TEXT) : null;
 }

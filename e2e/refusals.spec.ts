@@ -1,0 +1,54 @@
+import path from "node:path";
+import { fillStorage } from "../server/fill_storage";
+import { startTestService } from "../server/test_service";
+import type { TestService } from "../server/test_service";
+import { STORAGE_FULL_TEXT } from "../src/platform/error_text";
+import { expect, test } from "./fixtures";
+import { freshEmail, makeAccount } from "./account_fixture";
+import { addTask, openSignedIn, row } from "./day_list_helpers";
+
+// Each test fills up or limits a service of its own.
+let service: TestService;
+test.afterEach(() => service.stop());
+
+function startService(options: Parameters<typeof startTestService>[0] = {}): Promise<TestService> {
+  const appDir = process.env.DAYLOOM_DIST ? path.resolve(process.env.DAYLOOM_DIST) : undefined;
+  return startTestService({ ...options, appDir });
+}
+
+function toast(page: import("@playwright/test").Page, title: string) {
+  return page.locator("[data-sonner-toast]").filter({ hasText: title });
+}
+
+test("a task added while the service's storage is full is not kept, and the toast says why", async ({ page }) => {
+  service = await startService();
+  await openSignedIn(page, service.url, "/tasks");
+  const pages = fillStorage(service.context.db);
+  await addTask(page, "Reading 30m at 11am");
+  await expect(page.locator("[data-sonner-toast]").filter({ hasText: STORAGE_FULL_TEXT })).toBeVisible();
+  await expect(row(page, "Reading")).toHaveCount(0);
+
+  // Once there is room again, the same task is kept.
+  service.context.db.pragma(`max_page_count = ${pages * 100}`);
+  await addTask(page, "Reading 30m at 11am");
+  await expect(row(page, "Reading")).toHaveCount(1);
+  await page.reload();
+  await expect(row(page, "Reading")).toHaveCount(1);
+});
+
+test("a reset mail asked for too often says how long to wait", async ({ page }) => {
+  service = await startService({ rateLimits: { mailPerAddressAndIp: { max: 1, windowMs: 3_600_000 } } });
+  const email = freshEmail();
+  await makeAccount(await page.context().newPage(), service, { email, password: "secret-1" });
+  await page.goto(`${service.url}/app-sign-in`);
+  for (const outcome of ["Password reset email sent", "Error"]) {
+    await page.getByRole("dialog", { name: "Beat time-blindness and master your time" }).getByRole("button", { name: "Forgot password?" }).click();
+    const reset = page.getByRole("dialog", { name: "Forgot password?" });
+    await reset.getByRole("textbox", { name: "Email" }).fill(email);
+    await reset.getByRole("button", { name: "Send it" }).click();
+    await expect(toast(page, outcome)).toBeVisible();
+    await expect(reset).toBeHidden();
+  }
+  await expect(toast(page, "Error")).toContainText("Too many attempts. Please wait 60 minutes and try again.");
+  await expect(toast(page, "Password reset email sent")).toHaveCount(1);
+});
