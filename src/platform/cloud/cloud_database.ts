@@ -103,7 +103,7 @@ export class CloudDatabase {
 
   /**
    * Asks the service, until it answers, which of the commits it applied: those resolve as stored,
-   * the others fail, and the service refuses them from then on should a copy still arrive. Later
+   * the others fail (the service answers only once no copy of them is still arriving). Later
    * commits wait behind, so the order of commits holds.
    */
   private async settle(batch: QueuedCommit[], lost: CloudError, token: string | null): Promise<void> {
