@@ -145,7 +145,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   app.decorateRequest("uid", "");
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const refusal = isCloudError(error) ? error : storageFullError(error);
+    const refusal = isCloudError(error) ? error : storageFullError(error, request.log);
     if (refusal) return reply.code(STATUS[refusal.code] ?? 400).send(errorBody(refusal.code, refusal.message));
     const [status, body] = frameworkError(error, request);
     return reply.code(status).send(body);

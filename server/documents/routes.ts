@@ -130,7 +130,7 @@ export const documentRoutes: FastifyPluginAsync<{ ctx: ServiceContext; hub: List
           };
           return store.commit(commit.writes, preconditions, guard, commit.id === undefined ? undefined : { uid, id: commit.id });
         } catch (error) {
-          const refusal = isCloudError(error) ? error : storageFullError(error);
+          const refusal = isCloudError(error) ? error : storageFullError(error, request.log);
           if (refusal) return { error: { code: refusal.code, message: refusal.message } };
           // The commits before this one are stored; failing the whole request would report them as lost.
           request.log.error({ err: error }, "Commit failed");
