@@ -10,7 +10,7 @@ import { passwordResetMail, verificationMail } from "../mail/mail_texts";
 import type { ServiceContext } from "../service_context";
 import { RESET_TOKEN_MINUTES, VERIFY_TOKEN_HOURS, issueMailToken, useMailToken } from "./mail_tokens";
 import { hashPassword, verifyPassword } from "./password_hash";
-import { consumeRateLimits } from "./rate_limits";
+import { byAccount, byAddress, byAddressAndIp, byIp, consumeRateLimits, forgetRateLimits } from "./rate_limits";
 import type { RateLimits } from "./rate_limits";
 import { createSession, newSecretToken, revokeAllSessions, revokeSession, uidForToken } from "./sessions";
 import { SignInThrottler } from "./sign_in_throttle";
@@ -133,7 +133,7 @@ export class AccountService {
     if (current && current.email === null && currentToken) {
       return { user: toRecord(current), token: currentToken, isNewUser: false };
     }
-    this.limit(["anonymousSignUpPerIp", `ip:${ip}`]);
+    this.limit(["anonymousSignUpPerIp", byIp(ip)]);
     const uid = newId();
     const now = this.ctx.now();
     return this.db.transaction(() => {
@@ -146,7 +146,7 @@ export class AccountService {
   async signUp(rawEmail: unknown, rawPassword: unknown, ip: string): Promise<SignInResult> {
     const { email, key } = checkEmail(rawEmail);
     const password = checkNewPassword(rawPassword);
-    this.limit(["signUpPerIp", `ip:${ip}`], ["signUpPerAddress", `address:${key}`]);
+    this.limit(["signUpPerIp", byIp(ip)], ["signUpPerAddress", byAddress(key)]);
     if (this.rowByEmail(key)) throw emailInUse();
     const hash = await hashPassword(password, this.ctx.settings.scryptCost);
     const uid = newId();
@@ -164,7 +164,7 @@ export class AccountService {
   async signIn(rawEmail: unknown, rawPassword: unknown, ip: string): Promise<SignInResult> {
     const { key } = checkEmail(rawEmail, "sign-in");
     const password = passwordText(rawPassword);
-    this.limit(["signInPerIp", `ip:${ip}`]);
+    this.limit(["signInPerIp", byIp(ip)]);
     const row = this.rowByEmail(key);
     // An unknown address and a wrong password answer alike, so sign-in does not tell who has an account.
     await this.checkPassword(key, row, password, ip, WRONG_LOGIN);
@@ -177,7 +177,7 @@ export class AccountService {
     const password = checkNewPassword(rawPassword);
     const row = this.requireRow(uid);
     if (row.email !== null) throw new CloudError("failed-precondition", "This account already has an email address");
-    this.limit(["signUpPerIp", `ip:${ip}`], ["signUpPerAddress", `address:${key}`]);
+    this.limit(["signUpPerIp", byIp(ip)], ["signUpPerAddress", byAddress(key)]);
     if (this.rowByEmail(key)) throw emailInUse();
     const hash = await hashPassword(password, this.ctx.settings.scryptCost);
     const now = this.ctx.now();
@@ -202,7 +202,7 @@ export class AccountService {
     if (row.email === null || row.email.toLowerCase() !== key) {
       throw new CloudError("invalid-argument", "The email address does not belong to the signed-in account");
     }
-    this.limit(["signInPerIp", `ip:${ip}`]);
+    this.limit(["signInPerIp", byIp(ip)]);
     await this.checkPassword(key, row, password, ip, WRONG_PASSWORD);
     return toRecord(row);
   }
@@ -223,7 +223,7 @@ export class AccountService {
       if (rawPassword === undefined || rawPassword === null || rawPassword === "") {
         throw new CloudError("invalid-argument", "Enter the account's password to delete it");
       }
-      this.limit(["signInPerIp", `ip:${ip}`]);
+      this.limit(["signInPerIp", byIp(ip)]);
       await this.checkPassword(row.email.toLowerCase(), row, passwordText(rawPassword), ip, WRONG_PASSWORD);
     }
     this.ctx.store.deleteTree(`users/${uid}`);
@@ -231,14 +231,8 @@ export class AccountService {
     this.db.transaction(() => {
       prepared(this.db, "DELETE FROM accounts WHERE uid = ?").run(uid);
       prepared(this.db, "DELETE FROM commit_receipts WHERE uid = ?").run(uid);
-      prepared(this.db, "DELETE FROM rate_limits WHERE bucket = ?").run(`verifyMailPerAccount:account:${uid}`);
-      if (key === null) return;
-      // What counts the address's own attempts goes with it; counts per client address stay.
-      this.throttle.clearAddress(key);
-      const perAddress = prepared(this.db, "DELETE FROM rate_limits WHERE bucket = ?");
-      for (const kind of ["signUpPerAddress", "mailPerAddress"] as const) perAddress.run(`${kind}:address:${key}`);
-      const pairs = `mailPerAddressAndIp:address:${key}:ip:`;
-      prepared(this.db, "DELETE FROM rate_limits WHERE substr(bucket, 1, length(?)) = ?").run(pairs, pairs);
+      forgetRateLimits(this.db, uid, key);
+      if (key !== null) this.throttle.clearAddress(key);
     })();
     this.options.onSessionsEnded?.(uid);
     if (row.email === null) return;
@@ -259,7 +253,7 @@ export class AccountService {
       throw new CloudError("permission-denied", "A verification email can only be sent to your own account's address");
     }
     // Counted per account only: nobody else can ask for this mail, so nobody else can use it up.
-    this.limit(["verifyMailPerAccount", `account:${uid}`]);
+    this.limit(["verifyMailPerAccount", byAccount(uid)]);
     const token = issueMailToken(this.db, uid, "verify", row.email, this.ctx.now());
     const link = `${this.ctx.settings.publicUrl}/auth/verify-email?token=${encodeURIComponent(token)}`;
     try {
@@ -276,7 +270,7 @@ export class AccountService {
    */
   sendPasswordResetMail(rawTo: unknown, ip: string): void {
     const { key } = checkEmail(rawTo);
-    this.limit(["mailPerIp", `ip:${ip}`], ["mailPerAddressAndIp", `address:${key}:ip:${ip}`], ["mailPerAddress", `address:${key}`]);
+    this.limit(["mailPerIp", byIp(ip)], ["mailPerAddressAndIp", byAddressAndIp(key, ip)], ["mailPerAddress", byAddress(key)]);
     const row = this.rowByEmail(key);
     if (!row || row.email === null) return;
     const token = issueMailToken(this.db, row.uid, "reset", row.email, this.ctx.now());

@@ -37,6 +37,12 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   verifyMailPerAccount: { max: 5, windowMs: HOUR },
 };
 
+/** Whose attempts a counter counts; a bucket is named "<limit>:<whose>". */
+export const byIp = (ip: string): string => `ip:${ip}`;
+export const byAddress = (key: string): string => `address:${key}`;
+export const byAddressAndIp = (key: string, ip: string): string => `${byAddress(key)}:${byIp(ip)}`;
+export const byAccount = (uid: string): string => `account:${uid}`;
+
 export interface RateCheck {
   bucket: string;
   limit: RateLimit;
@@ -75,6 +81,15 @@ export function consumeRateLimits(db: Database, checks: readonly RateCheck[], no
     }
     for (const row of next) upsert.run(...row);
   })();
+}
+
+/** Forgets the counters of a deleted account and of its address; those of client addresses stay. */
+export function forgetRateLimits(db: Database, uid: string, addressKey: string | null): void {
+  const whose = "substr(bucket, instr(bucket, ':') + 1)";
+  prepared(db, `DELETE FROM rate_limits WHERE ${whose} = ?`).run(byAccount(uid));
+  if (addressKey === null) return;
+  const pairs = `${byAddress(addressKey)}:ip:`;
+  prepared(db, `DELETE FROM rate_limits WHERE ${whose} = ? OR substr(${whose}, 1, length(?)) = ?`).run(byAddress(addressKey), pairs, pairs);
 }
 
 /** Windows are at most a day long; older counters only take space. Run on a timer, not per request. */
