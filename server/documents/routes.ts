@@ -5,6 +5,7 @@ import type { CommitResult, WireCommit, WireErrorBody } from "../../src/platform
 import type { ServiceContext } from "../service_context";
 import { storageFullError } from "../storage_full";
 import { checkRead, checkWrite, requireSession } from "./access";
+import { ArrivingCommits } from "./arriving_commits";
 import type { ListenerHub } from "./listeners";
 import { parseQuery } from "./query";
 import { MAX_WRITES_PER_COMMIT } from "./store";
@@ -12,13 +13,6 @@ import { MAX_WRITES_PER_COMMIT } from "./store";
 export const MAX_COMMITS_PER_REQUEST = 500;
 /** How long a question about commits waits for the account's commit requests still arriving. */
 export const STATUS_WAIT_MS = 5000;
-
-/** True once every promise settled, false if the time ran out first. */
-function settledWithin(pending: readonly Promise<void>[], ms: number): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
-  return Promise.race([Promise.all(pending).then(() => true), late]).finally(() => clearTimeout(timer));
-}
 
 const path = { type: "string" } as const;
 /** Client-chosen commit names: what the client's own ids look like, with room to spare. */
@@ -73,8 +67,7 @@ const commitBody = {
 /** Document reads, queries and commits over HTTP, and listeners over the socket at /db/listen. */
 export const documentRoutes: FastifyPluginAsync<{ ctx: ServiceContext; hub: ListenerHub }> = async (app, { ctx, hub }) => {
   const { db, store } = ctx;
-  /** Per account, its commit requests being received or handled; each settles once its answer is done or its client gone. */
-  const arriving = new Map<string, Set<Promise<void>>>();
+  const arriving = new ArrivingCommits();
 
   // The socket shows its session in its first message, not in a header.
   app.get("/db/listen", { websocket: true }, (socket, request) => hub.accept(socket, request.ip));
@@ -104,17 +97,7 @@ export const documentRoutes: FastifyPluginAsync<{ ctx: ServiceContext; hub: List
       },
     );
 
-    const trackArrival = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-      const { uid } = request;
-      let own = arriving.get(uid);
-      if (!own) arriving.set(uid, (own = new Set()));
-      const done = new Promise<void>((resolve) => reply.raw.once("close", resolve));
-      own.add(done);
-      void done.then(() => {
-        own.delete(done);
-        if (own.size === 0 && arriving.get(uid) === own) arriving.delete(uid);
-      });
-    };
+    const trackArrival = async (request: FastifyRequest, reply: FastifyReply) => arriving.track(request.uid, reply.raw);
 
     signedIn.post<{ Body: { commits: WireCommit[] } }>("/db/commit", { schema: { body: commitBody }, onRequest: trackArrival }, async (request) => {
       const { uid } = request;
@@ -153,9 +136,7 @@ export const documentRoutes: FastifyPluginAsync<{ ctx: ServiceContext; hub: List
         },
       },
       async (request) => {
-        // A commit whose body is still arriving could land after being reported as not applied.
-        const pending = [...(arriving.get(request.uid) ?? [])];
-        if (pending.length > 0 && !(await settledWithin(pending, STATUS_WAIT_MS))) {
+        if (!(await arriving.settled(request.uid, STATUS_WAIT_MS))) {
           throw new CloudError("unavailable", "A commit of this account is still arriving; ask again shortly");
         }
         return { results: store.commitResults(request.uid, request.body.ids) };
