@@ -242,6 +242,11 @@ export class ListenerHub {
     else this.unauthenticated.set(address, n);
   }
 
+  /** A socket past the cap was never counted. */
+  private stopCountingUnauthenticated(session: SocketSession): void {
+    if (!session.overCap) this.countUnauthenticated(session.address, -1);
+  }
+
   private refuseOverCap(session: SocketSession): void {
     this.drop(session);
     session.socket.close(CLOSE_TOO_MANY_SOCKETS, "Too many connections without a session from this address");
@@ -309,7 +314,7 @@ export class ListenerHub {
     // Without a live session the socket can do nothing but wait for its deadline.
     if (session.uid !== null) {
       this.clearDeadline(session);
-      if (!session.overCap) this.countUnauthenticated(session.address, -1);
+      this.stopCountingUnauthenticated(session);
       let own = this.byUid.get(session.uid);
       if (!own) this.byUid.set(session.uid, (own = new Set()));
       own.add(session);
@@ -462,7 +467,7 @@ export class ListenerHub {
     this.clearDeadline(session);
     for (const listener of [...session.listeners.values()]) this.remove(listener);
     if (session.uid === null) {
-      if (!session.overCap) this.countUnauthenticated(session.address, -1);
+      this.stopCountingUnauthenticated(session);
       return;
     }
     const own = this.byUid.get(session.uid);
