@@ -1,6 +1,6 @@
 import path from "node:path";
-import type { Page } from "@playwright/test";
-import { startTestService, type TestService } from "../server/test_service";
+import type { Locator, Page } from "@playwright/test";
+import { startTestService, type TestService, type TestServiceOptions } from "../server/test_service";
 import { setDoc } from "../src/platform/cloud/documents";
 import { doc } from "../src/platform/cloud/references";
 import { closeTodaySheet } from "./day_list_helpers";
@@ -14,8 +14,8 @@ export { narrow, wide } from "./day_list_helpers";
  * The account suites run their own service, serving the built app, so they can read the mails it
  * sends and check what it still stores.
  */
-export function accountService(): Promise<TestService> {
-  return startTestService({ appDir: process.env.DAYLOOM_DIST ? path.resolve(process.env.DAYLOOM_DIST) : undefined });
+export function accountService(options: TestServiceOptions = {}): Promise<TestService> {
+  return startTestService({ ...options, appDir: process.env.DAYLOOM_DIST ? path.resolve(process.env.DAYLOOM_DIST) : undefined });
 }
 
 let counter = 0;
@@ -55,6 +55,11 @@ export async function openSettings(page: Page, service: TestService): Promise<vo
   await expect(page.getByRole("main")).toBeVisible();
   await closeTodaySheet(page);
   await expect(page.getByText("Default Duration")).toBeVisible();
+}
+
+/** A toast by its title, with its description beside it. */
+export function toast(page: Page, title: string): Locator {
+  return page.locator("[data-sonner-toast]").filter({ hasText: title });
 }
 
 /** The one link of the newest mail to an address. */

@@ -13,3 +13,12 @@ test("the service answers its health check", async ({ request, serviceUrl }) => 
   expect(response.ok()).toBe(true);
   expect(await response.json()).toEqual({ ok: true });
 });
+
+for (const path of ["/", "/planner", "/calendar"]) {
+  test(`the page at ${path} arrives compressed and opens`, async ({ page, serviceUrl }) => {
+    const response = await page.goto(`${serviceUrl}${path}`);
+    expect(response?.status()).toBe(200);
+    expect(["br", "gzip"]).toContain(response?.headers()["content-encoding"]);
+    await expect(page.getByRole("dialog", { name: "Welcome to Dayloom" })).toBeVisible();
+  });
+}

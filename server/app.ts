@@ -8,6 +8,7 @@ import fastifyWebsocket from "@fastify/websocket";
 import { isCloudError } from "../src/platform/cloud/cloud_error";
 import type { CloudErrorCode } from "../src/platform/cloud/cloud_error";
 import type { WireErrorBody } from "../src/platform/cloud/wire_protocol";
+import { checkDataDir } from "./data_dir";
 import { openDatabase } from "./database";
 import { ListenerHub, SOCKET_FRAME_LIMIT_BYTES } from "./documents/listeners";
 import type { ListenerHubOptions } from "./documents/listeners";
@@ -29,6 +30,7 @@ import { startMaintenance } from "./maintenance";
 import { createMailer, senderAddress } from "./mail/mailer";
 import type { Mailer } from "./mail/mailer";
 import { seedCatalogues } from "./seed/seed_catalogues";
+import { storageFullError } from "./storage_full";
 
 export const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
@@ -75,9 +77,11 @@ const STATUS: Record<CloudErrorCode, number> = {
   "user-not-found": 404,
   "already-exists": 409,
   aborted: 409,
+  "commit-id-reused": 409,
   "email-already-in-use": 409,
   "too-many-requests": 429,
   "resource-exhausted": 429,
+  "storage-full": 507,
   internal: 500,
   unavailable: 503,
   "deadline-exceeded": 504,
@@ -132,6 +136,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       void (reply as FastifyReply).code(status).send(body);
     },
   });
+  if (options.databaseFile === undefined) checkDataDir(settings.dataDir);
   const db = openDatabase(options.databaseFile ?? path.join(settings.dataDir, "dayloom.db"));
   const now = options.now ?? Date.now;
   const store = new DocumentStore(db, now, app.log);
@@ -140,7 +145,8 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   app.decorateRequest("uid", "");
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (isCloudError(error)) return reply.code(STATUS[error.code] ?? 400).send(errorBody(error.code, error.message));
+    const refusal = isCloudError(error) ? error : storageFullError(error, request.log);
+    if (refusal) return reply.code(STATUS[refusal.code] ?? 400).send(errorBody(refusal.code, refusal.message));
     const [status, body] = frameworkError(error, request);
     return reply.code(status).send(body);
   });
@@ -181,11 +187,15 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       reply.header("content-type", "image/x-icon").header("cache-control", "public, max-age=86400").send(icon),
     );
   }
+  const notFound = (request: FastifyRequest, reply: FastifyReply) =>
+    reply.code(404).send(errorBody("not-found", `No route for ${request.method} ${request.url.split("?")[0]}`));
   // Client-side routes ("/planner", "/calendar", …) all load the same page; anything else is a clear 404.
-  app.setNotFoundHandler((request, reply) => {
-    const accept = request.headers.accept ?? "";
-    if (hasApp && request.method === "GET" && accept.includes("text/html")) return reply.sendFile("index.html");
-    return reply.code(404).send(errorBody("not-found", `No route for ${request.method} ${request.url.split("?")[0]}`));
-  });
+  // A route, not the 404 handler, so that the page is compressed there as it is at "/".
+  if (hasApp) {
+    app.get("/*", (request, reply) =>
+      (request.headers.accept ?? "").includes("text/html") ? reply.sendFile("index.html") : notFound(request, reply),
+    );
+  }
+  app.setNotFoundHandler(notFound);
   return { app, context, listeners };
 }

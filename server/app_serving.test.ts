@@ -8,13 +8,15 @@ import type { TestService } from "./test_service";
 
 let service: TestService;
 let appDir: string;
+// Large enough to be compressed, as the built page with its inlined start-up styles is.
+const page = `<!doctype html><title>Dayloom</title><style>${".a{color:red}".repeat(200)}</style><script type="module" src="/assets/index-Ab12Cd.js"></script>`;
 const script = `export const greeting = ${JSON.stringify("Beat time-blindness and master your time. ".repeat(200))};\n`;
 
 beforeAll(async () => {
   // A small built app: the page and one hashed script, as the app's build lays them out.
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), "dayloom-app-"));
   fs.mkdirSync(path.join(appDir, "assets"));
-  fs.writeFileSync(path.join(appDir, "index.html"), `<!doctype html><title>Dayloom</title><script type="module" src="/assets/index-Ab12Cd.js"></script>`);
+  fs.writeFileSync(path.join(appDir, "index.html"), page);
   fs.writeFileSync(path.join(appDir, "assets", "index-Ab12Cd.js"), script);
   service = await startTestService({ appDir });
 });
@@ -54,6 +56,22 @@ describe("serving the built app", () => {
     const answer = await service.app.inject({ url, headers: { accept: "text/html" } });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers["cache-control"]).toBe(cacheControl);
+  });
+
+  it.each(["/", "/planner", "/calendar/2026-12-27"])("sends the page at %s compressed", async (url) => {
+    const answer = await service.app.inject({ url, headers: { accept: "text/html", "accept-encoding": "br, gzip" } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe("br");
+    expect(decoded("br", answer.rawPayload)).toBe(page);
+  });
+
+  it.each([
+    ["a missing script", "/assets/missing.js", "*/*"],
+    ["an unknown address asked for by a program", "/planner", "application/json"],
+  ])("answers %s with a 404 in the service's error form", async (_case, url, accept) => {
+    const answer = await service.app.inject({ url, headers: { accept } });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toEqual({ error: { code: "not-found", message: `No route for GET ${url}` } });
   });
 
   it("leaves a byte range of a script unencoded", async () => {

@@ -3,10 +3,14 @@ import path from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import type { Database } from "better-sqlite3";
 import { authMigrationSql, signInFailuresMigrationSql } from "./auth/schema";
-import { commitReceiptsMigrationSql, documentsMigrationSql } from "./documents/schema";
+import { commitContentMigrationSql, commitReceiptsMigrationSql, documentsMigrationSql } from "./documents/schema";
 
 /** Migrations in order; `PRAGMA user_version` counts how many have run. Append only, never edit one that shipped. */
-const migrations: readonly string[] = [documentsMigrationSql + authMigrationSql, commitReceiptsMigrationSql + signInFailuresMigrationSql];
+const migrations: readonly string[] = [
+  documentsMigrationSql + authMigrationSql,
+  commitReceiptsMigrationSql + signInFailuresMigrationSql,
+  commitContentMigrationSql,
+];
 
 /** Opens (and creates or upgrades) the service's database; ":memory:" serves tests. */
 export function openDatabase(file: string): Database {

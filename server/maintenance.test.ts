@@ -26,7 +26,7 @@ describe("maintenance", () => {
       `INSERT INTO mail_tokens VALUES ('used', 'u', 'reset', 'a@x.org', ?, ?), ('expired', 'u', 'verify', 'a@x.org', ?, NULL),
        ('live', 'u', 'verify', 'a@x.org', ?, NULL)`,
     ).run(now + HOUR, now - HOUR, now - 1, now + HOUR);
-    db.prepare("INSERT INTO commit_receipts VALUES ('u', 'old', 1, 0, ?), ('u', 'recent', 2, 0, ?)").run(now - 25 * HOUR, now - HOUR);
+    db.prepare("INSERT INTO commit_receipts (uid, commit_id, version, commit_time, recorded_at) VALUES ('u', 'old', 1, 0, ?), ('u', 'recent', 2, 0, ?)").run(now - 25 * HOUR, now - HOUR);
 
     runMaintenance(service.context);
 

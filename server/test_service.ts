@@ -38,8 +38,10 @@ const TEST_RATE_LIMITS: RateLimits = {
   signUpPerIp: UNREACHED_LIMIT,
   signUpPerAddress: UNREACHED_LIMIT,
   anonymousSignUpPerIp: UNREACHED_LIMIT,
+  mailPerAddressAndIp: UNREACHED_LIMIT,
   mailPerAddress: UNREACHED_LIMIT,
   mailPerIp: UNREACHED_LIMIT,
+  verifyMailPerAccount: UNREACHED_LIMIT,
 };
 
 /** Generated catalogue files are the same for every test service, so they are made once per machine. */

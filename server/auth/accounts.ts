@@ -4,19 +4,19 @@ import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { newId } from "../../src/platform/cloud/new_id";
 import type { AuthUserRecord, SignInResult } from "../../src/platform/cloud/auth";
 import type { Mailer } from "../mail/mailer";
+import { isPlainAddress, MAX_ADDRESS_LENGTH } from "../mail/plain_address";
 import { prepared } from "../prepared";
 import { passwordResetMail, verificationMail } from "../mail/mail_texts";
 import type { ServiceContext } from "../service_context";
 import { RESET_TOKEN_MINUTES, VERIFY_TOKEN_HOURS, issueMailToken, useMailToken } from "./mail_tokens";
 import { hashPassword, verifyPassword } from "./password_hash";
-import { consumeRateLimits } from "./rate_limits";
+import { byAccount, byAddress, byAddressAndIp, byIp, consumeRateLimits, forgetRateLimits } from "./rate_limits";
 import type { RateLimits } from "./rate_limits";
 import { createSession, newSecretToken, revokeAllSessions, revokeSession, uidForToken } from "./sessions";
 import { SignInThrottler } from "./sign_in_throttle";
 import type { SignInThrottle } from "./sign_in_throttle";
 
 export const MIN_PASSWORD_LENGTH = 6;
-const MAX_EMAIL_LENGTH = 254;
 
 interface AccountRow {
   uid: string;
@@ -36,12 +36,15 @@ function toRecord(row: AccountRow): AuthUserRecord {
   };
 }
 
-/** The address as typed, trimmed; lookups compare it without case. */
-function checkEmail(raw: unknown): { email: string; key: string } {
+/**
+ * The address as typed, trimmed; lookups compare it without case. An address that is stored or
+ * mailed must be one plain address; signing in to an account made before that rule takes the looser form.
+ */
+function checkEmail(raw: unknown, use: "new-or-mailed" | "sign-in" = "new-or-mailed"): { email: string; key: string } {
   const email = typeof raw === "string" ? raw.trim() : "";
-  if (email.length > MAX_EMAIL_LENGTH || !/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email)) {
-    throw new CloudError("invalid-email", "The email address is badly formatted.");
-  }
+  const valid =
+    use === "sign-in" ? email.length <= MAX_ADDRESS_LENGTH && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email) : isPlainAddress(email);
+  if (!valid) throw new CloudError("invalid-email", "The email address is badly formatted.");
   return { email, key: email.toLowerCase() };
 }
 
@@ -97,11 +100,10 @@ export class AccountService {
     return row;
   }
 
-  private limit(ip: string, byIp: keyof RateLimits, byAddress?: { kind: keyof RateLimits; key: string }): void {
+  /** Counts one attempt in each named bucket (a limit and whose attempts it counts), or refuses them all. */
+  private limit(...buckets: [kind: keyof RateLimits, key: string][]): void {
     const { rateLimits } = this.options;
-    const checks = [{ bucket: `${byIp}:ip:${ip}`, limit: rateLimits[byIp] }];
-    if (byAddress) checks.push({ bucket: `${byAddress.kind}:address:${byAddress.key}`, limit: rateLimits[byAddress.kind] });
-    consumeRateLimits(this.db, checks, this.ctx.now());
+    consumeRateLimits(this.db, buckets.map(([kind, key]) => ({ bucket: `${kind}:${key}`, limit: rateLimits[kind] })), this.ctx.now());
   }
 
   /**
@@ -131,7 +133,7 @@ export class AccountService {
     if (current && current.email === null && currentToken) {
       return { user: toRecord(current), token: currentToken, isNewUser: false };
     }
-    this.limit(ip, "anonymousSignUpPerIp");
+    this.limit(["anonymousSignUpPerIp", byIp(ip)]);
     const uid = newId();
     const now = this.ctx.now();
     return this.db.transaction(() => {
@@ -144,7 +146,7 @@ export class AccountService {
   async signUp(rawEmail: unknown, rawPassword: unknown, ip: string): Promise<SignInResult> {
     const { email, key } = checkEmail(rawEmail);
     const password = checkNewPassword(rawPassword);
-    this.limit(ip, "signUpPerIp", { kind: "signUpPerAddress", key });
+    this.limit(["signUpPerIp", byIp(ip)], ["signUpPerAddress", byAddress(key)]);
     if (this.rowByEmail(key)) throw emailInUse();
     const hash = await hashPassword(password, this.ctx.settings.scryptCost);
     const uid = newId();
@@ -160,9 +162,9 @@ export class AccountService {
   }
 
   async signIn(rawEmail: unknown, rawPassword: unknown, ip: string): Promise<SignInResult> {
-    const { key } = checkEmail(rawEmail);
+    const { key } = checkEmail(rawEmail, "sign-in");
     const password = passwordText(rawPassword);
-    this.limit(ip, "signInPerIp");
+    this.limit(["signInPerIp", byIp(ip)]);
     const row = this.rowByEmail(key);
     // An unknown address and a wrong password answer alike, so sign-in does not tell who has an account.
     await this.checkPassword(key, row, password, ip, WRONG_LOGIN);
@@ -175,7 +177,7 @@ export class AccountService {
     const password = checkNewPassword(rawPassword);
     const row = this.requireRow(uid);
     if (row.email !== null) throw new CloudError("failed-precondition", "This account already has an email address");
-    this.limit(ip, "signUpPerIp", { kind: "signUpPerAddress", key });
+    this.limit(["signUpPerIp", byIp(ip)], ["signUpPerAddress", byAddress(key)]);
     if (this.rowByEmail(key)) throw emailInUse();
     const hash = await hashPassword(password, this.ctx.settings.scryptCost);
     const now = this.ctx.now();
@@ -194,13 +196,13 @@ export class AccountService {
   }
 
   async reauthenticate(uid: string, rawEmail: unknown, rawPassword: unknown, ip: string): Promise<AuthUserRecord> {
-    const { key } = checkEmail(rawEmail);
+    const { key } = checkEmail(rawEmail, "sign-in");
     const password = passwordText(rawPassword);
     const row = this.requireRow(uid);
     if (row.email === null || row.email.toLowerCase() !== key) {
       throw new CloudError("invalid-argument", "The email address does not belong to the signed-in account");
     }
-    this.limit(ip, "signInPerIp");
+    this.limit(["signInPerIp", byIp(ip)]);
     await this.checkPassword(key, row, password, ip, WRONG_PASSWORD);
     return toRecord(row);
   }
@@ -211,30 +213,47 @@ export class AccountService {
     if (uid !== null) this.options.onSessionsEnded?.(uid);
   }
 
-  /** Deletes every document under users/<uid>, then the account and its sessions. */
+  /**
+   * Deletes every document under users/<uid>, then the account with its sessions, commit receipts,
+   * the counters of its address, and the kept copies of its mails.
+   */
   async deleteAccount(uid: string, rawPassword: unknown, ip: string): Promise<void> {
     const row = this.requireRow(uid);
     if (row.email !== null) {
       if (rawPassword === undefined || rawPassword === null || rawPassword === "") {
         throw new CloudError("invalid-argument", "Enter the account's password to delete it");
       }
-      this.limit(ip, "signInPerIp");
+      this.limit(["signInPerIp", byIp(ip)]);
       await this.checkPassword(row.email.toLowerCase(), row, passwordText(rawPassword), ip, WRONG_PASSWORD);
     }
     this.ctx.store.deleteTree(`users/${uid}`);
-    prepared(this.db, "DELETE FROM accounts WHERE uid = ?").run(uid);
+    const key = row.email?.toLowerCase() ?? null;
+    this.db.transaction(() => {
+      prepared(this.db, "DELETE FROM accounts WHERE uid = ?").run(uid);
+      prepared(this.db, "DELETE FROM commit_receipts WHERE uid = ?").run(uid);
+      forgetRateLimits(this.db, uid, key);
+      if (key !== null) this.throttle.clearAddress(key);
+    })();
     this.options.onSessionsEnded?.(uid);
+    if (row.email === null) return;
+    try {
+      await this.options.mailer.forget(row.email);
+    } catch (error) {
+      // The account is gone already; a mail file left behind is reported, not a failed deletion.
+      this.ctx.log.error({ err: errorText(error) }, "Mails to a deleted account could not be removed");
+    }
   }
 
   /** Mails a verification link, only ever to the caller's own address. */
-  async sendVerificationMail(uid: string, rawTo: unknown, ip: string): Promise<void> {
+  async sendVerificationMail(uid: string, rawTo: unknown): Promise<void> {
     const row = this.requireRow(uid);
     if (row.email === null) throw new CloudError("failed-precondition", "This account has no email address to verify");
     const { key } = checkEmail(rawTo);
     if (key !== row.email.toLowerCase()) {
       throw new CloudError("permission-denied", "A verification email can only be sent to your own account's address");
     }
-    this.limit(ip, "mailPerIp", { kind: "mailPerAddress", key });
+    // Counted per account only: nobody else can ask for this mail, so nobody else can use it up.
+    this.limit(["verifyMailPerAccount", byAccount(uid)]);
     const token = issueMailToken(this.db, uid, "verify", row.email, this.ctx.now());
     const link = `${this.ctx.settings.publicUrl}/auth/verify-email?token=${encodeURIComponent(token)}`;
     try {
@@ -251,7 +270,7 @@ export class AccountService {
    */
   sendPasswordResetMail(rawTo: unknown, ip: string): void {
     const { key } = checkEmail(rawTo);
-    this.limit(ip, "mailPerIp", { kind: "mailPerAddress", key });
+    this.limit(["mailPerIp", byIp(ip)], ["mailPerAddressAndIp", byAddressAndIp(key, ip)], ["mailPerAddress", byAddress(key)]);
     const row = this.rowByEmail(key);
     if (!row || row.email === null) return;
     const token = issueMailToken(this.db, row.uid, "reset", row.email, this.ctx.now());

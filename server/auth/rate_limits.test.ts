@@ -50,18 +50,48 @@ describe("rate limits", () => {
     expect(results.slice(0, 2)).not.toContain("too-many-requests");
   });
 
-  it("limits mail per address, the same for known and unknown addresses", async () => {
-    await start({ mailPerAddress: { max: 1, windowMs: 60 * MINUTE } });
+  it("limits reset mails per address and client, the same for known and unknown addresses", async () => {
+    await start({ mailPerAddressAndIp: { max: 1, windowMs: 60 * MINUTE } });
     const caller = client();
     await createUserWithEmailAndPassword(caller.auth, "kim@example.com", "secret-1");
     const reset = httpsCallable(caller.functions, "sendPasswordResetEmail");
-    const verify = httpsCallable(caller.functions, "sendVerifyEmail");
     expect([await outcomeCode(reset({ to: "kim@example.com" })), await outcomeCode(reset({ to: "nobody@example.com" }))]).toEqual(["ok", "ok"]);
     expect([await outcomeCode(reset({ to: "kim@example.com" })), await outcomeCode(reset({ to: "nobody@example.com" }))]).toEqual([
       "too-many-requests",
       "too-many-requests",
     ]);
-    expect(await outcomeCode(verify({ to: "kim@example.com" }))).toBe("too-many-requests");
+  });
+
+  it("lets a stranger's resets use up only their own share: the owner's reset and verification mails still go out", async () => {
+    await start(DEFAULT_RATE_LIMITS);
+    const owner = client();
+    await createUserWithEmailAndPassword(owner.auth, "kim@example.com", "secret-1");
+    const strangerAsks = async () => {
+      const answer = await service!.app.inject({
+        method: "POST",
+        url: "/functions/sendPasswordResetEmail",
+        remoteAddress: "203.0.113.7",
+        payload: { data: { to: "kim@example.com" } },
+      });
+      return answer.statusCode === 200 ? "ok" : (answer.json() as { error: { code: string } }).error.code;
+    };
+    const stranger: string[] = [];
+    for (let i = 0; i < 8; i++) stranger.push(await strangerAsks());
+    expect(stranger).toEqual([...Array(5).fill("ok"), ...Array(3).fill("too-many-requests")]);
+
+    expect(await outcomeCode(httpsCallable(owner.functions, "sendVerifyEmail")({ to: "kim@example.com" }))).toBe("ok");
+    expect(await outcomeCode(httpsCallable(client().functions, "sendPasswordResetEmail")({ to: "kim@example.com" }))).toBe("ok");
+    const subjects = () => service!.outbox.mailsTo("kim@example.com").map((mail) => mail.subject);
+    while (subjects().length < 7) await new Promise((r) => setTimeout(r, 5));
+    expect(subjects().filter((subject) => subject.startsWith("Verify"))).toHaveLength(1);
+  });
+
+  it("counts verification mails per account", async () => {
+    await start({ verifyMailPerAccount: { max: 1, windowMs: 60 * MINUTE } });
+    const owner = client();
+    await createUserWithEmailAndPassword(owner.auth, "kim@example.com", "secret-1");
+    const verify = () => outcomeCode(httpsCallable(owner.functions, "sendVerifyEmail")({ to: "kim@example.com" }));
+    expect([await verify(), await verify()]).toEqual(["ok", "too-many-requests"]);
   });
 });
 

@@ -13,8 +13,14 @@ export interface RateLimits {
   signUpPerIp: RateLimit;
   signUpPerAddress: RateLimit;
   anonymousSignUpPerIp: RateLimit;
+  /** Reset mails one client address may ask for one address: a stranger spends only their own share. */
+  mailPerAddressAndIp: RateLimit;
+  /** Reset mails to one address from every client together, so many clients cannot flood it. */
   mailPerAddress: RateLimit;
+  /** Reset mails one client address may ask for in all. */
   mailPerIp: RateLimit;
+  /** Verification mails a signed-in account may ask for its own address; nobody else can spend these. */
+  verifyMailPerAccount: RateLimit;
 }
 
 const MINUTE = 60_000;
@@ -25,9 +31,17 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signUpPerIp: { max: 20, windowMs: HOUR },
   signUpPerAddress: { max: 5, windowMs: HOUR },
   anonymousSignUpPerIp: { max: 30, windowMs: HOUR },
-  mailPerAddress: { max: 5, windowMs: HOUR },
+  mailPerAddressAndIp: { max: 5, windowMs: HOUR },
+  mailPerAddress: { max: 50, windowMs: HOUR },
   mailPerIp: { max: 20, windowMs: HOUR },
+  verifyMailPerAccount: { max: 5, windowMs: HOUR },
 };
+
+/** Whose attempts a counter counts; a bucket is named "<limit>:<whose>". */
+export const byIp = (ip: string): string => `ip:${ip}`;
+export const byAddress = (key: string): string => `address:${key}`;
+export const byAddressAndIp = (key: string, ip: string): string => `${byAddress(key)}:${byIp(ip)}`;
+export const byAccount = (uid: string): string => `account:${uid}`;
 
 export interface RateCheck {
   bucket: string;
@@ -67,6 +81,15 @@ export function consumeRateLimits(db: Database, checks: readonly RateCheck[], no
     }
     for (const row of next) upsert.run(...row);
   })();
+}
+
+/** Forgets the counters of a deleted account and of its address; those of client addresses stay. */
+export function forgetRateLimits(db: Database, uid: string, addressKey: string | null): void {
+  const whose = "substr(bucket, instr(bucket, ':') + 1)";
+  prepared(db, `DELETE FROM rate_limits WHERE ${whose} = ?`).run(byAccount(uid));
+  if (addressKey === null) return;
+  const pairs = `${byAddress(addressKey)}:ip:`;
+  prepared(db, `DELETE FROM rate_limits WHERE ${whose} = ? OR substr(${whose}, 1, length(?)) = ?`).run(byAddress(addressKey), pairs, pairs);
 }
 
 /** Windows are at most a day long; older counters only take space. Run on a timer, not per request. */

@@ -1,3 +1,4 @@
+import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signOut } from "../../src/platform/cloud/auth";
 import type { CloudError } from "../../src/platform/cloud/cloud_error";
@@ -108,14 +109,39 @@ describe("named commits", () => {
     expect((await getDoc(doc(c.db, ref()))).data()).toEqual({ n: 2 });
   });
 
-  it("says which named commits were applied, and refuses for good one it reported as not applied", async () => {
+  it.each([
+    ["in a later request", (a: unknown, b: unknown) => [[a], [b]]],
+    ["in the same request", (a: unknown, b: unknown) => [[a, b]]],
+  ])("refuses other writes under a used commit id %s, and stores none of them", async (_name, requests) => {
+    const id = `reused-${Math.random().toString(36).slice(2)}`;
+    const path = `users/${c.uid}/named/reused-${id}`;
+    const first = { id, writes: [{ op: "set", path, data: { n: 1 } }] };
+    const other = { id, writes: [{ op: "set", path, data: { n: 2 } }, { op: "set", path: `${path}-more`, data: { n: 3 } }] };
+    const answers: Results["results"] = [];
+    for (const commits of requests(first, other)) answers.push(...(await post<Results>("/db/commit", { commits })).results);
+    expect(answers[1]).toEqual({ error: { code: "commit-id-reused", message: expect.stringContaining(id) as string } });
+    expect((await getDoc(doc(c.db, path))).data()).toEqual({ n: 1 });
+    expect((await getDoc(doc(c.db, `${path}-more`))).exists()).toBe(false);
+    // The first content sent again is still a replay.
+    const replay = await post<Results>("/db/commit", { commits: [first] });
+    expect(replay.results).toEqual([answers[0]]);
+  });
+
+  it("answers the same commit twice in one request with its one result", async () => {
+    const commit = set("twice-in-one", 5);
+    const { results } = await post<Results>("/db/commit", { commits: [commit, commit] });
+    expect(results[1]).toEqual(results[0]);
+    expect(results[0]).toHaveProperty("version");
+  });
+
+  it("says which named commits were applied, storing nothing for ids it does not know", async () => {
     const applied = await post<Results>("/db/commit", { commits: [set("applied-one", 3)] });
-    const status = await post<Results>("/db/commit-status", { ids: ["applied-one", "never-came"] });
-    expect(status.results).toEqual([applied.results[0], null]);
-    // A copy of the commit reported as not applied, arriving late, must not land.
-    const late = await post<Results>("/db/commit", { commits: [set("never-came", 4)] });
-    expect(late.results).toEqual([{ error: { code: "failed-precondition", message: "This commit was already reported as not applied" } }]);
-    expect((await getDoc(doc(c.db, ref()))).data()).toEqual({ n: 3 });
+    const receipts = () => service.context.db.prepare("SELECT COUNT(*) AS n FROM commit_receipts").get() as { n: number };
+    const before = receipts().n;
+    const unknown = Array.from({ length: 499 }, (_, i) => `never-came-${i}`);
+    const status = await post<Results>("/db/commit-status", { ids: ["applied-one", ...unknown] });
+    expect(status.results).toEqual([applied.results[0], ...unknown.map(() => null)]);
+    expect(receipts().n).toBe(before);
     // Another account's commit of the same name is its own.
     const other = await signedInClient(service.url);
     try {
@@ -124,6 +150,37 @@ describe("named commits", () => {
     } finally {
       other.cloud.close();
     }
+  });
+
+  it("waits with its answer for a commit of the account whose body is still arriving", async () => {
+    const body = JSON.stringify({ commits: [set("slow-one", 6)] });
+    const { port } = new URL(service.url);
+    const socket = net.connect(Number(port), "127.0.0.1");
+    await new Promise((resolve) => socket.once("connect", resolve));
+    const answer = new Promise<string>((resolve) => {
+      let text = "";
+      socket.on("data", (chunk) => (text += String(chunk)));
+      socket.on("end", () => resolve(text));
+    });
+    socket.write(
+      `POST /db/commit HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\n` +
+        `Authorization: Bearer ${c.cloud.connection.sessionToken}\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const status = post<Results>("/db/commit-status", { ids: ["slow-one"] });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.end(body.slice(10));
+    expect(await answer).toContain("200 OK");
+    expect((await status).results).toEqual([expect.objectContaining({ version: expect.any(Number) as number })]);
+    expect((await getDoc(doc(c.db, ref()))).data()).toEqual({ n: 6 });
+  });
+
+  it("still refuses a late copy of a commit recorded as not applied", async () => {
+    service.context.db
+      .prepare("INSERT INTO commit_receipts (uid, commit_id, version, commit_time, recorded_at) VALUES (?, 'given-up', NULL, NULL, 0)")
+      .run(c.uid);
+    const late = await post<Results>("/db/commit", { commits: [set("given-up", 4)] });
+    expect(late.results).toEqual([{ error: { code: "failed-precondition", message: "This commit was already reported as not applied" } }]);
   });
 });
 

@@ -62,6 +62,8 @@ export const SOCKET_FRAME_LIMIT_BYTES = 2 * MAX_SOCKET_MESSAGE_BYTES;
 export const DEFAULT_HEARTBEAT_MS = 15_000;
 /** How long a socket may stay open without a live session. */
 export const DEFAULT_AUTH_DEADLINE_MS = 10_000;
+/** How long a socket opened past its address's cap has to show its session; the app shows it at once. */
+const OVER_CAP_DEADLINE_MS = 2000;
 
 export interface ListenerLimits {
   perSocket: number;
@@ -130,6 +132,11 @@ class SocketSession {
   /** Only the hash, so a revoked session can be told apart without keeping the token. */
   tokenHash: string | null = null;
   authed = false;
+  /**
+   * Opened while its address was at the cap of sockets without a session: it is not counted, but
+   * must show a live session in its first message, soon, or it is closed as one too many.
+   */
+  overCap = false;
   /** Whether the client answered (or said anything) since the last ping. */
   answered = true;
   deadline: ReturnType<typeof setTimeout> | null = null;
@@ -254,20 +261,21 @@ export class ListenerHub {
       socket.terminate();
       return;
     }
-    // Sockets without a session cost memory and a timer each; one address may hold only a few.
-    if ((this.unauthenticated.get(address) ?? 0) >= this.limits.unauthenticatedPerAddress) {
-      socket.close(CLOSE_TOO_MANY_SOCKETS, "Too many connections without a session from this address");
-      return;
-    }
+    // Sockets without a session cost memory and a timer each; one address may hold only a few. Past
+    // that a socket is still heard, since others behind the same address (an office, a phone
+    // network) must not be shut out by idle ones, but it may only show its session, at once.
     const session = new SocketSession(socket, address);
+    session.overCap = (this.unauthenticated.get(address) ?? 0) >= this.limits.unauthenticatedPerAddress;
     this.sessions.add(session);
-    this.countUnauthenticated(address, 1);
+    if (!session.overCap) this.countUnauthenticated(address, 1);
+    const deadlineMs = session.overCap ? Math.min(OVER_CAP_DEADLINE_MS, this.authDeadlineMs) : this.authDeadlineMs;
     session.deadline = setTimeout(() => {
       session.deadline = null;
       if (session.uid !== null) return;
+      if (session.overCap) return this.refuseOverCap(session);
       this.drop(session);
       session.socket.close(CLOSE_SESSION_ENDED, "No live session was shown in time");
-    }, this.authDeadlineMs);
+    }, deadlineMs);
     session.deadline.unref();
     socket.on("pong", () => {
       session.answered = true;
@@ -328,6 +336,16 @@ export class ListenerHub {
     else this.unauthenticated.set(address, n);
   }
 
+  /** A socket past the cap was never counted. */
+  private stopCountingUnauthenticated(session: SocketSession): void {
+    if (!session.overCap) this.countUnauthenticated(session.address, -1);
+  }
+
+  private refuseOverCap(session: SocketSession): void {
+    this.drop(session);
+    session.socket.close(CLOSE_TOO_MANY_SOCKETS, "Too many connections without a session from this address");
+  }
+
   private clearDeadline(session: SocketSession): void {
     if (session.deadline !== null) clearTimeout(session.deadline);
     session.deadline = null;
@@ -343,6 +361,10 @@ export class ListenerHub {
     }
     if (message === null || typeof message !== "object") {
       session.send({ type: "error", code: "invalid-argument", message: "A socket message must be an object" });
+      return;
+    }
+    if (session.overCap && session.uid === null && message.type !== "auth") {
+      this.refuseOverCap(session);
       return;
     }
     switch (message.type) {
@@ -381,10 +403,14 @@ export class ListenerHub {
       session.tokenHash = hashToken(token);
       session.uid = uidForTokenHash(this.db, session.tokenHash);
     }
+    if (session.uid === null && session.overCap) {
+      this.refuseOverCap(session);
+      return;
+    }
     // Without a live session the socket can do nothing but wait for its deadline.
     if (session.uid !== null) {
       this.clearDeadline(session);
-      this.countUnauthenticated(session.address, -1);
+      this.stopCountingUnauthenticated(session);
       let own = this.byUid.get(session.uid);
       if (!own) this.byUid.set(session.uid, (own = new Set()));
       own.add(session);
@@ -614,7 +640,7 @@ export class ListenerHub {
     this.overBudget.delete(session);
     for (const listener of [...session.listeners.values()]) this.remove(listener);
     if (session.uid === null) {
-      this.countUnauthenticated(session.address, -1);
+      this.stopCountingUnauthenticated(session);
       return;
     }
     const own = this.byUid.get(session.uid);

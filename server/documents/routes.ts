@@ -1,14 +1,18 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { CloudError, isCloudError } from "../../src/platform/cloud/cloud_error";
 import { checkDocumentPath } from "../../src/platform/cloud/paths";
 import type { CommitResult, WireCommit, WireErrorBody } from "../../src/platform/cloud/wire_protocol";
 import type { ServiceContext } from "../service_context";
+import { storageFullError } from "../storage_full";
 import { checkRead, checkWrite, requestUid, requireSession } from "./access";
+import { ArrivingCommits } from "./arriving_commits";
 import { CommitQueue } from "./commit_queue";
 import type { ListenerHub } from "./listeners";
 import { parseQuery } from "./query";
 
 export const MAX_COMMITS_PER_REQUEST = 500;
+/** How long a question about commits waits for the account's commit requests still arriving. */
+export const STATUS_WAIT_MS = 5000;
 
 const path = { type: "string" } as const;
 /** Client-chosen commit names: what the client's own ids look like, with room to spare. */
@@ -65,6 +69,7 @@ const commitBody = {
 export const documentRoutes: FastifyPluginAsync<{ ctx: ServiceContext; hub: ListenerHub }> = async (app, { ctx, hub }) => {
   const { db, store } = ctx;
   const commits = new CommitQueue();
+  const arriving = new ArrivingCommits();
 
   // The socket shows its session in its first message, not in a header.
   app.get("/db/listen", { websocket: true }, (socket, request) => hub.accept(socket, request.ip));
@@ -94,7 +99,9 @@ export const documentRoutes: FastifyPluginAsync<{ ctx: ServiceContext; hub: List
       },
     );
 
-    signedIn.post<{ Body: { commits: WireCommit[] } }>("/db/commit", { schema: { body: commitBody } }, async (request) => {
+    const trackArrival = async (request: FastifyRequest, reply: FastifyReply) => arriving.track(request.uid, reply.raw);
+
+    signedIn.post<{ Body: { commits: WireCommit[] } }>("/db/commit", { schema: { body: commitBody }, onRequest: trackArrival }, async (request) => {
       const { uid } = request;
       // Each commit stands alone, as if sent in its own request: one failing leaves the others be.
       const results = await commits.run(uid, request.body.commits, (commit): CommitResult | WireErrorBody => {
@@ -110,7 +117,8 @@ export const documentRoutes: FastifyPluginAsync<{ ctx: ServiceContext; hub: List
           };
           return store.commit(commit.writes, preconditions, guard, commit.id === undefined ? undefined : { uid, id: commit.id });
         } catch (error) {
-          if (isCloudError(error)) return { error: { code: error.code, message: error.message } };
+          const refusal = isCloudError(error) ? error : storageFullError(error, request.log);
+          if (refusal) return { error: { code: refusal.code, message: refusal.message } };
           // The commits before this one are stored; failing the whole request would report them as lost.
           request.log.error({ err: error }, "Commit failed");
           return { error: { code: "internal", message: "The service could not store this commit" } };
@@ -119,7 +127,7 @@ export const documentRoutes: FastifyPluginAsync<{ ctx: ServiceContext; hub: List
       return { results };
     });
 
-    // After a lost answer the client asks which of its commits were applied; the rest can never be.
+    // After a lost answer the client asks which of its commits were applied.
     signedIn.post<{ Body: { ids: string[] } }>(
       "/db/commit-status",
       {
@@ -131,7 +139,12 @@ export const documentRoutes: FastifyPluginAsync<{ ctx: ServiceContext; hub: List
           },
         },
       },
-      async (request) => ({ results: store.settleCommits(request.uid, request.body.ids) }),
+      async (request) => {
+        if (!(await arriving.settled(request.uid, STATUS_WAIT_MS))) {
+          throw new CloudError("unavailable", "A commit of this account is still arriving; ask again shortly");
+        }
+        return { results: store.commitResults(request.uid, request.body.ids) };
+      },
     );
   });
 };

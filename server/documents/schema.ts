@@ -35,3 +35,8 @@ CREATE TABLE commit_receipts (
 ) WITHOUT ROWID;
 CREATE INDEX commit_receipts_by_age ON commit_receipts(recorded_at);
 `;
+
+/** What each named commit held, so an id sent again with other writes is told apart from a replay. */
+export const commitContentMigrationSql = `
+ALTER TABLE commit_receipts ADD COLUMN content_hash TEXT;
+`;

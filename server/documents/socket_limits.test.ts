@@ -127,18 +127,31 @@ describe("sockets without a session", () => {
     }
   });
 
-  it("are capped per client address, and one that signs in leaves room for another", async () => {
+  it("are capped per client address, while a socket that shows a live session at once is never refused", async () => {
     const client = await signedInClient(service.url);
     clouds.push(client.cloud);
     const waiting = [await openSocket(), await openSocket(), await openSocket()];
-    const refused = await openSocket();
-    await pause(20);
+    // The address is at its cap of idle sockets: the real client, signed in, still listens.
+    const snapshots = new Waiter<unknown>();
+    onSnapshot(doc(client.db, "users", client.uid, "tasks", "behind-the-cap"), snapshots.push);
+    await snapshots.next(() => true);
+
+    const listensFirst = await openSocket();
+    listensFirst.socket.send(JSON.stringify({ type: "listen", id: 1, target: { doc: `users/${client.uid}/tasks/x` } }));
+    const badToken = await openSocket();
+    badToken.socket.send(JSON.stringify({ type: "auth", token: "not-a-live-session" }));
+    const silent = await openSocket();
+    await pause(50);
+    expect([listensFirst.closedWith(), badToken.closedWith(), silent.closedWith()]).toEqual([4429, 4429, null]);
+    // One past the cap gets a short while to show its session, not the whole deadline.
+    await pause(2100);
+    expect(silent.closedWith()).toBe(4429);
     expect(waiting.map((s) => s.closedWith())).toEqual([null, null, null]);
-    expect(refused.closedWith()).toBe(4429);
 
     waiting[0].socket.send(JSON.stringify({ type: "auth", token: client.cloud.connection.sessionToken }));
     while (!waiting[0].heard.some((m) => m.type === "authed")) await pause(5);
     const next = await openSocket();
+    await pause(2100);
     expect(next.closedWith()).toBeNull();
     for (const s of [...waiting, next]) s.socket.close();
   });

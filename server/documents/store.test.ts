@@ -99,12 +99,12 @@ describe("openDatabase", () => {
     try {
       const db = openDatabase(file);
       expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
-      expect(db.pragma("user_version", { simple: true })).toBe(2);
+      expect(db.pragma("user_version", { simple: true })).toBe(3);
       new DocumentStore(db).commit([{ op: "set", path: "users/u", data: { kept: true } }]);
       db.close();
       const again = openDatabase(file);
       expect(new DocumentStore(again).get("users/u")?.data).toEqual({ kept: true });
-      expect(again.pragma("user_version", { simple: true })).toBe(2);
+      expect(again.pragma("user_version", { simple: true })).toBe(3);
       again.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

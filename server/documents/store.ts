@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { Database, Statement } from "better-sqlite3";
 import { CloudError } from "../../src/platform/cloud/cloud_error";
 import { checkDocumentPath, fieldPathParts, pathSegments } from "../../src/platform/cloud/paths";
@@ -29,6 +30,13 @@ export interface CommitReceipt {
 interface ReceiptRow {
   version: number | null;
   commit_time: number | null;
+  /** Null for receipts kept before contents were recorded. */
+  content_hash: string | null;
+}
+
+/** What a named commit holds, in the form it arrived in: a replay sends the very same writes. */
+function contentHash(writes: readonly WireWrite[], preconditions: readonly WirePrecondition[]): string {
+  return createHash("sha256").update(JSON.stringify([writes, preconditions])).digest("base64url");
 }
 
 /** How long the service remembers what became of a named commit. */
@@ -94,9 +102,9 @@ export class DocumentStore {
     this.deleteDoc = db.prepare("DELETE FROM documents WHERE collection = ? AND id = ?");
     this.nextVersion = db.prepare("UPDATE counters SET value = value + 1 WHERE name = 'commit_version' RETURNING value");
     // Below a prefix means a collection equal to it or starting with it and a slash ("0" follows "/").
-    this.selectReceipt = db.prepare("SELECT version, commit_time FROM commit_receipts WHERE uid = ? AND commit_id = ?");
+    this.selectReceipt = db.prepare("SELECT version, commit_time, content_hash FROM commit_receipts WHERE uid = ? AND commit_id = ?");
     this.insertReceipt = db.prepare(
-      "INSERT INTO commit_receipts (uid, commit_id, version, commit_time, recorded_at) VALUES (?, ?, ?, ?, ?)",
+      "INSERT INTO commit_receipts (uid, commit_id, version, commit_time, recorded_at, content_hash) VALUES (?, ?, ?, ?, ?, ?)",
     );
     this.pruneReceipts = db.prepare("DELETE FROM commit_receipts WHERE recorded_at < ?");
     this.selectTree = db.prepare(
@@ -173,10 +181,15 @@ export class DocumentStore {
     const documents = new Map<string, WireDocument | null>();
     const previous = new Map<string, WireDocument | null>();
     const sizes = new Map<string, number>();
+    const content = receipt ? contentHash(writes, preconditions) : null;
     const outcome = this.db.transaction((): number | CommitResult => {
       // A commit that arrives again (its answer was lost) is not applied twice.
       if (receipt) {
         const earlier = this.selectReceipt.get(receipt.uid, receipt.id) as ReceiptRow | undefined;
+        // Other writes under a used name are another commit: answering "stored" would lose them.
+        if (earlier && earlier.content_hash !== null && earlier.content_hash !== content) {
+          throw new CloudError("commit-id-reused", `The commit id "${receipt.id}" was already used for other writes`);
+        }
         if (earlier?.version != null) return { version: earlier.version, commitTime: earlier.commit_time! };
         if (earlier) throw new CloudError("failed-precondition", "This commit was already reported as not applied");
       }
@@ -225,7 +238,7 @@ export class DocumentStore {
         }
         previous.set(path, before);
       }
-      if (receipt) this.insertReceipt.run(receipt.uid, receipt.id, version, commitTime, commitTime);
+      if (receipt) this.insertReceipt.run(receipt.uid, receipt.id, version, commitTime, commitTime, content);
       return version;
     })();
     if (typeof outcome !== "number") return outcome;
@@ -236,19 +249,15 @@ export class DocumentStore {
   }
 
   /**
-   * What became of the named commits: the result of each one that was applied, null for the others,
-   * which from now on are refused should they still arrive.
+   * What became of the named commits: the result of each one that was applied, null for the others.
+   * Nothing is stored for an unknown id, so asking costs no space; the route first waits for the
+   * account's commit requests still arriving, so none can land after it was reported as not applied.
    */
-  settleCommits(uid: string, ids: readonly string[]): (CommitResult | null)[] {
-    const now = this.now();
-    return this.db.transaction(() =>
-      ids.map((id) => {
-        const row = this.selectReceipt.get(uid, id) as ReceiptRow | undefined;
-        if (row?.version != null) return { version: row.version, commitTime: row.commit_time! };
-        if (!row) this.insertReceipt.run(uid, id, null, null, now);
-        return null;
-      }),
-    )();
+  commitResults(uid: string, ids: readonly string[]): (CommitResult | null)[] {
+    return ids.map((id) => {
+      const row = this.selectReceipt.get(uid, id) as ReceiptRow | undefined;
+      return row?.version != null ? { version: row.version, commitTime: row.commit_time! } : null;
+    });
   }
 
   /** Forgets what became of commits named long ago; clients ask only about their latest ones. */

@@ -25,15 +25,15 @@ export const functionRoutes: FastifyPluginAsync<{ ctx: ServiceContext; accounts:
     ],
     [
       "sendVerifyEmail",
-      async ({ to }, { uid, ip }) => {
-        await accounts.sendVerificationMail(uid, to, ip);
+      async ({ to }, { uid }) => {
+        await accounts.sendVerificationMail(uid, to);
         return null;
       },
     ],
   ]);
 
   // A forgotten password is reset from the sign-in page, where nobody is signed in; the call is
-  // rate-limited per address and IP instead of needing a session. A fixed route wins over the named one.
+  // rate-limited per IP, per address and IP together, and per address instead of needing a session. A fixed route wins over the named one.
   app.post<{ Body: CallBody }>("/functions/sendPasswordResetEmail", { schema: call }, async (request) => {
     accounts.sendPasswordResetMail(request.body.data.to, request.ip);
     return { result: null };

@@ -29,6 +29,20 @@ describe("mailer", () => {
     expect(eml).toContain("token=abc&#60;&#38;&#62;");
   });
 
+  it("forgets the mails to one address, also those written before their names told it", async () => {
+    const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "dayloom-outbox-")), "outbox");
+    const mailer = createMailer({ smtpUrl: null, outboxDir: dir, from: "Dayloom <no-reply@localhost>" });
+    await mailer.forget("kim@example.com");
+    await mailer.send(verificationMail("Kim@Example.com", "http://x/1", 24));
+    await mailer.send(verificationMail("lee@example.com", "http://x/2", 24));
+    const older = (to: string) => `Content-Type: text/plain\nTo: ${to}\nSubject: Verify\n\nTo: kim@example.com\n`;
+    fs.writeFileSync(path.join(dir, "1700000000000-1a2b3c4d.eml"), older("kim@example.com"));
+    fs.writeFileSync(path.join(dir, "1700000000001-5e6f7a8b.eml"), older("kimberly@example.com"));
+    await mailer.forget("kim@example.com");
+    const left = fs.readdirSync(dir).map((name) => /^To: (.*)$/m.exec(fs.readFileSync(path.join(dir, name), "utf8"))?.[1]);
+    expect(left.sort()).toEqual(["kimberly@example.com", "lee@example.com"]);
+  });
+
   it("fails the send when the SMTP server cannot be reached", async () => {
     const mailer = createMailer({ smtpUrl: "smtp://127.0.0.1:9", outboxDir: "/nonexistent", from: "Dayloom <no-reply@localhost>" });
     await expect(mailer.send(verificationMail("kim@example.com", "http://x/y", 24))).rejects.toThrow();

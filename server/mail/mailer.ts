@@ -1,6 +1,6 @@
 import fs from "node:fs/promises";
 import path from "node:path";
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import nodemailer from "nodemailer";
 import type { Transporter } from "nodemailer";
 
@@ -16,6 +16,8 @@ export interface MailMessage {
 export interface Mailer {
   /** Resolves once the mail is handed over (SMTP) or stored (outbox); rejects when that fails. */
   send(message: MailMessage): Promise<void>;
+  /** Removes the kept copies of mails to the address, when an account is deleted; handed-over mail is gone already. */
+  forget(address: string): Promise<void>;
 }
 
 export interface MailerOptions {
@@ -42,6 +44,13 @@ class TransportMailer implements Mailer {
     const { link: _link, ...mail } = message;
     await this.transport.sendMail({ from: this.from, ...mail });
   }
+
+  async forget(): Promise<void> {}
+}
+
+/** Part of an outbox file's name, so the mails to one address are found without reading every file. */
+function addressTag(address: string): string {
+  return createHash("sha256").update(address.toLowerCase()).digest("hex").slice(0, 16);
 }
 
 /** Writes each mail as an .eml file, so someone running the service locally can open its link. */
@@ -59,11 +68,36 @@ class OutboxFolderMailer implements Mailer {
     const headers = link ? { "X-Dayloom-Link": { prepared: true, value: link } } : undefined;
     const info = await this.composer.sendMail({ from: this.from, ...mail, headers });
     await fs.mkdir(this.dir, { recursive: true });
-    const name = `${Date.now()}-${randomBytes(4).toString("hex")}.eml`;
+    const name = `${Date.now()}-${addressTag(message.to)}-${randomBytes(4).toString("hex")}.eml`;
     const tmp = path.join(this.dir, `.${name}.tmp`);
     await fs.writeFile(tmp, info.message as Buffer, { mode: 0o600 });
     await fs.rename(tmp, path.join(this.dir, name));
   }
+
+  async forget(address: string): Promise<void> {
+    let names: string[];
+    try {
+      names = await fs.readdir(this.dir);
+    } catch (error) {
+      if ((error as { code?: unknown }).code === "ENOENT") return;
+      throw error;
+    }
+    const tag = `-${addressTag(address)}-`;
+    const key = address.toLowerCase();
+    for (const name of names.filter((n) => n.endsWith(".eml"))) {
+      const file = path.join(this.dir, name);
+      // Files written before their names carried the tag are told by their To line.
+      const mine = name.includes(tag) || (!/^\d+-[0-9a-f]{16}-/.test(name) && (await toLine(file)) === key);
+      if (mine) await fs.rm(file, { force: true });
+    }
+  }
+}
+
+/** The lower-cased address of a stored mail's To header. */
+async function toLine(file: string): Promise<string | null> {
+  const text = await fs.readFile(file, "utf8");
+  const head = text.slice(0, Math.max(0, text.indexOf("\n\n")));
+  return /^To: (.*)$/im.exec(head)?.[1].trim().toLowerCase() ?? null;
 }
 
 export function createMailer(options: MailerOptions): Mailer {

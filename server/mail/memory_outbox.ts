@@ -13,6 +13,11 @@ export class MemoryOutbox implements Mailer {
     this.sent.push({ ...message, links: message.text.match(/https?:\/\/\S+/g) ?? [] });
   }
 
+  async forget(address: string): Promise<void> {
+    const kept = this.sent.filter((mail) => mail.to.toLowerCase() !== address.toLowerCase());
+    this.sent.splice(0, this.sent.length, ...kept);
+  }
+
   get mails(): readonly OutboxMail[] {
     return this.sent;
   }

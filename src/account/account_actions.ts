@@ -32,7 +32,6 @@ export function goToFirstPage(reader: Reader): void {
 function loginErrorText(error: unknown): string {
   if (isCloudError(error)) {
     if ((error.code as string) === "INVALID_LOGIN_CREDENTIALS" || error.code === "wrong-password") return "Invalid email or password";
-    return error.message || "Unknown error";
   }
   return errorText(error) || "Unknown error";
 }
@@ -49,7 +48,7 @@ export async function signInWithEmail(reader: Reader, email: string, password: s
     return true;
   } catch (error) {
     const text = loginErrorText(error);
-    auth.setError(isCloudError(error) ? error.message : errorText(error));
+    auth.setError(errorText(error));
     ToastService.showRedErrorToast("Could not login", text, { alignment: "top-left" });
     auth.setLoading(false);
     return false;
@@ -60,8 +59,8 @@ export async function signInWithEmail(reader: Reader, email: string, password: s
 function reportAccountFailure(reader: Reader, error: unknown, cloudTitle: string): void {
   const auth = reader.read(authStateProvider.notifier);
   if (isCloudError(error)) {
-    auth.setError(error.message);
-    ToastService.showRedErrorToast(cloudTitle, error.message || "Unknown error");
+    auth.setError(errorText(error));
+    ToastService.showRedErrorToast(cloudTitle, errorText(error) || "Unknown error");
   } else {
     auth.setError(errorText(error));
     ToastService.showRedErrorToast("Error", errorText(error));

@@ -22,7 +22,7 @@ async function sendMail(functionName: string, to: string, successTitle: string):
     await httpsCallable<{ to: string }, unknown>(cloudApp().functions, functionName)({ to });
     ToastService.showSuccessToast(successTitle, "Please check your inbox!", { durationInSecs: 10 });
   } catch (error) {
-    if (isCloudError(error)) ToastService.showErrorToast("Error", error.message || "Something went wrong");
+    if (isCloudError(error)) ToastService.showErrorToast("Error", errorText(error) || "Something went wrong");
     else ToastService.showErrorToast("Error", errorText(error));
   }
 }

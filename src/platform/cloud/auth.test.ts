@@ -119,6 +119,11 @@ describe("e-mail accounts", () => {
   it.each([
     ["no at sign", "person.example.com", "secret-1", "invalid-email"],
     ["an empty address", "", "secret-1", "invalid-email"],
+    ["a list of two addresses", "a,b@example.com", "secret-1", "invalid-email"],
+    ["a comment in the domain", "x@exa(mple).com", "secret-1", "invalid-email"],
+    ["a NUL", "a\u0000b@example.com", "secret-1", "invalid-email"],
+    ["a control character", "a\u0007b@example.com", "secret-1", "invalid-email"],
+    ["a display name", "Kim <kim@example.com>", "secret-1", "invalid-email"],
     ["a 5-character password", "x@example.com", "12345", "weak-password"],
   ])("refuses a sign-up with %s", async (_case, email, password, code) => {
     const error = await rejection(createUserWithEmailAndPassword(client().auth, email, password));
@@ -292,6 +297,37 @@ describe("account deletion", () => {
   });
 });
 
+describe("account deletion, beyond the documents", () => {
+  it("leaves nothing of the account behind: no counters of its address, no commit receipts, no mails", async () => {
+    const cloud = client();
+    const email = address();
+    const key = email.toLowerCase();
+    const { user } = await createUserWithEmailAndPassword(cloud.auth, email, "secret-1");
+    await setDoc(doc(cloud.db, "users", user.uid, "tasks", "a"), { n: 1 });
+    await rejection(signInWithEmailAndPassword(client().auth, email, "wrong-one"));
+    await httpsCallable(cloud.functions, "sendVerifyEmail")({ to: email });
+    await httpsCallable(client().functions, "sendPasswordResetEmail")({ to: email });
+    await waitFor(() => service.outbox.mailsTo(email)[1], "both mails");
+    const other = address();
+    await createUserWithEmailAndPassword(client().auth, other, "secret-1");
+    await httpsCallable(client().functions, "sendPasswordResetEmail")({ to: other });
+    await waitFor(() => service.outbox.mailsTo(other)[0], "the other's mail");
+
+    const { db } = service.context;
+    const traces = () => [
+      ...db.prepare("SELECT bucket FROM rate_limits WHERE instr(bucket, ?) > 0 OR instr(bucket, ?) > 0").all(key, user.uid),
+      ...db.prepare("SELECT email_key FROM sign_in_failures WHERE email_key = ?").all(key),
+      ...db.prepare("SELECT commit_id FROM commit_receipts WHERE uid = ?").all(user.uid),
+      ...service.outbox.mailsTo(email),
+    ];
+    expect(traces().length).toBeGreaterThanOrEqual(6);
+    await deleteUser(user, "secret-1");
+    expect(traces()).toEqual([]);
+    expect(service.outbox.mailsTo(other)).toHaveLength(1);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM rate_limits WHERE instr(bucket, ?) > 0").get(other.toLowerCase())).toEqual({ n: 3 });
+  });
+});
+
 describe("verification mail", () => {
   it("goes only to the caller's own address, and its link verifies it once", async () => {
     const cloud = client();
@@ -324,6 +360,22 @@ describe("verification mail", () => {
     await signInAnonymously(cloud.auth);
     const error = await rejection(httpsCallable(cloud.functions, "sendVerifyEmail")({ to: "x@example.com" }));
     expect(error.code).toBe("failed-precondition");
+  });
+});
+
+describe("an account whose address is not one plain address", () => {
+  it("still signs in, but mails nobody: not the address hidden in it either", async () => {
+    const cloud = client();
+    const { user } = await createUserWithEmailAndPassword(cloud.auth, address(), "secret-1");
+    // Made before addresses were checked as the mailer reads them.
+    service.context.db.prepare("UPDATE accounts SET email = ?, email_key = ? WHERE uid = ?").run("a,hidden@example.com", "a,hidden@example.com", user.uid);
+    const again = client();
+    await signInWithEmailAndPassword(again.auth, "a,hidden@example.com", "secret-1");
+    const to = { to: "a,hidden@example.com" };
+    expect((await rejection(httpsCallable(again.functions, "sendVerifyEmail")(to))).code).toBe("invalid-email");
+    expect((await rejection(httpsCallable(client().functions, "sendPasswordResetEmail")(to))).code).toBe("invalid-email");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(service.outbox.mails.filter((mail) => mail.to.includes("hidden@example.com"))).toEqual([]);
   });
 });
 

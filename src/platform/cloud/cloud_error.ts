@@ -17,6 +17,8 @@ export type CloudErrorCode =
   | "requires-recent-login"
   | "deadline-exceeded"
   | "resource-exhausted"
+  | "commit-id-reused"
+  | "storage-full"
   | "internal";
 
 export class CloudError extends Error {

@@ -9,11 +9,12 @@ import type { WireMap, WireValue } from "./wire_values";
  *   POST /db/commit  {commits: WireCommit[]}     → {results: (CommitResult | WireErrorBody)[]}
  *     Each commit is applied on its own, in order; one client sends its queued commits together.
  *   POST /db/commit-status {ids: string[]}       → {results: (CommitResult | null)[]}
- *     Null means not applied, and from then on never: a copy still on its way is refused.
+ *     Null means not applied: the answer waits for the account's commits still arriving, so none lands after it.
  * Socket (/db/listen): the first message is {type:"auth", token}; the token never goes in the URL.
  *   A listener's first message is its full snapshot; after that each commit that changes its result
  *   sends only the documents added or modified and the paths removed, and the client rebuilds the
- *   result in the query's order. A socket must authenticate within a few seconds or it is closed.
+ *   result in the query's order. A socket must authenticate within a few seconds or it is closed; one
+ *   opened while its address holds many sockets without a session must do so in its first message.
  *   The service pings every heartbeatMs, by protocol and as a {type:"ping"} message that the client
  *   answers with {type:"pong"}; either side that hears nothing for a few beats treats the socket as dead.
  *   Listens and unlistens made together travel as one {type:"batch", messages}; the service answers
@@ -40,6 +41,7 @@ export interface WireCommit {
   /**
    * Chosen by the client, so that a commit whose answer was lost is never applied twice, and the
    * client can ask (POST /db/commit-status {ids} → {results: (CommitResult | null)[]}) whether it was.
+   * The same id with other writes is refused "commit-id-reused"; the client takes a new id for each commit.
    */
   id?: string;
   writes: WireWrite[];
