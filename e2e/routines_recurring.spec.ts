@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { PINNED_NOW, expect, test } from "./fixtures";
 import { DateTime } from "../src/platform/date_time";
 import { RecurrenceInfo } from "../src/model/recurrence_info";
 import { TaskState } from "../src/model/task_state";
@@ -12,6 +12,18 @@ import { taskRows } from "./row_locators";
 const routineRows = (page: Page) => taskRows(page.getByRole("list", { name: "Recurring tasks" }));
 const routineRow = (page: Page, text: string) => routineRows(page).filter({ hasText: text });
 const nameField = (page: Page) => page.getByRole("textbox", { name: "Task name" });
+
+/**
+ * The same account's recurring-tasks page in a second tab, left open beside the first: it reads
+ * what the service stores, and the first tab's writes still in flight are not cut off by a reload.
+ */
+async function anotherTab(page: Page, serviceUrl: string): Promise<Page> {
+  const other = await page.context().newPage();
+  await other.clock.install({ time: PINNED_NOW });
+  await other.goto(`${serviceUrl}/recurring-tasks`);
+  await closeTodaySheet(other);
+  return other;
+}
 
 async function addRoutine(page: Page, line: string, screenshot?: string): Promise<void> {
   await page.getByRole("button", { name: "Add recurring block" }).click();
@@ -195,10 +207,10 @@ test.describe("a recurring task's duration", () => {
     await page.keyboard.press("Enter");
     await expect(routineRow(page, "Swim")).toHaveText(/Swim every 2 months/);
 
-    await page.reload();
-    await closeTodaySheet(page);
-    for (const [, name] of lines) await expect(routineRow(page, name)).toContainText("10m");
-    await expect(routineRow(page, "Swim")).toContainText("45m");
+    const other = await anotherTab(page, serviceUrl);
+    for (const [, name] of lines) await expect(routineRow(other, name)).toContainText("10m");
+    await expect(routineRow(other, "Swim")).toHaveText(/Swim every 2 months/);
+    await expect(routineRow(other, "Swim")).toContainText("45m");
   });
 });
 
@@ -225,10 +237,9 @@ test.describe("moving straight from one row to another", () => {
     await beta().getByRole("button", { name: "20m" }).click();
     await expect(minutes).toBeFocused();
 
-    await page.reload();
-    await closeTodaySheet(page);
-    await expect(routineRow(page, "Alpha edited")).toHaveText(/Alpha edited daily/);
-    await expect(routineRow(page, "Alpha edited")).toContainText("45m");
-    await expect(beta()).toContainText("20m");
+    const other = await anotherTab(page, serviceUrl);
+    await expect(routineRow(other, "Alpha edited")).toHaveText(/Alpha edited daily/);
+    await expect(routineRow(other, "Alpha edited")).toContainText("45m");
+    await expect(routineRow(other, "Beta")).toContainText("20m");
   });
 });
