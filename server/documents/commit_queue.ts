@@ -27,10 +27,13 @@ export class CommitQueue {
           return true;
         },
       };
+      const idle = this.accounts.size === 0 && !this.scheduled;
       const jobs = this.accounts.get(uid);
       if (jobs) jobs.push(job);
       else this.accounts.set(uid, [job]);
-      this.schedule();
+      // With nothing else waiting, the commits start at once, as if there were no queue.
+      if (idle) this.work();
+      else this.schedule();
     });
   }
 

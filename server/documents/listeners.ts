@@ -428,9 +428,12 @@ export class ListenerHub {
 
   /** Listens wait their turn, so one socket's thousands never hold back other requests. */
   private enqueue(session: SocketSession, work: ListenWork): void {
+    const idle = this.working.size === 0 && !this.pumpSoon;
     session.work.push(work);
     this.working.add(session);
-    this.schedulePump();
+    // With nothing else waiting, the listens start at once, as if there were no queue.
+    if (idle) this.pump();
+    else this.schedulePump();
   }
 
   private schedulePump(): void {
