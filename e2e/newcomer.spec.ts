@@ -1,6 +1,6 @@
 import type { Locator, Page, TestInfo } from "@playwright/test";
 import type { TestService } from "../server/test_service";
-import { expect, test } from "./fixtures";
+import { PINNED_NOW, expect, test } from "./fixtures";
 import { accountService, freshEmail, narrow, wide } from "./account_fixture";
 import { addTask, main, row } from "./day_list_helpers";
 import { seedAccount, seedTask } from "./player_helpers";
@@ -289,6 +289,12 @@ for (const viewport of [narrow, wide]) {
       await page.keyboard.type(" 8pm");
       await page.keyboard.press("Enter");
       await expect(rent).toHaveText(/Pay rent every 2 months on the 21st 8:00 pm/);
+      // A second tab shows the line once the service has stored it, so the reload cuts off no write.
+      const other = await page.context().newPage();
+      await other.clock.install({ time: PINNED_NOW });
+      await other.goto(`${service.url}/recurring-tasks`);
+      await expect(taskRows(other.getByRole("list", { name: "Recurring tasks" })).filter({ hasText: "Pay rent" })).toHaveText(/on the 21st 8:00 pm/);
+      await other.close();
 
       // After a reload the app opens the today sheet again, with today's instance of the task.
       await page.reload();
