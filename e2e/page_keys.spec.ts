@@ -47,7 +47,8 @@ test('on "/planner" with the sheet minimised, K, A, Escape, → and G then T act
   await expect(main(page).getByRole("button", { name: "Today", exact: true })).toBeVisible();
 
   // A click into the page, then a reload: the keys still reach the page.
-  await page.mouse.click(640, 760);
+  // An empty stretch of the day list, below its last row: the banner along the bottom holds the player.
+  await page.mouse.click(250, 500);
   await expectActionMenuByKeys(page);
   await page.reload();
   await expect(row(page, "Tea")).toBeVisible();

@@ -12,7 +12,7 @@ import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/tas
 import { CompactTaskCore } from "./compact_task_core";
 import { useHeight } from "./date_task";
 import type { ReorderController } from "./reorder_controller";
-import { CustomGestureDetector, rowHoverProps, useReorderDrag, useSwipeCard } from "./row_gestures";
+import { CustomGestureDetector, useRowHover, useReorderDrag, useSwipeCard } from "./row_gestures";
 import { rowCardStyle } from "./row_card_style";
 import { compactTaskBorderRadiusProvider, taskWidthProvider } from "./row_dimensions";
 import { CompactTaskActionRow } from "./task_action_row";
@@ -47,6 +47,7 @@ export const CompactTask = memo(function CompactTask(props: CompactTaskProps) {
   const task = block.task;
   const theme = useTheme();
   const read = useRead();
+  const hoverProps = useRowHover(operations, task);
   const colors = theme.colors;
   const width = useWatch(taskWidthProvider);
   const radius = useWatch(compactTaskBorderRadiusProvider);
@@ -112,7 +113,7 @@ export const CompactTask = memo(function CompactTask(props: CompactTaskProps) {
       data-testid="compact-task"
       data-task-id={task.timestamp}
       style={{ position: "relative", display: "flex", justifyContent: "center", width: "100%", margin: `${margin}px 0`, transition: "margin 200ms ease" }}
-      {...rowHoverProps(read, operations, task)}
+      {...hoverProps}
     >
       {!isNew && (
         <div style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0, display: "flex", justifyContent: "center" }}>

@@ -11,7 +11,7 @@ import { TaskBlock } from "../engine/task_block";
 import { taskFormStateProvider } from "../engine/task_form_state";
 import { DateTaskCore } from "./date_task_core";
 import type { ReorderController } from "./reorder_controller";
-import { CustomGestureDetector, rowHoverProps, useReorderDrag, useSwipeCard } from "./row_gestures";
+import { CustomGestureDetector, useRowHover, useReorderDrag, useSwipeCard } from "./row_gestures";
 import { rowCardStyle } from "./row_card_style";
 import { getTaskBorderColor, taskBorderRadiusProvider, taskWidthProvider } from "./row_dimensions";
 import { TaskActionRow } from "./task_action_row";
@@ -68,6 +68,7 @@ export const DateTask = memo(function DateTask(props: DateTaskProps) {
   const task = block.task;
   const theme = useTheme();
   const read = useRead();
+  const hoverProps = useRowHover(operations, task);
   const width = useWatch(taskWidthProvider);
   const radius = useWatch(taskBorderRadiusProvider);
   const selected = useWatch(operations.selectStateProvider.select((s) => s.isSelected(task)));
@@ -131,7 +132,7 @@ export const DateTask = memo(function DateTask(props: DateTaskProps) {
       data-testid="date-task"
       data-task-id={task.timestamp}
       style={{ position: "relative", display: "flex", justifyContent: "center", width: "100%" }}
-      {...rowHoverProps(read, operations, task)}
+      {...hoverProps}
     >
       {!isNew && <TaskCurrentTimeIndicator startTime={block.startTime} endTime={end} height={rowHeight} />}
       {!isNew && swipe.offset !== 0 && (

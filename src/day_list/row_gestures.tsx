@@ -11,7 +11,7 @@ import type { DragDirection, HorizontalDragEnd, HorizontalDragUpdate, PointerSam
 import type { ReorderController } from "./reorder_controller";
 import type { TaskOperations } from "./task_operations";
 import type { TaskState } from "../model/task_state";
-import type { Watchable } from "../platform/providers/ref";
+import { useRead } from "../platform/providers/react";
 
 /** How long a row is held before it is picked up. */
 const LONG_PRESS_MS = 500;
@@ -339,24 +339,40 @@ export function useReorderDrag(options: ReorderDragOptions) {
   }, []);
 }
 
-/** The hovered row names the task that keyboard actions apply to when nothing is selected. */
-export function rowHoverProps(read: <T>(target: Watchable<T>) => T, operations: TaskOperations, task: TaskState) {
+/**
+ * The hovered row names the task that keyboard actions apply to when nothing is selected. A row
+ * with the keyboard focus in it counts as hovered, so the row keys (S, K) reach it without a mouse.
+ */
+export function useRowHover(operations: TaskOperations, task: TaskState) {
+  const read = useRead();
   const hover = () => read(operations.hoverStateProvider.notifier);
+  const focused = useRef<{ task: TaskState } | null>(null);
+  // A focused row that leaves the page (another day shown, the task moved) hears no blur: it lets
+  // go of the hover here, or the keys would act on a row no longer there.
+  useEffect(
+    () => () => {
+      const held = focused.current;
+      const notifier = read(operations.hoverStateProvider.notifier);
+      if (held !== null && notifier.state?.timestamp === held.task.timestamp) notifier.clear();
+    },
+    [read, operations],
+  );
   return {
-    // A row with the keyboard focus in it counts as hovered, so the row keys (S, K) reach it without a mouse.
     onFocus: () => {
+      focused.current = { task };
       hover().state = task;
     },
     onBlur: (event: ReactFocusEvent<Element>) => {
       const into = event.relatedTarget;
       if (into instanceof Node && event.currentTarget.contains(into)) return;
+      focused.current = null;
       if (hover().state?.timestamp === task.timestamp) hover().clear();
     },
     onPointerEnter: (event: ReactPointerEvent<Element>) => {
-      if (event.pointerType === "mouse") read(operations.hoverStateProvider.notifier).state = task;
+      if (event.pointerType === "mouse") hover().state = task;
     },
     onPointerLeave: (event: ReactPointerEvent<Element>) => {
-      if (event.pointerType === "mouse") read(operations.hoverStateProvider.notifier).clear();
+      if (event.pointerType === "mouse") hover().clear();
     },
   };
 }

@@ -7,7 +7,7 @@ import { haptic } from "../kit/haptics";
 import { normalShadow } from "../model/constants";
 import type { TaskState } from "../model/task_state";
 import { useRead, useWatch } from "../platform/providers/react";
-import { CustomGestureDetector, rowHoverProps } from "../day_list/row_gestures";
+import { CustomGestureDetector, useRowHover } from "../day_list/row_gestures";
 import { rowCardStyle } from "../day_list/row_card_style";
 import { getTaskBorderColor, taskBorderRadiusProvider, taskWidthProvider } from "../day_list/row_dimensions";
 import { completionMs, completionRemaining, decideSwipeEnd } from "../day_list/swipe_gesture";
@@ -99,6 +99,7 @@ export interface RoutineTaskProps {
 export const RoutineTask = memo(function RoutineTask({ task, operations }: RoutineTaskProps) {
   const theme = useTheme();
   const read = useRead();
+  const hoverProps = useRowHover(operations, task);
   const width = useWatch(taskWidthProvider);
   const radius = useWatch(taskBorderRadiusProvider);
   const selected = useWatch(operations.selectStateProvider.select((s) => s.isSelected(task)));
@@ -123,7 +124,7 @@ export const RoutineTask = memo(function RoutineTask({ task, operations }: Routi
 
   const core = useMemo(() => <RoutineTaskCore task={task} isNewTask={false} isDialog={false} />, [task]);
   return (
-    <div data-testid="routine-task" data-task-id={task.timestamp} style={{ position: "relative", display: "flex", justifyContent: "center", width: "100%", overflow: "hidden" }} {...rowHoverProps(read, operations, task)}>
+    <div data-testid="routine-task" data-task-id={task.timestamp} style={{ position: "relative", display: "flex", justifyContent: "center", width: "100%", overflow: "hidden" }} {...hoverProps}>
       <div style={{ position: "absolute", inset: 0, display: "flex", justifyContent: "center" }}>
         <TaskActionRow task={task} offset={swipe.offset} width={width} isDateList={false} operations={operations} />
       </div>
