@@ -26,6 +26,8 @@ test.describe("in the app, with silent mode respected", () => {
     await page.addInitScript(() => {
       const started: string[] = [];
       (window as unknown as { started: string[] }).started = started;
+      // The original is called on the element through .call, so it needs no binding.
+      // eslint-disable-next-line @typescript-eslint/unbound-method
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         started.push(new URL(this.currentSrc || this.src).pathname);

@@ -28,13 +28,14 @@ function runReader(setup: ReaderSetup): void {
       times.push(performance.now() - started);
     }
   })();
-  parentPort!.on("message", async (message: { type: string }) => {
+  parentPort!.on("message", (message: { type: string }) => {
     if (message.type !== "report") return;
     reading = false;
-    await done;
-    parentPort!.postMessage({ type: "report", times });
-    cloud.close();
-    parentPort!.close();
+    void done.then(() => {
+      parentPort!.postMessage({ type: "report", times });
+      cloud.close();
+      parentPort!.close();
+    });
   });
 }
 

@@ -174,6 +174,7 @@ function CalendarScrollView({ controller, child }: { controller: ScrollControlle
       ref={controller.attach}
       data-testid="calendar-scroll"
       // A Tab stop of its own, so the arrow keys scroll the hours even where no tile takes the focus.
+      // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region must take focus to scroll by keys.
       tabIndex={0}
       role="region"
       aria-label="Week hours"

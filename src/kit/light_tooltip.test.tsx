@@ -50,6 +50,8 @@ describe("LightTooltip", () => {
     {
       how: "focus by Tab",
       start: (b: HTMLElement) => {
+        // useFakeKeyboard installs a platform layer; it is not a React hook.
+        // eslint-disable-next-line react-hooks/rules-of-hooks
         useFakeKeyboard().isTabPressed = true;
         b.focus();
       },

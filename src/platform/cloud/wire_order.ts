@@ -165,7 +165,7 @@ export interface QueryPlan {
   /** The document placed in the result, or null when the query leaves it out (the limit aside). */
   place(doc: WireDocument): Placed | null;
   /** Result order of two placed documents. */
-  compare(a: Placed, b: Placed): number;
+  readonly compare: (a: Placed, b: Placed) => number;
 }
 
 /** The first position in `placed` (in result order) whose document sorts after `p`. */
