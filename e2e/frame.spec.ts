@@ -4,6 +4,7 @@ import { connectCloud } from "../src/platform/cloud/connect_cloud";
 import { setCloudApp } from "../src/model/cloud_app";
 import { UserApi } from "../src/model/user_api";
 import { expect, test } from "./fixtures";
+import { PREFETCH_MARK } from "../src/frame/idle_prefetch";
 import { todaySheetArea } from "./shell_regions";
 
 const wide = { width: 1280, height: 800 };
@@ -94,7 +95,8 @@ test.describe("start-up", () => {
     await page.goto(serviceUrl);
     await expect(todaySheetArea(page)).toBeVisible();
     expect(lines).toContain("Fonts failed to start: This browser has no font loading interface");
-    expect(lines.some((line) => line.startsWith("Service worker failed to start:"))).toBe(true);
+    // The worker is registered once the page has loaded and the browser is idle.
+    await expect.poll(() => lines.some((line) => line.startsWith("Service worker failed to start:"))).toBe(true);
   });
 });
 
@@ -141,8 +143,8 @@ test.describe("routes", () => {
       await page.setViewportSize({ width: 900, height: 800 });
       await openApp(page, serviceUrl + path);
       await expect(todaySheetArea(page)).toBeVisible();
-      expect(scripts.some((s) => s.includes(module))).toBe(true);
       await dragSheetClosed(page);
+      await expect.poll(() => scripts.some((s) => s.includes(module))).toBe(true);
       await expect(page).toHaveURL(serviceUrl + path);
       if (entry !== null) {
         const panel = await openDrawer(page);
@@ -168,17 +170,29 @@ test.describe("routes", () => {
     await expect(page.getByRole("button", { name: "Toggle side panel" })).toHaveCount(0);
   });
 
-  test("pages load as route chunks: the first screen fetches no page it does not show", async ({ page, serviceUrl }) => {
-    const scripts: string[] = [];
-    page.on("request", (request) => {
-      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
-    });
-    await page.setViewportSize(narrow);
+  // Without the pinned clock, whose stand-in for `performance` keeps no marks.
+  test("pages load as route chunks: the first screen fetches no page; those the shell leads to follow once the browser is idle", async ({ browser, serviceUrl }) => {
+    const context = await browser.newContext({ viewport: narrow });
+    const page = await context.newPage();
     await openApp(page, serviceUrl);
-    expect(scripts.some((s) => s.includes("calendar_view"))).toBe(true);
-    for (const unseen of ["planner_page", "settings_page", "static_pages", "promo_scaffold", "inbox_page"]) {
-      expect(scripts.some((s) => s.includes(unseen))).toBe(false);
+    // The idle prefetch marks its start; every script fetched before it belongs to the first screen.
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark, "mark").length > 0, PREFETCH_MARK);
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType("resource").some((e) => e.name.includes("settings_page"))))
+      .toBe(true);
+    const { firstScreen, later } = await page.evaluate((mark) => {
+      const at = performance.getEntriesByName(mark, "mark")[0].startTime;
+      const scripts = performance.getEntriesByType("resource").filter((e) => e.name.endsWith(".js"));
+      const name = (e: PerformanceEntry) => new URL(e.name).pathname;
+      return { firstScreen: scripts.filter((e) => e.startTime < at).map(name), later: scripts.filter((e) => e.startTime >= at).map(name) };
+    }, PREFETCH_MARK);
+    for (const page of ["calendar_view", "planner_page", "day_list_page", "settings_page", "inbox_page", "static_pages", "promo_scaffold"]) {
+      expect(firstScreen.some((s) => s.includes(page)), page).toBe(false);
     }
+    for (const page of ["calendar_view", "planner_page", "day_list_page", "settings_page", "inbox_page"]) {
+      expect(later.some((s) => s.includes(page)), page).toBe(true);
+    }
+    await context.close();
   });
 });
 
@@ -207,6 +221,7 @@ test.describe("the window-width rule", () => {
   test("a planner shown on a narrow window moves on resume", async ({ page, serviceUrl }) => {
     await page.setViewportSize({ width: 800, height: 800 });
     await openApp(page, `${serviceUrl}/planner`);
+    await dragSheetClosed(page);
     await expect(page.getByTestId("planner-calendar")).toBeVisible();
     expect((await page.getByTestId("planner-calendar").boundingBox())!.width).toBe(400);
     await page.evaluate(() => {
@@ -230,7 +245,7 @@ test.describe("the shell", () => {
   test("Escape closes the today sheet when nothing is selected or edited", async ({ page, serviceUrl }) => {
     await page.setViewportSize(wide);
     await openApp(page, serviceUrl);
-    await expect(page.getByTestId("planner-day-list")).toBeAttached();
+    await expect(page.getByRole("dialog", { name: "Today" }).getByTestId("time-controls")).toBeVisible();
     await page.keyboard.press("Escape");
     await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
   });
@@ -255,6 +270,11 @@ test.describe("the shell", () => {
   test("side-panel entries close the drawer and the sheet, push from the calendar and replace elsewhere", async ({ page, serviceUrl }) => {
     await page.setViewportSize(narrow);
     await openApp(page, `${serviceUrl}/calendar`);
+    // The page is built once the sheet first uncovers it; reopened, the sheet covers the page's
+    // app bar, which the keyboard still reaches.
+    await dragSheetClosed(page);
+    await page.getByRole("region", { name: "Player banner" }).click();
+    await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(844);
     let panel = await openDrawer(page);
     await expect(panel.getByRole("button")).toHaveText(["", "Day", "Week", "Recurring", "Routines", "Community", "Settings"]);
     await panel.getByRole("button", { name: "Day" }).click();

@@ -11,7 +11,8 @@ import { createRoot } from "react-dom/client";
 import { errorText } from "./platform/error_text";
 import { ProviderScope } from "./platform/providers/react";
 import { MyApp } from "./frame/app_root";
-import { preloadFirstScreen } from "./frame/routes";
+import { runWhenIdle } from "./frame/idle_prefetch";
+import { prefetchPages, preloadFirstScreen } from "./frame/routes";
 import { setupApp, startGuarded } from "./frame/start_up";
 import { dayListLoadingOverride } from "./engine/day_list_loading";
 import { taskAlarmOverride } from "./player/task_alarm";
@@ -39,8 +40,12 @@ async function main(): Promise<void> {
         </ProviderScope>
       </StrictMode>,
     );
-    // After the first render: the shell is cached for offline starts, and nothing waits for it.
-    void startGuarded({ name: "Service worker", start: registerServiceWorker });
+    // Once the first screen stands and the browser is idle: the service worker that keeps the shell
+    // for offline starts, and the pages a user reaches next.
+    runWhenIdle([
+      () => startGuarded({ name: "Service worker", start: registerServiceWorker }),
+      ...prefetchPages(window.location.pathname, window.innerWidth),
+    ]);
   } catch (error) {
     // Every step guards itself; should something still escape, say so rather than show a blank page.
     element.textContent = `Dayloom could not start: ${errorText(error)}`;

@@ -17,7 +17,7 @@ import { getRandomQuote } from "../kit/quotes";
 import type { Quote } from "../kit/quotes";
 import type { TaskBlock } from "../engine/task_block";
 import { TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
-import { DateTask } from "./date_task";
+import { LazyDateTask as DateTask } from "./task_row_module";
 import { freeBlockInsertion, insertButtonIndex, openNewTaskRow } from "./insert_rules";
 import type { ReorderController } from "./reorder_controller";
 import { taskBorderRadiusProvider, taskWidthProvider } from "./row_dimensions";

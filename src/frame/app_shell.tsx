@@ -312,6 +312,10 @@ export function App({ children }: { children: ReactNode }) {
   useSystemBarColor(cssColor(sheetOpen ? colors.surface : colors.surfaceLow));
   const { motion, drag } = useTodaySheetMotion(container, windowHeight);
   const dragHandlers = useVerticalDrag(drag);
+  // The sheet starts open and covers the page; the page is fetched and built once the sheet first
+  // moves off it, and stays built after.
+  const [uncovered, setUncovered] = useState(motion.value < 1);
+  if (!uncovered && motion.value < 1) setUncovered(true);
 
   useStrayKeys(container);
 
@@ -337,7 +341,7 @@ export function App({ children }: { children: ReactNode }) {
             </Box>
           )}
           <Box component="main" sx={{ flex: 1, minWidth: 0, height: "100%", overflow: "hidden" }}>
-            {children}
+            {uncovered && children}
           </Box>
         </Box>
         <Box sx={{ height: playerBannerHeight, flexShrink: 0 }} />
