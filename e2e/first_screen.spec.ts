@@ -44,8 +44,7 @@ for (const viewport of [narrow, wide]) {
       await expect(form).toHaveCount(0);
       await expect(taskRows(sheet).filter({ hasText: "Reading" })).toBeVisible();
 
-      // The page under the sheet is built once the sheet moves off it, and shows the new task.
-      await expect(main(page).getByRole("region", { name: /^Week of / })).toHaveCount(0);
+      // The page under the sheet, left out of the first screen, shows the new task.
       await closeTodaySheet(page);
       const week = main(page).getByRole("region", { name: /^Week of / });
       const tile = week.getByRole("button", { name: /Reading$/ });

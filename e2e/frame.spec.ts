@@ -221,7 +221,6 @@ test.describe("the window-width rule", () => {
   test("a planner shown on a narrow window moves on resume", async ({ page, serviceUrl }) => {
     await page.setViewportSize({ width: 800, height: 800 });
     await openApp(page, `${serviceUrl}/planner`);
-    await dragSheetClosed(page);
     await expect(page.getByTestId("planner-calendar")).toBeVisible();
     expect((await page.getByTestId("planner-calendar").boundingBox())!.width).toBe(400);
     await page.evaluate(() => {
@@ -270,11 +269,6 @@ test.describe("the shell", () => {
   test("side-panel entries close the drawer and the sheet, push from the calendar and replace elsewhere", async ({ page, serviceUrl }) => {
     await page.setViewportSize(narrow);
     await openApp(page, `${serviceUrl}/calendar`);
-    // The page is built once the sheet first uncovers it; reopened, the sheet covers the page's
-    // app bar, which the keyboard still reaches.
-    await dragSheetClosed(page);
-    await page.getByRole("region", { name: "Player banner" }).click();
-    await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(844);
     let panel = await openDrawer(page);
     await expect(panel.getByRole("button")).toHaveText(["", "Day", "Week", "Recurring", "Routines", "Community", "Settings"]);
     await panel.getByRole("button", { name: "Day" }).click();

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import type { PointerEvent as ReactPointerEvent, ReactNode } from "react";
 import { useBlocker } from "react-router";
 import { device } from "../platform/device";
@@ -20,6 +20,7 @@ import { versionStateProvider } from "../model/version_notifier";
 import { AppPage, currentAppPageProvider } from "./app_page";
 import { atPercent, cssColor } from "./color";
 import { FadingOutlet } from "./fade_page";
+import { runWhenIdle } from "./idle_prefetch";
 import { registerFirstTaskListener } from "./first_task_listener";
 import { keyboardHeightProvider } from "./keyboard_height_state";
 import { currentLocation, go } from "./navigation";
@@ -312,10 +313,11 @@ export function App({ children }: { children: ReactNode }) {
   useSystemBarColor(cssColor(sheetOpen ? colors.surface : colors.surfaceLow));
   const { motion, drag } = useTodaySheetMotion(container, windowHeight);
   const dragHandlers = useVerticalDrag(drag);
-  // The sheet starts open and covers the page; the page is fetched and built once the sheet first
-  // moves off it, and stays built after.
-  const [uncovered, setUncovered] = useState(motion.value < 1);
-  if (!uncovered && motion.value < 1) setUncovered(true);
+  // The sheet starts open and covers the page, so the first screen leaves the page out: it is
+  // fetched and built once the browser is idle, or as soon as the sheet moves off it.
+  const [pageBuilt, setPageBuilt] = useState(motion.value < 1);
+  if (!pageBuilt && motion.value < 1) setPageBuilt(true);
+  useEffect(() => runWhenIdle([() => startTransition(() => setPageBuilt(true))]), []);
 
   useStrayKeys(container);
 
@@ -341,7 +343,7 @@ export function App({ children }: { children: ReactNode }) {
             </Box>
           )}
           <Box component="main" sx={{ flex: 1, minWidth: 0, height: "100%", overflow: "hidden" }}>
-            {uncovered && children}
+            {pageBuilt && children}
           </Box>
         </Box>
         <Box sx={{ height: playerBannerHeight, flexShrink: 0 }} />

@@ -1,4 +1,5 @@
 import { afterNextFrame } from "../platform/frames";
+import type { Cancel } from "../platform/timers";
 
 /** The performance mark set when the first screen is done and idle fetching of later pieces begins. */
 export const PREFETCH_MARK = "dayloom:prefetch";
@@ -20,18 +21,24 @@ function loaded(): Promise<void> {
   return new Promise((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
 }
 
+let marked = false;
+
 /**
  * Once the first screen is drawn and the page has loaded, runs each step in an idle period of its
  * own, one after another: the pieces a user can reach next arrive before they are asked for,
  * without holding back the first screen. A failing step costs nothing; its piece loads on use.
+ * The cancel stops the steps not yet run.
  */
-export function runWhenIdle(steps: readonly (() => unknown)[]): void {
-  afterNextFrame(() => {
+export function runWhenIdle(steps: readonly (() => unknown)[]): Cancel {
+  let cancelled = false;
+  const cancelFrame = afterNextFrame(() => {
     void (async () => {
       await loaded();
       await idle();
-      if (typeof performance !== "undefined") performance.mark(PREFETCH_MARK);
+      if (!marked && typeof performance !== "undefined") performance.mark(PREFETCH_MARK);
+      marked = true;
       for (const step of steps) {
+        if (cancelled) return;
         try {
           await step();
         } catch {
@@ -41,4 +48,8 @@ export function runWhenIdle(steps: readonly (() => unknown)[]): void {
       }
     })();
   });
+  return () => {
+    cancelled = true;
+    cancelFrame();
+  };
 }
