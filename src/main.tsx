@@ -12,7 +12,7 @@ import { errorText } from "./platform/error_text";
 import { ProviderScope } from "./platform/providers/react";
 import { MyApp } from "./frame/app_root";
 import { runWhenIdle } from "./frame/idle_prefetch";
-import { prefetchPages, preloadFirstScreen } from "./frame/routes";
+import { prefetchSteps, preloadFirstScreen } from "./frame/routes";
 import { setupApp, startGuarded } from "./frame/start_up";
 import { dayListLoadingOverride } from "./engine/day_list_loading";
 import { taskAlarmOverride } from "./player/task_alarm";
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
     // for offline starts, and the pages a user reaches next.
     runWhenIdle([
       () => startGuarded({ name: "Service worker", start: registerServiceWorker }),
-      ...prefetchPages(window.location.pathname, window.innerWidth),
+      ...prefetchSteps(window.location.pathname, window.innerWidth),
     ]);
   } catch (error) {
     // Every step guards itself; should something still escape, say so rather than show a blank page.

@@ -13,7 +13,7 @@ import type { PageType } from "../frame/page_type";
 import { BlurButton } from "../kit/blur_button";
 import { InfoTooltip } from "../kit/info_tooltip";
 import { QuoteWidget } from "../kit/quote_widget";
-import { getRandomQuote } from "../kit/quotes";
+import { pickQuote } from "../kit/quote_source";
 import type { Quote } from "../kit/quotes";
 import type { TaskBlock } from "../engine/task_block";
 import { TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
@@ -111,7 +111,7 @@ export function FreeDurationBlock({ start, end, block, blockList, pageType }: Fr
   const theme = useTheme();
   const read = useRead();
   const width = useWatch(taskWidthProvider);
-  const [quote] = useState<Quote>(() => getRandomQuote());
+  const [quote] = useState<Quote>(pickQuote);
   const onTap = () => {
     const { insertIndex, plannedDuration } = freeBlockInsertion(read(blockList), block, start, end);
     openNewTaskRow(read, pageType, { insertIndex, isDone: block.task.isDone, plannedDuration });

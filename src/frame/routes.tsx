@@ -9,6 +9,7 @@ import { provider } from "../platform/providers/provider";
 import { useContainer } from "../platform/providers/react";
 import { NavigationService } from "../model/navigation_service";
 import { taskRowModule } from "../day_list/task_row_module";
+import { quoteListModule } from "../kit/quote_source";
 import { AppPage, currentAppPageProvider, getAppPageFromPath } from "./app_page";
 import { lazyComponent, lazyModule } from "./lazy_module";
 import { go } from "./navigation";
@@ -72,6 +73,7 @@ const modules = {
   playerBanner: lazyModule(() => import("../player/player_banner")),
   welcomeDialog: lazyModule(() => import("../account/onboarding_dialog")),
   taskRow: taskRowModule,
+  quotes: quoteListModule,
 };
 
 // The shell's pages, in the order a user is likely to reach them.
@@ -89,8 +91,9 @@ export function preloadFirstScreen(pathname: string, width: number, signedIn: bo
   if (["/terms", "/privacy", "/contact"].includes(pathname)) wanted.push("promo", "staticPages");
   else if (inShell) {
     wanted.push("shell", "todaySheet", "playerBanner");
-    // A returning user's day likely has rows; a newcomer's has none.
-    if (signedIn) wanted.push("taskRow");
+    // A returning user's day likely has rows, and free time between them that draws a quote at
+    // random; a newcomer's empty day draws no row, and its one free-time card the inline quote.
+    if (signedIn) wanted.push("taskRow", "quotes");
     // The shell greets a start with nobody signed in with the welcome dialog. Asked for before the
     // first render, it is drawn with the first frame instead of after the page beneath it has been
     // built; the shell's own request then finds it open.
@@ -103,7 +106,7 @@ export function preloadFirstScreen(pathname: string, width: number, signedIn: bo
         () => undefined,
       );
     }
-    // The page itself is left out: the today sheet covers it at start (see `prefetchPages`).
+    // The page itself is left out: the today sheet covers it at start (see `prefetchSteps`).
   }
   // A failed early fetch costs nothing: the route asks again when it is shown.
   const fetchPage = () => {
@@ -117,14 +120,15 @@ export function preloadFirstScreen(pathname: string, width: number, signedIn: bo
 }
 
 /**
- * The steps that fetch the shell's pages while the browser is idle, the page of the start location
- * first, so each is in before the today sheet uncovers it or the side panel leads to it.
+ * The steps that fetch, while the browser is idle, what the first screen left out: the task rows'
+ * code and the quotes, then the shell's pages, the page of the start location first, so each is in
+ * before the today sheet uncovers it or the side panel leads to it.
  */
-export function prefetchPages(pathname: string, width: number): (() => Promise<unknown>)[] {
+export function prefetchSteps(pathname: string, width: number): (() => Promise<unknown>)[] {
   const first = appPageForLocation(pathname, width);
   const startPages: readonly (typeof SHELL_PAGES)[number][] =
     first === AppPage.planner ? ["planner", "dayList", "calendar"] : first === AppPage.calendar ? ["calendar"] : first === AppPage.tasks ? ["dayList"] : [];
-  const order = ["taskRow" as const, ...startPages, ...SHELL_PAGES.filter((name) => !startPages.includes(name))];
+  const order = ["taskRow" as const, "quotes" as const, ...startPages, ...SHELL_PAGES.filter((name) => !startPages.includes(name))];
   return order.map((name) => () => modules[name].load());
 }
 
