@@ -171,27 +171,33 @@ test.describe("routes", () => {
   });
 
   // Without the pinned clock, whose stand-in for `performance` keeps no marks.
-  test("pages load as route chunks: the first screen fetches no page; those the shell leads to follow once the browser is idle", async ({ browser, serviceUrl }) => {
+  test("pages load as route chunks: the first screen fetches none; the page under the sheet follows on idle, the rest with the service worker", async ({ browser, serviceUrl }) => {
     const context = await browser.newContext({ viewport: narrow });
     const page = await context.newPage();
     await openApp(page, serviceUrl);
     // The idle prefetch marks its start; every script fetched before it belongs to the first screen.
     await page.waitForFunction((mark) => performance.getEntriesByName(mark, "mark").length > 0, PREFETCH_MARK);
-    await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByType("resource").some((e) => e.name.includes("settings_page"))))
-      .toBe(true);
-    const { firstScreen, later } = await page.evaluate((mark) => {
-      const at = performance.getEntriesByName(mark, "mark")[0].startTime;
-      const scripts = performance.getEntriesByType("resource").filter((e) => e.name.endsWith(".js"));
-      const name = (e: PerformanceEntry) => new URL(e.name).pathname;
-      return { firstScreen: scripts.filter((e) => e.startTime < at).map(name), later: scripts.filter((e) => e.startTime >= at).map(name) };
-    }, PREFETCH_MARK);
-    for (const page of ["calendar_view", "planner_page", "day_list_page", "settings_page", "inbox_page", "static_pages", "promo_scaffold"]) {
-      expect(firstScreen.some((s) => s.includes(page)), page).toBe(false);
+    const scripts = () =>
+      page.evaluate((mark) => {
+        const at = performance.getEntriesByName(mark, "mark")[0].startTime;
+        const all = performance.getEntriesByType("resource").filter((e) => e.name.endsWith(".js"));
+        const name = (e: PerformanceEntry) => new URL(e.name).pathname;
+        return { firstScreen: all.filter((e) => e.startTime < at).map(name), later: all.filter((e) => e.startTime >= at).map(name) };
+      }, PREFETCH_MARK);
+    await expect.poll(async () => (await scripts()).later.some((s) => s.includes("calendar_view"))).toBe(true);
+    const { firstScreen } = await scripts();
+    for (const module of ["calendar_view", "planner_page", "day_list_page", "settings_page", "inbox_page", "static_pages", "promo_scaffold"]) {
+      expect(firstScreen.some((s) => s.includes(module)), module).toBe(false);
     }
-    for (const page of ["calendar_view", "planner_page", "day_list_page", "settings_page", "inbox_page"]) {
-      expect(later.some((s) => s.includes(page)), page).toBe(true);
-    }
+    // The service worker keeps a copy of every page's module, fetched off the page's thread.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const cached = () =>
+      page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+        return urls;
+      });
+    await expect.poll(async () => (await cached()).some((url) => url.includes("settings_page"))).toBe(true);
     await context.close();
   });
 });

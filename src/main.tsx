@@ -40,11 +40,11 @@ async function main(): Promise<void> {
         </ProviderScope>
       </StrictMode>,
     );
-    // Once the first screen stands and the browser is idle: the service worker that keeps the shell
-    // for offline starts, and the pages a user reaches next.
+    // Once the first screen stands and the browser is idle: what the shell builds next, then the
+    // service worker, which keeps a copy of the whole app for offline starts and later pages.
     runWhenIdle([
-      () => startGuarded({ name: "Service worker", start: registerServiceWorker }),
       ...prefetchSteps(window.location.pathname, window.innerWidth),
+      () => startGuarded({ name: "Service worker", start: registerServiceWorker }),
     ]);
   } catch (error) {
     // Every step guards itself; should something still escape, say so rather than show a blank page.

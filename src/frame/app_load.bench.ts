@@ -185,7 +185,9 @@ try {
       console.log(`\n${scenario.name}, ${viewport.width}×${viewport.height}, 4× CPU slowdown, median of ${LOADS} cold loads:`);
       console.log(figure("JavaScript, gzipped", median(scriptKibs), targets.scriptKib, "KiB", scriptKibs));
       console.log(figure("total blocking time after first paint", median(loads.map((l) => l.blockingMs)), targets.blockingMs, "ms", loads.map((l) => l.blockingMs)));
-      console.log(figure("largest contentful paint", median(loads.map((l) => l.paintMs)), targets.paintMs, "ms", loads.map((l) => l.paintMs)));
+      // A start that shows a known screen has its paint and fonts measured; a returning user's day
+      // draws rows that arrive after the paint entries stop.
+      if (targets.paintMs !== undefined) console.log(figure("largest contentful paint", median(loads.map((l) => l.paintMs)), targets.paintMs, "ms", loads.map((l) => l.paintMs)));
       console.log(figure("font files", median(loads.map((l) => fontKib(l.fonts))), targets.fontKib, "KiB", loads.map((l) => fontKib(l.fonts))));
       console.log(`  long tasks (ms): ${loads.map((l) => `[${l.longTasks.join(" ")}]`).join(" ")}`);
       // The last load's files, heaviest first, for finding what to trim.

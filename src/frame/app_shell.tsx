@@ -314,10 +314,12 @@ export function App({ children }: { children: ReactNode }) {
   const { motion, drag } = useTodaySheetMotion(container, windowHeight);
   const dragHandlers = useVerticalDrag(drag);
   // The sheet starts open and covers the page, so the first screen leaves the page out: it is
-  // fetched and built once the browser is idle, or as soon as the sheet moves off it.
+  // built as soon as the sheet moves off it, and for a signed-in user once the browser is idle.
+  // Nobody signed in has a page to see before the tour or the login ends with a sign-in.
+  const signedIn = useWatch(authStateProvider.select((auth) => auth.user !== null));
   const [pageBuilt, setPageBuilt] = useState(motion.value < 1);
   if (!pageBuilt && motion.value < 1) setPageBuilt(true);
-  useEffect(() => runWhenIdle([() => startTransition(() => setPageBuilt(true))]), []);
+  useEffect(() => (signedIn ? runWhenIdle([() => startTransition(() => setPageBuilt(true))]) : undefined), [signedIn]);
 
   useStrayKeys(container);
 

@@ -76,8 +76,17 @@ const modules = {
   quotes: quoteListModule,
 };
 
-// The shell's pages, in the order a user is likely to reach them.
-const SHELL_PAGES = ["planner", "calendar", "dayList", "inbox", "settings", "recurringTasks", "routines", "editPreset"] as const;
+// The modules each shell page is built from.
+const PAGE_MODULES = new Map<AppPage, readonly (keyof typeof modules)[]>([
+  [AppPage.planner, ["planner", "dayList", "calendar"]],
+  [AppPage.calendar, ["calendar"]],
+  [AppPage.tasks, ["dayList"]],
+  [AppPage.inbox, ["inbox"]],
+  [AppPage.settings, ["settings"]],
+  [AppPage.recurringTasks, ["recurringTasks"]],
+  [AppPage.routine, ["routines"]],
+  [AppPage.editPreset, ["editPreset"]],
+]);
 
 /**
  * Starts fetching the modules the first screen of a location needs while start-up still runs, so
@@ -120,16 +129,13 @@ export function preloadFirstScreen(pathname: string, width: number, signedIn: bo
 }
 
 /**
- * The steps that fetch, while the browser is idle, what the first screen left out: the task rows'
- * code and the quotes, then the shell's pages, the page of the start location first, so each is in
- * before the today sheet uncovers it or the side panel leads to it.
+ * The steps that fetch, while the browser is idle, what the first screen left out and the shell
+ * builds next: the task rows' code, the quotes and the page under the today sheet. The other pages
+ * come with the service worker's copy of the app, which it fetches off the page's thread.
  */
 export function prefetchSteps(pathname: string, width: number): (() => Promise<unknown>)[] {
-  const first = appPageForLocation(pathname, width);
-  const startPages: readonly (typeof SHELL_PAGES)[number][] =
-    first === AppPage.planner ? ["planner", "dayList", "calendar"] : first === AppPage.calendar ? ["calendar"] : first === AppPage.tasks ? ["dayList"] : [];
-  const order = ["taskRow" as const, "quotes" as const, ...startPages, ...SHELL_PAGES.filter((name) => !startPages.includes(name))];
-  return order.map((name) => () => modules[name].load());
+  const startPage = PAGE_MODULES.get(appPageForLocation(pathname, width)) ?? [];
+  return (["taskRow", "quotes", ...startPage] as const).map((name) => () => modules[name].load());
 }
 
 let welcomedAtStart = false;
