@@ -20,6 +20,11 @@ import { useRead, useWatch } from "../platform/providers/react";
 import { RowIcon } from "./row_icons";
 import { dateTaskOperationsProvider } from "./task_operations";
 import { dateTaskCoreModule } from "./task_row_module";
+import { lazyComponent } from "../frame/lazy_module";
+
+// The form's code comes with the first sheet (or the first task row) that needs it; the sheet
+// opens at once and its form follows.
+const DateTaskCore = lazyComponent(dateTaskCoreModule, (m) => m.DateTaskCore);
 import type { TaskOperations } from "./task_operations";
 
 type Read = <T>(target: Watchable<T>) => T;
@@ -91,8 +96,6 @@ export function taskDialogTitle(task: TaskState, isNew: boolean, isTwentyFourHou
  * saving drops the form's content, so that no row is left editing a task nobody sees.
  */
 export async function showDateTaskDialog(read: Read, page: AppPage, pageType: PageType, options: ShowDateTaskDialogOptions = {}): Promise<void> {
-  // The form's code comes with the first sheet (or the first task row) that needs it.
-  const { DateTaskCore } = dateTaskCoreModule.current ?? (await dateTaskCoreModule.load());
   const isNew = options.existingTask == null;
   const task = options.existingTask ?? read(taskFormStateProvider).task;
   const operations = options.operations ?? read(dateTaskOperationsProvider(task.date));
