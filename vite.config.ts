@@ -26,8 +26,9 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
-// The bundled colour emoji font takes the name of the one many systems install: an installed copy is
-// used first, so such systems neither download the large files nor draw blanks while they load.
+// The bundled colour emoji font has the name Debian and Android install theirs under, and its face
+// would hide that copy: each range's face takes the installed font first, so those systems download
+// nothing either. Other systems' emoji fonts come first in the font stacks (src/frame/font_stacks.ts).
 function preferInstalledEmojiFont(): Plugin {
   return {
     name: "dayloom-installed-emoji-font",

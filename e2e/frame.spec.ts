@@ -4,6 +4,7 @@ import { connectCloud } from "../src/platform/cloud/connect_cloud";
 import { setCloudApp } from "../src/model/cloud_app";
 import { UserApi } from "../src/model/user_api";
 import { expect, test } from "./fixtures";
+import { PREFETCH_MARK } from "../src/frame/idle_prefetch";
 import { todaySheetArea } from "./shell_regions";
 
 const wide = { width: 1280, height: 800 };
@@ -100,7 +101,8 @@ test.describe("start-up", () => {
     await page.goto(serviceUrl);
     await expect(todaySheetArea(page)).toBeVisible();
     expect(lines).toContain("Fonts failed to start: This browser has no font loading interface");
-    expect(lines.some((line) => line.startsWith("Service worker failed to start:"))).toBe(true);
+    // The worker is registered once the page has loaded and the browser is idle.
+    await expect.poll(() => lines.some((line) => line.startsWith("Service worker failed to start:"))).toBe(true);
   });
 });
 
@@ -147,8 +149,8 @@ test.describe("routes", () => {
       await page.setViewportSize({ width: 900, height: 800 });
       await openApp(page, serviceUrl + path);
       await expect(todaySheetArea(page)).toBeVisible();
-      expect(scripts.some((s) => s.includes(module))).toBe(true);
       await dragSheetClosed(page);
+      await expect.poll(() => scripts.some((s) => s.includes(module))).toBe(true);
       await expect(page).toHaveURL(serviceUrl + path);
       if (entry !== null) {
         const panel = await openDrawer(page);
@@ -174,17 +176,35 @@ test.describe("routes", () => {
     await expect(page.getByRole("button", { name: "Toggle side panel" })).toHaveCount(0);
   });
 
-  test("pages load as route chunks: the first screen fetches no page it does not show", async ({ page, serviceUrl }) => {
-    const scripts: string[] = [];
-    page.on("request", (request) => {
-      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
-    });
-    await page.setViewportSize(narrow);
+  // Without the pinned clock, whose stand-in for `performance` keeps no marks.
+  test("pages load as route chunks: the first screen fetches none; the page under the sheet follows on idle, the rest with the service worker", async ({ browser, serviceUrl }) => {
+    const context = await browser.newContext({ viewport: narrow });
+    const page = await context.newPage();
     await openApp(page, serviceUrl);
-    expect(scripts.some((s) => s.includes("calendar_view"))).toBe(true);
-    for (const unseen of ["planner_page", "settings_page", "static_pages", "promo_scaffold", "inbox_page"]) {
-      expect(scripts.some((s) => s.includes(unseen))).toBe(false);
+    // The idle prefetch marks its start; every script fetched before it belongs to the first screen.
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark, "mark").length > 0, PREFETCH_MARK);
+    const scripts = () =>
+      page.evaluate((mark) => {
+        const at = performance.getEntriesByName(mark, "mark")[0].startTime;
+        const all = performance.getEntriesByType("resource").filter((e) => e.name.endsWith(".js"));
+        const name = (e: PerformanceEntry) => new URL(e.name).pathname;
+        return { firstScreen: all.filter((e) => e.startTime < at).map(name), later: all.filter((e) => e.startTime >= at).map(name) };
+      }, PREFETCH_MARK);
+    await expect.poll(async () => (await scripts()).later.some((s) => s.includes("calendar_view"))).toBe(true);
+    const { firstScreen } = await scripts();
+    for (const module of ["calendar_view", "planner_page", "day_list_page", "settings_page", "inbox_page", "static_pages", "promo_scaffold"]) {
+      expect(firstScreen.some((s) => s.includes(module)), module).toBe(false);
     }
+    // The service worker keeps a copy of every page's module, fetched off the page's thread.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const cached = () =>
+      page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+        return urls;
+      });
+    await expect.poll(async () => (await cached()).some((url) => url.includes("settings_page"))).toBe(true);
+    await context.close();
   });
 });
 
@@ -236,7 +256,7 @@ test.describe("the shell", () => {
   test("Escape closes the today sheet when nothing is selected or edited", async ({ page, serviceUrl }) => {
     await page.setViewportSize(wide);
     await openApp(page, serviceUrl);
-    await expect(page.getByTestId("planner-day-list")).toBeAttached();
+    await expect(page.getByRole("dialog", { name: "Today" }).getByTestId("time-controls")).toBeVisible();
     await page.keyboard.press("Escape");
     await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
   });

@@ -12,7 +12,8 @@ import { errorText } from "./platform/error_text";
 import { afterNextFrame } from "./platform/frames";
 import { ProviderScope } from "./platform/providers/react";
 import { MyApp } from "./frame/app_root";
-import { preloadFirstScreen } from "./frame/routes";
+import { runWhenIdle } from "./frame/idle_prefetch";
+import { prefetchSteps, preloadFirstScreen } from "./frame/routes";
 import { setupApp, startGuarded } from "./frame/start_up";
 import { dayListLoadingOverride } from "./engine/day_list_loading";
 import { preloadRRuleLibrary } from "./model/rrule_library";
@@ -41,11 +42,15 @@ async function main(): Promise<void> {
         </ProviderScope>
       </StrictMode>,
     );
-    // After the first render: the shell is cached for offline starts, and nothing waits for it.
-    void startGuarded({ name: "Service worker", start: registerServiceWorker });
     // The rule library is for recurring tasks, which no first screen draws before their data comes;
     // whatever needs it sooner waits for this same load.
     afterNextFrame(preloadRRuleLibrary);
+    // Once the first screen stands and the browser is idle: what the shell builds next, then the
+    // service worker, which keeps a copy of the whole app for offline starts and later pages.
+    runWhenIdle([
+      ...prefetchSteps(window.location.pathname, window.innerWidth),
+      () => startGuarded({ name: "Service worker", start: registerServiceWorker }),
+    ]);
   } catch (error) {
     // Every step guards itself; should something still escape, say so rather than show a blank page.
     element.textContent = `Dayloom could not start: ${errorText(error)}`;

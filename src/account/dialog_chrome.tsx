@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { keyframes } from "@mui/material/styles";
-import { interFamily } from "../frame/text_styles";
+import { emojiFontFamily, interFamily } from "../frame/text_styles";
 
 // The account dialogs' light pieces, apart from the form fields so the welcome dialog carries no inputs.
 
@@ -24,7 +24,7 @@ export function PawPrintsLoading({ show }: { show: boolean }) {
       aria-label="Loading"
       sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none", zIndex: 2 }}
     >
-      <Box component="span" sx={{ fontSize: 50, lineHeight: 1, fontFamily: "'Noto Color Emoji', sans-serif", animation: `${paws} 900ms ease-in-out infinite` }}>
+      <Box component="span" sx={{ fontSize: 50, lineHeight: 1, fontFamily: emojiFontFamily, animation: `${paws} 900ms ease-in-out infinite` }}>
         🐾
       </Box>
     </Box>

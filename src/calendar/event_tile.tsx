@@ -4,6 +4,7 @@ import { createPortal } from "react-dom";
 import { useTheme } from "@mui/material/styles";
 import { useRead } from "../platform/providers/react";
 import { atPercent, cssColor, toGreyscale, white } from "../frame/color";
+import { robotoFamily } from "../frame/font_stacks";
 import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import { haptic } from "../kit/haptics";
 import { useHeldPointerMoves } from "../kit/held_pointer_moves";
@@ -41,7 +42,7 @@ function spanStyle(span: LabelSpan): CSSProperties {
   return {
     fontSize: s.fontSize,
     fontWeight: s.fontWeight,
-    fontFamily: `${s.fontFamily}, Roboto, 'Noto Color Emoji', sans-serif`,
+    fontFamily: `${s.fontFamily}, ${robotoFamily}`,
     letterSpacing: s.letterSpacing,
     lineHeight: s.lineHeight,
     color: s.color,

@@ -2,6 +2,7 @@
 // fitted label rows, the time row at the foot, the moving copy's shadow and an unpinned copy's
 // outline. A drag's preview is painted with it, so a move changes no element of the page.
 import { cssColor } from "../frame/color";
+import { robotoFamily } from "../frame/font_stacks";
 import type { LabelSpan } from "./tile_text";
 import { calculateTextSpansAndPadding, defaultTextMeasurer } from "./tile_text";
 import { tileColors } from "./event_tile";
@@ -39,7 +40,7 @@ export const TILE_PAINT_MARGIN = 20;
 
 function fontOf(span: LabelSpan): string {
   const s = span.style;
-  return `${s.fontWeight} ${s.fontSize}px ${s.fontFamily}, Roboto, 'Noto Color Emoji', sans-serif`;
+  return `${s.fontWeight} ${s.fontSize}px ${s.fontFamily}, ${robotoFamily}`;
 }
 
 function roundedBox(context: Context2D, x: number, y: number, width: number, height: number, radius: number): void {

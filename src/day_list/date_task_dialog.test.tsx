@@ -1,6 +1,6 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { dayloomTheme } from "../frame/dayloom_theme";
 import { LightThemeColors } from "../frame/theme_colors";
 import { ModalHost } from "../platform/modal_host";
@@ -15,6 +15,7 @@ import type { FakeModals } from "../platform/modal";
 import { createContainer } from "../platform/providers/container";
 import type { ProviderContainer } from "../platform/providers/container";
 import { showDateTaskDialog, taskDialogTitle } from "./date_task_dialog";
+import { dateTaskCoreModule } from "./task_row_module";
 import { idleTaskOperations } from "./idle_task_operations";
 import type { TaskOperations } from "./task_operations";
 
@@ -38,6 +39,8 @@ describe("taskDialogTitle", () => {
 describe("showDateTaskDialog", () => {
   let modals: FakeModals;
   let container: ProviderContainer;
+  // The form's code is fetched before the first sheet; once in, a sheet opens at once.
+  beforeAll(() => dateTaskCoreModule.load());
   beforeEach(() => {
     useFakeClock(DateTime.local(2026, 12, 21, 9));
     modals = useFakeModals();

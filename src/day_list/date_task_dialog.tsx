@@ -17,9 +17,14 @@ import type { TaskState } from "../model/task_state";
 import { showBottomSheet } from "../platform/modal";
 import type { Watchable } from "../platform/providers/ref";
 import { useRead, useWatch } from "../platform/providers/react";
-import { DateTaskCore } from "./date_task_core";
 import { RowIcon } from "./row_icons";
 import { dateTaskOperationsProvider } from "./task_operations";
+import { dateTaskCoreModule } from "./task_row_module";
+import { lazyComponent } from "../frame/lazy_module";
+
+// The form's code comes with the first sheet (or the first task row) that needs it; the sheet
+// opens at once and its form follows.
+const DateTaskCore = lazyComponent(dateTaskCoreModule, (m) => m.DateTaskCore);
 import type { TaskOperations } from "./task_operations";
 
 type Read = <T>(target: Watchable<T>) => T;

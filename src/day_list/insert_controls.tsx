@@ -13,11 +13,11 @@ import type { PageType } from "../frame/page_type";
 import { BlurButton } from "../kit/blur_button";
 import { InfoTooltip } from "../kit/info_tooltip";
 import { QuoteWidget } from "../kit/quote_widget";
-import { getRandomQuote } from "../kit/quotes";
+import { pickQuote } from "../kit/quote_source";
 import type { Quote } from "../kit/quotes";
 import type { TaskBlock } from "../engine/task_block";
 import { TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
-import { DateTask } from "./date_task";
+import { LazyDateTask as DateTask } from "./task_row_module";
 import { freeBlockInsertion, insertButtonIndex, openNewTaskRow } from "./insert_rules";
 import type { ReorderController } from "./reorder_controller";
 import { taskBorderRadiusProvider, taskWidthProvider } from "./row_dimensions";
@@ -116,7 +116,7 @@ export function FreeDurationBlock({ start, end, block, blockList, pageType }: Fr
   const theme = useTheme();
   const read = useRead();
   const width = useWatch(taskWidthProvider);
-  const [quote] = useState<Quote>(() => getRandomQuote());
+  const [quote] = useState<Quote>(pickQuote);
   const onTap = () => {
     const { insertIndex, plannedDuration } = freeBlockInsertion(read(blockList), block, start, end);
     openNewTaskRow(read, pageType, { insertIndex, isDone: block.task.isDone, plannedDuration });

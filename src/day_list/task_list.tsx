@@ -18,13 +18,14 @@ import { DayListTimeControls } from "../player/time_controls";
 import { taskFormStateProvider } from "../engine/task_form_state";
 import { dateListStateProvider } from "../engine/tasks_state_notifier";
 import { AnimatedBlockList } from "./animated_block_list";
-import { DateTask } from "./date_task";
 import { registerDayListActions } from "./day_list_shortcut_actions";
 import { decideDrop, mayStartDrag, movedItem } from "./drop_rules";
 import { FreeDurationBlock, TaskForm, TaskInsertButton } from "./insert_controls";
 import type { ReorderController } from "./reorder_controller";
 import { isReorderingProvider, taskWidthProvider } from "./row_dimensions";
 import { TaskListSkeleton } from "./task_list_skeleton";
+import { LazyDateTask as DateTask, taskRowModule } from "./task_row_module";
+import { useLazyModule } from "../frame/lazy_module";
 import { dateTaskOperationsProvider } from "./task_operations";
 import type { TaskOperations } from "./task_operations";
 
@@ -58,7 +59,9 @@ export function TaskList({ date, page, pageType, blockList, scrollRef }: TaskLis
   const endOfDayText = useEndOfDayText();
   // The today sheet shows this list on any page, so the rows' action menu must be there too.
   useEffect(() => registerDayListActions({ read }), [read]);
-  if (isLoading) return <TaskListSkeleton />;
+  // The placeholder stays until the rows' code is in as well, so the rows come in one piece.
+  const rowCode = useLazyModule(taskRowModule, rows.some(drawsTaskRow));
+  if (isLoading || !rowCode.arrived) return <TaskListSkeleton />;
   return (
     <AnimatedBlockList
       rows={rows}
@@ -97,6 +100,11 @@ export function TaskList({ date, page, pageType, blockList, scrollRef }: TaskLis
       )}
     />
   );
+}
+
+/** Whether a block is drawn as a task row (a task, or the form's new task in its slot). */
+function drawsTaskRow(block: TaskBlock): boolean {
+  return !block.isFreeBlock && block.task.timestamp !== TIME_CONTROLS_BLOCK_ID && block.task.timestamp !== DONE_DIVIDER_ID;
 }
 
 export interface TaskBlockDisplayProps {

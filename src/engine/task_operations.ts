@@ -16,7 +16,6 @@ import { ToastService } from "../model/toast_service";
 import { convertTasksToTaskBlocks } from "./block_timeline";
 import { exitedInboxStateProvider } from "./exited_inbox_state";
 import { getFirstNotDoneTask } from "./merged_lists";
-import { showNotEnoughTimeDialog } from "./not_enough_time_dialog";
 import { reorderTasksForUpdatedTaskReturnTasks, reorderTasksWithDoneAtStart } from "./ordering";
 import { mergeTaskLists, smartInsertTask } from "./smart_insert";
 import { stopwatchProvider } from "./stopwatch_state";
@@ -130,6 +129,8 @@ function offerNotEnoughTime(notifier: TasksStateNotifier, day: Day, taskId: stri
     if (!canShowModals()) return "write";
     const data = taskReorderingDataOf(notifier, taskId, tasks);
     if (data === null || data.fits) return "write";
+    // The dialog's code comes when it is first offered.
+    const { showNotEnoughTimeDialog } = await import("./not_enough_time_dialog");
     const result = await showNotEnoughTimeDialog(data, true);
     if (result?.tasks !== undefined) {
       await holder.change.unset();

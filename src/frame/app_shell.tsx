@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import type { PointerEvent as ReactPointerEvent, ReactNode } from "react";
 import { useBlocker } from "react-router";
 import { device } from "../platform/device";
@@ -22,6 +22,7 @@ import { AppPage, currentAppPageProvider } from "./app_page";
 import { atPercent, cssColor } from "./color";
 import { FadingOutlet } from "./fade_page";
 import { useFocusHold } from "./focus_hold";
+import { runWhenIdle } from "./idle_prefetch";
 import { registerFirstTaskListener } from "./first_task_listener";
 import { keyboardHeightProvider } from "./keyboard_height_state";
 import { currentLocation, go } from "./navigation";
@@ -322,6 +323,13 @@ export function App({ children }: { children: ReactNode }) {
   useSystemBarColor(cssColor(sheetOpen ? colors.surface : colors.surfaceLow));
   const { motion, drag } = useTodaySheetMotion(container, windowHeight);
   const dragHandlers = useVerticalDrag(drag);
+  // The sheet starts open and covers the page, so the first screen leaves the page out: it is
+  // built as soon as the sheet moves off it, and for a signed-in user once the browser is idle.
+  // Nobody signed in has a page to see before the tour or the login ends with a sign-in.
+  const signedIn = useWatch(authStateProvider.select((auth) => auth.user !== null));
+  const [pageBuilt, setPageBuilt] = useState(motion.value < 1);
+  if (!pageBuilt && motion.value < 1) setPageBuilt(true);
+  useEffect(() => (signedIn ? runWhenIdle([() => startTransition(() => setPageBuilt(true))]) : undefined), [signedIn]);
 
   useStrayKeys(container);
 
@@ -357,7 +365,7 @@ export function App({ children }: { children: ReactNode }) {
             </Box>
           )}
           <Box component="main" ref={pageRef} tabIndex={-1} sx={{ flex: 1, minWidth: 0, height: "100%", overflow: "hidden", outline: "none" }}>
-            {children}
+            {pageBuilt && children}
           </Box>
         </Box>
         <Box sx={{ height: playerBannerHeight, flexShrink: 0 }} />

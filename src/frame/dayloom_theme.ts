@@ -3,6 +3,7 @@ import type { Theme } from "@mui/material/styles";
 import { cssColor } from "./color";
 import { darkColorScheme, lightColorScheme } from "./color_scheme";
 import type { ColorScheme } from "./color_scheme";
+import { interFamily } from "./font_stacks";
 import { materialColors } from "./material_colors";
 import type { SurfaceTones } from "./material_colors";
 import { DarkThemeColors, LightThemeColors } from "./theme_colors";
@@ -35,8 +36,6 @@ declare module "@mui/material/styles" {
   }
 }
 
-// The same stack as text_styles' interFamily (which imports this module, so it is spelt out here).
-const interStack = "Inter, Roboto, 'Noto Color Emoji', 'Apple Color Emoji', 'Segoe UI Emoji', sans-serif";
 
 const timePicker: TimePickerStyle = {
   confirmLabel: { fontSize: 16, fontWeight: 700 },
@@ -72,7 +71,7 @@ function baseOptions(scheme: ColorScheme, colors: ThemeColors) {
       divider: css(colors.dividerColor),
     },
     typography: {
-      fontFamily: interStack,
+      fontFamily: interFamily,
       body1: { fontWeight: 500 },
       body2: { fontWeight: 500 },
       caption: { fontWeight: 500 },

@@ -1,14 +1,17 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { createBrowserRouter, isRouteErrorResponse, matchRoutes, Outlet, useLocation, useNavigate, useParams, useRouteError } from "react-router";
 import type { DataRouter, RouteObject } from "react-router";
 import { afterNextFrame } from "../platform/frames";
 import { provider } from "../platform/providers/provider";
 import { useContainer } from "../platform/providers/react";
 import { NavigationService } from "../model/navigation_service";
+import { taskRowModule } from "../day_list/task_row_module";
+import { quoteListModule } from "../kit/quote_source";
 import { AppPage, currentAppPageProvider, getAppPageFromPath } from "./app_page";
+import { lazyComponent, lazyModule } from "./lazy_module";
 import { go } from "./navigation";
 import { screenSizeNotifierProvider } from "./screen_size_state";
 
@@ -52,18 +55,38 @@ function AppPageStateUpdater() {
 
 const SHELL_ROUTE_ID = "shell";
 
-// The page modules, loaded on demand; the same import serves the route and the early start below.
+// The page modules, loaded on demand; the same import serves the route, the early start and the
+// idle prefetch below.
 const modules = {
-  shell: () => import("./app_shell"),
-  planner: () => import("./planner_page"),
-  calendar: () => import("../calendar/calendar_view"),
-  dayList: () => import("../day_list/day_list_page"),
-  promo: () => import("./promo_scaffold"),
-  staticPages: () => import("./static_pages"),
-  todaySheet: () => import("../player/today_sheet"),
-  playerBanner: () => import("../player/player_banner"),
-  welcomeDialog: () => import("../account/onboarding_dialog"),
+  shell: lazyModule(() => import("./app_shell")),
+  planner: lazyModule(() => import("./planner_page")),
+  calendar: lazyModule(() => import("../calendar/calendar_view")),
+  dayList: lazyModule(() => import("../day_list/day_list_page")),
+  inbox: lazyModule(() => import("../day_list/inbox_page")),
+  settings: lazyModule(() => import("../account/settings_page")),
+  editPreset: lazyModule(() => import("../routines/preset_list_edit_page")),
+  recurringTasks: lazyModule(() => import("../routines/routine_tasks_page")),
+  routines: lazyModule(() => import("../routines/preset_lists_page")),
+  promo: lazyModule(() => import("./promo_scaffold")),
+  staticPages: lazyModule(() => import("./static_pages")),
+  todaySheet: lazyModule(() => import("../player/today_sheet")),
+  playerBanner: lazyModule(() => import("../player/player_banner")),
+  welcomeDialog: lazyModule(() => import("../account/onboarding_dialog")),
+  taskRow: taskRowModule,
+  quotes: quoteListModule,
 };
+
+// The modules each shell page is built from.
+const PAGE_MODULES = new Map<AppPage, readonly (keyof typeof modules)[]>([
+  [AppPage.planner, ["planner", "dayList", "calendar"]],
+  [AppPage.calendar, ["calendar"]],
+  [AppPage.tasks, ["dayList"]],
+  [AppPage.inbox, ["inbox"]],
+  [AppPage.settings, ["settings"]],
+  [AppPage.recurringTasks, ["recurringTasks"]],
+  [AppPage.routine, ["routines"]],
+  [AppPage.editPreset, ["editPreset"]],
+]);
 
 /**
  * Starts fetching the modules the first screen of a location needs while start-up still runs, so
@@ -77,11 +100,14 @@ export function preloadFirstScreen(pathname: string, width: number, signedIn: bo
   if (["/terms", "/privacy", "/contact"].includes(pathname)) wanted.push("promo", "staticPages");
   else if (inShell) {
     wanted.push("shell", "todaySheet", "playerBanner");
+    // A returning user's day likely has rows, and free time between them that draws a quote at
+    // random; a newcomer's empty day draws no row, and its one free-time card the inline quote.
+    if (signedIn) wanted.push("taskRow", "quotes");
     // The shell greets a start with nobody signed in with the welcome dialog. Asked for before the
     // first render, it is drawn with the first frame instead of after the page beneath it has been
     // built; the shell's own request then finds it open.
     if (!signedIn) {
-      firstFrame = modules.welcomeDialog().then(
+      firstFrame = modules.welcomeDialog.load().then(
         (m) => {
           welcomedAtStart = true;
           void m.showOnboardingDialog();
@@ -89,20 +115,27 @@ export function preloadFirstScreen(pathname: string, width: number, signedIn: bo
         () => undefined,
       );
     }
-    const page = appPageForLocation(pathname, width);
-    if (page === AppPage.planner) wanted.push("planner", "calendar", "dayList");
-    else if (page === AppPage.calendar) wanted.push("calendar");
-    else if (page === AppPage.tasks) wanted.push("dayList");
+    // The page itself is left out: the today sheet covers it at start (see `prefetchSteps`).
   }
   // A failed early fetch costs nothing: the route asks again when it is shown.
   const fetchPage = () => {
-    for (const name of wanted) modules[name]().catch(() => undefined);
+    for (const name of wanted) modules[name].load().catch(() => undefined);
   };
   // Under the welcome dialog the page follows once the dialog is drawn, so that reading its
   // modules does not hold the first frame back.
   if (signedIn) fetchPage();
   else void firstFrame.then(() => afterNextFrame(fetchPage));
   return firstFrame;
+}
+
+/**
+ * The steps that fetch, while the browser is idle, what the first screen left out and the shell
+ * builds next: the task rows' code, the quotes and the page under the today sheet. The other pages
+ * come with the service worker's copy of the app, which it fetches off the page's thread.
+ */
+export function prefetchSteps(pathname: string, width: number): (() => Promise<unknown>)[] {
+  const startPage = PAGE_MODULES.get(appPageForLocation(pathname, width)) ?? [];
+  return (["taskRow", "quotes", ...startPage] as const).map((name) => () => modules[name].load());
 }
 
 let welcomedAtStart = false;
@@ -115,13 +148,21 @@ export function welcomeShownAtStart(): boolean {
   return welcomedAtStart;
 }
 
-const Planner = lazy(() => modules.planner().then((m) => ({ default: m.PlannerPage })));
-const Calendar = lazy(() => modules.calendar().then((m) => ({ default: m.CalendarView })));
+// The shell's pages are fetched when first drawn, not when their route matches: at start the today
+// sheet covers the page, and the shell draws it only once the sheet uncovers it.
+const Planner = lazyComponent(modules.planner, (m) => m.PlannerPage);
+const Calendar = lazyComponent(modules.calendar, (m) => m.CalendarView);
+const TasksPage = lazyComponent(modules.dayList, (m) => m.TasksPage);
+const InboxPage = lazyComponent(modules.inbox, (m) => m.InboxPage);
+const SettingsPage = lazyComponent(modules.settings, (m) => m.SettingsPage);
+const PresetListEditPage = lazyComponent(modules.editPreset, (m) => m.PresetListEditPage);
+const RoutineTasksPage = lazyComponent(modules.recurringTasks, (m) => m.RoutineTasksPage);
+const PresetListsPage = lazyComponent(modules.routines, (m) => m.PresetListsPage);
 
 /** "/" decides once, when it is built, from the window width; the location stays "/". */
 function RootPage() {
   const [wide] = useState(() => windowSize().width >= AppPage.planner.minWidth);
-  return <Suspense fallback={null}>{wide ? <Planner /> : <Calendar />}</Suspense>;
+  return wide ? <Planner /> : <Calendar />;
 }
 
 /** The router's answer to a location that matches no route. */
@@ -143,9 +184,9 @@ export function RouteErrorPage() {
   );
 }
 
-function EditPresetRoute({ page: Page }: { page: (props: { id: string }) => React.ReactNode }) {
+function EditPresetRoute() {
   const { id } = useParams();
-  return <Page id={id ?? ""} />;
+  return <PresetListEditPage id={id ?? ""} />;
 }
 
 export const appRoutes: RouteObject[] = [
@@ -160,40 +201,28 @@ export const appRoutes: RouteObject[] = [
         children: [
           {
             id: SHELL_ROUTE_ID,
-            lazy: async () => ({ Component: (await modules.shell()).AppShellRoute }),
+            lazy: async () => ({ Component: (await modules.shell.load()).AppShellRoute }),
             children: [
               { path: "/", Component: RootPage },
-              { path: "/planner", id: "planner", lazy: async () => ({ Component: (await modules.planner()).PlannerPage }) },
-              {
-                path: "/tasks",
-                lazy: async () => {
-                  const { TasksPage } = await modules.dayList();
-                  return { Component: () => <TasksPage page={AppPage.tasks} /> };
-                },
-              },
-              { path: "/inbox", id: "inbox", lazy: async () => ({ Component: (await import("../day_list/inbox_page")).InboxPage }) },
-              { path: "/calendar", lazy: async () => ({ Component: (await modules.calendar()).CalendarView }) },
-              { path: "/settings", lazy: async () => ({ Component: (await import("../account/settings_page")).SettingsPage }) },
-              {
-                path: "/edit-preset/:id",
-                lazy: async () => {
-                  const { PresetListEditPage } = await import("../routines/preset_list_edit_page");
-                  return { Component: () => <EditPresetRoute page={PresetListEditPage} /> };
-                },
-              },
-              { path: "/recurring-tasks", lazy: async () => ({ Component: (await import("../routines/routine_tasks_page")).RoutineTasksPage }) },
-              { path: "/routine", lazy: async () => ({ Component: (await import("../routines/preset_lists_page")).PresetListsPage }) },
+              { path: "/planner", id: "planner", Component: Planner },
+              { path: "/tasks", Component: () => <TasksPage page={AppPage.tasks} /> },
+              { path: "/inbox", id: "inbox", Component: InboxPage },
+              { path: "/calendar", Component: Calendar },
+              { path: "/settings", Component: SettingsPage },
+              { path: "/edit-preset/:id", Component: EditPresetRoute },
+              { path: "/recurring-tasks", Component: RoutineTasksPage },
+              { path: "/routine", Component: PresetListsPage },
             ],
           },
           { path: "/app-sign-in", lazy: async () => ({ Component: (await import("../account/app_sign_in_page")).AppSignInPage }) },
         ],
       },
       {
-        lazy: async () => ({ Component: (await modules.promo()).PromoScaffoldRoute }),
+        lazy: async () => ({ Component: (await modules.promo.load()).PromoScaffoldRoute }),
         children: [
-          { path: "/terms", lazy: async () => ({ Component: (await modules.staticPages()).TermsPage }) },
-          { path: "/privacy", lazy: async () => ({ Component: (await modules.staticPages()).PrivacyPage }) },
-          { path: "/contact", lazy: async () => ({ Component: (await modules.staticPages()).ContactPage }) },
+          { path: "/terms", lazy: async () => ({ Component: (await modules.staticPages.load()).TermsPage }) },
+          { path: "/privacy", lazy: async () => ({ Component: (await modules.staticPages.load()).PrivacyPage }) },
+          { path: "/contact", lazy: async () => ({ Component: (await modules.staticPages.load()).ContactPage }) },
         ],
       },
     ],

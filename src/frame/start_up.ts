@@ -38,9 +38,8 @@ const FONT_FACES = ["400 16px Inter", "500 16px Inter", "600 16px Inter", "700 1
 async function loadFonts(): Promise<void> {
   const fonts = typeof document === "undefined" ? undefined : document.fonts;
   if (fonts === undefined) throw new Error("This browser has no font loading interface");
-  // The emoji font is asked for but not waited on: its files are large, and the first screen must
-  // not wait for them; emoji drawn before it arrives switch over once it is in.
-  fonts.load("16px 'Noto Color Emoji'", "😀").catch(() => undefined);
+  // Emoji are left out: a system's own colour emoji font draws them, and where there is none the
+  // bundled face fetches just the character ranges a page shows.
   await Promise.all(FONT_FACES.map((face) => fonts.load(face)));
 }
 

@@ -1,14 +1,9 @@
 import type { CSSProperties } from "react";
 import { atPercent, cssColor } from "./color";
 import { themeInForce } from "./dayloom_theme";
+import { interFamily, robotoFamily } from "./font_stacks";
 
-// The bundled colour emoji font first (an installed copy of it is used where there is one), then
-// the systems' own colour emoji fonts, which draw the emoji while the bundled files load.
-const emojiFallbacks = "'Noto Color Emoji', 'Apple Color Emoji', 'Segoe UI Emoji'";
-export const interFamily = `Inter, Roboto, ${emojiFallbacks}, sans-serif`;
-export const robotoFamily = `Roboto, ${emojiFallbacks}, sans-serif`;
-/** The colour emoji fonts, the bundled one first. */
-export const emojiFontFamily = emojiFallbacks;
+export { emojiFontFamily, interFamily, robotoFamily } from "./font_stacks";
 
 // Letter spacing is in logical pixels, as everywhere in the app.
 const tight = "-0.2px";

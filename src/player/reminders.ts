@@ -13,6 +13,7 @@ import type { TaskState } from "../model/task_state";
 import type { UserDoc } from "../model/user_doc";
 import { userStateProvider } from "../model/user_state";
 import { ValueRecord } from "../model/value_record";
+import { runWhenIdle } from "../frame/idle_prefetch";
 
 type Reader = Pick<Ref, "read">;
 
@@ -73,9 +74,13 @@ export const getStartingNowNotificationId = (taskId: string) => notificationIdOf
 export const getFirstReminderNotificationId = (taskId: string) => notificationIdOf(`${taskId}_first_reminder`);
 export const getSecondReminderNotificationId = (taskId: string) => notificationIdOf(`${taskId}_second_reminder`);
 
-/** The app's one local-notifications client keeps the zone itself; this only notes which zone is in force. */
-export async function configureLocalTimeZone(): Promise<void> {
-  debugLog(`Local time zone: ${Intl.DateTimeFormat().resolvedOptions().timeZone}`);
+/**
+ * The app's one local-notifications client keeps the zone itself; this only notes which zone is in
+ * force. Reading it wakes the browser's locale data, a long task on a slow phone, so the note waits
+ * until the first screen stands and the browser is idle.
+ */
+export function configureLocalTimeZone(): void {
+  runWhenIdle([() => debugLog(`Local time zone: ${Intl.DateTimeFormat().resolvedOptions().timeZone}`)]);
 }
 
 let starting: Promise<void> | null = null;
@@ -83,7 +88,7 @@ let starting: Promise<void> | null = null;
 /** Once per run: the zone, the tap handler, and the stored schedule of an earlier run armed again. */
 export function startNotifications(): Promise<void> {
   starting ??= (async () => {
-    await configureLocalTimeZone();
+    configureLocalTimeZone();
     notifications().onTap(onDidReceiveNotificationResponse);
     await notifications().start();
   })();

@@ -1,0 +1,56 @@
+import { expect, test } from "./fixtures";
+import { closeTodaySheet, main, narrow, signIn, wide } from "./day_list_helpers";
+import { taskRows } from "./row_locators";
+
+// The first screen carries only what it shows; the rest comes on idle or on first use. These
+// tests drive the real app and check each piece that arrives late works the first time it is used.
+// Monday 21 December 2026, 9:00 am in New York.
+
+for (const viewport of [narrow, wide]) {
+  test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    // Debian's fonts-noto-color-emoji installs its font as "Noto Color Emoji", the name the bundled
+    // face has too; a system's own font comes first, so the welcome's emoji fetch nothing.
+    test("a first visit fetches no emoji font file where the system has a colour emoji font", async ({ page, serviceUrl }) => {
+      const fonts: string[] = [];
+      page.on("request", (request) => {
+        const path = new URL(request.url()).pathname;
+        if (/\.woff2?$/.test(path)) fonts.push(path);
+      });
+      await page.goto(serviceUrl);
+      const welcome = page.getByRole("dialog", { name: "Welcome to Dayloom" });
+      await expect(welcome.getByRole("button", { name: "Start tutorial 👀" })).toBeVisible();
+      // Under the modal welcome the sheet is hidden from the accessibility tree, but drawn.
+      await expect(page.getByTestId("time-controls").getByText("No task")).toBeVisible();
+      await page.waitForLoadState("networkidle");
+      // The text faces are the app's own files, so font fetches are seen at all.
+      expect(fonts.some((path) => path.includes("inter-latin-400"))).toBe(true);
+      expect(fonts.filter((path) => path.includes("emoji"))).toEqual([]);
+    });
+
+    test("the task sheet, the first task row and the page under the today sheet work the first time they are used", async ({ page, serviceUrl }) => {
+      await signIn(page, serviceUrl);
+      await page.goto(serviceUrl);
+      const sheet = page.getByRole("dialog", { name: "Today" });
+      await expect(sheet.getByText("No task")).toBeVisible();
+
+      // The task sheet and the rows' code are fetched when first needed: an empty day draws no row.
+      await sheet.getByRole("button", { name: "Add block" }).click();
+      const form = page.getByRole("dialog", { name: /^Create Block/ });
+      await expect(form.getByRole("textbox", { name: "Task name" })).toBeFocused();
+      await page.keyboard.type("Reading 30m");
+      await page.keyboard.press("Enter");
+      await expect(form).toHaveCount(0);
+      await expect(taskRows(sheet).filter({ hasText: "Reading" })).toBeVisible();
+
+      // The page under the sheet, left out of the first screen, shows the new task.
+      await closeTodaySheet(page);
+      const week = main(page).getByRole("region", { name: /^Week of / });
+      const tile = week.getByRole("button", { name: /Reading$/ });
+      await expect(tile).toBeVisible();
+      await tile.click();
+      await expect(page.getByRole("dialog", { name: "Edit Block" })).toBeVisible();
+    });
+  });
+}
