@@ -2,6 +2,7 @@
 // process, started afresh) from one account and measures what another account sees meanwhile.
 import fs from "node:fs";
 import type { Socket } from "node:net";
+import os from "node:os";
 import WebSocket from "ws";
 import { signInAnonymously } from "../src/platform/cloud/auth";
 import { connectCloud } from "../src/platform/cloud/connect_cloud";
@@ -88,6 +89,9 @@ function readLine(reads: number[], targetMs: number): void {
   const p99 = percentile(reads, 99);
   line(`  another account's reads meanwhile (${reads.length}), p99`, `${p99.toFixed(2)} ms`, `< ${targetMs} ms`, p99 < targetMs);
 }
+
+// Latency tails follow the machine's own load: say what it was.
+console.log(`machine load average over the last minute: ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`);
 
 // 1. Updates of 20,000 fields each, one after another.
 await scenario(async ({ service, busy, mine, reading }) => {

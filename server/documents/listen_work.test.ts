@@ -17,7 +17,7 @@ let c: TestClient;
 let other: TestClient;
 
 // A small budget, so a client that stops reading passes it with a few snapshots of a small collection.
-const BUDGET = { bytes: 256 * 1024, stallMs: 300 };
+const BUDGET = { bytes: 256 * 1024, stallMs: 1000 };
 
 beforeAll(async () => {
   service = await startTestService({ sendBudget: BUDGET });
@@ -103,6 +103,24 @@ describe("a socket whose client does not read", () => {
     expect(service.listenerCount()).toBe(before);
     (raw.socket as unknown as { _socket: Socket })._socket.resume();
     expect(await raw.closed).toBe(CLOSE_NOT_READING);
+  });
+
+  it("gets the rest of its snapshots once it reads again, and is not closed for the spell it was behind", async () => {
+    const raw = await authedSocket(c.cloud.connection.sessionToken!);
+    const tcp = (raw.socket as unknown as { _socket: Socket })._socket;
+    try {
+      tcp.pause();
+      raw.socket.send(JSON.stringify(listens(100)));
+      // Behind for less than the stall time, then reading again.
+      await new Promise((resolve) => setTimeout(resolve, BUDGET.stallMs / 2));
+      tcp.resume();
+      while (batchAnswers(raw.messages).length < 100) await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(batchAnswers(raw.messages).every((a) => a.type === "snapshot")).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, BUDGET.stallMs * 2));
+      expect(raw.socket.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      raw.socket.close();
+    }
   });
 
   it("is not what a client that reads is taken for: it gets every snapshot", async () => {
