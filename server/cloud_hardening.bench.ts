@@ -31,9 +31,9 @@ async function scenario(
     busy: Account;
     other: Account;
     mine: DocRef;
-    connect(token?: string): Cloud;
+    connect: (token?: string) => Cloud;
     /** Starts the other account's reads of its document, on a thread of their own. */
-    reading(): ReturnType<typeof keepReading>;
+    reading: () => ReturnType<typeof keepReading>;
   }) => Promise<void>,
 ): Promise<void> {
   const service = await spawnService();
@@ -94,7 +94,7 @@ function readLine(reads: number[], targetMs: number): void {
 console.log(`machine load average over the last minute: ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores`);
 
 // 1. Updates of 20,000 fields each, one after another.
-await scenario(async ({ service, busy, mine, reading }) => {
+await scenario(async ({ service, busy, reading }) => {
   const path = `users/${busy.uid}/settings/flood`;
   await setDoc(doc(busy.cloud.db, path), { n: 0 });
   const fields = Array.from({ length: 20_000 }, (_, i) => [`f${i}`, i]);
@@ -116,7 +116,7 @@ await scenario(async ({ service, busy, mine, reading }) => {
 });
 
 // 2. A client that never reads asks for 300 listens of its 8 MB collection.
-await scenario(async ({ service, busy, mine, reading }) => {
+await scenario(async ({ service, busy, reading }) => {
   const items = collection(busy.cloud.db, "users", busy.uid, "big");
   await fill(busy.cloud, items, 10_000, 700);
   const socket = new WebSocket(`${service.url.replace("http", "ws")}/db/listen`);
@@ -143,7 +143,7 @@ await scenario(async ({ service, busy, mine, reading }) => {
 
 // 3. and 5. Fifty listeners of one account, on five devices, while the account commits a steady burst.
 async function fanOut(name: string, documents: number, setup: { limit?: number; ownConnections?: boolean }): Promise<void> {
-  await scenario(async ({ service, busy, mine, reading }) => {
+  await scenario(async ({ service, busy, reading }) => {
     const items = collection(busy.cloud.db, "users", busy.uid, "big");
     await fill(busy.cloud, items, documents, 60);
     const devices = await startDevices(
@@ -169,7 +169,7 @@ async function fanOut(name: string, documents: number, setup: { limit?: number; 
 await fanOut("50 listeners on 10,000 documents by n descending with limit 10,000", 10_000, { limit: 10_000 });
 
 // 4. One client listens to 21,000 documents at once (the account's cap refuses the last thousand).
-await scenario(async ({ busy, mine, connect, reading }) => {
+await scenario(async ({ busy, connect, reading }) => {
   const device = connect(busy.token);
   let answered = 0;
   let refused = 0;
