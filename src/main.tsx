@@ -10,9 +10,9 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { errorText } from "./platform/error_text";
 import { ProviderScope } from "./platform/providers/react";
-import { MyApp } from "./frame/app_root";
-import { preloadFirstScreen } from "./frame/routes";
-import { setupApp, startGuarded } from "./frame/start_up";
+import { MyApp } from "./app/app_root";
+import { preloadFirstScreen } from "./app/routes";
+import { setupApp, startGuarded } from "./app/start_up";
 import { dayListLoadingOverride } from "./engine/day_list_loading";
 import { taskAlarmOverride } from "./player/task_alarm";
 

@@ -11,7 +11,7 @@ import { useRead, useWatch } from "../../src/platform/providers/react";
 import { setThemeInForce } from "../../src/frame/dayloom_theme";
 import { setAppRouter } from "../../src/frame/navigation";
 import { screenSizeNotifierProvider } from "../../src/frame/screen_size_state";
-import { setupApp } from "../../src/frame/start_up";
+import { setupApp } from "../../src/app/start_up";
 import { NavigationService } from "../../src/model/navigation_service";
 import { dateStateProvider } from "../../src/model/date_state";
 import { normaliseDate } from "../../src/model/date_utils";

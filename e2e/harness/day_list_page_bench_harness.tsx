@@ -5,7 +5,7 @@ import { DateTime, MICROS_PER_MINUTE } from "../../src/platform/date_time";
 import { AppPage } from "../../src/frame/app_page";
 import { setThemeInForce } from "../../src/frame/dayloom_theme";
 import { setAppRouter } from "../../src/frame/navigation";
-import { setupApp } from "../../src/frame/start_up";
+import { setupApp } from "../../src/app/start_up";
 import { signedInUidProvider } from "../../src/model/auth_state";
 import { normaliseDate } from "../../src/model/date_utils";
 import { TaskState } from "../../src/model/task_state";

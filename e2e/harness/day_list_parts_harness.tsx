@@ -7,7 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import { useEffect, useRef, useState } from "react";
 import { AppPage, currentAppPageProvider } from "../../src/frame/app_page";
 import { cssColor } from "../../src/frame/color";
-import { setupApp } from "../../src/frame/start_up";
+import { setupApp } from "../../src/app/start_up";
 import { isFirstTaskBottomSheetOpenProvider } from "../../src/frame/today_sheet_state";
 import { dayListLoadingOverride } from "../../src/engine/day_list_loading";
 import type { TaskBlock } from "../../src/engine/task_block";

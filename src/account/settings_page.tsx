@@ -28,7 +28,7 @@ import { InstagramButton, RedditButton } from "../kit/socials_button";
 import { TimePickerButton } from "../kit/time_picker_button";
 import { cssColor } from "../frame/color";
 import { customPush } from "../frame/navigation";
-import { ToggleSidePanelButton } from "../frame/side_panel";
+import { ToggleSidePanelButton } from "../kit/side_panel_buttons";
 import { interFamily } from "../frame/text_styles";
 import { themeColorsProvider } from "../frame/theme_colors";
 import { logout } from "./account_actions";

@@ -5,7 +5,7 @@ import { useRead, useWatch } from "../platform/providers/react";
 import { AppPage } from "../frame/app_page";
 import { cssColor } from "../frame/color";
 import { sidePanelStateProvider } from "../frame/side_panel_state";
-import { ToggleSidePanelButton } from "../frame/side_panel";
+import { ToggleSidePanelButton } from "../kit/side_panel_buttons";
 import { ShortcutTooltip } from "../frame/shortcut_caps";
 import { Shortcut } from "../frame/shortcuts";
 import { dateStateProvider, todayDateProvider } from "../model/date_state";

@@ -19,7 +19,7 @@ import type { PageType } from "../frame/page_type";
 import { isWideEnoughForPlannerProviderDeprecated, screenWidthProvider } from "../frame/screen_size_state";
 import { ShortcutTooltip } from "../frame/shortcut_caps";
 import { Shortcut } from "../frame/shortcuts";
-import { ToggleSidePanelButton } from "../frame/side_panel";
+import { ToggleSidePanelButton } from "../kit/side_panel_buttons";
 import { sidePanelStateProvider } from "../frame/side_panel_state";
 import { CustomScaffold } from "../kit/custom_scaffold";
 import { DatePickerButton } from "../kit/date_picker_button";

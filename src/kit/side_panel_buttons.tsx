@@ -6,17 +6,17 @@ import { lazy, Suspense } from "react";
 import type { ReactNode } from "react";
 import { showDialog } from "../platform/modal";
 import { useRead, useWatch } from "../platform/providers/react";
-import { AppPage, currentAppPageProvider } from "./app_page";
-import { cssColor } from "./color";
-import { FrameIcon } from "./frame_icons";
-import type { FrameIconName } from "./frame_icons";
-import { customPush, customPushReplacement, go } from "./navigation";
-import { screenWidthProvider } from "./screen_size_state";
-import { isSideMenuDrawerOpenProvider, SidePanelOption, sidePanelStateProvider, topSidePanelOptions } from "./side_panel_state";
-import { themedTitleTextStyle } from "./text_styles";
-import { themeColorsProvider } from "./theme_colors";
-import { isFirstTaskBottomSheetOpenProvider } from "./today_sheet_state";
-import { LightTooltip } from "../kit/light_tooltip";
+import { AppPage, currentAppPageProvider } from "../frame/app_page";
+import { cssColor } from "../frame/color";
+import { FrameIcon } from "../frame/frame_icons";
+import type { FrameIconName } from "../frame/frame_icons";
+import { customPush, customPushReplacement, go } from "../frame/navigation";
+import { screenWidthProvider } from "../frame/screen_size_state";
+import { isSideMenuDrawerOpenProvider, SidePanelOption, sidePanelStateProvider, topSidePanelOptions } from "../frame/side_panel_state";
+import { themedTitleTextStyle } from "../frame/text_styles";
+import { themeColorsProvider } from "../frame/theme_colors";
+import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { LightTooltip } from "./light_tooltip";
 
 /** The panel for the current page: view entries at the top, community and settings at the bottom. */
 export function SidePanelWidget({ page }: { page: AppPage }) {
@@ -172,7 +172,7 @@ export function ToggleSidePanelButton() {
   );
 }
 
-const CommunityLinks = lazy(() => import("./community_links").then((m) => ({ default: m.CommunityLinks })));
+const CommunityLinks = lazy(() => import("../app/community_links").then((m) => ({ default: m.CommunityLinks })));
 
 export function CommunityDialog({ titleId }: { titleId: string }): ReactNode {
   return (
