@@ -10,7 +10,7 @@ import type { ProviderContainer } from "../../src/platform/providers/container";
 import { useRead, useWatch } from "../../src/platform/providers/react";
 import { setThemeInForce } from "../../src/frame/dayloom_theme";
 import { setAppRouter } from "../../src/frame/navigation";
-import { screenSizeNotifierProvider } from "../../src/frame/screen_size_state";
+import { screenSizeNotifierProvider } from "../../src/model/screen_size_state";
 import { setupApp } from "../../src/app/start_up";
 import { NavigationService } from "../../src/model/navigation_service";
 import { dateStateProvider } from "../../src/model/date_state";

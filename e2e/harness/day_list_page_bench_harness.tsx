@@ -2,7 +2,7 @@ import { createMemoryRouter } from "react-router";
 import "@fontsource/inter/400.css";
 import "@fontsource/inter/700.css";
 import { DateTime, MICROS_PER_MINUTE } from "../../src/platform/date_time";
-import { AppPage } from "../../src/frame/app_page";
+import { AppPage } from "../../src/model/app_page";
 import { setThemeInForce } from "../../src/frame/dayloom_theme";
 import { setAppRouter } from "../../src/frame/navigation";
 import { setupApp } from "../../src/app/start_up";

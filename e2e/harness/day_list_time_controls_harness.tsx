@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { AppPage } from "../../src/frame/app_page";
+import { AppPage } from "../../src/model/app_page";
 import { setupApp } from "../../src/app/start_up";
 import { dayListLoadingOverride } from "../../src/engine/day_list_loading";
 import { timeControlsBlock } from "../../src/engine/task_block";

@@ -8,9 +8,9 @@ import { useRead, useWatch } from "../platform/providers/react";
 import { dayloomTheme, setThemeInForce } from "../frame/dayloom_theme";
 import { setAppRouter } from "../frame/navigation";
 import { appRouterProvider } from "./routes";
-import { screenSizeNotifierProvider } from "../frame/screen_size_state";
+import { screenSizeNotifierProvider } from "../model/screen_size_state";
 import { themeColorsProvider } from "../frame/theme_colors";
-import { themeModeProvider } from "../frame/theme_state";
+import { themeModeProvider } from "../model/theme_state";
 import { ToastOverlay } from "./toast_overlay";
 
 /** How far a pull-down must go before a page refreshes. */

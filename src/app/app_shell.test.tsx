@@ -18,10 +18,10 @@ import { PlaylistsState } from "../model/video_data";
 import { taskFormStateProvider } from "../engine/task_form_state";
 import { App } from "./app_shell";
 import { dayloomTheme } from "../frame/dayloom_theme";
-import { keyboardHeightProvider } from "../frame/keyboard_height_state";
+import { keyboardHeightProvider } from "../model/keyboard_height_state";
 import { pageShortcutsManager } from "../frame/shortcut_dispatch";
 import { themeColorsProvider } from "../frame/theme_colors";
-import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 
 let keyboard: FakeKeyboard;
 let device: FakePageDevice;

@@ -18,14 +18,14 @@ import { serviceReachableProvider, tellServiceOutages } from "../model/service_r
 import { dayTickerProvider, minuteTickerProvider } from "../model/ticker_state";
 import { userStateProvider } from "../model/user_state";
 import { versionStateProvider } from "../model/version_notifier";
-import { AppPage, currentAppPageProvider } from "../frame/app_page";
+import { AppPage, currentAppPageProvider } from "../model/app_page";
 import { atPercent, cssColor } from "../frame/color";
 import { FadingOutlet } from "./fade_page";
 import { registerFirstTaskListener } from "../frame/first_task_listener";
-import { keyboardHeightProvider } from "../frame/keyboard_height_state";
+import { keyboardHeightProvider } from "../model/keyboard_height_state";
 import { currentLocation, go } from "../frame/navigation";
 import { welcomeShownAtStart } from "./routes";
-import { screenSizeNotifierProvider } from "../frame/screen_size_state";
+import { screenSizeNotifierProvider } from "../model/screen_size_state";
 import { handleAppPageKeyPress, handleDateListPageKeyPress, pageShortcutsManager } from "../frame/shortcut_dispatch";
 import { Shortcut } from "../frame/shortcuts";
 import { startShellListeners } from "../frame/shell_listeners";
@@ -33,7 +33,7 @@ import { SidePanelWidget } from "../kit/side_panel_buttons";
 import { isSideMenuDrawerOpenProvider, SidePanelController, sidePanelStateProvider } from "../frame/side_panel_state";
 import { themeColorsProvider } from "../frame/theme_colors";
 import { setThemeColorMeta } from "../frame/theme_color_meta";
-import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import {
   draggedSheetValue,
   playerBannerHeight,

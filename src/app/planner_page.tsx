@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import { lazy, Suspense } from "react";
 import { useWatch } from "../platform/providers/react";
-import { AppPage } from "../frame/app_page";
+import { AppPage } from "../model/app_page";
 import { cssColor } from "../frame/color";
 import { themeColorsProvider } from "../frame/theme_colors";
 

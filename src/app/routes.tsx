@@ -8,9 +8,9 @@ import { afterNextFrame } from "../platform/frames";
 import { provider } from "../platform/providers/provider";
 import { useContainer } from "../platform/providers/react";
 import { NavigationService } from "../model/navigation_service";
-import { AppPage, currentAppPageProvider, getAppPageFromPath } from "../frame/app_page";
+import { AppPage, currentAppPageProvider, getAppPageFromPath } from "../model/app_page";
 import { go } from "../frame/navigation";
-import { screenSizeNotifierProvider } from "../frame/screen_size_state";
+import { screenSizeNotifierProvider } from "../model/screen_size_state";
 
 function windowSize(): { width: number; height: number } {
   return typeof window === "undefined" ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };

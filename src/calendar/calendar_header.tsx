@@ -2,7 +2,7 @@ import { memo } from "react";
 import IconButton from "@mui/material/IconButton";
 import { DateTime } from "../platform/date_time";
 import { useRead, useWatch } from "../platform/providers/react";
-import { AppPage } from "../frame/app_page";
+import { AppPage } from "../model/app_page";
 import { cssColor } from "../frame/color";
 import { sidePanelStateProvider } from "../frame/side_panel_state";
 import { ToggleSidePanelButton } from "../kit/side_panel_buttons";

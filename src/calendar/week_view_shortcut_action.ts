@@ -5,7 +5,7 @@ import type { ReadFunction } from "../model/task_notifier";
 import { dateStateProvider, todayDateProvider } from "../model/date_state";
 import { commandMenuContextProvider, popCommandMenu } from "../frame/command_menu_state";
 import { dateControllerProvider } from "../frame/date_controller";
-import { screenHeightProvider } from "../frame/screen_size_state";
+import { screenHeightProvider } from "../model/screen_size_state";
 import { Shortcut } from "../frame/shortcuts";
 import { registerPageShortcutHandlers } from "../frame/shortcut_dispatch";
 import { PageType, taskFormStateProvider } from "../engine/task_form_state";

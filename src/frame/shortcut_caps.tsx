@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import { useWatch } from "../platform/providers/react";
 import { metaKey, normalShadow } from "../model/constants";
 import { atPercent, cssColor } from "./color";
-import type { PageType } from "./page_type";
+import type { PageType } from "../model/page_type";
 import type { Shortcut } from "./shortcuts";
 import { shortcutTextStyle } from "./text_styles";
 import { themeColorsProvider } from "./theme_colors";

@@ -6,16 +6,16 @@ import { lazy, Suspense } from "react";
 import type { ReactNode } from "react";
 import { showDialog } from "../platform/modal";
 import { useRead, useWatch } from "../platform/providers/react";
-import { AppPage, currentAppPageProvider } from "../frame/app_page";
+import { AppPage, currentAppPageProvider } from "../model/app_page";
 import { cssColor } from "../frame/color";
 import { FrameIcon } from "../frame/frame_icons";
 import type { FrameIconName } from "../frame/frame_icons";
 import { customPush, customPushReplacement, go } from "../frame/navigation";
-import { screenWidthProvider } from "../frame/screen_size_state";
+import { screenWidthProvider } from "../model/screen_size_state";
 import { isSideMenuDrawerOpenProvider, SidePanelOption, sidePanelStateProvider, topSidePanelOptions } from "../frame/side_panel_state";
 import { themedTitleTextStyle } from "../frame/text_styles";
 import { themeColorsProvider } from "../frame/theme_colors";
-import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import { LightTooltip } from "./light_tooltip";
 
 /** The panel for the current page: view entries at the top, community and settings at the bottom. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createContainer } from "../platform/providers/container";
-import { screenSizeNotifierProvider } from "../frame/screen_size_state";
+import { screenSizeNotifierProvider } from "./screen_size_state";
 import { floatingBoxWidthProvider, inboxDate, isDesktop, metaKey, normalShadow } from "./constants";
 import { NavigationService } from "./navigation_service";
 

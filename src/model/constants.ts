@@ -1,7 +1,7 @@
 import { DateTime } from "../platform/date_time";
 import { provider } from "../platform/providers/provider";
 import { CustomBoxShadow } from "../kit/custom_box_shadow";
-import { screenWidthProvider } from "../frame/screen_size_state";
+import { screenWidthProvider } from "./screen_size_state";
 import { platformInfo } from "./platform_info";
 
 /** The version this build carries, compared with the published one. */

@@ -3,7 +3,7 @@ import { signInAnonymously, type User } from "../platform/cloud/auth";
 import { deleteDoc, getDoc, setDoc } from "../platform/cloud/documents";
 import { DateTime } from "../platform/date_time";
 import { createContainer, type ProviderContainer } from "../platform/providers/container";
-import { meowAsset, victoryAsset } from "../player/sound_assets";
+import { meowAsset, victoryAsset } from "./sound_assets";
 import { authStateProvider } from "./auth_state";
 import { CalendarApi } from "./calendar_api";
 import { eventually, startCloudFixture, type CloudFixture } from "./cloud_test_fixture";

@@ -9,7 +9,7 @@ import type { Ref } from "../platform/providers/ref";
 import type { JsonObject } from "../platform/record";
 import { userStateProvider } from "../model/user_state";
 import { ValueRecord } from "../model/value_record";
-import { allAssets, getDoneSoundAssetFromPath } from "./sound_assets";
+import { allAssets, getDoneSoundAssetFromPath } from "../model/sound_assets";
 
 type Reader = Pick<Ref, "read">;
 

@@ -14,7 +14,7 @@ import { cssColor } from "../frame/color";
 import { defaultText } from "../frame/text_styles";
 import { setThemeColorMeta } from "../frame/theme_color_meta";
 import { darkThemeColorsProvider, themeColorsProvider } from "../frame/theme_colors";
-import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import { useCustomScaffold } from "../kit/custom_scaffold";
 import { InfoTooltip } from "../kit/info_tooltip";
 import { PathIcon } from "../kit/kit_icons";

@@ -11,7 +11,7 @@ import { ShortcutTooltip } from "../frame/shortcut_caps";
 import { Shortcut } from "../frame/shortcuts";
 import { emojiFontFamily, monospacedTextStyle, robotoFamily } from "../frame/text_styles";
 import { themeColorsProvider } from "../frame/theme_colors";
-import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import { InfoTooltip } from "../kit/info_tooltip";
 import { PathIcon } from "../kit/kit_icons";
 import { firstNotDoneTodayTaskProvider } from "../engine/merged_lists";

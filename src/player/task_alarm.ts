@@ -15,7 +15,7 @@ import type { AlarmRequest } from "../engine/alarm_provider";
 import { firstNotDoneTodayTaskProvider, todayDateListProvider } from "../engine/merged_lists";
 import { stopwatchProvider } from "../engine/stopwatch_state";
 import { playSound } from "./audio_state";
-import { chimeSwellAsset } from "./sound_assets";
+import { chimeSwellAsset } from "../model/sound_assets";
 
 const DEBOUNCE_MS = 700;
 const DEFAULT_CHIME_INTERVAL_MINS = 5;

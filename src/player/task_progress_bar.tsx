@@ -9,7 +9,7 @@ import { todayDateProvider } from "../model/date_state";
 import { minuteTickerProvider } from "../model/ticker_state";
 import { normalShadow } from "../model/constants";
 import { atPercent, cssColor, materialGrey, redAccent } from "../frame/color";
-import { screenWidthProvider } from "../frame/screen_size_state";
+import { screenWidthProvider } from "../model/screen_size_state";
 import { monospacedTextStyle } from "../frame/text_styles";
 import { themeColorsProvider } from "../frame/theme_colors";
 import { LongPressDetector } from "../kit/long_press_detector";

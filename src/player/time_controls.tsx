@@ -4,7 +4,7 @@ import { useRead, useWatch } from "../platform/providers/react";
 import { todayDateProvider } from "../model/date_state";
 import { selectedVideoProvider } from "../model/playlists_notifier";
 import { cssColor } from "../frame/color";
-import type { PageType } from "../frame/page_type";
+import type { PageType } from "../model/page_type";
 import { ShortcutTooltip } from "../frame/shortcut_caps";
 import { Shortcut } from "../frame/shortcuts";
 import { themeColorsProvider } from "../frame/theme_colors";

@@ -10,7 +10,7 @@ import { stopwatchProvider } from "../engine/stopwatch_state";
 import { getTargetDuration } from "../engine/timer_operations";
 import { dateListStateProvider } from "../engine/tasks_state_notifier";
 import { playSound } from "./audio_state";
-import { startStopAsset } from "./sound_assets";
+import { startStopAsset } from "../model/sound_assets";
 
 type Reader = Pick<Ref, "read">;
 

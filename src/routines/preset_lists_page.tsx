@@ -14,7 +14,7 @@ import type { PresetList } from "../model/preset_list";
 import { dateTimeToId } from "../model/task_id";
 import { cssColor } from "../frame/color";
 import { customPush } from "../frame/navigation";
-import { screenWidthProvider } from "../frame/screen_size_state";
+import { screenWidthProvider } from "../model/screen_size_state";
 import { SidePanelOption } from "../frame/side_panel_state";
 import { emojiFontFamily, interFamily } from "../frame/text_styles";
 import { CustomScaffold } from "../kit/custom_scaffold";

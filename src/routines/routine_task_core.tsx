@@ -2,7 +2,7 @@ import { useTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
 import type { CSSProperties, KeyboardEvent } from "react";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { AppPage } from "../frame/app_page";
+import { AppPage } from "../model/app_page";
 import { cssColor } from "../frame/color";
 import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
 import type { TaskFormState } from "../engine/task_form_state";
