@@ -2,7 +2,7 @@ import { useTheme } from "@mui/material/styles";
 import { memo, useEffect, useMemo, useRef, useState } from "react";
 import type { RefObject } from "react";
 import { useRead, useWatch } from "../platform/providers/react";
-import { normalShadow } from "../model/constants";
+import { normalShadow } from "../kit/custom_box_shadow";
 import { atPercent, cssColor } from "../frame/color";
 import type { AppPage } from "../model/app_page";
 import type { PageType } from "../model/page_type";

@@ -10,7 +10,7 @@ import { TaskBlock } from "../engine/task_block";
 import type { PageType } from "../engine/task_form_state";
 import { taskFormStateProvider } from "../engine/task_form_state";
 import { InfoTooltip } from "../kit/info_tooltip";
-import { normalShadow } from "../model/constants";
+import { normalShadow } from "../kit/custom_box_shadow";
 import { compactDateTimeToHourMinute } from "../model/date_utils";
 import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import type { TaskState } from "../model/task_state";

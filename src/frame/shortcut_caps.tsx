@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
 import type { ReactElement } from "react";
 import { useWatch } from "../platform/providers/react";
-import { metaKey, normalShadow } from "../model/constants";
+import { metaKey } from "../model/constants";
+import { normalShadow } from "../kit/custom_box_shadow";
 import { atPercent, cssColor } from "./color";
 import type { PageType } from "../model/page_type";
 import type { Shortcut } from "./shortcuts";

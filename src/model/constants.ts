@@ -1,6 +1,5 @@
 import { DateTime } from "../platform/date_time";
 import { provider } from "../platform/providers/provider";
-import { CustomBoxShadow } from "../kit/custom_box_shadow";
 import { screenWidthProvider } from "./screen_size_state";
 import { platformInfo } from "./platform_info";
 
@@ -25,14 +24,6 @@ export function metaKey(): string {
 export function isDesktop(): boolean {
   return platformInfo().isDesktop;
 }
-
-export const normalShadow = new CustomBoxShadow({
-  color: 0x4d000000,
-  blurRadius: 4,
-  spreadRadius: 0,
-  inheritedBlurStyle: "normal",
-  blurStyle: "outer",
-});
 
 export const floatingBoxWidthProvider = provider((ref) => Math.min(ref.watch(screenWidthProvider) - 16, 300), {
   name: "floatingBoxWidthProvider",

@@ -7,7 +7,7 @@ import { useRead, useWatch } from "../platform/providers/react";
 import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import { todayDateProvider } from "../model/date_state";
 import { minuteTickerProvider } from "../model/ticker_state";
-import { normalShadow } from "../model/constants";
+import { normalShadow } from "../kit/custom_box_shadow";
 import { atPercent, cssColor, materialGrey, redAccent } from "../frame/color";
 import { screenWidthProvider } from "../model/screen_size_state";
 import { monospacedTextStyle } from "../frame/text_styles";

@@ -9,7 +9,7 @@ import { CSS } from "@dnd-kit/utilities";
 import { useState } from "react";
 import { useRead, useWatch } from "../platform/providers/react";
 import { clock } from "../platform/clock";
-import { normalShadow } from "../model/constants";
+import { normalShadow } from "../kit/custom_box_shadow";
 import type { PresetList } from "../model/preset_list";
 import { dateTimeToId } from "../model/task_id";
 import { cssColor } from "../frame/color";
