@@ -17,8 +17,8 @@ import {
   type NotEnoughTimeChoice,
   type NotEnoughTimeDialogResult,
   type NotEnoughTimeIcon,
-} from "./not_enough_time";
-import type { TaskReorderingData } from "./task_reordering_data";
+} from "../engine/not_enough_time";
+import type { TaskReorderingData } from "../engine/task_reordering_data";
 
 // Material glyphs on a 24 × 24 grid.
 const GLYPHS: { readonly [name in NotEnoughTimeIcon | "warning" | "error"]: string } = {
