@@ -10,6 +10,7 @@ import type { ProviderContainer } from "../platform/providers/container";
 import type { Override } from "../platform/providers/provider";
 import { authStateProvider } from "../model/auth_state";
 import { cloudApp, setCloudApp } from "../model/cloud_app";
+import { linkNotEnoughTimeDialog } from "../day_list/not_enough_time_dialog";
 import { linkRoutineDialog } from "./routine_dialog_opener";
 
 /** A platform layer that start-up prepares; a failing start is logged and start-up goes on. */
@@ -70,6 +71,7 @@ export async function setupApp(options: SetupOptions): Promise<ProviderContainer
 
   const container = createContainer({ overrides: options.overrides });
   linkRoutineDialog(container);
+  linkNotEnoughTimeDialog(container);
   await startGuarded({
     name: "Authentication",
     start: () => {

@@ -3,7 +3,7 @@ import IconButton from "@mui/material/IconButton";
 import { cssColor } from "../frame/color";
 import { themeColorsProvider } from "../frame/theme_colors";
 import { dateListProvider } from "../engine/merged_lists";
-import { showNotEnoughTimeDialog } from "./not_enough_time_dialog";
+import { showNotEnoughTimeDialog } from "../engine/not_enough_time_link";
 import type { TaskBlock } from "../engine/task_block";
 import { getTaskReorderingData } from "../engine/task_reordering_data";
 import { dateListStateProvider } from "../engine/tasks_state_notifier";

@@ -15,7 +15,7 @@ import { ToastService } from "../model/toast_service";
 import { convertTasksToTaskBlocks } from "./block_timeline";
 import { exitedInboxStateProvider } from "./exited_inbox_state";
 import { getFirstNotDoneTask } from "./merged_lists";
-import { showNotEnoughTimeDialog } from "../day_list/not_enough_time_dialog";
+import { showNotEnoughTimeDialog } from "./not_enough_time_link";
 import { reorderTasksForUpdatedTaskReturnTasks, reorderTasksWithDoneAtStart } from "./ordering";
 import { mergeTaskLists, smartInsertTask } from "./smart_insert";
 import { stopwatchProvider } from "./stopwatch_state";
