@@ -21,7 +21,7 @@ import type { UserDoc } from "../model/user_doc";
 import { appVersionStringProvider } from "../model/version_notifier";
 import { alarmAssets, doneSoundAssets, getAlarmAsset, getDoneSoundAssetFromPath } from "../model/sound_assets";
 import type { Asset } from "../model/sound_assets";
-import { initAudioProviders, playSound } from "../player/audio_state";
+import { initAudioProviders, playSound } from "../model/audio_state";
 import { CustomSwitch } from "../kit/custom_switch";
 import { InfoTooltip } from "../kit/info_tooltip";
 import { InstagramButton, RedditButton } from "../kit/socials_button";

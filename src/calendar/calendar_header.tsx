@@ -6,7 +6,7 @@ import { AppPage } from "../model/app_page";
 import { cssColor } from "../frame/color";
 import { sidePanelStateProvider } from "../frame/side_panel_state";
 import { ToggleSidePanelButton } from "../kit/side_panel_buttons";
-import { ShortcutTooltip } from "../frame/shortcut_caps";
+import { ShortcutTooltip } from "../kit/shortcut_caps";
 import { Shortcut } from "../frame/shortcuts";
 import { dateStateProvider, todayDateProvider } from "../model/date_state";
 import { formatDateTime } from "../model/date_format";

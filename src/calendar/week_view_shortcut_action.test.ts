@@ -6,7 +6,7 @@ import type { FakeModals } from "../platform/modal";
 import { createContainer } from "../platform/providers/container";
 import { dateStateProvider } from "../model/date_state";
 import { UserState, userStateProvider } from "../model/user_state";
-import { datePickerProvider } from "../frame/date_controller";
+import { datePickerProvider } from "../kit/date_controller";
 import { Shortcut } from "../frame/shortcuts";
 import { screenSizeNotifierProvider } from "../model/screen_size_state";
 import { TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";

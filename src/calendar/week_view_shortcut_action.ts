@@ -4,7 +4,7 @@ import { dismissTopModal } from "../platform/modal";
 import type { ReadFunction } from "../model/task_notifier";
 import { dateStateProvider, todayDateProvider } from "../model/date_state";
 import { commandMenuContextProvider, popCommandMenu } from "../frame/command_menu_state";
-import { dateControllerProvider } from "../frame/date_controller";
+import { dateControllerProvider } from "../kit/date_controller";
 import { screenHeightProvider } from "../model/screen_size_state";
 import { Shortcut } from "../frame/shortcuts";
 import { registerPageShortcutHandlers } from "../frame/shortcut_dispatch";

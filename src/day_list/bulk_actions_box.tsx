@@ -7,7 +7,7 @@ import { floatingBoxWidthProvider } from "../model/constants";
 import type { AppPage } from "../model/app_page";
 import { cssColor } from "../frame/color";
 import type { PageType } from "../model/page_type";
-import { ShortcutTooltip } from "../frame/shortcut_caps";
+import { ShortcutTooltip } from "../kit/shortcut_caps";
 import { triggerShortcut } from "../frame/shortcut_dispatch";
 import { Shortcut } from "../frame/shortcuts";
 import { defaultTextStyle } from "../frame/text_styles";

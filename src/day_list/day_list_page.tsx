@@ -17,7 +17,7 @@ import { bottomEmptySpaceProvider } from "../model/keyboard_height_state";
 import { go } from "../frame/navigation";
 import type { PageType } from "../model/page_type";
 import { isWideEnoughForPlannerProviderDeprecated, screenWidthProvider } from "../model/screen_size_state";
-import { ShortcutTooltip } from "../frame/shortcut_caps";
+import { ShortcutTooltip } from "../kit/shortcut_caps";
 import { Shortcut } from "../frame/shortcuts";
 import { ToggleSidePanelButton } from "../kit/side_panel_buttons";
 import { sidePanelStateProvider } from "../frame/side_panel_state";

@@ -11,7 +11,7 @@ import { userStateProvider } from "../model/user_state";
 import { clock } from "../platform/clock";
 import { AppPage } from "../model/app_page";
 import { commandMenuContextProvider, popCommandMenu } from "../frame/command_menu_state";
-import { dateControllerProvider, datePickerProvider, pickerFirstDate, pickerLastDate } from "../frame/date_controller";
+import { dateControllerProvider, datePickerProvider, pickerFirstDate, pickerLastDate } from "../kit/date_controller";
 import { screenSizeNotifierProvider } from "../model/screen_size_state";
 import { registerPageShortcutHandlers } from "../frame/shortcut_dispatch";
 import { Shortcut } from "../frame/shortcuts";

@@ -1,5 +1,5 @@
 import IconButton from "@mui/material/IconButton";
-import { ShortcutTooltip } from "../frame/shortcut_caps";
+import { ShortcutTooltip } from "./shortcut_caps";
 import { Shortcut } from "../frame/shortcuts";
 import type { PageType } from "../model/page_type";
 import { dayTickerProvider } from "../model/ticker_state";

@@ -21,9 +21,9 @@ import { PathIcon } from "../kit/kit_icons";
 import { stopwatchProvider } from "../engine/stopwatch_state";
 import { taskFormStateProvider } from "../engine/task_form_state";
 import { currentVolumeProvider } from "./ambience";
-import { initAudioProviders } from "./audio_state";
+import { initAudioProviders } from "../model/audio_state";
 import { focusSpacePlayer } from "./focus_space_player";
-import { playerIconPaths } from "./player_icons";
+import { playerIconPaths } from "../kit/player_icons";
 import { ShimmerImage } from "./shimmer_image";
 
 const ACTIVE_SPACE_DEBOUNCE = "active-space";
