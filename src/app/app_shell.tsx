@@ -29,7 +29,7 @@ import { screenSizeNotifierProvider } from "../model/screen_size_state";
 import { handleAppPageKeyPress, handleDateListPageKeyPress, pageShortcutsManager } from "../frame/shortcut_dispatch";
 import { Shortcut } from "../frame/shortcuts";
 import { startShellListeners } from "../frame/shell_listeners";
-import { SidePanelWidget } from "../kit/side_panel_buttons";
+import { SidePanelWidget } from "./side_panel";
 import { isSideMenuDrawerOpenProvider, SidePanelController, sidePanelStateProvider } from "../frame/side_panel_state";
 import { themeColorsProvider } from "../frame/theme_colors";
 import { setThemeColorMeta } from "../frame/theme_color_meta";
