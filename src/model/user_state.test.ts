@@ -6,7 +6,8 @@ import { createContainer, type ProviderContainer } from "../platform/providers/c
 import { meowAsset, victoryAsset } from "./sound_assets";
 import { authStateProvider } from "./auth_state";
 import { CalendarApi } from "./calendar_api";
-import { eventually, startCloudFixture, type CloudFixture } from "./cloud_test_fixture";
+import { eventually } from "../platform/eventually";
+import { startCloudFixture, type CloudFixture } from "./cloud_test_fixture";
 import { inboxDate } from "./constants";
 import { dateStateProvider } from "./date_state";
 import { dateTimeToTimestamp } from "./date_utils";
