@@ -3,7 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import type { Plugin } from "vite";
 
-// The faces start-up waits for (src/frame/start_up.ts), in their Latin files: preloaded by the page
+// The faces start-up waits for (src/app/start_up.ts), in their Latin files: preloaded by the page
 // itself, they arrive while the scripts load instead of after them.
 const FIRST_SCREEN_FONTS = /^assets\/(inter-latin-(400|500|600|700)|roboto-latin-400)-normal-[\w-]+\.woff2$/;
 

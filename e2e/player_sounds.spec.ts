@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { allAssets } from "../src/player/sound_assets";
+import { allAssets } from "../src/model/sound_assets";
 
 // Real time here: the sound elements play on the media clock, not on a pinned page clock.
 test("every sound file loads in Chromium, and a played sound's element is playing", async ({ page }) => {

@@ -1,4 +1,4 @@
-// The whole test run: type check, lint, unit and service tests in two time zones, then the browser tests.
+// The whole test run: type check, lint, the layer order of imports, unit and service tests in two time zones, then the browser tests.
 // Each step's runner prints its own "N passed, N failed" line; the last line here adds them up.
 import { spawnSync } from "node:child_process";
 
@@ -8,6 +8,7 @@ const DATE_SENSITIVE = ["src/platform", "src/model", "src/quick_add", "src/engin
 const steps = [
   { name: "type check", cmd: "npx", args: ["tsc", "-p", "tsconfig.json", "--noEmit"], counts: false },
   { name: "lint", cmd: "npx", args: ["eslint", "."], counts: false },
+  { name: "dependency check", cmd: "npx", args: ["depcruise", "src", "--config", ".dependency-cruiser.mjs"], counts: false },
   { name: "unit tests (America/New_York)", cmd: "npx", args: ["vitest", "run", "--passWithNoTests"], env: { TZ: "America/New_York" }, counts: true },
   {
     name: "date-sensitive tests (Asia/Tokyo)",

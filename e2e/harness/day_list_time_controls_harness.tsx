@@ -1,6 +1,6 @@
 import { useRef } from "react";
-import { AppPage } from "../../src/frame/app_page";
-import { setupApp } from "../../src/frame/start_up";
+import { AppPage } from "../../src/model/app_page";
+import { setupApp } from "../../src/app/start_up";
 import { dayListLoadingOverride } from "../../src/engine/day_list_loading";
 import { timeControlsBlock } from "../../src/engine/task_block";
 import { currentFocusedMetaBlockListProvider } from "../../src/engine/timeline_providers";

@@ -14,10 +14,10 @@ import { AuthState, authStateProvider } from "../../src/model/auth_state";
 import { UserState, userStateProvider } from "../../src/model/user_state";
 import { dateStateProvider } from "../../src/model/date_state";
 import { formatDateTime } from "../../src/model/date_format";
-import { dateControllerProvider } from "../../src/frame/date_controller";
+import { dateControllerProvider } from "../../src/kit/date_controller";
 import { dayloomTheme } from "../../src/frame/dayloom_theme";
 import { handleShortcutKeyPress, pageShortcutsManager } from "../../src/frame/shortcut_dispatch";
-import { KeysCaption, MetaKeyShortCut, ShortcutTooltip } from "../../src/frame/shortcut_caps";
+import { KeysCaption, MetaKeyShortCut, ShortcutTooltip } from "../../src/kit/shortcut_caps";
 import { Shortcut } from "../../src/frame/shortcuts";
 import { themeColorsProvider } from "../../src/frame/theme_colors";
 

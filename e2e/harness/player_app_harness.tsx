@@ -6,8 +6,8 @@ import "@fontsource/noto-color-emoji/400.css";
 import { createRoot } from "react-dom/client";
 import { installTestHook } from "../../src/platform/test_hook";
 import { ProviderScope } from "../../src/platform/providers/react";
-import { MyApp } from "../../src/frame/app_root";
-import { setupApp } from "../../src/frame/start_up";
+import { MyApp } from "../../src/app/app_root";
+import { setupApp } from "../../src/app/start_up";
 import { dayListLoadingOverride } from "../../src/engine/day_list_loading";
 import { taskAlarmOverride } from "../../src/player/task_alarm";
 

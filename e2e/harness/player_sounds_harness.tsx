@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 import { useState } from "react";
 import { useBrowserAudio } from "../../src/platform/audio";
 import type { SoundPlayer } from "../../src/platform/audio";
-import { allAssets } from "../../src/player/sound_assets";
+import { allAssets } from "../../src/model/sound_assets";
 
 // The browser's own sound players over the app's sound files, which the app's service serves: the
 // page's base address is the one given in `?app=`.

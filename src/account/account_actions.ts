@@ -10,7 +10,7 @@ import { sendEmailVerification } from "../model/cloud_functions";
 import { ToastService } from "../model/toast_service";
 import { convertAnonymousUserToRegularUser } from "../model/user_api";
 import { userStateProvider } from "../model/user_state";
-import { isWideEnoughForPlannerProviderDeprecated } from "../frame/screen_size_state";
+import { isWideEnoughForPlannerProviderDeprecated } from "../model/screen_size_state";
 import { customPushReplacement, go } from "../frame/navigation";
 
 export type Reader = Pick<ProviderContainer, "read">;

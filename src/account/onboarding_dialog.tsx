@@ -10,7 +10,7 @@ import { useContainer } from "../platform/providers/react";
 import { authStateProvider } from "../model/auth_state";
 import { taskFormStateProvider } from "../engine/task_form_state";
 import { EnumImage, ImageAsset } from "../kit/image_assets";
-import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import { emojiFontFamily, interFamily, themedTitleTextStyle } from "../frame/text_styles";
 import { getThemedFilledButtonTextStyle } from "../frame/text_styles";
 import { BARRIER_38, PawPrintsLoading, filledCaptionSx } from "./dialog_chrome";

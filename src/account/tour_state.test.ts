@@ -4,7 +4,7 @@ import { createContainer, type ProviderContainer } from "../platform/providers/c
 import { useBrowserFrames, useFakeFrames, type FakeFrames } from "../platform/frames";
 import { useFakeTimers, useRealTime, type FakeTimers } from "../platform/timers";
 import { TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
-import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import { TaskState } from "../model/task_state";
 import {
   demoAddTaskButtonKey,

@@ -7,7 +7,7 @@ import { dateTimeToId } from "../model/task_id";
 import { TaskState } from "../model/task_state";
 import { ValueRecord } from "../model/value_record";
 import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
-import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import type { Ref } from "../platform/providers/ref";
 import { setTimer } from "../platform/timers";
 import type { Cancel } from "../platform/timers";

@@ -3,13 +3,13 @@
 import { debugLog } from "../platform/debug_log";
 import type { ReadFunction } from "../model/task_notifier";
 import type { TaskState } from "../model/task_state";
-import { AppPage } from "../frame/app_page";
+import { AppPage } from "../model/app_page";
 import { PageType } from "../engine/task_form_state";
 import { showDateTaskDialog } from "../day_list/date_task_dialog";
 import { showCommandMenu } from "../day_list/command_menu";
 import { dayListPlayerProvider } from "../day_list/day_list_shortcut_actions";
 import { stopwatchProvider } from "../engine/stopwatch_state";
-import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import { resizableSelectBlockProvider } from "./resizable_select_block";
 
 /**

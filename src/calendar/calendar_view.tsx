@@ -13,7 +13,7 @@ import { dateStateProvider, todayDateProvider } from "../model/date_state";
 import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import { cssColor } from "../frame/color";
 import { customPush } from "../frame/navigation";
-import { isWideEnoughForPlannerProviderDeprecated } from "../frame/screen_size_state";
+import { isWideEnoughForPlannerProviderDeprecated } from "../model/screen_size_state";
 import { interFamily, monospacedTextStyle } from "../frame/text_styles";
 import { PathIcon } from "../kit/kit_icons";
 import { PageType, taskFormStateProvider } from "../engine/task_form_state";

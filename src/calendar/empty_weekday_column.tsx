@@ -6,7 +6,7 @@ import { useListen, useRead, useWatch } from "../platform/providers/react";
 import type { ReadFunction } from "../model/task_notifier";
 import type { TaskState } from "../model/task_state";
 import { isSameDay } from "../model/date_utils";
-import { screenWidthProvider } from "../frame/screen_size_state";
+import { screenWidthProvider } from "../model/screen_size_state";
 import { dateListProvider } from "../engine/merged_lists";
 import type { MinuteSlotSize } from "./calendar_event_data";
 import { floatingCopyPlaceProvider } from "./drag_floating_copy";

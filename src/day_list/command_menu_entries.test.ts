@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppPage } from "../frame/app_page";
+import { AppPage } from "../model/app_page";
 import { commandMenuShortcuts, hasTaskActions } from "./command_menu_entries";
 
 const names = (page: AppPage, selecting: boolean) => commandMenuShortcuts(page, selecting).map((s) => s.name);

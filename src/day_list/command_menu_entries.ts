@@ -1,5 +1,5 @@
 import type { NotifierProvider } from "../platform/providers/notifier";
-import { AppPage } from "../frame/app_page";
+import { AppPage } from "../model/app_page";
 import { Category, Shortcut } from "../frame/shortcuts";
 import type { TaskSelectStateNotifier } from "../engine/task_selection";
 import { presetTaskSelectStateProvider, taskSelectStateProvider, upcomingRoutineTaskSelectStateProvider } from "../engine/task_selection";

@@ -3,7 +3,7 @@ import { memo, useMemo, useRef, useState } from "react";
 import type { RefObject } from "react";
 import { useRead, useWatch } from "../platform/providers/react";
 import { cssColor } from "../frame/color";
-import { keyboardHeightProvider } from "../frame/keyboard_height_state";
+import { keyboardHeightProvider } from "../model/keyboard_height_state";
 import { stateProvider } from "../platform/providers/notifier";
 import { haptic } from "../kit/haptics";
 import { defaultSplashColor, useInkSplash } from "../kit/ink_splash";

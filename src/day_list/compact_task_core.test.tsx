@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { cssColor } from "../frame/color";
 import { dayloomTheme } from "../frame/dayloom_theme";
 import { DarkThemeColors, LightThemeColors } from "../frame/theme_colors";
-import { themeModeProvider } from "../frame/theme_state";
+import { themeModeProvider } from "../model/theme_state";
 import { TaskBlock } from "../engine/task_block";
 import { PageType, taskFormStateProvider } from "../engine/task_form_state";
 import type { TaskFormState } from "../engine/task_form_state";

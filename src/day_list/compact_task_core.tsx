@@ -2,7 +2,7 @@ import IconButton from "@mui/material/IconButton";
 import type { RefObject } from "react";
 import { useEffect, useRef, useState } from "react";
 import type { TourKey } from "../account/tour_state";
-import { AppPage } from "../frame/app_page";
+import { AppPage } from "../model/app_page";
 import { cssColor } from "../frame/color";
 import { themeColorsProvider } from "../frame/theme_colors";
 import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";

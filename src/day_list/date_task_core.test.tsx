@@ -1,7 +1,7 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AppPage } from "../frame/app_page";
+import { AppPage } from "../model/app_page";
 import { dayloomTheme } from "../frame/dayloom_theme";
 import { LightThemeColors } from "../frame/theme_colors";
 import { TaskBlock } from "../engine/task_block";

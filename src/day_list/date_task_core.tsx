@@ -2,7 +2,7 @@ import { useTheme } from "@mui/material/styles";
 import { useSyncExternalStore } from "react";
 import type { RefObject } from "react";
 import type { TourKey } from "../account/tour_state";
-import type { AppPage } from "../frame/app_page";
+import type { AppPage } from "../model/app_page";
 import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
 import type { TaskBlock } from "../engine/task_block";
 import { InfoTooltip } from "../kit/info_tooltip";

@@ -5,7 +5,7 @@ import { dayloomTheme } from "../frame/dayloom_theme";
 import { LightThemeColors } from "../frame/theme_colors";
 import { ModalHost } from "../platform/modal_host";
 import { ProviderScope } from "../platform/providers/react";
-import { AppPage } from "../frame/app_page";
+import { AppPage } from "../model/app_page";
 import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
 import { TaskState } from "../model/task_state";
 import { useFakeClock, useSystemClock } from "../platform/clock";

@@ -8,7 +8,7 @@ import { afterNextFrame } from "../platform/frames";
 import { useContainer, useRead, useWatch } from "../platform/providers/react";
 import { authStateProvider } from "../model/auth_state";
 import { inboxDate } from "../model/constants";
-import { AppPage } from "../frame/app_page";
+import { AppPage } from "../model/app_page";
 import { cssColor } from "../frame/color";
 import { interFamily } from "../frame/text_styles";
 import { InfoTooltip } from "../kit/info_tooltip";

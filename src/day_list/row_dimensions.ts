@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { sidePanelStateProvider } from "../frame/side_panel_state";
-import { screenWidthProvider } from "../frame/screen_size_state";
+import { screenWidthProvider } from "../model/screen_size_state";
 import { interFamily } from "../frame/text_styles";
 import type { Watchable } from "../platform/providers/ref";
 import { stateProvider } from "../platform/providers/notifier";

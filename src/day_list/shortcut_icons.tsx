@@ -1,4 +1,4 @@
-import { MetaKeyShortCut } from "../frame/shortcut_caps";
+import { MetaKeyShortCut } from "../kit/shortcut_caps";
 import type { ShortcutIcon as ShortcutIconName } from "../frame/shortcuts";
 import { PathIcon } from "../kit/kit_icons";
 

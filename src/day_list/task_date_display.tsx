@@ -1,6 +1,6 @@
 import { useTheme } from "@mui/material/styles";
 import type { CSSProperties, ReactNode } from "react";
-import type { AppPage } from "../frame/app_page";
+import type { AppPage } from "../model/app_page";
 import { DatePickerButton } from "../kit/date_picker_button";
 import { RecurrenceInfo } from "../model/recurrence_info";
 import type { DateTime } from "../platform/date_time";

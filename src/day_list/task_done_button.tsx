@@ -9,7 +9,7 @@ import type { TaskState } from "../model/task_state";
 import type { ReactElement } from "react";
 import { useWatch } from "../platform/providers/react";
 import { ProgressPie } from "./progress_pie";
-import { ShortcutTooltip } from "../frame/shortcut_caps";
+import { ShortcutTooltip } from "../kit/shortcut_caps";
 import { Shortcut } from "../frame/shortcuts";
 
 /** The share of the plan used: the running task follows the stopwatch, every other its own record. */

@@ -3,6 +3,7 @@ import IconButton from "@mui/material/IconButton";
 import { cssColor } from "../frame/color";
 import { themeColorsProvider } from "../frame/theme_colors";
 import { dateListProvider } from "../engine/merged_lists";
+import { showNotEnoughTimeDialog } from "../engine/not_enough_time_link";
 import type { TaskBlock } from "../engine/task_block";
 import { getTaskReorderingData } from "../engine/task_reordering_data";
 import { dateListStateProvider } from "../engine/tasks_state_notifier";
@@ -25,7 +26,6 @@ export function TaskErrorButton({ block }: { readonly block: TaskBlock }) {
     const date = block.task.date;
     const tasks = read(dateListProvider(date)).tasks;
     const data = getTaskReorderingData(tasks, block, read(effectiveTimeProvider(date)));
-    const { showNotEnoughTimeDialog } = await import("../engine/not_enough_time_dialog");
     const result = await showNotEnoughTimeDialog(data, false);
     if (result?.tasks !== null && result?.tasks !== undefined) await read(dateListStateProvider(date).notifier).setTaskList(result.tasks);
   };

@@ -39,7 +39,7 @@ import {
   getScheduledStartTimeString,
   isValidTaskForm,
 } from "./task_input";
-import { updateCompactTaskWithInput, updateTaskWithInput } from "./update_task_with_input";
+import { updateCompactTaskWithInput, updateTaskWithInput } from "../engine/update_task_with_input";
 import { useMountedRef } from "../platform/use_mounted_ref";
 
 export const taskNameHints: readonly string[] = [

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { TaskFormState } from "../engine/task_form_state";
 import { TasksStateNotifier, dateListStateProvider } from "../engine/tasks_state_notifier";
-import { AppPage, currentAppPageProvider } from "../frame/app_page";
-import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { AppPage, currentAppPageProvider } from "../model/app_page";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import { dateStateProvider } from "../model/date_state";
 import { TaskState } from "../model/task_state";
 import { useFakeClock, useSystemClock } from "../platform/clock";

@@ -3,7 +3,7 @@ import Fade from "@mui/material/Fade";
 import IconButton from "@mui/material/IconButton";
 import { cssColor } from "../frame/color";
 import { themeColorsProvider } from "../frame/theme_colors";
-import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import type { TaskBlock } from "../engine/task_block";
 import { dateStateProvider } from "../model/date_state";
 import { NavigationService } from "../model/navigation_service";

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dayloomTheme } from "../frame/dayloom_theme";
 import { LightThemeColors } from "../frame/theme_colors";
-import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import { TaskBlock } from "../engine/task_block";
 import { dateStateProvider } from "../model/date_state";
 import { NavigationService } from "../model/navigation_service";

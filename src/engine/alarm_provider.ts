@@ -4,7 +4,7 @@ import { Notifier, notifierProvider } from "../platform/providers/notifier";
 import type { JsonObject } from "../platform/record";
 import { userStateProvider } from "../model/user_state";
 import { ValueRecord } from "../model/value_record";
-import { getAlarmAsset } from "../player/sound_assets";
+import { getAlarmAsset } from "../model/sound_assets";
 import { firstNotDoneTodayTaskProvider, secondIncompleteTaskProvider } from "./merged_lists";
 
 /** Whether an end-of-task alarm is armed for the running timer, and whether it has gone off in the app. */

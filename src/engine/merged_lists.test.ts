@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createContainer } from "../platform/providers/container";
 import { dateStateProvider } from "../model/date_state";
 import type { TaskState } from "../model/task_state";
-import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import { at, freshUser, holdDay, loadDay, sized } from "./day_test_support";
 import { dailyRoutine, dayOf, NOW, plainTask, TODAY, useEngineEnv } from "./engine_test_support";
 import {

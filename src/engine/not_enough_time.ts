@@ -1,6 +1,6 @@
 import type { TaskState } from "../model/task_state";
 import { friendlyDurationString } from "../model/date_utils";
-import { updateTaskWithInput } from "../day_list/update_task_with_input";
+import { updateTaskWithInput } from "./update_task_with_input";
 import type { TaskReorderingData } from "./task_reordering_data";
 
 /** The user's way out: a new order of the day's tasks, or undo. No result means keep the change. */

@@ -5,7 +5,7 @@ import { useFakeTimers, useRealTime } from "../platform/timers";
 import { dateStateProvider } from "../model/date_state";
 import { getPlannedDuration } from "../model/planned_duration";
 import { RecurrenceInfo } from "../model/recurrence_info";
-import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import { PageType, TaskFormEditMode, TaskFormState, shouldAddOnboardingKeys, taskFormStateProvider } from "./task_form_state";
 import type { TaskFormStateNotifier } from "./task_form_state";
 import { mins, task } from "./task_fixtures";

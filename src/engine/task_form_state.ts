@@ -6,7 +6,7 @@ import type { RecurrenceInfo } from "../model/recurrence_info";
 import { TaskState, type TaskStateJson } from "../model/task_state";
 import { userStateProvider } from "../model/user_state";
 import { ValueRecord } from "../model/value_record";
-import { pageTypes, type PageType as FramePageType } from "../frame/page_type";
+import { pageTypes, type PageType as FramePageType } from "../model/page_type";
 
 /** Which part of the form's row has the keyboard; `presetListName` is the name of a routine list. */
 export type TaskFormEditMode = "none" | "name" | "duration" | "startTime" | "date" | "presetListName";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { getDoc } from "../platform/cloud/documents";
-import { AppPage, currentAppPageProvider } from "../frame/app_page";
+import { AppPage, currentAppPageProvider } from "../model/app_page";
 import { DateListApi, TaskApi } from "../model/collection_access";
 import { DateListState } from "../model/date_list_state";
 import { taskStateNotifierProvider } from "../model/task_notifier";

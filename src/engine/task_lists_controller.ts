@@ -2,7 +2,7 @@ import { DateTime } from "../platform/date_time";
 import { errorText } from "../platform/error_text";
 import { provider } from "../platform/providers/provider";
 import type { Ref } from "../platform/providers/ref";
-import { currentAppPageProvider } from "../frame/app_page";
+import { currentAppPageProvider } from "../model/app_page";
 import { CalendarApi } from "../model/calendar_api";
 import type { DateListState } from "../model/date_list_state";
 import { activeDateStateProvider } from "../model/date_state";

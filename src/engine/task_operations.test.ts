@@ -4,7 +4,7 @@ import { getDoc } from "../platform/cloud/documents";
 import { DateTime } from "../platform/date_time";
 import { pumpFrames } from "../platform/frames";
 import { useBrowserModals, useFakeModals, type FakeModals } from "../platform/modal";
-import { currentAppPageProvider, AppPage } from "../frame/app_page";
+import { currentAppPageProvider, AppPage } from "../model/app_page";
 import { DateListApi } from "../model/collection_access";
 import { inboxDate } from "../model/constants";
 import { friendlyDateFormat } from "../model/date_utils";

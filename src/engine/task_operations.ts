@@ -16,6 +16,7 @@ import { ToastService } from "../model/toast_service";
 import { convertTasksToTaskBlocks } from "./block_timeline";
 import { exitedInboxStateProvider } from "./exited_inbox_state";
 import { getFirstNotDoneTask } from "./merged_lists";
+import { showNotEnoughTimeDialog } from "./not_enough_time_link";
 import { reorderTasksForUpdatedTaskReturnTasks, reorderTasksWithDoneAtStart } from "./ordering";
 import { mergeTaskLists, smartInsertTask } from "./smart_insert";
 import { stopwatchProvider } from "./stopwatch_state";
@@ -130,7 +131,6 @@ function offerNotEnoughTime(notifier: TasksStateNotifier, day: Day, taskId: stri
     const data = taskReorderingDataOf(notifier, taskId, tasks);
     if (data === null || data.fits) return "write";
     // The dialog's code comes when it is first offered.
-    const { showNotEnoughTimeDialog } = await import("./not_enough_time_dialog");
     const result = await showNotEnoughTimeDialog(data, true);
     if (result?.tasks !== undefined) {
       await holder.change.unset();

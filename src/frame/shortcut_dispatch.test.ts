@@ -11,7 +11,7 @@ import { commandMenuContextProvider } from "./command_menu_state";
 import { UserState, userStateProvider } from "../model/user_state";
 import { taskFormStateProvider } from "../engine/task_form_state";
 import type { TaskFormEditMode } from "../engine/task_form_state";
-import { AppPage, currentAppPageProvider } from "./app_page";
+import { AppPage, currentAppPageProvider } from "../model/app_page";
 import { handleAppPageKeyPress, handleShortcutKeyPress, lastKeyProvider, PageShortcutsManager, registerPageShortcutHandlers } from "./shortcut_dispatch";
 import { Shortcut } from "./shortcuts";
 

@@ -5,9 +5,9 @@ import { Notifier, notifierProvider } from "../platform/providers/notifier";
 import type { Ref } from "../platform/providers/ref";
 import { authStateProvider } from "../model/auth_state";
 import { taskFormStateProvider } from "../engine/task_form_state";
-import { AppPage, currentAppPageProvider } from "./app_page";
+import { AppPage, currentAppPageProvider } from "../model/app_page";
 import { commandMenuContextProvider, popCommandMenu } from "./command_menu_state";
-import type { PageType } from "./page_type";
+import type { PageType } from "../model/page_type";
 import { Keys, Shortcut } from "./shortcuts";
 
 type Reader = Pick<Ref, "read">;

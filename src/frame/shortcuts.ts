@@ -1,4 +1,4 @@
-import type { PageType } from "./page_type";
+import type { PageType } from "../model/page_type";
 
 /** The groups of the command menu. */
 export class Category {

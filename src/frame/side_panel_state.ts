@@ -1,8 +1,8 @@
 import { Notifier, notifierProvider, stateProvider } from "../platform/providers/notifier";
 import { authStateProvider } from "../model/auth_state";
 import { ValueRecord } from "../model/value_record";
-import { AppPage } from "./app_page";
-import { screenWidthProvider } from "./screen_size_state";
+import { AppPage } from "../model/app_page";
+import { screenWidthProvider } from "../model/screen_size_state";
 
 /** Where the side panel is: open at 200 px, narrowed to 57 px, or disabled (reached as the shell's drawer). */
 export class SidePanelState extends ValueRecord {

@@ -6,7 +6,7 @@ import { materialColors } from "./material_colors";
 import { getThemedFilledButtonTextStyle } from "./text_styles";
 import type { ThemeColors } from "./theme_colors";
 import { themeColorsProvider } from "./theme_colors";
-import { themeModeProvider } from "./theme_state";
+import { themeModeProvider } from "../model/theme_state";
 
 // Expected values worked out by hand from the palette definitions (seeds 0xFF895CF4 and 0xFF6750A4).
 const table: [keyof ThemeColors, number, number][] = [

@@ -12,7 +12,7 @@ import {
   redAccent,
   white,
 } from "./color";
-import { primaryColorProvider, secondaryColorProvider, themeModeProvider } from "./theme_state";
+import { primaryColorProvider, secondaryColorProvider, themeModeProvider } from "../model/theme_state";
 
 /** The palette every screen takes its colours from; each getter computes its colour on every call. */
 export interface ThemeColors {

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { CustomBoxShadow } from "./custom_box_shadow";
+import { CustomBoxShadow, normalShadow } from "./custom_box_shadow";
 
 it.each([
   [0, 0],
@@ -14,4 +14,11 @@ it.each([
   [{ color: 0xff000000, offsetY: 2, spreadRadius: 1, blurStyle: "inner" as const }, "inset 0px 2px 0px 1px #000000"],
 ])("%o paints as the CSS shadow %s", (fields, css) => {
   expect(new CustomBoxShadow(fields).toCss()).toBe(css);
+});
+
+it("shades raised parts with black at 0.3, blur 4 painted outer", () => {
+  expect(normalShadow.color).toBe(0x4d000000);
+  expect(normalShadow.blurStyle).toBe("outer");
+  expect(normalShadow.inheritedBlurStyle).toBe("normal");
+  expect(normalShadow.blurSigma).toBeCloseTo(4 * 0.57735 + 0.5);
 });

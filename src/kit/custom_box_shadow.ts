@@ -47,3 +47,12 @@ export class CustomBoxShadow {
     return `${inset}${this.offsetX}px ${this.offsetY}px ${blur}px ${this.spreadRadius}px ${cssColor(this.color)}`;
   }
 }
+
+/** The shadow of raised cards, tooltips and caps: black at 0.3, blur 4, painted outer. */
+export const normalShadow = new CustomBoxShadow({
+  color: 0x4d000000,
+  blurRadius: 4,
+  spreadRadius: 0,
+  inheritedBlurStyle: "normal",
+  blurStyle: "outer",
+});

@@ -1,7 +1,7 @@
 import IconButton from "@mui/material/IconButton";
-import { ShortcutTooltip } from "../frame/shortcut_caps";
+import { ShortcutTooltip } from "./shortcut_caps";
 import { Shortcut } from "../frame/shortcuts";
-import type { PageType } from "../frame/page_type";
+import type { PageType } from "../model/page_type";
 import { dayTickerProvider } from "../model/ticker_state";
 import { DateTime } from "../platform/date_time";
 import { useWatch } from "../platform/providers/react";

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import { cssColor } from "../frame/color";
 import { shortcutTextStyle } from "../frame/text_styles";
-import { normalShadow } from "../model/constants";
+import { normalShadow } from "./custom_box_shadow";
 import { LightTooltip } from "./light_tooltip";
 
 export interface InfoTooltipProps {

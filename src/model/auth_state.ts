@@ -1,7 +1,7 @@
 import { canonicalKey } from "../platform/deep_equal";
 import { Notifier, notifierProvider } from "../platform/providers/notifier";
 import { recordText } from "../platform/record";
-import { isWideEnoughForPlannerProviderDeprecated } from "../frame/screen_size_state";
+import { isWideEnoughForPlannerProviderDeprecated } from "./screen_size_state";
 import type { User as AuthUser } from "../platform/cloud/auth";
 import { NavigationService } from "./navigation_service";
 import { ToastService } from "./toast_service";

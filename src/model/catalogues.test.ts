@@ -7,7 +7,8 @@ import { captureDebugLog } from "../platform/debug_log";
 import { ambiencePlaylistProvider, currentAmbienceIndexProvider } from "./ambience_notifier";
 import { authStateProvider } from "./auth_state";
 import { cloudApp } from "./cloud_app";
-import { startCloudFixture, eventually, type CloudFixture } from "./cloud_test_fixture";
+import { eventually } from "../platform/eventually";
+import { startCloudFixture, type CloudFixture } from "./cloud_test_fixture";
 import { bgImagesProvider } from "./images_notifier";
 import {
   playlistsStateProvider,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createContainer } from "../platform/providers/container";
-import { screenSizeNotifierProvider } from "../frame/screen_size_state";
-import { floatingBoxWidthProvider, inboxDate, isDesktop, metaKey, normalShadow } from "./constants";
+import { screenSizeNotifierProvider } from "./screen_size_state";
+import { floatingBoxWidthProvider, inboxDate, isDesktop, metaKey } from "./constants";
 import { NavigationService } from "./navigation_service";
 
 let detach: (() => void) | null = null;
@@ -51,12 +51,5 @@ describe("constants", () => {
   it("labels the command key Ctrl off a Mac and is no desktop program", () => {
     expect(metaKey()).toBe("Ctrl");
     expect(isDesktop()).toBe(false);
-  });
-
-  it("shades with black at 0.3, blur 4 painted outer", () => {
-    expect(normalShadow.color).toBe(0x4d000000);
-    expect(normalShadow.blurStyle).toBe("outer");
-    expect(normalShadow.inheritedBlurStyle).toBe("normal");
-    expect(normalShadow.blurSigma).toBeCloseTo(4 * 0.57735 + 0.5);
   });
 });

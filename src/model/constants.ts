@@ -1,7 +1,6 @@
 import { DateTime } from "../platform/date_time";
 import { provider } from "../platform/providers/provider";
-import { CustomBoxShadow } from "../kit/custom_box_shadow";
-import { screenWidthProvider } from "../frame/screen_size_state";
+import { screenWidthProvider } from "./screen_size_state";
 import { platformInfo } from "./platform_info";
 
 /** The version this build carries, compared with the published one. */
@@ -25,14 +24,6 @@ export function metaKey(): string {
 export function isDesktop(): boolean {
   return platformInfo().isDesktop;
 }
-
-export const normalShadow = new CustomBoxShadow({
-  color: 0x4d000000,
-  blurRadius: 4,
-  spreadRadius: 0,
-  inheritedBlurStyle: "normal",
-  blurStyle: "outer",
-});
 
 export const floatingBoxWidthProvider = provider((ref) => Math.min(ref.watch(screenWidthProvider) - 16, 300), {
   name: "floatingBoxWidthProvider",

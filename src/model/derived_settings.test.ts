@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DateTime } from "../platform/date_time";
 import { createContainer, type ProviderContainer } from "../platform/providers/container";
 import { useFakeTimers, useRealTime } from "../platform/timers";
-import { themeModeProvider } from "../frame/theme_state";
+import { themeModeProvider } from "./theme_state";
 import { dateStateProvider } from "./date_state";
 import {
   endOfDayForDayProvider,

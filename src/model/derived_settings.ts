@@ -1,6 +1,6 @@
 import { DateTime } from "../platform/date_time";
 import { provider, providerFamily } from "../platform/providers/provider";
-import { themeModeProvider } from "../frame/theme_state";
+import { themeModeProvider } from "./theme_state";
 import { dateStateProvider } from "./date_state";
 import { updateDateTimeDate } from "./date_utils";
 import { userStateProvider } from "./user_state";

@@ -7,7 +7,7 @@ import { getDoc, setDoc } from "../platform/cloud/documents";
 import { doc } from "../platform/cloud/references";
 import { createContainer } from "../platform/providers/container";
 import { setCloudApp } from "./cloud_app";
-import { eventually } from "./cloud_test_fixture";
+import { eventually } from "../platform/eventually";
 import { loadWhenReachable, serviceReachableProvider, tellServiceOutages } from "./service_reachability";
 import { captureToasts } from "./toast_service";
 

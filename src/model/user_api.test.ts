@@ -3,7 +3,7 @@ import { createUserWithEmailAndPassword, signOut, type User } from "../platform/
 import { getDoc } from "../platform/cloud/documents";
 import { DateTime } from "../platform/date_time";
 import { createContainer } from "../platform/providers/container";
-import { screenSizeNotifierProvider } from "../frame/screen_size_state";
+import { screenSizeNotifierProvider } from "./screen_size_state";
 import { authStateProvider } from "./auth_state";
 import { CalendarApi } from "./calendar_api";
 import { startCloudFixture, type CloudFixture } from "./cloud_test_fixture";

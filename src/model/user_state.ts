@@ -6,7 +6,7 @@ import { debugLog } from "../platform/debug_log";
 import { errorText } from "../platform/error_text";
 import { Notifier, notifierProvider } from "../platform/providers/notifier";
 import type { JsonObject } from "../platform/record";
-import type { Asset } from "../player/sound_assets";
+import type { Asset } from "./sound_assets";
 import { signedInUidProvider } from "./auth_state";
 import { isOutdatedDbDoc } from "./collection_access";
 import { inboxDate } from "./constants";

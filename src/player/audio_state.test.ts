@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { RingerMode } from "../platform/device";
 import { captureDebugLog } from "../platform/debug_log";
 import { TODAY, plainTask } from "../engine/engine_test_support";
-import { audioProvider, initAudioProviders, playDoneSound, playSound } from "./audio_state";
+import { audioProvider, initAudioProviders, playDoneSound, playSound } from "../model/audio_state";
 import { loadPlayer, settle, usePlayerEnv } from "./player_test_support";
-import { allAssets } from "./sound_assets";
+import { allAssets } from "../model/sound_assets";
 import { alarmProvider } from "../engine/alarm_provider";
 
 const env = usePlayerEnv();

@@ -7,11 +7,11 @@ import { useRead, useWatch } from "../platform/providers/react";
 import { durationString } from "../model/date_utils";
 import { todayDateProvider } from "../model/date_state";
 import { cssColor } from "../frame/color";
-import { ShortcutTooltip } from "../frame/shortcut_caps";
+import { ShortcutTooltip } from "../kit/shortcut_caps";
 import { Shortcut } from "../frame/shortcuts";
 import { emojiFontFamily, monospacedTextStyle, robotoFamily } from "../frame/text_styles";
 import { themeColorsProvider } from "../frame/theme_colors";
-import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import { InfoTooltip } from "../kit/info_tooltip";
 import { PathIcon } from "../kit/kit_icons";
 import { firstNotDoneTodayTaskProvider } from "../engine/merged_lists";
@@ -20,10 +20,10 @@ import { dateListStateProvider } from "../engine/tasks_state_notifier";
 import { firstNotDoneTodayBlockEndTimeStringProvider, firstNotDoneTodayBlockStartTimeStringProvider } from "../engine/timeline_providers";
 import { triggerDateListPageShortcut } from "../day_list/day_list_shortcut_actions";
 import "./player_shell";
-import { playerIconPaths } from "./player_icons";
+import { playerIconPaths } from "../kit/player_icons";
 import { SoundControls } from "./sound_controls";
-import { TaskProgressBar } from "./task_progress_bar";
-import { PlayPauseButton, TASK_COMPLETED_DEBOUNCE, TASK_COMPLETED_MS, TimerIconButton, useIsWide } from "./time_controls_parts";
+import { TaskProgressBar } from "../day_list/task_progress_bar";
+import { PlayPauseButton, TASK_COMPLETED_DEBOUNCE, TASK_COMPLETED_MS, TimerIconButton, useIsWide } from "../day_list/time_controls_parts";
 
 
 const pageType = "dateList";

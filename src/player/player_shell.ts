@@ -3,7 +3,7 @@ import type { ShellListener } from "../frame/shell_listeners";
 import { reminderShellListener } from "../frame/reminder_sync";
 import { dayListPlayerProvider } from "../day_list/day_list_shortcut_actions";
 import { audioPlayerProvider } from "./ambience";
-import { initAudioProviders, playDoneSound, playSound } from "./audio_state";
+import { initAudioProviders, playDoneSound, playSound } from "../model/audio_state";
 import { debugLog } from "../platform/debug_log";
 import { errorText } from "../platform/error_text";
 import { reminderSettingsStateProvider, startNotifications, updateScheduledNotifications } from "./reminders";

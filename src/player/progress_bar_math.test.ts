@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../platform/date_time";
 import { mins } from "../engine/task_fixtures";
-import { barProgress, durationAtFraction, hoverTooltipLines, positionFraction, snapToFraction, timeFraction, tooltipShift } from "./progress_bar_math";
+import { barProgress, durationAtFraction, hoverTooltipLines, positionFraction, snapToFraction, timeFraction, tooltipShift } from "../day_list/progress_bar_math";
 import { volumeFields, volumeIcon } from "./sound_controls";
-import { playerIconPaths } from "./player_icons";
+import { playerIconPaths } from "../kit/player_icons";
 import { flingPosition, releaseVelocity } from "./sheet_drag";
 
 const at = (h: number, m: number, s = 0) => DateTime.local(2026, 12, 21, h, m, s);

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import { keyframes } from "@mui/material/styles";
 import { useState } from "react";
 import { PathIcon } from "../kit/kit_icons";
-import { playerIconPaths } from "./player_icons";
+import { playerIconPaths } from "../kit/player_icons";
 
 const shimmer = keyframes`
   0% { background-color: #e0e0e0; }

@@ -12,7 +12,7 @@ import { InfoTooltip } from "../kit/info_tooltip";
 import { PathIcon } from "../kit/kit_icons";
 import { currentVolumeProvider, lastNonZeroVolumeProvider } from "./ambience";
 import { focusSpacePlayer } from "./focus_space_player";
-import { playerIconPaths } from "./player_icons";
+import { playerIconPaths } from "../kit/player_icons";
 import { ShimmerImage } from "./shimmer_image";
 
 // The slider shows only while a mouse rests on the control: it loads then, not with the banner.

@@ -14,8 +14,8 @@ import { AlarmState, AlarmStateNotifier, TASK_ALARM_ID, alarmProvider, buildAlar
 import type { AlarmRequest } from "../engine/alarm_provider";
 import { firstNotDoneTodayTaskProvider, todayDateListProvider } from "../engine/merged_lists";
 import { stopwatchProvider } from "../engine/stopwatch_state";
-import { playSound } from "./audio_state";
-import { chimeSwellAsset } from "./sound_assets";
+import { playSound } from "../model/audio_state";
+import { chimeSwellAsset } from "../model/sound_assets";
 
 const DEBOUNCE_MS = 700;
 const DEFAULT_CHIME_INTERVAL_MINS = 5;

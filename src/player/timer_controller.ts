@@ -9,8 +9,8 @@ import { firstNotDoneTodayTaskProvider } from "../engine/merged_lists";
 import { stopwatchProvider } from "../engine/stopwatch_state";
 import { getTargetDuration } from "../engine/timer_operations";
 import { dateListStateProvider } from "../engine/tasks_state_notifier";
-import { playSound } from "./audio_state";
-import { startStopAsset } from "./sound_assets";
+import { playSound } from "../model/audio_state";
+import { startStopAsset } from "../model/sound_assets";
 
 type Reader = Pick<Ref, "read">;
 

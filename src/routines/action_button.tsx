@@ -2,7 +2,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
 import { atPercent, cssColor } from "../frame/color";
 import { interFamily } from "../frame/text_styles";
-import { normalShadow } from "../model/constants";
+import { normalShadow } from "../kit/custom_box_shadow";
 
 /** The wide frosted button of the routine-list pages: what lies behind it shows blurred. */
 export function ActionButton({ onPressed, label }: { readonly onPressed: () => void; readonly label: string }) {

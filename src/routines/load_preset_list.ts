@@ -1,7 +1,7 @@
 import { afterNextFrame } from "../platform/frames";
-import { AppPage } from "../frame/app_page";
+import { AppPage } from "../model/app_page";
 import { go } from "../frame/navigation";
-import { isFirstTaskBottomSheetOpenProvider } from "../frame/today_sheet_state";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import type { Reader } from "./page_shortcut_steps";
 import { presetListsControllerProvider } from "./preset_lists_controller";
 

@@ -2,9 +2,9 @@ import type { NotifierProvider } from "../platform/providers/notifier";
 import type { Ref } from "../platform/providers/ref";
 import { dateStateProvider, todayDateProvider } from "../model/date_state";
 import type { TaskState } from "../model/task_state";
-import { dateControllerProvider } from "../frame/date_controller";
+import { dateControllerProvider } from "../kit/date_controller";
 import { go } from "../frame/navigation";
-import { isWideEnoughForPlannerProviderDeprecated } from "../frame/screen_size_state";
+import { isWideEnoughForPlannerProviderDeprecated } from "../model/screen_size_state";
 import { Shortcut } from "../frame/shortcuts";
 import type { TaskHoverStateNotifier, TaskSelectStateNotifier } from "../engine/task_selection";
 

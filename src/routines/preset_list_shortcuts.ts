@@ -1,4 +1,4 @@
-import { AppPage } from "../frame/app_page";
+import { AppPage } from "../model/app_page";
 import { commandMenuContextProvider, popCommandMenu } from "../frame/command_menu_state";
 import { registerPageShortcutHandlers } from "../frame/shortcut_dispatch";
 import { Shortcut } from "../frame/shortcuts";

@@ -1,5 +1,5 @@
 import { providerFamily } from "../platform/providers/provider";
-import { AppPage } from "../frame/app_page";
+import { AppPage } from "../model/app_page";
 import { presetTaskHoverStateProvider, presetTaskSelectStateProvider } from "../engine/task_selection";
 import { showCommandMenu } from "../day_list/command_menu";
 import type { TaskOperations } from "../day_list/task_operations";

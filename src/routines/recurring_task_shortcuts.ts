@@ -1,8 +1,8 @@
 import { CalendarDate } from "../model/calendar_date";
 import { RecurrenceInfo } from "../model/recurrence_info";
-import { AppPage } from "../frame/app_page";
+import { AppPage } from "../model/app_page";
 import { commandMenuContextProvider, popCommandMenu } from "../frame/command_menu_state";
-import type { PageType } from "../frame/page_type";
+import type { PageType } from "../model/page_type";
 import { registerPageShortcutHandlers } from "../frame/shortcut_dispatch";
 import { Shortcut } from "../frame/shortcuts";
 import { routineTaskListNotifierProvider, upcomingRoutineTaskListProvider } from "../engine/recurring_tasks_state";

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { useWatch } from "../platform/providers/react";
-import { SidePanelButton, ToggleSidePanelButton } from "../frame/side_panel";
+import { SidePanelButton, ToggleSidePanelButton } from "../kit/side_panel_buttons";
 import { SidePanelOption, sidePanelStateProvider } from "../frame/side_panel_state";
 
 /** The bar of the recurring-tasks and routine lists pages: the switch between the two, the current one marked. */

@@ -4,7 +4,7 @@ import { atPercent, cssColor } from "../frame/color";
 import { PageType, taskFormStateProvider } from "../engine/task_form_state";
 import { animateValue } from "../kit/animation";
 import { haptic } from "../kit/haptics";
-import { normalShadow } from "../model/constants";
+import { normalShadow } from "../kit/custom_box_shadow";
 import type { TaskState } from "../model/task_state";
 import { useRead, useWatch } from "../platform/providers/react";
 import { CustomGestureDetector, useRowHover } from "../day_list/row_gestures";

@@ -2,7 +2,7 @@ import { useTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
 import type { CSSProperties, KeyboardEvent } from "react";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { AppPage } from "../frame/app_page";
+import { AppPage } from "../model/app_page";
 import { cssColor } from "../frame/color";
 import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
 import type { TaskFormState } from "../engine/task_form_state";
@@ -33,7 +33,7 @@ import { TaskIcon } from "../day_list/task_icon";
 import { getDurationInput, getNameWithReplacedTextRange } from "../day_list/task_input";
 import { getNameTextStyle, getTimesDisplayTextStyle } from "../day_list/task_text_styles";
 import { TimeDisplay } from "../day_list/time_display";
-import { updateTaskWithInput } from "../day_list/update_task_with_input";
+import { updateTaskWithInput } from "../engine/update_task_with_input";
 import { formatNameWithParseData } from "./rule_text";
 import { useMountedRef } from "../platform/use_mounted_ref";
 

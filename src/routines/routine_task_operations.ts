@@ -1,5 +1,5 @@
 import { provider } from "../platform/providers/provider";
-import { AppPage } from "../frame/app_page";
+import { AppPage } from "../model/app_page";
 import { triggerShortcut } from "../frame/shortcut_dispatch";
 import { Shortcut } from "../frame/shortcuts";
 import { routineTaskListNotifierProvider } from "../engine/recurring_tasks_state";

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startLinkProxy, type LinkMode, type LinkProxy } from "../../../server/link_proxy";
 import { startTestService, type TestService } from "../../../server/test_service";
-import { eventually } from "../../model/cloud_test_fixture";
+import { eventually } from "../eventually";
 import { MemorySessionStore, signInAnonymously } from "./auth";
 import { connectCloud, type Cloud } from "./connect_cloud";
 import { getDoc, setDoc } from "./documents";

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startTestService, type TestService } from "../../../server/test_service";
-import { eventually } from "../../model/cloud_test_fixture";
+import { eventually } from "../eventually";
 import { CloudConnection } from "./connection";
 import type { SocketLike } from "./connection";
 

@@ -7,8 +7,8 @@ import { errorText } from "../platform/error_text";
 import { Notifier, notifierFamily } from "../platform/providers/notifier";
 import type { Ref } from "../platform/providers/ref";
 import type { JsonObject } from "../platform/record";
-import { userStateProvider } from "../model/user_state";
-import { ValueRecord } from "../model/value_record";
+import { userStateProvider } from "./user_state";
+import { ValueRecord } from "./value_record";
 import { allAssets, getDoneSoundAssetFromPath } from "./sound_assets";
 
 type Reader = Pick<Ref, "read">;

@@ -1,6 +1,6 @@
 import { DateTime } from "../platform/date_time";
 import { stateProvider } from "../platform/providers/notifier";
-import { platformInfo } from "../model/platform_info";
+import { platformInfo } from "./platform_info";
 
 /** The app's pages, each with its path segment and the least window width it needs. */
 export class AppPage {

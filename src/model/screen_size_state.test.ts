@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createContainer } from "../platform/providers/container";
 import { provider } from "../platform/providers/provider";
-import { NavigationService } from "../model/navigation_service";
+import { NavigationService } from "./navigation_service";
 import { bottomEmptySpaceProvider, keyboardHeightProvider } from "./keyboard_height_state";
 import { screenHeightProvider, screenSizeNotifierProvider, screenWidthProvider } from "./screen_size_state";
 

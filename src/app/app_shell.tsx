@@ -18,24 +18,24 @@ import { serviceReachableProvider, tellServiceOutages } from "../model/service_r
 import { dayTickerProvider, minuteTickerProvider } from "../model/ticker_state";
 import { userStateProvider } from "../model/user_state";
 import { versionStateProvider } from "../model/version_notifier";
-import { AppPage, currentAppPageProvider } from "./app_page";
-import { atPercent, cssColor } from "./color";
+import { AppPage, currentAppPageProvider } from "../model/app_page";
+import { atPercent, cssColor } from "../frame/color";
 import { FadingOutlet } from "./fade_page";
-import { useFocusHold } from "./focus_hold";
-import { runWhenIdle } from "./idle_prefetch";
-import { registerFirstTaskListener } from "./first_task_listener";
-import { keyboardHeightProvider } from "./keyboard_height_state";
-import { currentLocation, go } from "./navigation";
+import { useFocusHold } from "../frame/focus_hold";
+import { runWhenIdle } from "../frame/idle_prefetch";
+import { registerFirstTaskListener } from "../frame/first_task_listener";
+import { keyboardHeightProvider } from "../model/keyboard_height_state";
+import { currentLocation, go } from "../frame/navigation";
 import { welcomeShownAtStart } from "./routes";
-import { screenSizeNotifierProvider } from "./screen_size_state";
-import { handleAppPageKeyPress, handleDateListPageKeyPress, pageShortcutsManager } from "./shortcut_dispatch";
-import { Shortcut } from "./shortcuts";
-import { startShellListeners } from "./shell_listeners";
+import { screenSizeNotifierProvider } from "../model/screen_size_state";
+import { handleAppPageKeyPress, handleDateListPageKeyPress, pageShortcutsManager } from "../frame/shortcut_dispatch";
+import { Shortcut } from "../frame/shortcuts";
+import { startShellListeners } from "../frame/shell_listeners";
 import { SidePanelWidget } from "./side_panel";
-import { isSideMenuDrawerOpenProvider, SidePanelController, sidePanelStateProvider } from "./side_panel_state";
-import { themeColorsProvider } from "./theme_colors";
-import { setThemeColorMeta } from "./theme_color_meta";
-import { isFirstTaskBottomSheetOpenProvider } from "./today_sheet_state";
+import { isSideMenuDrawerOpenProvider, SidePanelController, sidePanelStateProvider } from "../frame/side_panel_state";
+import { themeColorsProvider } from "../frame/theme_colors";
+import { setThemeColorMeta } from "../frame/theme_color_meta";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import {
   draggedSheetValue,
   playerBannerHeight,
@@ -44,8 +44,8 @@ import {
   sheetCurve,
   sheetCurves,
   sheetOpensOnRelease,
-} from "./today_sheet_motion";
-import type { SheetCurve, TodaySheetDrag } from "./today_sheet_motion";
+} from "../frame/today_sheet_motion";
+import type { SheetCurve, TodaySheetDrag } from "../frame/today_sheet_motion";
 
 const PlayerBanner = lazy(() => import("../player/player_banner").then((m) => ({ default: m.PlayerBanner })));
 const TodaySheet = lazy(() => import("../player/today_sheet").then((m) => ({ default: m.TodaySheet })));

@@ -4,8 +4,8 @@ import { useRead, useWatch } from "../platform/providers/react";
 import { todayDateProvider } from "../model/date_state";
 import { selectedVideoProvider } from "../model/playlists_notifier";
 import { cssColor } from "../frame/color";
-import type { PageType } from "../frame/page_type";
-import { ShortcutTooltip } from "../frame/shortcut_caps";
+import type { PageType } from "../model/page_type";
+import { ShortcutTooltip } from "../kit/shortcut_caps";
 import { Shortcut } from "../frame/shortcuts";
 import { themeColorsProvider } from "../frame/theme_colors";
 import { FlashingText } from "../kit/flashing_text";
@@ -20,9 +20,9 @@ import {
   demoTaskCompleteButtonKey,
   demoTimeControlsKey,
 } from "../account/tour_state";
-import { taskWidthProvider } from "../day_list/row_dimensions";
-import { triggerDateListPageShortcut } from "../day_list/day_list_shortcut_actions";
-import { playerIconPaths } from "./player_icons";
+import { taskWidthProvider } from "./row_dimensions";
+import { triggerDateListPageShortcut } from "./day_list_shortcut_actions";
+import { playerIconPaths } from "../kit/player_icons";
 import { TaskProgressBar } from "./task_progress_bar";
 import {
   controlColor,

@@ -8,17 +8,16 @@ import type { ReactNode } from "react";
 import { cssColor } from "../frame/color";
 import { themeColorsProvider } from "../frame/theme_colors";
 import { KitIcon, PathIcon } from "../kit/kit_icons";
-import { showDialog } from "../platform/modal";
+import type { ProviderContainer } from "../platform/providers/container";
 import { useWatch } from "../platform/providers/react";
 import {
   NOT_ENOUGH_TIME_TITLE,
   notEnoughTimeChoices,
   notEnoughTimeHeaderIcon,
   type NotEnoughTimeChoice,
-  type NotEnoughTimeDialogResult,
   type NotEnoughTimeIcon,
-} from "./not_enough_time";
-import type { TaskReorderingData } from "./task_reordering_data";
+} from "../engine/not_enough_time";
+import { notEnoughTimeDialogProvider, type NotEnoughTimeDialogProps } from "../engine/not_enough_time_link";
 
 // Material glyphs on a 24 × 24 grid.
 const GLYPHS: { readonly [name in NotEnoughTimeIcon | "warning" | "error"]: string } = {
@@ -33,33 +32,9 @@ const GLYPHS: { readonly [name in NotEnoughTimeIcon | "warning" | "error"]: stri
   error: "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z",
 };
 
-const MAX_WIDTH = 400;
-
-/**
- * Offers the ways out for a task that no longer fits before the next pinned task. Resolves with
- * the chosen new order or undo; undefined for "Update anyway", the close button or a dismissal.
- */
-export function showNotEnoughTimeDialog(
-  reorderingData: TaskReorderingData,
-  allowUndo: boolean,
-): Promise<NotEnoughTimeDialogResult | undefined> {
-  return showDialog<NotEnoughTimeDialogResult>({
-    title: NOT_ENOUGH_TIME_TITLE,
-    maxWidth: MAX_WIDTH,
-    // The content draws the surface itself, in the palette's colours.
-    paperSx: { bgcolor: "transparent", boxShadow: "none", backgroundImage: "none", overflow: "visible" },
-    args: { reorderingData, allowUndo },
-    render: ({ close, titleId }) => (
-      <NotEnoughTimeDialog reorderingData={reorderingData} allowUndo={allowUndo} titleId={titleId} onClose={close} />
-    ),
-  });
-}
-
-interface NotEnoughTimeDialogProps {
-  readonly reorderingData: TaskReorderingData;
-  readonly allowUndo: boolean;
-  readonly titleId: string;
-  readonly onClose: (result?: NotEnoughTimeDialogResult) => void;
+/** Makes this the dialog the engine and the rows' warnings open. */
+export function linkNotEnoughTimeDialog(container: ProviderContainer): void {
+  container.read(notEnoughTimeDialogProvider.notifier).state = NotEnoughTimeDialog;
 }
 
 export function NotEnoughTimeDialog({ reorderingData, allowUndo, titleId, onClose }: NotEnoughTimeDialogProps): ReactNode {

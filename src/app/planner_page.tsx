@@ -1,9 +1,9 @@
 import Box from "@mui/material/Box";
 import { lazy, Suspense } from "react";
 import { useWatch } from "../platform/providers/react";
-import { AppPage } from "./app_page";
-import { cssColor } from "./color";
-import { themeColorsProvider } from "./theme_colors";
+import { AppPage } from "../model/app_page";
+import { cssColor } from "../frame/color";
+import { themeColorsProvider } from "../frame/theme_colors";
 
 const TasksPage = lazy(() => import("../day_list/day_list_page").then((m) => ({ default: m.TasksPage })));
 const CalendarView = lazy(() => import("../calendar/calendar_view").then((m) => ({ default: m.CalendarView })));

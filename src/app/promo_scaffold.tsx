@@ -11,8 +11,8 @@ import { useRead, useWatch } from "../platform/providers/react";
 import { authStateProvider } from "../model/auth_state";
 import { cloudApp } from "../model/cloud_app";
 import { FadingOutlet } from "./fade_page";
-import { go } from "./navigation";
-import { isWideEnoughForPlannerProviderDeprecated } from "./screen_size_state";
+import { go } from "../frame/navigation";
+import { isWideEnoughForPlannerProviderDeprecated } from "../model/screen_size_state";
 
 const barText = { fontSize: 20, fontWeight: 700, letterSpacing: "-0.2px" } as const;
 

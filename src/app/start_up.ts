@@ -10,6 +10,8 @@ import type { ProviderContainer } from "../platform/providers/container";
 import type { Override } from "../platform/providers/provider";
 import { authStateProvider } from "../model/auth_state";
 import { cloudApp, setCloudApp } from "../model/cloud_app";
+import { notEnoughTimeDialogProvider } from "../engine/not_enough_time_link";
+import { lazyComponent, lazyModule } from "../frame/lazy_module";
 import { linkRoutineDialog } from "./routine_dialog_opener";
 
 /** A platform layer that start-up prepares; a failing start is logged and start-up goes on. */
@@ -60,6 +62,8 @@ export interface SetupOptions {
   readonly overrides?: readonly Override[];
 }
 
+const notEnoughTimeDialogModule = lazyModule(() => import("../day_list/not_enough_time_dialog"));
+
 /** Prepares the platform layers in a fixed order and returns the one provider container of the app. */
 export async function setupApp(options: SetupOptions): Promise<ProviderContainer> {
   debugLog("ENV: prod");
@@ -69,6 +73,8 @@ export async function setupApp(options: SetupOptions): Promise<ProviderContainer
 
   const container = createContainer({ overrides: options.overrides });
   linkRoutineDialog(container);
+  // The dialog's code comes when it is first offered, not with the first screen.
+  container.read(notEnoughTimeDialogProvider.notifier).state = lazyComponent(notEnoughTimeDialogModule, (m) => m.NotEnoughTimeDialog);
   await startGuarded({
     name: "Authentication",
     start: () => {

@@ -9,9 +9,9 @@ import { useRead, useWatch } from "../platform/providers/react";
 import { durationString, durationStringRoundUpToNearestSec } from "../model/date_utils";
 import { todayDateProvider } from "../model/date_state";
 import { atPercent, cssColor } from "../frame/color";
-import type { PageType } from "../frame/page_type";
-import { screenWidthProvider } from "../frame/screen_size_state";
-import { ShortcutTooltip } from "../frame/shortcut_caps";
+import type { PageType } from "../model/page_type";
+import { screenWidthProvider } from "../model/screen_size_state";
+import { ShortcutTooltip } from "../kit/shortcut_caps";
 import { Shortcut } from "../frame/shortcuts";
 import { emojiFontFamily, robotoFamily } from "../frame/text_styles";
 import { themeColorsProvider } from "../frame/theme_colors";
@@ -26,8 +26,8 @@ import { taskSelectStateProvider } from "../engine/task_selection";
 import { dateListStateProvider } from "../engine/tasks_state_notifier";
 import { isTourRunningSelection } from "../account/tour_state";
 import type { TourKey } from "../account/tour_state";
-import { triggerDateListPageShortcut } from "../day_list/day_list_shortcut_actions";
-import { playerIconPaths } from "./player_icons";
+import { triggerDateListPageShortcut } from "./day_list_shortcut_actions";
+import { playerIconPaths } from "../kit/player_icons";
 
 export const controlColor = 0xff232d3f;
 /** The debounce that turns a done button's check back off; one key for every done button. */

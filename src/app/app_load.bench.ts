@@ -19,7 +19,7 @@ import { PlannedDuration, updateTaskPlannedDuration } from "../model/planned_dur
 import { TaskState } from "../model/task_state";
 import { DateTime, duration } from "../platform/date_time";
 import { median } from "../../scripts/bench_frames";
-import { PREFETCH_MARK } from "./idle_prefetch";
+import { PREFETCH_MARK } from "../frame/idle_prefetch";
 
 const LOADS = 5;
 const SIZES = [

@@ -3,7 +3,7 @@ import { provider } from "../platform/providers/provider";
 import type { Ref } from "../platform/providers/ref";
 import { dateStateProvider } from "../model/date_state";
 import { taskFormStateProvider } from "../engine/task_form_state";
-import { commandMenuContextProvider, popCommandMenu } from "./command_menu_state";
+import { commandMenuContextProvider, popCommandMenu } from "../frame/command_menu_state";
 
 type Reader = Pick<Ref, "read">;
 
@@ -18,7 +18,7 @@ export interface DatePickerRequest {
 export type DatePicker = (request: DatePickerRequest) => Promise<DateTime | undefined>;
 
 // The kit draws the picker; it sits above the frame, so it is loaded when first asked for.
-const kitDatePicker: DatePicker = async (request) => (await import("../kit/date_picker_dialog")).showDatePicker(request);
+const kitDatePicker: DatePicker = async (request) => (await import("./date_picker_dialog")).showDatePicker(request);
 
 /** The date picker the date actions open; tests put a recording one in its place. */
 export const datePickerProvider = provider<DatePicker>(() => kitDatePicker, { name: "datePickerProvider" });

@@ -10,10 +10,10 @@ import { useContainer } from "../platform/providers/react";
 import { NavigationService } from "../model/navigation_service";
 import { taskRowModule } from "../day_list/task_row_module";
 import { quoteListModule } from "../kit/quote_source";
-import { AppPage, currentAppPageProvider, getAppPageFromPath } from "./app_page";
-import { lazyComponent, lazyModule } from "./lazy_module";
-import { go } from "./navigation";
-import { screenSizeNotifierProvider } from "./screen_size_state";
+import { AppPage, currentAppPageProvider, getAppPageFromPath } from "../model/app_page";
+import { lazyComponent, lazyModule } from "../frame/lazy_module";
+import { go } from "../frame/navigation";
+import { screenSizeNotifierProvider } from "../model/screen_size_state";
 
 function windowSize(): { width: number; height: number } {
   return typeof window === "undefined" ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };

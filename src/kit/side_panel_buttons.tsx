@@ -2,59 +2,16 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { lazy, Suspense } from "react";
-import type { ReactNode } from "react";
-import { showDialog } from "../platform/modal";
 import { useRead, useWatch } from "../platform/providers/react";
-import { AppPage, currentAppPageProvider } from "./app_page";
-import { cssColor } from "./color";
-import { FrameIcon } from "./frame_icons";
-import type { FrameIconName } from "./frame_icons";
-import { customPush, customPushReplacement } from "./navigation";
-import { screenWidthProvider } from "./screen_size_state";
-import { isSideMenuDrawerOpenProvider, SidePanelOption, sidePanelStateProvider, topSidePanelOptions } from "./side_panel_state";
-import { themedTitleTextStyle } from "./text_styles";
-import { themeColorsProvider } from "./theme_colors";
-import { isFirstTaskBottomSheetOpenProvider } from "./today_sheet_state";
-import { LightTooltip } from "../kit/light_tooltip";
-
-/** The panel for the current page: view entries at the top, community and settings at the bottom. */
-export function SidePanelWidget({ page }: { page: AppPage }) {
-  const panel = useWatch(sidePanelStateProvider);
-  const colors = useWatch(themeColorsProvider);
-  const width = useWatch(screenWidthProvider);
-  return (
-    <Box
-      component="nav"
-      aria-label="Side panel"
-      sx={{
-        width: "100%",
-        maxWidth: panel.isDisabled ? "none" : panel.sidePanelWidth,
-        height: "100%",
-        boxSizing: "border-box",
-        bgcolor: cssColor(colors.surfaceLow),
-        borderRight: `1px solid ${cssColor(colors.dividerColor)}`,
-        px: 1,
-        pt: "2px",
-        pb: 1,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "space-between",
-      }}
-    >
-      <Box sx={{ display: "flex", flexDirection: "column", gap: "2px", pt: "env(safe-area-inset-top)" }}>
-        <ToggleSidePanelButton />
-        {topSidePanelOptions(width).map((option) => (
-          <SidePanelButton key={option.name} option={option} page={page} />
-        ))}
-      </Box>
-      <Box sx={{ display: "flex", flexDirection: "column", gap: "2px", pb: "env(safe-area-inset-bottom)" }}>
-        <GenericSidePanelButton label="Community" icon="people" iconSize={24} iconPadding={0} isSelected={false} onPressed={() => void showCommunityDialog()} />
-        <SidePanelButton option={SidePanelOption.settings} page={page} />
-      </Box>
-    </Box>
-  );
-}
+import { AppPage, currentAppPageProvider } from "../model/app_page";
+import { cssColor } from "../frame/color";
+import { FrameIcon } from "../frame/frame_icons";
+import type { FrameIconName } from "../frame/frame_icons";
+import { customPush, customPushReplacement } from "../frame/navigation";
+import { isSideMenuDrawerOpenProvider, SidePanelOption, sidePanelStateProvider } from "../frame/side_panel_state";
+import { themeColorsProvider } from "../frame/theme_colors";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
+import { LightTooltip } from "./light_tooltip";
 
 /** One entry: closes the today sheet, navigates, and closes the drawer it was pressed in. */
 export function SidePanelButton({ option, page }: { option: SidePanelOption; page: AppPage }) {
@@ -168,29 +125,4 @@ export function ToggleSidePanelButton() {
       </IconButton>
     </LightTooltip>
   );
-}
-
-const CommunityLinks = lazy(() => import("./community_links").then((m) => ({ default: m.CommunityLinks })));
-
-export function CommunityDialog({ titleId }: { titleId: string }): ReactNode {
-  return (
-    <Box sx={{ maxWidth: 450, p: 2, display: "flex", flexDirection: "column", gap: "4px" }}>
-      <Typography id={titleId} component="h2" sx={{ ...themedTitleTextStyle, fontSize: 20, mb: 1 }}>
-        Join the community 😸
-      </Typography>
-      <Suspense fallback={null}>
-        <CommunityLinks />
-      </Suspense>
-    </Box>
-  );
-}
-
-/** The community dialog; a tap outside dismisses it. */
-export function showCommunityDialog(): Promise<void> {
-  return showDialog<void>({
-    title: "Join the community 😸",
-    maxWidth: 450,
-    paperSx: (theme) => ({ bgcolor: cssColor(theme.tones.surface), borderRadius: "8px", boxShadow: theme.shadows[5] }),
-    render: ({ titleId }) => <CommunityDialog titleId={titleId} />,
-  }).then(() => undefined);
 }

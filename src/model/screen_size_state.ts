@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from "../platform/providers/notifier";
 import { provider } from "../platform/providers/provider";
 import { AppPage } from "./app_page";
-import { NavigationService } from "../model/navigation_service";
+import { NavigationService } from "./navigation_service";
 
 export interface ScreenSize {
   readonly width: number;

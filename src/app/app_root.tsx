@@ -5,12 +5,12 @@ import { useEffect, useMemo } from "react";
 import { RouterProvider } from "react-router";
 import { ModalHost } from "../platform/modal_host";
 import { useRead, useWatch } from "../platform/providers/react";
-import { dayloomTheme, setThemeInForce } from "./dayloom_theme";
-import { setAppRouter } from "./navigation";
+import { dayloomTheme, setThemeInForce } from "../frame/dayloom_theme";
+import { setAppRouter } from "../frame/navigation";
 import { appRouterProvider } from "./routes";
-import { screenSizeNotifierProvider } from "./screen_size_state";
-import { themeColorsProvider } from "./theme_colors";
-import { themeModeProvider } from "./theme_state";
+import { screenSizeNotifierProvider } from "../model/screen_size_state";
+import { themeColorsProvider } from "../frame/theme_colors";
+import { themeModeProvider } from "../model/theme_state";
 import { ToastOverlay } from "./toast_overlay";
 
 /** How far a pull-down must go before a page refreshes. */

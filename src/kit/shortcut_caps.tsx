@@ -1,13 +1,14 @@
 import Box from "@mui/material/Box";
 import type { ReactElement } from "react";
 import { useWatch } from "../platform/providers/react";
-import { metaKey, normalShadow } from "../model/constants";
-import { atPercent, cssColor } from "./color";
-import type { PageType } from "./page_type";
-import type { Shortcut } from "./shortcuts";
-import { shortcutTextStyle } from "./text_styles";
-import { themeColorsProvider } from "./theme_colors";
-import { LightTooltip } from "../kit/light_tooltip";
+import { metaKey } from "../model/constants";
+import { normalShadow } from "./custom_box_shadow";
+import { atPercent, cssColor } from "../frame/color";
+import type { PageType } from "../model/page_type";
+import type { Shortcut } from "../frame/shortcuts";
+import { shortcutTextStyle } from "../frame/text_styles";
+import { themeColorsProvider } from "../frame/theme_colors";
+import { LightTooltip } from "./light_tooltip";
 
 /** One key cap. */
 export function ShortcutBox({ text }: { text: string }) {

@@ -3,7 +3,7 @@ import { DateTime } from "../platform/date_time";
 import { useFakeClock, useSystemClock } from "../platform/clock";
 import { createContainer } from "../platform/providers/container";
 import { dateStateProvider } from "../model/date_state";
-import { commandMenuContextProvider } from "./command_menu_state";
+import { commandMenuContextProvider } from "../frame/command_menu_state";
 import { dateControllerProvider, datePickerProvider } from "./date_controller";
 import type { DatePickerRequest } from "./date_controller";
 import { UserState, userStateProvider } from "../model/user_state";

@@ -17,11 +17,11 @@ import { UserState, userStateProvider } from "../model/user_state";
 import { PlaylistsState } from "../model/video_data";
 import { taskFormStateProvider } from "../engine/task_form_state";
 import { App } from "./app_shell";
-import { dayloomTheme } from "./dayloom_theme";
-import { keyboardHeightProvider } from "./keyboard_height_state";
-import { pageShortcutsManager } from "./shortcut_dispatch";
-import { themeColorsProvider } from "./theme_colors";
-import { isFirstTaskBottomSheetOpenProvider } from "./today_sheet_state";
+import { dayloomTheme } from "../frame/dayloom_theme";
+import { keyboardHeightProvider } from "../model/keyboard_height_state";
+import { pageShortcutsManager } from "../frame/shortcut_dispatch";
+import { themeColorsProvider } from "../frame/theme_colors";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 
 let keyboard: FakeKeyboard;
 let device: FakePageDevice;
