@@ -195,6 +195,23 @@ for (const viewport of [narrow, wide]) {
       await expect(page.getByText("Something went wrong")).toHaveCount(0);
     });
 
+    test(`Space after a press of the timer's button toggles the timer once at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      await seedAccount(page, service.url, [seedTask({ name: "Reading", minutes: 40 })]);
+      await page.goto(`${service.url}/`);
+      const remaining = sheet(page).getByRole("timer", { name: "Remaining time" });
+      await expect(remaining).toHaveText("40:00");
+      await press(sheet(page).getByRole("button", { name: "Start/Pause Timer" }));
+      await page.clock.runFor(3000);
+      await expect(remaining).toHaveText("39:57");
+      // The button keeps the focus; Space is then one press, of the button or of the page, not both.
+      await page.keyboard.press("Space");
+      await page.clock.runFor(3000);
+      await expect(remaining).toHaveText("39:57");
+      await page.keyboard.press("Space");
+      await page.clock.runFor(3000);
+      await expect(remaining).toHaveText("39:54");
+    });
+
     test(`the page's keys work with the today sheet minimised at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
       // The planner needs a desktop's width; a phone's day list is the day page.
       const path = isPhone ? "/tasks" : "/planner";
