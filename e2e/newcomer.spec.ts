@@ -196,6 +196,40 @@ for (const viewport of [narrow, wide]) {
       await expect(page.getByText("Something went wrong")).toHaveCount(0);
     });
 
+    test(`Space after a press of the timer's button toggles the timer once at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      await seedAccount(page, service.url, [seedTask({ name: "Reading", minutes: 40 })]);
+      await page.goto(`${service.url}/`);
+      const remaining = sheet(page).getByRole("timer", { name: "Remaining time" });
+      await expect(remaining).toHaveText("40:00");
+      await press(sheet(page).getByRole("button", { name: "Start/Pause Timer" }));
+      await page.clock.runFor(3000);
+      await expect(remaining).toHaveText("39:57");
+      // The button keeps the focus; Space is then one press, of the button or of the page, not both.
+      await page.keyboard.press("Space");
+      await page.clock.runFor(3000);
+      await expect(remaining).toHaveText("39:57");
+      await page.keyboard.press("Space");
+      await page.clock.runFor(3000);
+      await expect(remaining).toHaveText("39:54");
+    });
+
+    test(`Escape closes a dialog opened from the today sheet, not the sheet under it, at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      await seedAccount(page, service.url, [seedTask({ name: "Reading", minutes: 40 })]);
+      await page.goto(`${service.url}/`);
+      await expect(sheet(page).getByRole("timer", { name: "Remaining time" })).toHaveText("40:00");
+      await press(sheet(page).getByRole("button", { name: "Edit spent time" }));
+      const dial = page.getByRole("dialog", { name: "Edit spent time" });
+      await expect(dial).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(dial).toBeHidden();
+      await page.waitForTimeout(400);
+      await expect(sheet(page).getByRole("button", { name: "Minimize" })).toBeVisible();
+      expect((await todaySheetArea(page).boundingBox())!.height).toBeGreaterThan(70);
+      // The next Escape is the sheet's own.
+      await page.keyboard.press("Escape");
+      await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
+    });
+
     test(`the page's keys work with the today sheet minimised at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
       // The planner needs a desktop's width; a phone's day list is the day page.
       const path = isPhone ? "/tasks" : "/planner";

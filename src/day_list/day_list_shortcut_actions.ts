@@ -4,6 +4,7 @@ import { stateProvider } from "../platform/providers/notifier";
 import { provider } from "../platform/providers/provider";
 import type { Ref } from "../platform/providers/ref";
 import { setTimer } from "../platform/timers";
+import { isModalOpen } from "../platform/modal";
 import { activeDateStateProvider, dateStateProvider, todayDateProvider } from "../model/date_state";
 import { normaliseDate } from "../model/date_utils";
 import type { TaskState } from "../model/task_state";
@@ -231,7 +232,8 @@ export function triggerDateListPageShortcut(shortcut: Shortcut, ref: Reader, pag
     case Shortcut.escape: {
       const formIdle = ref.read(taskFormStateProvider).editMode === TaskFormEditMode.none;
       const menuClosed = ref.read(commandMenuContextProvider) === null;
-      if (formIdle && menuClosed && !ref.read(taskSelectStateProvider).isSelecting) {
+      // An open dialog (the spent-time dial, a picker) takes this Escape itself; the sheet stays.
+      if (formIdle && menuClosed && !isModalOpen() && !ref.read(taskSelectStateProvider).isSelecting) {
         ref.read(isFirstTaskBottomSheetOpenProvider.notifier).state = false;
       } else {
         selection().clearTaskSelection();

@@ -74,6 +74,8 @@ export function handleShortcutKeyPress(ref: Reader, event: KeyEvent, pageHandler
   if (ref.read(authStateProvider).user === null) return false;
   // Letters typed into any text field (a dialog's, a search box) are text, not commands.
   if (event.editableTarget && event.key !== Keys.escape) return false;
+  // A focused button or check box takes Space as its own press; the page's Space would act twice.
+  if (event.pressableTarget && event.key === Keys.space) return false;
   // While a field of the form is edited, typing must reach it; only Escape gets through.
   if (ref.read(taskFormStateProvider).editMode !== "none" && event.key !== Keys.escape) return false;
   if (event.kind !== "down") return false;

@@ -13,6 +13,8 @@ export interface KeyEvent {
   readonly editableTarget: boolean;
   /** The event's target acts on keys itself (a button, a link, a field, a slider…). */
   readonly interactiveTarget: boolean;
+  /** The event's target presses itself on Space (a button, a check box, a switch, a tab…). */
+  readonly pressableTarget: boolean;
   /** Alt or Option was held. */
   readonly alt: boolean;
   /** The browser event, when there is one. */
@@ -67,6 +69,16 @@ export function isInteractiveTarget(target: EventTarget | null): boolean {
   );
 }
 
+/** Whether the element is pressed by Space, as buttons, check boxes, switches and tabs are. */
+export function isPressableTarget(target: EventTarget | null): boolean {
+  if (typeof Element === "undefined" || !(target instanceof Element) || isEditableTarget(target)) return false;
+  return (
+    target.closest(
+      "button, summary, input[type='checkbox'], input[type='radio'], input[type='button'], input[type='submit'], input[type='reset'], [role='button'], [role='checkbox'], [role='switch'], [role='radio'], [role='menuitem'], [role='option'], [role='tab']",
+    ) !== null
+  );
+}
+
 function toKeyEvent(event: KeyboardEvent): KeyEvent {
   const kind: KeyEventKind = event.type === "keyup" ? "up" : event.repeat ? "repeat" : "down";
   return {
@@ -74,6 +86,7 @@ function toKeyEvent(event: KeyboardEvent): KeyEvent {
     key: logicalKey(event.key),
     editableTarget: isEditableTarget(event.target),
     interactiveTarget: isInteractiveTarget(event.target),
+    pressableTarget: isPressableTarget(event.target),
     alt: event.altKey,
     native: event,
   };
@@ -208,12 +221,12 @@ export class FakeKeyboard implements HardwareKeyboard {
 
   private event(
     key: string,
-    { kind = "down", meta = false, control = false, shift = false, alt = false, editableTarget = false, interactiveTarget = editableTarget }: FakeKeyOptions,
+    { kind = "down", meta = false, control = false, shift = false, alt = false, editableTarget = false, pressableTarget = false, interactiveTarget = editableTarget || pressableTarget }: FakeKeyOptions,
   ): KeyEvent {
     this.isMetaPressed = meta;
     this.isControlPressed = control;
     this.isShiftPressed = shift;
-    return { kind, key: logicalKey(key), editableTarget, interactiveTarget, alt, native: null };
+    return { kind, key: logicalKey(key), editableTarget, interactiveTarget, pressableTarget, alt, native: null };
   }
 }
 
@@ -225,6 +238,7 @@ export interface FakeKeyOptions {
   alt?: boolean;
   editableTarget?: boolean;
   interactiveTarget?: boolean;
+  pressableTarget?: boolean;
 }
 
 let current: HardwareKeyboard = new BrowserKeyboard();

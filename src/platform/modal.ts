@@ -60,6 +60,8 @@ export interface OpenModal {
 export interface ModalLayer {
   show<R>(kind: ModalKind, request: ModalRequest<R>): Promise<R | undefined>;
   dismissTop(): boolean;
+  /** Whether any modal is open. */
+  hasOpen(): boolean;
   canShow(): boolean;
 }
 
@@ -117,6 +119,10 @@ export class BrowserModals implements ModalLayer {
     if (top === undefined) return false;
     top.settle(undefined);
     return true;
+  }
+
+  hasOpen(): boolean {
+    return this._stack.length > 0;
   }
 
   canShow(): boolean {
@@ -209,6 +215,10 @@ export class FakeModals implements ModalLayer {
     return true;
   }
 
+  hasOpen(): boolean {
+    return this.open.length > 0;
+  }
+
   canShow(): boolean {
     return this.hostMounted;
   }
@@ -227,6 +237,11 @@ export function showBottomSheet<R>(request: ModalRequest<R>): Promise<R | undefi
 /** Dismisses the newest open modal; false when none is open. */
 export function dismissTopModal(): boolean {
   return current.dismissTop();
+}
+
+/** Whether a dialog or bottom sheet is open: its own keys (Escape) are then its alone. */
+export function isModalOpen(): boolean {
+  return current.hasOpen();
 }
 
 /** Whether a modal opened now would be seen: a host is mounted (always true under the fake unless a test says not). */
