@@ -44,6 +44,13 @@ test.describe("the week arrows", () => {
   });
 });
 
+/** Signed in on `path`, with the today sheet put away and the week it uncovered built. */
+async function openWeek(page: Page, serviceUrl: string, path: string): Promise<void> {
+  await openSignedIn(page, serviceUrl, path);
+  // The page under the today sheet is built once the sheet moves away.
+  await expect(shownWeek(page).getByTestId("hour-label").filter({ hasText: /^2 PM$/ })).toBeAttached();
+}
+
 /** The height of one hour on the shown week, both labels read at once: the day may still be gliding from a fling. */
 const hourApart = (page: Page) =>
   shownWeek(page)
@@ -57,7 +64,7 @@ for (const viewport of [narrow, wide]) {
   test.describe(`the two-finger zoom at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport, hasTouch: true });
     test("two fingers spread apart zoom the day, and nothing is left over it", async ({ page, serviceUrl }) => {
-      await openSignedIn(page, serviceUrl, viewport === wide ? "/planner" : "/calendar");
+      await openWeek(page, serviceUrl, viewport === wide ? "/planner" : "/calendar");
       const before = await hourApart(page);
       const monday = (await shownWeek(page).getByRole("group", { name: "Monday, December 21, 2026", exact: true }).boundingBox())!;
       const scroller = (await shownWeek(page).getByTestId("calendar-scroll").boundingBox())!;
@@ -83,7 +90,7 @@ test.describe("the two-finger zoom after mixed input", () => {
   test.use({ viewport: wide, hasTouch: true });
 
   test("a mouse released off the calendar leaves one finger to scroll it, and the wheel too", async ({ page, serviceUrl }) => {
-    await openSignedIn(page, serviceUrl, "/planner");
+    await openWeek(page, serviceUrl, "/planner");
     const week = shownWeek(page);
     const monday = week.getByRole("group", { name: "Monday, December 21, 2026", exact: true });
     const scroller = week.getByTestId("calendar-scroll");

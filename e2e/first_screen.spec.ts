@@ -47,7 +47,8 @@ for (const viewport of [narrow, wide]) {
       // The page under the sheet, left out of the first screen, shows the new task.
       await closeTodaySheet(page);
       const week = main(page).getByRole("region", { name: /^Week of / });
-      const tile = week.getByRole("button", { name: /Reading$/ });
+      // A tile is named by its label, then its times.
+      const tile = week.getByRole("button", { name: /Reading \d/ });
       await expect(tile).toBeVisible();
       await tile.click();
       await expect(page.getByRole("dialog", { name: "Edit Block" })).toBeVisible();

@@ -26,6 +26,7 @@ import { blockItemLabel } from "../../src/day_list/animated_block_list";
 import { CompactTaskCore } from "../../src/day_list/compact_task_core";
 import { DateTaskCore } from "../../src/day_list/date_task_core";
 import { showDateTaskDialog } from "../../src/day_list/date_task_dialog";
+import { dateTaskCoreModule } from "../../src/day_list/task_row_module";
 import { rowCardStyle } from "../../src/day_list/row_card_style";
 import { getTaskBorderColor, taskBorderRadiusProvider, taskWidthProvider } from "../../src/day_list/row_dimensions";
 import { dateTaskOperationsProvider } from "../../src/day_list/task_operations";
@@ -154,6 +155,8 @@ function Page() {
 
 async function main() {
   const container = await setupApp({ serviceUrl: window.location.origin, overrides: [dayListLoadingOverride] });
+  // The app fetches the task form's code once idle; the harness has it before its first sheet too.
+  await dateTaskCoreModule.load();
   // The harness has no router: it answers the navigator's two questions itself.
   NavigationService.navigatorKey.attach({
     go: (location) => document.body.setAttribute("data-went-to", location),

@@ -8,7 +8,7 @@ import { afterNextFrame } from "../platform/frames";
 import { provider } from "../platform/providers/provider";
 import { useContainer } from "../platform/providers/react";
 import { NavigationService } from "../model/navigation_service";
-import { taskRowModule } from "../day_list/task_row_module";
+import { dateTaskCoreModule, taskRowModule } from "../day_list/task_row_module";
 import { quoteListModule } from "../kit/quote_source";
 import { AppPage, currentAppPageProvider, getAppPageFromPath } from "../model/app_page";
 import { lazyComponent, lazyModule } from "../frame/lazy_module";
@@ -73,6 +73,7 @@ const modules = {
   playerBanner: lazyModule(() => import("../player/player_banner")),
   welcomeDialog: lazyModule(() => import("../account/onboarding_dialog")),
   taskRow: taskRowModule,
+  taskForm: dateTaskCoreModule,
   quotes: quoteListModule,
 };
 
@@ -135,7 +136,8 @@ export function preloadFirstScreen(pathname: string, width: number, signedIn: bo
  */
 export function prefetchSteps(pathname: string, width: number): (() => Promise<unknown>)[] {
   const startPage = PAGE_MODULES.get(appPageForLocation(pathname, width)) ?? [];
-  return (["taskRow", "quotes", ...startPage] as const).map((name) => () => modules[name].load());
+  // The task form too: the first sheet that opens before it has arrived draws its form a moment late.
+  return (["taskRow", "taskForm", "quotes", ...startPage] as const).map((name) => () => modules[name].load());
 }
 
 let welcomedAtStart = false;
