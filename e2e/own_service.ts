@@ -15,6 +15,8 @@ import { test as base } from "./fixtures";
  * test can kill it (SIGKILL, as a crash would) and start it again on the same port and data.
  */
 export const test = base.extend<{ ownService: SpawnedService }>({
+  // Playwright reads a fixture's dependencies from its first parameter's pattern; this one has none.
+  // eslint-disable-next-line no-empty-pattern
   ownService: async ({}, use) => {
     const built = process.env.DAYLOOM_DIST;
     if (built !== undefined && path.resolve(built) !== distDir) {
