@@ -57,3 +57,13 @@ self.addEventListener("notificationclick", (event) => {
     }),
   );
 });
+
+// Requests to the service go straight to the network, never through this worker: a write sent to
+// outlive the page (a reload right after an edit) would otherwise be cut off with the page, since
+// the worker hands requests it leaves alone back to the page to fetch. Browsers without the
+// routing API still reach the network, through the worker.
+self.addEventListener("install", (event) => {
+  if (typeof event.addRoutes !== "function" || typeof URLPattern !== "function") return;
+  const straight = ["/db/*", "/auth/*", "/functions/*"].map((pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: "network" }));
+  event.waitUntil(event.addRoutes(straight).catch(() => undefined));
+});

@@ -146,6 +146,12 @@ function useShellSetUp(container: ProviderContainer): void {
       pageShortcutsManager.removeShortcutHandler(pageKeyHandler);
     });
 
+    // A reload or a closed tab leaves the field being edited, and that saves it, as leaving it would.
+    stops.push(
+      device().onPageLeave((leaving) => {
+        if (leaving && container.read(taskFormStateProvider).editMode !== "none") container.read(taskFormStateProvider.notifier).clearForm();
+      }),
+    );
     stops.push(
       device().onLifecycleChange((state) => {
         if (!mounted || state !== "resumed") return;

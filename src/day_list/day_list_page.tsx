@@ -73,7 +73,7 @@ export function TasksPage({ page }: { page: AppPage }) {
     () =>
       device().onLifecycleChange((state) => {
         if (state !== "resumed") return;
-        void container.read(dateListStateProvider(container.read(dateStateProvider).date).notifier).fetchData();
+        void container.read(dateListStateProvider(container.read(dateStateProvider).date).notifier).refetch();
       }),
     [container],
   );

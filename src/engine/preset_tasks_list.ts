@@ -6,6 +6,7 @@ import { Notifier, notifierFamily } from "../platform/providers/notifier";
 import { provider, providerFamily } from "../platform/providers/provider";
 import { signedInUidProvider } from "../model/auth_state";
 import { PresetListApi } from "../model/collection_access";
+import { loadWhenReachable } from "../model/service_reachability";
 import { PresetList } from "../model/preset_list";
 import { presetTaskNotifierProvider } from "../model/task_notifier";
 import { ToastService } from "../model/toast_service";
@@ -87,32 +88,21 @@ export class PresetListStateNotifier extends Notifier<PresetListState> {
     return this._uid;
   }
 
+  /** The list, then its tasks; cut off from the service, each loads once it is back, the outage told once, elsewhere. */
   private async _init(): Promise<void> {
-    try {
-      await this.fetchList();
-    } catch (error) {
-      ToastService.showErrorToast("preset list fetch list failed", errorText(error));
-    }
-    try {
-      await this.fetchTasks();
-    } catch (error) {
-      ToastService.showErrorToast("preset list fetch task failed", errorText(error));
-    }
+    const uid = this._uid;
+    const active = () => this.mounted && this._uid === uid;
+    await loadWhenReachable(() => this.fetchList(), (error) => ToastService.showErrorToast("preset list fetch list failed", errorText(error)), active);
+    if (!active()) return;
+    await loadWhenReachable(() => this.fetchTasks(), (error) => ToastService.showErrorToast("preset list fetch task failed", errorText(error)), active);
   }
 
-  /** Reads the list document once; a missing document (or a failed read) holds no list. */
-  async fetchList(): Promise<PresetList | null> {
+  /** Reads the list document once; a missing (or unreadable) document holds no list. */
+  private async fetchList(): Promise<void> {
     const uid = this._uid;
-    if (uid === null || !this.mounted) return null;
-    try {
-      const list = await PresetListApi.fetchPresetList(this.listId, uid);
-      if (!this.mounted) return null;
-      this.state = this.state.copyWith({ presetList: list, isLoadingList: false });
-      return list;
-    } catch (error) {
-      ToastService.showErrorToast("preset list fetch list failed", errorText(error));
-      return null;
-    }
+    if (uid === null || !this.mounted) return;
+    const list = await PresetListApi.fetchPresetList(this.listId, uid);
+    if (this.mounted) this.state = this.state.copyWith({ presetList: list, isLoadingList: false });
   }
 
   /** Re-reads every task document of the held list, all at once. */

@@ -25,6 +25,7 @@ import { showToastForRoutineCrud } from "./recurring_task_toasts";
 import { routinesOccurringOn } from "./routines_on_date";
 import { TaskListState } from "./task_list_state";
 import { dateListStateProvider } from "./tasks_state_notifier";
+import { isUnreachable } from "../model/service_reachability";
 
 /** The ids of the loaded recurring tasks; the records live in their per-id notifiers. */
 export class RoutineTaskListState extends ValueRecord {
@@ -154,6 +155,8 @@ export class RoutineTaskListNotifier extends Notifier<RoutineTaskListState> {
       this._isFetched = true;
       return newestCreatedFirst([...results.routinesWithEndDateAfter, ...results.routinesWithNoEndDate]);
     } catch (error) {
+      // Cut off from the service, the caller waits for it to come back; the outage is told once, elsewhere.
+      if (isUnreachable(error)) throw error;
       throw new Error(`routine task list fetch list failed: ${errorText(error)}`);
     }
   }

@@ -14,6 +14,7 @@ import { DateListApi, TaskApi, isOutdatedDbDoc } from "../model/collection_acces
 import { DateListState } from "../model/date_list_state";
 import { taskStateNotifierProvider } from "../model/task_notifier";
 import type { TaskState } from "../model/task_state";
+import { loadWhenReachable } from "../model/service_reachability";
 import { ToastService } from "../model/toast_service";
 import { ValueRecord } from "../model/value_record";
 import { routineTaskListNotifierProvider } from "./recurring_tasks_state";
@@ -79,6 +80,8 @@ export class TasksStateNotifier extends Notifier<TaskIdListState> {
   /** Orders the local steps of the change sets this notifier computes. */
   readonly lock = new Lock();
   private _uid: string | null = null;
+  /** A read started by `refetch` and not yet done: a second return to the foreground joins it. */
+  private _refetch: Promise<void> | null = null;
   private _subscription: Unsubscribe | null = null;
 
   constructor(readonly date: DateTime) {
@@ -126,6 +129,19 @@ export class TasksStateNotifier extends Notifier<TaskIdListState> {
         );
       });
     });
+  }
+
+  /**
+   * Reads the day again (the page back in the foreground). Cut off from the service, it waits for
+   * the service to come back, the outage told once, elsewhere; any other failure is told here.
+   */
+  refetch(): Promise<void> {
+    this._refetch ??= loadWhenReachable(
+      () => this.fetchData(),
+      (error) => ToastService.showRedErrorToast("Error fetching data", errorText(error)),
+      () => this.mounted,
+    ).finally(() => (this._refetch = null));
+    return this._refetch;
   }
 
   /** Loads the day, repairs its document and writes the repair in one transaction. */

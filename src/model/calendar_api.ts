@@ -1,4 +1,5 @@
 import { CloudError } from "../platform/cloud/cloud_error";
+import { device } from "../platform/device";
 import { runTransaction } from "../platform/cloud/transaction";
 import type { DateTime } from "../platform/date_time";
 import { debugLog } from "../platform/debug_log";
@@ -40,6 +41,22 @@ interface WaitingCrud {
 // Each call waits for the one before, so an older change can never land after a newer one.
 const waiting: WaitingCrud[] = [];
 let writing = false;
+let leavingPage = false;
+let followingPage = false;
+
+/**
+ * As the page is left (a reload, a closed tab), changes waiting for an earlier one's answer go
+ * now, in order, since the page will not be there to send them once it comes; the cloud's own
+ * queue still sends them one after another.
+ */
+function followPageLeave(): void {
+  if (followingPage) return;
+  followingPage = true;
+  device().onPageLeave((leaving) => {
+    leavingPage = leaving;
+    if (leaving) for (const crud of waiting.splice(0)) void CalendarApi.commitNow(crud);
+  });
+}
 
 /** A turn of the event loop, so that what callers do with one result happens before the next one is given. */
 function nextTurn(): Promise<void> {
@@ -49,10 +66,21 @@ function nextTurn(): Promise<void> {
 /** The one write of task lists, recurring tasks and routine lists: one stamped transaction per change. */
 export class CalendarApi {
   static crud(stamp: DateTime, uid: string, changes: CrudChanges = {}): Promise<CrudResult> {
+    followPageLeave();
     return new Promise((resolve) => {
-      waiting.push({ stamp, uid, changes, resolve });
+      const crud = { stamp, uid, changes, resolve };
+      if (leavingPage) {
+        void CalendarApi.commitNow(crud);
+        return;
+      }
+      waiting.push(crud);
       void CalendarApi._drain();
     });
+  }
+
+  /** Sends one change without waiting for those before it: only for a page being left. */
+  static async commitNow(crud: WaitingCrud): Promise<void> {
+    crud.resolve(await CalendarApi._commit(crud.stamp, crud.uid, crud.changes));
   }
 
   /**

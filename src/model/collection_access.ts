@@ -16,6 +16,7 @@ import { PresetList } from "./preset_list";
 import { TaskState } from "./task_state";
 import { ToastService } from "./toast_service";
 import { DbPlaylist, VideoData } from "./video_data";
+import { isUnreachable } from "./service_reachability";
 
 /**
  * The last-writer-wins test of incoming snapshots: outdated only when both sides carry a stamp and
@@ -199,6 +200,8 @@ export class PresetListApi {
       const data = (await getDoc(PresetListApi.getPresetListRef(uid, listId))).data();
       return data === undefined ? null : PresetList.fromJson(data);
     } catch (error) {
+      // Cut off from the service, the caller waits for it to come back; the outage is told once, elsewhere.
+      if (isUnreachable(error)) throw error;
       ToastService.showErrorToast("Failed to fetch preset list", errorText(error));
       return null;
     }

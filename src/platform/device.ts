@@ -12,6 +12,12 @@ export type LifecycleState = "resumed" | "inactive" | "paused";
 export interface PageDevice {
   /** Calls `listener` on each lifecycle change until the returned function is called. */
   onLifecycleChange(listener: (state: LifecycleState) => void): () => void;
+  /**
+   * Calls `listener(true)` as the page is left (a reload, a closed tab, another address), the last
+   * moment to send what must not be lost, and `listener(false)` should it show again from the
+   * browser's page cache.
+   */
+  onPageLeave(listener: (leaving: boolean) => void): () => void;
   /** Calls `listener` with the on-screen keyboard's height in CSS pixels (0 when it closes). */
   onKeyboardHeight(listener: (height: number) => void): () => void;
   writeClipboard(text: string): Promise<void>;
@@ -38,6 +44,20 @@ export class BrowserPageDevice implements PageDevice {
     return () => {
       document.removeEventListener("visibilitychange", onVisibility);
       window.removeEventListener("blur", onBlur);
+    };
+  }
+
+  onPageLeave(listener: (leaving: boolean) => void): () => void {
+    if (typeof window === "undefined") return () => {};
+    const onHide = () => listener(true);
+    const onShow = (event: PageTransitionEvent) => {
+      if (event.persisted) listener(false);
+    };
+    window.addEventListener("pagehide", onHide);
+    window.addEventListener("pageshow", onShow);
+    return () => {
+      window.removeEventListener("pagehide", onHide);
+      window.removeEventListener("pageshow", onShow);
     };
   }
 
@@ -94,10 +114,16 @@ export class FakePageDevice implements PageDevice {
   canOpenLinks = true;
   private readonly lifecycleListeners = new Set<(state: LifecycleState) => void>();
   private readonly keyboardListeners = new Set<(height: number) => void>();
+  private readonly leaveListeners = new Set<(leaving: boolean) => void>();
 
   onLifecycleChange(listener: (state: LifecycleState) => void): () => void {
     this.lifecycleListeners.add(listener);
     return () => this.lifecycleListeners.delete(listener);
+  }
+
+  onPageLeave(listener: (leaving: boolean) => void): () => void {
+    this.leaveListeners.add(listener);
+    return () => this.leaveListeners.delete(listener);
   }
 
   onKeyboardHeight(listener: (height: number) => void): () => void {
@@ -117,6 +143,10 @@ export class FakePageDevice implements PageDevice {
 
   sendLifecycle(state: LifecycleState): void {
     for (const listener of [...this.lifecycleListeners]) listener(state);
+  }
+
+  sendPageLeave(leaving: boolean): void {
+    for (const listener of [...this.leaveListeners]) listener(leaving);
   }
 
   sendKeyboardHeight(height: number): void {

@@ -158,7 +158,7 @@ export function TodaySheet({ drag }: { drag: TodaySheetDrag }) {
     initAudioProviders(container);
     const stop = device().onLifecycleChange((state) => {
       if (state !== "resumed") return;
-      void container.read(dateListStateProvider(container.read(todayDateProvider)).notifier).fetchData();
+      void container.read(dateListStateProvider(container.read(todayDateProvider)).notifier).refetch();
       container.invalidate(isWideEnoughForPlannerProviderDeprecated);
     });
     const onResize = () => container.invalidate(isWideEnoughForPlannerProviderDeprecated);

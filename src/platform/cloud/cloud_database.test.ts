@@ -7,6 +7,7 @@ import { connectCloud, type Cloud } from "./connect_cloud";
 import { getDoc, setDoc } from "./documents";
 import { onSnapshot } from "./on_snapshot";
 import { doc } from "./references";
+import { useBrowserPageDevice, useFakePageDevice } from "../device";
 
 const TIMEOUT_MS = 400;
 
@@ -122,4 +123,43 @@ describe("a commit that cannot reach the service", () => {
       expect(held).toEqual(stored);
     });
   }
+});
+
+describe("a page being left", () => {
+  /** The commit requests started, as (size class, whether it may outlive the page), while `run` runs. */
+  async function sentCommits(run: () => Promise<void>): Promise<string[]> {
+    const sent: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      if (String(input).endsWith("/db/commit")) sent.push(`${String(init?.body).length > 30_000 ? "large" : "small"} ${init?.keepalive === true ? "outlives" : "with the page"}`);
+      return realFetch(input, init);
+    };
+    try {
+      await run();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    return sent;
+  }
+
+  afterEach(() => useBrowserPageDevice());
+
+  it("sends at once the commits waiting behind one without an answer, each made to outlive the page as far as the browser's budget goes", async () => {
+    const page = useFakePageDevice();
+    const { cloud: c, uid } = await clients(3000);
+    const task = (name: string, size = 0) => setDoc(doc(c.db, "users", uid, "tasks", name), { name, notes: "x".repeat(size) }).catch(() => undefined);
+    const sent = await sentCommits(async () => {
+      await proxy.setMode("silent");
+      const writes = [task("first"), task("second", 40_000), task("third", 40_000), task("fourth", 70_000)];
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Only the first is out: the others wait for its answer.
+      expect(c.connection.keepaliveInFlight).toBeGreaterThan(0);
+      page.sendPageLeave(true);
+      await proxy.setMode("pass");
+      await Promise.all(writes);
+    });
+    // Bodies that would pass 64 KiB in flight together go as usual, rather than be refused by the browser.
+    expect(sent.slice(0, 4)).toEqual(["small outlives", "large outlives", "large with the page", "large with the page"]);
+    expect(c.connection.keepaliveInFlight).toBe(0);
+  });
 });

@@ -60,7 +60,9 @@ export class CloudDatabase {
   readonly connection: CloudConnection;
   private readonly timeoutMs: number;
   private readonly queue: QueuedCommit[] = [];
-  private sending = false;
+  /** Requests of commits out now: one at a time, but for a page being left, which sends whatever waits at once. */
+  private sending = 0;
+  private leaving = false;
   private readonly open: OpenOutcome[] = [];
   private asking: Promise<boolean> | null = null;
   private askingLater = false;
@@ -104,22 +106,35 @@ export class CloudDatabase {
     return decodeMap(data, (path) => this.reference(path));
   }
 
+  /**
+   * The page is being left (a reload, a closed tab): commits waiting behind the one out go at once,
+   * as do any made from now on, since the page will not be there to send them once it is answered.
+   * False again once the page is back (from the browser's page cache).
+   */
+  setLeavingPage(leaving: boolean): void {
+    this.leaving = leaving;
+    if (leaving) this.pump();
+  }
+
   private pump(): void {
-    if (this.sending || this.queue.length === 0) return;
+    if ((this.sending > 0 && !this.leaving) || this.queue.length === 0) return;
     let size = 0;
     let count = 0;
+    // A page being left sends batches small enough to outlive it, while the browser's budget lasts.
+    const cap = this.leaving ? this.connection.keepaliveRoom : MAX_BATCH_SIZE;
     while (count < this.queue.length && count < MAX_BATCH_COMMITS) {
       const next = this.queue[count].size;
-      if (count > 0 && size + next > MAX_BATCH_SIZE) break;
+      if (count > 0 && size + next > cap) break;
       size += next;
       count++;
     }
     const batch = this.queue.splice(0, count);
-    this.sending = true;
+    this.sending++;
     void this.send(batch).finally(() => {
-      this.sending = false;
+      this.sending--;
       this.pump();
     });
+    if (this.leaving) this.pump();
   }
 
   private async send(batch: QueuedCommit[]): Promise<void> {
@@ -144,7 +159,8 @@ export class CloudDatabase {
         "/db/commit",
         { commits: batch.map((q) => q.commit) },
         token,
-        { timeoutMs: deadline - performance.now() },
+        // A reload right after an edit must not cut off the write in flight; its id keeps it exactly-once.
+        { timeoutMs: deadline - performance.now(), outlivePage: true },
       ));
     } catch (error) {
       if (!isCloudError(error, "unavailable")) {

@@ -1,3 +1,4 @@
+import { device } from "../device";
 import { CloudDatabase } from "./cloud_database";
 import { CloudConnection } from "./connection";
 import type { SocketConstructor } from "./connection";
@@ -34,12 +35,16 @@ export function connectCloud(options: ConnectCloudOptions): Cloud {
   const connection = new CloudConnection({ url: options.url, WebSocket: options.WebSocket });
   const db = new CloudDatabase(connection, { commitTimeoutMs: options.commitTimeoutMs });
   const auth = createAuth(connection, options.storage);
+  const stopLeave = device().onPageLeave((leaving) => db.setLeavingPage(leaving));
   return {
     connection,
     db,
     auth,
     functions: createFunctions(connection),
     storage: createStorage(connection),
-    close: () => connection.close(),
+    close: () => {
+      stopLeave();
+      connection.close();
+    },
   };
 }

@@ -28,6 +28,11 @@ export interface ConnectionOptions {
 export interface RequestOptions {
   /** The request fails "unavailable" when no answer has come by then; its outcome is then unknown. */
   timeoutMs?: number;
+  /**
+   * Let the request outlive the page (a reload or a closed tab right after an edit) when its body
+   * fits what the browser lets such requests carry; a larger one goes as usual.
+   */
+  outlivePage?: boolean;
 }
 
 export interface ListenHandlers {
@@ -56,6 +61,12 @@ const FIRST_SILENCE_MS = 30_000;
 const SILENT_BEATS = 2.5;
 /** How long an answered request vouches for the service once the socket is gone. */
 const ANSWER_VOUCHES_MS = 5000;
+/**
+ * Browsers let a page's requests that outlive it carry 64 KiB of bodies in flight together, and
+ * refuse one past that outright; a little is left for anything else on the page.
+ */
+const KEEPALIVE_BUDGET = 60 * 1024;
+const utf8 = new TextEncoder();
 
 /**
  * Compression pays only across a network: on this machine's own loopback it is pure cost, and
@@ -131,6 +142,8 @@ export class CloudConnection {
   private _reachable = true;
   private reachableCheck: ReturnType<typeof setTimeout> | null = null;
   private readonly reachableListeners = new Set<(reachable: boolean) => void>();
+  /** Bytes of request bodies sent to outlive the page and not yet answered. */
+  private keepaliveBytes = 0;
   /**
    * Listens and unlistens of this turn, by listener id, sent together once it ends: loading a
    * window of records opens thousands of listeners, and one message each would cost a write each.
@@ -189,7 +202,7 @@ export class CloudConnection {
     path: string,
     body?: unknown,
     token: string | null = this.#token,
-    { timeoutMs }: RequestOptions = {},
+    { timeoutMs, outlivePage = false }: RequestOptions = {},
   ): Promise<T> {
     if (this.closed) {
       const closed = new CloudError("unavailable", "The connection to the service was closed");
@@ -203,16 +216,14 @@ export class CloudConnection {
     // Network liveness runs on real time, as the socket's watchdog does.
     const timer = new AbortController();
     const timeout = timeoutMs === undefined ? null : setTimeout(() => timer.abort(), Math.max(0, timeoutMs));
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    const kept = outlivePage ? this.keepaliveSize(text ?? "") : 0;
+    this.keepaliveBytes += kept;
     let response: Response;
     let parsed: unknown;
     try {
       try {
-        response = await fetch(`${this.url}${path}`, {
-          method,
-          headers,
-          body: body === undefined ? undefined : JSON.stringify(body),
-          signal: timer.signal,
-        });
+        response = await fetch(`${this.url}${path}`, { method, headers, body: text, signal: timer.signal, keepalive: kept > 0 });
       } catch (error) {
         throw this.networkFailure(error, timer.signal.aborted);
       }
@@ -225,6 +236,7 @@ export class CloudConnection {
       }
     } finally {
       if (timeout !== null) clearTimeout(timeout);
+      this.keepaliveBytes -= kept;
     }
     // A readable body came from the service itself, not from something on the way to it.
     if (parsed !== undefined) this.heardAnswer();
@@ -235,6 +247,25 @@ export class CloudConnection {
     }
     const code: CloudErrorCode = response.status >= 500 || response.ok ? "unavailable" : "internal";
     throw new CloudError(code, `The service answered ${response.status} without a readable body`);
+  }
+
+  /** The body's size when it fits in what is left of the budget for requests that outlive the page, else 0. */
+  private keepaliveSize(text: string): number {
+    const left = this.keepaliveRoom;
+    // A UTF-16 unit is at least one byte of UTF-8: a longer text cannot fit, and need not be encoded.
+    if (text.length > left) return 0;
+    const size = Math.max(1, utf8.encode(text).length);
+    return size <= left ? size : 0;
+  }
+
+  /** Bytes of request bodies in flight that were sent to outlive the page. */
+  get keepaliveInFlight(): number {
+    return this.keepaliveBytes;
+  }
+
+  /** Bytes a request may still carry and outlive the page. */
+  get keepaliveRoom(): number {
+    return KEEPALIVE_BUDGET - this.keepaliveBytes;
   }
 
   private networkFailure(error: unknown, timedOut: boolean): CloudError {

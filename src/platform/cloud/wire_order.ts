@@ -164,7 +164,7 @@ export interface QueryPlan {
   readonly query: WireQuery;
   /** The document placed in the result, or null when the query leaves it out (the limit aside). */
   place(doc: WireDocument): Placed | null;
-  /** Result order of two placed documents. */
+  /** Result order of two placed documents; a plain function, so it can be passed on alone. */
   readonly compare: (a: Placed, b: Placed) => number;
 }
 

@@ -1,0 +1,68 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { closeTodaySheet, main, row } from "./day_list_helpers";
+import { storedTasks } from "./own_service";
+import { seedAccount, seedTask } from "./player_helpers";
+
+// A reload at once after an edit, before its write could be answered: what was typed is stored,
+// and shows after the reload. The app opens from its service worker, so the reload is quick.
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+/** Answers take this long to come back, as over a phone's network; requests leave at once. */
+async function slowNetwork(page: Page, latencyMs: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: latencyMs, downloadThroughput: -1, uploadThroughput: -1 });
+}
+
+const cases: { name: string; latencyMs: number; edit: (page: Page) => Promise<void>; stored: { name: string; isDone: boolean }[] }[] = [
+  {
+    name: "a name typed into a row and left by the reload itself",
+    latencyMs: 0,
+    edit: async () => {},
+    stored: [
+      { name: "Alpha edited", isDone: false },
+      { name: "Beta", isDone: false },
+    ],
+  },
+  {
+    name: "a name saved with Enter, then a row ticked done while that write waits for its answer",
+    latencyMs: 400,
+    edit: async (page) => {
+      await page.keyboard.press("Enter");
+      await row(page, "Beta").getByRole("checkbox", { name: "Toggle Done" }).tap();
+    },
+    stored: [
+      { name: "Alpha edited", isDone: false },
+      { name: "Beta", isDone: true },
+    ],
+  },
+];
+
+for (const { name, latencyMs, edit, stored } of cases) {
+  test(`${name} is stored and shown after a reload at once`, async ({ page, serviceUrl }) => {
+    await seedAccount(page, serviceUrl, [seedTask({ name: "Alpha", minutes: 20 }), seedTask({ name: "Beta", minutes: 20 })]);
+    await page.goto(`${serviceUrl}/tasks`);
+    // From now on the page opens from its service worker, as the installed app does.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await closeTodaySheet(page);
+    await row(page, "Alpha").getByText("Alpha", { exact: true }).tap();
+    const field = main(page).getByRole("textbox", { name: "Task name" });
+    await expect(field).toBeFocused();
+    if (latencyMs > 0) await slowNetwork(page, latencyMs);
+    await page.keyboard.press("End");
+    await page.keyboard.type(" edited");
+    await edit(page);
+    await page.reload();
+
+    await expect.poll(() => storedTasks(page, serviceUrl)).toEqual(stored);
+    await expect(row(page, "Alpha edited")).toBeVisible();
+    const beta = row(page, "Beta").getByRole("checkbox", { name: "Toggle Done" });
+    if (stored[1].isDone) await expect(beta).toBeChecked();
+    else await expect(beta).not.toBeChecked();
+  });
+}
