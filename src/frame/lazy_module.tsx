@@ -1,4 +1,6 @@
-import { Suspense, use, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
+import { setTimer } from "../platform/timers";
+import type { Cancel } from "../platform/timers";
 import type { ComponentType } from "react";
 
 /** A module fetched on first need; the same promise serves a prefetch and the first use. */
@@ -27,26 +29,44 @@ export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
   return module;
 }
 
-function Loaded<M, P extends object>({ module, pick, props }: { module: LazyModule<M>; pick: (m: M) => ComponentType<P>; props: P }) {
-  const Component = pick(module.current ?? use(module.load()));
-  return <Component {...props} />;
+// A fetch that failed (the service cut off before the code arrived) is tried again this often
+// while the component is shown, so the page draws once the service is back, without a reload.
+const RETRY_MS = 2000;
+
+/** The module, fetched while the component is shown; it draws again when the module comes. */
+function useArrivedModule<M>(module: LazyModule<M>): M | null {
+  const [, setArrivals] = useState(0);
+  useEffect(() => {
+    if (module.current !== null) return undefined;
+    let live = true;
+    let cancelRetry: Cancel | null = null;
+    const attempt = () => {
+      module.load().then(
+        () => live && setArrivals((n) => n + 1),
+        () => {
+          if (live) cancelRetry = setTimer(RETRY_MS, attempt);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      live = false;
+      cancelRetry?.();
+    };
+  }, [module]);
+  return module.current;
 }
 
 /**
  * A component from a lazily loaded module. One that has arrived (say, prefetched while the browser
- * was idle) is drawn at once, without the empty frame of a suspended first render.
+ * was idle) is drawn at once, without an empty first frame; until then it draws nothing.
  */
 export function lazyComponent<M, P extends object>(module: LazyModule<M>, pick: (m: M) => ComponentType<P>): ComponentType<P> {
   return function LazyComponent(props: P) {
-    if (module.current !== null) {
-      const Component = pick(module.current);
-      return <Component {...props} />;
-    }
-    return (
-      <Suspense fallback={null}>
-        <Loaded module={module} pick={pick} props={props} />
-      </Suspense>
-    );
+    const arrived = useArrivedModule(module);
+    if (arrived === null) return null;
+    const Component = pick(arrived);
+    return <Component {...props} />;
   };
 }
 
