@@ -55,9 +55,7 @@ test("routine lists opened with the service killed: one message for the outage, 
   await expect(notifications(page).filter({ hasText: /fetch/i })).toHaveCount(0);
 });
 
-// Known fault, open: with the merged page loading, a service killed while the day page sits idle
-// brings no outage message, nor does the read on returning to the foreground; to be mended next.
-test.fixme("the day page back in the foreground with the service killed reads its day once the service is back, with no message of its own", async ({ page, ownService }) => {
+test("the day page back in the foreground with the service killed reads its day once the service is back, with no message of its own", async ({ page, ownService }) => {
   test.setTimeout(90_000);
   const serviceUrl = ownService.url;
   const errors: string[] = [];

@@ -17,6 +17,7 @@ import { prefetchSteps, preloadFirstScreen } from "./app/routes";
 import { setupApp, startGuarded } from "./app/start_up";
 import { dayListLoadingOverride } from "./engine/day_list_loading";
 import { preloadRRuleLibrary } from "./model/rrule_library";
+import { preloadToastLayer } from "./model/toast_service";
 import { taskAlarmOverride } from "./player/task_alarm";
 
 async function registerServiceWorker(): Promise<void> {
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     // Once the first screen stands and the browser is idle: what the shell builds next, then the
     // service worker, which keeps a copy of the whole app for offline starts and later pages.
     runWhenIdle([
+      preloadToastLayer,
       ...prefetchSteps(window.location.pathname, window.innerWidth),
       () => startGuarded({ name: "Service worker", start: registerServiceWorker }),
     ]);

@@ -41,6 +41,14 @@ function loadToastLayer(): Promise<ToastLayer> {
 }
 
 /**
+ * Fetches the overlay's library ahead of the first toast: a toast that must say the service can't
+ * be reached comes just when the library's code could no longer be fetched.
+ */
+export function preloadToastLayer(): Promise<ToastLayer> {
+  return loadToastLayer();
+}
+
+/**
  * Calls `listener` once the overlay's library is in (at once if it already is), so the root can
  * mount the overlay then; a toast shown before that appears as soon as the overlay is mounted.
  */
