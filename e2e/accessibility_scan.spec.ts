@@ -59,7 +59,8 @@ for (const size of [narrow, wide]) {
       await welcome.getByRole("button", { name: "Start tutorial 👀" }).click();
       await expect(page.getByRole("img", { name: "Step 1 of 8" })).toBeVisible();
       expect(await violations(page)).toEqual([]);
-      await page.getByTestId("tour-overlay").getByRole("button", { name: "Next" }).click();
+      // What lies under the tour is inert, so its Next is the one on the page.
+      await page.getByRole("button", { name: "Next", exact: true }).click();
       await expect(page.getByRole("img", { name: "Step 2 of 8" })).toBeVisible();
       expect(await violations(page)).toEqual([]);
     });

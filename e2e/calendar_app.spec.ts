@@ -48,13 +48,13 @@ test.describe("the week arrows", () => {
 async function openWeek(page: Page, serviceUrl: string, path: string): Promise<void> {
   await openSignedIn(page, serviceUrl, path);
   // The page under the today sheet is built once the sheet moves away.
-  await expect(shownWeek(page).getByTestId("hour-label").filter({ hasText: /^2 PM$/ })).toBeAttached();
+  await expect(shownWeek(page).getByText("2 PM", { exact: true })).toBeAttached();
 }
 
 /** The height of one hour on the shown week, both labels read at once: the day may still be gliding from a fling. */
 const hourApart = (page: Page) =>
   shownWeek(page)
-    .getByTestId("hour-label")
+    .getByText(/^[12] PM$/)
     .evaluateAll((labels) => {
       const top = (text: string) => labels.find((label) => label.textContent === text)!.getBoundingClientRect().top;
       return top("2 PM") - top("1 PM");

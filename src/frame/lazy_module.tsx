@@ -72,8 +72,8 @@ export function lazyComponent<M, P extends object>(module: LazyModule<M>, pick: 
 
 /**
  * The module once it has arrived; while `wanted` it is fetched, and the component is drawn again
- * when it comes. A module that fails to arrive counts as arrived, so that the lazy component asks
- * for it again and shows the failure.
+ * when it comes. A module that fails to arrive counts as arrived, so that the lazy component takes
+ * over and keeps asking for it until it comes.
  */
 export function useLazyModule<M>(module: LazyModule<M>, wanted: boolean): { readonly arrived: boolean } {
   const [failed, setFailed] = useState(false);
