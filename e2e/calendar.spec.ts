@@ -26,9 +26,13 @@ async function openCalendarIn(browser: Browser, options: { hasTouch: boolean; vi
   return { context, page };
 }
 
-// The moving copy of a dragged pinned tile, as a screen reader announces it.
+// A held tile's copy, as a screen reader announces it: the moving copy of a dragged tile, and the
+// copy of a tile being resized.
 const MOVING_COPY = '[aria-roledescription="moving block"]';
+const RESIZING_COPY = '[aria-roledescription="resizing block"]';
 const currentPage = (page: Page) => page.getByRole("region", { name: /^Week of / });
+/** The shown week's scrolling hours. */
+const hours = (page: Page) => currentPage(page).getByRole("region", { name: "Week hours" });
 const weekPages = (page: Page) => page.getByRole("region", { name: /^Week of /, includeHidden: true });
 /** "Monday, December 21, 2026", as a day column is named. */
 const dayName = (isoDay: string) =>
@@ -129,7 +133,7 @@ for (const size of [
     await openCalendar(page);
     await expect(tile(page, "📞Standup")).toBeVisible();
     // At 09:00 the view opens on 8 AM, whose label is centred on the hour line: all of it shows.
-    const scrollTop = (await box(currentPage(page).getByTestId("calendar-scroll"))).y;
+    const scrollTop = (await box(hours(page))).y;
     const firstLabel = await box(currentPage(page).getByText("8 AM", { exact: true }));
     expect(firstLabel.y).toBeGreaterThanOrEqual(scrollTop);
     await page.screenshot({ path: `test-results/calendar-${size.width}.png` });
@@ -270,7 +274,7 @@ for (const input of ["mouse", "touch"] as const) {
     const { context, page } = await openCalendarIn(browser, { hasTouch: input === "touch" });
     const before = (await tasksOf(page, "2026-12-23")).find((t) => t.name === "Gym")!;
     // Gym at 07:00 lies above the first hour shown (08:00): scroll up to 06:00 first.
-    await currentPage(page).getByTestId("calendar-scroll").evaluate((e, top) => e.scrollTo(0, top), 6 * 60 * HPM);
+    await hours(page).evaluate((e, top) => e.scrollTo(0, top), 6 * 60 * HPM);
     const gym = await box(currentPage(page).getByRole("button", { name: /Gym \d/ }));
     const thu = await box(column(page, "2026-12-24"));
     const from = { x: gym.x + gym.width / 2, y: gym.y + 5 };
@@ -366,8 +370,8 @@ test("two fingers spread apart zoom the day, up to three pixels a minute", async
   const fingers = (type: "touchStart" | "touchMove" | "touchEnd", a: number, b: number, x: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: a, id: 1 }, { x, y: b, id: 2 }] });
   const hourApart = async () => {
-    const labels = currentPage(page).getByTestId("hour-label");
-    return (await box(labels.filter({ hasText: /^2 PM$/ }))).y - (await box(labels.filter({ hasText: /^1 PM$/ }))).y;
+    const label = (text: string) => box(currentPage(page).getByText(text, { exact: true }));
+    return (await label("2 PM")).y - (await label("1 PM")).y;
   };
   expect(await hourApart()).toBeCloseTo(60 * HPM, 0);
   const thu = await box(column(page, "2026-12-24"));
@@ -438,7 +442,8 @@ test("an unpinned task lands before the first block that starts after the drop t
 test("an unpinned task's one floating copy follows the pointer with the start under it, off the columns it goes", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);
-  const copy = page.getByTestId("floating-tile");
+  // The copy floats over the page, in no day's column: the one moving block named Reading.
+  const copy = page.getByRole("button", { name: /^📚Reading \d/ }).and(page.locator(MOVING_COPY));
   const reading = await box(currentPage(page).getByRole("button", { name: /Reading \d/ }));
   // Grabbed 20 px from the tile's left and 5 px from its top: the copy's corner is 20 and 5 px off the pointer.
   const grab = { x: 20, y: 5 };
@@ -449,8 +454,7 @@ test("an unpinned task's one floating copy follows the pointer with the start un
     expect(Math.abs(at.x - left)).toBeLessThan(1);
     expect(Math.abs(at.y - top)).toBeLessThan(1);
     // Painted over its elements: opaque in the middle of the box.
-    // The copy's tile is painted on its last canvas, over its shadow.
-    expect((await canvasPixelAt(copy.locator("canvas").last(), at.x + at.width / 2, at.y + at.height / 2))[3]).toBe(255);
+    expect((await canvasPixelAt(page.getByTestId("floating-tile-paint"), at.x + at.width / 2, at.y + at.height / 2))[3]).toBe(255);
   };
   const mon = await box(column(page, "2026-12-21"));
   await mouseLongPressMove(page, { x: reading.x + grab.x, y: reading.y + grab.y }, { x: mon.x + grab.x, y: (await yAt(page, "2026-12-21", 11, 30)) + grab.y });
@@ -474,7 +478,7 @@ test("an unpinned task's one floating copy follows the pointer with the start un
 test("an unpinned task's preview outline takes its place among the hovered day's blocks as the pointer passes them", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);
-  await currentPage(page).getByTestId("calendar-scroll").evaluate((e, top) => e.scrollTo(0, top), 6 * 60 * HPM);
+  await hours(page).evaluate((e, top) => e.scrollTo(0, top), 6 * 60 * HPM);
   const reading = await box(currentPage(page).getByRole("button", { name: /Reading \d/ }));
   const wed = column(page, "2026-12-23");
   const outline = wed.locator('[data-testid="draggable-tile"][data-dragging="true"]');
@@ -513,7 +517,7 @@ for (const input of ["mouse", "touch"] as const) {
       await page.mouse.move(from.x, from.y);
       await page.mouse.down();
       await page.mouse.move(to.x, to.y, { steps: 6 });
-      await expect(page.getByTestId("floating-tile")).toContainText("9-11am");
+      await expect(page.getByRole("button", { name: "📝Write report 9-11am" })).toHaveAttribute("aria-roledescription", "resizing block");
       await page.mouse.up();
     } else {
       const cdp = await context.newCDPSession(page);
@@ -524,7 +528,7 @@ for (const input of ["mouse", "touch"] as const) {
       }
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     }
-    await expect(page.getByTestId("floating-tile")).toHaveCount(0);
+    await expect(page.locator(RESIZING_COPY)).toHaveCount(0);
     await expect.poll(async () => (await tasksOf(page, "2026-12-22")).find((t) => t.name === "Write report")?.planned).toBe(120 * 60_000_000);
     await page.reload();
     await expect(page.locator("body")).toHaveAttribute("data-ready", "true", { timeout: 20_000 });

@@ -67,7 +67,7 @@ for (const viewport of [narrow, wide]) {
       await openWeek(page, serviceUrl, viewport === wide ? "/planner" : "/calendar");
       const before = await hourApart(page);
       const monday = (await shownWeek(page).getByRole("group", { name: "Monday, December 21, 2026", exact: true }).boundingBox())!;
-      const scroller = (await shownWeek(page).getByTestId("calendar-scroll").boundingBox())!;
+      const scroller = (await shownWeek(page).getByRole("region", { name: "Week hours" }).boundingBox())!;
       const x = monday.x + monday.width / 2;
       const middle = scroller.y + scroller.height / 2;
       const cdp = await page.context().newCDPSession(page);
@@ -93,7 +93,7 @@ test.describe("the two-finger zoom after mixed input", () => {
     await openWeek(page, serviceUrl, "/planner");
     const week = shownWeek(page);
     const monday = week.getByRole("group", { name: "Monday, December 21, 2026", exact: true });
-    const scroller = week.getByTestId("calendar-scroll");
+    const scroller = week.getByRole("region", { name: "Week hours" });
     const before = await hourApart(page);
     const column = (await monday.boundingBox())!;
     const visible = (await scroller.boundingBox())!;

@@ -168,7 +168,7 @@ test.describe("the tour", () => {
     await expect(welcome).toBeVisible();
     await tabTo(page, welcome.getByRole("button", { name: "Start tutorial 👀" }));
     await page.keyboard.press("Enter");
-    const overlay = page.getByTestId("tour-overlay");
+    const overlay = page.getByRole("dialog", { name: "Tutorial", exact: true });
     const next = overlay.getByRole("button", { name: "Next" });
     for (let step = 1; step <= 3; step++) {
       await expect(page.getByRole("img", { name: `Step ${step} of 8` })).toBeVisible();

@@ -40,7 +40,7 @@ for (const viewport of [narrow, wide]) {
       await shot(page, testInfo, "01-welcome");
 
       await press(welcome.getByRole("button", { name: "Start tutorial 👀" }));
-      const overlay = page.getByTestId("tour-overlay");
+      const overlay = page.getByRole("dialog", { name: "Tutorial", exact: true });
       await expect(overlay).toBeVisible();
       await shot(page, testInfo, "02-tour-1");
       const next = overlay.getByRole("button", { name: "Next" });

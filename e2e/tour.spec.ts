@@ -47,7 +47,7 @@ test.describe("a first visit signed out", () => {
       await page.screenshot({ path: testInfo.outputPath(`welcome-${viewport.width}.png`) });
       await welcome(page).getByRole("button", { name: "Start tutorial 👀" }).click();
       await expect(welcome(page)).toBeHidden();
-      const overlay = page.getByTestId("tour-overlay");
+      const overlay = page.getByRole("dialog", { name: "Tutorial", exact: true });
       await expect(overlay).toBeVisible();
       await expect(page.getByRole("img", { name: "Step 1 of 8" })).toBeVisible();
       // The first panel points at the today sheet's add button.
@@ -83,7 +83,7 @@ test("in the app, every Next types the next demo text into the today sheet's row
   await page.setViewportSize(narrow);
   await page.goto(`${service.url}/calendar`);
   await welcome(page).getByRole("button", { name: "Start tutorial 👀" }).click();
-  const overlay = page.getByTestId("tour-overlay");
+  const overlay = page.getByRole("dialog", { name: "Tutorial", exact: true });
   const next = overlay.getByRole("button", { name: "Next" });
   for (const [step, typed] of [
     [2, "Reading"],
@@ -117,7 +117,7 @@ for (const viewport of [narrow, wide]) {
       const press = (target: ReturnType<Page["getByRole"]>) => (isPhone ? target.tap() : target.click());
       await page.goto(`${service.url}/`);
       await press(welcome(page).getByRole("button", { name: "Start tutorial 👀" }));
-      const overlay = page.getByTestId("tour-overlay");
+      const overlay = page.getByRole("dialog", { name: "Tutorial", exact: true });
       const add = todaySheetArea(page).getByRole("button", { name: "Add block" });
       // Clear of each other by a visible gap, whatever the fonts make of the captions' widths.
       const GAP = 8;

@@ -5,7 +5,7 @@ import { narrow, wide } from "./account_fixture";
 const harness = () => `${process.env.DAYLOOM_HARNESS_URL}/tour.html`;
 const output = (page: Page, label: string) => page.getByRole("status", { name: label }).or(page.locator(`output[aria-label="${label}"]`));
 const bubble = (page: Page) => page.getByRole("note");
-const overlay = (page: Page) => page.getByTestId("tour-overlay");
+const overlay = (page: Page) => page.getByRole("dialog", { name: "Tutorial", exact: true });
 
 async function startTour(page: Page): Promise<void> {
   await page.goto(harness());

@@ -18,6 +18,8 @@ const NARROW = "@media (max-width: 479.95px)";
 /**
  * The tour over the whole app while a panel is set: the cut-out and speech bubble of the panel's
  * element, the page dots, "Skip to end" and Next. It takes every touch; a tap anywhere goes on.
+ * What lies under it is inert, so it is a modal dialog to a screen reader; it has no title of its
+ * own, and its buttons and "Tutorial completed" call it the tutorial.
  */
 export function OnboardingOverlay() {
   const container = useContainer();
@@ -42,7 +44,9 @@ export function OnboardingOverlay() {
   return (
     <Box
       ref={overlayRef}
-      data-testid="tour-overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Tutorial"
       onClick={next}
       onKeyDown={onKeyDown}
       sx={{ position: "fixed", inset: 0, zIndex: 1250, bgcolor: tour.rect === null ? SHADE : "transparent", touchAction: "none" }}

@@ -148,7 +148,6 @@ const HourLabel = memo(function HourLabel({ at }: { at: DateTime }) {
   const twentyFourHour = useWatch(isTwentyFourHourTimeProvider);
   return (
     <div
-      data-testid="hour-label"
       style={{
         ...monospacedTextStyle,
         fontSize: HOUR_LABEL_SIZE,
@@ -172,7 +171,6 @@ function CalendarScrollView({ controller, child }: { controller: ScrollControlle
   return (
     <div
       ref={controller.attach}
-      data-testid="calendar-scroll"
       // A Tab stop of its own, so the arrow keys scroll the hours even where no tile takes the focus.
       // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a scrolling region must take focus to scroll by keys.
       tabIndex={0}

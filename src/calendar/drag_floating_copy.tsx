@@ -5,7 +5,7 @@ import type { DateTime } from "../platform/date_time";
 import { stateProvider } from "../platform/providers/notifier";
 import { useContainer } from "../platform/providers/react";
 import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
-import { FloatingTile, floatingTransform } from "./event_tile";
+import { FloatingTile, MOVING_BLOCK, floatingTransform } from "./event_tile";
 import { restingHandOver } from "./resting_drag_target";
 import { TILE_PAINT_MARGIN, paintCopy } from "./tile_painter";
 import type { TilePalette } from "./tile_painter";
@@ -110,13 +110,14 @@ export function DragFloatingCopy() {
   return (
     <FloatingTile
       props={props}
+      roleDescription={MOVING_BLOCK}
       left={place.left}
       top={place.top}
       elementRef={element}
       overlay={
         <>
           <canvas ref={shadowCanvas} aria-hidden style={canvasStyle} />
-          <canvas ref={tileCanvas} aria-hidden style={canvasStyle} />
+          <canvas ref={tileCanvas} aria-hidden data-testid="floating-tile-paint" style={canvasStyle} />
         </>
       }
     />

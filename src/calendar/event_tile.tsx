@@ -24,6 +24,13 @@ export const LONG_PRESS_MS = 500;
 /** Movement that keeps a still press on the resize handle a tap. */
 const PRESS_SLOP = 8;
 
+/**
+ * What a screen reader calls a tile's copy while a pointer holds it, in place of "button", so the
+ * copy is told from a tile at rest: it bears the task's name too, with the time it would take.
+ */
+export const MOVING_BLOCK = "moving block";
+export const RESIZING_BLOCK = "resizing block";
+
 /** One run of a label; `row` makes it a row of its own. */
 export function SpanText({ span, row }: { span: LabelSpan; row?: CSSProperties }) {
   const style = row === undefined ? spanStyle(span) : { ...spanStyle(span), ...row };
@@ -82,7 +89,7 @@ export function sameTileValues(a: EventTileProps, b: EventTileProps): boolean {
 }
 
 function sameCoreProps(a: EventTileCoreProps, b: EventTileCoreProps): boolean {
-  return a.elevated === b.elevated && a.onTap === b.onTap && sameTileValues(a.props, b.props);
+  return a.elevated === b.elevated && a.onTap === b.onTap && a.roleDescription === b.roleDescription && sameTileValues(a.props, b.props);
 }
 
 function sameTileProps(a: DraggableEventTileProps, b: DraggableEventTileProps): boolean {
@@ -93,10 +100,12 @@ export interface EventTileCoreProps {
   props: EventTileProps;
   elevated: boolean;
   onTap?: () => void;
+  /** What the tile is called instead of "button"; a dragged tile's copy is a moving block by default. */
+  roleDescription?: string;
 }
 
 /** Draws one task tile: its box, colours and the fitted label. */
-export const EventTileCore = memo(function EventTileCore({ props, elevated, onTap }: EventTileCoreProps) {
+export const EventTileCore = memo(function EventTileCore({ props, elevated, onTap, roleDescription }: EventTileCoreProps) {
   const theme = useTheme();
   const read = useRead();
   const task = props.task;
@@ -127,9 +136,7 @@ export const EventTileCore = memo(function EventTileCore({ props, elevated, onTa
       tabIndex={onTap === undefined ? -1 : 0}
       // Named by what it shows, its time range included, so a voice command can say what is seen.
       aria-label={`${label} ${compactStartToEndTimeString(props.startTime, props.endTime, use24)}`}
-      // A drag's moving copy says what it is: the same task's tile stands at its old place too.
-      aria-roledescription={props.isDragging ? "moving block" : undefined}
-      data-testid="event-tile"
+      aria-roledescription={roleDescription ?? (props.isDragging ? MOVING_BLOCK : undefined)}
       data-task-id={task.timestamp}
       onKeyDown={onKeyDown}
       className="dayloom-event-tile"
@@ -179,12 +186,15 @@ export function floatingTransform(left: number, top: number): string {
  */
 export function FloatingTile({
   props,
+  roleDescription,
   left,
   top,
   elementRef,
   overlay,
 }: {
   props: EventTileProps;
+  /** `MOVING_BLOCK` for a drag's copy, `RESIZING_BLOCK` for a resize's. */
+  roleDescription: string;
   left: number;
   top: number;
   /** For moving the copy without a render. */
@@ -198,7 +208,6 @@ export function FloatingTile({
   return createPortal(
     <div
       ref={elementRef}
-      data-testid="floating-tile"
       style={{
         position: "fixed",
         left: 0,
@@ -214,11 +223,11 @@ export function FloatingTile({
       }}
     >
       {overlay === undefined ? (
-        <EventTileCore props={props} elevated />
+        <EventTileCore props={props} elevated roleDescription={roleDescription} />
       ) : (
         <>
           <div style={{ opacity: 0 }}>
-            <EventTileCore props={props} elevated />
+            <EventTileCore props={props} elevated roleDescription={roleDescription} />
           </div>
           {overlay}
         </>
@@ -452,6 +461,7 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
             endTime: props.endTime.add(resize.change.durationChange * 60_000_000),
             boundary: new Rect(0, 0, boundary.width - 1, boundary.height - 1 + resize.change.heightChange),
           })}
+          roleDescription={RESIZING_BLOCK}
           left={tileRect.left}
           top={tileRect.top}
         />

@@ -334,8 +334,11 @@ export function WeekView(props: WeekViewProps) {
   return (
     <div ref={rootRef} style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%", background: "transparent" }}>
       {props.weekPageHeaderBuilder(current.startDate, current.endDate)}
+      {/* A carousel of week pages, as a screen reader announces it: only the current page is heard. */}
       <div
-        data-testid="week-pager"
+        role="group"
+        aria-roledescription="carousel"
+        aria-label="Weeks"
         style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y" }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
