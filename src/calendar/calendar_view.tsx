@@ -295,14 +295,11 @@ export function CalendarView(_props: { isRoute?: boolean }) {
       weekNumberBuilder: (firstDate) => <WeekNumberCell firstDate={firstDate} />,
       weekDayBuilder: (date) => <WeekDayWidget date={date} />,
       timeLineBuilder: (at) => <HourLabel at={at} />,
-      weekDetectorBuilder: (args) => (
-        <EmptyWeekdayColumn date={args.date} height={args.height} width={args.width} heightPerMinute={args.heightPerMinute} minuteSlotSize={args.minuteSlotSize} />
-      ),
-      dateEventsBuilder: (args) => <DateEvents date={args.date} width={args.width} height={args.height} heightPerMinute={args.heightPerMinute} />,
-      weekDecorationBuilder: (args) => (
-        <ResizableSelectBlockDisplay dates={args.dates} heightPerMinute={args.heightPerMinute} widthOffset={args.widthOffset} widthPerDay={args.widthPerDay} />
-      ),
-      scrollViewBuilder: ({ controller: scroll, child }) => <CalendarScrollView controller={scroll} child={child} />,
+      // Each hook's arguments are its view's props: the week page names them once.
+      weekDetectorBuilder: (args) => <EmptyWeekdayColumn {...args} />,
+      dateEventsBuilder: (args) => <DateEvents {...args} />,
+      weekDecorationBuilder: (args) => <ResizableSelectBlockDisplay {...args} />,
+      scrollViewBuilder: (args) => <CalendarScrollView {...args} />,
       fullDayEventBuilder: () => <div />,
     }),
     [],

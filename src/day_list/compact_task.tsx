@@ -18,6 +18,7 @@ import { compactTaskBorderRadiusProvider, taskWidthProvider } from "./row_dimens
 import { CompactTaskActionRow } from "./task_action_row";
 import { TaskCurrentTimeIndicator } from "./task_current_time_indicator";
 import type { TaskOperations } from "./task_operations";
+import { ROW_LAYER, TaskRowFrame } from "./task_row_frame";
 
 /** Whether an inbox row is being dragged; apart from the day list's flag, so the day rows keep their now-lines. */
 export const isReorderingProvider = stateProvider<boolean>(() => false, { name: "compactIsReorderingProvider" });
@@ -109,64 +110,63 @@ export const CompactTask = memo(function CompactTask(props: CompactTaskProps) {
   const margin = editing ? 14 : 0;
   const end = TaskBlock.getEndTime(block.isFirstIncompleteTask, block.startTime, task);
   return (
-    <div
-      data-testid="compact-task"
-      data-task-id={task.timestamp}
-      style={{ position: "relative", display: "flex", justifyContent: "center", width: "100%", margin: `${margin}px 0`, transition: "margin 200ms ease" }}
-      {...hoverProps}
-    >
-      {!isNew && (
-        <div style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0, display: "flex", justifyContent: "center" }}>
-          <CompactTaskActionRow task={task} offset={swipe.offset} width={width} />
-        </div>
-      )}
-      <div style={{ transform: swipe.offset === 0 ? undefined : `translateX(${swipe.offset}px)`, position: "relative" }}>
-        <CustomGestureDetector
-          onTap={onTap}
-          onTapDown={(details) => {
-            const card = cardRef.current?.getBoundingClientRect();
-            if (card !== undefined) ink.start(details.globalPosition.x - card.left, details.globalPosition.y - card.top);
-          }}
-          onTapEnd={() => ink.cancel()}
-          onLongPressStart={(details) => {
-            haptic("vibrate");
-            setIsDragging(true);
-            read(isReorderingProvider.notifier).state = true;
-            if (cardRef.current !== null) drag.onDragStart(cardRef.current, details.globalPosition.y);
-            operations.toggleSelection([task]);
-          }}
-          onLongPressMoveUpdate={(details) => drag.onDragUpdate(details.globalPosition.y)}
-          onLongPressEnd={() => {
-            setIsDragging(false);
-            read(isReorderingProvider.notifier).state = false;
-            drag.onDragEnd();
-          }}
-          {...swipe.detectorProps}
-        >
-          <div
-            ref={cardRef}
-            data-selected={selected}
-            style={{
-              ...rowCardStyle({ width, border: cssColor(border), radius: radius + 1, fill: cssColor(fill), shadow: editing ? "0 1px 3px rgba(0, 0, 0, 0.25)" : undefined }),
-              position: "relative",
-              transition: "background-color 200ms ease, border-color 200ms ease, box-shadow 200ms ease",
-              transformOrigin: "top center",
-            }}
-          >
-            <div style={{ padding: "4px 6px", borderRadius: radius, background: selected ? cssColor(colors.primaryContainer) : undefined }}>{core}</div>
-            <div aria-hidden="true" style={{ position: "absolute", inset: 0, pointerEvents: "none", borderRadius: radius, overflow: "hidden" }}>
-              {ink.ripples(defaultSplashColor(theme.palette.mode))}
+    <TaskRowFrame
+      kind="compact-task"
+      taskId={task.timestamp}
+      rowStyle={{ margin: `${margin}px 0`, transition: "margin 200ms ease" }}
+      hoverProps={hoverProps}
+      actionRow={isNew ? undefined : <CompactTaskActionRow task={task} offset={swipe.offset} width={width} />}
+      offset={swipe.offset}
+      positioned
+      over={
+        !isNew &&
+        !moving && (
+          <div style={{ ...ROW_LAYER, pointerEvents: "none" }}>
+            <div style={{ position: "relative", width, height: "100%" }}>
+              <TaskCurrentTimeIndicator startTime={block.startTime} endTime={end} height={rowHeight} compact />
             </div>
           </div>
-        </CustomGestureDetector>
-      </div>
-      {!isNew && !moving && (
-        <div style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0, display: "flex", justifyContent: "center", pointerEvents: "none" }}>
-          <div style={{ position: "relative", width, height: "100%" }}>
-            <TaskCurrentTimeIndicator startTime={block.startTime} endTime={end} height={rowHeight} compact />
+        )
+      }
+    >
+      <CustomGestureDetector
+        onTap={onTap}
+        onTapDown={(details) => {
+          const card = cardRef.current?.getBoundingClientRect();
+          if (card !== undefined) ink.start(details.globalPosition.x - card.left, details.globalPosition.y - card.top);
+        }}
+        onTapEnd={() => ink.cancel()}
+        onLongPressStart={(details) => {
+          haptic("vibrate");
+          setIsDragging(true);
+          read(isReorderingProvider.notifier).state = true;
+          if (cardRef.current !== null) drag.onDragStart(cardRef.current, details.globalPosition.y);
+          operations.toggleSelection([task]);
+        }}
+        onLongPressMoveUpdate={(details) => drag.onDragUpdate(details.globalPosition.y)}
+        onLongPressEnd={() => {
+          setIsDragging(false);
+          read(isReorderingProvider.notifier).state = false;
+          drag.onDragEnd();
+        }}
+        {...swipe.detectorProps}
+      >
+        <div
+          ref={cardRef}
+          data-selected={selected}
+          style={{
+            ...rowCardStyle({ width, border: cssColor(border), radius: radius + 1, fill: cssColor(fill), shadow: editing ? "0 1px 3px rgba(0, 0, 0, 0.25)" : undefined }),
+            position: "relative",
+            transition: "background-color 200ms ease, border-color 200ms ease, box-shadow 200ms ease",
+            transformOrigin: "top center",
+          }}
+        >
+          <div style={{ padding: "4px 6px", borderRadius: radius, background: selected ? cssColor(colors.primaryContainer) : undefined }}>{core}</div>
+          <div aria-hidden="true" style={{ position: "absolute", inset: 0, pointerEvents: "none", borderRadius: radius, overflow: "hidden" }}>
+            {ink.ripples(defaultSplashColor(theme.palette.mode))}
           </div>
         </div>
-      )}
-    </div>
+      </CustomGestureDetector>
+    </TaskRowFrame>
   );
 });

@@ -17,6 +17,7 @@ import { getTaskBorderColor, taskBorderRadiusProvider, taskWidthProvider } from 
 import { TaskActionRow } from "./task_action_row";
 import { TaskCurrentTimeIndicator } from "./task_current_time_indicator";
 import type { TaskOperations } from "./task_operations";
+import { TaskRowFrame } from "./task_row_frame";
 
 export interface DateTaskProps {
   readonly appPage: AppPage;
@@ -128,61 +129,57 @@ export const DateTask = memo(function DateTask(props: DateTaskProps) {
     // Each positioned box is a paint layer that every drag frame sorts again, so the action row is
     // there only while the card is moved aside, and the card is positioned (by its transform,
     // above the action row) only then.
-    <div
-      data-testid="date-task"
-      data-task-id={task.timestamp}
-      style={{ position: "relative", display: "flex", justifyContent: "center", width: "100%" }}
-      {...hoverProps}
+    <TaskRowFrame
+      kind="date-task"
+      taskId={task.timestamp}
+      hoverProps={hoverProps}
+      under={!isNew && <TaskCurrentTimeIndicator startTime={block.startTime} endTime={end} height={rowHeight} />}
+      actionRow={
+        !isNew && swipe.offset !== 0 ? <TaskActionRow task={task} offset={swipe.offset} width={width} isDateList={isDateList} operations={operations} /> : undefined
+      }
+      offset={swipe.offset}
     >
-      {!isNew && <TaskCurrentTimeIndicator startTime={block.startTime} endTime={end} height={rowHeight} />}
-      {!isNew && swipe.offset !== 0 && (
-        <div style={{ position: "absolute", top: 0, bottom: 0, left: 0, right: 0, display: "flex", justifyContent: "center" }}>
-          <TaskActionRow task={task} offset={swipe.offset} width={width} isDateList={isDateList} operations={operations} />
-        </div>
-      )}
-      <div style={{ transform: swipe.offset === 0 ? undefined : `translateX(${swipe.offset}px)` }}>
-        <CustomGestureDetector
-          onTap={onTap}
-          onLongPressStart={(details) => {
-            haptic("vibrate");
-            const card = cardRef.current;
-            if (card !== null) {
-              const rect = card.getBoundingClientRect();
-              grab.current = { top: rect.top - details.globalPosition.y, bottom: rect.bottom - details.globalPosition.y };
-              drag.onDragStart(card, details.globalPosition.y);
-            }
-            operations.toggleSelection([task]);
-          }}
-          onLongPressMoveUpdate={(details) => drag.onDragUpdate(details.globalPosition.y)}
-          onLongPressEnd={() => drag.onDragEnd()}
-          {...swipe.detectorProps}
+      <CustomGestureDetector
+        onTap={onTap}
+        onLongPressStart={(details) => {
+          haptic("vibrate");
+          const card = cardRef.current;
+          if (card !== null) {
+            const rect = card.getBoundingClientRect();
+            grab.current = { top: rect.top - details.globalPosition.y, bottom: rect.bottom - details.globalPosition.y };
+            drag.onDragStart(card, details.globalPosition.y);
+          }
+          operations.toggleSelection([task]);
+        }}
+        onLongPressMoveUpdate={(details) => drag.onDragUpdate(details.globalPosition.y)}
+        onLongPressEnd={() => drag.onDragEnd()}
+        {...swipe.detectorProps}
+      >
+        <div
+          ref={cardRef}
+          data-selected={selected}
+          style={rowCardStyle({
+            width,
+            border: getTaskBorderColor({ primary: cssColor(theme.scheme.primary), divider: cssColor(theme.colors.dividerColor) }, selected),
+            radius,
+            fill: cssColor(surfaceHigh),
+            shadow: normalShadow.toCss(),
+          })}
         >
           <div
-            ref={cardRef}
-            data-selected={selected}
-            style={rowCardStyle({
-              width,
-              border: getTaskBorderColor({ primary: cssColor(theme.scheme.primary), divider: cssColor(theme.colors.dividerColor) }, selected),
-              radius,
-              fill: cssColor(surfaceHigh),
-              shadow: normalShadow.toCss(),
-            })}
+            style={{
+              padding: "8px 8px 6px 8px",
+              // Rounded like the card instead of clipped by it: a clip on every row makes each repaint dearer.
+              borderRadius: radius - 1,
+              background: selected ? cssColor(theme.tones.surfaceHighTinted) : undefined,
+              // With a selection present a tap only toggles it; the core's own controls stay out of the way.
+              pointerEvents: anySelected ? "none" : undefined,
+            }}
           >
-            <div
-              style={{
-                padding: "8px 8px 6px 8px",
-                // Rounded like the card instead of clipped by it: a clip on every row makes each repaint dearer.
-                borderRadius: radius - 1,
-                background: selected ? cssColor(theme.tones.surfaceHighTinted) : undefined,
-                // With a selection present a tap only toggles it; the core's own controls stay out of the way.
-                pointerEvents: anySelected ? "none" : undefined,
-              }}
-            >
-              {core}
-            </div>
+            {core}
           </div>
-        </CustomGestureDetector>
-      </div>
-    </div>
+        </div>
+      </CustomGestureDetector>
+    </TaskRowFrame>
   );
 });

@@ -14,6 +14,7 @@ import { completionMs, completionRemaining, decideSwipeEnd } from "../day_list/s
 import type { DragDirection, HorizontalDragEnd, HorizontalDragUpdate } from "../day_list/swipe_gesture";
 import { TaskActionRow } from "../day_list/task_action_row";
 import type { TaskOperations } from "../day_list/task_operations";
+import { TaskRowFrame } from "../day_list/task_row_frame";
 import { RoutineTaskCore } from "./routine_task_core";
 
 /** A recognised swipe settles this far to its side before the row slides back and acts. */
@@ -124,43 +125,46 @@ export const RoutineTask = memo(function RoutineTask({ task, operations }: Routi
 
   const core = useMemo(() => <RoutineTaskCore task={task} isNewTask={false} isDialog={false} />, [task]);
   return (
-    <div data-testid="routine-task" data-task-id={task.timestamp} style={{ position: "relative", display: "flex", justifyContent: "center", width: "100%", overflow: "hidden" }} {...hoverProps}>
-      <div style={{ position: "absolute", inset: 0, display: "flex", justifyContent: "center" }}>
-        <TaskActionRow task={task} offset={swipe.offset} width={width} isDateList={false} operations={operations} />
-      </div>
-      <div style={{ position: "relative", transform: swipe.offset === 0 ? undefined : `translateX(${swipe.offset}px)` }}>
-        <CustomGestureDetector
-          onTap={onTap}
-          onLongPressStart={() => {
-            operations.toggleSelection([task]);
-            haptic("vibrate");
-          }}
-          {...swipe.detectorProps}
+    <TaskRowFrame
+      kind="routine-task"
+      taskId={task.timestamp}
+      rowStyle={{ overflow: "hidden" }}
+      hoverProps={hoverProps}
+      actionRow={<TaskActionRow task={task} offset={swipe.offset} width={width} isDateList={false} operations={operations} />}
+      offset={swipe.offset}
+      positioned
+    >
+      <CustomGestureDetector
+        onTap={onTap}
+        onLongPressStart={() => {
+          operations.toggleSelection([task]);
+          haptic("vibrate");
+        }}
+        {...swipe.detectorProps}
+      >
+        <div
+          data-selected={selected}
+          style={rowCardStyle({
+            width,
+            border: getTaskBorderColor({ primary: cssColor(theme.scheme.primary), divider: cssColor(theme.colors.dividerColor) }, selected),
+            radius,
+            fill: cssColor(atPercent(theme.tones.surface, 75)),
+            shadow: normalShadow.toCss(),
+            clip: true,
+          })}
         >
           <div
-            data-selected={selected}
-            style={rowCardStyle({
-              width,
-              border: getTaskBorderColor({ primary: cssColor(theme.scheme.primary), divider: cssColor(theme.colors.dividerColor) }, selected),
-              radius,
-              fill: cssColor(atPercent(theme.tones.surface, 75)),
-              shadow: normalShadow.toCss(),
-              clip: true,
-            })}
+            style={{
+              padding: "2px 0 6px 2px",
+              background: selected ? cssColor(theme.tones.surfaceHighTinted) : undefined,
+              // While rows are selected a tap only toggles the selection; the line cannot open.
+              pointerEvents: anySelected || swipe.offset !== 0 ? "none" : undefined,
+            }}
           >
-            <div
-              style={{
-                padding: "2px 0 6px 2px",
-                background: selected ? cssColor(theme.tones.surfaceHighTinted) : undefined,
-                // While rows are selected a tap only toggles the selection; the line cannot open.
-                pointerEvents: anySelected || swipe.offset !== 0 ? "none" : undefined,
-              }}
-            >
-              {core}
-            </div>
+            {core}
           </div>
-        </CustomGestureDetector>
-      </div>
-    </div>
+        </div>
+      </CustomGestureDetector>
+    </TaskRowFrame>
   );
 });
