@@ -2,7 +2,6 @@ import { useTheme } from "@mui/material/styles";
 import { memo, useEffect, useMemo, useRef, useState } from "react";
 import type { RefObject } from "react";
 import { useRead, useWatch } from "../platform/providers/react";
-import { normalShadow } from "../kit/custom_box_shadow";
 import { atPercent, cssColor } from "../frame/color";
 import type { AppPage } from "../model/app_page";
 import type { PageType } from "../model/page_type";
@@ -12,8 +11,8 @@ import { taskFormStateProvider } from "../engine/task_form_state";
 import { DateTaskCore } from "./date_task_core";
 import type { ReorderController } from "./reorder_controller";
 import { CustomGestureDetector, useRowHover, useReorderDrag, useSwipeCard } from "./row_gestures";
-import { rowCardStyle } from "./row_card_style";
-import { getTaskBorderColor, taskBorderRadiusProvider, taskWidthProvider } from "./row_dimensions";
+import { taskCardStyle } from "./row_card_style";
+import { taskBorderRadiusProvider, taskWidthProvider } from "./row_dimensions";
 import { TaskActionRow } from "./task_action_row";
 import { TaskCurrentTimeIndicator } from "./task_current_time_indicator";
 import type { TaskOperations } from "./task_operations";
@@ -158,13 +157,7 @@ export const DateTask = memo(function DateTask(props: DateTaskProps) {
         <div
           ref={cardRef}
           data-selected={selected}
-          style={rowCardStyle({
-            width,
-            border: getTaskBorderColor({ primary: cssColor(theme.scheme.primary), divider: cssColor(theme.colors.dividerColor) }, selected),
-            radius,
-            fill: cssColor(surfaceHigh),
-            shadow: normalShadow.toCss(),
-          })}
+          style={taskCardStyle(theme, { width, radius, selected, fill: cssColor(surfaceHigh) })}
         >
           <div
             style={{

@@ -1,4 +1,7 @@
 import type { CSSProperties } from "react";
+import { cssColor } from "../frame/color";
+import { normalShadow } from "../kit/custom_box_shadow";
+import { getTaskBorderColor } from "./row_dimensions";
 
 export interface RowCardLook {
   readonly width: number;
@@ -23,4 +26,19 @@ export function rowCardStyle({ width, border, radius, fill, shadow, clip = false
     ...(shadow === undefined ? {} : { boxShadow: shadow }),
     ...(clip ? { overflow: "hidden" } : {}),
   };
+}
+
+/** What a day or recurring row's card takes from the theme. */
+export interface TaskCardTheme {
+  readonly scheme: { readonly primary: number };
+  readonly colors: { readonly dividerColor: number };
+}
+
+/** The card of a day or recurring row: bordered in the primary colour while selected, else in the divider's, over the cards' shadow. */
+export function taskCardStyle(
+  theme: TaskCardTheme,
+  { width, radius, selected, fill, clip }: { width: number; radius: number; selected: boolean; fill: string; clip?: boolean },
+): CSSProperties {
+  const border = getTaskBorderColor({ primary: cssColor(theme.scheme.primary), divider: cssColor(theme.colors.dividerColor) }, selected);
+  return rowCardStyle({ width, border, radius, fill, shadow: normalShadow.toCss(), clip });
 }

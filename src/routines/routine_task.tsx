@@ -4,12 +4,11 @@ import { atPercent, cssColor } from "../frame/color";
 import { PageType, taskFormStateProvider } from "../engine/task_form_state";
 import { animateValue } from "../kit/animation";
 import { haptic } from "../kit/haptics";
-import { normalShadow } from "../kit/custom_box_shadow";
 import type { TaskState } from "../model/task_state";
 import { useRead, useWatch } from "../platform/providers/react";
 import { CustomGestureDetector, useRowHover } from "../day_list/row_gestures";
-import { rowCardStyle } from "../day_list/row_card_style";
-import { getTaskBorderColor, taskBorderRadiusProvider, taskWidthProvider } from "../day_list/row_dimensions";
+import { taskCardStyle } from "../day_list/row_card_style";
+import { taskBorderRadiusProvider, taskWidthProvider } from "../day_list/row_dimensions";
 import { completionMs, completionRemaining, decideSwipeEnd } from "../day_list/swipe_gesture";
 import type { DragDirection, HorizontalDragEnd, HorizontalDragUpdate } from "../day_list/swipe_gesture";
 import { TaskActionRow } from "../day_list/task_action_row";
@@ -144,14 +143,7 @@ export const RoutineTask = memo(function RoutineTask({ task, operations }: Routi
       >
         <div
           data-selected={selected}
-          style={rowCardStyle({
-            width,
-            border: getTaskBorderColor({ primary: cssColor(theme.scheme.primary), divider: cssColor(theme.colors.dividerColor) }, selected),
-            radius,
-            fill: cssColor(atPercent(theme.tones.surface, 75)),
-            shadow: normalShadow.toCss(),
-            clip: true,
-          })}
+          style={taskCardStyle(theme, { width, radius, selected, fill: cssColor(atPercent(theme.tones.surface, 75)), clip: true })}
         >
           <div
             style={{
