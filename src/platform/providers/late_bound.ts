@@ -7,8 +7,8 @@ export class LateBound<T> {
 
   constructor(readonly name: string) {}
 
+  /** A module loaded again (a hot update while developing) binds its new declaration. */
   bind(value: T): void {
-    if (this.value !== undefined && this.value !== value) throw new Error(`${this.name} is bound twice`);
     this.value = value;
   }
 
