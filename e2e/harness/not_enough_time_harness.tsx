@@ -17,7 +17,8 @@ import { TaskState } from "../../src/model/task_state";
 import { UserApi } from "../../src/model/user_api";
 import { TaskFormState } from "../../src/engine/task_form_state";
 import { dateListStateProvider } from "../../src/engine/tasks_state_notifier";
-import { linkNotEnoughTimeDialog } from "../../src/day_list/not_enough_time_dialog";
+import { registerNotEnoughTimeDialog } from "../../src/engine/not_enough_time_link";
+import { NotEnoughTimeDialog } from "../../src/day_list/not_enough_time_dialog";
 import { mountKitHarness, ResultLine } from "./kit_harness_shell";
 
 // A real day on the harness's own service: Standup 06:00 and Review 07:00, half an hour each, on
@@ -39,7 +40,7 @@ function task(name: string, emoji: string, lengthMinutes: number, startHour: num
 }
 
 const container = createContainer();
-linkNotEnoughTimeDialog(container);
+registerNotEnoughTimeDialog(container, NotEnoughTimeDialog);
 const cloud = connectCloud({ url: location.origin, storage: new MemorySessionStore() });
 setCloudApp(cloud);
 let uid = "";

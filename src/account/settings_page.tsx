@@ -27,7 +27,7 @@ import { InfoTooltip } from "../kit/info_tooltip";
 import { InstagramButton, RedditButton } from "../kit/socials_button";
 import { TimePickerButton } from "../kit/time_picker_button";
 import { cssColor } from "../frame/color";
-import { customPush } from "../frame/navigation";
+import { go } from "../frame/navigation";
 import { ToggleSidePanelButton } from "../kit/side_panel_buttons";
 import { interFamily } from "../frame/text_styles";
 import { themeColorsProvider } from "../frame/theme_colors";
@@ -326,10 +326,10 @@ function SettingsColumn() {
       />
       <Box sx={{ height: 50, flexShrink: 0 }} />
       <Box sx={{ display: "flex", justifyContent: "center", gap: 2 }}>
-        <Button variant="text" onClick={() => customPush("/terms")} sx={{ textTransform: "none" }}>
+        <Button variant="text" onClick={() => go("/terms")} sx={{ textTransform: "none" }}>
           Terms
         </Button>
-        <Button variant="text" onClick={() => customPush("/privacy")} sx={{ textTransform: "none" }}>
+        <Button variant="text" onClick={() => go("/privacy")} sx={{ textTransform: "none" }}>
           Privacy
         </Button>
       </Box>

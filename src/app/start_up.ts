@@ -10,7 +10,7 @@ import type { ProviderContainer } from "../platform/providers/container";
 import type { Override } from "../platform/providers/provider";
 import { authStateProvider } from "../model/auth_state";
 import { cloudApp, setCloudApp } from "../model/cloud_app";
-import { notEnoughTimeDialogProvider } from "../engine/not_enough_time_link";
+import { registerNotEnoughTimeDialog } from "../engine/not_enough_time_link";
 import { lazyComponent, lazyModule } from "../frame/lazy_module";
 import { linkRoutineDialog } from "./routine_dialog_opener";
 
@@ -74,7 +74,7 @@ export async function setupApp(options: SetupOptions): Promise<ProviderContainer
   const container = createContainer({ overrides: options.overrides });
   linkRoutineDialog(container);
   // The dialog's code comes when it is first offered, not with the first screen.
-  container.read(notEnoughTimeDialogProvider.notifier).state = lazyComponent(notEnoughTimeDialogModule, (m) => m.NotEnoughTimeDialog);
+  registerNotEnoughTimeDialog(container, lazyComponent(notEnoughTimeDialogModule, (m) => m.NotEnoughTimeDialog));
   await startGuarded({
     name: "Authentication",
     start: () => {

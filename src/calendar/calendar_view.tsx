@@ -12,7 +12,7 @@ import { compactDateTimeToHourMinute, getWeekDay, weekOfYear } from "../model/da
 import { dateStateProvider, todayDateProvider } from "../model/date_state";
 import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import { cssColor } from "../frame/color";
-import { customPush } from "../frame/navigation";
+import { go } from "../frame/navigation";
 import { isWideEnoughForPlannerProviderDeprecated } from "../model/screen_size_state";
 import { interFamily, monospacedTextStyle } from "../frame/text_styles";
 import { PathIcon } from "../kit/kit_icons";
@@ -92,7 +92,7 @@ export const WeekDayWidget = memo(function WeekDayWidget({ date }: { date: DateT
     read(dateStateProvider.notifier).setDate(date);
     if (wide) return;
     try {
-      customPush("/tasks");
+      go("/tasks");
     } catch (error) {
       debugLog(errorText(error));
     }

@@ -8,7 +8,6 @@ import type { ReactNode } from "react";
 import { cssColor } from "../frame/color";
 import { themeColorsProvider } from "../frame/theme_colors";
 import { KitIcon, PathIcon } from "../kit/kit_icons";
-import type { ProviderContainer } from "../platform/providers/container";
 import { useWatch } from "../platform/providers/react";
 import {
   NOT_ENOUGH_TIME_TITLE,
@@ -17,7 +16,7 @@ import {
   type NotEnoughTimeChoice,
   type NotEnoughTimeIcon,
 } from "../engine/not_enough_time";
-import { notEnoughTimeDialogProvider, type NotEnoughTimeDialogProps } from "../engine/not_enough_time_link";
+import type { NotEnoughTimeDialogProps } from "../engine/not_enough_time_link";
 
 // Material glyphs on a 24 × 24 grid.
 const GLYPHS: { readonly [name in NotEnoughTimeIcon | "warning" | "error"]: string } = {
@@ -31,11 +30,6 @@ const GLYPHS: { readonly [name in NotEnoughTimeIcon | "warning" | "error"]: stri
   warning: "M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z",
   error: "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z",
 };
-
-/** Makes this the dialog the engine and the rows' warnings open. */
-export function linkNotEnoughTimeDialog(container: ProviderContainer): void {
-  container.read(notEnoughTimeDialogProvider.notifier).state = NotEnoughTimeDialog;
-}
 
 export function NotEnoughTimeDialog({ reorderingData, allowUndo, titleId, onClose }: NotEnoughTimeDialogProps): ReactNode {
   const colors = useWatch(themeColorsProvider);

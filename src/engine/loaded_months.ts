@@ -13,9 +13,13 @@ import type { TaskState } from "../model/task_state";
 import { loadWhenReachable } from "../model/service_reachability";
 import { ToastService } from "../model/toast_service";
 import { ValueRecord } from "../model/value_record";
-import { routineTaskListNotifierProvider } from "./recurring_tasks_state";
 import { TaskListDiffUpdateData } from "./task_list_diff_update_data";
-import { Cancel, dateListStateProvider } from "./tasks_state_notifier";
+import { dayLists, routineLists } from "./late_providers";
+
+/** Set to cancel the work of a date change that a later one has overtaken. */
+export class Cancel {
+  cancelled = false;
+}
 
 /** The loaded window: the selected date's month and one month either side. */
 export class LoadedMonthsState extends ValueRecord {
@@ -201,7 +205,7 @@ export class LoadedMonthsStateNotifier extends Notifier<LoadedMonthsState> {
       const month = new Month(id);
       new MonthRange(month, month).forEachDay((day) => {
         if (token.cancelled) return;
-        const provider = dateListStateProvider(day.dateTime);
+        const provider = dayLists.get()(day.dateTime);
         if (day.dateTime.equals(today) || this.ref.isInUse(provider)) return;
         this.ref.invalidate(provider);
       });
@@ -216,7 +220,7 @@ export class LoadedMonthsStateNotifier extends Notifier<LoadedMonthsState> {
   async fetchData(uid: string, range: MonthRange, { forceRefetch = false }: { forceRefetch?: boolean } = {}): Promise<GroupedTaskData> {
     const firstDay = range.start.firstDay.dateTime;
     const lastDay = range.end.lastDay.dateTime;
-    const routines = this.ref.read(routineTaskListNotifierProvider.notifier);
+    const routines = this.ref.read(routineLists.get().notifier);
     const [tasks, dateLists, recurring] = await Promise.all([
       TaskApi.fetchTasksInRange(uid, firstDay, lastDay),
       DateListApi.fetchDateListsInRange(uid, firstDay, lastDay),
@@ -261,7 +265,7 @@ export class LoadedMonthsStateNotifier extends Notifier<LoadedMonthsState> {
     range.forEachDay((day) => {
       if (token?.cancelled) return;
       const id = getDateId(day.dateTime);
-      const notifier = this.ref.read(dateListStateProvider(day.dateTime).notifier);
+      const notifier = this.ref.read(dayLists.get()(day.dateTime).notifier);
       const repair = notifier.getInitData(
         data.dateListsByDate.get(id) ?? DateListState.create(day.dateTime),
         data.routinesByDate.get(id) ?? new Map(),

@@ -14,7 +14,7 @@ import { reorderTasksForUpdatedTaskReturnTasks } from "./ordering";
 import { routinesOnDateProvider } from "./routines_on_date";
 import { smartInsertTask } from "./smart_insert";
 import { TaskListState } from "./task_list_state";
-import { dateListStateProvider } from "./tasks_state_notifier";
+import { dayLists } from "./late_providers";
 
 interface MergeInputs {
   readonly uid: string;
@@ -90,7 +90,7 @@ export const dateListProvider = providerFamily(
   (ref, date: DateTime) => {
     const uid = ref.watch(signedInUidProvider);
     if (uid === null) return TaskListState.empty;
-    const dateList = ref.watch(dateListStateProvider(date).select((s) => s.dateList));
+    const dateList = ref.watch(dayLists.get()(date).select((s) => s.dateList));
     return new TaskListState(
       mergeDay({
         uid,
@@ -137,7 +137,7 @@ export const firstNotDoneTodayTaskProvider = provider(
 );
 
 /** The selected date's day document and loading flag: the selected date, not the active one. */
-export const taskListStateProvider = provider((ref) => ref.watch(dateListStateProvider(ref.watch(dateStateProvider).date)), {
+export const taskListStateProvider = provider((ref) => ref.watch(dayLists.get()(ref.watch(dateStateProvider).date)), {
   name: "taskListStateProvider",
 });
 

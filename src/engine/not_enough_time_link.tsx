@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import { showDialog } from "../platform/modal";
+import type { ProviderContainer } from "../platform/providers/container";
 import { stateProvider } from "../platform/providers/notifier";
 import { useWatch } from "../platform/providers/react";
 import { NOT_ENOUGH_TIME_TITLE, type NotEnoughTimeDialogResult } from "./not_enough_time";
@@ -14,11 +15,16 @@ export interface NotEnoughTimeDialogProps {
 
 /**
  * The dialog's content. It draws with the frame's colours and the kit's icons, above the engine,
- * so the day list registers it at start-up and the engine reads it only when the dialog draws.
+ * so it is registered at start-up and the engine reads it only when the dialog draws.
  */
-export const notEnoughTimeDialogProvider = stateProvider<ComponentType<NotEnoughTimeDialogProps> | null>(() => null, {
+const notEnoughTimeDialogProvider = stateProvider<ComponentType<NotEnoughTimeDialogProps> | null>(() => null, {
   name: "notEnoughTimeDialogProvider",
 });
+
+/** Makes `content` the dialog that the engine and the rows' warnings open. */
+export function registerNotEnoughTimeDialog(container: ProviderContainer, content: ComponentType<NotEnoughTimeDialogProps>): void {
+  container.read(notEnoughTimeDialogProvider.notifier).state = content;
+}
 
 const MAX_WIDTH = 400;
 

@@ -22,9 +22,8 @@ import { ValueRecord } from "../model/value_record";
 import { afterCommit, throwIfNotCommitted } from "./committed_write";
 import { monthsLoaderProvider } from "./loaded_months";
 import { showToastForRoutineCrud } from "./recurring_task_toasts";
-import { routinesOccurringOn } from "./routines_on_date";
 import { TaskListState } from "./task_list_state";
-import { dateListStateProvider } from "./tasks_state_notifier";
+import { dayLists, routineLists } from "./late_providers";
 import { isUnreachable } from "../model/service_reachability";
 
 /** The ids of the loaded recurring tasks; the records live in their per-id notifiers. */
@@ -96,6 +95,13 @@ function hasNoEndDate(routine: TaskState): boolean {
 }
 
 const UNIX_EPOCH = DateTime.fromMillisecondsSinceEpoch(0);
+
+/** The routines with an instance on `date` (a local midnight), keyed by id in the given order. */
+export function routinesOccurringOn(routines: Iterable<TaskState>, date: DateTime): Map<string, TaskState> {
+  const found = new Map<string, TaskState>();
+  for (const routine of routines) if (routine.hasInstanceOnDate(date)) found.set(routine.timestamp, routine);
+  return found;
+}
 
 function newestCreatedFirst(routines: readonly TaskState[]): TaskState[] {
   return [...routines].sort((a, b) => (b.createdAt ?? UNIX_EPOCH).compareTo(a.createdAt ?? UNIX_EPOCH));
@@ -368,7 +374,7 @@ export class RoutineTaskListNotifier extends Notifier<RoutineTaskListState> {
   getExistingFirstInstanceOfNewRoutine(routine: TaskState): TaskState | null {
     const first = routine.recurrenceInfo?.firstDate(routine.date) ?? null;
     if (first === null) return null;
-    const day = this.ref.read(dateListStateProvider(normaliseDate(first)).notifier);
+    const day = this.ref.read(dayLists.get()(normaliseDate(first)).notifier);
     return day.getTasks().find((task) => task.recurringTaskId === routine.timestamp) ?? null;
   }
 
@@ -424,6 +430,7 @@ export class RoutineTaskListNotifier extends Notifier<RoutineTaskListState> {
 export const routineTaskListNotifierProvider = notifierProvider(() => new RoutineTaskListNotifier(), {
   name: "routineTaskListNotifierProvider",
 });
+routineLists.bind(routineTaskListNotifierProvider);
 
 /** Every loaded recurring task, newest first; ids whose record is not held are left out. */
 export const routineTaskListProvider = provider(

@@ -3,7 +3,7 @@ import { providerFamily } from "../platform/providers/provider";
 import type { JsonObject } from "../platform/record";
 import type { TaskState } from "../model/task_state";
 import { ValueRecord } from "../model/value_record";
-import { routineTaskListProvider } from "./recurring_tasks_state";
+import { routineTaskListProvider, routinesOccurringOn } from "./recurring_tasks_state";
 
 /** The recurring tasks that occur on one date, by id, in the order they were found. */
 export class RoutinesOnDate extends ValueRecord {
@@ -18,13 +18,6 @@ export class RoutinesOnDate extends ValueRecord {
   protected fieldValues(): JsonObject {
     return { routines: this.routines };
   }
-}
-
-/** The routines with an instance on `date` (a local midnight), keyed by id in the given order. */
-export function routinesOccurringOn(routines: Iterable<TaskState>, date: DateTime): Map<string, TaskState> {
-  const found = new Map<string, TaskState>();
-  for (const routine of routines) if (routine.hasInstanceOnDate(date)) found.set(routine.timestamp, routine);
-  return found;
 }
 
 /** Live over the loaded recurring tasks; a date before the loaded range shows only what is loaded. */

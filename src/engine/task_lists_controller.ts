@@ -15,7 +15,7 @@ import { afterCommit, throwIfNotCommitted } from "./committed_write";
 import { routineTaskListNotifierProvider } from "./recurring_tasks_state";
 import { showToastForRoutineCrud } from "./recurring_task_toasts";
 import { TaskListDiffUpdateData } from "./task_list_diff_update_data";
-import { dateListStateProvider } from "./tasks_state_notifier";
+import { dayLists } from "./late_providers";
 
 /** The complete new ordered list of one day. */
 export class DateTaskList {
@@ -55,7 +55,7 @@ export class TaskListsController {
     );
     await Promise.all(
       change.tasksForEmojiUpdate.map((task) =>
-        afterCommit(`emoji of task ${task.timestamp}`, () => this.ref.read(dateListStateProvider(task.date).notifier).updateEmoji(uid, task)),
+        afterCommit(`emoji of task ${task.timestamp}`, () => this.ref.read(dayLists.get()(task.date).notifier).updateEmoji(uid, task)),
       ),
     );
     await Promise.all(
@@ -92,7 +92,7 @@ export class TaskListsController {
     if (uid === undefined) return;
     let change = new TaskListDiffUpdateData();
     for (const list of lists) {
-      const day = this.ref.read(dateListStateProvider(list.date).notifier);
+      const day = this.ref.read(dayLists.get()(list.date).notifier);
       const dateList = day.state.dateList;
       if (dateList === null) {
         ToastService.showErrorToast("Failed to update tasks", "Date list is not fetched");
@@ -106,7 +106,7 @@ export class TaskListsController {
       return held === null ? [] : [held];
     });
     const heldDays = change.newDateListStates.flatMap((d) => {
-      const held = this.ref.read(dateListStateProvider(d.date)).dateList;
+      const held = this.ref.read(dayLists.get()(d.date)).dateList;
       return held === null ? [] : [held];
     });
 
@@ -129,7 +129,7 @@ export class TaskListsController {
   }
 
   private setDay(day: DateListState, lastModified: DateTime | null): void {
-    this.ref.read(dateListStateProvider(day.date).notifier).setDateListState(day, lastModified);
+    this.ref.read(dayLists.get()(day.date).notifier).setDateListState(day, lastModified);
   }
 }
 

@@ -18,6 +18,7 @@ import { loadWhenReachable } from "../model/service_reachability";
 import { ToastService } from "../model/toast_service";
 import { ValueRecord } from "../model/value_record";
 import { routineTaskListNotifierProvider } from "./recurring_tasks_state";
+import { dayLists } from "./late_providers";
 import { Lock } from "./lock";
 import {
   createTasksInUnfetchedDateList,
@@ -65,11 +66,6 @@ export class TaskIdListState extends ValueRecord {
   protected fieldValues(): JsonObject {
     return { dateList: this.dateList, isLoading: this.isLoading };
   }
-}
-
-/** Set to cancel the work of a date change that a later one has overtaken. */
-export class Cancel {
-  cancelled = false;
 }
 
 /**
@@ -340,3 +336,4 @@ export class TasksStateNotifier extends Notifier<TaskIdListState> {
 export const dateListStateProvider = notifierFamily((date: DateTime) => new TasksStateNotifier(date), {
   name: "dateListStateProvider",
 });
+dayLists.bind(dateListStateProvider);

@@ -6,7 +6,6 @@ import { getPlannedDuration, updateTaskPlannedDuration, type PlannedDuration } f
 import type { TaskState } from "../model/task_state";
 import { getFirstNotDoneTask } from "./merged_lists";
 import { stopwatchProvider } from "./stopwatch_state";
-import { updateTask } from "./task_operations";
 import type { TasksStateNotifier } from "./tasks_state_notifier";
 
 /*
@@ -46,7 +45,7 @@ export function getFirstIncompleteMergedTask(notifier: TasksStateNotifier): Task
 
 function startUpdate(notifier: TasksStateNotifier, task: TaskState): void {
   // Its own failure path shows the toast and rolls back; this only keeps a rejection from going unseen.
-  updateTask(notifier, task).catch((error: unknown) => debugLog(`Updating the current task failed: ${errorText(error)}`));
+  notifier.updateTask(task).catch((error: unknown) => debugLog(`Updating the current task failed: ${errorText(error)}`));
 }
 
 function withPlanned(task: TaskState, changes: Parameters<PlannedDuration["copyWith"]>[0]): TaskState {

@@ -17,11 +17,6 @@ export function go(location: string): void {
   void current().navigate(location);
 }
 
-/** Pushes a location onto the stack without waiting for its result. */
-export function customPush(location: string): void {
-  void current().navigate(location);
-}
-
 /** Replaces the top of the stack with a location. */
 export function customPushReplacement(location: string): void {
   void current().navigate(location, { replace: true });

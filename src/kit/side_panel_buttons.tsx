@@ -7,7 +7,7 @@ import { AppPage, currentAppPageProvider } from "../model/app_page";
 import { cssColor } from "../frame/color";
 import { FrameIcon } from "../frame/frame_icons";
 import type { FrameIconName } from "../frame/frame_icons";
-import { customPush, customPushReplacement } from "../frame/navigation";
+import { customPushReplacement, go } from "../frame/navigation";
 import { isSideMenuDrawerOpenProvider, SidePanelOption, sidePanelStateProvider } from "../frame/side_panel_state";
 import { themeColorsProvider } from "../frame/theme_colors";
 import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
@@ -20,7 +20,7 @@ export function SidePanelButton({ option, page }: { option: SidePanelOption; pag
     read(isFirstTaskBottomSheetOpenProvider.notifier).state = false;
     // The calendar entry starts the stack afresh: a browser keeps the entries before, so it
     // takes the place of the page shown rather than adding one that Back would return from.
-    if (option !== SidePanelOption.calendar && read(currentAppPageProvider) === AppPage.calendar) customPush(option.location);
+    if (option !== SidePanelOption.calendar && read(currentAppPageProvider) === AppPage.calendar) go(option.location);
     else customPushReplacement(option.location);
     if (read(sidePanelStateProvider).isDisabled) read(isSideMenuDrawerOpenProvider.notifier).state = false;
   };

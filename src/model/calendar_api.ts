@@ -1,3 +1,4 @@
+import { ChangeQueue } from "../platform/cloud/change_queue";
 import { CloudError } from "../platform/cloud/cloud_error";
 import { device } from "../platform/device";
 import { runTransaction } from "../platform/cloud/transaction";
@@ -39,7 +40,7 @@ interface WaitingCrud {
 }
 
 // Each call waits for the one before, so an older change can never land after a newer one.
-const waiting: WaitingCrud[] = [];
+const waiting = new ChangeQueue<WaitingCrud>();
 let writing = false;
 let leavingPage = false;
 let followingPage = false;
@@ -54,7 +55,7 @@ function followPageLeave(): void {
   followingPage = true;
   device().onPageLeave((leaving) => {
     leavingPage = leaving;
-    if (leaving) for (const crud of waiting.splice(0)) void CalendarApi.commitNow(crud);
+    if (leaving) for (const crud of waiting.take()) void CalendarApi.commitNow(crud);
   });
 }
 
@@ -84,9 +85,9 @@ export class CalendarApi {
   }
 
   /**
-   * Writes the waiting changes one at a time. Changes made while one was being written were made
-   * on top of it, so when it fails they fail with it, unsent: each caller rolls its change back,
-   * newest first, so every roll-back restores what the one before it had applied.
+   * Writes the waiting changes one at a time. When one fails for any reason, those made while it
+   * was written fail with it, unsent, each answered in a turn of its own, so that every caller has
+   * rolled its change back before the one before it hears.
    */
   private static async _drain(): Promise<void> {
     if (writing) return;
@@ -95,9 +96,8 @@ export class CalendarApi {
       for (let next = waiting.shift(); next !== undefined; next = waiting.shift()) {
         const result = await CalendarApi._commit(next.stamp, next.uid, next.changes);
         if (!result.committed) {
-          const behind = waiting.splice(0).reverse();
           const error = new CloudError("aborted", `Not saved, since an earlier change was not saved: ${errorText(result.error)}`);
-          for (const crud of behind) {
+          for (const crud of waiting.failAll()) {
             crud.resolve({ committed: false, error });
             await nextTurn();
           }

@@ -1,4 +1,4 @@
-import { DateTime, MICROS_PER_MILLISECOND } from "./date_time";
+import { DateTime, MICROS_PER_MILLISECOND, readNowFrom } from "./date_time";
 
 /** The source of "now". Every reading of the current time goes through `clock.now()`. */
 export interface Clock {
@@ -59,6 +59,7 @@ let current: Clock = new SystemClock();
 export const clock: Clock = {
   now: () => current.now(),
 };
+readNowFrom(() => current.now());
 
 export function setClock(next: Clock): void {
   current = next;

@@ -1,5 +1,3 @@
-import { clock } from "./clock";
-
 /**
  * A duration: a signed whole number of microseconds. Whole days, hours, minutes, seconds and
  * milliseconds are read by truncating toward zero (`inMinutes` and friends).
@@ -11,6 +9,15 @@ export const MICROS_PER_SECOND = 1000 * MICROS_PER_MILLISECOND;
 export const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
 export const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;
 export const MICROS_PER_DAY = 24 * MICROS_PER_HOUR;
+
+// clock.ts installs its reading here as it loads; this module stays below it. Until then nothing
+// can have installed another clock, so the system's time is the installed clock's.
+let readNow: () => DateTime = () => DateTime.fromMillisecondsSinceEpoch(Date.now());
+
+/** For clock.ts only: where `DateTime.now()` reads the current time. */
+export function readNowFrom(source: () => DateTime): void {
+  readNow = source;
+}
 
 export interface DurationParts {
   days?: number;
@@ -133,7 +140,7 @@ export class DateTime {
 
   /** The current local time, read through the installed clock so tests can pin it. */
   static now(): DateTime {
-    return clock.now();
+    return readNow();
   }
 
   /** Reads ISO-8601 text (see `parseIso8601`); throws `FormatException` when it is not one. */

@@ -11,7 +11,7 @@ import { PresetList } from "../model/preset_list";
 import { idToDateTime, isValidDateTimeId } from "../model/task_id";
 import { AppPage } from "../model/app_page";
 import { atPercent, cssColor } from "../frame/color";
-import { customPush, goBack } from "../frame/navigation";
+import { go, goBack } from "../frame/navigation";
 import { screenWidthProvider } from "../model/screen_size_state";
 import { Shortcut } from "../frame/shortcuts";
 import { emojiFontFamily, themedTitleTextStyle } from "../frame/text_styles";
@@ -56,7 +56,7 @@ function leavePage(): void {
   const state: unknown = window.history.state;
   const index = typeof state === "object" && state !== null && "idx" in state ? Number((state as { idx: unknown }).idx) : 0;
   if (index > 0) goBack();
-  else customPush("/routine");
+  else go("/routine");
 }
 
 
@@ -114,7 +114,7 @@ function EditPage({ id }: { id: string }) {
   const surface = theme.tones.surface;
 
   const onBack = () => {
-    if (platformInfo().isDesktop) customPush("/routine");
+    if (platformInfo().isDesktop) go("/routine");
     else leavePage();
     read(taskFormStateProvider.notifier).clearInput();
   };

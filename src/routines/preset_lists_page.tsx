@@ -13,7 +13,7 @@ import { normalShadow } from "../kit/custom_box_shadow";
 import type { PresetList } from "../model/preset_list";
 import { dateTimeToId } from "../model/task_id";
 import { cssColor } from "../frame/color";
-import { customPush } from "../frame/navigation";
+import { go } from "../frame/navigation";
 import { screenWidthProvider } from "../model/screen_size_state";
 import { SidePanelOption } from "../frame/side_panel_state";
 import { emojiFontFamily, interFamily } from "../frame/text_styles";
@@ -111,7 +111,7 @@ export function PresetListsPage() {
           )}
           <Box sx={{ position: "absolute", bottom: 26, left: 0, right: 0, display: "flex", justifyContent: "center" }}>
             <Box sx={{ width }}>
-              <ActionButton label="Create new routine list" onPressed={() => customPush(`/edit-preset/${dateTimeToId(clock.now())}`)} />
+              <ActionButton label="Create new routine list" onPressed={() => go(`/edit-preset/${dateTimeToId(clock.now())}`)} />
             </Box>
           </Box>
         </Box>
@@ -150,7 +150,7 @@ export function PresetListBox({ list, screenWidth }: { readonly list: PresetList
     >
       <ButtonBase
         aria-label={list.name === "" ? "Untitled routine list" : list.name}
-        onClick={() => customPush(`/edit-preset/${list.timestamp}`)}
+        onClick={() => go(`/edit-preset/${list.timestamp}`)}
         sx={{
           width: "100%",
           height: "100%",

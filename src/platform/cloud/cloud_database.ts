@@ -1,3 +1,4 @@
+import { ChangeQueue } from "./change_queue";
 import { CloudError, isCloudError } from "./cloud_error";
 import { wasNeverSent } from "./connection";
 import { debugLog } from "../debug_log";
@@ -59,7 +60,7 @@ export interface CloudDatabaseOptions {
 export class CloudDatabase {
   readonly connection: CloudConnection;
   private readonly timeoutMs: number;
-  private readonly queue: QueuedCommit[] = [];
+  private readonly queue = new ChangeQueue<QueuedCommit>();
   /** Requests of commits out now: one at a time, but for a page being left, which sends whatever waits at once. */
   private sending = 0;
   private leaving = false;
@@ -123,12 +124,12 @@ export class CloudDatabase {
     // A page being left sends batches small enough to outlive it, while the browser's budget lasts.
     const cap = this.leaving ? this.connection.keepaliveRoom : MAX_BATCH_SIZE;
     while (count < this.queue.length && count < MAX_BATCH_COMMITS) {
-      const next = this.queue[count].size;
+      const next = this.queue.at(count).size;
       if (count > 0 && size + next > cap) break;
       size += next;
       count++;
     }
-    const batch = this.queue.splice(0, count);
+    const batch = this.queue.take(count);
     this.sending++;
     void this.send(batch).finally(() => {
       this.sending--;
@@ -185,12 +186,12 @@ export class CloudDatabase {
 
   /**
    * A batch that could not reach the service fails, and the commits queued behind it with it:
-   * they were made after it, often on top of it. Newest first, so roll-backs run in reverse.
+   * they were made after it, often on top of it. A commit the service refused stands alone (the
+   * service applies each commit of a batch on its own), so those behind it go on.
    */
   private failWithQueue(batch: QueuedCommit[], error: CloudError): void {
-    const behind = this.queue.splice(0);
     const later = new CloudError("unavailable", `The change was not sent, since an earlier one did not reach the service: ${error.message}`);
-    for (const queued of behind.reverse()) queued.reject(later);
+    for (const queued of this.queue.failAll()) queued.reject(later);
     for (const queued of [...batch].reverse()) queued.reject(error);
   }
 
