@@ -108,6 +108,22 @@ test.describe("routine lists", () => {
     await expect.poll(order).toEqual(["Gamma", "Alpha", "Beta"]);
   });
 
+  test("a second task, added by keys right after the first, is kept: the closed sheet gives the focus back to the + and Enter opens it again", async ({ page, serviceUrl }) => {
+    await page.setViewportSize(wide);
+    await openSignedIn(page, serviceUrl, "/routine");
+    await createList(page, "Morning");
+    await addTask(page, "Stretch 15m");
+    await expect(page.getByRole("button", { name: "Create Task" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(taskField(page)).toBeFocused();
+    await page.keyboard.type("Journal 10m");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog", { name: /Create Block/ })).toHaveCount(0);
+    await expect(row(page, "Journal")).toContainText("10m");
+    await reopen(page);
+    await expect.poll(async () => (await pageRows(page).allInnerTexts()).map((t) => /[A-Z][a-z]+/.exec(t)?.[0])).toEqual(["Stretch", "Journal"]);
+  });
+
   test("Load puts the list's tasks into the selected day and goes to the planner on a wide screen", async ({ page, serviceUrl }) => {
     await page.setViewportSize(wide);
     await openSignedIn(page, serviceUrl, "/routine");
