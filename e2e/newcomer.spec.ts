@@ -196,6 +196,22 @@ for (const viewport of [narrow, wide]) {
       await expect(page.getByText("Something went wrong")).toHaveCount(0);
     });
 
+    test(`a reload with the timer running keeps the time spent at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      await seedAccount(page, service.url, [seedTask({ name: "Reading", minutes: 40 })]);
+      await page.goto(`${service.url}/`);
+      const remaining = sheet(page).getByRole("timer", { name: "Remaining time" });
+      await expect(remaining).toHaveText("40:00");
+      await press(sheet(page).getByRole("button", { name: "Start/Pause Timer" }));
+      await page.clock.runFor(65_000);
+      await expect(remaining).toHaveText("38:55");
+      await page.reload();
+      // The page went with the timer; the minute and five seconds it ran stay with the task.
+      await expect(remaining).toHaveText("38:55");
+      await press(sheet(page).getByRole("button", { name: "Start/Pause Timer" }));
+      await page.clock.runFor(5_000);
+      await expect(remaining).toHaveText("38:50");
+    });
+
     test(`Space after a press of the timer's button toggles the timer once at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
       await seedAccount(page, service.url, [seedTask({ name: "Reading", minutes: 40 })]);
       await page.goto(`${service.url}/`);
