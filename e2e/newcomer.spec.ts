@@ -196,6 +196,22 @@ for (const viewport of [narrow, wide]) {
       await expect(page.getByText("Something went wrong")).toHaveCount(0);
     });
 
+    test(`a reload with the timer running keeps the time spent at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      await seedAccount(page, service.url, [seedTask({ name: "Reading", minutes: 40 })]);
+      await page.goto(`${service.url}/`);
+      const remaining = sheet(page).getByRole("timer", { name: "Remaining time" });
+      await expect(remaining).toHaveText("40:00");
+      await press(sheet(page).getByRole("button", { name: "Start/Pause Timer" }));
+      await page.clock.runFor(65_000);
+      await expect(remaining).toHaveText("38:55");
+      await page.reload();
+      // The page went with the timer; the minute and five seconds it ran stay with the task.
+      await expect(remaining).toHaveText("38:55");
+      await press(sheet(page).getByRole("button", { name: "Start/Pause Timer" }));
+      await page.clock.runFor(5_000);
+      await expect(remaining).toHaveText("38:50");
+    });
+
     test(`Space after a press of the timer's button toggles the timer once at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
       await seedAccount(page, service.url, [seedTask({ name: "Reading", minutes: 40 })]);
       await page.goto(`${service.url}/`);
@@ -211,6 +227,34 @@ for (const viewport of [narrow, wide]) {
       await page.keyboard.press("Space");
       await page.clock.runFor(3000);
       await expect(remaining).toHaveText("39:54");
+    });
+
+    test(`Space after an add starts the timer, not another add, at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      await seedAccount(page, service.url, [seedTask({ name: "Reading", minutes: 40 })]);
+      await page.goto(`${service.url}${isPhone ? "/tasks" : "/planner"}`);
+      const remaining = sheet(page).getByRole("timer", { name: "Remaining time" });
+      await expect(remaining).toHaveText("40:00");
+      await minimise(page);
+      const addBlock = main(page).getByRole("button", { name: "Add block" });
+      await press(addBlock);
+      const create = page.getByRole("dialog", { name: /^Create Block/ });
+      await expect(create.getByRole("textbox", { name: "Task name" })).toBeFocused();
+      await page.keyboard.type("Email 15m");
+      await page.keyboard.press("Enter");
+      await expect(create).toHaveCount(0);
+      await expect(row(page, "Email")).toContainText("15m");
+      // The closing sheet hands the focus back to the button that opened it; the user did not
+      // choose it, so Space stays the page's key: the timer starts and the today sheet opens.
+      await expect(addBlock).toBeFocused();
+      await page.keyboard.press("Space");
+      await expect(remaining).toBeVisible();
+      await page.clock.runFor(3000);
+      await expect(remaining).toHaveText("39:57");
+      await expect(page.getByRole("dialog", { name: /^Create Block/ })).toHaveCount(0);
+      await page.keyboard.press("Space");
+      await page.clock.runFor(3000);
+      await expect(remaining).toHaveText("39:57");
+      await expect(page.getByRole("dialog", { name: /^Create Block/ })).toHaveCount(0);
     });
 
     test(`Escape closes a dialog opened from the today sheet, not the sheet under it, at ${viewport.width} × ${viewport.height}`, async ({ page }) => {

@@ -79,3 +79,26 @@ test('on "/calendar" at 1000 px with the sheet minimised, K, Shift+→ and G the
   await minimiseSheet(page);
   await expectActionMenuByKeys(page);
 });
+
+test('on "/planner", the row under the mouse moves by ↑ and ↓ as often as they are pressed, and the next move of the mouse hovers what is under it', async ({ page, serviceUrl }) => {
+  await page.setViewportSize(wide);
+  const names = ["Email", "Write", "Call", "Read", "Shop"];
+  await seedAccount(page, serviceUrl, names.map((name) => seedTask({ name, minutes: 20 })));
+  await page.goto(`${serviceUrl}/planner`);
+  await expect(row(page, "Shop")).toBeVisible();
+  await minimiseSheet(page);
+  const order = async () => (await Promise.all(names.map(async (name) => [(await row(page, name).boundingBox())!.y, name] as const))).sort((a, b) => a[0] - b[0]).map(([, name]) => name);
+  await row(page, "Read").hover();
+  await page.keyboard.press("ArrowUp");
+  await expect.poll(order).toEqual(["Email", "Write", "Read", "Call", "Shop"]);
+  // The row slid out from under the still mouse; the keys still move it.
+  await page.keyboard.press("ArrowUp");
+  await expect.poll(order).toEqual(["Email", "Read", "Write", "Call", "Shop"]);
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(order).toEqual(["Email", "Write", "Read", "Call", "Shop"]);
+  // A move of the mouse over "Call" makes it the one the keys move.
+  const call = (await row(page, "Call").boundingBox())!;
+  await page.mouse.move(call.x + call.width / 2, call.y + call.height / 2 + 3);
+  await page.keyboard.press("Shift+ArrowDown");
+  await expect.poll(order).toEqual(["Email", "Write", "Read", "Shop", "Call"]);
+});

@@ -108,6 +108,48 @@ test.describe("routine lists", () => {
     await expect.poll(order).toEqual(["Gamma", "Alpha", "Beta"]);
   });
 
+  test("a second task, added by keys right after the first, is kept: the closed sheet gives the focus back to the + and Enter opens it again", async ({ page, serviceUrl }) => {
+    await page.setViewportSize(wide);
+    await openSignedIn(page, serviceUrl, "/routine");
+    await createList(page, "Morning");
+    await addTask(page, "Stretch 15m");
+    await expect(page.getByRole("button", { name: "Create Task" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(taskField(page)).toBeFocused();
+    await page.keyboard.type("Journal 10m");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("dialog", { name: /Create Block/ })).toHaveCount(0);
+    await expect(row(page, "Journal")).toContainText("10m");
+    await reopen(page);
+    await expect.poll(async () => (await pageRows(page).allInnerTexts()).map((t) => /[A-Z][a-z]+/.exec(t)?.[0])).toEqual(["Stretch", "Journal"]);
+  });
+
+  test("a new list named while its first read is still on its way keeps its name and takes tasks", async ({ page, serviceUrl }) => {
+    await page.setViewportSize(wide);
+    await openSignedIn(page, serviceUrl, "/routine");
+    // A slow link: the service answers the new list's first read at once ("no such list"), and
+    // the answer arrives after the user has named the list.
+    let lateAnswers = 0;
+    await page.route("**/db/get", async (route) => {
+      const answer = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      lateAnswers++;
+      await route.fulfill({ response: answer });
+    });
+    await page.getByRole("button", { name: "Create new routine list" }).click();
+    await nameField(page).click();
+    await page.keyboard.type("Evening");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => lateAnswers).toBeGreaterThan(0);
+    await page.unrouteAll({ behavior: "wait" });
+    await expect(nameField(page)).toHaveValue("Evening");
+    await addTask(page, "Dishes 20m");
+    await expect(page.getByText("Preset list not found")).toHaveCount(0);
+    await reopen(page);
+    await expect(nameField(page)).toHaveValue("Evening");
+    await expect(row(page, "Dishes")).toContainText("20m");
+  });
+
   test("Load puts the list's tasks into the selected day and goes to the planner on a wide screen", async ({ page, serviceUrl }) => {
     await page.setViewportSize(wide);
     await openSignedIn(page, serviceUrl, "/routine");

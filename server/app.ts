@@ -111,6 +111,17 @@ function frameworkError(error: FastifyError, request: FastifyRequest): [number, 
   return [500, errorBody("internal", "The service failed to handle this request")];
 }
 
+/** Whether `relative` names a file inside the built app now; a name that climbs out of it names none. */
+async function builtFile(appDir: string, relative: string): Promise<boolean> {
+  const file = path.resolve(appDir, relative);
+  if (path.relative(appDir, file).startsWith("..")) return false;
+  try {
+    return (await fs.promises.stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
 /** Vite names built assets after their content, so they never change under the same name. */
 function cacheHeaders(appDir: string): (reply: FastifyReply, file: string) => void {
   const assetsDir = path.join(appDir, "assets") + path.sep;
@@ -176,26 +187,27 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   app.addHook("onClose", async () => clearInterval(maintenance));
 
   const appDir = options.appDir ?? distDir;
-  const hasApp = fs.existsSync(path.join(appDir, "index.html"));
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ["index.html"], cacheControl: false, setHeaders: cacheHeaders(appDir) });
-  }
-  // Browsers ask for it on every page; a build that brings its own icon is served by the static files above.
-  if (!fs.existsSync(path.join(appDir, "favicon.ico"))) {
-    const icon = faviconIco();
-    app.get("/favicon.ico", async (_request, reply) =>
-      reply.header("content-type", "image/x-icon").header("cache-control", "public, max-age=86400").send(icon),
-    );
-  }
   const notFound = (request: FastifyRequest, reply: FastifyReply) =>
     reply.code(404).send(errorBody("not-found", `No route for ${request.method} ${request.url.split("?")[0]}`));
-  // Client-side routes ("/planner", "/calendar", …) all load the same page; anything else is a clear 404.
-  // A route, not the 404 handler, so that the page is compressed there as it is at "/".
-  if (hasApp) {
-    app.get("/*", (request, reply) =>
-      (request.headers.accept ?? "").includes("text/html") ? reply.sendFile("index.html") : notFound(request, reply),
-    );
-  }
+  // The built app is looked up on disk at each request, never listed once at start: a `vite build`
+  // while the service runs brings new hashed names, and a page that points at them must find them.
+  await app.register(fastifyStatic, { root: appDir, serve: false, suppressWarning: true, index: false, cacheControl: false, setHeaders: cacheHeaders(appDir) });
+  // Browsers ask for it on every page; a build that brings its own icon has it served instead.
+  const icon = faviconIco();
+  app.get("/favicon.ico", async (_request, reply) =>
+    (await builtFile(appDir, "favicon.ico"))
+      ? reply.sendFile("favicon.ico")
+      : reply.header("content-type", "image/x-icon").header("cache-control", "public, max-age=86400").send(icon),
+  );
+  // A built file by its name; client-side routes ("/planner", "/calendar", …) all load the same page;
+  // anything else is a clear 404. A route, not the 404 handler, so that the page is compressed
+  // there as it is at "/".
+  app.get("/*", async (request, reply) => {
+    const wanted = (request.params as { "*": string })["*"];
+    if (wanted !== "" && (await builtFile(appDir, wanted))) return reply.sendFile(wanted);
+    const page = wanted === "" || (request.headers.accept ?? "").includes("text/html");
+    return page && (await builtFile(appDir, "index.html")) ? reply.sendFile("index.html") : notFound(request, reply);
+  });
   app.setNotFoundHandler(notFound);
   return { app, context, listeners };
 }

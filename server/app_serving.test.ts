@@ -101,3 +101,59 @@ describe("serving the built app", () => {
     expect(answer.rawPayload.subarray(22, 26).toString("latin1")).toBe("\x89PNG");
   });
 });
+
+describe("serving a build made while the service runs", () => {
+  /** What `vite build` does to the folder: it empties it, then writes the page and its hashed scripts anew. */
+  function build(dir: string, hash: string): void {
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.mkdirSync(path.join(dir, "assets"), { recursive: true });
+    fs.writeFileSync(path.join(dir, "index.html"), `<!doctype html><script type="module" src="/assets/index-${hash}.js"></script>`);
+    fs.writeFileSync(path.join(dir, "assets", `index-${hash}.js`), `export const build = ${JSON.stringify(hash)};\n`);
+  }
+
+  it.each([
+    ["a build over the one served at start", true],
+    ["a first build after the service started without one", false],
+  ])("serves %s: its page, and the scripts it names", async (_case, builtAtStart) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "dayloom-rebuild-"));
+    if (builtAtStart) build(dir, "Old111");
+    const running = await startTestService({ appDir: dir });
+    try {
+      if (builtAtStart) expect((await running.app.inject({ url: "/assets/index-Old111.js" })).statusCode).toBe(200);
+      build(dir, "New222");
+      for (const url of ["/", "/planner"]) {
+        const page = await running.app.inject({ url, headers: { accept: "text/html" } });
+        expect(page.statusCode).toBe(200);
+        expect(page.payload).toContain("/assets/index-New222.js");
+      }
+      const script = await running.app.inject({ url: "/assets/index-New222.js", headers: { accept: "*/*" } });
+      expect(script.statusCode).toBe(200);
+      expect(script.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(script.payload).toBe('export const build = "New222";\n');
+      // The old build's script is gone with it: a clear 404, not the page in its place.
+      const gone = await running.app.inject({ url: "/assets/index-Old111.js", headers: { accept: "*/*" } });
+      expect(gone.statusCode).toBe(404);
+    } finally {
+      await running.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("refuses a path that climbs out of the built app", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "dayloom-rebuild-"));
+    build(dir, "Abc333");
+    fs.writeFileSync(path.join(path.dirname(dir), "dayloom-secret.txt"), "not for the web");
+    const running = await startTestService({ appDir: dir });
+    try {
+      for (const url of ["/../dayloom-secret.txt", "/assets/%2e%2e/%2e%2e/dayloom-secret.txt", "/%2e%2e%2fdayloom-secret.txt"]) {
+        const answer = await running.app.inject({ url, headers: { accept: "*/*" } });
+        expect(answer.statusCode, url).toBeGreaterThanOrEqual(400);
+        expect(answer.payload, url).not.toContain("not for the web");
+      }
+    } finally {
+      await running.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+      fs.rmSync(path.join(path.dirname(dir), "dayloom-secret.txt"), { force: true });
+    }
+  });
+});

@@ -339,11 +339,30 @@ export function useReorderDrag(options: ReorderDragOptions) {
   }, []);
 }
 
+// Where the mouse last moved. A row that slides under a still mouse (its list reordered by a key)
+// hears the pointer enter or leave at just that spot: the list moved, not the user, so the hover
+// stays with the task the keys are moving, and "Move up" pressed twice moves it twice. A turn of
+// the wheel moves the page under the mouse by the user's hand, and counts as a move.
+let mouseAt: { x: number; y: number } | null = null;
+let trackingMouse = false;
+
+function trackMouse(): void {
+  if (trackingMouse || typeof window === "undefined") return;
+  trackingMouse = true;
+  window.addEventListener("pointermove", (event) => {
+    if (event.pointerType === "mouse") mouseAt = { x: event.clientX, y: event.clientY };
+  }, true);
+  window.addEventListener("wheel", () => (mouseAt = null), { capture: true, passive: true });
+}
+
+const underStillMouse = (event: ReactPointerEvent<Element>): boolean => mouseAt !== null && event.clientX === mouseAt.x && event.clientY === mouseAt.y;
+
 /**
  * The hovered row names the task that keyboard actions apply to when nothing is selected. A row
  * with the keyboard focus in it counts as hovered, so the row keys (S, K) reach it without a mouse.
  */
 export function useRowHover(operations: TaskOperations, task: TaskState) {
+  trackMouse();
   const read = useRead();
   const hover = () => read(operations.hoverStateProvider.notifier);
   const focused = useRef<{ task: TaskState } | null>(null);
@@ -369,10 +388,14 @@ export function useRowHover(operations: TaskOperations, task: TaskState) {
       if (hover().state?.timestamp === task.timestamp) hover().clear();
     },
     onPointerEnter: (event: ReactPointerEvent<Element>) => {
-      if (event.pointerType === "mouse") hover().state = task;
+      if (event.pointerType === "mouse" && !underStillMouse(event)) hover().state = task;
+    },
+    // Once the mouse moves again, the row under it is the hovered one.
+    onPointerMove: (event: ReactPointerEvent<Element>) => {
+      if (event.pointerType === "mouse" && hover().state?.timestamp !== task.timestamp) hover().state = task;
     },
     onPointerLeave: (event: ReactPointerEvent<Element>) => {
-      if (event.pointerType === "mouse") hover().clear();
+      if (event.pointerType === "mouse" && !underStillMouse(event)) hover().clear();
     },
   };
 }

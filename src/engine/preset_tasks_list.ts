@@ -49,11 +49,14 @@ export class PresetListState extends ValueRecord {
 /**
  * One routine list: read once with its tasks when first asked for, then kept current by its
  * document's snapshots. A snapshot replaces the held list only when it is strictly newer, so an
- * optimistic change (stamped now) is not undone by the older stored copy arriving late.
+ * optimistic change (stamped now) is not undone by the older stored copy arriving late; nor is
+ * it undone by the first read's answer, if the list changed while that read was on its way.
  */
 export class PresetListStateNotifier extends Notifier<PresetListState> {
   private _uid: string | null = null;
   private _subscription: Unsubscribe | null = null;
+  /** Counts the changes to the held list, so that a read can tell whether it still speaks for it. */
+  private _changes = 0;
 
   constructor(readonly listId: string) {
     super();
@@ -77,6 +80,7 @@ export class PresetListStateNotifier extends Notifier<PresetListState> {
           const incoming = PresetList.fromJson(data);
           const held = this.state.presetList?.lastUpdated ?? null;
           if (held !== null && incoming.lastUpdated !== null && !incoming.lastUpdated.isAfter(held)) return;
+          this._changes++;
           this.state = this.state.copyWith({ presetList: incoming });
         });
       });
@@ -101,8 +105,12 @@ export class PresetListStateNotifier extends Notifier<PresetListState> {
   private async fetchList(): Promise<void> {
     const uid = this._uid;
     if (uid === null || !this.mounted) return;
+    const changes = this._changes;
     const list = await PresetListApi.fetchPresetList(this.listId, uid);
-    if (this.mounted) this.state = this.state.copyWith({ presetList: list, isLoadingList: false });
+    if (!this.mounted) return;
+    // A list named, filled or sent by the service meanwhile is newer than what the read found
+    // (for a list just made, nothing at all).
+    this.state = this.state.copyWith({ presetList: this._changes === changes ? list : this.state.presetList, isLoadingList: false });
   }
 
   /** Re-reads every task document of the held list, all at once. */
@@ -116,12 +124,14 @@ export class PresetListStateNotifier extends Notifier<PresetListState> {
   /** Holds `list` stamped with `lastUpdated`; a record of another list is refused. */
   set(list: PresetList, lastUpdated: DateTime | null): void {
     if (list.timestamp !== this.listId) throw new Error("PresetListState: id mismatch");
+    this._changes++;
     this.state = this.state.copyWith({ presetList: list.copyWith({ lastUpdated }), isLoadingList: false });
   }
 
   setEmoji(emoji: string | null, lastUpdated: DateTime | null): void {
     const held = this.state.presetList;
     if (held === null) return;
+    this._changes++;
     this.state = this.state.copyWith({ presetList: held.copyWith({ emoji, lastUpdated }) });
   }
 }

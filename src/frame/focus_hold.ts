@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import type { KeyboardEvent, RefObject } from "react";
+import { hardwareKeyboard } from "../platform/keyboard";
 
 const CANDIDATES = "a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]";
 
@@ -53,7 +54,8 @@ export function useFocusHold(ref: RefObject<HTMLElement | null>, active: boolean
       const now = document.activeElement;
       if (now !== null && now !== document.body && !root.contains(now)) return;
       const target = canTakeFocus(before) && before !== document.body ? before : latest.current.fallback?.();
-      target?.focus({ preventScroll: true });
+      // Given back by the app, not chosen by the user: Space there stays the page's key.
+      if (target) hardwareKeyboard().handFocus(target);
     };
   }, [active, ref]);
 

@@ -65,6 +65,7 @@ describe("the key combinations", () => {
     ["Backspace and Delete both delete", () => { keyboard.send("Backspace"); keyboard.send("Delete"); }, ["delete", "delete"]],
     ["Shift+arrows are their own actions", () => { keyboard.send("ArrowRight", { shift: true }); keyboard.send("ArrowUp"); }, ["shiftRight", "up"]],
     ["Space on a focused button is the button's own press", () => keyboard.send(" ", { pressableTarget: true }), []],
+    ["Space on a button the app gave the focus to starts the timer", () => keyboard.send(" ", { pressableTarget: true, focusHandedOver: true }), ["space"]],
     ["Space on a focused slider starts the timer, D on a focused button toggles done", () => { keyboard.send(" ", { interactiveTarget: true }); keyboard.send("d", { pressableTarget: true }); }, ["space", "done"]],
     ["a held key's repeats and the key-up fire nothing", () => { keyboard.send("d"); keyboard.send("d", { kind: "repeat" }); keyboard.send("d", { kind: "up" }); }, ["done"]],
   ])("%s", (_name, press, expected) => {
@@ -100,10 +101,15 @@ describe("the key combinations", () => {
     expect(fired).toEqual(expected);
   });
 
-  it("never marks a key event handled", () => {
+  it("marks a key event handled only when it took Space from a button the app gave the focus to", () => {
     setUp();
     expect(keyboard.send("d")).toBe(false);
     expect(keyboard.send("q")).toBe(false);
+    expect(keyboard.send(" ")).toBe(false);
+    expect(keyboard.send("d", { pressableTarget: true, focusHandedOver: true })).toBe(false);
+    // Taken from the button, which must not be pressed as well.
+    expect(keyboard.send(" ", { pressableTarget: true, focusHandedOver: true })).toBe(true);
+    expect(keyboard.send(" ", { pressableTarget: true, focusHandedOver: true, kind: "up" })).toBe(false);
   });
 });
 

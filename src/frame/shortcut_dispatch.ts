@@ -68,14 +68,18 @@ export const pageShortcutsManager = new PageShortcutsManager();
 
 /**
  * Turns a key press into the first action of the table it fires and hands that to `pageHandler`.
- * It never marks the event handled, so the focused control still receives the key.
+ * It leaves the key to the focused control as well, and so answers false, except for one case:
+ * Space fired on a button the app gave the focus to is the page's alone (true, handled).
  */
 export function handleShortcutKeyPress(ref: Reader, event: KeyEvent, pageHandler: (shortcut: Shortcut) => boolean): boolean {
   if (ref.read(authStateProvider).user === null) return false;
   // Letters typed into any text field (a dialog's, a search box) are text, not commands.
   if (event.editableTarget && event.key !== Keys.escape) return false;
   // A focused button or check box takes Space as its own press; the page's Space would act twice.
-  if (event.pressableTarget && event.key === Keys.space) return false;
+  // Not one the app handed the focus to (a closing sheet gives it back to the button that opened
+  // it): the user did not choose it, and Space there is the page's key, which the button then misses.
+  const takesSpaceFromControl = event.pressableTarget && event.key === Keys.space;
+  if (takesSpaceFromControl && !event.focusHandedOver) return false;
   // While a field of the form is edited, typing must reach it; only Escape gets through.
   if (ref.read(taskFormStateProvider).editMode !== "none" && event.key !== Keys.escape) return false;
   if (event.kind !== "down") return false;
@@ -87,7 +91,7 @@ export function handleShortcutKeyPress(ref: Reader, event: KeyEvent, pageHandler
   const finished = fired === null ? true : pageHandler(fired);
   if (finished) popCommandMenu(ref.read(commandMenuContextProvider));
   ref.read(lastKeyProvider.notifier).set(event.key);
-  return false;
+  return takesSpaceFromControl && fired !== null;
 }
 
 /** A page's action handler: true when the action is finished and an open command menu may close. */
@@ -114,8 +118,7 @@ export function registerPageShortcutHandlers(registered: PageShortcutHandlers): 
 
 /** Runs the day-list handler for a key press on a day list (the today sheet's key handler). */
 export function handleDateListPageKeyPress(ref: Reader, event: KeyEvent, pageType: PageType): boolean {
-  handleShortcutKeyPress(ref, event, (shortcut) => handlers.dateList?.(shortcut, ref, pageType) ?? true);
-  return false;
+  return handleShortcutKeyPress(ref, event, (shortcut) => handlers.dateList?.(shortcut, ref, pageType) ?? true);
 }
 
 /** The list kind whose keys a page hears while the today sheet is closed; none for pages without keys. */
@@ -135,8 +138,7 @@ export function handleAppPageKeyPress(ref: Reader, event: KeyEvent): boolean {
   const page = ref.read(currentAppPageProvider);
   const pageType = pageKeyType(page);
   if (pageType === null) return false;
-  handleShortcutKeyPress(ref, event, (shortcut) => triggerShortcut(page, shortcut, ref, null, pageType));
-  return false;
+  return handleShortcutKeyPress(ref, event, (shortcut) => triggerShortcut(page, shortcut, ref, null, pageType));
 }
 
 /** Sends an action to the handler of a page, as the command menu and the command button do. */

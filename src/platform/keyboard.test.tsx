@@ -89,6 +89,43 @@ describe("the browser keyboard", () => {
     expect(seen).toEqual([]);
   });
 
+  it.each<[string, (button: HTMLButtonElement, other: HTMLButtonElement) => void, boolean]>([
+    ["while it keeps the focus the app gave it", () => {}, true],
+    ["once the user moved the focus away and back", (button, other) => { other.focus(); button.focus(); }, false],
+    ["once the user pressed a pointer on it", (button) => button.dispatchEvent(new Event("pointerdown", { bubbles: true })), false],
+  ])("tells a button's keys that the app handed it the focus, %s", (_name, after, handedOver) => {
+    document.body.innerHTML = "<button>add</button><button>other</button>";
+    const [button, other] = Array.from(document.querySelectorAll("button"));
+    keyboard.handFocus(button);
+    expect(document.activeElement).toBe(button);
+    after(button, other);
+    seen.length = 0;
+    keyDown(button, "x");
+    expect(seen[0]).toMatchObject({ pressableTarget: true, focusHandedOver: handedOver });
+  });
+
+  it("keeps the key-up of a key it took from the browser too, so a button pressed on key-up is not pressed", () => {
+    // A keyboard of its own whose handler takes T on its way down only, as the page's keys do.
+    const own = new BrowserKeyboard();
+    own.start();
+    own.addHandler((event) => event.kind === "down" && event.key === "t");
+    document.body.innerHTML = "<button>go</button>";
+    const button = document.body.firstElementChild!;
+    expect(keyDown(button, "t").defaultPrevented).toBe(true);
+    const up = () => {
+      const event = new KeyboardEvent("keyup", { key: "t", bubbles: true, cancelable: true });
+      button.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(up()).toBe(true);
+    // Only the one key-up that followed the taken key-down.
+    expect(up()).toBe(false);
+    expect(keyDown(button, "x").defaultPrevented).toBe(false);
+    const upX = new KeyboardEvent("keyup", { key: "x", bubbles: true, cancelable: true });
+    button.dispatchEvent(upX);
+    expect(upX.defaultPrevented).toBe(false);
+  });
+
   it("sees a checkbox as no text field", () => {
     document.body.innerHTML = "<input type='checkbox'>";
     expect(isEditableTarget(document.body.firstElementChild)).toBe(false);

@@ -15,6 +15,8 @@ export interface KeyEvent {
   readonly interactiveTarget: boolean;
   /** The event's target presses itself on Space (a button, a check box, a switch, a tab…). */
   readonly pressableTarget: boolean;
+  /** The target holds focus the app handed it (a closing sheet gave it back), not focus the user moved there. */
+  readonly focusHandedOver: boolean;
   /** Alt or Option was held. */
   readonly alt: boolean;
   /** The browser event, when there is one. */
@@ -38,6 +40,8 @@ export interface HardwareKeyboard {
   readonly isShiftPressed: boolean;
   /** Tab is held: focus that arrives now was moved by the user's Tab, not by the app. */
   readonly isTabPressed: boolean;
+  /** Focuses `element` for the app, not the user: its key events say so until the user moves the focus. */
+  handFocus(element: HTMLElement): void;
 }
 
 /** The logical key of a browser key event: letters lower-cased so that Shift+A is still "a". */
@@ -79,7 +83,7 @@ export function isPressableTarget(target: EventTarget | null): boolean {
   );
 }
 
-function toKeyEvent(event: KeyboardEvent): KeyEvent {
+function toKeyEvent(event: KeyboardEvent, handedFocus: Element | null = null): KeyEvent {
   const kind: KeyEventKind = event.type === "keyup" ? "up" : event.repeat ? "repeat" : "down";
   return {
     kind,
@@ -87,6 +91,7 @@ function toKeyEvent(event: KeyboardEvent): KeyEvent {
     editableTarget: isEditableTarget(event.target),
     interactiveTarget: isInteractiveTarget(event.target),
     pressableTarget: isPressableTarget(event.target),
+    focusHandedOver: handedFocus !== null && event.target === handedFocus,
     alt: event.altKey,
     native: event,
   };
@@ -101,20 +106,39 @@ export class BrowserKeyboard implements HardwareKeyboard {
   private tab = false;
   private attached = false;
   private keyDownOutsideField = false;
+  private handedFocus: Element | null = null;
+  /** Keys whose key-down a handler took: a control that acts on the key-up (a button on Space) must not act either. */
+  private readonly takenDowns = new Set<string>();
 
   private readonly onKey = (event: KeyboardEvent) => {
     this.meta = event.metaKey;
     this.control = event.ctrlKey;
     this.shift = event.shiftKey;
     if (event.key === "Tab") this.tab = event.type === "keydown";
-    const keyEvent = toKeyEvent(event);
+    const keyEvent = toKeyEvent(event, this.handedFocus);
     let handled = false;
     // A copy: a handler may add or remove handlers while the event is delivered.
     for (const handler of [...this.handlers]) handled = handler(keyEvent) || handled;
+    if (event.type === "keyup" && this.takenDowns.delete(event.key)) handled = true;
+    else if (event.type === "keydown" && handled) this.takenDowns.add(event.key);
     // Typing is never blocked: an editable target keeps its default action whatever a handler says.
     if (handled && !keyEvent.editableTarget) event.preventDefault();
     if (event.type === "keydown") this.keyDownOutsideField = !keyEvent.editableTarget;
   };
+
+  // Focus the user moves (Tab, a pointer, a control's own keys) ends what the app handed over.
+  private readonly onFocusIn = (event: FocusEvent) => {
+    if (event.target !== this.handedFocus) this.handedFocus = null;
+  };
+
+  private readonly onPointerDown = () => {
+    this.handedFocus = null;
+  };
+
+  handFocus(element: HTMLElement): void {
+    element.focus({ preventScroll: true });
+    this.handedFocus = document.activeElement === element ? element : null;
+  }
 
   // A key pressed outside any field whose handling focused one (an "add task" key opening a row's
   // name) was a command: its character must not land in the field it opened.
@@ -136,7 +160,7 @@ export class BrowserKeyboard implements HardwareKeyboard {
     // The bubble phase on the window: every control on the way has had the event first.
     const listener = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
-      const keyEvent = toKeyEvent(event);
+      const keyEvent = toKeyEvent(event, this.handedFocus);
       if (handler(keyEvent) && !keyEvent.editableTarget) event.preventDefault();
     };
     window.addEventListener("keydown", listener);
@@ -148,6 +172,8 @@ export class BrowserKeyboard implements HardwareKeyboard {
     window.addEventListener("keydown", this.onKey, true);
     window.addEventListener("keyup", this.onKey, true);
     window.addEventListener("keypress", this.onKeyPress, true);
+    window.addEventListener("focusin", this.onFocusIn, true);
+    window.addEventListener("pointerdown", this.onPointerDown, true);
     window.addEventListener("blur", this.onBlur);
     this.attached = true;
   }
@@ -188,6 +214,10 @@ export class FakeKeyboard implements HardwareKeyboard {
   isShiftPressed = false;
   isTabPressed = false;
 
+  handFocus(element: HTMLElement): void {
+    element.focus({ preventScroll: true });
+  }
+
   addHandler(handler: KeyHandler): void {
     this.handlers.push(handler);
   }
@@ -221,12 +251,22 @@ export class FakeKeyboard implements HardwareKeyboard {
 
   private event(
     key: string,
-    { kind = "down", meta = false, control = false, shift = false, alt = false, editableTarget = false, pressableTarget = false, interactiveTarget = editableTarget || pressableTarget }: FakeKeyOptions,
+    {
+      kind = "down",
+      meta = false,
+      control = false,
+      shift = false,
+      alt = false,
+      editableTarget = false,
+      pressableTarget = false,
+      focusHandedOver = false,
+      interactiveTarget = editableTarget || pressableTarget,
+    }: FakeKeyOptions,
   ): KeyEvent {
     this.isMetaPressed = meta;
     this.isControlPressed = control;
     this.isShiftPressed = shift;
-    return { kind, key: logicalKey(key), editableTarget, interactiveTarget, pressableTarget, alt, native: null };
+    return { kind, key: logicalKey(key), editableTarget, interactiveTarget, pressableTarget, focusHandedOver, alt, native: null };
   }
 }
 
@@ -239,6 +279,7 @@ export interface FakeKeyOptions {
   editableTarget?: boolean;
   interactiveTarget?: boolean;
   pressableTarget?: boolean;
+  focusHandedOver?: boolean;
 }
 
 let current: HardwareKeyboard = new BrowserKeyboard();

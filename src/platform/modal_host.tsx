@@ -1,7 +1,8 @@
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
-import { useEffect, useState } from "react";
-import type { ReactNode } from "react";
+import { useEffect, useRef, useState } from "react";
+import type { ReactNode, RefObject } from "react";
+import { hardwareKeyboard } from "./keyboard";
 import { BrowserModals, getModals } from "./modal";
 import type { OpenModal } from "./modal";
 import { sxList } from "./sx_list";
@@ -76,10 +77,30 @@ function onDismiss(modal: OpenModal): () => void {
   };
 }
 
+/**
+ * Gives the focus back, once the modal closes, to the control that had it when the modal opened,
+ * as the app's own hand-over (see `handFocus`): a Space there is then still the page's key. Focus
+ * that moved on by itself (into a modal opened next) is left where it is.
+ */
+function useFocusHandBack(open: boolean): RefObject<HTMLDivElement | null> {
+  const root = useRef<HTMLDivElement | null>(null);
+  const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
+  useEffect(() => {
+    if (open || !(opener instanceof HTMLElement) || !opener.isConnected) return;
+    const now = document.activeElement;
+    if (now !== null && now !== document.body && !(root.current?.contains(now) ?? false)) return;
+    hardwareKeyboard().handFocus(opener);
+  }, [open, opener]);
+  return root;
+}
+
 function ModalDialog({ modal, open, appear, onExited }: ModalViewProps): ReactNode {
   const { request } = modal;
+  const root = useFocusHandBack(open);
   return (
     <Dialog
+      ref={root}
+      disableRestoreFocus
       open={open}
       onClose={onDismiss(modal)}
       maxWidth={false}
@@ -105,8 +126,11 @@ function ModalDialog({ modal, open, appear, onExited }: ModalViewProps): ReactNo
 
 function ModalSheet({ modal, open, appear, onExited }: ModalViewProps): ReactNode {
   const { request } = modal;
+  const root = useFocusHandBack(open);
   return (
     <Drawer
+      ref={root}
+      disableRestoreFocus
       anchor="bottom"
       open={open}
       onClose={onDismiss(modal)}

@@ -5,6 +5,10 @@ import { dayListPlayerProvider } from "../day_list/day_list_shortcut_actions";
 import { audioPlayerProvider } from "./ambience";
 import { initAudioProviders, playDoneSound, playSound } from "../model/audio_state";
 import { debugLog } from "../platform/debug_log";
+import { device } from "../platform/device";
+import { todayDateProvider } from "../model/date_state";
+import { stopwatchProvider } from "../engine/stopwatch_state";
+import { dateListStateProvider } from "../engine/tasks_state_notifier";
 import { errorText } from "../platform/error_text";
 import { reminderSettingsStateProvider, startNotifications, updateScheduledNotifications } from "./reminders";
 import { timerControllerProvider } from "./timer_controller";
@@ -23,13 +27,22 @@ export const playerShellListener: ShellListener = (container) => {
   initAudioProviders(container);
   container.read(audioPlayerProvider);
   const started = startNotifications().catch((error: unknown) => debugLog(`Notifications failed to start: ${errorText(error)}`));
-  return reminderShellListener({
+  // A reload or a closed tab ends the page with the timer running: the time spent so far goes into
+  // the task, as a pause keeps it, or it is lost with the page.
+  const stopLeave = device().onPageLeave((leaving) => {
+    if (leaving && container.read(stopwatchProvider).isRunning) container.read(dateListStateProvider(container.read(todayDateProvider)).notifier).saveFirstTaskTimes();
+  });
+  const stopReminders = reminderShellListener({
     update: async (previous, next) => {
       await started;
       await updateScheduledNotifications(container.read.bind(container), previous, next);
     },
     settings: reminderSettingsStateProvider,
   })(container);
+  return () => {
+    stopLeave();
+    stopReminders();
+  };
 };
 
 registerShellListener(playerShellListener);
