@@ -120,6 +120,10 @@ const FIELD_PARSERS = {
 } as const;
 
 type Field = keyof typeof FIELD_PARSERS;
+type FieldValue<F extends Field> = (typeof FIELD_PARSERS)[F] extends Parser<infer T> ? T : never;
+
+/** Each field's group in the vocabulary: its place in `FIELD_PARSERS`. */
+const FIELD_GROUP = Object.fromEntries(Object.keys(FIELD_PARSERS).map((field, group) => [field, group])) as Record<Field, number>;
 
 // A word the grammar knows nothing of, before words that would continue any field.
 const PROBE_WORD = "zqxv";
@@ -128,29 +132,34 @@ const PROBE_LINE = `${PROBE_WORD} 1st and 15th monday of every month 15 march 20
 let unknownWordReads: ReadonlySet<Field> | null | undefined;
 
 /**
- * Which fields read an unknown word to its end before they fail: their attempt at any unknown
- * word depends on that word alone, and reads the same, so one attempt at a probe word tells.
+ * Which fields read a word unknown to them to its end before they fail: a field's attempt at any
+ * such word depends on that word alone, and reads the same, so one attempt at a probe word tells.
  * Null when the probe matched something or read past its word: then no word is passed over.
  */
 function fieldsReadingUnknownWords(clock: ParseClock, date: DateTime): ReadonlySet<Field> | null {
   if (unknownWordReads !== undefined) return unknownWordReads;
   const reads = new Set<Field>();
   let usable = true;
-  // The literal words each field tries at the word's start are registered as they are tried.
-  registeringWordsTriedAt(0, () => {
-    for (const [field, parser] of Object.entries(FIELD_PARSERS) as [Field, Parser<unknown>][]) {
+  for (const [field, parser] of Object.entries(FIELD_PARSERS) as [Field, Parser<unknown>][]) {
+    // The words the field tries at the word's start are registered under it as they are tried.
+    registeringWordsTriedAt(0, FIELD_GROUP[field], () => {
       const tracker = new ReachTracker(clock.today);
       const ctx = ParseContext.start(PROBE_LINE, { date, now: clock.now, isTwentyFourHourTime: clock.isTwentyFourHourTime, tracker });
       const result = parser.partialParseOptional(ctx);
       const reach = Math.max(tracker.furthest, result.largestPartialContext.index);
       if (result.value !== null || reach > PROBE_WORD.length) usable = false;
       if (reach === PROBE_WORD.length) reads.add(field);
-    }
-  });
-  // "every" starts a recurrence: when it is not known, the words were not all registered.
-  usable &&= isUnknownWord(PROBE_WORD) && !isUnknownWord("every");
+    });
+  }
+  // "every" starts a recurrence: when it is not known there, the words were not all registered.
+  usable &&= isUnknownWord(PROBE_WORD) && !isUnknownWord("every", 0, 5, FIELD_GROUP.recurrence);
   unknownWordReads = usable ? reads : null;
   return unknownWordReads;
+}
+
+/** The entries of a field's list that end at or before `bound`. */
+function kept<T>(list: readonly WithTextRange<T>[], bound: number): WithTextRange<T>[] {
+  return list.length === 0 ? [] : list.filter((entry) => entry.textRange.end <= bound);
 }
 
 /** One run of `CachedParser.parse` over a changed text. */
@@ -161,6 +170,9 @@ class CachedParse {
   private readonly restart: number;
   private readonly highlighted: TextStyle | null;
   private readonly highlightStyles = new Map<string, TextStyle>();
+  /** The last tokens of the ranges recorded so far that start at token `recordedStart`. */
+  private recordedStart = -1;
+  private readonly recordedLasts: number[] = [];
 
   constructor(
     private readonly parser: CachedParser,
@@ -180,14 +192,13 @@ class CachedParse {
     const r = this.settleRestart(old, findMinRangeIndex(old.tokenRanges.values(), a));
     this.restart = r;
     const bound = this.boundOf(r);
-    const keep = <T>(list: readonly WithTextRange<T>[]) => list.filter((entry) => entry.textRange.end <= bound);
     this.lists = {
-      recurrences: keep(old.recurrences),
-      durations: keep(old.durations),
-      startDates: keep(old.startDates),
-      endDates: keep(old.endDates),
-      startTimes: keep(old.startTimes),
-      endTimes: keep(old.endTimes),
+      recurrences: kept(old.recurrences, bound),
+      durations: kept(old.durations, bound),
+      startDates: kept(old.startDates, bound),
+      endDates: kept(old.endDates, bound),
+      startTimes: kept(old.startTimes, bound),
+      endTimes: kept(old.endTimes, bound),
     };
     // Ranges from token r on are made again by this parse; older ones may date from an older text.
     for (const [key, range] of old.tokenRanges) if (range.start < r) this.tokenRanges.set(key, range);
@@ -296,39 +307,23 @@ class CachedParse {
     return style;
   }
 
-  /**
-   * A word the grammar knows nothing of starts no field: it is passed over, with the range the
-   * fields' attempts would have recorded. Whether a field reads such a word to its end is the
-   * same for every such word; see `fieldsReadingUnknownWords`.
-   */
-  private passesUnknownWord(ctx: ParseContext, t: number): boolean {
-    const reads = fieldsReadingUnknownWords(this.clock, this.parser.date);
-    const end = this.tokenMap.tokens[t].range.end + 1;
-    if (reads === null || !isUnknownWord(this.text.slice(ctx.index, end))) return false;
-    const { parseRecurrence, parseDate } = this.parser;
-    const tried: Field[] = [...(parseRecurrence ? (["recurrence", "endDate"] as const) : []), ...(parseDate ? (["startDate"] as const) : []), "duration", "endTime", "startTime"];
-    if (tried.some((field) => reads.has(field))) this.recordRange(t, end);
-    return true;
-  }
-
   /** Tries each field at `ctx`; on a match records it and returns the context after it. */
   private tryFields(ctx: ParseContext, t: number, tracker: ReachTracker): ParseContext | null {
-    if (this.passesUnknownWord(ctx, t)) return null;
     const lists = this.lists;
     if (this.parser.parseRecurrence) {
-      const recurrence = this.attempt(recurrenceParser, ctx, t, tracker);
+      const recurrence = this.attempt("recurrence", ctx, t, tracker);
       if (recurrence !== null) return this.record(lists.recurrences, recurrence, ctx, HIGHLIGHT_COLORS.recurrence);
-      const endDate = this.attempt(endDateParser, ctx, t, tracker);
+      const endDate = this.attempt("endDate", ctx, t, tracker);
       if (endDate !== null) return this.record(lists.endDates, endDate, ctx, HIGHLIGHT_COLORS.endDate);
     }
     if (this.parser.parseDate) {
-      const startDate = this.attempt(startDateParser, ctx, t, tracker);
+      const startDate = this.attempt("startDate", ctx, t, tracker);
       if (startDate !== null) return this.record(lists.startDates, startDate, ctx, HIGHLIGHT_COLORS.startDate);
     }
-    const duration = this.attempt(durationParser, ctx, t, tracker);
+    const duration = this.attempt("duration", ctx, t, tracker);
     if (duration !== null) return this.record(lists.durations, duration, ctx, HIGHLIGHT_COLORS.duration);
     // The end time is always tried, so that its reach is recorded, but counts only after a start time.
-    const endTime = this.attempt(endTimeParser, ctx, t, tracker);
+    const endTime = this.attempt("endTime", ctx, t, tracker);
     const start = lists.startTimes.at(-1);
     if (endTime !== null && start !== undefined) {
       const length = this.durationBetween(start.result, endTime.value);
@@ -337,7 +332,7 @@ class CachedParse {
         return this.record(lists.durations, asDuration, ctx, HIGHLIGHT_COLORS.duration);
       }
     }
-    const startTime = this.attempt(startTimeParser, ctx, t, tracker);
+    const startTime = this.attempt("startTime", ctx, t, tracker);
     if (startTime !== null) return this.record(lists.startTimes, startTime, ctx, HIGHLIGHT_COLORS.startTime);
     return null;
   }
@@ -350,12 +345,24 @@ class CachedParse {
     return minutes >= 0 && minutes < 1440 ? length : null;
   }
 
-  /** Runs one field parser and records how far it read, matched or not. */
-  private attempt<T>(parser: Parser<T>, ctx: ParseContext, t: number, tracker: ReachTracker): ParseResult<T> | null {
+  /**
+   * Runs one field's parser and records how far it read, matched or not. A word the field knows
+   * nothing of starts no match of it: the field is passed over there, with the range its attempt
+   * would have recorded (see `fieldsReadingUnknownWords`).
+   */
+  private attempt<F extends Field>(field: F, ctx: ParseContext, t: number, tracker: ReachTracker): ParseResult<FieldValue<F>> | null {
+    const reads = fieldsReadingUnknownWords(this.clock, this.parser.date);
+    if (reads !== null) {
+      const end = this.tokenMap.tokens[t].range.end + 1;
+      if (isUnknownWord(this.text, ctx.index, end, FIELD_GROUP[field])) {
+        if (reads.has(field)) this.recordRange(t, end);
+        return null;
+      }
+    }
     tracker.furthest = ctx.index;
-    const result = parser.partialParseOptional(ctx);
+    const result = (FIELD_PARSERS[field] as Parser<FieldValue<F>>).partialParseOptional(ctx);
     this.recordRange(t, Math.max(tracker.furthest, result.largestPartialContext.index));
-    return result.value === null ? null : (result as ParseResult<T>);
+    return result.value === null ? null : (result as ParseResult<FieldValue<F>>);
   }
 
   private recordRange(startToken: number, furthest: number): void {
@@ -363,6 +370,15 @@ class CachedParse {
     const p = charTokenIndexes[Math.min(furthest, this.text.length)];
     const last = furthest <= tokens[p].range.end ? p - 1 : p;
     if (last < startToken) return;
+    // Each attempt records its range, and most repeat one just recorded: those build no key. The
+    // ranges kept from the previous parse all start before this parse's first attempt.
+    if (startToken !== this.recordedStart) {
+      this.recordedStart = startToken;
+      this.recordedLasts.length = 0;
+    } else if (this.recordedLasts.includes(last)) {
+      return;
+    }
+    this.recordedLasts.push(last);
     const range = new IntRange(startToken, last);
     const key = range.key();
     if (!this.tokenRanges.has(key)) this.tokenRanges.set(key, range);

@@ -28,7 +28,7 @@ import {
   prepositionsParser,
   weekDayParser,
 } from "./word_parsers";
-import { registerWords } from "./vocabulary";
+import { noteWordsTried } from "./vocabulary";
 
 /** The n-th weekday of a month, as read before it is placed in a year. */
 export class OrdinalWeekDayOfMonth {
@@ -130,11 +130,12 @@ const dayWords = new Map<string, (today: CalendarDate) => CalendarDate>([
   ["yesterday", (today) => today.add({ days: -1 })],
   ["yest", (today) => today.add({ days: -1 })],
 ]);
-registerWords(dayWords.keys());
+const dayWordKeys = [...dayWords.keys()];
 
 /** "today", "tomorrow"/"tmr", "yesterday"/"yest". */
 export class WordToDateParser extends Parser<CalendarDate> {
   override attempt(ctx: ParseContext): Outcome<CalendarDate> {
+    noteWordsTried(ctx.index, dayWordKeys);
     const run = letterStringParser.attempt(ctx);
     if (failed(run)) return run;
     const step = dayWords.get(run.value.toLowerCase());

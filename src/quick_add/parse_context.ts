@@ -8,7 +8,8 @@ const WHITESPACE = new Set<number>([
 ]);
 
 export function isWhitespaceCode(code: number): boolean {
-  return WHITESPACE.has(code);
+  // Most characters are ASCII, where the blank and tab to carriage return are all the whitespace.
+  return code < 0x80 ? code === 0x20 || (code >= 0x09 && code <= 0x0d) : WHITESPACE.has(code);
 }
 
 /**
@@ -166,7 +167,7 @@ export class ParseContext {
     if (trimmed === undefined) {
       let i = this.index;
       const input = this.input;
-      while (i < input.length && WHITESPACE.has(input.charCodeAt(i))) i++;
+      while (i < input.length && isWhitespaceCode(input.charCodeAt(i))) i++;
       trimmed = this.advance(i - this.index);
       trimmed._trimmed = trimmed;
       this._trimmed = trimmed;
