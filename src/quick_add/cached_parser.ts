@@ -49,7 +49,7 @@ const LIST_ORDER = ["recurrences", "durations", "startDates", "endDates", "start
  * edit can have affected; everything before it is replayed from the previous result.
  */
 export class CachedParser {
-  tokenMap: TokenMap = { tokens: [], charTokenIndexes: new Int32Array(1) };
+  tokenMap: TokenMap = { tokens: [], charTokenIndexes: [0] };
   cachedParsedData: SpansData<CachedParsedData> = { spans: [], data: CachedParsedData.empty() };
   lastText: string | null = null;
   readonly parseDate: boolean;
@@ -109,50 +109,47 @@ export function findMinRangeIndex(tokenRanges: Iterable<IntRange>, a: number): n
   return result;
 }
 
-/** The fields in the order `tryFields` tries them. */
-const FIELD_PARSERS = {
-  recurrence: recurrenceParser,
-  endDate: endDateParser,
-  startDate: startDateParser,
-  duration: durationParser,
-  endTime: endTimeParser,
-  startTime: startTimeParser,
-} as const;
-
-type Field = keyof typeof FIELD_PARSERS;
-type FieldValue<F extends Field> = (typeof FIELD_PARSERS)[F] extends Parser<infer T> ? T : never;
-
-/** Each field's group in the vocabulary: its place in `FIELD_PARSERS`. */
-const FIELD_GROUP = Object.fromEntries(Object.keys(FIELD_PARSERS).map((field, group) => [field, group])) as Record<Field, number>;
+/**
+ * The fields in the order `tryFields` tries them. A field's place here is its number, its group
+ * in the vocabulary and its bit in `fieldsReadingUnknownWords`.
+ */
+const FIELD_PARSERS: readonly Parser<unknown>[] = [recurrenceParser, endDateParser, startDateParser, durationParser, endTimeParser, startTimeParser];
+const RECURRENCE = 0;
+const END_DATE = 1;
+const START_DATE = 2;
+const DURATION = 3;
+const END_TIME = 4;
+const START_TIME = 5;
 
 // A word the grammar knows nothing of, before words that would continue any field.
 const PROBE_WORD = "zqxv";
 const PROBE_LINE = `${PROBE_WORD} 1st and 15th monday of every month 15 march 2026 at 5pm for 2h`;
 
-let unknownWordReads: ReadonlySet<Field> | null | undefined;
+let unknownWordReads: number | null | undefined;
 
 /**
- * Which fields read a word unknown to them to its end before they fail: a field's attempt at any
- * such word depends on that word alone, and reads the same, so one attempt at a probe word tells.
- * Null when the probe matched something or read past its word: then no word is passed over.
+ * Which fields, one bit each, read a word unknown to them to its end before they fail: a field's
+ * attempt at any such word depends on that word alone, and reads the same, so one attempt at a
+ * probe word tells. Null when the probe matched something or read past its word: then no word is
+ * passed over.
  */
-function fieldsReadingUnknownWords(clock: ParseClock, date: DateTime): ReadonlySet<Field> | null {
+function fieldsReadingUnknownWords(clock: ParseClock, date: DateTime): number | null {
   if (unknownWordReads !== undefined) return unknownWordReads;
-  const reads = new Set<Field>();
+  let reads = 0;
   let usable = true;
-  for (const [field, parser] of Object.entries(FIELD_PARSERS) as [Field, Parser<unknown>][]) {
+  for (const [field, parser] of FIELD_PARSERS.entries()) {
     // The words the field tries at the word's start are registered under it as they are tried.
-    registeringWordsTriedAt(0, FIELD_GROUP[field], () => {
+    registeringWordsTriedAt(0, field, () => {
       const tracker = new ReachTracker(clock.today);
       const ctx = ParseContext.start(PROBE_LINE, { date, now: clock.now, isTwentyFourHourTime: clock.isTwentyFourHourTime, tracker });
       const result = parser.partialParseOptional(ctx);
       const reach = Math.max(tracker.furthest, result.largestPartialContext.index);
       if (result.value !== null || reach > PROBE_WORD.length) usable = false;
-      if (reach === PROBE_WORD.length) reads.add(field);
+      if (reach === PROBE_WORD.length) reads |= 1 << field;
     });
   }
   // "every" starts a recurrence: when it is not known there, the words were not all registered.
-  usable &&= isUnknownWord(PROBE_WORD) && !isUnknownWord("every", 0, 5, FIELD_GROUP.recurrence);
+  usable &&= isUnknownWord(PROBE_WORD) && !isUnknownWord("every", 0, 5, RECURRENCE);
   unknownWordReads = usable ? reads : null;
   return unknownWordReads;
 }
@@ -311,19 +308,19 @@ class CachedParse {
   private tryFields(ctx: ParseContext, t: number, tracker: ReachTracker): ParseContext | null {
     const lists = this.lists;
     if (this.parser.parseRecurrence) {
-      const recurrence = this.attempt("recurrence", ctx, t, tracker);
+      const recurrence = this.attempt(RECURRENCE, recurrenceParser, ctx, t, tracker);
       if (recurrence !== null) return this.record(lists.recurrences, recurrence, ctx, HIGHLIGHT_COLORS.recurrence);
-      const endDate = this.attempt("endDate", ctx, t, tracker);
+      const endDate = this.attempt(END_DATE, endDateParser, ctx, t, tracker);
       if (endDate !== null) return this.record(lists.endDates, endDate, ctx, HIGHLIGHT_COLORS.endDate);
     }
     if (this.parser.parseDate) {
-      const startDate = this.attempt("startDate", ctx, t, tracker);
+      const startDate = this.attempt(START_DATE, startDateParser, ctx, t, tracker);
       if (startDate !== null) return this.record(lists.startDates, startDate, ctx, HIGHLIGHT_COLORS.startDate);
     }
-    const duration = this.attempt("duration", ctx, t, tracker);
+    const duration = this.attempt(DURATION, durationParser, ctx, t, tracker);
     if (duration !== null) return this.record(lists.durations, duration, ctx, HIGHLIGHT_COLORS.duration);
     // The end time is always tried, so that its reach is recorded, but counts only after a start time.
-    const endTime = this.attempt("endTime", ctx, t, tracker);
+    const endTime = this.attempt(END_TIME, endTimeParser, ctx, t, tracker);
     const start = lists.startTimes.at(-1);
     if (endTime !== null && start !== undefined) {
       const length = this.durationBetween(start.result, endTime.value);
@@ -332,7 +329,7 @@ class CachedParse {
         return this.record(lists.durations, asDuration, ctx, HIGHLIGHT_COLORS.duration);
       }
     }
-    const startTime = this.attempt("startTime", ctx, t, tracker);
+    const startTime = this.attempt(START_TIME, startTimeParser, ctx, t, tracker);
     if (startTime !== null) return this.record(lists.startTimes, startTime, ctx, HIGHLIGHT_COLORS.startTime);
     return null;
   }
@@ -350,19 +347,19 @@ class CachedParse {
    * nothing of starts no match of it: the field is passed over there, with the range its attempt
    * would have recorded (see `fieldsReadingUnknownWords`).
    */
-  private attempt<F extends Field>(field: F, ctx: ParseContext, t: number, tracker: ReachTracker): ParseResult<FieldValue<F>> | null {
+  private attempt<T>(field: number, parser: Parser<T>, ctx: ParseContext, t: number, tracker: ReachTracker): ParseResult<T> | null {
     const reads = fieldsReadingUnknownWords(this.clock, this.parser.date);
     if (reads !== null) {
       const end = this.tokenMap.tokens[t].range.end + 1;
-      if (isUnknownWord(this.text, ctx.index, end, FIELD_GROUP[field])) {
-        if (reads.has(field)) this.recordRange(t, end);
+      if (isUnknownWord(this.text, ctx.index, end, field)) {
+        if ((reads & (1 << field)) !== 0) this.recordRange(t, end);
         return null;
       }
     }
     tracker.furthest = ctx.index;
-    const result = (FIELD_PARSERS[field] as Parser<FieldValue<F>>).partialParseOptional(ctx);
+    const result = parser.partialParseOptional(ctx);
     this.recordRange(t, Math.max(tracker.furthest, result.largestPartialContext.index));
-    return result.value === null ? null : (result as ParseResult<FieldValue<F>>);
+    return result.value === null ? null : (result as ParseResult<T>);
   }
 
   private recordRange(startToken: number, furthest: number): void {

@@ -12,6 +12,7 @@ import {
   ofWord,
   theWord,
 } from "./combinators";
+import { beginsWithDigit } from "./begins_with_digit";
 import { ParseResult, failed, furthestOf } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import {
@@ -83,6 +84,7 @@ export const ofTheMonthParser = new OfTheMonthParser();
 
 export class DailyParser extends Parser<RecurrenceRule> {
   override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
+    if (beginsWithDigit(ctx)) return ctx.failure;
     const period = recurringDayParser.attempt(ctx);
     if (failed(period)) return period;
     return new ParseResult(rule(Frequency.daily, period.value.interval), period.context, period.largestPartialContext);
@@ -125,7 +127,9 @@ const weeklyForms = new AnyParserFn<RecurrenceRule>("Failed to parse weekly recu
 
 export class WeeklyParser extends Parser<RecurrenceRule> {
   override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
-    return weeklyForms.attempt(prepositionsParser.parseOptional(ctx).context.trimStart());
+    const at = prepositionsParser.parseOptional(ctx).context.trimStart();
+    // Every weekly form begins with a word.
+    return beginsWithDigit(at) ? at.failure : weeklyForms.attempt(at);
   }
 }
 
@@ -144,6 +148,7 @@ const monthlyForms = new AnyParserFn<RecurrenceRule>("Invalid monthly recurrence
   },
   // recurringMonthOrdinalMultiWeekday: "monthly on the 2nd tuesday"
   (ctx) => {
+    if (beginsWithDigit(ctx)) return ctx.failure;
     const period = recurringMonthParser.attempt(ctx);
     if (failed(period)) return period;
     const preposition = prepositionsParser.parseOptional(period.context.trimStart());
@@ -166,6 +171,7 @@ const monthlyForms = new AnyParserFn<RecurrenceRule>("Invalid monthly recurrence
   },
   // everyMonthOnOrdinalDays: "monthly", "monthly on the 1st and 15th", "semiannually"
   (ctx) => {
+    if (beginsWithDigit(ctx)) return ctx.failure;
     const period = recurringMonthParser.attempt(ctx);
     if (failed(period)) return period;
     const preposition = prepositionsParser.parseOptional(period.context.trimStart());
@@ -276,6 +282,7 @@ const yearlyForms = new AnyParserFn<RecurrenceRule>("Failed to parse yearly recu
   },
   // recurringYearMultiDaysMonths: "yearly on 15 march", "every 2 years on jan 1st"
   (ctx) => {
+    if (beginsWithDigit(ctx)) return ctx.failure;
     const period = recurringYearParser.attempt(ctx);
     if (failed(period)) return period;
     const daysAndMonths = multiDaysAndMonthsParser.attempt(period.context.trimStart());
@@ -309,6 +316,7 @@ const yearlyForms = new AnyParserFn<RecurrenceRule>("Failed to parse yearly recu
   },
   // recurringYear: "yearly", "every 2 years": on today's day and month
   (ctx) => {
+    if (beginsWithDigit(ctx)) return ctx.failure;
     const period = recurringYearParser.attempt(ctx);
     if (failed(period)) return period;
     const today = ctx.today;
