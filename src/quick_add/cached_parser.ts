@@ -6,7 +6,7 @@ import type { TimeOfDay } from "../model/time_of_day";
 import { inMinutes } from "../platform/date_time";
 import type { DateTime, Duration } from "../platform/date_time";
 import type { Parser } from "./combinators";
-import { nonWhiteSpaceParser } from "./combinators";
+import { nonWhiteSpaceParser, probeUnknownWord } from "./combinators";
 import { endDateParser, startDateParser } from "./date_parser";
 import { durationParser } from "./duration_parser";
 import { ParseContext, ReachTracker } from "./parse_context";
@@ -17,7 +17,7 @@ import { recurrenceParser } from "./recurrence_parser";
 import { endTimeParser, startTimeParser } from "./time_parser";
 import { firstDifferentToken, stringToTokenMap } from "./token";
 import type { TokenMap } from "./token";
-import { isUnknownWord, registeringWordsTriedAt } from "./vocabulary";
+import { isUnknownWord, wordGroup } from "./vocabulary";
 
 export interface ParseOptions {
   /** Re-parse an unchanged text, rebuilding every span with the current style. */
@@ -109,10 +109,7 @@ export function findMinRangeIndex(tokenRanges: Iterable<IntRange>, a: number): n
   return result;
 }
 
-/**
- * The fields in the order `tryFields` tries them. A field's place here is its number, its group
- * in the vocabulary and its bit in `fieldsReadingUnknownWords`.
- */
+/** The fields in the order `tryFields` tries them; a field's place here is its number and its bit in `fieldsReadingUnknownWords`. */
 const FIELD_PARSERS: readonly Parser<unknown>[] = [recurrenceParser, endDateParser, startDateParser, durationParser, endTimeParser, startTimeParser];
 const RECURRENCE = 0;
 const END_DATE = 1;
@@ -120,37 +117,26 @@ const START_DATE = 2;
 const DURATION = 3;
 const END_TIME = 4;
 const START_TIME = 5;
-
-// A word the grammar knows nothing of, before words that would continue any field.
-const PROBE_WORD = "zqxv";
-const PROBE_LINE = `${PROBE_WORD} 1st and 15th monday of every month 15 march 2026 at 5pm for 2h`;
+/** Each field's group in the vocabulary. */
+const FIELD_GROUPS = FIELD_PARSERS.map(() => wordGroup());
 
 let unknownWordReads: number | null | undefined;
 
 /**
- * Which fields, one bit each, read a word unknown to them to its end before they fail: a field's
- * attempt at any such word depends on that word alone, and reads the same, so one attempt at a
- * probe word tells. Null when the probe matched something or read past its word: then no word is
- * passed over.
+ * Which fields, one bit each, read a word unknown to them to its end before they fail (see
+ * `probeUnknownWord`). Null when any field's probe cannot tell: then no word is passed over.
  */
 function fieldsReadingUnknownWords(clock: ParseClock, date: DateTime): number | null {
   if (unknownWordReads !== undefined) return unknownWordReads;
-  let reads = 0;
-  let usable = true;
+  let reads: number | null = 0;
   for (const [field, parser] of FIELD_PARSERS.entries()) {
-    // The words the field tries at the word's start are registered under it as they are tried.
-    registeringWordsTriedAt(0, field, () => {
-      const tracker = new ReachTracker(clock.today);
-      const ctx = ParseContext.start(PROBE_LINE, { date, now: clock.now, isTwentyFourHourTime: clock.isTwentyFourHourTime, tracker });
-      const result = parser.partialParseOptional(ctx);
-      const reach = Math.max(tracker.furthest, result.largestPartialContext.index);
-      if (result.value !== null || reach > PROBE_WORD.length) usable = false;
-      if (reach === PROBE_WORD.length) reads |= 1 << field;
-    });
+    const reading = probeUnknownWord(parser, FIELD_GROUPS[field], { ...clock, date });
+    if (reading === null) reads = null;
+    else if (reads !== null && reading.readsToEnd) reads |= 1 << field;
   }
   // "every" starts a recurrence: when it is not known there, the words were not all registered.
-  usable &&= isUnknownWord(PROBE_WORD) && !isUnknownWord("every", 0, 5, RECURRENCE);
-  unknownWordReads = usable ? reads : null;
+  if (isUnknownWord("every", 0, 5, FIELD_GROUPS[RECURRENCE])) reads = null;
+  unknownWordReads = reads;
   return unknownWordReads;
 }
 
@@ -169,6 +155,7 @@ class CachedParse {
   private readonly highlightStyles = new Map<string, TextStyle>();
   /** The last tokens of the ranges recorded so far that start at token `recordedStart`. */
   private recordedStart = -1;
+  private readonly unknownWordReads: number | null;
   private readonly recordedLasts: number[] = [];
 
   constructor(
@@ -180,6 +167,7 @@ class CachedParse {
     private readonly overrideColor: string | undefined,
   ) {
     this.highlighted = overrideColor === undefined ? null : Object.assign({}, style, { backgroundColor: overrideColor });
+    this.unknownWordReads = fieldsReadingUnknownWords(clock, parser.date);
     const old = parser.cachedParsedData.data;
     const previous = parser.previous();
     // Results found under another clock or time format are not replayed: they may read differently now.
@@ -348,10 +336,10 @@ class CachedParse {
    * would have recorded (see `fieldsReadingUnknownWords`).
    */
   private attempt<T>(field: number, parser: Parser<T>, ctx: ParseContext, t: number, tracker: ReachTracker): ParseResult<T> | null {
-    const reads = fieldsReadingUnknownWords(this.clock, this.parser.date);
+    const reads = this.unknownWordReads;
     if (reads !== null) {
       const end = this.tokenMap.tokens[t].range.end + 1;
-      if (isUnknownWord(this.text, ctx.index, end, field)) {
+      if (isUnknownWord(this.text, ctx.index, end, FIELD_GROUPS[field])) {
         if ((reads & (1 << field)) !== 0) this.recordRange(t, end);
         return null;
       }

@@ -4,6 +4,7 @@ import {
   AllStringParser,
   AnyParser,
   AnyParserFn,
+  KnownWordsParser,
   NO_ALTERNATIVE_MATCHED,
   Parser,
   StringParser,
@@ -337,11 +338,12 @@ export const oneDayMonthYearParser: Parser<CalendarDate> = new AnyParserFn<Calen
 
 export const wordToDateParser = new WordToDateParser();
 
+// Each kind of date begins with words of its own: at any other word it is passed over.
 const dateAlternatives = new AnyParser<CalendarDate>("could not parse date", [
   // Before the weekday-in-week forms, which would read "2nd tuesday" as a count of weeks.
-  ordinalWeekdayOfMonthYearParser,
-  weekdayInWeekParser,
-  oneDayMonthYearParser,
+  new KnownWordsParser(ordinalWeekdayOfMonthYearParser),
+  new KnownWordsParser(weekdayInWeekParser),
+  new KnownWordsParser(oneDayMonthYearParser),
   wordToDateParser,
 ]);
 

@@ -3,6 +3,7 @@ import { RecurrenceRule, WeekdayEntry } from "../model/recurrence_rule";
 import {
   AnyParser,
   AnyParserFn,
+  KnownWordsParser,
   OptionalParser,
   Parser,
   StringParser,
@@ -91,7 +92,8 @@ export class DailyParser extends Parser<RecurrenceRule> {
   }
 }
 
-const weeklyForms = new AnyParserFn<RecurrenceRule>("Failed to parse weekly recurring", [
+// Read after an optional preposition, where the next word may be any word.
+const weeklyForms = new KnownWordsParser(new AnyParserFn<RecurrenceRule>("Failed to parse weekly recurring", [
   // multiWeekdayRecurringWeek: "mon and wed weekly", "tuesdays every other week"
   (ctx) => {
     const days = multiWeekDayWordParser.attempt(ctx);
@@ -123,7 +125,7 @@ const weeklyForms = new AnyParserFn<RecurrenceRule>("Failed to parse weekly recu
     const end = days.value !== null ? days.context : period.context;
     return new ParseResult(rule(Frequency.weekly, period.value.interval, { byDay }), end, days.largestPartialContext);
   },
-]);
+]));
 
 export class WeeklyParser extends Parser<RecurrenceRule> {
   override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
@@ -190,11 +192,12 @@ export class MonthlyParser extends Parser<RecurrenceRule> {
 
 /** Day and month lists in either order; with `every`, "every" stands before the months. */
 export class MultiDaysAndMonthsParser extends Parser<MultiDaysAndMonths> {
-  private readonly forms: AnyParserFn<MultiDaysAndMonths>;
+  private readonly forms: Parser<MultiDaysAndMonths>;
 
   constructor(readonly every: boolean) {
     super();
-    this.forms = new AnyParserFn<MultiDaysAndMonths>("Failed to parse day and month", [
+    // Read after an optional preposition, where the next word may be any word.
+    this.forms = new KnownWordsParser(new AnyParserFn<MultiDaysAndMonths>("Failed to parse day and month", [
       // parseDayFirst: "15 march", "1st and 15th of jan and jul", "15th of every march"
       (ctx) => {
         const days = multiOrdinalOrIntParser.attempt(ctx);
@@ -223,7 +226,7 @@ export class MultiDaysAndMonthsParser extends Parser<MultiDaysAndMonths> {
         if (failed(days)) return days;
         return new ParseResult(new MultiDaysAndMonths(days.value, months.value), days.context, days.largestPartialContext);
       },
-    ]);
+    ]));
   }
 
   override attempt(ctx: ParseContext): Outcome<MultiDaysAndMonths> {
@@ -331,11 +334,12 @@ export class YearlyParser extends Parser<RecurrenceRule> {
   }
 }
 
+// Each kind of rule begins with words of its own: at any other word it is passed over.
 const recurrenceAlternatives = new AnyParser<RecurrenceRule>("could not parse recurrence", [
-  new YearlyParser(),
-  new MonthlyParser(),
-  new WeeklyParser(),
-  new DailyParser(),
+  new KnownWordsParser(new YearlyParser()),
+  new KnownWordsParser(new MonthlyParser()),
+  new KnownWordsParser(new WeeklyParser()),
+  new KnownWordsParser(new DailyParser()),
 ]);
 
 /** How a task repeats, as one rule; the word must end right after it. */

@@ -21,7 +21,19 @@ function letterNode(): LetterNode {
 // looked up without slicing it. A registered word's letters end at its first other character:
 // such a word can be no prefix of a word of letters, only have one as its prefix.
 const root = letterNode();
-let recording: { start: number; group: number } | null = null;
+/** The probes under way, innermost last; the words each tries at its start are registered under its group. */
+const recordings: { readonly start: number; readonly group: number; readonly words: string[] }[] = [];
+let groups = 0;
+
+/** A word the grammar knows nothing of, before words that would continue any field. */
+export const PROBE_WORD = "zqxv";
+export const PROBE_LINE = `${PROBE_WORD} 1st and 15th monday of every month 15 march 2026 at 5pm for 2h`;
+
+/** A new group of words: one for each field, and one for each part of the grammar passed over on its own. */
+export function wordGroup(): number {
+  if (groups === 31) throw new Error("No word group is left: a group is one bit of a 31-bit mask");
+  return groups++;
+}
 
 function registerWords(list: Iterable<string>, group: number): void {
   const bit = 1 << group;
@@ -43,21 +55,27 @@ function registerWords(list: Iterable<string>, group: number): void {
 
 /**
  * Runs `attempts` and registers under `group` the literal words and word tables tried at `start`
- * meanwhile: those a field tries before anything has matched. Words tried only after a match
- * (units after a number, "st" after a digit) cannot start a field. `group` is below 31.
+ * meanwhile: those a part of the grammar tries before anything has matched. Words tried only
+ * after a match (units after a number, "st" after a digit) cannot start it. Returns the words too.
  */
-export function registeringWordsTriedAt<T>(start: number, group: number, attempts: () => T): T {
-  recording = { start, group };
+export function registeringWordsTriedAt<T>(start: number, group: number, attempts: () => T): { value: T; words: readonly string[] } {
+  const recording = { start, group, words: [] as string[] };
+  recordings.push(recording);
   try {
-    return attempts();
+    return { value: attempts(), words: recording.words };
   } finally {
-    recording = null;
+    recordings.pop();
   }
 }
 
 /** Called by a literal parser or a word table as it tries its words at `index`. */
 export function noteWordsTried(index: number, lowered: readonly string[]): void {
-  if (recording !== null && index === recording.start) registerWords(lowered, recording.group);
+  if (recordings.length === 0) return;
+  for (const recording of recordings) {
+    if (index !== recording.start) continue;
+    registerWords(lowered, recording.group);
+    recording.words.push(...lowered);
+  }
 }
 
 function letterIndex(code: number): number {
