@@ -1,6 +1,6 @@
 import type { CalendarDate } from "../model/calendar_date";
 import type { DateTime } from "../platform/date_time";
-import { ParseContext, ParseResult, ParsingException, ReachTracker, failed, furthestOf, isWhitespaceCode } from "./parse_context";
+import { ParseContext, ParseResult, ParsingException, ReachTracker, failed, furthestOf, isWhitespaceCode, memoId } from "./parse_context";
 import type { Outcome } from "./parse_context";
 import { PROBE_LINE, PROBE_WORD, isUnknownWord, noteWordsTried, registeringWordsTriedAt, wordGroup } from "./vocabulary";
 
@@ -114,11 +114,9 @@ export class KnownWordsParser<T> extends Parser<T> {
   }
 }
 
-let nextMemoId = 0;
-
 /** A parser whose outcome at each position is computed once per parse run. */
 class MemoizedParser<T> extends Parser<T> {
-  private readonly id = nextMemoId++;
+  private readonly id = memoId();
 
   constructor(private readonly inner: Parser<T>) {
     super();

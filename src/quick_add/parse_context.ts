@@ -12,6 +12,13 @@ export function isWhitespaceCode(code: number): boolean {
   return code < 0x80 ? code === 0x20 || (code >= 0x09 && code <= 0x0d) : WHITESPACE.has(code);
 }
 
+let memoIds = 0;
+
+/** A new id for a memoized parser: its two slots in each position's memo. */
+export function memoId(): number {
+  return memoIds++;
+}
+
 /**
  * State shared by every context of one parse run. `furthest` records the furthest character any
  * parser examined during one field attempt, optional parts and failed compares included: the
@@ -30,7 +37,8 @@ export class ReachTracker {
   remember<T>(parserId: number, ctx: ParseContext, parser: Attempting<T>): Outcome<T> {
     // Two slots per parser, the outcome and its reach, so that a remembered attempt costs no object.
     let memo = ctx.memo;
-    if (memo === undefined) memo = ctx.memo = [];
+    // Made at its full size at once: grown slot by slot it was copied several times per position.
+    if (memo === undefined) memo = ctx.memo = new Array<MemoSlot>(memoIds * 2);
     const slot = parserId * 2;
     const hit = memo[slot];
     if (hit !== undefined) {
