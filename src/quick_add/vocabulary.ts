@@ -91,7 +91,7 @@ function letterIndex(code: number): number {
  */
 export function isUnknownWord(text: string, start = 0, end = text.length, group?: number): boolean {
   if (end <= start) return false;
-  const groups = group === undefined ? -1 : 1 << group;
+  const mask = group === undefined ? -1 : 1 << group;
   let node: LetterNode | undefined = root;
   for (let i = start; i < end; i++) {
     const letter = letterIndex(text.charCodeAt(i));
@@ -99,8 +99,8 @@ export function isUnknownWord(text: string, start = 0, end = text.length, group?
     if (node === undefined) continue;
     node = node.next[letter];
     // Past the group's words the walk goes no further: the letters left need only be letters.
-    if (node !== undefined && (node.prefixes & groups) === 0) node = undefined;
-    if (node !== undefined && (node.words & groups) !== 0 && i < end - 1) return false;
+    if (node !== undefined && (node.prefixes & mask) === 0) node = undefined;
+    if (node !== undefined && (node.words & mask) !== 0 && i < end - 1) return false;
   }
   // Read to its end inside the tree, the word begins a registered word (or is one).
   return node === undefined;
