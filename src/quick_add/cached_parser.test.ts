@@ -115,6 +115,8 @@ describe("CachedParser spans", () => {
     // The year stays a year, and the name keeps only the words no field took.
     [DateTime.local(2012, 8, 10, 9), "Deadline is 2018 March 18", "Deadline is", "Date(day: 18, month: 3, year: 2018)"],
     [DateTime.local(2022, 8, 2, 9), "Next Saturday swim", "swim", "Date(day: 13, month: 8, year: 2022)"],
+    // A day word between the name and the other fields is the task's date, as anywhere else.
+    [DateTime.local(2025, 3, 12, 9), "Plan tomorrow 15m 6pm", "Plan", "Date(day: 13, month: 3, year: 2025)"],
   ])("on %s reads %j as %j on its date", (now, text, name, date) => {
     const clock = useFakeClock(now);
     try {

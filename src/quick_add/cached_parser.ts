@@ -6,7 +6,7 @@ import type { TimeOfDay } from "../model/time_of_day";
 import { inMinutes } from "../platform/date_time";
 import type { DateTime, Duration } from "../platform/date_time";
 import type { Parser } from "./combinators";
-import { nonWhiteSpaceParser } from "./combinators";
+import { nonWhiteSpaceParser, probeUnknownWord } from "./combinators";
 import { endDateParser, startDateParser } from "./date_parser";
 import { durationParser } from "./duration_parser";
 import { ParseContext, ReachTracker } from "./parse_context";
@@ -17,7 +17,7 @@ import { recurrenceParser } from "./recurrence_parser";
 import { endTimeParser, startTimeParser } from "./time_parser";
 import { firstDifferentToken, stringToTokenMap } from "./token";
 import type { TokenMap } from "./token";
-import { isUnknownWord, registeringWordsTriedAt } from "./vocabulary";
+import { isUnknownWord, wordGroup } from "./vocabulary";
 
 export interface ParseOptions {
   /** Re-parse an unchanged text, rebuilding every span with the current style. */
@@ -49,7 +49,7 @@ const LIST_ORDER = ["recurrences", "durations", "startDates", "endDates", "start
  * edit can have affected; everything before it is replayed from the previous result.
  */
 export class CachedParser {
-  tokenMap: TokenMap = { tokens: [], charTokenIndexes: new Int32Array(1) };
+  tokenMap: TokenMap = { tokens: [], charTokenIndexes: [0] };
   cachedParsedData: SpansData<CachedParsedData> = { spans: [], data: CachedParsedData.empty() };
   lastText: string | null = null;
   readonly parseDate: boolean;
@@ -109,48 +109,40 @@ export function findMinRangeIndex(tokenRanges: Iterable<IntRange>, a: number): n
   return result;
 }
 
-/** The fields in the order `tryFields` tries them. */
-const FIELD_PARSERS = {
-  recurrence: recurrenceParser,
-  endDate: endDateParser,
-  startDate: startDateParser,
-  duration: durationParser,
-  endTime: endTimeParser,
-  startTime: startTimeParser,
-} as const;
+/** The fields in the order `tryFields` tries them; a field's place here is its number and its bit in `fieldsReadingUnknownWords`. */
+const FIELD_PARSERS: readonly Parser<unknown>[] = [recurrenceParser, endDateParser, startDateParser, durationParser, endTimeParser, startTimeParser];
+const RECURRENCE = 0;
+const END_DATE = 1;
+const START_DATE = 2;
+const DURATION = 3;
+const END_TIME = 4;
+const START_TIME = 5;
+/** Each field's group in the vocabulary. */
+const FIELD_GROUPS = FIELD_PARSERS.map(() => wordGroup());
 
-type Field = keyof typeof FIELD_PARSERS;
-
-// A word the grammar knows nothing of, before words that would continue any field.
-const PROBE_WORD = "zqxv";
-const PROBE_LINE = `${PROBE_WORD} 1st and 15th monday of every month 15 march 2026 at 5pm for 2h`;
-
-let unknownWordReads: ReadonlySet<Field> | null | undefined;
+let unknownWordReads: number | null | undefined;
 
 /**
- * Which fields read an unknown word to its end before they fail: their attempt at any unknown
- * word depends on that word alone, and reads the same, so one attempt at a probe word tells.
- * Null when the probe matched something or read past its word: then no word is passed over.
+ * Which fields, one bit each, read a word unknown to them to its end before they fail (see
+ * `probeUnknownWord`). Null when any field's probe cannot tell: then no word is passed over.
  */
-function fieldsReadingUnknownWords(clock: ParseClock, date: DateTime): ReadonlySet<Field> | null {
+function fieldsReadingUnknownWords(clock: ParseClock, date: DateTime): number | null {
   if (unknownWordReads !== undefined) return unknownWordReads;
-  const reads = new Set<Field>();
-  let usable = true;
-  // The literal words each field tries at the word's start are registered as they are tried.
-  registeringWordsTriedAt(0, () => {
-    for (const [field, parser] of Object.entries(FIELD_PARSERS) as [Field, Parser<unknown>][]) {
-      const tracker = new ReachTracker(clock.today);
-      const ctx = ParseContext.start(PROBE_LINE, { date, now: clock.now, isTwentyFourHourTime: clock.isTwentyFourHourTime, tracker });
-      const result = parser.partialParseOptional(ctx);
-      const reach = Math.max(tracker.furthest, result.largestPartialContext.index);
-      if (result.value !== null || reach > PROBE_WORD.length) usable = false;
-      if (reach === PROBE_WORD.length) reads.add(field);
-    }
-  });
-  // "every" starts a recurrence: when it is not known, the words were not all registered.
-  usable &&= isUnknownWord(PROBE_WORD) && !isUnknownWord("every");
-  unknownWordReads = usable ? reads : null;
+  let reads: number | null = 0;
+  for (const [field, parser] of FIELD_PARSERS.entries()) {
+    const reading = probeUnknownWord(parser, FIELD_GROUPS[field], { ...clock, date });
+    if (reading === null) reads = null;
+    else if (reads !== null && reading.readsToEnd) reads |= 1 << field;
+  }
+  // "every" starts a recurrence: when it is not known there, the words were not all registered.
+  if (isUnknownWord("every", 0, 5, FIELD_GROUPS[RECURRENCE])) reads = null;
+  unknownWordReads = reads;
   return unknownWordReads;
+}
+
+/** The entries of a field's list that end at or before `bound`. */
+function kept<T>(list: readonly WithTextRange<T>[], bound: number): WithTextRange<T>[] {
+  return list.length === 0 ? [] : list.filter((entry) => entry.textRange.end <= bound);
 }
 
 /** One run of `CachedParser.parse` over a changed text. */
@@ -161,6 +153,10 @@ class CachedParse {
   private readonly restart: number;
   private readonly highlighted: TextStyle | null;
   private readonly highlightStyles = new Map<string, TextStyle>();
+  /** The last tokens of the ranges recorded so far that start at token `recordedStart`. */
+  private recordedStart = -1;
+  private readonly unknownWordReads: number | null;
+  private readonly recordedLasts: number[] = [];
 
   constructor(
     private readonly parser: CachedParser,
@@ -171,6 +167,7 @@ class CachedParse {
     private readonly overrideColor: string | undefined,
   ) {
     this.highlighted = overrideColor === undefined ? null : Object.assign({}, style, { backgroundColor: overrideColor });
+    this.unknownWordReads = fieldsReadingUnknownWords(clock, parser.date);
     const old = parser.cachedParsedData.data;
     const previous = parser.previous();
     // Results found under another clock or time format are not replayed: they may read differently now.
@@ -180,14 +177,13 @@ class CachedParse {
     const r = this.settleRestart(old, findMinRangeIndex(old.tokenRanges.values(), a));
     this.restart = r;
     const bound = this.boundOf(r);
-    const keep = <T>(list: readonly WithTextRange<T>[]) => list.filter((entry) => entry.textRange.end <= bound);
     this.lists = {
-      recurrences: keep(old.recurrences),
-      durations: keep(old.durations),
-      startDates: keep(old.startDates),
-      endDates: keep(old.endDates),
-      startTimes: keep(old.startTimes),
-      endTimes: keep(old.endTimes),
+      recurrences: kept(old.recurrences, bound),
+      durations: kept(old.durations, bound),
+      startDates: kept(old.startDates, bound),
+      endDates: kept(old.endDates, bound),
+      startTimes: kept(old.startTimes, bound),
+      endTimes: kept(old.endTimes, bound),
     };
     // Ranges from token r on are made again by this parse; older ones may date from an older text.
     for (const [key, range] of old.tokenRanges) if (range.start < r) this.tokenRanges.set(key, range);
@@ -296,39 +292,23 @@ class CachedParse {
     return style;
   }
 
-  /**
-   * A word the grammar knows nothing of starts no field: it is passed over, with the range the
-   * fields' attempts would have recorded. Whether a field reads such a word to its end is the
-   * same for every such word; see `fieldsReadingUnknownWords`.
-   */
-  private passesUnknownWord(ctx: ParseContext, t: number): boolean {
-    const reads = fieldsReadingUnknownWords(this.clock, this.parser.date);
-    const end = this.tokenMap.tokens[t].range.end + 1;
-    if (reads === null || !isUnknownWord(this.text.slice(ctx.index, end))) return false;
-    const { parseRecurrence, parseDate } = this.parser;
-    const tried: Field[] = [...(parseRecurrence ? (["recurrence", "endDate"] as const) : []), ...(parseDate ? (["startDate"] as const) : []), "duration", "endTime", "startTime"];
-    if (tried.some((field) => reads.has(field))) this.recordRange(t, end);
-    return true;
-  }
-
   /** Tries each field at `ctx`; on a match records it and returns the context after it. */
   private tryFields(ctx: ParseContext, t: number, tracker: ReachTracker): ParseContext | null {
-    if (this.passesUnknownWord(ctx, t)) return null;
     const lists = this.lists;
     if (this.parser.parseRecurrence) {
-      const recurrence = this.attempt(recurrenceParser, ctx, t, tracker);
+      const recurrence = this.attempt(RECURRENCE, recurrenceParser, ctx, t, tracker);
       if (recurrence !== null) return this.record(lists.recurrences, recurrence, ctx, HIGHLIGHT_COLORS.recurrence);
-      const endDate = this.attempt(endDateParser, ctx, t, tracker);
+      const endDate = this.attempt(END_DATE, endDateParser, ctx, t, tracker);
       if (endDate !== null) return this.record(lists.endDates, endDate, ctx, HIGHLIGHT_COLORS.endDate);
     }
     if (this.parser.parseDate) {
-      const startDate = this.attempt(startDateParser, ctx, t, tracker);
+      const startDate = this.attempt(START_DATE, startDateParser, ctx, t, tracker);
       if (startDate !== null) return this.record(lists.startDates, startDate, ctx, HIGHLIGHT_COLORS.startDate);
     }
-    const duration = this.attempt(durationParser, ctx, t, tracker);
+    const duration = this.attempt(DURATION, durationParser, ctx, t, tracker);
     if (duration !== null) return this.record(lists.durations, duration, ctx, HIGHLIGHT_COLORS.duration);
     // The end time is always tried, so that its reach is recorded, but counts only after a start time.
-    const endTime = this.attempt(endTimeParser, ctx, t, tracker);
+    const endTime = this.attempt(END_TIME, endTimeParser, ctx, t, tracker);
     const start = lists.startTimes.at(-1);
     if (endTime !== null && start !== undefined) {
       const length = this.durationBetween(start.result, endTime.value);
@@ -337,7 +317,7 @@ class CachedParse {
         return this.record(lists.durations, asDuration, ctx, HIGHLIGHT_COLORS.duration);
       }
     }
-    const startTime = this.attempt(startTimeParser, ctx, t, tracker);
+    const startTime = this.attempt(START_TIME, startTimeParser, ctx, t, tracker);
     if (startTime !== null) return this.record(lists.startTimes, startTime, ctx, HIGHLIGHT_COLORS.startTime);
     return null;
   }
@@ -350,8 +330,20 @@ class CachedParse {
     return minutes >= 0 && minutes < 1440 ? length : null;
   }
 
-  /** Runs one field parser and records how far it read, matched or not. */
-  private attempt<T>(parser: Parser<T>, ctx: ParseContext, t: number, tracker: ReachTracker): ParseResult<T> | null {
+  /**
+   * Runs one field's parser and records how far it read, matched or not. A word the field knows
+   * nothing of starts no match of it: the field is passed over there, with the range its attempt
+   * would have recorded (see `fieldsReadingUnknownWords`).
+   */
+  private attempt<T>(field: number, parser: Parser<T>, ctx: ParseContext, t: number, tracker: ReachTracker): ParseResult<T> | null {
+    const reads = this.unknownWordReads;
+    if (reads !== null) {
+      const end = this.tokenMap.tokens[t].range.end + 1;
+      if (isUnknownWord(this.text, ctx.index, end, FIELD_GROUPS[field])) {
+        if ((reads & (1 << field)) !== 0) this.recordRange(t, end);
+        return null;
+      }
+    }
     tracker.furthest = ctx.index;
     const result = parser.partialParseOptional(ctx);
     this.recordRange(t, Math.max(tracker.furthest, result.largestPartialContext.index));
@@ -363,6 +355,15 @@ class CachedParse {
     const p = charTokenIndexes[Math.min(furthest, this.text.length)];
     const last = furthest <= tokens[p].range.end ? p - 1 : p;
     if (last < startToken) return;
+    // Each attempt records its range, and most repeat one just recorded: those build no key. The
+    // ranges kept from the previous parse all start before this parse's first attempt.
+    if (startToken !== this.recordedStart) {
+      this.recordedStart = startToken;
+      this.recordedLasts.length = 0;
+    } else if (this.recordedLasts.includes(last)) {
+      return;
+    }
+    this.recordedLasts.push(last);
     const range = new IntRange(startToken, last);
     const key = range.key();
     if (!this.tokenRanges.has(key)) this.tokenRanges.set(key, range);

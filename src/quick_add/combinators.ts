@@ -1,6 +1,8 @@
-import { ParseContext, ParseResult, ParsingException, failed, furthestOf } from "./parse_context";
+import type { CalendarDate } from "../model/calendar_date";
+import type { DateTime } from "../platform/date_time";
+import { ParseContext, ParseResult, ParsingException, ReachTracker, failed, furthestOf, isWhitespaceCode, memoId } from "./parse_context";
 import type { Outcome } from "./parse_context";
-import { noteWordsTried } from "./vocabulary";
+import { PROBE_LINE, PROBE_WORD, isUnknownWord, noteWordsTried, registeringWordsTriedAt, wordGroup } from "./vocabulary";
 
 export abstract class Parser<T> {
   /** Reads a prefix of the remaining text; returns the failure instead of throwing it. */
@@ -50,11 +52,71 @@ function attemptCatching<T>(parser: Parser<T>, ctx: ParseContext): Outcome<T> {
   }
 }
 
-let nextMemoId = 0;
+/** What an attempt at a word unknown to a part of the grammar does there: it fails, having read that far. */
+export interface UnknownWordReading {
+  /** Whether the attempt reads such a word to its end, else only within it. */
+  readonly readsToEnd: boolean;
+  /** The words the part tries at a word's start. */
+  readonly words: readonly string[];
+}
+
+/**
+ * How `parser` reads a word that shares no prefix with the words it tries first, registered under
+ * `group` as they are tried: its attempt at any such word depends on that word alone and reads the
+ * same, so one attempt at a probe word tells. Null when the probe matched, failed past its start or
+ * read past its word: then no word is passed over.
+ */
+export function probeUnknownWord(
+  parser: Parser<unknown>,
+  group: number,
+  clock: { date: DateTime; now: DateTime; isTwentyFourHourTime: boolean; today: CalendarDate },
+): UnknownWordReading | null {
+  const tracker = new ReachTracker(clock.today);
+  const ctx = ParseContext.start(PROBE_LINE, { date: clock.date, now: clock.now, isTwentyFourHourTime: clock.isTwentyFourHourTime, tracker });
+  let probe: { value: Outcome<unknown>; words: readonly string[] };
+  try {
+    probe = registeringWordsTriedAt(0, group, () => attemptCatching(parser, ctx));
+  } catch {
+    return null;
+  }
+  const outcome = probe.value;
+  if (!failed(outcome) || outcome.context.index !== 0 || tracker.furthest > PROBE_WORD.length) return null;
+  return { readsToEnd: tracker.furthest === PROBE_WORD.length, words: probe.words };
+}
+
+/**
+ * A part of the grammar that only a word of its own can begin. At a letter word that shares no
+ * prefix with any word the part tries first it fails at once, having read what its attempt there
+ * would have read (see `probeUnknownWord`, run on first use).
+ */
+export class KnownWordsParser<T> extends Parser<T> {
+  private readonly group = wordGroup();
+  private reading: UnknownWordReading | null | undefined = undefined;
+
+  constructor(private readonly inner: Parser<T>) {
+    super();
+  }
+
+  override attempt(ctx: ParseContext): Outcome<T> {
+    const reading = this.reading === undefined ? (this.reading = probeUnknownWord(this.inner, this.group, ctx)) : this.reading;
+    if (reading !== null && isAsciiLetterCode(ctx.input.charCodeAt(ctx.index))) {
+      const input = ctx.input;
+      let end = ctx.index + 1;
+      while (end < input.length && !isWhitespaceCode(input.charCodeAt(end))) end++;
+      if (isUnknownWord(input, ctx.index, end, this.group)) {
+        // A probe of a part around this one registers the words this part would have tried.
+        noteWordsTried(ctx.index, reading.words);
+        ctx.reached(reading.readsToEnd ? end : ctx.index);
+        return ctx.failure;
+      }
+    }
+    return this.inner.attempt(ctx);
+  }
+}
 
 /** A parser whose outcome at each position is computed once per parse run. */
 class MemoizedParser<T> extends Parser<T> {
-  private readonly id = nextMemoId++;
+  private readonly id = memoId();
 
   constructor(private readonly inner: Parser<T>) {
     super();

@@ -4,6 +4,7 @@ import {
   AllStringParser,
   AnyParser,
   AnyParserFn,
+  KnownWordsParser,
   NO_ALTERNATIVE_MATCHED,
   Parser,
   StringParser,
@@ -28,7 +29,7 @@ import {
   prepositionsParser,
   weekDayParser,
 } from "./word_parsers";
-import { registerWords } from "./vocabulary";
+import { noteWordsTried } from "./vocabulary";
 
 /** The n-th weekday of a month, as read before it is placed in a year. */
 export class OrdinalWeekDayOfMonth {
@@ -130,11 +131,12 @@ const dayWords = new Map<string, (today: CalendarDate) => CalendarDate>([
   ["yesterday", (today) => today.add({ days: -1 })],
   ["yest", (today) => today.add({ days: -1 })],
 ]);
-registerWords(dayWords.keys());
+const dayWordKeys = [...dayWords.keys()];
 
 /** "today", "tomorrow"/"tmr", "yesterday"/"yest". */
 export class WordToDateParser extends Parser<CalendarDate> {
   override attempt(ctx: ParseContext): Outcome<CalendarDate> {
+    noteWordsTried(ctx.index, dayWordKeys);
     const run = letterStringParser.attempt(ctx);
     if (failed(run)) return run;
     const step = dayWords.get(run.value.toLowerCase());
@@ -336,11 +338,12 @@ export const oneDayMonthYearParser: Parser<CalendarDate> = new AnyParserFn<Calen
 
 export const wordToDateParser = new WordToDateParser();
 
+// Each kind of date begins with words of its own: at any other word it is passed over.
 const dateAlternatives = new AnyParser<CalendarDate>("could not parse date", [
   // Before the weekday-in-week forms, which would read "2nd tuesday" as a count of weeks.
-  ordinalWeekdayOfMonthYearParser,
-  weekdayInWeekParser,
-  oneDayMonthYearParser,
+  new KnownWordsParser(ordinalWeekdayOfMonthYearParser),
+  new KnownWordsParser(weekdayInWeekParser),
+  new KnownWordsParser(oneDayMonthYearParser),
   wordToDateParser,
 ]);
 

@@ -8,7 +8,15 @@ const WHITESPACE = new Set<number>([
 ]);
 
 export function isWhitespaceCode(code: number): boolean {
-  return WHITESPACE.has(code);
+  // Most characters are ASCII, where the blank and tab to carriage return are all the whitespace.
+  return code < 0x80 ? code === 0x20 || (code >= 0x09 && code <= 0x0d) : WHITESPACE.has(code);
+}
+
+let memoIds = 0;
+
+/** A new id for a memoized parser: its two slots in each position's memo. */
+export function memoId(): number {
+  return memoIds++;
 }
 
 /**
@@ -29,7 +37,8 @@ export class ReachTracker {
   remember<T>(parserId: number, ctx: ParseContext, parser: Attempting<T>): Outcome<T> {
     // Two slots per parser, the outcome and its reach, so that a remembered attempt costs no object.
     let memo = ctx.memo;
-    if (memo === undefined) memo = ctx.memo = [];
+    // Made at its full size at once: grown slot by slot it was copied several times per position.
+    if (memo === undefined) memo = ctx.memo = new Array<MemoSlot>(memoIds * 2);
     const slot = parserId * 2;
     const hit = memo[slot];
     if (hit !== undefined) {
@@ -166,7 +175,7 @@ export class ParseContext {
     if (trimmed === undefined) {
       let i = this.index;
       const input = this.input;
-      while (i < input.length && WHITESPACE.has(input.charCodeAt(i))) i++;
+      while (i < input.length && isWhitespaceCode(input.charCodeAt(i))) i++;
       trimmed = this.advance(i - this.index);
       trimmed._trimmed = trimmed;
       this._trimmed = trimmed;

@@ -3,6 +3,7 @@ import { RecurrenceRule, WeekdayEntry } from "../model/recurrence_rule";
 import {
   AnyParser,
   AnyParserFn,
+  KnownWordsParser,
   OptionalParser,
   Parser,
   StringParser,
@@ -12,6 +13,7 @@ import {
   ofWord,
   theWord,
 } from "./combinators";
+import { beginsWithDigit } from "./begins_with_digit";
 import { ParseResult, failed, furthestOf } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import {
@@ -83,13 +85,15 @@ export const ofTheMonthParser = new OfTheMonthParser();
 
 export class DailyParser extends Parser<RecurrenceRule> {
   override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
+    if (beginsWithDigit(ctx)) return ctx.failure;
     const period = recurringDayParser.attempt(ctx);
     if (failed(period)) return period;
     return new ParseResult(rule(Frequency.daily, period.value.interval), period.context, period.largestPartialContext);
   }
 }
 
-const weeklyForms = new AnyParserFn<RecurrenceRule>("Failed to parse weekly recurring", [
+// Read after an optional preposition, where the next word may be any word.
+const weeklyForms = new KnownWordsParser(new AnyParserFn<RecurrenceRule>("Failed to parse weekly recurring", [
   // multiWeekdayRecurringWeek: "mon and wed weekly", "tuesdays every other week"
   (ctx) => {
     const days = multiWeekDayWordParser.attempt(ctx);
@@ -121,11 +125,13 @@ const weeklyForms = new AnyParserFn<RecurrenceRule>("Failed to parse weekly recu
     const end = days.value !== null ? days.context : period.context;
     return new ParseResult(rule(Frequency.weekly, period.value.interval, { byDay }), end, days.largestPartialContext);
   },
-]);
+]));
 
 export class WeeklyParser extends Parser<RecurrenceRule> {
   override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
-    return weeklyForms.attempt(prepositionsParser.parseOptional(ctx).context.trimStart());
+    const at = prepositionsParser.parseOptional(ctx).context.trimStart();
+    // Every weekly form begins with a word.
+    return beginsWithDigit(at) ? at.failure : weeklyForms.attempt(at);
   }
 }
 
@@ -144,6 +150,7 @@ const monthlyForms = new AnyParserFn<RecurrenceRule>("Invalid monthly recurrence
   },
   // recurringMonthOrdinalMultiWeekday: "monthly on the 2nd tuesday"
   (ctx) => {
+    if (beginsWithDigit(ctx)) return ctx.failure;
     const period = recurringMonthParser.attempt(ctx);
     if (failed(period)) return period;
     const preposition = prepositionsParser.parseOptional(period.context.trimStart());
@@ -166,6 +173,7 @@ const monthlyForms = new AnyParserFn<RecurrenceRule>("Invalid monthly recurrence
   },
   // everyMonthOnOrdinalDays: "monthly", "monthly on the 1st and 15th", "semiannually"
   (ctx) => {
+    if (beginsWithDigit(ctx)) return ctx.failure;
     const period = recurringMonthParser.attempt(ctx);
     if (failed(period)) return period;
     const preposition = prepositionsParser.parseOptional(period.context.trimStart());
@@ -184,11 +192,12 @@ export class MonthlyParser extends Parser<RecurrenceRule> {
 
 /** Day and month lists in either order; with `every`, "every" stands before the months. */
 export class MultiDaysAndMonthsParser extends Parser<MultiDaysAndMonths> {
-  private readonly forms: AnyParserFn<MultiDaysAndMonths>;
+  private readonly forms: Parser<MultiDaysAndMonths>;
 
   constructor(readonly every: boolean) {
     super();
-    this.forms = new AnyParserFn<MultiDaysAndMonths>("Failed to parse day and month", [
+    // Read after an optional preposition, where the next word may be any word.
+    this.forms = new KnownWordsParser(new AnyParserFn<MultiDaysAndMonths>("Failed to parse day and month", [
       // parseDayFirst: "15 march", "1st and 15th of jan and jul", "15th of every march"
       (ctx) => {
         const days = multiOrdinalOrIntParser.attempt(ctx);
@@ -217,7 +226,7 @@ export class MultiDaysAndMonthsParser extends Parser<MultiDaysAndMonths> {
         if (failed(days)) return days;
         return new ParseResult(new MultiDaysAndMonths(days.value, months.value), days.context, days.largestPartialContext);
       },
-    ]);
+    ]));
   }
 
   override attempt(ctx: ParseContext): Outcome<MultiDaysAndMonths> {
@@ -276,6 +285,7 @@ const yearlyForms = new AnyParserFn<RecurrenceRule>("Failed to parse yearly recu
   },
   // recurringYearMultiDaysMonths: "yearly on 15 march", "every 2 years on jan 1st"
   (ctx) => {
+    if (beginsWithDigit(ctx)) return ctx.failure;
     const period = recurringYearParser.attempt(ctx);
     if (failed(period)) return period;
     const daysAndMonths = multiDaysAndMonthsParser.attempt(period.context.trimStart());
@@ -309,6 +319,7 @@ const yearlyForms = new AnyParserFn<RecurrenceRule>("Failed to parse yearly recu
   },
   // recurringYear: "yearly", "every 2 years": on today's day and month
   (ctx) => {
+    if (beginsWithDigit(ctx)) return ctx.failure;
     const period = recurringYearParser.attempt(ctx);
     if (failed(period)) return period;
     const today = ctx.today;
@@ -323,11 +334,12 @@ export class YearlyParser extends Parser<RecurrenceRule> {
   }
 }
 
+// Each kind of rule begins with words of its own: at any other word it is passed over.
 const recurrenceAlternatives = new AnyParser<RecurrenceRule>("could not parse recurrence", [
-  new YearlyParser(),
-  new MonthlyParser(),
-  new WeeklyParser(),
-  new DailyParser(),
+  new KnownWordsParser(new YearlyParser()),
+  new KnownWordsParser(new MonthlyParser()),
+  new KnownWordsParser(new WeeklyParser()),
+  new KnownWordsParser(new DailyParser()),
 ]);
 
 /** How a task repeats, as one rule; the word must end right after it. */

@@ -1,15 +1,6 @@
 import { RecurringPeriod } from "../model/recurring_period";
-import {
-  AnyParser,
-  AnyParserFn,
-  NO_ALTERNATIVE_MATCHED,
-  Parser,
-  StringParser,
-  memoized,
-  ofWord,
-  theWord,
-} from "./combinators";
-import { ParseResult, failed } from "./parse_context";
+import { Parser, StringParser, memoized, ofWord, theWord } from "./combinators";
+import { ParseResult, failed, furthestOf } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import { intervalParser } from "./word_parsers";
 
@@ -94,49 +85,55 @@ class _OfTheParser extends Parser<string> {
 const ofEveryCount = memoized(new _OfEveryCountParser());
 const ofThe = memoized(new _OfTheParser());
 
-/** One period in words: "weekly", "(of) every 2 weeks", "of the week". */
-class _RecurringPeriodParser extends AnyParserFn<FrequencyInterval> {
-  constructor(period: RecurringPeriod) {
-    const { adverbs, periods } = periodWords(period);
-    const multiplier = period.multiplier;
-    super(NO_ALTERNATIVE_MATCHED, [
-      // periodly
-      (ctx) => {
-        const adverb = adverbs.attempt(ctx);
-        return failed(adverb) ? adverb : new ParseResult(new FrequencyInterval(multiplier), adverb.context);
-      },
-      // ofEveryNthPeriod
-      (ctx: ParseContext) => {
-        const count = ofEveryCount.attempt(ctx);
-        if (failed(count)) return count;
-        const noun = periods.attempt(count.context);
-        if (failed(noun)) return noun;
-        return new ParseResult(new FrequencyInterval(multiplier * count.value), noun.context);
-      },
-      // ofThePeriod
-      (ctx: ParseContext) => {
-        const the = ofThe.attempt(ctx);
-        if (failed(the)) return the;
-        const noun = periods.attempt(the.context);
-        if (failed(noun)) return noun;
-        return new ParseResult(new FrequencyInterval(multiplier), noun.context);
-      },
-    ]);
+/**
+ * One of the periods in words: "weekly", "(of) every 2 weeks", "of the week". The periods are
+ * tried in order, each in those three forms, and the first that matches wins; every form is
+ * tried, so that the furthest position covers them all. The lead-ins are read once for all.
+ */
+class _RecurringPeriodsParser extends Parser<FrequencyInterval> {
+  private readonly periods: readonly { readonly words: PeriodWords; readonly multiplier: number }[];
+
+  constructor(periods: readonly RecurringPeriod[]) {
+    super();
+    this.periods = periods.map((period) => ({ words: periodWords(period), multiplier: period.multiplier }));
+  }
+
+  override attempt(ctx: ParseContext): Outcome<FrequencyInterval> {
+    const count = ofEveryCount.attempt(ctx);
+    const the = ofThe.attempt(ctx);
+    let furthest = ctx;
+    let winner: ParseResult<FrequencyInterval> | null = null;
+    for (const { words, multiplier } of this.periods) {
+      const adverb = words.adverbs.attempt(ctx);
+      furthest = furthestOf(furthest, adverb.context);
+      if (winner === null && !failed(adverb)) winner = new ParseResult(new FrequencyInterval(multiplier), adverb.context);
+      if (failed(count)) {
+        furthest = furthestOf(furthest, count.context);
+      } else {
+        const noun = words.periods.attempt(count.context);
+        furthest = furthestOf(furthest, noun.context);
+        if (winner === null && !failed(noun)) winner = new ParseResult(new FrequencyInterval(multiplier * count.value), noun.context);
+      }
+      if (failed(the)) {
+        furthest = furthestOf(furthest, the.context);
+      } else {
+        const noun = words.periods.attempt(the.context);
+        furthest = furthestOf(furthest, noun.context);
+        if (winner === null && !failed(noun)) winner = new ParseResult(new FrequencyInterval(multiplier), noun.context);
+      }
+    }
+    if (winner === null) return furthest.failure;
+    return winner.context === furthest ? winner : winner.withLargestPartialContext(furthest);
   }
 }
 
-export const recurringDayParser: Parser<FrequencyInterval> = memoized(new _RecurringPeriodParser(RecurringPeriod.day));
-export const recurringWeekParser: Parser<FrequencyInterval> = memoized(new AnyParser(NO_ALTERNATIVE_MATCHED, [
-  new _RecurringPeriodParser(RecurringPeriod.week),
-  new _RecurringPeriodParser(RecurringPeriod.biweek),
-  new _RecurringPeriodParser(RecurringPeriod.fortnight),
-]));
-export const recurringMonthParser: Parser<FrequencyInterval> = memoized(new AnyParser(NO_ALTERNATIVE_MATCHED, [
-  new _RecurringPeriodParser(RecurringPeriod.month),
-  new _RecurringPeriodParser(RecurringPeriod.bimonth),
-  new _RecurringPeriodParser(RecurringPeriod.semiannual),
-]));
-export const recurringYearParser: Parser<FrequencyInterval> = memoized(new AnyParser(NO_ALTERNATIVE_MATCHED, [
-  new _RecurringPeriodParser(RecurringPeriod.annual),
-  new _RecurringPeriodParser(RecurringPeriod.year),
-]));
+export const recurringDayParser: Parser<FrequencyInterval> = memoized(new _RecurringPeriodsParser([RecurringPeriod.day]));
+export const recurringWeekParser: Parser<FrequencyInterval> = memoized(
+  new _RecurringPeriodsParser([RecurringPeriod.week, RecurringPeriod.biweek, RecurringPeriod.fortnight]),
+);
+export const recurringMonthParser: Parser<FrequencyInterval> = memoized(
+  new _RecurringPeriodsParser([RecurringPeriod.month, RecurringPeriod.bimonth, RecurringPeriod.semiannual]),
+);
+export const recurringYearParser: Parser<FrequencyInterval> = memoized(
+  new _RecurringPeriodsParser([RecurringPeriod.annual, RecurringPeriod.year]),
+);

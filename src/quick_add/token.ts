@@ -23,13 +23,14 @@ export class Token {
 export interface TokenMap {
   readonly tokens: readonly Token[];
   /** The token of every character position, plus one entry for the end of the text. */
-  readonly charTokenIndexes: Int32Array;
+  readonly charTokenIndexes: readonly number[];
 }
 
 /** Cuts a line into maximal runs of non-whitespace; whitespace maps to the token before it. */
 export function stringToTokenMap(text: string): TokenMap {
   const tokens: Token[] = [];
-  const charTokenIndexes = new Int32Array(text.length + 1);
+  // A plain array: every entry is written, and a typed array costs far more to make at these lengths.
+  const charTokenIndexes = new Array<number>(text.length + 1);
   let start = -1;
   let previous = 0;
   for (let i = 0; i < text.length; i++) {

@@ -1,56 +1,107 @@
-/**
- * The words the grammar can match at the start of an attempt at a letter word: the word tables'
- * keys, and the literal words a field tries first. A letter word that is no prefix of any of them
- * and has none of them as a prefix starts no field, and every field's attempt at it reads the
- * same, which lets the parser pass it without trying each field's grammar.
- */
-const words = new Set<string>();
-// Every prefix of every word, the words included.
-const prefixes = new Set<string>();
-let recordingStart: number | null = null;
+// The words the grammar can match at the start of an attempt at a letter word: the keys of the
+// word tables and the literal words each field tries there first, registered by field. A letter
+// word that is no prefix of any of one field's words and has none of them as a prefix starts no
+// match of that field, and the field's attempt at it reads the same as at any such word, which
+// lets the parser pass it over without trying that field's grammar.
 
-/** Called by each word table as it is built. */
-export function registerWords(list: Iterable<string>): void {
+/** One letter of the registered words, with the groups whose words pass through or end here. */
+interface LetterNode {
+  /** Groups with a registered word that ends here. */
+  words: number;
+  /** Groups with a registered word that runs through here (the words ending here included). */
+  prefixes: number;
+  readonly next: (LetterNode | undefined)[];
+}
+
+function letterNode(): LetterNode {
+  return { words: 0, prefixes: 0, next: new Array<LetterNode | undefined>(26) };
+}
+
+// The registered words as a tree of their lower-case letters, so that a word of the line is
+// looked up without slicing it. A registered word's letters end at its first other character:
+// such a word can be no prefix of a word of letters, only have one as its prefix.
+const root = letterNode();
+/** The probes under way, innermost last; the words each tries at its start are registered under its group. */
+const recordings: { readonly start: number; readonly group: number; readonly words: string[] }[] = [];
+let groups = 0;
+
+/** A word the grammar knows nothing of, before words that would continue any field. */
+export const PROBE_WORD = "zqxv";
+export const PROBE_LINE = `${PROBE_WORD} 1st and 15th monday of every month 15 march 2026 at 5pm for 2h`;
+
+/** A new group of words: one for each field, and one for each part of the grammar passed over on its own. */
+export function wordGroup(): number {
+  if (groups === 31) throw new Error("No word group is left: a group is one bit of a 31-bit mask");
+  return groups++;
+}
+
+function registerWords(list: Iterable<string>, group: number): void {
+  const bit = 1 << group;
   for (const word of list) {
     const lower = word.toLowerCase();
-    words.add(lower);
-    for (let end = 1; end <= lower.length; end++) prefixes.add(lower.slice(0, end));
+    let node = root;
+    let letters = true;
+    for (let i = 0; i < lower.length && letters; i++) {
+      const letter = lower.charCodeAt(i) - 0x61;
+      if (letter < 0 || letter >= 26) letters = false;
+      else {
+        node = node.next[letter] ??= letterNode();
+        node.prefixes |= bit;
+      }
+    }
+    if (letters && lower.length > 0) node.words |= bit;
   }
 }
 
 /**
- * Runs `attempts` and registers the literal words tried at `start` meanwhile: those a field tries
- * before anything has matched. Literal words tried only after a match (units after a number,
- * "st" after a digit) cannot start a field.
+ * Runs `attempts` and registers under `group` the literal words and word tables tried at `start`
+ * meanwhile: those a part of the grammar tries before anything has matched. Words tried only
+ * after a match (units after a number, "st" after a digit) cannot start it. Returns the words too.
  */
-export function registeringWordsTriedAt<T>(start: number, attempts: () => T): T {
-  recordingStart = start;
+export function registeringWordsTriedAt<T>(start: number, group: number, attempts: () => T): { value: T; words: readonly string[] } {
+  const recording = { start, group, words: [] as string[] };
+  recordings.push(recording);
   try {
-    return attempts();
+    return { value: attempts(), words: recording.words };
   } finally {
-    recordingStart = null;
+    recordings.pop();
   }
 }
 
-/** Called by a literal parser as it tries its words at `index`. */
+/** Called by a literal parser or a word table as it tries its words at `index`. */
 export function noteWordsTried(index: number, lowered: readonly string[]): void {
-  if (index === recordingStart) registerWords(lowered);
-}
-
-function isAsciiLetters(text: string): boolean {
-  if (text.length === 0) return false;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (!((code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a))) return false;
+  if (recordings.length === 0) return;
+  for (const recording of recordings) {
+    if (index !== recording.start) continue;
+    registerWords(lowered, recording.group);
+    recording.words.push(...lowered);
   }
-  return true;
 }
 
-/** Whether `text`, a whole word, is ASCII letters that no registered word shares a prefix with. */
-export function isUnknownWord(text: string): boolean {
-  if (!isAsciiLetters(text)) return false;
-  const lower = text.toLowerCase();
-  if (prefixes.has(lower)) return false;
-  for (let end = 1; end < lower.length; end++) if (words.has(lower.slice(0, end))) return false;
-  return true;
+function letterIndex(code: number): number {
+  if (code >= 0x61 && code <= 0x7a) return code - 0x61;
+  if (code >= 0x41 && code <= 0x5a) return code - 0x41;
+  return -1;
+}
+
+/**
+ * Whether `text` from `start` to `end`, a whole word, is ASCII letters that no word registered
+ * under `group` (under any group when none is given) shares a prefix with: no such word begins
+ * it, and it begins none.
+ */
+export function isUnknownWord(text: string, start = 0, end = text.length, group?: number): boolean {
+  if (end <= start) return false;
+  const mask = group === undefined ? -1 : 1 << group;
+  let node: LetterNode | undefined = root;
+  for (let i = start; i < end; i++) {
+    const letter = letterIndex(text.charCodeAt(i));
+    if (letter < 0) return false;
+    if (node === undefined) continue;
+    node = node.next[letter];
+    // Past the group's words the walk goes no further: the letters left need only be letters.
+    if (node !== undefined && (node.prefixes & mask) === 0) node = undefined;
+    if (node !== undefined && (node.words & mask) !== 0 && i < end - 1) return false;
+  }
+  // Read to its end inside the tree, the word begins a registered word (or is one).
+  return node === undefined;
 }

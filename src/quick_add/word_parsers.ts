@@ -16,23 +16,31 @@ import {
 import { ParseResult, failed } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import { WeekdayEntry } from "../model/recurrence_rule";
-import { registerWords } from "./vocabulary";
+import { noteWordsTried } from "./vocabulary";
 
 function table<T>(entries: Record<string, T>): ReadonlyMap<string, T> {
-  registerWords(Object.keys(entries));
   return new Map(Object.entries(entries));
+}
+
+/** The lower-case keys of a table, as `noteWordsTried` takes them. */
+function keysOf(table: ReadonlyMap<string, unknown>): readonly string[] {
+  return [...table.keys()].map((key) => key.toLowerCase());
 }
 
 /** A whole run of ASCII letters looked up in a word table; the run is never matched in part. */
 class WordTableParser<T> extends Parser<T> {
+  private readonly keys: readonly string[];
+
   constructor(
     private readonly words: ReadonlyMap<string, T>,
     private readonly normalise: (run: string) => string = (run) => run.toLowerCase(),
   ) {
     super();
+    this.keys = keysOf(words);
   }
 
   override attempt(ctx: ParseContext): Outcome<T> {
+    noteWordsTried(ctx.index, this.keys);
     const run = letterStringParser.attempt(ctx);
     if (failed(run)) return run;
     const value = this.words.get(this.normalise(run.value));
@@ -59,6 +67,7 @@ const _weekdayWordToInt = table({
 });
 
 const _multiWeekdayWordsToInts = table({ weekdays: [1, 2, 3, 4, 5], weekday: [1, 2, 3, 4, 5] });
+const multiWeekdayKeys = keysOf(_multiWeekdayWordsToInts);
 
 const monthWords = table({
   january: 1, february: 2, march: 3, april: 4, may: 5, june: 6, july: 7, august: 8, september: 9,
@@ -120,6 +129,7 @@ export const weekDayParser: Parser<number> = memoized(new WordTableParser(_weekd
 /** A weekday group ("weekdays") or a single weekday, as a list. */
 class _MultiWeekdayWordParser extends Parser<number[]> {
   override attempt(ctx: ParseContext): Outcome<number[]> {
+    noteWordsTried(ctx.index, multiWeekdayKeys);
     const run = letterStringParser.attempt(ctx);
     if (failed(run)) return run;
     const group = _multiWeekdayWordsToInts.get(run.value.toLowerCase());
