@@ -60,25 +60,44 @@ const hourApart = (page: Page) =>
       return top("2 PM") - top("1 PM");
     });
 
+/** The window height of an hour's line: the middle of its label, which sits on the line. */
+const hourLineY = (page: Page, hour: string) =>
+  shownWeek(page)
+    .getByText(hour, { exact: true })
+    .evaluate((label) => {
+      const box = label.getBoundingClientRect();
+      return box.top + box.height / 2;
+    });
+
 for (const viewport of [narrow, wide]) {
   test.describe(`the two-finger zoom at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport, hasTouch: true });
-    test("two fingers spread apart zoom the day, and nothing is left over it", async ({ page, serviceUrl }) => {
+    test("two fingers zoom the day about the hour between them, and nothing is left over it", async ({ page, serviceUrl }) => {
       await openWeek(page, serviceUrl, viewport === wide ? "/planner" : "/calendar");
       const before = await hourApart(page);
       const monday = (await shownWeek(page).getByRole("group", { name: "Monday, December 21, 2026", exact: true }).boundingBox())!;
-      const scroller = (await shownWeek(page).getByTestId("calendar-scroll").boundingBox())!;
       const x = monday.x + monday.width / 2;
-      const middle = scroller.y + scroller.height / 2;
       const cdp = await page.context().newCDPSession(page);
-      const fingers = (type: "touchStart" | "touchMove", spread: number) =>
-        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ x, y: middle - spread, id: 1 }, { x, y: middle + spread, id: 2 }] });
-      await fingers("touchStart", 40);
-      for (let spread = 50; spread <= 100; spread += 10) await fingers("touchMove", spread);
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      await cdp.detach();
-      // 120 px further apart: two more pixels a minute, 120 an hour.
+      /** Two fingers go down `from` px either side of the hour's line, move apart or together to `to`, and lift. */
+      const pinch = async (hour: string, from: number, to: number) => {
+        const middle = await hourLineY(page, hour);
+        const fingers = (type: "touchStart" | "touchMove", spread: number) =>
+          cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ x, y: middle - spread, id: 1 }, { x, y: middle + spread, id: 2 }] });
+        await fingers("touchStart", from);
+        const step = Math.sign(to - from) * 10;
+        for (let spread = from + step; spread !== to + step; spread += step) await fingers("touchMove", spread);
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+        return middle;
+      };
+      // 120 px further apart: two more pixels a minute, 120 an hour; 1 PM stays under the fingers.
+      const onePm = await pinch("1 PM", 40, 100);
       await expect.poll(() => hourApart(page)).toBeCloseTo(before + 120, 0);
+      expect(await hourLineY(page, "1 PM")).toBeCloseTo(onePm, 0);
+      // 60 px closer: one pixel a minute less; 2 PM stays under them.
+      const twoPm = await pinch("2 PM", 60, 30);
+      await expect.poll(() => hourApart(page)).toBeCloseTo(before + 60, 0);
+      expect(await hourLineY(page, "2 PM")).toBeCloseTo(twoPm, 0);
+      await cdp.detach();
       await page.waitForTimeout(800);
       await expect(page.getByRole("tooltip")).toHaveCount(0);
       await page.screenshot({ path: test.info().outputPath(`calendar-after-zoom-${viewport.width}.png`) });

@@ -395,7 +395,9 @@ interface PageProps {
 export const InternalWeekViewPage = memo(function InternalWeekViewPage(props: PageProps) {
   const { entry, width: W, heightPerMinute: h, hooks, controller } = props;
   const [scroll] = useState(() => new ScrollController(props.readLastScrollOffset()));
-  useEffect(() => {
+  // Registered as the page is put in place, with its element: a zoom's next step, which may come
+  // before effects run, scrolls this page rather than the one it replaced.
+  useLayoutEffect(() => {
     const unregister = props.registerPage(entry.index, scroll);
     return () => {
       unregister();
