@@ -44,6 +44,34 @@ test.describe("the week arrows", () => {
   });
 });
 
+for (const viewport of [narrow, wide]) {
+  test(`"Go to Today" brings back today's week after the arrows and the keys, at ${viewport.width} × ${viewport.height}`, async ({ page, serviceUrl }) => {
+    await page.setViewportSize(viewport);
+    await openSignedIn(page, serviceUrl, "/calendar");
+    const thisWeek = "Week of Monday, December 21, 2026";
+    const nextWeek = "Week of Monday, December 28, 2026";
+    const today = page.getByRole("button", { name: "21 Go to Today" });
+    await expect(shownWeek(page)).toHaveAccessibleName(thisWeek);
+    // The arrow moves the selected date a week on; today moves it back.
+    await page.getByRole("button", { name: "Next Week" }).click();
+    await expect(shownWeek(page)).toHaveAccessibleName(nextWeek);
+    await today.click();
+    await expect(shownWeek(page)).toHaveAccessibleName(thisWeek);
+    await expect(selectedDay(page)).toHaveAccessibleName("MON 21");
+    // → pages the week and leaves the selected date on today, which today then selects again.
+    await page.keyboard.press("ArrowRight");
+    await expect(shownWeek(page)).toHaveAccessibleName(nextWeek);
+    await today.click();
+    await expect(shownWeek(page)).toHaveAccessibleName(thisWeek);
+    await page.keyboard.press("ArrowRight");
+    await expect(shownWeek(page)).toHaveAccessibleName(nextWeek);
+    await page.keyboard.press("g");
+    await page.keyboard.press("t");
+    await expect(shownWeek(page)).toHaveAccessibleName(thisWeek);
+    await expect(page.getByRole("button", { name: "December 2026" })).toBeVisible();
+  });
+}
+
 /** Signed in on `path`, with the today sheet put away and the week it uncovered built. */
 async function openWeek(page: Page, serviceUrl: string, path: string): Promise<void> {
   await openSignedIn(page, serviceUrl, path);
