@@ -177,3 +177,37 @@ test.describe("the two-finger zoom after mixed input", () => {
     await page.screenshot({ path: test.info().outputPath("calendar-after-scroll-1280.png") });
   });
 });
+
+for (const viewport of [narrow, wide]) {
+  test.describe(`a finger's tap at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport, hasTouch: true });
+
+    test("a tile opens its task, and the selection block Create Block with its times, and they stay open", async ({ page, serviceUrl }) => {
+      await openWeek(page, serviceUrl, "/calendar");
+      const week = shownWeek(page);
+      const create = page.getByRole("dialog", { name: /^Create Block/ });
+      await page.getByRole("button", { name: "Add", exact: true }).tap();
+      await expect(create).toBeVisible();
+      await page.keyboard.type("Walk 11am 30m");
+      await page.keyboard.press("Enter");
+      await expect(create).toHaveCount(0);
+
+      // The click that follows a finger's lift comes a moment later, where the dialog now stands.
+      await week.getByRole("button", { name: /Walk 11/ }).tap();
+      const edit = page.getByRole("dialog", { name: /^Edit Block/ });
+      await expect(edit.getByRole("textbox", { name: "Task name" })).toHaveValue("Walk");
+      await page.waitForTimeout(500);
+      await expect(edit).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(edit).toHaveCount(0);
+
+      const wednesday = (await week.getByRole("group", { name: "Wednesday, December 23, 2026", exact: true }).boundingBox())!;
+      await page.touchscreen.tap(wednesday.x + wednesday.width / 2, (await hourLineY(page, "2 PM")) + 10);
+      await week.getByRole("button", { name: "Tap to create" }).tap();
+      const fromBlock = page.getByRole("dialog", { name: "Create Block ~2pm" });
+      await expect(fromBlock).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(fromBlock).toBeVisible();
+    });
+  });
+}
