@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { narrow, openSignedIn, wide } from "./day_list_helpers";
+import { mouseLongPressDrag, touchLongPressDrag } from "./calendar_helpers";
 
 // The week calendar in the app itself: signed in, on its route, with the today sheet as the app
 // opens it and then put away.
@@ -208,6 +209,61 @@ for (const viewport of [narrow, wide]) {
       await expect(fromBlock).toBeVisible();
       await page.waitForTimeout(500);
       await expect(fromBlock).toBeVisible();
+    });
+  });
+}
+
+/** The tiles' names of one day column of the shown week, top to bottom. */
+const tilesOfDay = (page: Page, day: string) =>
+  shownWeek(page).getByRole("group", { name: day, exact: true }).getByRole("button").evaluateAll((tiles) =>
+    tiles.map((tile) => ({ name: tile.getAttribute("aria-label") ?? "", top: tile.getBoundingClientRect().top })).sort((a, b) => a.top - b.top).map((t) => t.name),
+  );
+
+const WEEK = ["Monday, December 21", "Tuesday, December 22", "Wednesday, December 23", "Thursday, December 24", "Friday, December 25", "Saturday, December 26", "Sunday, December 27"].map((day) => `${day}, 2026`);
+
+for (const [viewport, input] of [[narrow, "touch"], [wide, "mouse"]] as const) {
+  test.describe(`recurring tasks on the week at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport, hasTouch: input === "touch" });
+
+    test(`each day of a rule shows its instance, and one dragged by ${input} to another day moves alone`, async ({ page, serviceUrl }) => {
+      await openWeek(page, serviceUrl, "/calendar");
+      const create = page.getByRole("dialog", { name: /^Create Block/ });
+      for (const line of ["Gym daily 7pm 45m", "Piano every monday and wednesday 6pm 30m"]) {
+        await page.getByRole("button", { name: "Add", exact: true }).click();
+        await expect(create).toBeVisible();
+        await page.keyboard.type(line);
+        await page.keyboard.press("Enter");
+        await expect(create).toHaveCount(0);
+      }
+      const gym = "🏋️Gym 7-7:45pm";
+      const piano = "🎹Piano 6-6:30pm";
+      const expected = [[piano, gym], [gym], [piano, gym], [gym], [gym], [gym], [gym]];
+      for (const [i, day] of WEEK.entries()) await expect.poll(() => tilesOfDay(page, day)).toEqual(expected[i]);
+      // The week after has them too.
+      await page.getByRole("button", { name: "Next Week" }).click();
+      await expect(shownWeek(page)).toHaveAccessibleName("Week of Monday, December 28, 2026");
+      await expect.poll(() => tilesOfDay(page, "Monday, December 28, 2026")).toEqual([piano, gym]);
+      await expect.poll(() => tilesOfDay(page, "Sunday, January 3, 2027")).toEqual([gym]);
+      await page.getByRole("button", { name: "21 Go to Today" }).click();
+      await expect(shownWeek(page)).toHaveAccessibleName("Week of Monday, December 21, 2026");
+
+      // Wednesday's Gym, held and dropped an hour later on Thursday.
+      const from = (await shownWeek(page).getByRole("group", { name: WEEK[2], exact: true }).getByRole("button", { name: gym }).boundingBox())!;
+      const thursday = (await shownWeek(page).getByRole("group", { name: WEEK[3], exact: true }).boundingBox())!;
+      const start = { x: from.x + from.width / 2, y: from.y + 5 };
+      const end = { x: thursday.x + thursday.width / 2, y: start.y + 60 * 0.8 };
+      if (input === "mouse") await mouseLongPressDrag(page, start, end);
+      else await touchLongPressDrag(page, start, end);
+      const moved = "🏋️Gym 8-8:45pm";
+      await expect.poll(() => tilesOfDay(page, WEEK[3])).toEqual([gym, moved]);
+      await expect.poll(() => tilesOfDay(page, WEEK[2])).toEqual([piano]);
+      expect(await tilesOfDay(page, WEEK[4])).toEqual([gym]);
+
+      await page.reload();
+      await expect(page.getByRole("main")).toBeVisible();
+      await expect.poll(() => tilesOfDay(page, WEEK[3])).toEqual([gym, moved]);
+      expect(await tilesOfDay(page, WEEK[2])).toEqual([piano]);
+      expect(await tilesOfDay(page, WEEK[1])).toEqual([gym]);
     });
   });
 }
