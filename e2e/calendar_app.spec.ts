@@ -45,6 +45,25 @@ test.describe("the week arrows", () => {
   });
 });
 
+test("→ and ← in quick turns page from the week the view is heading to", async ({ page, serviceUrl }) => {
+  await page.setViewportSize(wide);
+  await openSignedIn(page, serviceUrl, "/calendar");
+  await expect(shownWeek(page)).toHaveAccessibleName("Week of Monday, December 21, 2026");
+  // The second key comes while the first week still slides in.
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowLeft");
+  await page.waitForTimeout(800);
+  await expect(shownWeek(page)).toHaveAccessibleName("Week of Monday, December 21, 2026");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  await expect(shownWeek(page)).toHaveAccessibleName("Week of Monday, January 4, 2027");
+  for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowLeft");
+  await expect(shownWeek(page)).toHaveAccessibleName("Week of Monday, December 14, 2026");
+  // Paging leaves the selected date, and the header with it, where it was.
+  await expect(page.getByRole("button", { name: "December 2026" })).toBeVisible();
+  await expect(selectedDay(page)).toHaveCount(0);
+});
+
 for (const viewport of [narrow, wide]) {
   test(`"Go to Today" brings back today's week after the arrows and the keys, at ${viewport.width} × ${viewport.height}`, async ({ page, serviceUrl }) => {
     await page.setViewportSize(viewport);
