@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { frames, mouseLongPressDrag, mouseLongPressMove, touchLongPressDrag } from "./calendar_helpers";
 
 // The week calendar on its harness page, signed in to the harness service as a fresh anonymous
 // user per test. The clock stands at Monday 21 December 2026, 09:00 in New York; "small" puts
@@ -78,8 +79,6 @@ async function canvasPixelAt(canvas: Locator, x: number, y: number): Promise<num
   }, [x, y]);
 }
 
-const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-
 /** A press on a locator (at its centre, or at `at` inside it), a move by dx and dy, and a release. */
 async function mouseDrag(page: Page, target: Locator, dx: number, dy: number, at?: { x: number; y: number }) {
   const b = await box(target);
@@ -89,39 +88,6 @@ async function mouseDrag(page: Page, target: Locator, dx: number, dy: number, at
   await page.mouse.down();
   await page.mouse.move(x + dx, y + dy, { steps: 4 });
   await page.mouse.up();
-}
-
-/** A long press with the mouse and a drag in steps, still held. */
-async function mouseLongPressMove(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  const steps = 8;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-    await frames(page);
-  }
-}
-
-/** The same, then the release. */
-async function mouseLongPressDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await mouseLongPressMove(page, from, to);
-  await page.mouse.up();
-}
-
-/** The same with a finger, through the browser's touch input. */
-async function touchLongPressDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
-  await touch("touchStart", from.x, from.y);
-  await page.waitForTimeout(700);
-  const steps = 8;
-  for (let i = 1; i <= steps; i++) {
-    await touch("touchMove", from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-    await frames(page);
-  }
-  await touch("touchEnd", to.x, to.y);
 }
 
 for (const size of [

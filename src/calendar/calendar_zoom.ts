@@ -34,6 +34,8 @@ export const heightPerMinuteProvider = notifierProvider(() => new HeightPerMinut
 /** The vertical scroll position of the page on screen. */
 export interface ScrollControllerLike {
   readonly offset: number;
+  /** The window y of the scrolled view's top edge, where minute 0 sits at offset 0; null before it is on screen. */
+  readonly viewportTop: number | null;
   jumpTo(offset: number): void;
 }
 
@@ -69,24 +71,34 @@ export function getCurrentScrollOffset(): number {
   return weekViewKey.currentState?.currentScrollController?.offset ?? 0;
 }
 
-/** The minute of the day under a window y, at the zoom held right now. */
-export function getMinuteFocalPoint(read: ReadFunction, y: number): number {
-  return (getCurrentScrollOffset() + y - CALENDAR_TOP_OFFSET) / read(heightPerMinuteProvider);
+/** The window y of minute 0 at offset 0: the view's measured top, or the two header rows' height while no page is on screen. */
+function viewTop(): number {
+  return weekViewKey.currentState?.currentScrollController?.viewportTop ?? CALENDAR_TOP_OFFSET;
 }
 
-/** After a zoom from `old` to `next`, scrolls so the minute under `focalY` stays near it. */
-function keepFocalMinute(read: ReadFunction, old: number, next: number, focalY: number): void {
-  const focal = getMinuteFocalPoint(read, focalY);
+/**
+ * The minute of the day under a window y, at the zoom held right now. The view's top is measured,
+ * so a calendar lower in the window (a safe-area inset, a frame above it) keeps its minute too.
+ */
+export function getMinuteFocalPoint(read: ReadFunction, y: number): number {
+  return (getCurrentScrollOffset() + y - viewTop()) / read(heightPerMinuteProvider);
+}
+
+/** Scrolls the page on screen so `minute` sits at window height `y` at the zoom held right now. */
+function keepMinuteAt(read: ReadFunction, minute: number, y: number): void {
   const controller = weekViewKey.currentState?.currentScrollController;
   if (controller === null || controller === undefined) return;
-  controller.jumpTo(getCurrentScrollOffset() + (next - old) * focal);
+  controller.jumpTo(minute * read(heightPerMinuteProvider) - (y - viewTop()));
 }
 
-/** Zooms by a factor about a window height. */
+/**
+ * Zooms by a factor about a window height: the minute under it, read at the zoom before the
+ * change, stays under it.
+ */
 export function updateCalendarScale(read: ReadFunction, factor: number, focalY: number): void {
-  const old = read(heightPerMinuteProvider);
-  const next = read(heightPerMinuteProvider.notifier).scaleBy(factor);
-  keepFocalMinute(read, old, next, focalY);
+  const minute = getMinuteFocalPoint(read, focalY);
+  read(heightPerMinuteProvider.notifier).scaleBy(factor);
+  keepMinuteAt(read, minute, focalY);
 }
 
 export interface PointerPosition {
@@ -102,6 +114,13 @@ export class PinchZoom {
   private readonly positions = new Map<number, PointerPosition>();
   private startDistance = 0;
   private startHeightPerMinute = 1;
+  /**
+   * The minute between the two fingers as they went down, and that window height. Each move puts
+   * that minute back at that height: a step kept about the fingers' midpoint of the moment let the
+   * day creep, as the two fingers' moves come one at a time.
+   */
+  private focalMinute = 0;
+  private focalY = 0;
 
   constructor(
     private readonly read: ReadFunction,
@@ -120,6 +139,8 @@ export class PinchZoom {
       const [p0, p1] = this.pair();
       this.startDistance = Math.abs(p1.y - p0.y);
       this.startHeightPerMinute = this.read(heightPerMinuteProvider);
+      this.focalY = (p0.y + p1.y) / 2;
+      this.focalMinute = getMinuteFocalPoint(this.read, this.focalY);
     }
   }
 
@@ -129,12 +150,9 @@ export class PinchZoom {
     this.positions.set(id, position);
     if (this.positions.size !== 2) return;
     const [p0, p1] = this.pair();
-    const old = this.read(heightPerMinuteProvider);
     // Spreading the fingers 60 px further apart than at the start adds 1.0.
-    const next = this.read(heightPerMinuteProvider.notifier).set(
-      this.startHeightPerMinute + (Math.abs(p1.y - p0.y) - this.startDistance) / 60,
-    );
-    keepFocalMinute(this.read, old, next, (p0.y + p1.y) / 2);
+    this.read(heightPerMinuteProvider.notifier).set(this.startHeightPerMinute + (Math.abs(p1.y - p0.y) - this.startDistance) / 60);
+    keepMinuteAt(this.read, this.focalMinute, this.focalY);
   }
 
   pointerUp(id: number): void {

@@ -18,6 +18,7 @@ import { resizeChange } from "./tile_resize";
 import type { ResizeChange } from "./tile_resize";
 import { dateListProvider } from "../engine/merged_lists";
 import { usePreventTouchScroll } from "./touch_scroll";
+import { useTapOnClick } from "./tap_on_click";
 
 /** The platform's long-press delay. */
 export const LONG_PRESS_MS = 500;
@@ -285,15 +286,21 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
 
   const task = props.task;
   const tap = useCallback(() => openTileTaskDialog(read, task), [read, task]);
+  const click = useTapOnClick(() => {
+    if (!derived.leftBehind) tap();
+  });
 
   const [pressed, setPressed] = useState(false);
   const gesture = usePressGesture({
     longPressMs: LONG_PRESS_MS,
     onTapDown: () => setPressed(true),
-    onTapCancel: () => setPressed(false),
+    onTapCancel: () => {
+      setPressed(false);
+      click.pressEnded("other");
+    },
     onTap: () => {
       setPressed(false);
-      tap();
+      click.pressEnded("tap");
     },
     onLongPressStart: (details) => {
       dragging.current = true;
@@ -308,6 +315,7 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
     onLongPressEnd: () => {
       dragging.current = false;
       heldMoves.stop();
+      click.pressEnded("other");
       commitTileDrag(read);
     },
   });
@@ -373,11 +381,14 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
     resizeRef.current = null;
     setResize(null);
     // A cancelled gesture (the browser took the pointer) saves nothing.
-    if (cancelled) return;
-    // A press that never became a pan is a tap on the handle: it opens the task like the tile does.
-    // A pan saves its record even when it ends with no change.
-    if (!r.panned) tap();
-    else commitTileResize(read, props.task, r.change.durationChange);
+    if (cancelled) {
+      click.pressCancelled();
+      return;
+    }
+    // A press that never became a pan is a tap on the handle: its click opens the task as the
+    // tile's does. A pan saves its record even when it ends with no change.
+    click.pressEnded(r.panned ? "other" : "tap");
+    if (r.panned) commitTileResize(read, props.task, r.change.durationChange);
   };
 
   useLayoutEffect(() => {
@@ -392,6 +403,8 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
   const dim = derived.leftBehind || resize !== null;
   const handleHeight = Math.min(boundary.height * 0.3, 10);
   return (
+    // The keys are the inner button's; the root hears the click of the pointer it holds.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div
       ref={attach}
       data-testid="draggable-tile"
@@ -406,7 +419,11 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
       }}
       onPointerMove={onPointerMove}
       onPointerUp={gesture.onPointerUp}
-      onPointerCancel={gesture.onPointerCancel}
+      onPointerCancel={(e) => {
+        gesture.onPointerCancel(e);
+        click.pressCancelled();
+      }}
+      onClick={click.onClick}
       onContextMenu={(e) => e.preventDefault()}
       style={{
         // Placed in its day's one-cell grid by margins and stacked by a one-cell grid of its own:

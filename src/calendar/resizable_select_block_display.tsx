@@ -25,6 +25,7 @@ import {
 import { calculateTextSpansAndPadding } from "./tile_text";
 import { SpanText } from "./event_tile";
 import { compareWithoutTime } from "./week_dates";
+import { useTapOnClick } from "./tap_on_click";
 
 const EDGE = 7.5;
 const DOT = 14;
@@ -100,6 +101,10 @@ export function ResizableSelectBlockDisplay(props: {
   const rootRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => () => cancelAnimationFrame(animation.current), []);
+  // A still press on the body creates the task, on the click that follows it; a move or a resize does not.
+  const click = useTapOnClick(() => {
+    if (block !== null) void createTaskFromSelectBlock(read, block);
+  });
 
   if (block === null || !dates.some((d) => compareWithoutTime(d, block.start))) return null;
 
@@ -163,9 +168,10 @@ export function ResizableSelectBlockDisplay(props: {
     if (g === null) return;
     gesture.current = null;
     const notifier = read(resizableSelectBlockProvider.notifier);
+    const moved = dayOffset !== 0 || startChange !== 0;
+    click.pressEnded(g.part === "body" && !moved ? "tap" : "other");
     if (g.part === "body") {
-      if (dayOffset !== 0 || startChange !== 0) notifier.set(block.duration, movedBlockStart(block, startChange, dayOffset));
-      else void createTaskFromSelectBlock(read, block);
+      if (moved) notifier.set(block.duration, movedBlockStart(block, startChange, dayOffset));
     } else {
       notifier.set(block.duration + durationChange * MICROS_PER_MINUTE, addWallClockMinutes(block.start, startChange));
     }
@@ -214,8 +220,11 @@ export function ResizableSelectBlockDisplay(props: {
       />,
     );
   return (
+    // The keys are the body's; a press's click comes to the part that holds its pointer, and up here.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div
       ref={rootRef}
+      onClick={click.onClick}
       data-testid="select-block"
       data-start={shownStart.toIso8601String()}
       data-minutes={lengthMinutes}

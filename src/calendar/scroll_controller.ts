@@ -10,6 +10,8 @@ export class ScrollController implements ScrollControllerLike {
   private readonly listeners = new Set<() => void>();
   private viewport: number | null = null;
   private observer: ResizeObserver | null = null;
+  /** Where the element stood right after the last jump, until its scroll event comes. */
+  private jumpEcho: number | null = null;
 
   constructor(initialOffset: number) {
     this.pending = initialOffset;
@@ -28,13 +30,23 @@ export class ScrollController implements ScrollControllerLike {
     return this.viewport ?? (typeof window === "undefined" ? 0 : window.innerHeight);
   }
 
+  /** The window y of the scrolled element's top edge, or null while none is attached. */
+  get viewportTop(): number | null {
+    return this.element?.getBoundingClientRect().top ?? null;
+  }
+
+  /**
+   * Scrolls to `offset` and tells the listeners at once. The offset is kept as asked even past
+   * the end of the day as laid out now: a zoom jumps before the day is drawn at its new height,
+   * and the page drawn at that height starts where the jump asked.
+   */
   jumpTo(offset: number): void {
-    if (this.element === null) {
-      this.pending = offset;
-      return;
+    this.pending = Math.max(0, offset);
+    if (this.element !== null) {
+      this.element.scrollTop = this.pending;
+      this.jumpEcho = this.element.scrollTop;
     }
-    this.element.scrollTop = offset;
-    this.pending = this.element.scrollTop;
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Attaches the scrolled element (a ref callback); the held offset is applied at once. */
@@ -72,7 +84,13 @@ export class ScrollController implements ScrollControllerLike {
   }
 
   private readonly onScroll = (): void => {
-    if (this.element !== null) this.pending = this.element.scrollTop;
+    if (this.element === null) return;
+    const top = this.element.scrollTop;
+    const echo = this.jumpEcho;
+    this.jumpEcho = null;
+    // The scroll event of a jump, already told, and short of its offset when it ran past the day's end.
+    if (top === echo) return;
+    this.pending = top;
     for (const listener of [...this.listeners]) listener();
   };
 }

@@ -230,12 +230,14 @@ export function WeekView(props: WeekViewProps) {
 
   useEffect(() => {
     const handle: WeekViewHandle = {
+      // Counted from the page the view is heading to: a second key during the slide goes a page
+      // further, or back to where it began, rather than from the page still under it.
       nextPage: () => {
-        const next = currentRef.current.index + 1;
+        const next = (animationRef.current?.target ?? currentRef.current.index) + 1;
         if (next < weekRange.totalWeeks) void animateTo(next);
       },
       previousPage: () => {
-        const previous = currentRef.current.index - 1;
+        const previous = (animationRef.current?.target ?? currentRef.current.index) - 1;
         if (previous >= 0) void animateTo(previous);
       },
       jumpToWeek: (date) => {
@@ -398,7 +400,9 @@ interface PageProps {
 export const InternalWeekViewPage = memo(function InternalWeekViewPage(props: PageProps) {
   const { entry, width: W, heightPerMinute: h, hooks, controller } = props;
   const [scroll] = useState(() => new ScrollController(props.readLastScrollOffset()));
-  useEffect(() => {
+  // Registered as the page is put in place, with its element: a zoom's next step, which may come
+  // before effects run, scrolls this page rather than the one it replaced.
+  useLayoutEffect(() => {
     const unregister = props.registerPage(entry.index, scroll);
     return () => {
       unregister();

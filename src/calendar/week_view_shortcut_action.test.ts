@@ -58,7 +58,7 @@ function setUp({ withView = true, player = null as DayListPlayer | null, running
       animateToWeek: async (d) => {
         calls.push(`animate ${d.toIso8601String()}`);
       },
-      currentScrollController: { offset: 0, jumpTo: (o) => calls.push(`scroll ${o}`) },
+      currentScrollController: { offset: 0, viewportTop: 94, jumpTo: (o) => calls.push(`scroll ${o}`) },
     };
     detach = weekViewKey.attach(view);
   }
@@ -97,9 +97,9 @@ describe("the week-view shortcut actions", () => {
     const { read, calls } = setUp();
     expect(triggerWeekViewShortcut(shortcut, read)).toBe(true);
     expect(read(heightPerMinuteProvider)).toBeCloseTo(expected, 10);
-    // The minute at y = 400 was (400 − 94) / new; the view scrolls by (new − 0.8) × that.
+    // The minute at y = 400 was (400 − 94) / 0.8 before the zoom; the view scrolls by (new − 0.8) × that.
     expect(calls).toHaveLength(1);
-    expect(Number(calls[0].replace("scroll ", ""))).toBeCloseTo((expected - 0.8) * ((400 - 94) / expected), 9);
+    expect(Number(calls[0].replace("scroll ", ""))).toBeCloseTo((expected - 0.8) * ((400 - 94) / 0.8), 9);
   });
 
   it("goToToday selects today", () => {
