@@ -159,7 +159,7 @@ function InfoBoxes(props: DateTaskCoreProps & { core: FormCore; showDoneButton: 
   );
   const parsed = core.parsedData;
   const rule = useRule(task, parsed);
-  const rulesLoaded = useRRuleLibraryLoaded();
+  const rulesLoaded = useRRuleLibraryLoaded(rule !== null);
   const startDate = effectiveStartDate(task, parsed, rulesLoaded ? rule : null);
   const tones = theme.tones;
   const primaryContainer = theme.scheme.primaryContainer ?? theme.scheme.primary;
