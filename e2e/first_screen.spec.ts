@@ -22,11 +22,37 @@ for (const viewport of [narrow, wide]) {
       const welcome = page.getByRole("dialog", { name: "Welcome to Dayloom" });
       await expect(welcome.getByRole("button", { name: "Start tutorial 👀" })).toBeVisible();
       // Under the modal welcome the sheet is hidden from the accessibility tree, but drawn.
-      await expect(page.getByTestId("time-controls").getByText("No task")).toBeVisible();
+      await expect(page.getByText("No task")).toBeVisible();
       await page.waitForLoadState("networkidle");
       // The text faces are the app's own files, so font fetches are seen at all.
       expect(fonts.some((path) => path.includes("inter-latin-400"))).toBe(true);
       expect(fonts.filter((path) => path.includes("emoji"))).toEqual([]);
+    });
+
+    // Under the welcome a picture of the today sheet stands in for it; the sheet's code comes while
+    // the browser is idle, and here comes late, after the welcome is answered.
+    test("the today sheet whose code arrives after the welcome is answered works the first time", async ({ page, serviceUrl }) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/today_sheet-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(serviceUrl);
+      const welcome = page.getByRole("dialog", { name: "Welcome to Dayloom" });
+      await expect(page.getByText("No task")).toBeVisible();
+      await welcome.getByRole("button", { name: "Already have an account?" }).click();
+      const login = page.getByRole("dialog", { name: "Beat time-blindness and master your time" });
+      await expect(login).toBeVisible();
+      // The picture stays until the code is in; then the real sheet takes its place.
+      await expect(page.getByText("No task")).toBeVisible();
+      release();
+      await login.getByRole("button", { name: "Signup instead" }).click();
+      await welcome.getByRole("button", { name: "Start tutorial 👀" }).click();
+      const overlay = page.getByTestId("tour-overlay");
+      await overlay.getByRole("button", { name: "Next" }).click();
+      await expect(page.getByRole("img", { name: "Step 2 of 8" })).toBeVisible();
+      await expect(page.getByRole("textbox", { name: "Task name" })).toHaveValue(/^Reading ?$/);
     });
 
     test("the task sheet, the first task row and the page under the today sheet work the first time they are used", async ({ page, serviceUrl }) => {

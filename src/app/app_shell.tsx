@@ -26,7 +26,10 @@ import { runWhenIdle } from "../frame/idle_prefetch";
 import { registerFirstTaskListener } from "../frame/first_task_listener";
 import { keyboardHeightProvider } from "../model/keyboard_height_state";
 import { currentLocation, go } from "../frame/navigation";
-import { welcomeShownAtStart } from "./routes";
+import { playerBannerModule, todaySheetModule, useStartWelcomeOpen, welcomeShownAtStart } from "./routes";
+import { TodaySheetStandIn } from "./today_sheet_stand_in";
+import { lazyComponent, useLazyModule } from "../frame/lazy_module";
+import { isDarkModeProvider } from "../model/derived_settings";
 import { screenSizeNotifierProvider } from "../model/screen_size_state";
 import { handleAppPageKeyPress, handleDateListPageKeyPress, pageShortcutsManager } from "../frame/shortcut_dispatch";
 import { Shortcut } from "../frame/shortcuts";
@@ -47,8 +50,8 @@ import {
 } from "../frame/today_sheet_motion";
 import type { SheetCurve, TodaySheetDrag } from "../frame/today_sheet_motion";
 
-const PlayerBanner = lazy(() => import("../player/player_banner").then((m) => ({ default: m.PlayerBanner })));
-const TodaySheet = lazy(() => import("../player/today_sheet").then((m) => ({ default: m.TodaySheet })));
+const PlayerBanner = lazyComponent(playerBannerModule, (m) => m.PlayerBanner);
+const TodaySheet = lazyComponent(todaySheetModule, (m) => m.TodaySheet);
 const OnboardingOverlay = lazy(() => import("../account/onboarding_overlay").then((m) => ({ default: m.OnboardingOverlay })));
 
 /** The tour's overlay, fetched only once a tour runs: most starts never show it. */
@@ -339,6 +342,14 @@ export function App({ children }: { children: ReactNode }) {
 
   useStrayKeys(container);
 
+  // A first visit draws a picture of the sheet under the welcome dialog: the real sheet, the
+  // heaviest part of the first screen, is fetched while the browser is idle and built once the
+  // dialog is answered (the picture stays until its code is in). The picture is the light mode's.
+  const welcomeOpen = useStartWelcomeOpen();
+  const dark = useWatch(isDarkModeProvider);
+  const sheetCode = useLazyModule(todaySheetModule, !welcomeOpen || dark);
+  const standIn = welcomeShownAtStart() && !dark && (welcomeOpen || !sheetCode.arrived);
+
   // The open sheet covers the page: keys stay in it, and on closing focus goes back to the page.
   const pageRef = useRef<HTMLElement | null>(null);
   const sheetAreaRef = useRef<HTMLDivElement | null>(null);
@@ -410,14 +421,10 @@ export function App({ children }: { children: ReactNode }) {
             zIndex: 1,
           }}
         >
-          <Suspense fallback={null}>
-            <TodaySheet drag={drag} />
-          </Suspense>
+          {standIn ? <TodaySheetStandIn /> : <TodaySheet drag={drag} />}
         </Box>
         <Box sx={{ position: "relative", height: playerBannerHeight, opacity: 1 - motion.value, transition: `opacity ${transition}` }}>
-          <Suspense fallback={null}>
-            <PlayerBanner onTap={() => read(isFirstTaskBottomSheetOpenProvider.notifier).update((open) => !open)} />
-          </Suspense>
+          {!standIn && <PlayerBanner onTap={() => read(isFirstTaskBottomSheetOpenProvider.notifier).update((open) => !open)} />}
         </Box>
       </Box>
       <TourLayer />
