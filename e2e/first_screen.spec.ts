@@ -1,5 +1,7 @@
 import { expect, test } from "./fixtures";
-import { closeTodaySheet, main, narrow, signIn, wide } from "./day_list_helpers";
+import { closeTodaySheet, main, narrow, row, signIn, wide } from "./day_list_helpers";
+import { storedTasks } from "./own_service";
+import { seedAccount, seedTask } from "./player_helpers";
 import { taskRows } from "./row_locators";
 
 // The first screen carries only what it shows; the rest comes on idle or on first use. These
@@ -78,6 +80,27 @@ for (const viewport of [narrow, wide]) {
       await expect(tile).toBeVisible();
       await tile.click();
       await expect(page.getByRole("dialog", { name: "Edit Block" })).toBeVisible();
+    });
+  
+    // The quick-add parser comes when a field is first edited, or while the browser is idle; here
+    // it never comes before the page is reloaded.
+    test("a name typed before the quick-add parser arrives is saved as typed when a reload leaves the field", async ({ page, context, serviceUrl }) => {
+      await seedAccount(page, serviceUrl, [seedTask({ name: "Alpha", minutes: 20 }), seedTask({ name: "Beta", minutes: 20 })]);
+      await context.route(/\/assets\/cached_parser-[\w-]+\.js$/, () => undefined);
+      await page.goto(`${serviceUrl}/tasks`);
+      await closeTodaySheet(page);
+      await row(page, "Alpha").getByText("Alpha", { exact: true }).click();
+      const field = main(page).getByRole("textbox", { name: "Task name" });
+      await expect(field).toBeFocused();
+      await page.keyboard.press("End");
+      await page.keyboard.type(" edited 30m");
+      await page.reload();
+      await expect
+        .poll(() => storedTasks(page, serviceUrl))
+        .toEqual([
+          { name: "Alpha edited 30m", isDone: false },
+          { name: "Beta", isDone: false },
+        ]);
     });
   });
 }

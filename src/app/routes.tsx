@@ -10,6 +10,7 @@ import { useContainer } from "../platform/providers/react";
 import { NavigationService } from "../model/navigation_service";
 import { dateTaskCoreModule, taskRowModule } from "../day_list/task_row_module";
 import { quoteListModule } from "../kit/quote_source";
+import { quickAddParserModule } from "../quick_add/parser_module";
 import { AppPage, currentAppPageProvider, getAppPageFromPath } from "../model/app_page";
 import { lazyComponent, lazyModule } from "../frame/lazy_module";
 import { go } from "../frame/navigation";
@@ -74,6 +75,7 @@ const modules = {
   welcomeDialog: lazyModule(() => import("../account/onboarding_dialog")),
   taskRow: taskRowModule,
   taskForm: dateTaskCoreModule,
+  parser: quickAddParserModule,
   quotes: quoteListModule,
 };
 
@@ -141,8 +143,9 @@ export function preloadFirstScreen(pathname: string, width: number, signedIn: bo
 export function prefetchSteps(pathname: string, width: number): (() => Promise<unknown>)[] {
   const startPage = PAGE_MODULES.get(appPageForLocation(pathname, width)) ?? [];
   // The today sheet and the banner first: a first visit draws a stand-in of them under the welcome
-  // dialog. The task form too: the first sheet that opens before it has arrived draws its form a moment late.
-  return (["todaySheet", "playerBanner", "taskRow", "taskForm", "quotes", ...startPage] as const).map((name) => () => modules[name].load());
+  // dialog. The task form and the quick-add parser too: the first sheet that opens before they have
+  // arrived draws its form a moment late, and its line is highlighted once the parser is in.
+  return (["todaySheet", "playerBanner", "taskRow", "taskForm", "parser", "quotes", ...startPage] as const).map((name) => () => modules[name].load());
 }
 
 /** The today sheet's and the player banner's code, which the shell draws through these. */
