@@ -102,5 +102,19 @@ for (const viewport of [narrow, wide]) {
           { name: "Beta", isDone: false },
         ]);
     });
+  
+    // The shortcut code comes with the first key press, or while the browser is idle, or with the
+    // sheet's own code: a key pressed at once on a returning user's first screen acts.
+    test("the keyboard shortcuts work the first time they are used", async ({ page, serviceUrl }) => {
+      await seedAccount(page, serviceUrl, [seedTask({ name: "Alpha", minutes: 20 })]);
+      await page.goto(serviceUrl);
+      const remaining = page.getByRole("dialog", { name: "Today" }).getByRole("timer", { name: "Remaining time" });
+      await expect(remaining).toHaveText("20:00");
+      // Add 5 mins, then subtract 5 mins.
+      await page.keyboard.press("=");
+      await expect(remaining).toHaveText("25:00");
+      await page.keyboard.press("-");
+      await expect(remaining).toHaveText("20:00");
+    });
   });
 }

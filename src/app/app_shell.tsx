@@ -31,8 +31,8 @@ import { TodaySheetStandIn } from "./today_sheet_stand_in";
 import { lazyComponent, useLazyModule } from "../frame/lazy_module";
 import { isDarkModeProvider } from "../model/derived_settings";
 import { screenSizeNotifierProvider } from "../model/screen_size_state";
-import { handleAppPageKeyPress, handleDateListPageKeyPress, pageShortcutsManager } from "../frame/shortcut_dispatch";
-import { Shortcut } from "../frame/shortcuts";
+import { pageShortcutsManager, shortcutCode, shortcutKeyHandler } from "../frame/page_shortcuts";
+import type { ShortcutCode } from "../frame/page_shortcuts";
 import { startShellListeners } from "../frame/shell_listeners";
 import { SidePanelWidget } from "./side_panel";
 import { isSideMenuDrawerOpenProvider, SidePanelController, sidePanelStateProvider } from "../frame/side_panel_state";
@@ -76,7 +76,7 @@ export function AppShellRoute() {
 
 /** The today sheet's key handler: the day-list actions for today's list. */
 function todaySheetKeyHandler(container: ProviderContainer): (event: KeyEvent) => boolean {
-  return (event) => handleDateListPageKeyPress(container, event, "todaySheet");
+  return shortcutKeyHandler((code, event, modifiers) => code.handleDateListPageKeyPress(container, event, "todaySheet", modifiers));
 }
 
 /**
@@ -134,7 +134,7 @@ function useShellSetUp(container: ProviderContainer): void {
 
     // The page's keys lie under the sheet's: the sheet starts open, so its handler is on top from the
     // start, not only after a first open, and the page's is on top again whenever the sheet closes.
-    const pageKeyHandler = (event: KeyEvent) => handleAppPageKeyPress(container, event);
+    const pageKeyHandler = shortcutKeyHandler((code, event, modifiers) => code.handleAppPageKeyPress(container, event, modifiers));
     pageShortcutsManager.addShortcutHandler(pageKeyHandler);
     const keyHandler = todaySheetKeyHandler(container);
     if (container.read(isFirstTaskBottomSheetOpenProvider)) pageShortcutsManager.addShortcutHandler(keyHandler);
@@ -287,9 +287,10 @@ function useVerticalDrag(drag: TodaySheetDrag) {
  * form is edited, only for keys a shortcut binds, never with Ctrl, Meta or Alt (the browser's zoom
  * must work), and never for typing or a control's own keys.
  */
-export function isStrayKeyConsumed(event: KeyEvent, formEditMode: string, metaOrCtrl: boolean): boolean {
+export function isStrayKeyConsumed(event: KeyEvent, formEditMode: string, metaOrCtrl: boolean, code: Pick<ShortcutCode, "Shortcut"> | null = shortcutCode.current): boolean {
   if (metaOrCtrl || event.alt || event.interactiveTarget || event.editableTarget) return false;
-  return formEditMode === "none" && Shortcut.bindsPlainKey(event.key);
+  // Before the table has come (it comes with the first key press) no key is known to be bound.
+  return formEditMode === "none" && code !== null && code.Shortcut.bindsPlainKey(event.key);
 }
 
 function useStrayKeys(container: ProviderContainer): void {
@@ -339,6 +340,11 @@ export function App({ children }: { children: ReactNode }) {
   const [pageBuilt, setPageBuilt] = useState(motion.value < 1);
   if (!pageBuilt && motion.value < 1) setPageBuilt(true);
   useEffect(() => (signedIn ? runWhenIdle([() => startTransition(() => setPageBuilt(true))]) : undefined), [signedIn]);
+  // Shortcuts act only for a signed-in user, whose sheet brings their code anyway: it is asked for
+  // at once, so that keys are handled as they come rather than held for it.
+  useEffect(() => {
+    if (signedIn) shortcutCode.load().catch(() => undefined);
+  }, [signedIn]);
 
   useStrayKeys(container);
 

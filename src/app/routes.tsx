@@ -13,6 +13,7 @@ import { quoteListModule } from "../kit/quote_source";
 import { quickAddParserModule } from "../quick_add/parser_module";
 import { AppPage, currentAppPageProvider, getAppPageFromPath } from "../model/app_page";
 import { lazyComponent, lazyModule } from "../frame/lazy_module";
+import { shortcutCode } from "../frame/page_shortcuts";
 import { go } from "../frame/navigation";
 import { screenSizeNotifierProvider } from "../model/screen_size_state";
 
@@ -76,6 +77,7 @@ const modules = {
   taskRow: taskRowModule,
   taskForm: dateTaskCoreModule,
   parser: quickAddParserModule,
+  shortcuts: shortcutCode,
   quotes: quoteListModule,
 };
 
@@ -143,9 +145,10 @@ export function preloadFirstScreen(pathname: string, width: number, signedIn: bo
 export function prefetchSteps(pathname: string, width: number): (() => Promise<unknown>)[] {
   const startPage = PAGE_MODULES.get(appPageForLocation(pathname, width)) ?? [];
   // The today sheet and the banner first: a first visit draws a stand-in of them under the welcome
-  // dialog. The task form and the quick-add parser too: the first sheet that opens before they have
-  // arrived draws its form a moment late, and its line is highlighted once the parser is in.
-  return (["todaySheet", "playerBanner", "taskRow", "taskForm", "parser", "quotes", ...startPage] as const).map((name) => () => modules[name].load());
+  // dialog. Then the shortcut code, which otherwise comes with the first key press, and the task
+  // form and the quick-add parser: the first sheet that opens before they have arrived draws its
+  // form a moment late, and its line is highlighted once the parser is in.
+  return (["todaySheet", "playerBanner", "shortcuts", "taskRow", "taskForm", "parser", "quotes", ...startPage] as const).map((name) => () => modules[name].load());
 }
 
 /** The today sheet's and the player banner's code, which the shell draws through these. */
