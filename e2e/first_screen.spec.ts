@@ -116,5 +116,32 @@ for (const viewport of [narrow, wide]) {
       await page.keyboard.press("-");
       await expect(remaining).toHaveText("20:00");
     });
+  
+    // The task form's code comes with the first sheet or row that needs it, or while the browser is
+    // idle; here it comes only after a line was typed into the sheet.
+    test("a line typed into the task sheet before its form's code arrives is kept and saved", async ({ page, context, serviceUrl }) => {
+      await signIn(page, serviceUrl);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route(/\/assets\/date_task_core-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(serviceUrl);
+      const sheet = page.getByRole("dialog", { name: "Today" });
+      await expect(sheet.getByText("No task")).toBeVisible();
+      await sheet.getByRole("button", { name: "Add block" }).click();
+      const form = page.getByRole("dialog", { name: /^Create Block/ });
+      await expect(form.getByRole("textbox", { name: "Task name" })).toBeFocused();
+      await page.keyboard.type("Reading 30m");
+      release();
+      await expect(form.getByRole("button", { name: "30m", exact: true })).toBeVisible();
+      await expect(form.getByRole("textbox", { name: "Task name" })).toHaveValue("Reading 30m");
+      await page.keyboard.type(" now");
+      await expect(form.getByRole("textbox", { name: "Task name" })).toHaveValue("Reading 30m now");
+      await page.keyboard.press("Enter");
+      await expect(form).toHaveCount(0);
+      await expect(taskRows(sheet).filter({ hasText: "Reading now" })).toBeVisible();
+    });
   });
 }

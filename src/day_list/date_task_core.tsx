@@ -34,6 +34,8 @@ import { useRRuleLibraryLoaded } from "./use_rrule_library_loaded";
 
 export interface DateTaskCoreProps {
   readonly page: AppPage;
+  /** Keys typed into the task sheet before the form's code came. */
+  readonly typedAhead?: string;
   readonly block: TaskBlock;
   readonly operations: TaskOperations;
   readonly isNew: boolean;

@@ -102,6 +102,8 @@ export interface FormCoreOptions {
   readonly scrollDownForNewTask?: (() => void) | null;
   /** In the task sheet: closes it, answering whether it was still open. */
   readonly closeDialog?: (() => boolean) | null;
+  /** Keys typed into the task sheet before the form's code came: they go into the name field as typed. */
+  readonly typedAhead?: string;
 }
 
 /** What a parse decided for the chips, applied one frame later. */
@@ -378,6 +380,17 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     nameController.text = nameText;
   }
   spanBuilder.current = buildSpans;
+
+  useEffect(() => {
+    const typed = options.typedAhead ?? "";
+    if (typed === "") return undefined;
+    // An edit like any other, so the line is parsed; the caret goes on after it.
+    setNameText(nameRef.current + typed);
+    return afterNextFrame(() => {
+      const end = nameRef.current.length;
+      nameInputRef.current?.setSelectionRange(end, end);
+    });
+  }, []);
 
   /** The form's inputs at one moment: a commit that must wait for the parser keeps them as they were. */
   interface InputSnapshot {
