@@ -1,3 +1,4 @@
+import type { BrowserContext } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { closeTodaySheet, main, narrow, row, signIn, wide } from "./day_list_helpers";
 import { storedTasks } from "./own_service";
@@ -7,6 +8,17 @@ import { taskRows } from "./row_locators";
 // The first screen carries only what it shows; the rest comes on idle or on first use. These
 // tests drive the real app and check each piece that arrives late works the first time it is used.
 // Monday 21 December 2026, 9:00 am in New York.
+
+/** Holds back the app's code file `name` until the returned function is called. */
+async function holdChunk(context: BrowserContext, name: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(new RegExp(`/assets/${name}-[\\w-]+\\.js$`), async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 for (const viewport of [narrow, wide]) {
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
@@ -33,13 +45,8 @@ for (const viewport of [narrow, wide]) {
 
     // Under the welcome a picture of the today sheet stands in for it; the sheet's code comes while
     // the browser is idle, and here comes late, after the welcome is answered.
-    test("the today sheet whose code arrives after the welcome is answered works the first time", async ({ page, serviceUrl }) => {
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/assets\/today_sheet-[\w-]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+    test("the today sheet whose code arrives after the welcome is answered works the first time", async ({ page, context, serviceUrl }) => {
+      const release = await holdChunk(context, "today_sheet");
       await page.goto(serviceUrl);
       const welcome = page.getByRole("dialog", { name: "Welcome to Dayloom" });
       await expect(page.getByText("No task")).toBeVisible();
@@ -121,12 +128,7 @@ for (const viewport of [narrow, wide]) {
     // idle; here it comes only after a line was typed into the sheet.
     test("a line typed into the task sheet before its form's code arrives is kept and saved", async ({ page, context, serviceUrl }) => {
       await signIn(page, serviceUrl);
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await context.route(/\/assets\/date_task_core-[\w-]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdChunk(context, "date_task_core");
       await page.goto(serviceUrl);
       const sheet = page.getByRole("dialog", { name: "Today" });
       await expect(sheet.getByText("No task")).toBeVisible();
