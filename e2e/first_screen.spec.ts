@@ -1,10 +1,24 @@
+import type { BrowserContext } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { closeTodaySheet, main, narrow, signIn, wide } from "./day_list_helpers";
+import { closeTodaySheet, main, narrow, row, signIn, wide } from "./day_list_helpers";
+import { storedTasks } from "./own_service";
+import { seedAccount, seedTask } from "./player_helpers";
 import { taskRows } from "./row_locators";
 
 // The first screen carries only what it shows; the rest comes on idle or on first use. These
 // tests drive the real app and check each piece that arrives late works the first time it is used.
 // Monday 21 December 2026, 9:00 am in New York.
+
+/** Holds back the app's code file `name` until the returned function is called. */
+async function holdChunk(context: BrowserContext, name: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(new RegExp(`/assets/${name}-[\\w-]+\\.js$`), async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 for (const viewport of [narrow, wide]) {
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
@@ -22,11 +36,32 @@ for (const viewport of [narrow, wide]) {
       const welcome = page.getByRole("dialog", { name: "Welcome to Dayloom" });
       await expect(welcome.getByRole("button", { name: "Start tutorial 👀" })).toBeVisible();
       // Under the modal welcome the sheet is hidden from the accessibility tree, but drawn.
-      await expect(page.getByTestId("time-controls").getByText("No task")).toBeVisible();
+      await expect(page.getByText("No task")).toBeVisible();
       await page.waitForLoadState("networkidle");
       // The text faces are the app's own files, so font fetches are seen at all.
       expect(fonts.some((path) => path.includes("inter-latin-400"))).toBe(true);
       expect(fonts.filter((path) => path.includes("emoji"))).toEqual([]);
+    });
+
+    // Under the welcome a picture of the today sheet stands in for it; the sheet's code comes while
+    // the browser is idle, and here comes late, after the welcome is answered.
+    test("the today sheet whose code arrives after the welcome is answered works the first time", async ({ page, context, serviceUrl }) => {
+      const release = await holdChunk(context, "today_sheet");
+      await page.goto(serviceUrl);
+      const welcome = page.getByRole("dialog", { name: "Welcome to Dayloom" });
+      await expect(page.getByText("No task")).toBeVisible();
+      await welcome.getByRole("button", { name: "Already have an account?" }).click();
+      const login = page.getByRole("dialog", { name: "Beat time-blindness and master your time" });
+      await expect(login).toBeVisible();
+      // The picture stays until the code is in; then the real sheet takes its place.
+      await expect(page.getByText("No task")).toBeVisible();
+      release();
+      await login.getByRole("button", { name: "Signup instead" }).click();
+      await welcome.getByRole("button", { name: "Start tutorial 👀" }).click();
+      const overlay = page.getByTestId("tour-overlay");
+      await overlay.getByRole("button", { name: "Next" }).click();
+      await expect(page.getByRole("img", { name: "Step 2 of 8" })).toBeVisible();
+      await expect(page.getByRole("textbox", { name: "Task name" })).toHaveValue(/^Reading ?$/);
     });
 
     test("the task sheet, the first task row and the page under the today sheet work the first time they are used", async ({ page, serviceUrl }) => {
@@ -52,6 +87,63 @@ for (const viewport of [narrow, wide]) {
       await expect(tile).toBeVisible();
       await tile.click();
       await expect(page.getByRole("dialog", { name: "Edit Block" })).toBeVisible();
+    });
+  
+    // The quick-add parser comes when a field is first edited, or while the browser is idle; here
+    // it never comes before the page is reloaded.
+    test("a name typed before the quick-add parser arrives is saved as typed when a reload leaves the field", async ({ page, context, serviceUrl }) => {
+      await seedAccount(page, serviceUrl, [seedTask({ name: "Alpha", minutes: 20 }), seedTask({ name: "Beta", minutes: 20 })]);
+      await context.route(/\/assets\/cached_parser-[\w-]+\.js$/, () => undefined);
+      await page.goto(`${serviceUrl}/tasks`);
+      await closeTodaySheet(page);
+      await row(page, "Alpha").getByText("Alpha", { exact: true }).click();
+      const field = main(page).getByRole("textbox", { name: "Task name" });
+      await expect(field).toBeFocused();
+      await page.keyboard.press("End");
+      await page.keyboard.type(" edited 30m");
+      await page.reload();
+      await expect
+        .poll(() => storedTasks(page, serviceUrl))
+        .toEqual([
+          { name: "Alpha edited 30m", isDone: false },
+          { name: "Beta", isDone: false },
+        ]);
+    });
+  
+    // The shortcut code comes with the first key press, or while the browser is idle, or with the
+    // sheet's own code: a key pressed at once on a returning user's first screen acts.
+    test("the keyboard shortcuts work the first time they are used", async ({ page, serviceUrl }) => {
+      await seedAccount(page, serviceUrl, [seedTask({ name: "Alpha", minutes: 20 })]);
+      await page.goto(serviceUrl);
+      const remaining = page.getByRole("dialog", { name: "Today" }).getByRole("timer", { name: "Remaining time" });
+      await expect(remaining).toHaveText("20:00");
+      // Add 5 mins, then subtract 5 mins.
+      await page.keyboard.press("=");
+      await expect(remaining).toHaveText("25:00");
+      await page.keyboard.press("-");
+      await expect(remaining).toHaveText("20:00");
+    });
+  
+    // The task form's code comes with the first sheet or row that needs it, or while the browser is
+    // idle; here it comes only after a line was typed into the sheet.
+    test("a line typed into the task sheet before its form's code arrives is kept and saved", async ({ page, context, serviceUrl }) => {
+      await signIn(page, serviceUrl);
+      const release = await holdChunk(context, "date_task_core");
+      await page.goto(serviceUrl);
+      const sheet = page.getByRole("dialog", { name: "Today" });
+      await expect(sheet.getByText("No task")).toBeVisible();
+      await sheet.getByRole("button", { name: "Add block" }).click();
+      const form = page.getByRole("dialog", { name: /^Create Block/ });
+      await expect(form.getByRole("textbox", { name: "Task name" })).toBeFocused();
+      await page.keyboard.type("Reading 30m");
+      release();
+      await expect(form.getByRole("button", { name: "30m", exact: true })).toBeVisible();
+      await expect(form.getByRole("textbox", { name: "Task name" })).toHaveValue("Reading 30m");
+      await page.keyboard.type(" now");
+      await expect(form.getByRole("textbox", { name: "Task name" })).toHaveValue("Reading 30m now");
+      await page.keyboard.press("Enter");
+      await expect(form).toHaveCount(0);
+      await expect(taskRows(sheet).filter({ hasText: "Reading now" })).toBeVisible();
     });
   });
 }

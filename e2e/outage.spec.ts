@@ -174,3 +174,22 @@ for (const size of [wide, narrow]) {
     await expect(page.getByRole("region", { name: /Notifications/ }).getByText(/^Error fetching/)).toHaveCount(0);
   });
 }
+
+// The toast library comes while the browser is idle; here its fetch fails until the service is back.
+test("service killed before the toast library came: its message waits for the library and shows once the service is back", async ({ page, ownService }) => {
+  let libraryBlocked = true;
+  let askedSinceKill = 0;
+  await page.route(/\/assets\/dist-[\w-]+\.js$/, (route) => {
+    askedSinceKill++;
+    return libraryBlocked ? route.abort() : route.continue();
+  });
+  await openDay(page, ownService.url);
+  await ownService.kill();
+  askedSinceKill = 0;
+  // The message, raised past the grace before an outage is told, asks for its library, which can't come.
+  await expect.poll(() => askedSinceKill, { timeout: 10_000 }).toBeGreaterThan(0);
+  libraryBlocked = false;
+  await ownService.start();
+  await expect(toasts(page, UNREACHABLE)).toHaveCount(1, { timeout: 10_000 });
+  await expect(toasts(page, UNREACHABLE)).toContainText("Changes are not saved until it answers again");
+});

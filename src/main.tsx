@@ -9,14 +9,13 @@ import "@fontsource/noto-color-emoji/400.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { errorText } from "./platform/error_text";
-import { afterNextFrame } from "./platform/frames";
 import { ProviderScope } from "./platform/providers/react";
 import { MyApp } from "./app/app_root";
 import { runWhenIdle } from "./frame/idle_prefetch";
 import { prefetchSteps, preloadFirstScreen } from "./app/routes";
 import { setupApp, startGuarded } from "./app/start_up";
 import { dayListLoadingOverride } from "./engine/day_list_loading";
-import { preloadRRuleLibrary } from "./model/rrule_library";
+import { loadRRuleLibrary } from "./model/rrule_library";
 import { preloadToastLayer } from "./model/toast_service";
 import { taskAlarmOverride } from "./player/task_alarm";
 
@@ -43,14 +42,14 @@ async function main(): Promise<void> {
         </ProviderScope>
       </StrictMode>,
     );
-    // The rule library is for recurring tasks, which no first screen draws before their data comes;
-    // whatever needs it sooner waits for this same load.
-    afterNextFrame(preloadRRuleLibrary);
-    // Once the first screen stands and the browser is idle: what the shell builds next, then the
-    // service worker, which keeps a copy of the whole app for offline starts and later pages.
+    // Once the first screen stands and the browser is idle: what the shell builds next, the rule
+    // library (recurring tasks, which no first screen draws before their data comes, and whatever
+    // needs it sooner waits for this same load), then the service worker, which keeps a copy of the
+    // whole app for offline starts and later pages.
     runWhenIdle([
       preloadToastLayer,
       ...prefetchSteps(window.location.pathname, window.innerWidth),
+      loadRRuleLibrary,
       () => startGuarded({ name: "Service worker", start: registerServiceWorker }),
     ]);
   } catch (error) {

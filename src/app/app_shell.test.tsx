@@ -1,6 +1,6 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { useBrowserPageDevice, useFakePageDevice } from "../platform/device";
 import type { FakePageDevice } from "../platform/device";
@@ -19,13 +19,15 @@ import { taskFormStateProvider } from "../engine/task_form_state";
 import { App } from "./app_shell";
 import { dayloomTheme } from "../frame/dayloom_theme";
 import { keyboardHeightProvider } from "../model/keyboard_height_state";
-import { pageShortcutsManager } from "../frame/shortcut_dispatch";
+import { pageShortcutsManager, shortcutCode } from "../frame/page_shortcuts";
 import { themeColorsProvider } from "../frame/theme_colors";
 import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 
 let keyboard: FakeKeyboard;
 let device: FakePageDevice;
 
+// The shortcut table comes with the first key press, or while the browser is idle; here it is in.
+beforeAll(() => shortcutCode.load());
 beforeEach(() => {
   keyboard = useFakeKeyboard();
   device = useFakePageDevice();

@@ -26,10 +26,13 @@ import { runWhenIdle } from "../frame/idle_prefetch";
 import { registerFirstTaskListener } from "../frame/first_task_listener";
 import { keyboardHeightProvider } from "../model/keyboard_height_state";
 import { currentLocation, go } from "../frame/navigation";
-import { welcomeShownAtStart } from "./routes";
+import { playerBannerModule, todaySheetModule, useStartWelcomeOpen, welcomeShownAtStart } from "./routes";
+import { TodaySheetStandIn } from "./today_sheet_stand_in";
+import { lazyComponent, useLazyModule } from "../frame/lazy_module";
+import { isDarkModeProvider } from "../model/derived_settings";
 import { screenSizeNotifierProvider } from "../model/screen_size_state";
-import { handleAppPageKeyPress, handleDateListPageKeyPress, pageShortcutsManager } from "../frame/shortcut_dispatch";
-import { Shortcut } from "../frame/shortcuts";
+import { pageShortcutsManager, shortcutCode, shortcutKeyHandler } from "../frame/page_shortcuts";
+import type { ShortcutCode } from "../frame/page_shortcuts";
 import { startShellListeners } from "../frame/shell_listeners";
 import { SidePanelWidget } from "./side_panel";
 import { isSideMenuDrawerOpenProvider, SidePanelController, sidePanelStateProvider } from "../frame/side_panel_state";
@@ -47,8 +50,8 @@ import {
 } from "../frame/today_sheet_motion";
 import type { SheetCurve, TodaySheetDrag } from "../frame/today_sheet_motion";
 
-const PlayerBanner = lazy(() => import("../player/player_banner").then((m) => ({ default: m.PlayerBanner })));
-const TodaySheet = lazy(() => import("../player/today_sheet").then((m) => ({ default: m.TodaySheet })));
+const PlayerBanner = lazyComponent(playerBannerModule, (m) => m.PlayerBanner);
+const TodaySheet = lazyComponent(todaySheetModule, (m) => m.TodaySheet);
 const OnboardingOverlay = lazy(() => import("../account/onboarding_overlay").then((m) => ({ default: m.OnboardingOverlay })));
 
 /** The tour's overlay, fetched only once a tour runs: most starts never show it. */
@@ -73,7 +76,7 @@ export function AppShellRoute() {
 
 /** The today sheet's key handler: the day-list actions for today's list. */
 function todaySheetKeyHandler(container: ProviderContainer): (event: KeyEvent) => boolean {
-  return (event) => handleDateListPageKeyPress(container, event, "todaySheet");
+  return shortcutKeyHandler((code, event, modifiers) => code.handleDateListPageKeyPress(container, event, "todaySheet", modifiers));
 }
 
 /**
@@ -131,7 +134,7 @@ function useShellSetUp(container: ProviderContainer): void {
 
     // The page's keys lie under the sheet's: the sheet starts open, so its handler is on top from the
     // start, not only after a first open, and the page's is on top again whenever the sheet closes.
-    const pageKeyHandler = (event: KeyEvent) => handleAppPageKeyPress(container, event);
+    const pageKeyHandler = shortcutKeyHandler((code, event, modifiers) => code.handleAppPageKeyPress(container, event, modifiers));
     pageShortcutsManager.addShortcutHandler(pageKeyHandler);
     const keyHandler = todaySheetKeyHandler(container);
     if (container.read(isFirstTaskBottomSheetOpenProvider)) pageShortcutsManager.addShortcutHandler(keyHandler);
@@ -284,9 +287,10 @@ function useVerticalDrag(drag: TodaySheetDrag) {
  * form is edited, only for keys a shortcut binds, never with Ctrl, Meta or Alt (the browser's zoom
  * must work), and never for typing or a control's own keys.
  */
-export function isStrayKeyConsumed(event: KeyEvent, formEditMode: string, metaOrCtrl: boolean): boolean {
+export function isStrayKeyConsumed(event: KeyEvent, formEditMode: string, metaOrCtrl: boolean, code: Pick<ShortcutCode, "Shortcut"> | null = shortcutCode.current): boolean {
   if (metaOrCtrl || event.alt || event.interactiveTarget || event.editableTarget) return false;
-  return formEditMode === "none" && Shortcut.bindsPlainKey(event.key);
+  // Before the table has come (it comes with the first key press) no key is known to be bound.
+  return formEditMode === "none" && code !== null && code.Shortcut.bindsPlainKey(event.key);
 }
 
 function useStrayKeys(container: ProviderContainer): void {
@@ -336,8 +340,21 @@ export function App({ children }: { children: ReactNode }) {
   const [pageBuilt, setPageBuilt] = useState(motion.value < 1);
   if (!pageBuilt && motion.value < 1) setPageBuilt(true);
   useEffect(() => (signedIn ? runWhenIdle([() => startTransition(() => setPageBuilt(true))]) : undefined), [signedIn]);
+  // Shortcuts act only for a signed-in user, whose sheet brings their code anyway: it is asked for
+  // at once, so that keys are handled as they come rather than held for it.
+  useEffect(() => {
+    if (signedIn) shortcutCode.load().catch(() => undefined);
+  }, [signedIn]);
 
   useStrayKeys(container);
+
+  // A first visit draws a picture of the sheet under the welcome dialog: the real sheet, the
+  // heaviest part of the first screen, is fetched while the browser is idle and built once the
+  // dialog is answered (the picture stays until its code is in). The picture is the light mode's.
+  const welcomeOpen = useStartWelcomeOpen();
+  const dark = useWatch(isDarkModeProvider);
+  const sheetCode = useLazyModule(todaySheetModule, !welcomeOpen || dark);
+  const standIn = welcomeShownAtStart() && !dark && (welcomeOpen || !sheetCode.arrived);
 
   // The open sheet covers the page: keys stay in it, and on closing focus goes back to the page.
   const pageRef = useRef<HTMLElement | null>(null);
@@ -410,14 +427,10 @@ export function App({ children }: { children: ReactNode }) {
             zIndex: 1,
           }}
         >
-          <Suspense fallback={null}>
-            <TodaySheet drag={drag} />
-          </Suspense>
+          {standIn ? <TodaySheetStandIn /> : <TodaySheet drag={drag} />}
         </Box>
         <Box sx={{ position: "relative", height: playerBannerHeight, opacity: 1 - motion.value, transition: `opacity ${transition}` }}>
-          <Suspense fallback={null}>
-            <PlayerBanner onTap={() => read(isFirstTaskBottomSheetOpenProvider.notifier).update((open) => !open)} />
-          </Suspense>
+          {!standIn && <PlayerBanner onTap={() => read(isFirstTaskBottomSheetOpenProvider.notifier).update((open) => !open)} />}
         </Box>
       </Box>
       <TourLayer />

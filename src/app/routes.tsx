@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import { createBrowserRouter, isRouteErrorResponse, matchRoutes, Outlet, useLocation, useNavigate, useParams, useRouteError } from "react-router";
 import type { DataRouter, RouteObject } from "react-router";
 import { afterNextFrame } from "../platform/frames";
@@ -10,8 +10,10 @@ import { useContainer } from "../platform/providers/react";
 import { NavigationService } from "../model/navigation_service";
 import { dateTaskCoreModule, taskRowModule } from "../day_list/task_row_module";
 import { quoteListModule } from "../kit/quote_source";
+import { quickAddParserModule } from "../quick_add/parser_module";
 import { AppPage, currentAppPageProvider, getAppPageFromPath } from "../model/app_page";
 import { lazyComponent, lazyModule } from "../frame/lazy_module";
+import { shortcutCode } from "../frame/page_shortcuts";
 import { go } from "../frame/navigation";
 import { screenSizeNotifierProvider } from "../model/screen_size_state";
 
@@ -74,6 +76,8 @@ const modules = {
   welcomeDialog: lazyModule(() => import("../account/onboarding_dialog")),
   taskRow: taskRowModule,
   taskForm: dateTaskCoreModule,
+  parser: quickAddParserModule,
+  shortcuts: shortcutCode,
   quotes: quoteListModule,
 };
 
@@ -100,7 +104,7 @@ export function preloadFirstScreen(pathname: string, width: number, signedIn: bo
   const inShell = matchRoutes(appRoutes, pathname)?.some((match) => match.route.id === SHELL_ROUTE_ID) ?? false;
   if (["/terms", "/privacy", "/contact"].includes(pathname)) wanted.push("promo", "staticPages");
   else if (inShell) {
-    wanted.push("shell", "todaySheet", "playerBanner");
+    wanted.push("shell");
     // A returning user's day likely has rows, and free time between them that draws a quote at
     // random; a newcomer's empty day draws no row, and its one free-time card the inline quote.
     if (signedIn) wanted.push("taskRow", "quotes");
@@ -111,12 +115,16 @@ export function preloadFirstScreen(pathname: string, width: number, signedIn: bo
       firstFrame = modules.welcomeDialog.load().then(
         (m) => {
           welcomedAtStart = true;
-          void m.showOnboardingDialog();
+          setStartWelcomeOpen(true);
+          const answered = () => setStartWelcomeOpen(false);
+          m.showOnboardingDialog().then(answered, answered);
         },
         () => undefined,
       );
     }
     // The page itself is left out: the today sheet covers it at start (see `prefetchSteps`).
+    // Under the welcome dialog a stand-in draws the sheet; its code follows while the browser is idle.
+    if (signedIn) wanted.push("todaySheet", "playerBanner");
   }
   // A failed early fetch costs nothing: the route asks again when it is shown.
   const fetchPage = () => {
@@ -136,11 +144,36 @@ export function preloadFirstScreen(pathname: string, width: number, signedIn: bo
  */
 export function prefetchSteps(pathname: string, width: number): (() => Promise<unknown>)[] {
   const startPage = PAGE_MODULES.get(appPageForLocation(pathname, width)) ?? [];
-  // The task form too: the first sheet that opens before it has arrived draws its form a moment late.
-  return (["taskRow", "taskForm", "quotes", ...startPage] as const).map((name) => () => modules[name].load());
+  // The today sheet and the banner first: a first visit draws a stand-in of them under the welcome
+  // dialog. Then the shortcut code, which otherwise comes with the first key press, and the task
+  // form and the quick-add parser: the first sheet that opens before they have arrived draws its
+  // form a moment late, and its line is highlighted once the parser is in.
+  return (["todaySheet", "playerBanner", "shortcuts", "taskRow", "taskForm", "parser", "quotes", ...startPage] as const).map((name) => () => modules[name].load());
 }
 
+/** The today sheet's and the player banner's code, which the shell draws through these. */
+export const todaySheetModule = modules.todaySheet;
+export const playerBannerModule = modules.playerBanner;
+
 let welcomedAtStart = false;
+let startWelcomeOpen = false;
+const startWelcomeListeners = new Set<() => void>();
+
+function setStartWelcomeOpen(open: boolean): void {
+  startWelcomeOpen = open;
+  for (const listener of [...startWelcomeListeners]) listener();
+}
+
+/** Whether the welcome dialog that start-up showed is still open; the shell draws a stand-in of the sheet under it. */
+export function useStartWelcomeOpen(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      startWelcomeListeners.add(listener);
+      return () => startWelcomeListeners.delete(listener);
+    },
+    () => startWelcomeOpen,
+  );
+}
 
 /**
  * Whether start-up has shown the welcome dialog of this start; the shell then leaves the first

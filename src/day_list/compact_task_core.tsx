@@ -105,7 +105,7 @@ function CompactChips({ core, props, holdsForm }: { core: FormCore; props: Compa
   const routine = useWatch(routineTaskNotifierProvider(task.recurringTaskId ?? "").select((t) => (task.recurringTaskId === null ? null : t)));
   const parsed = core.parsedData;
   const rule = parsed?.recurrence?.result ?? routine?.recurrenceInfo?.rrule ?? null;
-  const rulesLoaded = useRRuleLibraryLoaded();
+  const rulesLoaded = useRRuleLibraryLoaded(rule !== null);
   const startDate = effectiveStartDate(task, parsed, rulesLoaded ? rule : null);
   const minutes = getDurationInput(core.durationText);
   const timesStyle = getCompactTimesDisplayTextStyle(colors);

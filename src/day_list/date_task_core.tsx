@@ -34,6 +34,8 @@ import { useRRuleLibraryLoaded } from "./use_rrule_library_loaded";
 
 export interface DateTaskCoreProps {
   readonly page: AppPage;
+  /** Keys typed into the task sheet before the form's code came. */
+  readonly typedAhead?: string;
   readonly block: TaskBlock;
   readonly operations: TaskOperations;
   readonly isNew: boolean;
@@ -159,7 +161,7 @@ function InfoBoxes(props: DateTaskCoreProps & { core: FormCore; showDoneButton: 
   );
   const parsed = core.parsedData;
   const rule = useRule(task, parsed);
-  const rulesLoaded = useRRuleLibraryLoaded();
+  const rulesLoaded = useRRuleLibraryLoaded(rule !== null);
   const startDate = effectiveStartDate(task, parsed, rulesLoaded ? rule : null);
   const tones = theme.tones;
   const primaryContainer = theme.scheme.primaryContainer ?? theme.scheme.primary;

@@ -1,7 +1,7 @@
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import type { AppPage } from "../model/app_page";
 import { cssColor } from "../frame/color";
 import { keyboardHeightProvider } from "../model/keyboard_height_state";
@@ -20,11 +20,33 @@ import { useRead, useWatch } from "../platform/providers/react";
 import { RowIcon } from "./row_icons";
 import { dateTaskOperationsProvider } from "./task_operations";
 import { dateTaskCoreModule } from "./task_row_module";
-import { lazyComponent } from "../frame/lazy_module";
+import { lazyComponent, useLazyModule } from "../frame/lazy_module";
+import type { DateTaskCoreProps } from "./date_task_core";
 
 // The form's code comes with the first sheet (or the first task row) that needs it; the sheet
 // opens at once and its form follows.
 const DateTaskCore = lazyComponent(dateTaskCoreModule, (m) => m.DateTaskCore);
+
+/**
+ * The sheet's form; until its code has come, a plain field takes the keys typed, and the form
+ * takes them over as typed.
+ */
+function SheetForm(props: DateTaskCoreProps) {
+  const { arrived } = useLazyModule(dateTaskCoreModule, true);
+  const [typed, setTyped] = useState("");
+  if (arrived) return <DateTaskCore {...props} typedAhead={typed} />;
+  return (
+    <textarea
+      aria-label="Task name"
+      // The sheet opens to be typed into, as the form's own field does.
+      autoFocus
+      rows={1}
+      value={typed}
+      onChange={(event) => setTyped(event.target.value)}
+      style={{ width: "100%", boxSizing: "border-box", border: "none", outline: "none", resize: "none", background: "transparent", font: "inherit", padding: 8 }}
+    />
+  );
+}
 import type { TaskOperations } from "./task_operations";
 
 type Read = <T>(target: Watchable<T>) => T;
@@ -120,7 +142,7 @@ export async function showDateTaskDialog(read: Read, page: AppPage, pageType: Pa
         onDismiss={() => dismissDateTaskDialog(read, scope)}
         isBottomSheet={scope.isBottomSheet}
       >
-        <DateTaskCore
+        <SheetForm
           page={page}
           block={block}
           operations={operations}

@@ -46,7 +46,7 @@ function doneStyle(isDone: boolean) {
 /** The start-date chip: a calendar page, or a play sign when a rule decides the first day. */
 export function TaskStartDateDisplay({ date, taskDate, parsedData, color, isDone, onChanged }: TaskStartDateDisplayProps) {
   const theme = useTheme();
-  const shown = startDateShown(date, taskDate, parsedData, useRRuleLibraryLoaded());
+  const shown = startDateShown(date, taskDate, parsedData, useRRuleLibraryLoaded(parsedData?.recurrence != null));
   return (
     <InfoTooltip info="Edit start date">
       <span style={{ display: "inline-flex" }}>

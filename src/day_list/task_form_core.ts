@@ -28,7 +28,9 @@ import { useContainer } from "../platform/providers/react";
 import { useListen, useWatch } from "../platform/providers/react";
 import { CustomTextEditingController } from "../kit/highlighting_text_controller";
 import type { CachedParser } from "../quick_add/cached_parser";
+import { device } from "../platform/device";
 import { ParsedData } from "../quick_add/parsed_data";
+import { quickAddParserModule } from "../quick_add/parser_module";
 import type { SpansData, TextSpan, TextStyle } from "../quick_add/parsed_data";
 import type { TaskOperations } from "./task_operations";
 import { getCompactNameTextStyle, getNameTextStyle } from "./task_text_styles";
@@ -100,6 +102,8 @@ export interface FormCoreOptions {
   readonly scrollDownForNewTask?: (() => void) | null;
   /** In the task sheet: closes it, answering whether it was still open. */
   readonly closeDialog?: (() => boolean) | null;
+  /** Keys typed into the task sheet before the form's code came: they go into the name field as typed. */
+  readonly typedAhead?: string;
 }
 
 /** What a parse decided for the chips, applied one frame later. */
@@ -146,20 +150,9 @@ export interface FormCore {
   readonly focusName: () => void;
 }
 
-type ParserModule = typeof import("../quick_add/cached_parser");
-// The quick-add parser loads as the first row mounts, not with the app: the first screen need not
-// carry it, and a line typed before it arrives is parsed once it does.
-let parserModule: ParserModule | null = null;
-let parserLoad: Promise<ParserModule> | null = null;
-export function loadTaskParser(): Promise<ParserModule> {
-  parserLoad ??= import("../quick_add/cached_parser").then(
-    (module) => (parserModule = module),
-    (error: unknown) => {
-      parserLoad = null;
-      throw error;
-    },
-  );
-  return parserLoad;
+/** Loads the quick-add parser; the form asks for it when a field is first edited. */
+export function loadTaskParser(): Promise<typeof import("../quick_add/cached_parser")> {
+  return quickAddParserModule.load();
 }
 
 const emptyTourKeys = { nameEditKey: null, startEndTimeKey: null, durationDisplayKey: null, durationEditKey: null };
@@ -187,6 +180,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
 
   const parserRef = useRef<CachedParser | null>(null);
   const parser = (): CachedParser | null => {
+    const parserModule = quickAddParserModule.current;
     if (parserRef.current === null && parserModule !== null) {
       parserRef.current = new parserModule.CachedParser(task.date, {
         parseDate: compact || options.isDateList,
@@ -200,7 +194,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   // Bumped by every parse and every commit: a parse waiting for its frame applies only if nothing came after it.
   const parseGeneration = useRef(0);
   const requestParser = () => {
-    if (parserModule !== null) return;
+    if (quickAddParserModule.current !== null) return;
     loadTaskParser().then(
       () => {
         if (mounted.current && editAwaitingParser.current) nameController.refreshSpans();
@@ -209,10 +203,6 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     );
   };
 
-  // Fetched as soon as a row can take input, so that a line typed and committed at once is still parsed.
-  useEffect(() => {
-    requestParser();
-  }, []);
 
   const defaultMinutes = () => read(userStateProvider).userDoc?.defaultTaskDurationMins ?? 10;
   const isTwentyFourHour = () => read(isTwentyFourHourTimeProvider);
@@ -391,6 +381,17 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   }
   spanBuilder.current = buildSpans;
 
+  useEffect(() => {
+    const typed = options.typedAhead ?? "";
+    if (typed === "") return undefined;
+    // An edit like any other, so the line is parsed; the caret goes on after it.
+    setNameText(nameRef.current + typed);
+    return afterNextFrame(() => {
+      const end = nameRef.current.length;
+      nameInputRef.current?.setSelectionRange(end, end);
+    });
+  }, []);
+
   /** The form's inputs at one moment: a commit that must wait for the parser keeps them as they were. */
   interface InputSnapshot {
     readonly name: string;
@@ -496,9 +497,10 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     if (next.cancelPreviousForm === true || tourRunning()) return;
     parseGeneration.current++;
     const inputs = snapshot();
-    if (parserModule === null && editAwaitingParser.current) {
+    if (quickAddParserModule.current === null && editAwaitingParser.current && !device().leavingPage) {
       // The line was typed before the parser came in: what it means is saved once it has (as
       // typed, should it fail to load). The row may be gone by then; its inputs are kept here.
+      // A page being left cannot wait: its line is saved as typed, at once.
       const save = () => commitInputs(o, previous, next, inputs);
       loadTaskParser().then(save, save);
       return;

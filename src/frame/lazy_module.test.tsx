@@ -1,12 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { manualFetch } from "../platform/manual_fetch_test_support";
 import { lazyComponent, lazyModule, useLazyModule } from "./lazy_module";
 
-/** An import that the test settles by hand, counting how often it was asked for. */
+/** An import that the test settles by hand. */
 function manualImport<M>() {
-  const calls: { resolve: (m: M) => void; reject: (e: unknown) => void }[] = [];
-  const importer = () => new Promise<M>((resolve, reject) => calls.push({ resolve, reject }));
-  return { importer, calls };
+  const { fetch, calls } = manualFetch<M>();
+  return { importer: fetch, calls };
 }
 
 describe("lazyModule", () => {
@@ -59,6 +59,19 @@ describe("useLazyModule", () => {
     await act(async () => {
       settle(calls[0]);
       await Promise.resolve();
+    });
+    expect(screen.getByText("arrived")).toBeTruthy();
+  });
+
+  // A list that needs no rows waited on the rows' code for good when an idle prefetch brought it.
+  it("counts a module brought by another road (a prefetch) while not wanted as arrived", async () => {
+    const { importer, calls } = manualImport<unknown>();
+    const module = lazyModule(importer);
+    render(<Probe module={module} wanted={false} />);
+    const prefetch = module.load();
+    await act(async () => {
+      calls[0].resolve({});
+      await prefetch;
     });
     expect(screen.getByText("arrived")).toBeTruthy();
   });

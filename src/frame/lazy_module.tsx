@@ -1,32 +1,15 @@
 import { useEffect, useState } from "react";
+import { loader } from "../platform/loader";
+import type { Loader } from "../platform/loader";
 import { setTimer } from "../platform/timers";
 import type { Cancel } from "../platform/timers";
 import type { ComponentType } from "react";
 
 /** A module fetched on first need; the same promise serves a prefetch and the first use. */
-export interface LazyModule<M> {
-  load(): Promise<M>;
-  /** The module once it has arrived, else null. */
-  readonly current: M | null;
-}
+export type LazyModule<M> = Loader<M>;
 
 export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
-  let promise: Promise<M> | null = null;
-  const module: { current: M | null; load(): Promise<M> } = {
-    current: null,
-    load() {
-      promise ??= importer().then(
-        (m) => (module.current = m),
-        (error: unknown) => {
-          // A failed fetch is tried again at the next need.
-          promise = null;
-          throw error;
-        },
-      );
-      return promise;
-    },
-  };
-  return module;
+  return loader(importer);
 }
 
 // A fetch that failed (the service cut off before the code arrived) is tried again this often
@@ -79,14 +62,14 @@ export function useLazyModule<M>(module: LazyModule<M>, wanted: boolean): { read
   const [failed, setFailed] = useState(false);
   const [, setArrivals] = useState(0);
   useEffect(() => {
-    if (!wanted || module.current !== null) return undefined;
+    if (module.current !== null) return undefined;
     let live = true;
-    module.load().then(
-      () => live && setArrivals((n) => n + 1),
-      () => live && setFailed(true),
-    );
+    // One that comes by another road (an idle prefetch) while not wanted counts as well.
+    const stop = module.onLoaded(() => live && setArrivals((n) => n + 1));
+    if (wanted) module.load().catch(() => live && setFailed(true));
     return () => {
       live = false;
+      stop();
     };
   }, [module, wanted]);
   return { arrived: module.current !== null || failed };

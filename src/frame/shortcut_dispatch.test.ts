@@ -12,7 +12,8 @@ import { UserState, userStateProvider } from "../model/user_state";
 import { taskFormStateProvider } from "../engine/task_form_state";
 import type { TaskFormEditMode } from "../engine/task_form_state";
 import { AppPage, currentAppPageProvider } from "../model/app_page";
-import { handleAppPageKeyPress, handleShortcutKeyPress, lastKeyProvider, PageShortcutsManager, registerPageShortcutHandlers } from "./shortcut_dispatch";
+import { handleAppPageKeyPress, handleShortcutKeyPress, lastKeyProvider, registerPageShortcutHandlers } from "./shortcut_dispatch";
+import { PageShortcutsManager } from "./page_shortcuts";
 import { Shortcut } from "./shortcuts";
 
 const signedIn = new AuthState({ loading: false, user: { uid: "u1" } as unknown as User, isAnonymous: false });

@@ -1,6 +1,5 @@
 import { debounce } from "../platform/debounce";
-import { hardwareKeyboard } from "../platform/keyboard";
-import type { KeyEvent, KeyHandler } from "../platform/keyboard";
+import type { KeyEvent } from "../platform/keyboard";
 import { Notifier, notifierProvider } from "../platform/providers/notifier";
 import type { Ref } from "../platform/providers/ref";
 import { authStateProvider } from "../model/auth_state";
@@ -9,6 +8,8 @@ import { AppPage, currentAppPageProvider } from "../model/app_page";
 import { commandMenuContextProvider, popCommandMenu } from "./command_menu_state";
 import type { PageType } from "../model/page_type";
 import { Keys, Shortcut } from "./shortcuts";
+import { heldModifiers } from "./page_shortcuts";
+import type { HeldModifiers } from "./page_shortcuts";
 
 type Reader = Pick<Ref, "read">;
 
@@ -31,47 +32,17 @@ export class LastKeyNotifier extends Notifier<string | null> {
 
 export const lastKeyProvider = notifierProvider(() => new LastKeyNotifier(), { name: "lastKeyProvider" });
 
-/** The page key handlers; only the top one is attached to the keyboard. */
-export class PageShortcutsManager {
-  readonly stack: KeyHandler[] = [];
-
-  addShortcutHandler(handler: KeyHandler): void {
-    const top = this.top;
-    if (top !== null) hardwareKeyboard().removeHandler(top);
-    this.stack.push(handler);
-    hardwareKeyboard().addHandler(handler);
-  }
-
-  popShortcutHandler(): void {
-    const top = this.stack.pop();
-    if (top === undefined) return;
-    hardwareKeyboard().removeHandler(top);
-    const next = this.top;
-    if (next !== null) hardwareKeyboard().addHandler(next);
-  }
-
-  removeShortcutHandler(handler: KeyHandler): void {
-    if (handler === this.top) {
-      this.popShortcutHandler();
-      return;
-    }
-    const index = this.stack.indexOf(handler);
-    if (index >= 0) this.stack.splice(index, 1);
-  }
-
-  private get top(): KeyHandler | null {
-    return this.stack.at(-1) ?? null;
-  }
-}
-
-export const pageShortcutsManager = new PageShortcutsManager();
-
 /**
  * Turns a key press into the first action of the table it fires and hands that to `pageHandler`.
  * It leaves the key to the focused control as well, and so answers false, except for one case:
  * Space fired on a button the app gave the focus to is the page's alone (true, handled).
  */
-export function handleShortcutKeyPress(ref: Reader, event: KeyEvent, pageHandler: (shortcut: Shortcut) => boolean): boolean {
+export function handleShortcutKeyPress(
+  ref: Reader,
+  event: KeyEvent,
+  pageHandler: (shortcut: Shortcut) => boolean,
+  { metaOrCtrl, shift }: HeldModifiers = heldModifiers(),
+): boolean {
   if (ref.read(authStateProvider).user === null) return false;
   // Letters typed into any text field (a dialog's, a search box) are text, not commands.
   if (event.editableTarget && event.key !== Keys.escape) return false;
@@ -83,9 +54,6 @@ export function handleShortcutKeyPress(ref: Reader, event: KeyEvent, pageHandler
   // While a field of the form is edited, typing must reach it; only Escape gets through.
   if (ref.read(taskFormStateProvider).editMode !== "none" && event.key !== Keys.escape) return false;
   if (event.kind !== "down") return false;
-  const keyboard = hardwareKeyboard();
-  const metaOrCtrl = keyboard.isMetaPressed || keyboard.isControlPressed;
-  const shift = keyboard.isShiftPressed;
   const lastKey = ref.read(lastKeyProvider);
   const fired = Shortcut.triggeredBy(event.key, lastKey, metaOrCtrl, shift);
   const finished = fired === null ? true : pageHandler(fired);
@@ -117,8 +85,8 @@ export function registerPageShortcutHandlers(registered: PageShortcutHandlers): 
 }
 
 /** Runs the day-list handler for a key press on a day list (the today sheet's key handler). */
-export function handleDateListPageKeyPress(ref: Reader, event: KeyEvent, pageType: PageType): boolean {
-  return handleShortcutKeyPress(ref, event, (shortcut) => handlers.dateList?.(shortcut, ref, pageType) ?? true);
+export function handleDateListPageKeyPress(ref: Reader, event: KeyEvent, pageType: PageType, modifiers?: HeldModifiers): boolean {
+  return handleShortcutKeyPress(ref, event, (shortcut) => handlers.dateList?.(shortcut, ref, pageType) ?? true, modifiers);
 }
 
 /** The list kind whose keys a page hears while the today sheet is closed; none for pages without keys. */
@@ -134,11 +102,11 @@ function pageKeyType(page: AppPage): PageType | null {
  * sheet is open, so the page's keys work whenever the sheet is closed. The page is read at each
  * key, so one handler serves every page the shell shows.
  */
-export function handleAppPageKeyPress(ref: Reader, event: KeyEvent): boolean {
+export function handleAppPageKeyPress(ref: Reader, event: KeyEvent, modifiers?: HeldModifiers): boolean {
   const page = ref.read(currentAppPageProvider);
   const pageType = pageKeyType(page);
   if (pageType === null) return false;
-  return handleShortcutKeyPress(ref, event, (shortcut) => triggerShortcut(page, shortcut, ref, null, pageType));
+  return handleShortcutKeyPress(ref, event, (shortcut) => triggerShortcut(page, shortcut, ref, null, pageType), modifiers);
 }
 
 /** Sends an action to the handler of a page, as the command menu and the command button do. */

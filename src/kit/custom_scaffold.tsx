@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { pageShortcutsManager } from "../frame/shortcut_dispatch";
+import { pageShortcutsManager } from "../frame/page_shortcuts";
 import type { KeyHandler } from "../platform/keyboard";
 
 export interface CustomScaffoldState {

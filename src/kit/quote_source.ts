@@ -7,8 +7,22 @@ export const INLINE_QUOTE: Quote = Object.freeze({ text: "Fall seven times, stan
 /** The free-time quotes, fetched with the first card that asks (or earlier, while the browser is idle). */
 export const quoteListModule = lazyModule(() => import("./quotes"));
 
+// The quote a stand-in of the first screen drew: the first card built after it shows it too.
+let heldOver: Quote | null = null;
+
+/** The quote for a stand-in of the first screen's free-time card; the real card that replaces it keeps it. */
+export function standInQuote(): Quote {
+  heldOver = INLINE_QUOTE;
+  return INLINE_QUOTE;
+}
+
 /** A quote picked at random once the list is in; until then the inline one, and the list is fetched. */
 export function pickQuote(): Quote {
+  if (heldOver !== null) {
+    const quote = heldOver;
+    heldOver = null;
+    return quote;
+  }
   const list = quoteListModule.current;
   if (list !== null) return list.getRandomQuote();
   quoteListModule.load().catch(() => undefined);

@@ -1,5 +1,8 @@
 import { debugLog } from "../platform/debug_log";
 import { errorText } from "../platform/error_text";
+import { loader } from "../platform/loader";
+import { setTimer } from "../platform/timers";
+import type { Cancel } from "../platform/timers";
 
 /** The overlay's library; it loads with the first toast, so the first screen does not carry it. */
 export type ToastLayer = typeof import("sonner");
@@ -19,33 +22,14 @@ export interface ShownToast {
 
 type ToastSink = (shown: ShownToast) => void;
 
-let layer: Promise<ToastLayer> | undefined;
-let loadedLayer: ToastLayer | undefined;
-const layerListeners = new Set<(layer: ToastLayer) => void>();
-
-function loadToastLayer(): Promise<ToastLayer> {
-  layer ??= import("sonner").then(
-    (loaded) => {
-      loadedLayer = loaded;
-      for (const listener of [...layerListeners]) listener(loaded);
-      layerListeners.clear();
-      return loaded;
-    },
-    (error: unknown) => {
-      // The next toast tries again (the network may be back).
-      layer = undefined;
-      throw error;
-    },
-  );
-  return layer;
-}
+const toastLayer = loader(() => import("sonner"));
 
 /**
  * Fetches the overlay's library ahead of the first toast: a toast that must say the service can't
  * be reached comes just when the library's code could no longer be fetched.
  */
 export function preloadToastLayer(): Promise<ToastLayer> {
-  return loadToastLayer();
+  return toastLayer.load();
 }
 
 /**
@@ -53,28 +37,45 @@ export function preloadToastLayer(): Promise<ToastLayer> {
  * mount the overlay then; a toast shown before that appears as soon as the overlay is mounted.
  */
 export function onToastLayerLoaded(listener: (layer: ToastLayer) => void): () => void {
-  if (loadedLayer !== undefined) {
-    listener(loadedLayer);
-    return () => undefined;
-  }
-  layerListeners.add(listener);
-  return () => layerListeners.delete(listener);
+  const loaded = toastLayer.current;
+  if (loaded === null) return toastLayer.onLoaded(listener);
+  listener(loaded);
+  return () => undefined;
 }
 
-const overlaySink: ToastSink = ({ title, description, kind, durationInSecs, alignment }) => {
-  const options = {
-    description: description ?? undefined,
-    duration: durationInSecs * 1000,
-    position: alignment,
-  };
-  // Toasts keep their order: each waits on the same load.
-  loadToastLayer().then(
-    ({ toast }) => {
-      if (kind === "success") toast.success(title, options);
-      else toast.error(title, options);
-    },
-    (error: unknown) => debugLog(`Toast "${title}" could not be shown: ${errorText(error)}`),
-  );
+// Toasts that came before the library wait for it, in their order; a failed fetch (the service cut
+// off) is tried again this often until the library is in and they are shown.
+const FETCH_AGAIN_MS = 2000;
+const waiting: ShownToast[] = [];
+let fetchAgain: Cancel | null = null;
+
+function showOn({ toast }: ToastLayer, { title, description, kind, durationInSecs, alignment }: ShownToast): void {
+  const options = { description: description ?? undefined, duration: durationInSecs * 1000, position: alignment };
+  if (kind === "success") toast.success(title, options);
+  else toast.error(title, options);
+}
+
+function showWaiting(layer: ToastLayer): void {
+  fetchAgain?.();
+  fetchAgain = null;
+  for (const shown of waiting.splice(0)) showOn(layer, shown);
+}
+
+function fetchForWaiting(): void {
+  toastLayer.load().then(showWaiting, (error: unknown) => {
+    debugLog(`The toast library could not be fetched, ${waiting.length} toast(s) wait for it: ${errorText(error)}`);
+    fetchAgain ??= setTimer(FETCH_AGAIN_MS, () => {
+      fetchAgain = null;
+      fetchForWaiting();
+    });
+  });
+}
+
+const overlaySink: ToastSink = (shown) => {
+  waiting.push(shown);
+  const loaded = toastLayer.current;
+  if (loaded !== null) showWaiting(loaded);
+  else if (waiting.length === 1) fetchForWaiting();
 };
 
 let sink: ToastSink = overlaySink;

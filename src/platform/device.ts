@@ -18,6 +18,11 @@ export interface PageDevice {
    * browser's page cache.
    */
   onPageLeave(listener: (leaving: boolean) => void): () => void;
+  /**
+   * Whether the page is being left: true from the start of a leave, before any `onPageLeave`
+   * listener hears of it, so work started by one of them knows it cannot wait for a fetch.
+   */
+  readonly leavingPage: boolean;
   /** Calls `listener` with the on-screen keyboard's height in CSS pixels (0 when it closes). */
   onKeyboardHeight(listener: (height: number) => void): () => void;
   writeClipboard(text: string): Promise<void>;
@@ -35,6 +40,15 @@ const EXTERNAL_HANDLER_WAIT_MS = 700;
 const MIN_KEYBOARD_HEIGHT = 80;
 
 export class BrowserPageDevice implements PageDevice {
+  leavingPage = false;
+
+  constructor() {
+    if (typeof window === "undefined") return;
+    // In the capture phase, set up with the page: it comes before every other listener of the leave.
+    window.addEventListener("pagehide", () => (this.leavingPage = true), { capture: true });
+    window.addEventListener("pageshow", () => (this.leavingPage = false), { capture: true });
+  }
+
   onLifecycleChange(listener: (state: LifecycleState) => void): () => void {
     if (typeof document === "undefined" || typeof window === "undefined") return () => {};
     const onVisibility = () => listener(document.visibilityState === "visible" ? "resumed" : "paused");
@@ -145,7 +159,10 @@ export class FakePageDevice implements PageDevice {
     for (const listener of [...this.lifecycleListeners]) listener(state);
   }
 
+  leavingPage = false;
+
   sendPageLeave(leaving: boolean): void {
+    this.leavingPage = leaving;
     for (const listener of [...this.leaveListeners]) listener(leaving);
   }
 
