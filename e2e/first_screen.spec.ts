@@ -58,7 +58,7 @@ for (const viewport of [narrow, wide]) {
       release();
       await login.getByRole("button", { name: "Signup instead" }).click();
       await welcome.getByRole("button", { name: "Start tutorial 👀" }).click();
-      const overlay = page.getByTestId("tour-overlay");
+      const overlay = page.getByRole("dialog", { name: "Tutorial", exact: true });
       await overlay.getByRole("button", { name: "Next" }).click();
       await expect(page.getByRole("img", { name: "Step 2 of 8" })).toBeVisible();
       await expect(page.getByRole("textbox", { name: "Task name" })).toHaveValue(/^Reading ?$/);
