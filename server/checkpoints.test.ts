@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { setImmediate as turn } from "node:timers/promises";
 import { afterEach, describe, expect, it } from "vitest";
 import { checkpointOffThread } from "./checkpoints";
 import { openDatabase } from "./database";
@@ -11,25 +12,32 @@ afterEach(() => {
 });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const MB = 1024 * 1024;
 
 describe("checkpoints on their own thread", () => {
-  it("keep the write-ahead log small while the committing connection never checkpoints", async () => {
+  it.each([
+    // Ten megabytes in steps with pauses between them, as commits usually come.
+    ["with pauses between commits", 10, MB, () => pause(300)],
+    // Forty megabytes of small commits with no pause, every one of which must go through while the thread
+    // checkpoints: the committing thread takes over past two megabytes.
+    ["from commits that never pause", 10_000, 4096, () => turn()],
+  ])("keep the write-ahead log small %s", async (_case, count, bytes, between) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "dayloom-checkpoints-"));
     dirs.push(dir);
     const file = path.join(dir, "dayloom.db");
     const db = openDatabase(file);
-    const checkpoints = checkpointOffThread(db, file);
+    const checkpoints = checkpointOffThread(db, file, 512);
     const insert = db.prepare("INSERT INTO documents (collection, id, data, create_version, update_version, update_time) VALUES ('c', ?, ?, 1, 1, 0)");
-    const megabyte = "x".repeat(1024 * 1024);
-    // Ten megabytes in steps, as commits come with pauses between them.
-    for (let step = 0; step < 10; step++) {
-      insert.run(`d${step}`, megabyte);
-      await pause(300);
+    const data = "x".repeat(bytes);
+    let largest = 0;
+    for (let i = 0; i < count; i++) {
+      insert.run(`d${i}`, data);
+      if (i % 100 === 0) largest = Math.max(largest, fs.statSync(`${file}-wal`).size);
+      await between();
     }
-    const walBytes = fs.statSync(`${file}-wal`).size;
     await checkpoints.stop();
     db.close();
-    expect(walBytes).toBeLessThan(3 * 1024 * 1024);
+    expect(largest).toBeLessThan(6 * MB);
     expect(fs.existsSync(`${file}-wal`)).toBe(false);
   });
 });
