@@ -1,7 +1,10 @@
+import { execFile } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import { setImmediate as turn } from "node:timers/promises";
+import { promisify } from "node:util";
 import { afterEach, describe, expect, it } from "vitest";
 import { checkpointOffThread } from "./checkpoints";
 import { openDatabase } from "./database";
@@ -39,5 +42,25 @@ describe("checkpoints on their own thread", () => {
     db.close();
     expect(largest).toBeLessThan(6 * MB);
     expect(fs.existsSync(`${file}-wal`)).toBe(false);
+  });
+
+  it("let a service that closes finish closing when nothing else is left to run", async () => {
+    // Only a process of its own shows it: the test runner keeps this one running.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "dayloom-checkpoints-"));
+    dirs.push(dir);
+    const root = pathToFileURL(path.resolve(import.meta.dirname, "..")).href;
+    const script = path.join(dir, "close.mjs");
+    fs.writeFileSync(
+      script,
+      `import { buildService } from "${root}/server/app.ts";
+      import { readSettings } from "${root}/server/settings.ts";
+      const { app } = await buildService({ settings: { ...readSettings({ DATA_DIR: ${JSON.stringify(dir)} }), port: 0 }, logger: false });
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      await app.close();
+      console.log("closed");`,
+    );
+    const { stdout } = await promisify(execFile)(process.execPath, ["--import", "tsx", script]);
+    expect(stdout.trim()).toBe("closed");
+    expect(fs.existsSync(path.join(dir, "dayloom.db-wal"))).toBe(false);
   });
 });

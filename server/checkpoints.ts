@@ -72,6 +72,8 @@ export function checkpointOffThread(db: Database, file: string, takeOverPages = 
   return {
     stop: async () => {
       clearInterval(watch);
+      // Held until it has exited: a service that closes may be all that is left to run.
+      worker.ref();
       if (running) worker.postMessage("stop");
       running = false;
       await exited;
