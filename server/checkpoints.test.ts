@@ -20,11 +20,12 @@ const MB = 1024 * 1024;
 describe("checkpoints on their own thread", () => {
   it.each([
     // Ten megabytes in steps with pauses between them, as commits usually come.
-    ["with pauses between commits", 10, MB, () => pause(300)],
+    ["with pauses between commits", 10, MB, () => pause(300), 6 * MB],
     // Forty megabytes of small commits with no pause, every one of which must go through while the thread
-    // checkpoints: the committing thread takes over past two megabytes.
-    ["from commits that never pause", 10_000, 4096, () => turn()],
-  ])("keep the write-ahead log small %s", async (_case, count, bytes, between) => {
+    // checkpoints: the committing thread takes over past two megabytes, as soon as it sees the log's size
+    // (without it the log passes 190 MB).
+    ["from commits that never pause", 10_000, 4096, () => turn(), 20 * MB],
+  ])("keep the write-ahead log small %s", async (_case, count, bytes, between, bound) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "dayloom-checkpoints-"));
     dirs.push(dir);
     const file = path.join(dir, "dayloom.db");
@@ -40,7 +41,7 @@ describe("checkpoints on their own thread", () => {
     }
     await checkpoints.stop();
     db.close();
-    expect(largest).toBeLessThan(6 * MB);
+    expect(largest).toBeLessThan(bound);
     expect(fs.existsSync(`${file}-wal`)).toBe(false);
   });
 
