@@ -9,6 +9,7 @@ import { isCloudError } from "../src/platform/cloud/cloud_error";
 import type { CloudErrorCode } from "../src/platform/cloud/cloud_error";
 import type { WireErrorBody } from "../src/platform/cloud/wire_protocol";
 import { checkDataDir } from "./data_dir";
+import { checkpointOffThread } from "./checkpoints";
 import { openDatabase } from "./database";
 import { ListenerHub, SOCKET_FRAME_LIMIT_BYTES } from "./documents/listeners";
 import type { ListenerHubOptions } from "./documents/listeners";
@@ -148,11 +149,16 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     },
   });
   if (options.databaseFile === undefined) checkDataDir(settings.dataDir);
-  const db = openDatabase(options.databaseFile ?? path.join(settings.dataDir, "dayloom.db"));
+  const databaseFile = options.databaseFile ?? path.join(settings.dataDir, "dayloom.db");
+  const db = openDatabase(databaseFile);
+  const checkpoints = databaseFile === ":memory:" ? null : checkpointOffThread(db, databaseFile);
   const now = options.now ?? Date.now;
   const store = new DocumentStore(db, now, app.log);
   const context: ServiceContext = { settings, db, store, now, log: app.log };
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", async () => {
+    await checkpoints?.stop();
+    db.close();
+  });
   app.decorateRequest("uid", "");
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -45,13 +45,14 @@ function runDevice(setup: DeviceSetup): void {
     const target = setup.limit === undefined ? query(all) : query(all, orderBy("n", "desc"), limit(setup.limit));
     onSnapshot(target, (snapshot) => {
       const now = sharedNow();
-      if (!complete && snapshot.size === setup.documents) {
-        complete = true;
-        if (++ready === setup.listeners) parentPort!.postMessage({ type: "ready" });
-      }
       for (const change of snapshot.docChanges()) {
         const seq = change.doc.data().seq;
         if (typeof seq === "number" && heard[seq] === undefined) heard[seq] = now;
+      }
+      // Ready once the whole result is read, not while the device still works through its first snapshot.
+      if (!complete && snapshot.size === setup.documents) {
+        complete = true;
+        if (++ready === setup.listeners) parentPort!.postMessage({ type: "ready" });
       }
     });
   }

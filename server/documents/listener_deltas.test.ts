@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { CloudDatabase } from "../../src/platform/cloud/cloud_database";
+import { connectCloud } from "../../src/platform/cloud/connect_cloud";
 import { deleteDoc, getDocs, setDoc, updateDoc } from "../../src/platform/cloud/documents";
 import { onSnapshot } from "../../src/platform/cloud/on_snapshot";
 import { endAt, limit, orderBy, query, startAt, where } from "../../src/platform/cloud/query";
@@ -236,6 +238,37 @@ describe("a listener on a query with a limit", () => {
       }
     } finally {
       all.stop();
+    }
+  });
+
+  it("shares its window with the other listeners of the same query, whenever each began and whichever left", async () => {
+    const device = connectCloud({ url: service.url });
+    device.connection.setSessionToken(c.cloud.connection.sessionToken);
+    const items = collection(c.db, "users", c.uid, "windowed");
+    const shape = (db: CloudDatabase) => query(collection(db, items.path), orderBy("n", "desc"), limit(3));
+    const random = seededRandom(47);
+    const pick = (n: number) => Math.floor(random() * n);
+    const id = () => doc(items, `i${pick(10)}`);
+    const groups = [listenAll([["one from the start", shape(c.db)]])];
+    // Another joins on this connection, one on another device, the first leaves, and one joins after that.
+    const joins: Record<number, () => void> = {
+      15: () => groups.push(listenAll([["one on the same connection, later", shape(c.db)]])),
+      30: () => groups.push(listenAll([["one on another device", shape(device.db)]])),
+      45: () => groups.shift()!.stop(),
+      60: () => groups.push(listenAll([["one after the first left", shape(c.db)]])),
+    };
+    try {
+      for (let step = 0; step < 80; step++) {
+        joins[step]?.();
+        const roll = random();
+        if (roll < 0.45) await setDoc(id(), { n: pick(6) });
+        else if (roll < 0.7) await updateDoc(id(), { n: pick(6) }).catch(() => {});
+        else await deleteDoc(id());
+        for (const group of groups) await group.agree(`step ${step}`);
+      }
+    } finally {
+      for (const group of groups) group.stop();
+      device.close();
     }
   });
 

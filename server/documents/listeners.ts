@@ -9,6 +9,7 @@ import { hashToken, isTokenShaped, uidForTokenHash } from "../auth/sessions";
 import { checkRead } from "./access";
 import { parseQuery } from "./query";
 import { QueryWindow } from "./query_window";
+import type { WindowChange } from "./query_window";
 import { consoleLog } from "./store";
 import type { CommitChange, DocumentStore, ErrorLog } from "./store";
 
@@ -18,8 +19,21 @@ interface Listener {
   doc: string | null;
   plan: QueryPlan | null;
   /** For a query with a limit only: its result, moved along by each commit. */
-  window: QueryWindow | null;
+  window: SharedWindow | null;
 }
+
+/**
+ * The result of one limited query, kept once for all its listeners: each was sent the same
+ * changes since it began from the window as it stood, so all hold the same result.
+ */
+interface SharedWindow {
+  key: string;
+  window: QueryWindow;
+  holders: number;
+}
+
+/** What one commit did to a shared window, worked out once for all its listeners. */
+type WindowMove = { moved: WindowChange | null } | { failed: unknown };
 
 /** Commits' changes on their way to one socket: each document once, and the listeners that hear of it. */
 interface ChangeFrame {
@@ -215,6 +229,8 @@ export class ListenerHub {
   private readonly byUid = new Map<string, Set<SocketSession>>();
   private readonly byDoc = new Map<string, Set<Listener>>();
   private readonly byCollection = new Map<string, Set<Listener>>();
+  /** Limited queries' windows, by query, shared by the listeners of the same query. */
+  private readonly windows = new Map<string, SharedWindow>();
   /** Per account: its listeners in all, and per document or query collection (keyed by indexKey). */
   private readonly accounts = new Map<string, { total: number; byTarget: Map<string, number> }>();
   /** Sockets per client address that have no live session. */
@@ -603,8 +619,19 @@ export class ListenerHub {
     }
     const plan = listener.plan!;
     if (plan.query.limit === null) return this.store.query(plan.query);
-    listener.window = new QueryWindow(plan, this.readPastLimit(plan));
-    return listener.window.docs;
+    const key = JSON.stringify(plan.query);
+    let shared = this.windows.get(key);
+    if (!shared) this.windows.set(key, (shared = { key, window: new QueryWindow(plan, this.readPastLimit(plan)), holders: 0 }));
+    shared.holders++;
+    listener.window = shared;
+    return shared.window.docs;
+  }
+
+  private releaseWindow(listener: Listener): void {
+    const shared = listener.window;
+    if (shared === null) return;
+    listener.window = null;
+    if (--shared.holders === 0 && this.windows.get(shared.key) === shared) this.windows.delete(shared.key);
   }
 
   /** The query's result with one document more than its limit, which tells whether others follow. */
@@ -629,6 +656,7 @@ export class ListenerHub {
   private remove(listener: Listener): void {
     if (!listener.session.listeners.delete(listener.id)) return;
     this.count(listener, -1);
+    this.releaseWindow(listener);
     const [index, key] = this.indexOf(listener);
     const set = index.get(key);
     set?.delete(listener);
@@ -671,11 +699,23 @@ export class ListenerHub {
    * What the commit changed in one listener's result, or null when nothing. Only the changed
    * documents are looked at: whether each belonged to the result before and belongs to it now.
    */
-  private delta(listener: Listener, paths: readonly string[], change: CommitChange): Delta | null {
-    if (listener.window !== null) {
-      const plan = listener.plan!;
-      const moved = listener.window.apply(paths, (path) => change.documents.get(path) ?? null, () => this.readPastLimit(plan));
-      return moved === null ? null : { id: listener.id, ...moved };
+  private delta(listener: Listener, paths: readonly string[], change: CommitChange, moves: Map<SharedWindow, WindowMove>): Delta | null {
+    const shared = listener.window;
+    if (shared !== null) {
+      let move = moves.get(shared);
+      if (!move) {
+        const plan = listener.plan!;
+        try {
+          move = { moved: shared.window.apply(paths, (path) => change.documents.get(path) ?? null, () => this.readPastLimit(plan)) };
+        } catch (error) {
+          // The window may be half moved: its listeners all fail, and a later listener starts a new one.
+          move = { failed: error };
+          if (this.windows.get(shared.key) === shared) this.windows.delete(shared.key);
+        }
+        moves.set(shared, move);
+      }
+      if ("failed" in move) throw move.failed;
+      return move.moved === null ? null : { id: listener.id, ...move.moved };
     }
     const docs: WireDocument[] = [];
     const removed: string[] = [];
@@ -708,10 +748,11 @@ export class ListenerHub {
     // however many of the socket's listeners hear of it, and its text is written once however many
     // sockets carry it.
     const texts = new Map<WireDocument, string>();
+    const moves = new Map<SharedWindow, WindowMove>();
     for (const [listener, paths] of touched) {
       let delta: Delta | null;
       try {
-        delta = this.delta(listener, paths, change);
+        delta = this.delta(listener, paths, change, moves);
       } catch (error) {
         this.remove(listener);
         listener.session.send({ type: "error", id: listener.id, ...describe(error, this.log) });

@@ -1,4 +1,4 @@
-import { insertionPoint } from "../../src/platform/cloud/wire_order";
+import { fitsAt, insertionPoint } from "../../src/platform/cloud/wire_order";
 import type { Placed, QueryPlan } from "../../src/platform/cloud/wire_order";
 import type { WireDocument } from "../../src/platform/cloud/wire_protocol";
 
@@ -53,7 +53,7 @@ export class QueryWindow {
       if (old) {
         const at = this.indexOf(old);
         // Most writes leave a document's place as it was (its order field unchanged): no splicing then.
-        if (now && this.fits(at, now)) {
+        if (now && fitsAt(this.placed, at, now, this.plan.compare)) {
           this.placed[at] = now;
           this.byPath.set(path, now);
           continue;
@@ -107,12 +107,6 @@ export class QueryWindow {
   /** The first position whose document sorts after `p`. */
   private insertionPoint(p: Placed): number {
     return insertionPoint(this.placed, p, this.plan.compare);
-  }
-
-  /** Whether `p` sorts between the neighbours of position `at`. */
-  private fits(at: number, p: Placed): boolean {
-    const { compare } = this.plan;
-    return (at === 0 || compare(this.placed[at - 1], p) < 0) && (at === this.placed.length - 1 || compare(p, this.placed[at + 1]) < 0);
   }
 
   private indexOf(p: Placed): number {

@@ -151,11 +151,13 @@ export class DocumentStore {
   ): CommitResult {
     if (writes.length > MAX_WRITES_PER_COMMIT) throw invalid(`A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes`);
     const referenced: string[] = [];
+    /** The stored form of each set's data, made once while checking it. */
+    const setJson = new Map<WireMap, string>();
     const updateParts = writes.map((write, i) => {
       checkDocumentPath(write.path);
       if (write.op === "set") {
         checkWireMap(write.data, `write ${i}`, referenced);
-        checkDocumentSize(write.path, write.data);
+        setJson.set(write.data, checkDocumentSize(write.path, write.data));
         return null;
       }
       if (write.op === "update") {
@@ -231,7 +233,7 @@ export class DocumentStore {
           documents.set(path, null);
           sizes.set(path, 0);
         } else {
-          const json = checkDocumentSize(path, after);
+          const json = setJson.get(after) ?? checkDocumentSize(path, after);
           this.upsertDoc.run(collection, id, json, version, version, commitTime);
           documents.set(path, { path, data: after, version });
           sizes.set(path, json.length);

@@ -99,15 +99,17 @@ describe("a commit that cannot reach the service", () => {
     expect(stored).toEqual([false, false, false, true]);
   });
 
-  const backInTime: { mode: LinkMode; outcome: string; stored: boolean[] }[] = [
+  const backInTime: { mode: LinkMode; backAfterMs: number; timeoutMs?: number; outcome: string; stored: boolean[] }[] = [
     // Dropped before it reached the service: told so, and the commit queued behind it fails with it.
-    { mode: "drop", outcome: "add: failed, edit: failed", stored: [false, false] },
+    { mode: "drop", backAfterMs: 150, outcome: "add: failed, edit: failed", stored: [false, false] },
     // Stored, and the answer lost on the way: asked about in time, it counts as stored, and the next goes on.
-    { mode: "cut", outcome: "add: stored, edit: stored", stored: [true, true] },
+    { mode: "cut", backAfterMs: 150, outcome: "add: stored, edit: stored", stored: [true, true] },
+    // The same with the link back only just before the time-out, when the waits between questions have grown long.
+    { mode: "cut", backAfterMs: 5500, timeoutMs: 6000, outcome: "add: stored, edit: stored", stored: [true, true] },
   ];
-  for (const { mode, outcome, stored } of backInTime) {
-    it(`asks about a commit whose link was ${mode} while it waits, and reports what the service says`, async () => {
-      const { cloud: c, direct: d, uid } = await clients(3000);
+  for (const { mode, backAfterMs, timeoutMs = 3000, outcome, stored } of backInTime) {
+    it(`asks about a commit whose link was ${mode} for ${backAfterMs} ms while it waits, and reports what the service says`, async () => {
+      const { cloud: c, direct: d, uid } = await clients(timeoutMs);
       await proxy.setMode(mode);
       const outcomes = ["add", "edit"].map((name) =>
         setDoc(doc(c.db, "users", uid, "tasks", name), { name }).then(
@@ -115,7 +117,7 @@ describe("a commit that cannot reach the service", () => {
           () => `${name}: failed`,
         ),
       );
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      await new Promise((resolve) => setTimeout(resolve, backAfterMs));
       await proxy.setMode("pass");
       expect((await Promise.all(outcomes)).join(", ")).toBe(outcome);
       expect(c.db.openOutcomes).toBe(0);

@@ -32,6 +32,10 @@ const MIN_SEND_MS = 1000;
 /** Waits between questions about commits whose answer was lost, while the service is out of reach. */
 const FIRST_ASK_MS = 100;
 const MAX_ASK_MS = 5000;
+/** While a commit waits for the word, the service is asked at least this often. */
+const MAX_ASK_BEFORE_DEADLINE_MS = 1000;
+/** Time kept for the last question before a deadline. */
+const LAST_QUESTION_MS = 250;
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -203,13 +207,7 @@ export class CloudDatabase {
    */
   private async settle(batch: QueuedCommit[], lost: CloudError, token: string | null, deadline: number): Promise<void> {
     const ids = batch.map((q) => q.commit.id);
-    for (let wait = FIRST_ASK_MS; ; wait = Math.min(wait * 2, MAX_ASK_MS)) {
-      if (this.connection.isClosed) {
-        this.failWithQueue(batch, new CloudError("unavailable", "The connection was closed before the service said whether it stored this change"));
-        return;
-      }
-      const left = deadline - performance.now();
-      if (left <= 0) break;
+    const answered = await this.askUntil(deadline, async (left) => {
       try {
         const results = await this.askStatus(ids, token, left);
         const missed = batch.filter((_, i) => !results[i]);
@@ -218,15 +216,18 @@ export class CloudDatabase {
           const result = results[i];
           if (result) queued.resolve(result);
         });
-        return;
+        return true;
       } catch (error) {
-        if (!isCloudError(error, "unavailable")) {
-          // The session ended meanwhile: nobody can ask for these commits any more.
-          for (const queued of batch) queued.reject(error);
-          return;
-        }
+        if (isCloudError(error, "unavailable")) return false;
+        // The session ended meanwhile: nobody can ask for these commits any more.
+        for (const queued of batch) queued.reject(error);
+        return true;
       }
-      await pause(Math.min(jittered(wait), Math.max(0, deadline - performance.now())));
+    });
+    if (answered) return;
+    if (this.connection.isClosed) {
+      this.failWithQueue(batch, new CloudError("unavailable", "The connection was closed before the service said whether it stored this change"));
+      return;
     }
     this.open.push({ ids, token });
     this.failWithQueue(batch, new CloudError("unavailable", `The service did not confirm this change: ${lost.message}`));
@@ -253,11 +254,24 @@ export class CloudDatabase {
   }
 
   private async askAboutOpenUntil(deadline: number): Promise<boolean> {
-    for (let wait = FIRST_ASK_MS; !this.connection.isClosed && performance.now() < deadline; wait = Math.min(wait * 2, MAX_ASK_MS)) {
-      if (await this.askAboutOpen(deadline)) return true;
-      await pause(Math.min(jittered(wait), Math.max(0, deadline - performance.now())));
+    return (await this.askUntil(deadline, () => this.askAboutOpen(deadline))) || this.open.length === 0;
+  }
+
+  /**
+   * Asks `question` (given the time left) until it says it was answered or the deadline passes.
+   * The waits between questions grow, but stay short enough, and leave room for a last question,
+   * so that a service back before the deadline is asked before then.
+   */
+  private async askUntil(deadline: number, question: (left: number) => Promise<boolean>): Promise<boolean> {
+    for (let wait = FIRST_ASK_MS; !this.connection.isClosed; wait = Math.min(wait * 2, MAX_ASK_BEFORE_DEADLINE_MS)) {
+      const left = deadline - performance.now();
+      if (left <= 0) return false;
+      if (await question(left)) return true;
+      const room = deadline - performance.now() - LAST_QUESTION_MS;
+      if (room <= 0) return false;
+      await pause(Math.min(jittered(wait), room));
     }
-    return this.open.length === 0;
+    return false;
   }
 
   private async askOnce(deadline: number): Promise<boolean> {

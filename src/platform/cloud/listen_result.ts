@@ -1,4 +1,4 @@
-import { documentId, insertionPoint, planQuery } from "./wire_order";
+import { documentId, fitsAt, insertionPoint, planQuery } from "./wire_order";
 import type { Placed, QueryPlan } from "./wire_order";
 import type { ListenTarget, WireDocument } from "./wire_protocol";
 
@@ -43,6 +43,9 @@ export class ListenResult {
    * paths removed. Returns what changed, removals first in old order, then the rest in new order.
    */
   apply(upserts: readonly WireDocument[], removed: readonly string[]): ResultChange[] {
+    // Most commits write one document and leave its place as it was (its order field unchanged).
+    const kept = removed.length === 0 && upserts.length === 1 ? this.replaceInPlace(upserts[0]) : null;
+    if (kept) return [kept];
     const oldIndex = new Map<string, number>();
     const outgoing: Placed[] = [];
     for (const path of [...removed, ...upserts.map((d) => d.path)]) {
@@ -75,6 +78,18 @@ export class ListenResult {
       })
       .sort((a, b) => a.newIndex - b.newIndex);
     return [...removals, ...arrivals];
+  }
+
+  /** The document's change when it is held and keeps its position; then it is replaced there, else nothing changes. */
+  private replaceInPlace(doc: WireDocument): ResultChange | null {
+    const old = this.byPath.get(doc.path);
+    if (!old || !this.plan) return null;
+    const at = this.indexOf(old);
+    const p = this.placeOf(doc);
+    if (!fitsAt(this.placed, at, p, this.plan.compare)) return null;
+    this.placed[at] = p;
+    this.byPath.set(doc.path, p);
+    return { type: "modified", doc, oldIndex: at, newIndex: at };
   }
 
   /** The service decides what belongs; here only the order matters, so a document always gets a place. */

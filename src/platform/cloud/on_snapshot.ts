@@ -7,30 +7,37 @@ import { databaseOf } from "./references";
 import type { DocRef } from "./references";
 import type { Query } from "./query";
 import type { ResultChange } from "./listen_result";
+import { SharedList } from "./shared_list";
 import { DocumentSnapshot, QueryDocumentSnapshot, QuerySnapshot } from "./snapshots";
 import type { DocumentChange } from "./snapshots";
 
 export type Unsubscribe = () => void;
 
 /**
- * Turns `docs` (the previous result, changed in place) into the next one: unchanged documents keep
- * their snapshots, only changed ones are made anew. Returns the changes as callers see them.
+ * The next result after `docs`, the previous one: unchanged documents keep their snapshots, only
+ * changed ones are made anew. Returns it with the changes as callers see them.
  */
-function applyChanges(q: Query, docs: QueryDocumentSnapshot[], changes: readonly ResultChange[]): DocumentChange[] {
+function applyChanges(
+  q: Query,
+  docs: SharedList<QueryDocumentSnapshot>,
+  changes: readonly ResultChange[],
+): [SharedList<QueryDocumentSnapshot>, DocumentChange[]] {
   const documentChanges: DocumentChange[] = [];
   for (const change of changes) {
-    if (change.type === "removed") documentChanges.push({ type: "removed", doc: docs[change.oldIndex], oldIndex: change.oldIndex, newIndex: -1 });
+    if (change.type === "removed") documentChanges.push({ type: "removed", doc: docs.at(change.oldIndex)!, oldIndex: change.oldIndex, newIndex: -1 });
   }
-  const leaving = changes.filter((c) => c.oldIndex >= 0).map((c) => c.oldIndex);
-  for (const index of leaving.sort((a, b) => b - a)) docs.splice(index, 1);
-  // Each new index is a final position, so inserting in rising order puts every document in place.
-  for (const change of changes) {
-    if (change.type === "removed") continue;
-    const snapshot = new QueryDocumentSnapshot(q.db.reference(change.doc.path), change.doc);
-    docs.splice(change.newIndex, 0, snapshot);
-    documentChanges.push({ type: change.type, doc: snapshot, oldIndex: change.oldIndex, newIndex: change.newIndex });
-  }
-  return documentChanges;
+  const next = docs.edit((edit) => {
+    const leaving = changes.filter((c) => c.oldIndex >= 0).map((c) => c.oldIndex);
+    for (const index of leaving.sort((a, b) => b - a)) edit.remove(index);
+    // Each new index is a final position, so inserting in rising order puts every document in place.
+    for (const change of changes) {
+      if (change.type === "removed") continue;
+      const snapshot = new QueryDocumentSnapshot(q.db.reference(change.doc.path), change.doc);
+      edit.insert(change.newIndex, snapshot);
+      documentChanges.push({ type: change.type, doc: snapshot, oldIndex: change.oldIndex, newIndex: change.newIndex });
+    }
+  });
+  return [next, documentChanges];
 }
 
 function reportUnhandled(error: CloudError): void {
@@ -80,8 +87,8 @@ export function onSnapshot(
   } else {
     const q = target;
     const next = onNext as (snapshot: QuerySnapshot) => void;
-    // Kept apart from the snapshots handed out, which callers may change.
-    let previous: QueryDocumentSnapshot[] = [];
+    // Kept apart from the arrays handed out, which callers may change.
+    let previous = SharedList.of<QueryDocumentSnapshot>([]);
     stop = q.db.connection.listen(
       { query: q.wire },
       {
@@ -89,12 +96,13 @@ export function onSnapshot(
           if (!active) return;
           let snapshot: QuerySnapshot;
           if (changes === null) {
-            snapshot = querySnapshotOf(q, result.docs, previous);
-            previous = snapshot.docs.slice();
+            snapshot = querySnapshotOf(q, result.docs, previous.toArray());
+            previous = SharedList.of(snapshot.docs);
           } else {
             // The changes are known, so the snapshot needs no earlier result to compare with.
-            const documentChanges = applyChanges(q, previous, changes);
-            snapshot = new QuerySnapshot(q, previous.slice(), [], documentChanges);
+            const [next, documentChanges] = applyChanges(q, previous, changes);
+            previous = next;
+            snapshot = new QuerySnapshot(q, next, [], documentChanges);
           }
           next(snapshot);
         },

@@ -1,6 +1,7 @@
 import type { CloudDatabase } from "./cloud_database";
 import type { DocRef } from "./references";
 import type { Query } from "./query";
+import { SharedList } from "./shared_list";
 import type { WireDocument } from "./wire_protocol";
 import type { DocumentData } from "./wire_values";
 
@@ -59,24 +60,36 @@ export interface DocumentChange {
 
 export class QuerySnapshot {
   readonly query: Query;
-  readonly docs: QueryDocumentSnapshot[];
+  /** A listener's result is shared with its other snapshots, and made an array only when read. */
+  private result: QueryDocumentSnapshot[] | SharedList<QueryDocumentSnapshot>;
   private readonly previous: readonly QueryDocumentSnapshot[];
   private changes: DocumentChange[] | null;
 
   /** `changes`, when the listener already knows them, spares comparing the two results. */
-  constructor(query: Query, docs: QueryDocumentSnapshot[], previous: readonly QueryDocumentSnapshot[], changes?: DocumentChange[]) {
+  constructor(
+    query: Query,
+    docs: QueryDocumentSnapshot[] | SharedList<QueryDocumentSnapshot>,
+    previous: readonly QueryDocumentSnapshot[],
+    changes?: DocumentChange[],
+  ) {
     this.query = query;
-    this.docs = docs;
+    this.result = docs;
     this.previous = previous;
     this.changes = changes ?? null;
   }
 
+  /** The same array on every read, which the caller may change. */
+  get docs(): QueryDocumentSnapshot[] {
+    if (this.result instanceof SharedList) this.result = this.result.toArray();
+    return this.result;
+  }
+
   get size(): number {
-    return this.docs.length;
+    return this.result.length;
   }
 
   get empty(): boolean {
-    return this.docs.length === 0;
+    return this.result.length === 0;
   }
 
   /** What changed since the listener's previous snapshot; everything is "added" in the first. */

@@ -180,6 +180,11 @@ export function insertionPoint(placed: readonly Placed[], p: Placed, compare: Qu
   return low;
 }
 
+/** Whether `p` may take position `at` of `placed` without changing the order: it sorts between the neighbours there. */
+export function fitsAt(placed: readonly Placed[], at: number, p: Placed, compare: QueryPlan["compare"]): boolean {
+  return (at === 0 || compare(placed[at - 1], p) < 0) && (at === placed.length - 1 || compare(p, placed[at + 1]) < 0);
+}
+
 export function documentId(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
 }
