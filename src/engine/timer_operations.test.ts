@@ -41,6 +41,19 @@ async function storedTimes(uid: string, task: TaskState, changedFrom: PlannedDur
   return { planned: stored.planned, spent: stored.spent, remaining: stored.remaining };
 }
 
+/** The stored times once they equal `want`, or the latest ones after a second of waiting. */
+async function storedTimesOnceSettled(uid: string, task: TaskState, want: { planned: number; spent: number; remaining: number }) {
+  let times = null;
+  for (let i = 0; i < 100; i++) {
+    const found = await storedTask(uid, task.timestamp);
+    const stored = getPlannedDuration(found ?? task);
+    times = { planned: stored.planned, spent: stored.spent, remaining: stored.remaining };
+    if (times.planned === want.planned && times.spent === want.spent && times.remaining === want.remaining) break;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return times;
+}
+
 describe("the timer operations", () => {
   it.each([
     { name: "-5 minutes on a 3-minute target, nothing elapsed", target: 3, elapsed: 0, by: -5, want: { planned: 0, spent: 0, remaining: 0 } },
@@ -49,6 +62,18 @@ describe("the timer operations", () => {
     const { notifier, uid, current } = await running(target, target, elapsed);
     notifier.incrementDuration(by);
     expect(await storedTimes(uid, current, getPlannedDuration(current))).toEqual(want);
+  });
+
+  it.each([
+    { name: "three +5 presses", presses: [5, 5, 5], planned: 45 },
+    { name: "+5, +5, then -5", presses: [5, 5, -5], planned: 35 },
+    { name: "two -5 presses", presses: [-5, -5], planned: 20 },
+  ])("incrementDuration counts each of $name made within one frame", async ({ presses, planned }) => {
+    const { notifier, uid, current, container } = await running(30, 30, 10);
+    for (const by of presses) notifier.incrementDuration(by);
+    expect(container.read(stopwatchProvider).targetDuration).toBe(mins(planned));
+    const want = { planned: mins(planned), spent: mins(10), remaining: mins(planned - 10) };
+    expect(await storedTimesOnceSettled(uid, current, want)).toEqual(want);
   });
 
   it("resetTimes zeroes the spent time, leaves the planned length, and the stopwatch runs on from zero", async () => {

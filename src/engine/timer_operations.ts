@@ -61,12 +61,17 @@ export function saveFirstTaskTimes(notifier: TasksStateNotifier): void {
 export function resetTimes(notifier: TasksStateNotifier): void {
   const current = getFirstIncompleteMergedTask(notifier);
   if (current === null) return;
-  const planned = getPlannedDuration(current).planned;
-  notifier
-    .read(stopwatchProvider.notifier)
-    .updateDurations(0, planned)
-    .catch((error: unknown) => debugLog(`Resetting the stopwatch failed: ${errorText(error)}`));
-  startUpdate(notifier, withPlanned(current, { spent: 0, remaining: planned }));
+  startTimesUpdate(notifier, withPlanned(current, { spent: 0, remaining: getPlannedDuration(current).planned }));
+}
+
+/**
+ * Saves the current task's new times and puts them into the stopwatch at once. The first-task
+ * listener would do the latter only a frame later, so a second change within that frame would
+ * be worked out from the old stopwatch and undo the first.
+ */
+function startTimesUpdate(notifier: TasksStateNotifier, task: TaskState): void {
+  updateStopwatch(notifier, getPlannedDuration(task)).catch((error: unknown) => debugLog(`Updating the stopwatch failed: ${errorText(error)}`));
+  startUpdate(notifier, task);
 }
 
 /** Gives the current task `minutes` more (or fewer) from now: overtime is counted into the new length. */
@@ -76,13 +81,13 @@ export function incrementDuration(notifier: TasksStateNotifier, minutes: number)
   if (current === null || stopwatch.targetDuration === null) return;
   const elapsed = stopwatch.elapsedDuration;
   const planned = Math.max(0, stopwatch.targetDuration + stopwatch.overtimeDuration + minutes * MICROS_PER_MINUTE);
-  startUpdate(notifier, withPlanned(current, { planned, spent: elapsed, remaining: Math.max(0, planned - elapsed) }));
+  startTimesUpdate(notifier, withPlanned(current, { planned, spent: elapsed, remaining: Math.max(0, planned - elapsed) }));
 }
 
-/** Sets the time spent on the current task; the first-task listener then pushes the change into the stopwatch. */
+/** Sets the time spent on the current task, and the stopwatch's measured time with it. */
 export function updateSpentDuration(notifier: TasksStateNotifier, spent: Duration): void {
   const current = getFirstIncompleteMergedTask(notifier);
   const target = notifier.read(stopwatchProvider).targetDuration;
   if (current === null || target === null) return;
-  startUpdate(notifier, withPlanned(current, { spent, remaining: Math.max(0, target - spent) }));
+  startTimesUpdate(notifier, withPlanned(current, { spent, remaining: Math.max(0, target - spent) }));
 }
