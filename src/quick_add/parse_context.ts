@@ -1,5 +1,6 @@
 import { CalendarDate } from "../model/calendar_date";
 import type { DateTime } from "../platform/date_time";
+import { unknownWordGroups, vocabularyVersion } from "./vocabulary";
 
 // The quick-add line's own whitespace: `\s` plus U+0085 and U+180E.
 const WHITESPACE = new Set<number>([
@@ -118,6 +119,33 @@ export class ParseContext {
   private _trimmed: ParseContext | undefined = undefined;
   /** Memoized parsers' outcomes at this position, by parser id; filled by `ReachTracker.remember`. */
   memo: MemoSlot[] | undefined = undefined;
+  private _wordEnd = -1;
+  private _unknownGroups = 0;
+  private _vocabulary = -1;
+
+  /** One past the end of the word that starts here: the next whitespace, or the line's end. */
+  get wordEnd(): number {
+    if (this._wordEnd < 0) {
+      const input = this.input;
+      let end = this.index + 1;
+      while (end < input.length && !isWhitespaceCode(input.charCodeAt(end))) end++;
+      this._wordEnd = end;
+    }
+    return this._wordEnd;
+  }
+
+  /**
+   * The word groups that the word starting here is unknown to (see `unknownWordGroups`): many
+   * parts of the grammar ask at the same word, so it is looked up once while the words stand.
+   */
+  get unknownWordGroups(): number {
+    const version = vocabularyVersion();
+    if (this._vocabulary !== version) {
+      this._unknownGroups = unknownWordGroups(this.input, this.index, this.wordEnd);
+      this._vocabulary = version;
+    }
+    return this._unknownGroups;
+  }
 
   /**
    * The failure at this position. Many parsers fail at the same position in one run, and the
