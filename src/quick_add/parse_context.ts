@@ -37,15 +37,19 @@ export class ReachTracker {
    */
   remember<T>(parserId: number, ctx: ParseContext, parser: Attempting<T>): Outcome<T> {
     // Two slots per parser, the outcome and its reach, so that a remembered attempt costs no object.
+    // A thrown value is kept in the outcome's slot with its reach stored as ~reach, below zero.
     let memo = ctx.memo;
     // Made at its full size at once: grown slot by slot it was copied several times per position.
     if (memo === undefined) memo = ctx.memo = new Array<MemoSlot>(memoIds * 2);
     const slot = parserId * 2;
-    const hit = memo[slot];
-    if (hit !== undefined) {
-      this.note(memo[slot + 1] as number);
-      if (hit instanceof Thrown) throw hit.thrown;
-      return hit as Outcome<T>;
+    const known = memo[slot + 1] as number | undefined;
+    if (known !== undefined) {
+      if (known < 0) {
+        this.note(~known);
+        throw memo[slot];
+      }
+      this.note(known);
+      return memo[slot] as Outcome<T>;
     }
     const outer = this.furthest;
     this.furthest = ctx.index;
@@ -55,8 +59,8 @@ export class ReachTracker {
     } catch (thrown) {
       const reach = this.furthest;
       this.furthest = Math.max(outer, reach);
-      memo[slot] = new Thrown(thrown);
-      memo[slot + 1] = reach;
+      memo[slot] = thrown;
+      memo[slot + 1] = ~reach;
       throw thrown;
     }
     const reach = this.furthest;
@@ -82,12 +86,8 @@ export interface Attempting<T> {
   attempt(ctx: ParseContext): Outcome<T>;
 }
 
-/** What a remembered attempt threw, replayed to its next callers. */
-class Thrown {
-  constructor(readonly thrown: unknown) {}
-}
-
-type MemoSlot = Outcome<unknown> | Thrown | number | undefined;
+/** A remembered outcome, or what the attempt threw, replayed to its next callers; or a reach. */
+type MemoSlot = unknown;
 
 /** One position in the input line. The remaining text is `input` from `index` on. */
 export class ParseContext {
