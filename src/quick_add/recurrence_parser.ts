@@ -186,6 +186,23 @@ export class MonthlyParser extends Parser<RecurrenceRuleParts> {
   }
 }
 
+/**
+ * A list of days with the words that may follow it before the months, "1st and 15th day of the
+ * month in", up to the next word: the same with "every" before the months or without, so read once.
+ */
+class DayListLeadParser extends Parser<number[]> {
+  override attempt(ctx: ParseContext): Outcome<number[]> {
+    const days = multiOrdinalOrIntParser.attempt(ctx);
+    if (failed(days)) return days;
+    const dayWord = daysWords.parseOptional(days.context.trimStart());
+    const of = ofWord.parseOptional(dayWord.context.trimStart());
+    const theMonthIn = theMonthInWords.parseOptional(of.context.trimStart());
+    return new ParseResult(days.value, theMonthIn.context.trimStart());
+  }
+}
+
+const dayListLead = memoized(new DayListLeadParser());
+
 /** Day and month lists in either order; with `every`, "every" stands before the months. */
 export class MultiDaysAndMonthsParser extends Parser<MultiDaysAndMonths> {
   private readonly forms: Parser<MultiDaysAndMonths>;
@@ -196,12 +213,9 @@ export class MultiDaysAndMonthsParser extends Parser<MultiDaysAndMonths> {
     this.forms = new KnownWordsParser(new AnyParserFn<MultiDaysAndMonths>("Failed to parse day and month", [
       // parseDayFirst: "15 march", "1st and 15th of jan and jul", "15th of every march"
       (ctx) => {
-        const days = multiOrdinalOrIntParser.attempt(ctx);
+        const days = dayListLead.attempt(ctx);
         if (failed(days)) return days;
-        const dayWord = daysWords.parseOptional(days.context.trimStart());
-        const of = ofWord.parseOptional(dayWord.context.trimStart());
-        const theMonthIn = theMonthInWords.parseOptional(of.context.trimStart());
-        let at = theMonthIn.context.trimStart();
+        let at = days.context;
         if (every) {
           const everyWord = everyWords.attempt(at);
           if (failed(everyWord)) return everyWord;
