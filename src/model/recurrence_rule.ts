@@ -59,6 +59,13 @@ const INT_LISTS: readonly { name: string; field: ListPart; min: number; max: num
 // The one order in which rule parts are written, so that a stored text survives a round trip.
 const PART_ORDER = ["FREQ", "INTERVAL", "COUNT", "UNTIL", "BYSECOND", "BYMINUTE", "BYHOUR", "BYDAY", "BYMONTHDAY", "BYYEARDAY", "BYWEEKNO", "BYMONTH", "BYSETPOS", "WKST"];
 
+// Most parts of a rule are empty: they share one frozen empty list instead of a copy each.
+const NO_VALUES: readonly never[] = Object.freeze([]);
+
+function frozenList<T>(values: readonly T[] | undefined): readonly T[] {
+  return values === undefined || values.length === 0 ? NO_VALUES : Object.freeze([...values]);
+}
+
 const DAY_MS = MICROS_PER_DAY / MICROS_PER_MILLISECOND;
 // Days in each month at its longest, February in a leap year.
 const LONGEST_MONTH_DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -88,15 +95,15 @@ export class RecurrenceRule {
     this.interval = parts.interval ?? null;
     this.count = parts.count ?? null;
     this.until = parts.until ?? null;
-    this.bySeconds = Object.freeze([...(parts.bySeconds ?? [])]);
-    this.byMinutes = Object.freeze([...(parts.byMinutes ?? [])]);
-    this.byHours = Object.freeze([...(parts.byHours ?? [])]);
-    this.byWeekDays = Object.freeze([...(parts.byWeekDays ?? [])]);
-    this.byMonthDays = Object.freeze([...(parts.byMonthDays ?? [])]);
-    this.byYearDays = Object.freeze([...(parts.byYearDays ?? [])]);
-    this.byWeekNumbers = Object.freeze([...(parts.byWeekNumbers ?? [])]);
-    this.byMonths = Object.freeze([...(parts.byMonths ?? [])]);
-    this.bySetPositions = Object.freeze([...(parts.bySetPositions ?? [])]);
+    this.bySeconds = frozenList(parts.bySeconds);
+    this.byMinutes = frozenList(parts.byMinutes);
+    this.byHours = frozenList(parts.byHours);
+    this.byWeekDays = frozenList(parts.byWeekDays);
+    this.byMonthDays = frozenList(parts.byMonthDays);
+    this.byYearDays = frozenList(parts.byYearDays);
+    this.byWeekNumbers = frozenList(parts.byWeekNumbers);
+    this.byMonths = frozenList(parts.byMonths);
+    this.bySetPositions = frozenList(parts.bySetPositions);
     this.weekStart = parts.weekStart ?? null;
   }
 

@@ -338,9 +338,9 @@ class CachedParse {
   private attempt<T>(field: number, parser: Parser<T>, ctx: ParseContext, t: number, tracker: ReachTracker): ParseResult<T> | null {
     const reads = this.unknownWordReads;
     if (reads !== null) {
-      const end = this.tokenMap.tokens[t].range.end + 1;
-      if (isUnknownWord(this.text, ctx.index, end, FIELD_GROUPS[field])) {
-        if ((reads & (1 << field)) !== 0) this.recordRange(t, end);
+      // The token runs on from here to the word's end: the fields look up the word the parts they try do.
+      if ((ctx.unknownWordGroups & (1 << FIELD_GROUPS[field])) !== 0) {
+        if ((reads & (1 << field)) !== 0) this.recordRange(t, ctx.wordEnd);
         return null;
       }
     }

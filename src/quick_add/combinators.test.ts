@@ -12,11 +12,12 @@ import {
   andParser,
   endWordParser,
   letterStringParser,
+  memoized,
   nonWhiteSpaceParser,
 } from "./combinators";
-import { ParsingException } from "./parse_context";
-import type { Outcome, ParseContext } from "./parse_context";
-import { contextOf, read } from "./test_support";
+import { ParseContext, ParseResult, ParsingException, ReachTracker } from "./parse_context";
+import type { Outcome } from "./parse_context";
+import { TEST_NOW, contextOf, read } from "./test_support";
 import { weekDayParser } from "./word_parsers";
 
 /** Reads "ab" then fails on the third character: a failure that got somewhere. */
@@ -182,5 +183,45 @@ describe("base singletons on the empty text", () => {
     [new RegExpParser("\\s*"), true],
   ])("%#", (parser, matches) => {
     expect(read(parser, "") !== null).toBe(matches);
+  });
+});
+
+describe("a memoized parser", () => {
+  // Each reads to the third character, then matches, fails or throws.
+  const ending: [string, (ctx: ParseContext) => Outcome<string>][] = [
+    ["matches", (ctx) => new ParseResult("ab", ctx.advance(2))],
+    ["fails", (ctx) => ctx.advance(1).failure],
+    ["throws its failure", (ctx) => {
+      // eslint-disable-next-line @typescript-eslint/only-throw-error
+      throw ctx.advance(1).failure;
+    }],
+    ["throws an error", () => {
+      throw new TypeError("boom");
+    }],
+  ];
+
+  it.each(ending)("that %s is run once per position and replays its outcome and reach", (_, end) => {
+    let runs = 0;
+    const parser = memoized(new (class extends Parser<string> {
+      override attempt(ctx: ParseContext): Outcome<string> {
+        runs++;
+        ctx.reached(3);
+        return end(ctx);
+      }
+    })());
+    const tracker = new ReachTracker();
+    const ctx = ParseContext.start("abcd", { date: TEST_NOW, now: TEST_NOW, isTwentyFourHourTime: false, tracker });
+    const attempt = () => {
+      tracker.furthest = 0;
+      try {
+        return { outcome: parser.attempt(ctx), reach: tracker.furthest };
+      } catch (thrown) {
+        return { thrown, reach: tracker.furthest };
+      }
+    };
+    const first = attempt();
+    expect(attempt()).toEqual(first);
+    expect(first.reach).toBe(3);
+    expect(runs).toBe(1);
   });
 });

@@ -1,8 +1,8 @@
 import type { CalendarDate } from "../model/calendar_date";
 import type { DateTime } from "../platform/date_time";
-import { ParseContext, ParseResult, ParsingException, ReachTracker, failed, furthestOf, isWhitespaceCode, memoId } from "./parse_context";
+import { ParseContext, ParseResult, ParsingException, ReachTracker, failed, furthestOf, memoId } from "./parse_context";
 import type { Outcome } from "./parse_context";
-import { PROBE_LINE, PROBE_WORD, isUnknownWord, noteWordsTried, registeringWordsTriedAt, wordGroup } from "./vocabulary";
+import { PROBE_LINE, PROBE_WORD, noteWordsTried, registeringWordsTriedAt, wordGroup } from "./vocabulary";
 
 export abstract class Parser<T> {
   /** Reads a prefix of the remaining text; returns the failure instead of throwing it. */
@@ -100,13 +100,10 @@ export class KnownWordsParser<T> extends Parser<T> {
   override attempt(ctx: ParseContext): Outcome<T> {
     const reading = this.reading === undefined ? (this.reading = probeUnknownWord(this.inner, this.group, ctx)) : this.reading;
     if (reading !== null && isAsciiLetterCode(ctx.input.charCodeAt(ctx.index))) {
-      const input = ctx.input;
-      let end = ctx.index + 1;
-      while (end < input.length && !isWhitespaceCode(input.charCodeAt(end))) end++;
-      if (isUnknownWord(input, ctx.index, end, this.group)) {
+      if ((ctx.unknownWordGroups & (1 << this.group)) !== 0) {
         // A probe of a part around this one registers the words this part would have tried.
         noteWordsTried(ctx.index, reading.words);
-        ctx.reached(reading.readsToEnd ? end : ctx.index);
+        ctx.reached(reading.readsToEnd ? ctx.wordEnd : ctx.index);
         return ctx.failure;
       }
     }

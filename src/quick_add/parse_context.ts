@@ -1,5 +1,6 @@
 import { CalendarDate } from "../model/calendar_date";
 import type { DateTime } from "../platform/date_time";
+import { unknownWordGroups, vocabularyVersion } from "./vocabulary";
 
 // The quick-add line's own whitespace: `\s` plus U+0085 and U+180E.
 const WHITESPACE = new Set<number>([
@@ -36,15 +37,19 @@ export class ReachTracker {
    */
   remember<T>(parserId: number, ctx: ParseContext, parser: Attempting<T>): Outcome<T> {
     // Two slots per parser, the outcome and its reach, so that a remembered attempt costs no object.
+    // A thrown value is kept in the outcome's slot with its reach stored as ~reach, below zero.
     let memo = ctx.memo;
     // Made at its full size at once: grown slot by slot it was copied several times per position.
     if (memo === undefined) memo = ctx.memo = new Array<MemoSlot>(memoIds * 2);
     const slot = parserId * 2;
-    const hit = memo[slot];
-    if (hit !== undefined) {
-      this.note(memo[slot + 1] as number);
-      if (hit instanceof Thrown) throw hit.thrown;
-      return hit as Outcome<T>;
+    const known = memo[slot + 1] as number | undefined;
+    if (known !== undefined) {
+      if (known < 0) {
+        this.note(~known);
+        throw memo[slot];
+      }
+      this.note(known);
+      return memo[slot] as Outcome<T>;
     }
     const outer = this.furthest;
     this.furthest = ctx.index;
@@ -54,8 +59,8 @@ export class ReachTracker {
     } catch (thrown) {
       const reach = this.furthest;
       this.furthest = Math.max(outer, reach);
-      memo[slot] = new Thrown(thrown);
-      memo[slot + 1] = reach;
+      memo[slot] = thrown;
+      memo[slot + 1] = ~reach;
       throw thrown;
     }
     const reach = this.furthest;
@@ -81,12 +86,8 @@ export interface Attempting<T> {
   attempt(ctx: ParseContext): Outcome<T>;
 }
 
-/** What a remembered attempt threw, replayed to its next callers. */
-class Thrown {
-  constructor(readonly thrown: unknown) {}
-}
-
-type MemoSlot = Outcome<unknown> | Thrown | number | undefined;
+/** A remembered outcome, or what the attempt threw, replayed to its next callers; or a reach. */
+type MemoSlot = unknown;
 
 /** One position in the input line. The remaining text is `input` from `index` on. */
 export class ParseContext {
@@ -118,6 +119,33 @@ export class ParseContext {
   private _trimmed: ParseContext | undefined = undefined;
   /** Memoized parsers' outcomes at this position, by parser id; filled by `ReachTracker.remember`. */
   memo: MemoSlot[] | undefined = undefined;
+  private _wordEnd = -1;
+  private _unknownGroups = 0;
+  private _vocabulary = -1;
+
+  /** One past the end of the word that starts here: the next whitespace, or the line's end. */
+  get wordEnd(): number {
+    if (this._wordEnd < 0) {
+      const input = this.input;
+      let end = this.index + 1;
+      while (end < input.length && !isWhitespaceCode(input.charCodeAt(end))) end++;
+      this._wordEnd = end;
+    }
+    return this._wordEnd;
+  }
+
+  /**
+   * The word groups that the word starting here is unknown to (see `unknownWordGroups`): many
+   * parts of the grammar ask at the same word, so it is looked up once while the words stand.
+   */
+  get unknownWordGroups(): number {
+    const version = vocabularyVersion();
+    if (this._vocabulary !== version) {
+      this._unknownGroups = unknownWordGroups(this.input, this.index, this.wordEnd);
+      this._vocabulary = version;
+    }
+    return this._unknownGroups;
+  }
 
   /**
    * The failure at this position. Many parsers fail at the same position in one run, and the

@@ -1,5 +1,6 @@
 import { Frequency } from "../model/frequency";
 import { RecurrenceRule, WeekdayEntry } from "../model/recurrence_rule";
+import type { RecurrenceRuleParts } from "../model/recurrence_rule";
 import {
   AnyParser,
   AnyParserFn,
@@ -50,19 +51,14 @@ const weekWord = new StringParser(["week"]);
 const monthWord = new StringParser(["month"]);
 const optionalPreposition = new OptionalParser([prepositionsParser]);
 
-// Typed rules always carry INTERVAL, 1 when no count was typed.
+// Typed rules always carry INTERVAL, 1 when no count was typed. The forms give a rule's parts; only
+// the form that wins is made a rule, whose making copies and freezes every list.
 function rule(
   frequency: Frequency,
   interval: number,
   parts: { byDay?: readonly WeekdayEntry[]; byMonthDay?: readonly number[]; byMonth?: readonly number[] } = {},
-): RecurrenceRule {
-  return new RecurrenceRule({
-    frequency,
-    interval,
-    byWeekDays: parts.byDay,
-    byMonthDays: parts.byMonthDay,
-    byMonths: parts.byMonth,
-  });
+): RecurrenceRuleParts {
+  return { frequency, interval, byWeekDays: parts.byDay, byMonthDays: parts.byMonthDay, byMonths: parts.byMonth };
 }
 
 function plainWeekdays(days: number[][]): WeekdayEntry[] {
@@ -83,8 +79,8 @@ export class OfTheMonthParser extends Parser<string> {
 
 export const ofTheMonthParser = new OfTheMonthParser();
 
-export class DailyParser extends Parser<RecurrenceRule> {
-  override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
+export class DailyParser extends Parser<RecurrenceRuleParts> {
+  override attempt(ctx: ParseContext): Outcome<RecurrenceRuleParts> {
     if (beginsWithDigit(ctx)) return ctx.failure;
     const period = recurringDayParser.attempt(ctx);
     if (failed(period)) return period;
@@ -93,7 +89,7 @@ export class DailyParser extends Parser<RecurrenceRule> {
 }
 
 // Read after an optional preposition, where the next word may be any word.
-const weeklyForms = new KnownWordsParser(new AnyParserFn<RecurrenceRule>("Failed to parse weekly recurring", [
+const weeklyForms = new KnownWordsParser(new AnyParserFn<RecurrenceRuleParts>("Failed to parse weekly recurring", [
   // multiWeekdayRecurringWeek: "mon and wed weekly", "tuesdays every other week"
   (ctx) => {
     const days = multiWeekDayWordParser.attempt(ctx);
@@ -127,15 +123,15 @@ const weeklyForms = new KnownWordsParser(new AnyParserFn<RecurrenceRule>("Failed
   },
 ]));
 
-export class WeeklyParser extends Parser<RecurrenceRule> {
-  override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
+export class WeeklyParser extends Parser<RecurrenceRuleParts> {
+  override attempt(ctx: ParseContext): Outcome<RecurrenceRuleParts> {
     const at = prepositionsParser.parseOptional(ctx).context.trimStart();
     // Every weekly form begins with a word.
     return beginsWithDigit(at) ? at.failure : weeklyForms.attempt(at);
   }
 }
 
-const monthlyForms = new AnyParserFn<RecurrenceRule>("Invalid monthly recurrence", [
+const monthlyForms = new AnyParserFn<RecurrenceRuleParts>("Invalid monthly recurrence", [
   // multiWeekdayOccuranceRecurringMonth: "2nd tuesday of each month", "first monday every 2 months"
   (ctx) => {
     const every = everyWords.parseOptional(ctx);
@@ -184,11 +180,28 @@ const monthlyForms = new AnyParserFn<RecurrenceRule>("Invalid monthly recurrence
   },
 ]);
 
-export class MonthlyParser extends Parser<RecurrenceRule> {
-  override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
+export class MonthlyParser extends Parser<RecurrenceRuleParts> {
+  override attempt(ctx: ParseContext): Outcome<RecurrenceRuleParts> {
     return monthlyForms.attempt(ctx);
   }
 }
+
+/**
+ * A list of days with the words that may follow it before the months, "1st and 15th day of the
+ * month in", up to the next word: the same with "every" before the months or without, so read once.
+ */
+class DayListLeadParser extends Parser<number[]> {
+  override attempt(ctx: ParseContext): Outcome<number[]> {
+    const days = multiOrdinalOrIntParser.attempt(ctx);
+    if (failed(days)) return days;
+    const dayWord = daysWords.parseOptional(days.context.trimStart());
+    const of = ofWord.parseOptional(dayWord.context.trimStart());
+    const theMonthIn = theMonthInWords.parseOptional(of.context.trimStart());
+    return new ParseResult(days.value, theMonthIn.context.trimStart());
+  }
+}
+
+const dayListLead = memoized(new DayListLeadParser());
 
 /** Day and month lists in either order; with `every`, "every" stands before the months. */
 export class MultiDaysAndMonthsParser extends Parser<MultiDaysAndMonths> {
@@ -200,12 +213,9 @@ export class MultiDaysAndMonthsParser extends Parser<MultiDaysAndMonths> {
     this.forms = new KnownWordsParser(new AnyParserFn<MultiDaysAndMonths>("Failed to parse day and month", [
       // parseDayFirst: "15 march", "1st and 15th of jan and jul", "15th of every march"
       (ctx) => {
-        const days = multiOrdinalOrIntParser.attempt(ctx);
+        const days = dayListLead.attempt(ctx);
         if (failed(days)) return days;
-        const dayWord = daysWords.parseOptional(days.context.trimStart());
-        const of = ofWord.parseOptional(dayWord.context.trimStart());
-        const theMonthIn = theMonthInWords.parseOptional(of.context.trimStart());
-        let at = theMonthIn.context.trimStart();
+        let at = days.context;
         if (every) {
           const everyWord = everyWords.attempt(at);
           if (failed(everyWord)) return everyWord;
@@ -238,7 +248,7 @@ export class MultiDaysAndMonthsParser extends Parser<MultiDaysAndMonths> {
 export const multiDaysAndMonthsParser = memoized(new MultiDaysAndMonthsParser(false));
 export const multiDaysEveryMonthsParser = memoized(new MultiDaysAndMonthsParser(true));
 
-function yearlyByMonthDays(daysAndMonths: Outcome<MultiDaysAndMonths>): Outcome<RecurrenceRule> {
+function yearlyByMonthDays(daysAndMonths: Outcome<MultiDaysAndMonths>): Outcome<RecurrenceRuleParts> {
   if (failed(daysAndMonths)) return daysAndMonths;
   const period = recurringYearParser.partialParseOptional(daysAndMonths.context.trimStart());
   const { days, months } = daysAndMonths.value;
@@ -247,7 +257,7 @@ function yearlyByMonthDays(daysAndMonths: Outcome<MultiDaysAndMonths>): Outcome<
   return new ParseResult(value, end, period.largestPartialContext);
 }
 
-const yearlyForms = new AnyParserFn<RecurrenceRule>("Failed to parse yearly recurring days and months", [
+const yearlyForms = new AnyParserFn<RecurrenceRuleParts>("Failed to parse yearly recurring days and months", [
   // everyDayMultiMonth: "every 15 march", "each 1st and 15th of jan and jul"
   (ctx) => {
     const every = everyWords.attempt(ctx);
@@ -328,14 +338,14 @@ const yearlyForms = new AnyParserFn<RecurrenceRule>("Failed to parse yearly recu
   },
 ]);
 
-export class YearlyParser extends Parser<RecurrenceRule> {
-  override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
+export class YearlyParser extends Parser<RecurrenceRuleParts> {
+  override attempt(ctx: ParseContext): Outcome<RecurrenceRuleParts> {
     return yearlyForms.attempt(ctx);
   }
 }
 
 // Each kind of rule begins with words of its own: at any other word it is passed over.
-const recurrenceAlternatives = new AnyParser<RecurrenceRule>("could not parse recurrence", [
+const recurrenceAlternatives = new AnyParser<RecurrenceRuleParts>("could not parse recurrence", [
   new KnownWordsParser(new YearlyParser()),
   new KnownWordsParser(new MonthlyParser()),
   new KnownWordsParser(new WeeklyParser()),
@@ -347,11 +357,12 @@ export class RecurrenceParser extends Parser<RecurrenceRule> {
   override attempt(ctx: ParseContext): Outcome<RecurrenceRule> {
     const result = recurrenceAlternatives.attempt(ctx);
     if (failed(result)) return result;
+    const value = new RecurrenceRule(result.value);
     // "every 0 days" or "every 45th of the month" would store a rule that can never be read back,
     // and "every 31st of february" one that never comes round.
-    if (result.value.problem !== null || result.value.neverOccurs) return result.context.failure;
+    if (value.problem !== null || value.neverOccurs) return result.context.failure;
     const end = endWordParser.attempt(result.context);
-    return failed(end) ? end : result;
+    return failed(end) ? end : new ParseResult(value, result.context, result.largestPartialContext);
   }
 }
 

@@ -2,7 +2,8 @@ import fc from "fast-check";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { DateTime } from "../platform/date_time";
 import { CachedParser } from "./cached_parser";
-import { isUnknownWord } from "./vocabulary";
+import { ParseContext } from "./parse_context";
+import { isUnknownWord, noteWordsTried, registeringWordsTriedAt, wordGroup } from "./vocabulary";
 import { snapshot } from "./test_support";
 
 // The parser passes over words the grammar knows nothing of. Checked here against the same parser
@@ -14,7 +15,11 @@ async function parserGraph(shortcut: boolean): Promise<Graph> {
   vi.resetModules();
   if (shortcut) vi.doUnmock("./vocabulary");
   else {
-    vi.doMock("./vocabulary", async (importOriginal) => ({ ...(await importOriginal<typeof import("./vocabulary")>()), isUnknownWord: () => false }));
+    vi.doMock("./vocabulary", async (importOriginal) => ({
+      ...(await importOriginal<typeof import("./vocabulary")>()),
+      isUnknownWord: () => false,
+      unknownWordGroups: () => 0,
+    }));
   }
   const [{ CachedParser }, { DateTime }, { useFakeClock }] = await Promise.all([
     import("./cached_parser"),
@@ -68,5 +73,47 @@ describe("words the grammar does not know", () => {
       { numRuns: 400 },
     );
     vi.doUnmock("./vocabulary");
+  });
+});
+
+describe("a word looked up for every group at once", () => {
+  const group = wordGroup();
+  const other = wordGroup();
+  const day = DateTime.local(2025, 3, 12);
+  const register = (g: number, words: string[]) => registeringWordsTriedAt(0, g, () => noteWordsTried(0, words));
+  const unknownAt = (text: string, index = 0) =>
+    (ParseContext.start(text, { date: day, now: day, isTwentyFourHourTime: false }).at(index).unknownWordGroups & (1 << group)) !== 0;
+
+  beforeAll(() => {
+    register(group, ["monday", "mon", "of", "2nd"]);
+    register(other, ["zebra", "oxen"]);
+  });
+
+  it.each([
+    // A word of the group, a prefix of one, or a word one of them begins is known to it.
+    ["mon", false],
+    ["mo", false],
+    ["mond", false],
+    ["months", false],
+    ["o", false],
+    ["off", false],
+    // Another group's words, and words of letters that part from every word, are not.
+    ["zebra", true],
+    ["ox", true],
+    ["ma", true],
+    ["x", true],
+    // Only words of letters are passed over.
+    ["2nd", false],
+    ["mo-on", false],
+  ])("%s is unknown to the group: %s", (word, unknown) => {
+    expect(unknownAt(`${word} of`)).toBe(unknown);
+    expect(unknownAt(`of ${word}`, 3)).toBe(unknown);
+  });
+
+  it("follows words registered after a position was first looked up", () => {
+    const ctx = ParseContext.start("yakety of", { date: day, now: day, isTwentyFourHourTime: false });
+    expect(ctx.unknownWordGroups & (1 << group)).not.toBe(0);
+    register(group, ["yak"]);
+    expect(ctx.unknownWordGroups & (1 << group)).toBe(0);
   });
 });

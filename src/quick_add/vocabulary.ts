@@ -24,6 +24,8 @@ const root = letterNode();
 /** The probes under way, innermost last; the words each tries at its start are registered under its group. */
 const recordings: { readonly start: number; readonly group: number; readonly words: string[] }[] = [];
 let groups = 0;
+/** Counts the registrations, so that what was looked up in the tree is known to be still true. */
+let registrations = 0;
 
 /** A word the grammar knows nothing of, before words that would continue any field. */
 export const PROBE_WORD = "zqxv";
@@ -37,6 +39,7 @@ export function wordGroup(): number {
 
 function registerWords(list: Iterable<string>, group: number): void {
   const bit = 1 << group;
+  registrations++;
   for (const word of list) {
     const lower = word.toLowerCase();
     let node = root;
@@ -84,24 +87,43 @@ function letterIndex(code: number): number {
   return -1;
 }
 
+/** Changes whenever words are registered: a look-up made under another version may be out of date. */
+export function vocabularyVersion(): number {
+  return registrations;
+}
+
 /**
  * Whether `text` from `start` to `end`, a whole word, is ASCII letters that no word registered
  * under `group` (under any group when none is given) shares a prefix with: no such word begins
  * it, and it begins none.
  */
 export function isUnknownWord(text: string, start = 0, end = text.length, group?: number): boolean {
-  if (end <= start) return false;
-  const mask = group === undefined ? -1 : 1 << group;
+  const unknown = unknownWordGroups(text, start, end);
+  if (group !== undefined) return (unknown & (1 << group)) !== 0;
+  const all = 2 ** groups - 1;
+  return (unknown & all) === all;
+}
+
+/**
+ * The groups, one bit each, that `text` from `start` to `end` is an unknown word of (see
+ * `isUnknownWord`): one walk of the tree answers for every group.
+ */
+export function unknownWordGroups(text: string, start: number, end: number): number {
+  if (end <= start) return 0;
+  /** Groups whose words the letters so far still run along. */
+  let alive = -1;
+  /** Groups with a word that the letters so far run past: it begins the word. */
+  let known = 0;
   let node: LetterNode | undefined = root;
   for (let i = start; i < end; i++) {
     const letter = letterIndex(text.charCodeAt(i));
-    if (letter < 0) return false;
+    if (letter < 0) return 0;
     if (node === undefined) continue;
     node = node.next[letter];
-    // Past the group's words the walk goes no further: the letters left need only be letters.
-    if (node !== undefined && (node.prefixes & mask) === 0) node = undefined;
-    if (node !== undefined && (node.words & mask) !== 0 && i < end - 1) return false;
+    alive = node === undefined ? 0 : alive & node.prefixes;
+    // Past every group's words the walk goes no further: the letters left need only be letters.
+    if (alive === 0) node = undefined;
+    else if (i < end - 1) known |= (node as LetterNode).words & alive;
   }
-  // Read to its end inside the tree, the word begins a registered word (or is one).
-  return node === undefined;
+  return ~alive & ~known;
 }
