@@ -121,3 +121,53 @@ test("a recurring task's line keeps every key typed at once after the tap that o
   await page.keyboard.press("Enter");
   await expect(gym).toHaveText(/Gym daily 7:00 am/);
 });
+
+// A page's add button opens the sheet again on the Enter pressed straight after the Enter that
+// saved the last line, and the next line goes into that sheet: on a slow machine the quick-add
+// parser can still be on its way then, and the line is only saved once it is in.
+test.describe("adds in a row on a slow machine", () => {
+  // The parser's code is held back by the page's own route, which the service worker would bypass.
+  test.use({ serviceWorkers: "block" });
+  // A routine list's page waits for the parser's code to open at all: there the slowed CPU alone.
+  for (const [label, path, button, parserLate] of [
+    ["the day list's \"Add block\"", "/tasks", "Add block", true],
+    ["a routine list's \"Create Task\"", "/routine", "Create Task", false],
+  ] as const) {
+    test(`${label} opens on an Enter pressed right after the last add, at six times slower CPU`, async ({ page, serviceUrl }) => {
+      test.slow();
+      await page.setViewportSize(wide);
+      let release: () => void = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      if (parserLate) {
+        await page.route("**/cached_parser-*.js", async (route) => {
+          await released;
+          await route.continue();
+        });
+      }
+      await openSignedIn(page, serviceUrl, path);
+      if (path === "/routine") {
+        await page.getByRole("button", { name: "Create new routine list" }).click();
+        await page.keyboard.type("Morning");
+        await page.keyboard.press("Enter");
+        await expect(page.getByRole("textbox", { name: "Routine name" })).toHaveValue("Morning");
+      }
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+      const sheet = page.getByRole("dialog", { name: /^Create Block/ });
+      await main(page).getByRole("button", { name: button }).click();
+      await expect(nameField(page)).toBeFocused();
+      const lines = ["Email 15m", "Walk 20m", "Read 30m"];
+      for (const [index, line] of lines.entries()) {
+        if (index > 0) await page.keyboard.press("Enter");
+        await page.keyboard.type(line);
+        await page.keyboard.press("Enter");
+      }
+      await expect(sheet).toHaveCount(0);
+      release();
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      for (const line of lines) await expect(row(page, line.split(" ")[0])).toContainText(line.split(" ")[1]);
+      await page.reload();
+      for (const line of lines) await expect(row(page, line.split(" ")[0])).toBeVisible();
+    });
+  }
+});

@@ -150,6 +150,32 @@ test.describe("routine lists", () => {
     await expect(row(page, "Dishes")).toContainText("20m");
   });
 
+  test("on a slow link, the name typed at once after \"Create new routine list\" lands in the new list's name field", async ({ page, serviceUrl }) => {
+    await page.setViewportSize(wide);
+    await openSignedIn(page, serviceUrl, "/routine");
+    // The new list's first read ("no such list") is held back until the name has been typed.
+    let held = 0;
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/db/get", async (route) => {
+      held++;
+      const answer = await route.fetch();
+      await released;
+      await route.fulfill({ response: answer });
+    });
+    await page.getByRole("button", { name: "Create new routine list" }).click();
+    await page.keyboard.type("Evening");
+    await page.keyboard.press("Enter");
+    await expect(nameField(page)).toHaveValue("Evening");
+    expect(held).toBeGreaterThan(0);
+    release();
+    await page.unrouteAll({ behavior: "wait" });
+    await addTask(page, "Dishes 20m");
+    await reopen(page);
+    await expect(nameField(page)).toHaveValue("Evening");
+    await expect(row(page, "Dishes")).toContainText("20m");
+  });
+
   test("Load puts the list's tasks into the selected day and goes to the planner on a wide screen", async ({ page, serviceUrl }) => {
     await page.setViewportSize(wide);
     await openSignedIn(page, serviceUrl, "/routine");

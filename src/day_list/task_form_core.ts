@@ -501,6 +501,8 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
       // The line was typed before the parser came in: what it means is saved once it has (as
       // typed, should it fail to load). The row may be gone by then; its inputs are kept here.
       // A page being left cannot wait: its line is saved as typed, at once.
+      // A sheet whose form ended closes now, so the focus is back for the next key meanwhile.
+      if (!compact && o.isDialog && next.editMode === TaskFormEditMode.none) o.closeDialog?.();
       const save = () => commitInputs(o, previous, next, inputs);
       loadTaskParser().then(save, save);
       return;

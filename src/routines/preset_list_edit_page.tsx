@@ -29,6 +29,7 @@ import { TaskBlockDisplay, useCurrentList } from "../day_list/task_list";
 import { TaskListSkeleton } from "../day_list/task_list_skeleton";
 import { ActionButton } from "./action_button";
 import { loadPresetList } from "./load_preset_list";
+import { newPresetListIdProvider, takeTypedName } from "./new_preset_list";
 import { registerPresetListPageShortcuts, triggerPresetListPageShortcut } from "./preset_list_shortcuts";
 import { presetListsControllerProvider } from "./preset_lists_controller";
 import { presetTaskOperationsProvider } from "./preset_task_operations";
@@ -107,8 +108,18 @@ function EditPage({ id }: { id: string }) {
   const taskWidth = useWatch(taskWidthProvider);
   const initial = useMemo(() => PresetList.initial(id), [id]);
   const [nameText, setNameText] = useState("");
+  // Taken as the page opens, and only until the list is first held or read: coming back to the
+  // list, or the list reset by its deletion, is no creation.
+  const [justMade, setJustMade] = useState(() => read(newPresetListIdProvider) === id);
+  const firstReadOver = state.presetList !== null || !state.isLoadingList;
+  useEffect(() => {
+    if (justMade) read(newPresetListIdProvider.notifier).state = null;
+  }, [justMade, read]);
+  useEffect(() => {
+    if (firstReadOver) setJustMade(false);
+  }, [firstReadOver]);
   const missing = !state.isLoadingList && state.presetList === null;
-  const isNew = missing && isValidNewPresetListId(id);
+  const isNew = (missing || (state.isLoadingList && justMade)) && isValidNewPresetListId(id);
   if (missing && !isNew) return <NotFound id={id} />;
   const list = state.presetList ?? initial;
   const surface = theme.tones.surface;
@@ -191,12 +202,26 @@ export function PresetListNameEditField({ presetList, isNew, text, setText }: Pr
   }, [presetList.name]);
 
   useEffect(() => {
-    if (isNew) input.current?.focus();
+    const field = input.current;
+    if (!isNew || field === null) return;
+    const typed = takeTypedName(presetList.timestamp);
+    if (typed === null) {
+      field.focus();
+      return;
+    }
+    // What was typed before the field was drawn; the DOM first, so the caret can go after it.
+    field.value = typed.text;
+    setText(typed.text);
+    if (typed.done) saveName(typed.text);
+    else if (typed.focused) {
+      field.focus();
+      field.setSelectionRange(typed.text.length, typed.text.length);
+    }
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- taken once, as the new list's field appears.
   }, [isNew]);
 
-  const saveName = () => {
+  const saveName = (name = textRef.current) => {
     const ids = read(presetListIdsProvider);
-    const name = textRef.current;
     if (name.trim() === "") return;
     const controller = read(presetListsControllerProvider);
     if (ids.includes(presetList.timestamp)) void controller.updatePresetListName(presetList.timestamp, name);

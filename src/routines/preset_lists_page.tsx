@@ -8,10 +8,8 @@ import { SortableContext, arrayMove, rectSortingStrategy, useSortable } from "@d
 import { CSS } from "@dnd-kit/utilities";
 import { useState } from "react";
 import { useRead, useWatch } from "../platform/providers/react";
-import { clock } from "../platform/clock";
 import { normalShadow } from "../kit/custom_box_shadow";
 import type { PresetList } from "../model/preset_list";
-import { dateTimeToId } from "../model/task_id";
 import { cssColor } from "../frame/color";
 import { go } from "../frame/navigation";
 import { screenWidthProvider } from "../model/screen_size_state";
@@ -21,6 +19,7 @@ import { CustomScaffold } from "../kit/custom_scaffold";
 import { isPresetListsLoadingProvider, presetListIdsProvider, presetListsProvider } from "../engine/preset_tasks_list";
 import { ActionButton } from "./action_button";
 import { loadPresetList } from "./load_preset_list";
+import { createNewPresetList } from "./new_preset_list";
 import { presetListsControllerProvider } from "./preset_lists_controller";
 import { RoutinePageHeader } from "./routine_page_header";
 
@@ -111,7 +110,7 @@ export function PresetListsPage() {
           )}
           <Box sx={{ position: "absolute", bottom: 26, left: 0, right: 0, display: "flex", justifyContent: "center" }}>
             <Box sx={{ width }}>
-              <ActionButton label="Create new routine list" onPressed={() => go(`/edit-preset/${dateTimeToId(clock.now())}`)} />
+              <ActionButton label="Create new routine list" onPressed={() => createNewPresetList({ read })} />
             </Box>
           </Box>
         </Box>
