@@ -38,6 +38,8 @@ for (const [path, size] of [
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const remaining = sheet(page).getByRole("timer", { name: "Remaining time" });
     const button = sheet(page).getByRole("button", { name: "Start/Pause Timer" });
+    // The player has taken the first task before the first press.
+    await expect(remaining).toHaveText("40:00");
 
     // Space away from any button: a focused button would take the key as a press of its own.
     const space = async () => {
