@@ -1,4 +1,4 @@
-import type { BrowserContext } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { closeTodaySheet, main, narrow, row, signIn, wide } from "./day_list_helpers";
 import { storedTasks } from "./own_service";
@@ -18,6 +18,18 @@ async function holdChunk(context: BrowserContext, name: string): Promise<() => v
     await route.continue();
   });
   return release;
+}
+
+/** Opens the signed-in day's today sheet, then its task sheet, and types `line` into the name. */
+async function typeIntoFirstTaskSheet(page: Page, serviceUrl: string, line: string) {
+  await page.goto(serviceUrl);
+  const sheet = page.getByRole("dialog", { name: "Today" });
+  await expect(sheet.getByText("No task")).toBeVisible();
+  await sheet.getByRole("button", { name: "Add block" }).click();
+  const form = page.getByRole("dialog", { name: /^Create Block/ });
+  await expect(form.getByRole("textbox", { name: "Task name" })).toBeFocused();
+  await page.keyboard.type(line);
+  return { sheet, form };
 }
 
 for (const viewport of [narrow, wide]) {
@@ -66,15 +78,8 @@ for (const viewport of [narrow, wide]) {
 
     test("the task sheet, the first task row and the page under the today sheet work the first time they are used", async ({ page, serviceUrl }) => {
       await signIn(page, serviceUrl);
-      await page.goto(serviceUrl);
-      const sheet = page.getByRole("dialog", { name: "Today" });
-      await expect(sheet.getByText("No task")).toBeVisible();
-
       // The task sheet and the rows' code are fetched when first needed: an empty day draws no row.
-      await sheet.getByRole("button", { name: "Add block" }).click();
-      const form = page.getByRole("dialog", { name: /^Create Block/ });
-      await expect(form.getByRole("textbox", { name: "Task name" })).toBeFocused();
-      await page.keyboard.type("Reading 30m");
+      const { sheet, form } = await typeIntoFirstTaskSheet(page, serviceUrl, "Reading 30m");
       await page.keyboard.press("Enter");
       await expect(form).toHaveCount(0);
       await expect(taskRows(sheet).filter({ hasText: "Reading" })).toBeVisible();
@@ -129,13 +134,7 @@ for (const viewport of [narrow, wide]) {
     test("a line typed into the task sheet before its form's code arrives is kept and saved", async ({ page, context, serviceUrl }) => {
       await signIn(page, serviceUrl);
       const release = await holdChunk(context, "date_task_core");
-      await page.goto(serviceUrl);
-      const sheet = page.getByRole("dialog", { name: "Today" });
-      await expect(sheet.getByText("No task")).toBeVisible();
-      await sheet.getByRole("button", { name: "Add block" }).click();
-      const form = page.getByRole("dialog", { name: /^Create Block/ });
-      await expect(form.getByRole("textbox", { name: "Task name" })).toBeFocused();
-      await page.keyboard.type("Reading 30m");
+      const { sheet, form } = await typeIntoFirstTaskSheet(page, serviceUrl, "Reading 30m");
       release();
       await expect(form.getByRole("button", { name: "30m", exact: true })).toBeVisible();
       await expect(form.getByRole("textbox", { name: "Task name" })).toHaveValue("Reading 30m");
