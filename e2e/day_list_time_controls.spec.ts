@@ -14,7 +14,7 @@ for (const [label, size] of [
     const harness = process.env.DAYLOOM_HARNESS_URL!;
     await seedAccount(page, harness, [seedTask({ name: "Reading", minutes: 40, emoji: "📚" })]);
     await page.goto(`${harness}/day_list_time_controls.html`);
-    const controls = page.getByRole("main").getByTestId("time-controls");
+    const controls = page.getByRole("main").getByRole("group", { name: "Timer", exact: true });
     await expect(controls).toBeVisible();
     await expect(controls).toContainText("Reading");
     await expect(controls.getByRole("checkbox")).toBeVisible();

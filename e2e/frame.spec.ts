@@ -111,9 +111,9 @@ test.describe("routes", () => {
     await page.setViewportSize(wide);
     await openApp(page, serviceUrl);
     await dragSheetClosed(page);
-    await expect(page.getByTestId("planner-day-list")).toBeVisible();
-    expect((await page.getByTestId("planner-day-list").boundingBox())!.width).toBe(500);
-    expect((await page.getByTestId("planner-calendar").boundingBox())!.width).toBe(780);
+    await expect(page.getByRole("region", { name: "Day list", exact: true })).toBeVisible();
+    expect((await page.getByRole("region", { name: "Day list", exact: true }).boundingBox())!.width).toBe(500);
+    expect((await page.getByRole("region", { name: "Calendar", exact: true }).boundingBox())!.width).toBe(780);
     const panel = await openDrawer(page);
     await expect(panel.getByRole("button", { name: "Calendar" })).toHaveAttribute("aria-current", "page");
     await page.keyboard.press("Escape");
@@ -126,7 +126,7 @@ test.describe("routes", () => {
     await openApp(page, serviceUrl);
     await dragSheetClosed(page);
     await expect(page).toHaveURL(`${serviceUrl}/`);
-    await expect(page.getByTestId("planner-day-list")).toHaveCount(0);
+    await expect(page.getByRole("region", { name: "Day list", exact: true })).toHaveCount(0);
     await keepScreenshot(page, testInfo, "calendar-390");
     const panel = await openDrawer(page);
     await expect(panel.getByRole("button", { name: "Week" })).toHaveAttribute("aria-current", "page");
@@ -233,8 +233,8 @@ test.describe("the window-width rule", () => {
   test("a planner shown on a narrow window moves on resume", async ({ page, serviceUrl }) => {
     await page.setViewportSize({ width: 800, height: 800 });
     await openApp(page, `${serviceUrl}/planner`);
-    await expect(page.getByTestId("planner-calendar")).toBeVisible();
-    expect((await page.getByTestId("planner-calendar").boundingBox())!.width).toBe(400);
+    await expect(page.getByRole("region", { name: "Calendar", exact: true })).toBeVisible();
+    expect((await page.getByRole("region", { name: "Calendar", exact: true }).boundingBox())!.width).toBe(400);
     await page.evaluate(() => {
       Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
       document.dispatchEvent(new Event("visibilitychange"));
@@ -256,7 +256,7 @@ test.describe("the shell", () => {
   test("Escape closes the today sheet when nothing is selected or edited", async ({ page, serviceUrl }) => {
     await page.setViewportSize(wide);
     await openApp(page, serviceUrl);
-    await expect(page.getByRole("dialog", { name: "Today" }).getByTestId("time-controls")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Today" }).getByRole("group", { name: "Timer", exact: true })).toBeVisible();
     await page.keyboard.press("Escape");
     await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
   });

@@ -83,7 +83,7 @@ test("Tab goes through every row, the add button, the week and the player, and o
   const sheet = await openPlanner(page, serviceUrl);
   await page.keyboard.press("Escape");
   await expect(sheet).toBeHidden();
-  const list = page.getByTestId("planner-day-list");
+  const list = page.getByRole("region", { name: "Day list", exact: true });
   const nameField = page.getByRole("textbox", { name: "Task name" });
   for (const name of ["Gym", "Read", "Call mum"]) {
     await tabTo(page, taskRows(list).filter({ hasText: name }).getByRole("button", { name, exact: true }));
@@ -91,7 +91,7 @@ test("Tab goes through every row, the add button, the week and the player, and o
     await expect(nameField).toHaveCount(0);
   }
   await tabTo(page, page.getByRole("button", { name: "Add block" }));
-  const week = page.getByTestId("planner-calendar");
+  const week = page.getByRole("region", { name: "Calendar", exact: true });
   await tabTo(page, week.getByRole("button", { name: /^📚Read \d/ }));
   // The week's tiles come by time, whatever order they were made in.
   await tabTo(page, week.getByRole("button", { name: /^🍳Breakfast \d/ }), 4);
@@ -103,7 +103,7 @@ test("Tab goes through every row, the add button, the week and the player, and o
 test("a row's form opens on Enter, and Tab out of its last field leaves the row", async ({ page, serviceUrl }) => {
   await openPlanner(page, serviceUrl);
   await page.keyboard.press("Escape");
-  const list = page.getByTestId("planner-day-list");
+  const list = page.getByRole("region", { name: "Day list", exact: true });
   const read = taskRows(list).filter({ hasText: "Read" });
   await tabTo(page, read.getByRole("button", { name: "Read", exact: true }));
   await page.keyboard.press("Enter");

@@ -60,9 +60,9 @@ test("two quick taps on the done button complete two tasks in turn, each with th
   await openWith(page, wide);
   const done = sheet(page).getByRole("button", { name: "Next Task" });
   await done.click();
-  await expect(sheet(page).getByTestId("time-controls")).toContainText("Writing");
+  await expect(sheet(page).getByRole("group", { name: "Timer", exact: true })).toContainText("Writing");
   await done.click();
-  await expect(sheet(page).getByTestId("time-controls")).toContainText("No task");
+  await expect(sheet(page).getByRole("group", { name: "Timer", exact: true })).toContainText("No task");
   await expect.poll(() => hook(page, (h) => h.soundsPlayed().filter((p) => p === "assets/victory.mp3").length)).toBe(2);
   await expect(done).toBeEnabled();
   await page.clock.runFor(700);
@@ -159,7 +159,7 @@ test.describe("the banner", () => {
 test.describe("the today sheet", () => {
   test("at 1100 px the list is 500 px beside the focus space and its drawer; at 1099 neither shows", async ({ page }) => {
     await openWith(page, { width: 1100, height: 800 });
-    const list = sheet(page).getByTestId("time-controls");
+    const list = sheet(page).getByRole("group", { name: "Timer", exact: true });
     await expect(page.getByTestId("focus-space")).toBeVisible();
     expect((await page.getByTestId("focus-space").boundingBox())!.width).toBe(600);
     expect((await list.boundingBox())!.x).toBeLessThan(500);

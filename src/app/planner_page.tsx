@@ -14,7 +14,8 @@ export function PlannerPage() {
   return (
     <Box sx={{ display: "flex", flexDirection: "row", width: "100%", height: "100%" }}>
       <Box
-        data-testid="planner-day-list"
+        role="region"
+        aria-label="Day list"
         sx={{ width: "100%", maxWidth: AppPage.tasks.minWidth, height: "100%", flexShrink: 0, borderRight: `1px solid ${cssColor(colors.dividerColor)}`, boxSizing: "border-box" }}
       >
         <Suspense fallback={null}>
@@ -22,7 +23,7 @@ export function PlannerPage() {
         </Suspense>
       </Box>
       {/* Narrower than 400 px, the calendar keeps its width and runs past the row's right edge. */}
-      <Box data-testid="planner-calendar" sx={{ flex: 1, minWidth: AppPage.calendar.minWidth, height: "100%" }}>
+      <Box role="region" aria-label="Calendar" sx={{ flex: 1, minWidth: AppPage.calendar.minWidth, height: "100%" }}>
         <Suspense fallback={null}>
           <CalendarView />
         </Suspense>

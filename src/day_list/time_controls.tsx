@@ -80,7 +80,7 @@ function TimeControlsBlock({ pageType, isTodaySheet }: { pageType: PageType; isT
   const addRef = useTourRef(demoAddTimeButtonKey, pageType);
   const doneRef = useTourRef(demoTaskCompleteButtonKey, pageType);
   return (
-    <Box ref={blockRef} data-testid="time-controls" sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+    <Box ref={blockRef} role="group" aria-label="Timer" sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <Box sx={{ px: "16px", pb: "4px" }}>
         {alarmPlaying ? (
           <FlashingText text="00:00" style={remainingTimeStyle} />
