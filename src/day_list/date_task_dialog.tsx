@@ -22,6 +22,7 @@ import { dateTaskOperationsProvider } from "./task_operations";
 import { dateTaskCoreModule } from "./task_row_module";
 import { lazyComponent, useLazyModule } from "../frame/lazy_module";
 import type { DateTaskCoreProps } from "./date_task_core";
+import type { TaskOperations } from "./task_operations";
 
 // The form's code comes with the first sheet (or the first task row) that needs it; the sheet
 // opens at once and its form follows.
@@ -47,7 +48,6 @@ function SheetForm(props: DateTaskCoreProps) {
     />
   );
 }
-import type { TaskOperations } from "./task_operations";
 
 type Read = <T>(target: Watchable<T>) => T;
 
