@@ -534,6 +534,8 @@ test("a tile tap opens Edit Block; the block's tap and the add button open Creat
   await tile(page, "📝Write report").click();
   const edit = page.getByRole("dialog", { name: "Edit Block" });
   await expect(edit).toBeVisible();
+  // The sheet's form has come and holds the focus before the key that closes it.
+  await expect(edit.getByRole("textbox", { name: "Task name" })).toBeFocused();
   await page.keyboard.press("Escape");
   await expect(edit).toHaveCount(0);
 
