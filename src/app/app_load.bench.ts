@@ -10,15 +10,10 @@ import { chromium } from "playwright-core";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { findChromium } from "../../e2e/chromium_path";
-import { seedSession } from "../../e2e/session_helpers";
 import { startTestService } from "../../server/test_service";
 import type { TestService } from "../../server/test_service";
-import { CalendarApi } from "../model/calendar_api";
-import { DateListState } from "../model/date_list_state";
-import { PlannedDuration, updateTaskPlannedDuration } from "../model/planned_duration";
-import { TaskState } from "../model/task_state";
-import { DateTime, duration } from "../platform/date_time";
 import { median } from "../../scripts/bench_frames";
+import { seedDayOfTasks } from "../../scripts/seed_day";
 import { PREFETCH_MARK } from "../frame/idle_prefetch";
 
 const LOADS = 5;
@@ -45,36 +40,6 @@ interface Scenario {
 
 const TASKS_A_DAY = 20;
 
-/** A day of tasks for a fresh account, stored through the real client before the page starts. */
-async function seedDayOfTasks(page: Page, service: TestService): Promise<void> {
-  const now = DateTime.now();
-  const today = DateTime.local(now.year, now.month, now.day);
-  const created = today.subtract(duration({ hours: 16 }));
-  await seedSession(page, service.url, {
-    seed: async (user) => {
-      const tasks = Array.from({ length: TASKS_A_DAY }, (_, i) =>
-        updateTaskPlannedDuration(
-          TaskState.initial({
-            timestamp: `${created.toIso8601String()}_${String(i).padStart(3, "0")}`,
-            name: `Task ${i + 1}`,
-            emoji: i % 3 === 0 ? "📚" : null,
-            date: today,
-            startTime: null,
-            lastModified: created,
-            createdAt: created,
-          }),
-          new PlannedDuration(15 * 60_000_000, 0, 0, null),
-        ),
-      );
-      const result = await CalendarApi.crud(created, user.uid, {
-        tasksToUpsert: tasks,
-        newDateListStates: [DateListState.create(today).copyWithNewTaskIds(user.uid, tasks.map((t) => t.timestamp))],
-      });
-      if (!result.committed) throw result.error;
-    },
-  });
-}
-
 const scenarios: Scenario[] = [
   {
     name: "first visit",
@@ -85,7 +50,7 @@ const scenarios: Scenario[] = [
   {
     name: `returning user, a day of ${TASKS_A_DAY} tasks`,
     targets: { scriptKib: 300, blockingMs: 250 },
-    prepare: seedDayOfTasks,
+    prepare: (page, service) => seedDayOfTasks(page, service, TASKS_A_DAY),
     ready: (page) => page.getByText("Task 1", { exact: true }).first().waitFor(),
   },
 ];

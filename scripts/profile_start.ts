@@ -1,0 +1,98 @@
+// Where a cold first screen spends its main thread: a CPU profile under a 4× slowdown, with each
+// sample's time given to the source file and function its source map names. For finding what to
+// split or defer; the figures that count are the app bench's.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { chromium } from "playwright-core";
+import { build } from "vite";
+import { SourceMapConsumer } from "source-map-js";
+import type { RawSourceMap } from "source-map-js";
+import { findChromium } from "../e2e/chromium_path";
+import { startTestService } from "../server/test_service";
+import { seedDayOfTasks } from "./seed_day";
+
+// Usage: npm run profile -- [first|returning] [width]; SHOT=file.png also keeps a screenshot.
+const scenario = process.argv[2] ?? "first";
+const width = Number(process.argv[3] ?? 1280);
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "dayloom-profile-"));
+await build({ configFile: path.resolve("vite.config.ts"), logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: true } });
+const service = await startTestService({ appDir: outDir });
+const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+try {
+  const context = await browser.newContext({ viewport: width < 600 ? { width, height: 844 } : { width, height: 800 }, serviceWorkers: "block" });
+  const page = await context.newPage();
+  if (scenario === "returning") {
+    await seedDayOfTasks(page, service, 20);
+  }
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lt: string[] };
+    w.__lt = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lt.push(`${e.entryType} ${e.name} at ${e.startTime.toFixed(0)} for ${e.duration.toFixed(0)}`);
+    }).observe({ entryTypes: ["longtask", "paint", "largest-contentful-paint"] });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  await page.goto(service.url);
+  await page.waitForLoadState("networkidle");
+  await page.waitForTimeout(2500);
+  const { profile } = await cdp.send("Profiler.stop");
+  console.log((await page.evaluate(() => (window as unknown as { __lt: string[] }).__lt)).join("\n"));
+  if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT });
+  const maps = new Map<string, SourceMapConsumer | null>();
+  const mapFor = (url: string) => {
+    if (!maps.has(url)) {
+      const file = path.join(outDir, new URL(url).pathname + ".map");
+      maps.set(url, fs.existsSync(file) ? new SourceMapConsumer(JSON.parse(fs.readFileSync(file, "utf8")) as RawSourceMap) : null);
+    }
+    return maps.get(url);
+  };
+  const where = new Map<number, string>();
+  for (const node of profile.nodes) {
+    const f = node.callFrame;
+    let name = `${f.functionName || "(anon)"} ${f.url ? new URL(f.url).pathname : ""}`;
+    if (f.url.includes("/assets/")) {
+      const m = mapFor(f.url)?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
+      if (m?.source) name = `${m.name ?? f.functionName ?? "(anon)"} ${m.source.replace(/^.*node_modules\//, "nm/").replace(/^(\.\.\/)+/, "")}`;
+    }
+    where.set(node.id, name);
+  }
+  const selfTime = new Map<string, number>();
+  const byFile = new Map<string, number>();
+  const dts = profile.timeDeltas ?? [];
+  profile.samples?.forEach((id, i) => {
+    const name = where.get(id)!;
+    const us = dts[i + 1] ?? 0;
+    selfTime.set(name, (selfTime.get(name) ?? 0) + us);
+    const file = name.split(" ").slice(1).join(" ").replace(/^nm\/(@[^/]+\/[^/]+|[^/]+).*/, "nm/$1");
+    byFile.set(file, (byFile.get(file) ?? 0) + us);
+  });
+  // Contiguous busy stretches (no idle sample between) stand for the page's tasks.
+  const tasks: { start: number; end: number; files: Map<string, number> }[] = [];
+  let t = profile.startTime;
+  let current: (typeof tasks)[number] | null = null;
+  profile.samples?.forEach((id, i) => {
+    t += dts[i] ?? 0;
+    const name = where.get(id)!;
+    if (name.startsWith("(idle)")) { current = null; return; }
+    if (!current) { current = { start: t, end: t, files: new Map() }; tasks.push(current); }
+    current.end = t;
+    const file = name.split(" ").slice(1).join(" ").replace(/^nm\/(@[^/]+\/[^/]+|[^/]+).*/, "nm/$1") || name;
+    current.files.set(file, (current.files.get(file) ?? 0) + (dts[i + 1] ?? 0));
+  });
+  for (const task of tasks.filter((x) => x.end - x.start > 40_000)) {
+    console.log(`-- task at ${((task.start - profile.startTime) / 1000).toFixed(0)} ms, ${((task.end - task.start) / 1000).toFixed(0)} ms: ` +
+      [...task.files].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${k || "(native)"} ${(v / 1000).toFixed(0)}`).join(", "));
+  }
+  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${(v / 1000).toFixed(1).padStart(8)} ms  ${k}`).join("\n");
+  console.log("== by file ==\n" + top(byFile, 45));
+  console.log("== by function ==\n" + top(selfTime, 60));
+} finally {
+  await browser.close();
+  await service.stop();
+  fs.rmSync(outDir, { recursive: true, force: true });
+}
