@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { closeTodaySheet, wide } from "./day_list_helpers";
+import { closeTodaySheet, narrow, wide } from "./day_list_helpers";
 import { seedAccount, seedTask } from "./player_helpers";
 
 // Presses of the banner's time buttons that come faster than a frame is drawn: each one counts,
@@ -28,3 +28,26 @@ for (const { name, presses, shown } of [
     await expect(banner(page).getByLabel("Elapsed time")).toHaveText(shown);
   });
 }
+
+// The stopwatch takes the day's first task a frame after the list shows it; a press in that frame
+// is meant for the task on screen and starts its timer.
+test("a timer press in the frame the day's tasks appear in starts the first task's timer", async ({ page, serviceUrl }) => {
+  await page.setViewportSize(narrow);
+  await seedAccount(page, serviceUrl, [seedTask({ name: "Reading", minutes: 40 }), seedTask({ name: "Writing", minutes: 30 })]);
+  await page.addInitScript(() => {
+    // Presses the sheet's timer button in the same task as the commit that first draws the row.
+    const observer = new MutationObserver(() => {
+      const sheet = document.querySelector('[role="dialog"][aria-label="Today"]');
+      const row = [...(sheet?.querySelectorAll('[role="listitem"]') ?? [])].find((item) => item.textContent?.includes("Reading"));
+      const button = sheet?.querySelector<HTMLElement>('button[aria-label="Start/Pause Timer"]');
+      if (!row || !button) return;
+      observer.disconnect();
+      button.click();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${serviceUrl}/tasks`);
+  const sheet = page.getByRole("dialog", { name: "Today" });
+  await expect(sheet.getByRole("listitem", { name: /Reading/ })).toBeVisible();
+  await expect(sheet.getByRole("timer", { name: "Remaining time" })).toHaveText(/^39:5\d$/, { timeout: 8000 });
+});

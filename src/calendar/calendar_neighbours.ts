@@ -1,15 +1,12 @@
 // The calendar's calls into the day list's sheets and menu and into the player: each neighbour is
 // reached from this one place.
-import { debugLog } from "../platform/debug_log";
 import type { ReadFunction } from "../model/task_notifier";
 import type { TaskState } from "../model/task_state";
 import { AppPage } from "../model/app_page";
 import { PageType } from "../engine/task_form_state";
 import { showDateTaskDialog } from "../day_list/date_task_dialog";
 import { showCommandMenu } from "../day_list/command_menu";
-import { dayListPlayerProvider } from "../day_list/day_list_shortcut_actions";
-import { stopwatchProvider } from "../engine/stopwatch_state";
-import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
+import { toggleTimerAndShowSheet } from "../day_list/day_list_shortcut_actions";
 import { resizableSelectBlockProvider } from "./resizable_select_block";
 
 /**
@@ -29,12 +26,6 @@ export function showCalendarCommandMenu(read: ReadFunction): void {
 }
 
 /** Start or pause the current task's timer; the today sheet opens when it then runs. */
-export async function toggleCalendarTimer(read: ReadFunction): Promise<void> {
-  const player = read(dayListPlayerProvider);
-  if (player === null) {
-    debugLog("The timer and sounds are not available yet");
-    return;
-  }
-  await player.toggleTimer({ read });
-  if (read(stopwatchProvider).isRunning) read(isFirstTaskBottomSheetOpenProvider.notifier).state = true;
+export function toggleCalendarTimer(read: ReadFunction): Promise<void> {
+  return toggleTimerAndShowSheet({ read });
 }

@@ -3,6 +3,7 @@ import type { DateTime } from "../platform/date_time";
 import { stateProvider } from "../platform/providers/notifier";
 import { provider } from "../platform/providers/provider";
 import type { Ref } from "../platform/providers/ref";
+import type { ProviderContainer } from "../platform/providers/container";
 import { setTimer } from "../platform/timers";
 import { isModalOpen } from "../platform/modal";
 import { activeDateStateProvider, dateStateProvider, todayDateProvider } from "../model/date_state";
@@ -37,7 +38,7 @@ const AUTO_START_LEAD_MICROS = 60 * 1_000_000;
 
 /**
  * The timer and sound parts the day-list actions call. The player registers them when it loads;
- * until then the timer actions only say so in the debug log.
+ * until then the sounds are skipped, and a timer press waits for it.
  */
 export interface DayListPlayer {
   toggleTimer(ref: Reader): Promise<void>;
@@ -52,6 +53,30 @@ function player(ref: Reader): DayListPlayer | null {
   const registered = ref.read(dayListPlayerProvider);
   if (registered === null) debugLog("The timer and sounds are not available yet");
   return registered;
+}
+
+// Timer presses that came before the player's code; each looks again whenever a player arrives.
+const waitingForPlayer = new Set<() => void>();
+
+/** The player's code registers itself for a shell's container; presses that came before it go on. */
+export function providePlayer(container: ProviderContainer, registered: DayListPlayer): void {
+  container.read(dayListPlayerProvider.notifier).state = registered;
+  for (const look of [...waitingForPlayer]) look();
+}
+
+function arrivedPlayer(ref: Reader): Promise<DayListPlayer> {
+  const registered = ref.read(dayListPlayerProvider);
+  if (registered !== null) return Promise.resolve(registered);
+  debugLog("The timer waits for the player's code");
+  return new Promise((resolve) => {
+    const look = () => {
+      const arrived = ref.read(dayListPlayerProvider);
+      if (arrived === null) return;
+      waitingForPlayer.delete(look);
+      resolve(arrived);
+    };
+    waitingForPlayer.add(look);
+  });
 }
 
 /** The tasks an action applies to: the selection in its order, else the hovered row, else none. */
@@ -131,9 +156,12 @@ function nextTask(ref: Reader): void {
   });
 }
 
-async function toggleTimerAndShowSheet(ref: Reader): Promise<void> {
-  const registered = player(ref);
-  if (registered === null) return;
+/**
+ * Starts or pauses the current task's timer, and opens the today sheet when it then runs. A press
+ * that comes before the player's code (a phone's first moments) is carried out once it arrives.
+ */
+export async function toggleTimerAndShowSheet(ref: Reader): Promise<void> {
+  const registered = await arrivedPlayer(ref);
   await registered.toggleTimer(ref);
   if (ref.read(stopwatchProvider).isRunning) ref.read(isFirstTaskBottomSheetOpenProvider.notifier).state = true;
 }

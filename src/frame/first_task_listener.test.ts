@@ -9,7 +9,7 @@ import { firstNotDoneTodayTaskProvider } from "../engine/merged_lists";
 import { StopwatchStateNotifier, stopwatchProvider } from "../engine/stopwatch_state";
 import { task } from "../engine/task_fixtures";
 import { dateListStateProvider, TasksStateNotifier } from "../engine/tasks_state_notifier";
-import { registerFirstTaskListener } from "./first_task_listener";
+import { registerFirstTaskListener, settleFirstTaskSteps } from "./first_task_listener";
 
 const calls: string[] = [];
 
@@ -47,7 +47,7 @@ function setUp(initial: TaskState | null, mounted = () => true) {
     container.read(firstTask.notifier).state = next;
     pumpFrames();
   };
-  return { stop, setFirst };
+  return { container, stop, setFirst };
 }
 
 beforeEach(() => {
@@ -83,5 +83,20 @@ describe("the first-task listener", () => {
     mounted = false;
     setFirst(task("b", 20));
     expect(calls).toEqual([]);
+  });
+
+  it("runs the steps waiting for their frame when asked, once each and in order, and none of a stopped shell", () => {
+    const { container, stop } = setUp(task("a", 30));
+    container.read(firstTask.notifier).state = task("b", 20);
+    settleFirstTaskSteps();
+    expect(calls).toEqual(["update 30 min", "pause", "update 20 min"]);
+    pumpFrames();
+    expect(calls).toHaveLength(3);
+
+    container.read(firstTask.notifier).state = task("c", 10);
+    stop();
+    settleFirstTaskSteps();
+    pumpFrames();
+    expect(calls).toHaveLength(3);
   });
 });

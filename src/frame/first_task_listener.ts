@@ -12,19 +12,34 @@ function updateStopwatchFor(container: ProviderContainer, task: TaskState): void
   void container.read(dateListStateProvider(CalendarDate.now().dateTime).notifier).updateStopwatch(getPlannedDuration(task));
 }
 
+// Steps still waiting for their frame, in order, in every mounted shell.
+const waiting = new Set<() => void>();
+
+/**
+ * Runs now the steps that wait for the next frame. A timer press calls it first: the screen shows
+ * the current task before its step has run, and the press is meant for that task.
+ */
+export function settleFirstTaskSteps(): void {
+  for (const run of [...waiting]) run();
+}
+
 /**
  * Keeps the stopwatch in step with the first not-done task of today: a new task pauses the
  * stopwatch and takes the task's planned duration, a changed duration is taken over, and no task
  * left stops it. Every step waits for the next frame and checks the shell is still mounted.
  */
 export function registerFirstTaskListener(container: ProviderContainer, isMounted: () => boolean): () => void {
-  const pending = new Set<() => void>();
+  // Each waiting step with the cancel of its frame.
+  const pending = new Map<() => void, () => void>();
   const later = (step: () => void) => {
-    const cancel = afterNextFrame(() => {
-      pending.delete(cancel);
+    const run = () => {
+      pending.get(run)?.();
+      pending.delete(run);
+      waiting.delete(run);
       if (isMounted()) step();
-    });
-    pending.add(cancel);
+    };
+    pending.set(run, afterNextFrame(run));
+    waiting.add(run);
   };
 
   const first = container.read(firstNotDoneTodayTaskProvider);
@@ -47,6 +62,9 @@ export function registerFirstTaskListener(container: ProviderContainer, isMounte
   );
   return () => {
     subscription.close();
-    for (const cancel of pending) cancel();
+    for (const [run, cancel] of pending) {
+      cancel();
+      waiting.delete(run);
+    }
   };
 }

@@ -1,7 +1,7 @@
 import { registerShellListener } from "../frame/shell_listeners";
 import type { ShellListener } from "../frame/shell_listeners";
 import { reminderShellListener } from "../frame/reminder_sync";
-import { dayListPlayerProvider } from "../day_list/day_list_shortcut_actions";
+import { providePlayer } from "../day_list/day_list_shortcut_actions";
 import { audioPlayerProvider } from "./ambience";
 import { initAudioProviders, playDoneSound, playSound } from "../model/audio_state";
 import { debugLog } from "../platform/debug_log";
@@ -19,11 +19,11 @@ import { timerControllerProvider } from "./timer_controller";
  * stored schedule of an earlier run has been armed again.
  */
 export const playerShellListener: ShellListener = (container) => {
-  container.read(dayListPlayerProvider.notifier).state = {
+  providePlayer(container, {
     toggleTimer: async (ref) => ref.read(timerControllerProvider).toggleTimer(),
     playDoneSound,
     playSound,
-  };
+  });
   initAudioProviders(container);
   container.read(audioPlayerProvider);
   const started = startNotifications().catch((error: unknown) => debugLog(`Notifications failed to start: ${errorText(error)}`));

@@ -10,6 +10,7 @@ import { stopwatchProvider } from "../engine/stopwatch_state";
 import { getTargetDuration } from "../engine/timer_operations";
 import { dateListStateProvider } from "../engine/tasks_state_notifier";
 import { playSound } from "../model/audio_state";
+import { settleFirstTaskSteps } from "../frame/first_task_listener";
 import { startStopAsset } from "../model/sound_assets";
 
 type Reader = Pick<Ref, "read">;
@@ -20,6 +21,7 @@ export class TimeController {
 
   /** Nothing at all happens before the stopwatch has a target or while today has no open task. */
   toggleTimer(): void {
+    settleFirstTaskSteps();
     const stopwatch = this.ref.read(stopwatchProvider);
     const task = this.ref.read(firstNotDoneTodayTaskProvider);
     if (stopwatch.targetDuration === null || task === null) return;
