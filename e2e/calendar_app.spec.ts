@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { narrow, openSignedIn, wide } from "./day_list_helpers";
+import { closeTodaySheet, narrow, openSignedIn, wide } from "./day_list_helpers";
+import { seedAccount, seedTask } from "./player_helpers";
 import { mouseLongPressDrag, touchLongPressDrag } from "./calendar_helpers";
 
 // The week calendar in the app itself: signed in, on its route, with the today sheet as the app
@@ -286,3 +287,25 @@ for (const [viewport, input] of [[narrow, "touch"], [wide, "mouse"]] as const) {
     });
   });
 }
+
+test("keys typed while the Edit Block form takes over from its stand-in field all reach the name", async ({ page, serviceUrl }) => {
+  await page.setViewportSize(wide);
+  await seedAccount(page, serviceUrl, [seedTask({ name: "Walk", minutes: 30, start: { hour: 11 } })]);
+  // The form's code is held back until the sheet has opened with its stand-in field.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/date_task_core-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${serviceUrl}/calendar`);
+  await closeTodaySheet(page);
+  await shownWeek(page).getByRole("button", { name: /Walk 11/ }).click();
+  const edit = page.getByRole("dialog", { name: "Edit Block" });
+  const name = edit.getByRole("textbox", { name: "Task name" });
+  await expect(name).toBeFocused();
+  release();
+  const typed = "abcdefghijklmnopqrstuvwxyzabcdefghijklmnopqrstuvwxyz";
+  await page.keyboard.type(typed, { delay: 4 });
+  await expect(name).toHaveValue(`Walk${typed}`);
+});

@@ -250,10 +250,14 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   });
   // A new row that mounts holding the form draws its field in its first frame, so the keys typed
   // right after the tap that opened it reach the field; the effect below still runs the switch.
+  // So does a sheet's form for a task being renamed: it replaces the sheet's stand-in field, and
+  // takes the focus over in the same frame, or a key typed between the two is lost.
   const [isEditing, setIsEditing] = useState(() => {
     const form = read(taskFormStateProvider);
     const samePage = compact || form.pageType === options.pageType;
-    return isNew && samePage && form.task.timestamp === task.timestamp && form.editMode !== TaskFormEditMode.none;
+    if (!samePage || form.task.timestamp !== task.timestamp) return false;
+    if (isNew) return form.editMode !== TaskFormEditMode.none;
+    return options.isDialog && form.editMode === TaskFormEditMode.name;
   });
   const nameInputRef = useRef<HTMLTextAreaElement | null>(null);
   const nameButtonRef = useRef<HTMLButtonElement | null>(null);
@@ -378,19 +382,14 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     parsedRef.current = ParsedData.init(nameText);
     spanBuilder.current = (text) => ({ spans: [{ text, style: null }], data: null });
     nameController.text = nameText;
+    spanBuilder.current = buildSpans;
+    // The keys typed into the sheet's stand-in field are on the field's first text, with the caret
+    // after them: a key that reaches the field as soon as it is drawn goes on after them too. An
+    // edit like any other, so the line is parsed.
+    const typed = options.typedAhead ?? "";
+    if (typed !== "") nameController.text = nameText + typed;
   }
   spanBuilder.current = buildSpans;
-
-  useEffect(() => {
-    const typed = options.typedAhead ?? "";
-    if (typed === "") return undefined;
-    // An edit like any other, so the line is parsed; the caret goes on after it.
-    setNameText(nameRef.current + typed);
-    return afterNextFrame(() => {
-      const end = nameRef.current.length;
-      nameInputRef.current?.setSelectionRange(end, end);
-    });
-  }, []);
 
   /** The form's inputs at one moment: a commit that must wait for the parser keeps them as they were. */
   interface InputSnapshot {

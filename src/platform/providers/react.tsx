@@ -90,7 +90,9 @@ export function useListen<T>(target: Watchable<T>, listener: Listener<T>, option
   const source = sourceOf(target);
   const { root, path } = source.identity;
   const selecting = target instanceof Selected;
-  useEffect(() => {
+  // Subscribed in the commit too: a change between the commit and the later effects (a key the
+  // field took as soon as it had the focus) would otherwise reach nobody.
+  useLayoutEffect(() => {
     // Picks through the latest render's selection, so an inline selector does not resubscribe.
     const current = latest.current.target;
     const watched: Watchable<T> =
