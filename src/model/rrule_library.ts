@@ -1,6 +1,7 @@
 import type { RRule as RRuleClass, Weekday as WeekdayClass } from "rrule";
 import { debugLog } from "../platform/debug_log";
 import { errorText } from "../platform/error_text";
+import { loader } from "../platform/loader";
 
 export type RRule = RRuleClass;
 export type Weekday = WeekdayClass;
@@ -13,35 +14,18 @@ export interface RRuleLibrary {
 
 type RRuleModule = typeof import("rrule");
 
-let library: RRuleLibrary | null = null;
-let loading: Promise<RRuleLibrary> | null = null;
-const loadedListeners = new Set<() => void>();
-
 // Bundlers load the package's ES build, whose namespace has the named exports; Node (tests and
 // benches) loads its CommonJS build, where the same names sit on the default export.
 function libraryOf(module: RRuleModule | { readonly default: RRuleModule }): RRuleLibrary {
   return "RRule" in module ? module : module.default;
 }
 
-/**
- * Loads the library once; nothing on a first screen needs it, so it comes in its own chunk. A
- * failed load (a dropped connection) is tried again on the next call.
- */
+// Nothing on a first screen needs it, so it comes in its own chunk.
+const rruleCode = loader(async () => libraryOf(await import("rrule")));
+
+/** Loads the library once; a failed load (a dropped connection) is tried again on the next call. */
 export function loadRRuleLibrary(): Promise<RRuleLibrary> {
-  if (library !== null) return Promise.resolve(library);
-  loading ??= import("rrule").then(
-    (module) => {
-      library = libraryOf(module);
-      for (const listener of [...loadedListeners]) listener();
-      loadedListeners.clear();
-      return library;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return rruleCode.load();
 }
 
 /** Starts the load without a waiter; a failure is logged, and the next caller tries again. */
@@ -50,16 +34,12 @@ export function preloadRRuleLibrary(): void {
 }
 
 export function rruleLibraryLoaded(): boolean {
-  return library !== null;
+  return rruleCode.current !== null;
 }
 
 /** Calls `listener` once, when the library has loaded; never when it already has. Returns a cancel. */
 export function onRRuleLibraryLoaded(listener: () => void): () => void {
-  if (library !== null) return () => {};
-  loadedListeners.add(listener);
-  return () => {
-    loadedListeners.delete(listener);
-  };
+  return rruleCode.onLoaded(listener);
 }
 
 /**
@@ -67,6 +47,7 @@ export function onRRuleLibraryLoaded(listener: () => void): () => void {
  * caller that did not wait gets this error rather than an answer without the rule's days.
  */
 export function rruleLibrary(): RRuleLibrary {
+  const library = rruleCode.current;
   if (library === null) throw new Error("The recurrence rule library has not loaded yet");
   return library;
 }
