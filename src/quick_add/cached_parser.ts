@@ -42,7 +42,10 @@ type Lists = {
   endTimes: WithTextRange<TimeOfDay>[];
 };
 
-const LIST_ORDER = ["recurrences", "durations", "startDates", "endDates", "startTimes", "endTimes"] as const;
+/** The field lists in one fixed order, read by name without a keyed look-up per field. */
+function listsOf(lists: Readonly<Lists> | CachedParsedData): readonly (readonly WithTextRange<unknown>[])[] {
+  return [lists.recurrences, lists.durations, lists.startDates, lists.endDates, lists.startTimes, lists.endTimes];
+}
 
 /**
  * The quick-add parser behind one task-name field. Each call re-parses only from the first word an
@@ -201,12 +204,15 @@ class CachedParse {
    */
   private settleRestart(old: CachedParsedData, r: number): number {
     let restart = r;
+    // A parse from the first token (every cold parse) has nothing to move back to.
+    if (restart === 0) return 0;
+    const oldLists = listsOf(old);
     for (;;) {
       const bound = this.boundOf(restart);
       const tokenStart = this.tokenMap.tokens[restart]?.range.start ?? Number.POSITIVE_INFINITY;
       let lowered = restart;
-      for (const name of LIST_ORDER) {
-        for (const entry of old[name]) {
+      for (const list of oldLists) {
+        for (const entry of list) {
           const { start, end } = entry.textRange;
           // A kept match may start past the end of a shortened text; it maps to the text's last token.
           if (start < tokenStart && end > bound) lowered = Math.min(lowered, this.tokenMap.charTokenIndexes[Math.min(start, this.text.length)]);
@@ -263,12 +269,13 @@ class CachedParse {
   /** Kept entries by span index: the field's newest match shows highlighted, older ones plain. */
   private replayTable(): Map<number, { entry: WithTextRange<unknown>; isLast: boolean }> {
     const table = new Map<number, { entry: WithTextRange<unknown>; isLast: boolean }>();
-    for (const name of LIST_ORDER) {
-      const last = this.lists[name].at(-1);
+    const lists = listsOf(this.lists);
+    for (const list of lists) {
+      const last = list.at(-1);
       if (last !== undefined && !table.has(last.spanIndex)) table.set(last.spanIndex, { entry: last, isLast: true });
     }
-    for (const name of LIST_ORDER) {
-      for (const entry of this.lists[name]) {
+    for (const list of lists) {
+      for (const entry of list) {
         if (!table.has(entry.spanIndex)) table.set(entry.spanIndex, { entry, isLast: false });
       }
     }

@@ -1,6 +1,6 @@
 import type { CalendarDate } from "../model/calendar_date";
 import type { DateTime } from "../platform/date_time";
-import { ParseContext, ParseResult, ParsingException, ReachTracker, failed, furthestOf, memoId } from "./parse_context";
+import { ParseContext, ParseResult, ParsingException, ReachTracker, failed, furthestOf, isRegExpSpaceCode, memoId } from "./parse_context";
 import type { Outcome } from "./parse_context";
 import { PROBE_LINE, PROBE_WORD, noteWordsTried, registeringWordsTriedAt, wordGroup } from "./vocabulary";
 
@@ -151,19 +151,46 @@ export class RegExpParser extends Parser<string> {
   }
 }
 
-/** A run of at least one character that `accepts`, read without a regular expression. */
+/**
+ * A run of `min` to `max` characters that `accepts`, read without a regular expression: it reads
+ * as the pattern `[…]{min,max}` would, reach included, at a fraction of the cost of a match.
+ */
 class CharRunParser extends Parser<string> {
-  constructor(private readonly accepts: (code: number) => boolean) {
+  constructor(
+    private readonly accepts: (code: number) => boolean,
+    private readonly min = 1,
+    private readonly max = Number.POSITIVE_INFINITY,
+  ) {
     super();
   }
 
   override attempt(ctx: ParseContext): Outcome<string> {
     const input = ctx.input;
     const start = ctx.index;
+    const limit = Math.min(input.length, start + this.max);
     let end = start;
-    while (end < input.length && this.accepts(input.charCodeAt(end))) end++;
+    while (end < limit && this.accepts(input.charCodeAt(end))) end++;
+    if (end - start < this.min) {
+      ctx.reached(start);
+      return ctx.failure;
+    }
     ctx.reached(end);
-    if (end === start) return ctx.failure;
+    return new ParseResult(input.slice(start, end), ctx.at(end));
+  }
+}
+
+/** Whitespace or the end of the line, as the pattern `\s+|$`. */
+class EndWordParser extends Parser<string> {
+  override attempt(ctx: ParseContext): Outcome<string> {
+    const input = ctx.input;
+    const start = ctx.index;
+    let end = start;
+    while (end < input.length && isRegExpSpaceCode(input.charCodeAt(end))) end++;
+    if (end === start && start < input.length) {
+      ctx.reached(start);
+      return ctx.failure;
+    }
+    ctx.reached(end);
     return new ParseResult(input.slice(start, end), ctx.at(end));
   }
 }
@@ -454,11 +481,11 @@ export class IntDigitsParser extends Parser<number> {
 
 /** One to N digits. */
 export class IntMaxNDigitsParser extends Parser<number> {
-  private readonly pattern: RegExpParser;
+  private readonly pattern: Parser<string>;
 
   constructor(n: number) {
     super();
-    this.pattern = new RegExpParser(`\\d{1,${n}}`);
+    this.pattern = new CharRunParser(isDigitCode, 1, n);
   }
 
   override attempt(ctx: ParseContext): Outcome<number> {
@@ -519,11 +546,13 @@ export class MinutesParser extends NumberWithUnitParser {
   }
 }
 
-export const nonWhiteSpaceParser = new RegExpParser("\\S+");
-export const whiteSpace = new RegExpParser("\\s+");
-export const whiteSpaceOptional = new OptionalParser([new RegExpParser("\\s*")]);
+export const nonWhiteSpaceParser: Parser<string> = new CharRunParser((code) => !isRegExpSpaceCode(code));
+export const whiteSpace: Parser<string> = new CharRunParser(isRegExpSpaceCode);
+export const whiteSpaceOptional = new OptionalParser([new CharRunParser(isRegExpSpaceCode, 0)]);
+/** One ASCII digit. */
+export const digitParser: Parser<string> = new CharRunParser(isDigitCode, 1, 1);
 // Every word table reads the letter run at its position first, several tables per position.
 export const letterStringParser: Parser<string> = memoized(new CharRunParser(isAsciiLetterCode));
 /** The word just read must be followed by whitespace or the end of the line; callers do not consume it. */
-export const endWordParser = new RegExpParser("\\s+|$");
+export const endWordParser: Parser<string> = new EndWordParser();
 export const intDigitsParser = new IntDigitsParser();

@@ -13,6 +13,11 @@ export function isWhitespaceCode(code: number): boolean {
   return code < 0x80 ? code === 0x20 || (code >= 0x09 && code <= 0x0d) : WHITESPACE.has(code);
 }
 
+/** A regular expression's `\s`: the line's whitespace less U+0085 and U+180E. */
+export function isRegExpSpaceCode(code: number): boolean {
+  return code < 0x80 ? code === 0x20 || (code >= 0x09 && code <= 0x0d) : code !== 0x85 && code !== 0x180e && WHITESPACE.has(code);
+}
+
 let memoIds = 0;
 
 /** A new id for a memoized parser: its two slots in each position's memo. */
@@ -111,7 +116,9 @@ export class ParseContext {
     text: string,
     options: { date: DateTime; now: DateTime; isTwentyFourHourTime: boolean; tracker?: ReachTracker },
   ): ParseContext {
-    return new ParseContext(text, 0, options.date, options.now, options.isTwentyFourHourTime, options.tracker ?? null);
+    // Sized at once: filled out of order, a growing array of a long line fell back to slow elements.
+    const positions = new Array<ParseContext | undefined>(text.length + 1);
+    return new ParseContext(text, 0, options.date, options.now, options.isTwentyFourHourTime, options.tracker ?? null, positions);
   }
 
   private _failure: ParsingException | undefined = undefined;

@@ -31,6 +31,7 @@ import {
   multiOrdinalParser,
   multiWeekDayWordParser,
   multiWeekdayOccuranceParser,
+  flatten,
   ordinalParser,
   prepositionsParser,
 } from "./word_parsers";
@@ -62,7 +63,7 @@ function rule(
 }
 
 function plainWeekdays(days: number[][]): WeekdayEntry[] {
-  return days.flat().map((day) => new WeekdayEntry(day));
+  return flatten(days).map((day) => new WeekdayEntry(day));
 }
 
 /** "of", "the" and "month": the value is "of the month". */
@@ -96,7 +97,7 @@ const weeklyForms = new KnownWordsParser(new AnyParserFn<RecurrenceRuleParts>("F
     if (failed(days)) return days;
     const period = recurringWeekParser.attempt(days.context.trimStart());
     if (failed(period)) return period;
-    const byDay = days.value.flat().sort((a, b) => a - b).map((day) => new WeekdayEntry(day));
+    const byDay = flatten(days.value).sort((a, b) => a - b).map((day) => new WeekdayEntry(day));
     return new ParseResult(rule(Frequency.weekly, period.value.interval, { byDay }), period.context);
   },
   // everyMultiWeekdayRecurringWeek: "every monday", "every other friday", "every tue and thu biweekly"
@@ -322,7 +323,8 @@ const yearlyForms = new AnyParserFn<RecurrenceRuleParts>("Failed to parse yearly
     const w2 = multiWeekDayWordParser.partialParseOptional(afterYear.trimStart());
     const furthest = furthestOf(y.largestPartialContext, w2.largestPartialContext);
     if (e1.value === null && e2.value === null && y.value === null) return furthest.failure;
-    const weekdays = w2.value?.flat() ?? w1.value?.flat() ?? [ctx.date.weekday];
+    const days = w2.value ?? w1.value;
+    const weekdays = days === null ? [ctx.date.weekday] : flatten(days);
     const byDay = weekdays.map((day) => new WeekdayEntry(day, k.value));
     const value = rule(Frequency.yearly, y.value?.interval ?? 1, { byDay, byMonth: months.value });
     return new ParseResult(value, w2.value !== null ? w2.context : afterYear, furthest);

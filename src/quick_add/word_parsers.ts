@@ -18,6 +18,13 @@ import type { Outcome, ParseContext } from "./parse_context";
 import { WeekdayEntry } from "../model/recurrence_rule";
 import { noteWordsTried } from "./vocabulary";
 
+/** The lists' items in order; a plain loop, as `Array.prototype.flat` is several times slower here. */
+export function flatten<T>(lists: readonly (readonly T[])[]): T[] {
+  const items: T[] = [];
+  for (const list of lists) for (const item of list) items.push(item);
+  return items;
+}
+
 function table<T>(entries: Record<string, T>): ReadonlyMap<string, T> {
   return new Map(Object.entries(entries));
 }
@@ -147,7 +154,7 @@ class _WeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
     const ordinal = ordinalParser.parseOptional(ctx);
     const days = multiWeekDayWordParser.attempt(ordinal.context.trimStart());
     if (failed(days)) return days;
-    const entries = days.value.flat().map((weekday) => new WeekdayEntry(weekday, ordinal.value));
+    const entries = flatten(days.value).map((weekday) => new WeekdayEntry(weekday, ordinal.value));
     return new ParseResult(entries, days.context, days.largestPartialContext);
   }
 }
@@ -162,11 +169,15 @@ class _MultiWeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
     const groups = weekdayOccuranceGroups.partialParseOptional(leading.context.trimStart(), leading.largestPartialContext);
     if (groups.value === null) return groups.largestPartialContext.failure;
     const ordinals = leading.value;
-    const flat = groups.value.flat();
-    const entries =
-      ordinals === null
-        ? flat
-        : flat.flatMap((entry) => (entry.occurrence !== null ? [entry] : ordinals.map((ordinal) => new WeekdayEntry(entry.weekday, ordinal))));
+    const flat = flatten(groups.value);
+    let entries = flat;
+    if (ordinals !== null) {
+      entries = [];
+      for (const entry of flat) {
+        if (entry.occurrence !== null) entries.push(entry);
+        else for (const ordinal of ordinals) entries.push(new WeekdayEntry(entry.weekday, ordinal));
+      }
+    }
     return new ParseResult(entries, groups.context, groups.largestPartialContext);
   }
 }
