@@ -456,7 +456,21 @@ export class MultiConjunctionsParser<T> extends Parser<T[]> {
 }
 
 const MAX_INT64 = 9223372036854775807n;
-const digitsPattern = new CharRunParser(isDigitCode);
+
+/** One past the digit run that starts at `start` (`start` itself when none does). */
+export function digitRunEnd(input: string, start: number): number {
+  let end = start;
+  while (end < input.length && isDigitCode(input.charCodeAt(end))) end++;
+  return end;
+}
+
+/** The value of the digits from `start` to `end`; up to 15 digits are summed exactly, without a slice. */
+export function digitsValue(input: string, start: number, end: number): number {
+  if (end - start > 15) return Number(input.slice(start, end));
+  let value = 0;
+  for (let i = start; i < end; i++) value = value * 10 + (input.charCodeAt(i) - 0x30);
+  return value;
+}
 
 /** A decimal digit run, optionally bounded; too long a run or a value out of bounds fails after the digits. */
 export class IntDigitsParser extends Parser<number> {
@@ -468,14 +482,16 @@ export class IntDigitsParser extends Parser<number> {
   }
 
   override attempt(ctx: ParseContext): Outcome<number> {
-    const digits = digitsPattern.attempt(ctx);
-    if (failed(digits)) return digits;
-    if (digits.value.length > 18 && BigInt(digits.value) > MAX_INT64) return digits.context.failure;
-    const value = Number(digits.value);
-    if ((this.min !== undefined && value < this.min) || (this.max !== undefined && value > this.max)) {
-      return digits.context.failure;
-    }
-    return new ParseResult(value, digits.context);
+    const input = ctx.input;
+    const start = ctx.index;
+    const end = digitRunEnd(input, start);
+    ctx.reached(end);
+    if (end === start) return ctx.failure;
+    const after = ctx.at(end);
+    if (end - start > 18 && BigInt(input.slice(start, end)) > MAX_INT64) return after.failure;
+    const value = digitsValue(input, start, end);
+    if ((this.min !== undefined && value < this.min) || (this.max !== undefined && value > this.max)) return after.failure;
+    return new ParseResult(value, after);
   }
 }
 
