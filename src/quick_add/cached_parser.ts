@@ -3,8 +3,8 @@ import { IntRange } from "../model/int_range";
 import { timeOfDayToDateTime } from "../model/date_utils";
 import type { RecurrenceRule } from "../model/recurrence_rule";
 import type { TimeOfDay } from "../model/time_of_day";
-import { inMinutes } from "../platform/date_time";
-import type { DateTime, Duration } from "../platform/date_time";
+import { DateTime, inMinutes } from "../platform/date_time";
+import type { Duration } from "../platform/date_time";
 import type { Parser } from "./combinators";
 import { nonWhiteSpaceParser, probeUnknownWord } from "./combinators";
 import { endDateParser, startDateParser } from "./date_parser";
@@ -78,7 +78,8 @@ export class CachedParser {
   ): SpansData<CachedParsedData> {
     void theme;
     if (text === this.lastText && options.forceReparseWithCache !== true) return this.cachedParsedData;
-    const clock: ParseClock = { now, isTwentyFourHourTime, today: CalendarDate.now() };
+    // Today's date as read: a real day needs no folding.
+    const clock: ParseClock = { now, isTwentyFourHourTime, today: CalendarDate.fromDateTime(DateTime.now()) };
     const tokenMap = stringToTokenMap(text);
     const result = new CachedParse(this, tokenMap, text, clock, style, options.overrideHighlightColor).run();
     this.tokenMap = tokenMap;
@@ -160,6 +161,7 @@ class CachedParse {
   private recordedStart = -1;
   private readonly unknownWordReads: number | null;
   private readonly recordedLasts: number[] = [];
+  private recordedCount = 0;
 
   constructor(
     private readonly parser: CachedParser,
@@ -366,11 +368,12 @@ class CachedParse {
     // ranges kept from the previous parse all start before this parse's first attempt.
     if (startToken !== this.recordedStart) {
       this.recordedStart = startToken;
-      this.recordedLasts.length = 0;
-    } else if (this.recordedLasts.includes(last)) {
-      return;
+      // Counted rather than emptied: setting an array's length is a slow call.
+      this.recordedCount = 0;
+    } else {
+      for (let i = 0; i < this.recordedCount; i++) if (this.recordedLasts[i] === last) return;
     }
-    this.recordedLasts.push(last);
+    this.recordedLasts[this.recordedCount++] = last;
     const range = new IntRange(startToken, last);
     const key = range.key();
     if (!this.tokenRanges.has(key)) this.tokenRanges.set(key, range);

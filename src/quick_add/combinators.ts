@@ -424,17 +424,38 @@ export const andParser: Parser<string> = new _AndParser();
  */
 export const MAX_LIST_ITEMS = 32;
 
+/** After a list item: the separator and the next item, which is null (with the furthest reach) when there is none. */
+class ListStepParser<T> extends Parser<T | null> {
+  constructor(
+    private readonly item: Parser<T>,
+    private readonly separator: Parser<string>,
+  ) {
+    super();
+  }
+
+  override attempt(end: ParseContext): Outcome<T | null> {
+    const separator = this.separator.partialParseOptional(end.trimStart());
+    return this.item.partialParseOptional(separator.context.trimStart(), separator.largestPartialContext);
+  }
+}
+
 /**
  * Items joined by `andParser`, up to `MAX_LIST_ITEMS` of them; a trailing separator is not consumed.
  * An item that is itself a list counts by its `sizeOf`, so that lists of lists stay as short.
  */
 export class MultiConjunctionsParser<T> extends Parser<T[]> {
+  /** The separator and item after an item that ends at the given position, read once per position. */
+  private readonly step: Parser<T | null>;
+
   constructor(
     private readonly item: Parser<T>,
-    private readonly separator: Parser<string> = andParser,
+    separator: Parser<string> = andParser,
     private readonly sizeOf: (item: T) => number = () => 1,
   ) {
     super();
+    // The lists that start at successive items share their later steps, so a line of many items
+    // reads each step once instead of once for every list that runs through it.
+    this.step = memoized(new ListStepParser(item, separator));
   }
 
   override attempt(ctx: ParseContext): Outcome<T[]> {
@@ -444,8 +465,7 @@ export class MultiConjunctionsParser<T> extends Parser<T[]> {
     let size = this.sizeOf(first.value);
     let end = first.context;
     while (size < MAX_LIST_ITEMS) {
-      const separator = this.separator.partialParseOptional(end.trimStart());
-      const next = this.item.partialParseOptional(separator.context.trimStart(), separator.largestPartialContext);
+      const next = this.step.attempt(end) as ParseResult<T | null>;
       if (next.value === null) return new ParseResult(values, end, next.largestPartialContext);
       values.push(next.value);
       size += this.sizeOf(next.value);
