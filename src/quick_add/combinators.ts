@@ -433,8 +433,9 @@ class ListStepParser<T> extends Parser<T | null> {
     super();
   }
 
-  override attempt(end: ParseContext): Outcome<T | null> {
-    const separator = this.separator.partialParseOptional(end.trimStart());
+  /** `at`: the position after the item with its whitespace skipped, where the separator is read. */
+  override attempt(at: ParseContext): Outcome<T | null> {
+    const separator = this.separator.partialParseOptional(at);
     return this.item.partialParseOptional(separator.context.trimStart(), separator.largestPartialContext);
   }
 }
@@ -444,7 +445,7 @@ class ListStepParser<T> extends Parser<T | null> {
  * An item that is itself a list counts by its `sizeOf`, so that lists of lists stay as short.
  */
 export class MultiConjunctionsParser<T> extends Parser<T[]> {
-  /** The separator and item after an item that ends at the given position, read once per position. */
+  /** The separator and item after an item, read once per position. */
   private readonly step: Parser<T | null>;
 
   constructor(
@@ -465,7 +466,8 @@ export class MultiConjunctionsParser<T> extends Parser<T[]> {
     let size = this.sizeOf(first.value);
     let end = first.context;
     while (size < MAX_LIST_ITEMS) {
-      const next = this.step.attempt(end) as ParseResult<T | null>;
+      // Remembered at the next word, where the other parts' outcomes already live, not at the item's end.
+      const next = this.step.attempt(end.trimStart()) as ParseResult<T | null>;
       if (next.value === null) return new ParseResult(values, end, next.largestPartialContext);
       values.push(next.value);
       size += this.sizeOf(next.value);
@@ -588,7 +590,20 @@ export const whiteSpaceOptional = new OptionalParser([new CharRunParser(isRegExp
 /** One ASCII digit. */
 export const digitParser: Parser<string> = new CharRunParser(isDigitCode, 1, 1);
 // Every word table reads the letter run at its position first, several tables per position.
-export const letterStringParser: Parser<string> = memoized(new CharRunParser(isAsciiLetterCode));
+const letterRun = memoized(new CharRunParser(isAsciiLetterCode));
+
+/** The letter run, remembered; where no letter starts one it fails at once, as the run would. */
+class LetterRunParser extends Parser<string> {
+  override attempt(ctx: ParseContext): Outcome<string> {
+    if (!isAsciiLetterCode(ctx.input.charCodeAt(ctx.index))) {
+      ctx.reached(ctx.index);
+      return ctx.failure;
+    }
+    return letterRun.attempt(ctx);
+  }
+}
+
+export const letterStringParser: Parser<string> = new LetterRunParser();
 /** The word just read must be followed by whitespace or the end of the line; callers do not consume it. */
 export const endWordParser: Parser<string> = new EndWordParser();
 export const intDigitsParser = new IntDigitsParser();
