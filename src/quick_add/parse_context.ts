@@ -231,6 +231,9 @@ export class ParseContext {
 }
 
 export class ParseResult<T> {
+  /** False on every match, from the prototype; see `failed`. */
+  declare readonly failure: false;
+
   constructor(
     readonly value: T,
     readonly context: ParseContext,
@@ -242,6 +245,8 @@ export class ParseResult<T> {
     return new ParseResult(this.value, this.context, largest);
   }
 }
+
+Object.defineProperty(ParseResult.prototype, "failure", { value: false });
 
 /**
  * A parser's failure to match. Inside the grammar it is returned rather than thrown (`attempt`):
@@ -257,7 +262,9 @@ export class ParsingException {
 export type Outcome<T> = ParseResult<T> | ParsingException;
 
 export function failed<T>(outcome: Outcome<T>): outcome is ParsingException {
-  return outcome instanceof ParsingException;
+  // A flag rather than instanceof, which takes the slow generic path wherever the class's name was
+  // defined on it (as the TypeScript loader does) and came to a third of a cold parse.
+  return outcome.failure;
 }
 
 export function furthestOf(a: ParseContext, b: ParseContext): ParseContext {
