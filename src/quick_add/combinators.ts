@@ -29,17 +29,21 @@ export abstract class Parser<T> {
 
   /** Like `parseOptional`, but keeps how far the failed attempt got; only `ParsingException` is caught. */
   partialParseOptional(ctx: ParseContext, largestPartialCtx?: ParseContext): ParseResult<T | null> {
-    const outcome = attemptCatching(this, ctx);
-    if (failed(outcome)) {
-      const largest =
-        largestPartialCtx !== undefined && largestPartialCtx.index >= outcome.context.index ? largestPartialCtx : outcome.context;
-      return largest === ctx ? ctx.none : new ParseResult<T | null>(null, ctx, largest);
-    }
-    if (largestPartialCtx !== undefined && largestPartialCtx.index >= outcome.largestPartialContext.index) {
-      return outcome.withLargestPartialContext(largestPartialCtx);
-    }
-    return outcome;
+    return partialOutcome(attemptCatching(this, ctx), ctx, largestPartialCtx);
   }
+}
+
+/** `partialParseOptional`'s result for the outcome of an attempt at `ctx`. */
+function partialOutcome<T>(outcome: Outcome<T>, ctx: ParseContext, largestPartialCtx: ParseContext | undefined): ParseResult<T | null> {
+  if (failed(outcome)) {
+    const largest =
+      largestPartialCtx !== undefined && largestPartialCtx.index >= outcome.context.index ? largestPartialCtx : outcome.context;
+    return largest === ctx ? ctx.none : new ParseResult<T | null>(null, ctx, largest);
+  }
+  if (largestPartialCtx !== undefined && largestPartialCtx.index >= outcome.largestPartialContext.index) {
+    return outcome.withLargestPartialContext(largestPartialCtx);
+  }
+  return outcome;
 }
 
 /** The outcome of `parser` at `ctx`, with a thrown `ParsingException` taken as the failure. */
@@ -122,6 +126,28 @@ class MemoizedParser<T> extends Parser<T> {
   override attempt(ctx: ParseContext): Outcome<T> {
     const tracker = ctx.tracker;
     return tracker === null ? this.inner.attempt(ctx) : tracker.remember(this.id, ctx, this.inner);
+  }
+
+  // The optional forms again, so that their call of `attempt` is this class's own and not the
+  // one call site that every kind of parser shares.
+  override parseOptional(ctx: ParseContext): ParseResult<T | null> {
+    try {
+      const outcome = this.attempt(ctx);
+      return failed(outcome) ? ctx.none : outcome;
+    } catch {
+      return ctx.none;
+    }
+  }
+
+  override partialParseOptional(ctx: ParseContext, largestPartialCtx?: ParseContext): ParseResult<T | null> {
+    let outcome: Outcome<T>;
+    try {
+      outcome = this.attempt(ctx);
+    } catch (error) {
+      if (!(error instanceof ParsingException)) throw error;
+      outcome = error;
+    }
+    return partialOutcome(outcome, ctx, largestPartialCtx);
   }
 }
 
@@ -245,6 +271,16 @@ export class StringParser extends Parser<string> {
     }
     ctx.reached(furthest);
     return ctx.failure;
+  }
+
+  // Its own optional forms, as `MemoizedParser` has; the attempt never throws.
+  override parseOptional(ctx: ParseContext): ParseResult<string | null> {
+    const outcome = this.attempt(ctx);
+    return failed(outcome) ? ctx.none : outcome;
+  }
+
+  override partialParseOptional(ctx: ParseContext, largestPartialCtx?: ParseContext): ParseResult<string | null> {
+    return partialOutcome(this.attempt(ctx), ctx, largestPartialCtx);
   }
 
   private startsAWord(code: number): boolean {
