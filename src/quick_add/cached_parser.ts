@@ -271,6 +271,8 @@ class CachedParse {
   /** Kept entries by span index: the field's newest match shows highlighted, older ones plain. */
   private replayTable(): Map<number, { entry: WithTextRange<unknown>; isLast: boolean }> {
     const table = new Map<number, { entry: WithTextRange<unknown>; isLast: boolean }>();
+    // Nothing is replayed from the first token on; a cold parse needs no table.
+    if (this.restart === 0) return table;
     const lists = listsOf(this.lists);
     for (const list of lists) {
       const last = list.at(-1);

@@ -432,7 +432,7 @@ const andWord = new StringParser(["and", "&"]);
 
 /** The separator between list items: an optional ",", "and"/"&" and "the". It never fails. */
 class _AndParser extends Parser<string> {
-  override attempt(ctx: ParseContext): Outcome<string> {
+  override attempt(ctx: ParseContext): ParseResult<string> {
     let value = "";
     const comma = commaWord.parseOptional(ctx);
     if (comma.value !== null) value += comma.value;
@@ -448,6 +448,16 @@ class _AndParser extends Parser<string> {
       end = the.context;
     }
     return new ParseResult(value, end);
+  }
+
+  // Read optionally between list items and in many forms: its own optional forms, as the literal
+  // words have. It never fails, so the plain one is the attempt itself.
+  override parseOptional(ctx: ParseContext): ParseResult<string> {
+    return this.attempt(ctx);
+  }
+
+  override partialParseOptional(ctx: ParseContext, largestPartialCtx?: ParseContext): ParseResult<string | null> {
+    return partialOutcome(this.attempt(ctx), ctx, largestPartialCtx);
   }
 }
 
