@@ -181,12 +181,6 @@ const monthlyForms = new AnyParserFn<RecurrenceRuleParts>("Invalid monthly recur
   },
 ]);
 
-export class MonthlyParser extends Parser<RecurrenceRuleParts> {
-  override attempt(ctx: ParseContext): Outcome<RecurrenceRuleParts> {
-    return monthlyForms.attempt(ctx);
-  }
-}
-
 /**
  * A list of days with the words that may follow it before the months, "1st and 15th day of the
  * month in", up to the next word: the same with "every" before the months or without, so read once.
@@ -340,16 +334,10 @@ const yearlyForms = new AnyParserFn<RecurrenceRuleParts>("Failed to parse yearly
   },
 ]);
 
-export class YearlyParser extends Parser<RecurrenceRuleParts> {
-  override attempt(ctx: ParseContext): Outcome<RecurrenceRuleParts> {
-    return yearlyForms.attempt(ctx);
-  }
-}
-
 // Each kind of rule begins with words of its own: at any other word it is passed over.
 const recurrenceAlternatives = new AnyParser<RecurrenceRuleParts>("could not parse recurrence", [
-  new KnownWordsParser(new YearlyParser()),
-  new KnownWordsParser(new MonthlyParser()),
+  new KnownWordsParser(yearlyForms),
+  new KnownWordsParser(monthlyForms),
   new KnownWordsParser(new WeeklyParser()),
   new KnownWordsParser(new DailyParser()),
 ]);
