@@ -508,20 +508,34 @@ export class MultiConjunctionsParser<T> extends Parser<T[]> {
   override attempt(ctx: ParseContext): Outcome<T[]> {
     const first = this.item.attempt(ctx);
     if (failed(first)) return first;
-    const values: T[] = [first.value];
-    let size = this.sizeOf(first.value);
-    let end = first.context;
-    while (size < MAX_LIST_ITEMS) {
-      // Remembered at the next word, where the other parts' outcomes already live, not at the item's end.
-      const next = this.step.attempt(end.trimStart()) as ParseResult<T | null>;
-      if (next.value === null) return new ParseResult(values, end, next.largestPartialContext);
-      values.push(next.value);
-      size += this.sizeOf(next.value);
-      end = next.context;
+    // The items gather in a buffer of this nesting depth and are copied out at their number: a list
+    // grown item by item left two outgrown arrays behind and kept one with room to spare, and on a
+    // long line of numbers that garbage was what made the collector's work grow faster than the line.
+    const values = (listBuffers[listDepth] ??= []) as T[];
+    listDepth++;
+    try {
+      let count = 0;
+      values[count++] = first.value;
+      let size = this.sizeOf(first.value);
+      let end = first.context;
+      while (size < MAX_LIST_ITEMS) {
+        // Remembered at the next word, where the other parts' outcomes already live, not at the item's end.
+        const next = this.step.attempt(end.trimStart()) as ParseResult<T | null>;
+        if (next.value === null) return new ParseResult(values.slice(0, count), end, next.largestPartialContext);
+        values[count++] = next.value;
+        size += this.sizeOf(next.value);
+        end = next.context;
+      }
+      return new ParseResult(values.slice(0, count), end);
+    } finally {
+      listDepth--;
     }
-    return new ParseResult(values, end);
   }
 }
+
+/** One buffer per depth of lists within lists' items; see `MultiConjunctionsParser.attempt`. */
+const listBuffers: unknown[][] = [];
+let listDepth = 0;
 
 const MAX_INT64 = 9223372036854775807n;
 
