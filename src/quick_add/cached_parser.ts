@@ -3,8 +3,8 @@ import { IntRange } from "../model/int_range";
 import { timeOfDayToDateTime } from "../model/date_utils";
 import type { RecurrenceRule } from "../model/recurrence_rule";
 import type { TimeOfDay } from "../model/time_of_day";
-import { inMinutes } from "../platform/date_time";
-import type { DateTime, Duration } from "../platform/date_time";
+import { DateTime, inMinutes } from "../platform/date_time";
+import type { Duration } from "../platform/date_time";
 import type { Parser } from "./combinators";
 import { nonWhiteSpaceParser, probeUnknownWord } from "./combinators";
 import { endDateParser, startDateParser } from "./date_parser";
@@ -42,7 +42,10 @@ type Lists = {
   endTimes: WithTextRange<TimeOfDay>[];
 };
 
-const LIST_ORDER = ["recurrences", "durations", "startDates", "endDates", "startTimes", "endTimes"] as const;
+/** The field lists in one fixed order, read by name without a keyed look-up per field. */
+function listsOf(lists: Readonly<Lists> | CachedParsedData): readonly (readonly WithTextRange<unknown>[])[] {
+  return [lists.recurrences, lists.durations, lists.startDates, lists.endDates, lists.startTimes, lists.endTimes];
+}
 
 /**
  * The quick-add parser behind one task-name field. Each call re-parses only from the first word an
@@ -75,7 +78,8 @@ export class CachedParser {
   ): SpansData<CachedParsedData> {
     void theme;
     if (text === this.lastText && options.forceReparseWithCache !== true) return this.cachedParsedData;
-    const clock: ParseClock = { now, isTwentyFourHourTime, today: CalendarDate.now() };
+    // Today's date as read: a real day needs no folding.
+    const clock: ParseClock = { now, isTwentyFourHourTime, today: CalendarDate.fromDateTime(DateTime.now()) };
     const tokenMap = stringToTokenMap(text);
     const result = new CachedParse(this, tokenMap, text, clock, style, options.overrideHighlightColor).run();
     this.tokenMap = tokenMap;
@@ -157,6 +161,7 @@ class CachedParse {
   private recordedStart = -1;
   private readonly unknownWordReads: number | null;
   private readonly recordedLasts: number[] = [];
+  private recordedCount = 0;
 
   constructor(
     private readonly parser: CachedParser,
@@ -201,12 +206,15 @@ class CachedParse {
    */
   private settleRestart(old: CachedParsedData, r: number): number {
     let restart = r;
+    // A parse from the first token (every cold parse) has nothing to move back to.
+    if (restart === 0) return 0;
+    const oldLists = listsOf(old);
     for (;;) {
       const bound = this.boundOf(restart);
       const tokenStart = this.tokenMap.tokens[restart]?.range.start ?? Number.POSITIVE_INFINITY;
       let lowered = restart;
-      for (const name of LIST_ORDER) {
-        for (const entry of old[name]) {
+      for (const list of oldLists) {
+        for (const entry of list) {
           const { start, end } = entry.textRange;
           // A kept match may start past the end of a shortened text; it maps to the text's last token.
           if (start < tokenStart && end > bound) lowered = Math.min(lowered, this.tokenMap.charTokenIndexes[Math.min(start, this.text.length)]);
@@ -263,12 +271,15 @@ class CachedParse {
   /** Kept entries by span index: the field's newest match shows highlighted, older ones plain. */
   private replayTable(): Map<number, { entry: WithTextRange<unknown>; isLast: boolean }> {
     const table = new Map<number, { entry: WithTextRange<unknown>; isLast: boolean }>();
-    for (const name of LIST_ORDER) {
-      const last = this.lists[name].at(-1);
+    // Nothing is replayed from the first token on; a cold parse needs no table.
+    if (this.restart === 0) return table;
+    const lists = listsOf(this.lists);
+    for (const list of lists) {
+      const last = list.at(-1);
       if (last !== undefined && !table.has(last.spanIndex)) table.set(last.spanIndex, { entry: last, isLast: true });
     }
-    for (const name of LIST_ORDER) {
-      for (const entry of this.lists[name]) {
+    for (const list of lists) {
+      for (const entry of list) {
         if (!table.has(entry.spanIndex)) table.set(entry.spanIndex, { entry, isLast: false });
       }
     }
@@ -359,11 +370,12 @@ class CachedParse {
     // ranges kept from the previous parse all start before this parse's first attempt.
     if (startToken !== this.recordedStart) {
       this.recordedStart = startToken;
-      this.recordedLasts.length = 0;
-    } else if (this.recordedLasts.includes(last)) {
-      return;
+      // Counted rather than emptied: setting an array's length is a slow call.
+      this.recordedCount = 0;
+    } else {
+      for (let i = 0; i < this.recordedCount; i++) if (this.recordedLasts[i] === last) return;
     }
-    this.recordedLasts.push(last);
+    this.recordedLasts[this.recordedCount++] = last;
     const range = new IntRange(startToken, last);
     const key = range.key();
     if (!this.tokenRanges.has(key)) this.tokenRanges.set(key, range);

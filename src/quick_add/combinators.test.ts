@@ -4,16 +4,20 @@ import {
   MAX_LIST_ITEMS,
   HasParser,
   IntDigitsParser,
+  IntMaxNDigitsParser,
   MultiConjunctionsParser,
   OptionalParser,
   Parser,
   RegExpParser,
   StringParser,
   andParser,
+  digitParser,
   endWordParser,
   letterStringParser,
   memoized,
   nonWhiteSpaceParser,
+  whiteSpace,
+  whiteSpaceOptional,
 } from "./combinators";
 import { ParseContext, ParseResult, ParsingException, ReachTracker } from "./parse_context";
 import type { Outcome } from "./parse_context";
@@ -183,6 +187,38 @@ describe("base singletons on the empty text", () => {
     [new RegExpParser("\\s*"), true],
   ])("%#", (parser, matches) => {
     expect(read(parser, "") !== null).toBe(matches);
+  });
+});
+
+describe("the readers that stand in for regular expressions", () => {
+  // Each reads as its pattern does, where it ends and how far it looked: U+0085 and U+180E are
+  // the line's whitespace but not the pattern's.
+  const readers: [string, Parser<unknown>][] = [
+    ["\\s+|$", endWordParser],
+    ["\\S+", nonWhiteSpaceParser],
+    ["\\s+", whiteSpace],
+    ["\\s*", whiteSpaceOptional],
+    ["\\d", digitParser],
+  ];
+  const texts = ["", "ab", " ab", "\t\u00a0\u3000x", "\u0085x", "\u180e x", "a\u0085 b", "7pm", "  "];
+
+  it.each(readers)("%s", (pattern, parser) => {
+    for (const text of texts) {
+      for (let start = 0; start <= text.length; start++) {
+        const outcomes = [new RegExpParser(pattern), parser].map((reader) => {
+          const tracker = new ReachTracker();
+          const ctx = ParseContext.start(text, { date: TEST_NOW, now: TEST_NOW, isTwentyFourHourTime: false, tracker }).advance(start);
+          tracker.furthest = start;
+          const result = reader.partialParseOptional(ctx);
+          return { value: result.value, end: result.context.index, reach: tracker.furthest };
+        });
+        expect(outcomes[1], `${JSON.stringify(text)} from ${start}`).toEqual(outcomes[0]);
+      }
+    }
+  });
+
+  it("reads at most n digits as a number", () => {
+    expect(read(new IntMaxNDigitsParser(2), "1234")).toEqual({ value: 12, consumed: "12" });
   });
 });
 

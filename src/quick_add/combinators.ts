@@ -1,6 +1,6 @@
 import type { CalendarDate } from "../model/calendar_date";
 import type { DateTime } from "../platform/date_time";
-import { ParseContext, ParseResult, ParsingException, ReachTracker, failed, furthestOf, memoId } from "./parse_context";
+import { ParseContext, ParseResult, ParsingException, ReachTracker, failed, furthestOf, isRegExpSpaceCode, memoId } from "./parse_context";
 import type { Outcome } from "./parse_context";
 import { PROBE_LINE, PROBE_WORD, noteWordsTried, registeringWordsTriedAt, wordGroup } from "./vocabulary";
 
@@ -29,17 +29,21 @@ export abstract class Parser<T> {
 
   /** Like `parseOptional`, but keeps how far the failed attempt got; only `ParsingException` is caught. */
   partialParseOptional(ctx: ParseContext, largestPartialCtx?: ParseContext): ParseResult<T | null> {
-    const outcome = attemptCatching(this, ctx);
-    if (failed(outcome)) {
-      const largest =
-        largestPartialCtx !== undefined && largestPartialCtx.index >= outcome.context.index ? largestPartialCtx : outcome.context;
-      return largest === ctx ? ctx.none : new ParseResult<T | null>(null, ctx, largest);
-    }
-    if (largestPartialCtx !== undefined && largestPartialCtx.index >= outcome.largestPartialContext.index) {
-      return outcome.withLargestPartialContext(largestPartialCtx);
-    }
-    return outcome;
+    return partialOutcome(attemptCatching(this, ctx), ctx, largestPartialCtx);
   }
+}
+
+/** `partialParseOptional`'s result for the outcome of an attempt at `ctx`. */
+function partialOutcome<T>(outcome: Outcome<T>, ctx: ParseContext, largestPartialCtx: ParseContext | undefined): ParseResult<T | null> {
+  if (failed(outcome)) {
+    const largest =
+      largestPartialCtx !== undefined && largestPartialCtx.index >= outcome.context.index ? largestPartialCtx : outcome.context;
+    return largest === ctx ? ctx.none : new ParseResult<T | null>(null, ctx, largest);
+  }
+  if (largestPartialCtx !== undefined && largestPartialCtx.index >= outcome.largestPartialContext.index) {
+    return outcome.withLargestPartialContext(largestPartialCtx);
+  }
+  return outcome;
 }
 
 /** The outcome of `parser` at `ctx`, with a thrown `ParsingException` taken as the failure. */
@@ -123,6 +127,28 @@ class MemoizedParser<T> extends Parser<T> {
     const tracker = ctx.tracker;
     return tracker === null ? this.inner.attempt(ctx) : tracker.remember(this.id, ctx, this.inner);
   }
+
+  // The optional forms again, so that their call of `attempt` is this class's own and not the
+  // one call site that every kind of parser shares.
+  override parseOptional(ctx: ParseContext): ParseResult<T | null> {
+    try {
+      const outcome = this.attempt(ctx);
+      return failed(outcome) ? ctx.none : outcome;
+    } catch {
+      return ctx.none;
+    }
+  }
+
+  override partialParseOptional(ctx: ParseContext, largestPartialCtx?: ParseContext): ParseResult<T | null> {
+    let outcome: Outcome<T>;
+    try {
+      outcome = this.attempt(ctx);
+    } catch (error) {
+      if (!(error instanceof ParsingException)) throw error;
+      outcome = error;
+    }
+    return partialOutcome(outcome, ctx, largestPartialCtx);
+  }
 }
 
 export function memoized<T>(parser: Parser<T>): Parser<T> {
@@ -151,19 +177,46 @@ export class RegExpParser extends Parser<string> {
   }
 }
 
-/** A run of at least one character that `accepts`, read without a regular expression. */
+/**
+ * A run of `min` to `max` characters that `accepts`, read without a regular expression: it reads
+ * as the pattern `[…]{min,max}` would, reach included, at a fraction of the cost of a match.
+ */
 class CharRunParser extends Parser<string> {
-  constructor(private readonly accepts: (code: number) => boolean) {
+  constructor(
+    private readonly accepts: (code: number) => boolean,
+    private readonly min = 1,
+    private readonly max = Number.POSITIVE_INFINITY,
+  ) {
     super();
   }
 
   override attempt(ctx: ParseContext): Outcome<string> {
     const input = ctx.input;
     const start = ctx.index;
+    const limit = Math.min(input.length, start + this.max);
     let end = start;
-    while (end < input.length && this.accepts(input.charCodeAt(end))) end++;
+    while (end < limit && this.accepts(input.charCodeAt(end))) end++;
+    if (end - start < this.min) {
+      ctx.reached(start);
+      return ctx.failure;
+    }
     ctx.reached(end);
-    if (end === start) return ctx.failure;
+    return new ParseResult(input.slice(start, end), ctx.at(end));
+  }
+}
+
+/** Whitespace or the end of the line, as the pattern `\s+|$`. */
+class EndWordParser extends Parser<string> {
+  override attempt(ctx: ParseContext): Outcome<string> {
+    const input = ctx.input;
+    const start = ctx.index;
+    let end = start;
+    while (end < input.length && isRegExpSpaceCode(input.charCodeAt(end))) end++;
+    if (end === start && start < input.length) {
+      ctx.reached(start);
+      return ctx.failure;
+    }
+    ctx.reached(end);
     return new ParseResult(input.slice(start, end), ctx.at(end));
   }
 }
@@ -218,6 +271,16 @@ export class StringParser extends Parser<string> {
     }
     ctx.reached(furthest);
     return ctx.failure;
+  }
+
+  // Its own optional forms, as `MemoizedParser` has; the attempt never throws.
+  override parseOptional(ctx: ParseContext): ParseResult<string | null> {
+    const outcome = this.attempt(ctx);
+    return failed(outcome) ? ctx.none : outcome;
+  }
+
+  override partialParseOptional(ctx: ParseContext, largestPartialCtx?: ParseContext): ParseResult<string | null> {
+    return partialOutcome(this.attempt(ctx), ctx, largestPartialCtx);
   }
 
   private startsAWord(code: number): boolean {
@@ -369,7 +432,7 @@ const andWord = new StringParser(["and", "&"]);
 
 /** The separator between list items: an optional ",", "and"/"&" and "the". It never fails. */
 class _AndParser extends Parser<string> {
-  override attempt(ctx: ParseContext): Outcome<string> {
+  override attempt(ctx: ParseContext): ParseResult<string> {
     let value = "";
     const comma = commaWord.parseOptional(ctx);
     if (comma.value !== null) value += comma.value;
@@ -386,6 +449,16 @@ class _AndParser extends Parser<string> {
     }
     return new ParseResult(value, end);
   }
+
+  // Read optionally between list items and in many forms: its own optional forms, as the literal
+  // words have. It never fails, so the plain one is the attempt itself.
+  override parseOptional(ctx: ParseContext): ParseResult<string> {
+    return this.attempt(ctx);
+  }
+
+  override partialParseOptional(ctx: ParseContext, largestPartialCtx?: ParseContext): ParseResult<string | null> {
+    return partialOutcome(this.attempt(ctx), ctx, largestPartialCtx);
+  }
 }
 
 export const andParser: Parser<string> = new _AndParser();
@@ -397,39 +470,89 @@ export const andParser: Parser<string> = new _AndParser();
  */
 export const MAX_LIST_ITEMS = 32;
 
+/** After a list item: the separator and the next item, which is null (with the furthest reach) when there is none. */
+class ListStepParser<T> extends Parser<T | null> {
+  constructor(
+    private readonly item: Parser<T>,
+    private readonly separator: Parser<string>,
+  ) {
+    super();
+  }
+
+  /** `at`: the position after the item with its whitespace skipped, where the separator is read. */
+  override attempt(at: ParseContext): Outcome<T | null> {
+    const separator = this.separator.partialParseOptional(at);
+    return this.item.partialParseOptional(separator.context.trimStart(), separator.largestPartialContext);
+  }
+}
+
 /**
  * Items joined by `andParser`, up to `MAX_LIST_ITEMS` of them; a trailing separator is not consumed.
  * An item that is itself a list counts by its `sizeOf`, so that lists of lists stay as short.
  */
 export class MultiConjunctionsParser<T> extends Parser<T[]> {
+  /** The separator and item after an item, read once per position. */
+  private readonly step: Parser<T | null>;
+
   constructor(
     private readonly item: Parser<T>,
-    private readonly separator: Parser<string> = andParser,
+    separator: Parser<string> = andParser,
     private readonly sizeOf: (item: T) => number = () => 1,
   ) {
     super();
+    // The lists that start at successive items share their later steps, so a line of many items
+    // reads each step once instead of once for every list that runs through it.
+    this.step = memoized(new ListStepParser(item, separator));
   }
 
   override attempt(ctx: ParseContext): Outcome<T[]> {
     const first = this.item.attempt(ctx);
     if (failed(first)) return first;
-    const values: T[] = [first.value];
-    let size = this.sizeOf(first.value);
-    let end = first.context;
-    while (size < MAX_LIST_ITEMS) {
-      const separator = this.separator.partialParseOptional(end.trimStart());
-      const next = this.item.partialParseOptional(separator.context.trimStart(), separator.largestPartialContext);
-      if (next.value === null) return new ParseResult(values, end, next.largestPartialContext);
-      values.push(next.value);
-      size += this.sizeOf(next.value);
-      end = next.context;
+    // The items gather in a buffer of this nesting depth and are copied out at their number: a list
+    // grown item by item left two outgrown arrays behind and kept one with room to spare, and on a
+    // long line of numbers that garbage was what made the collector's work grow faster than the line.
+    const values = (listBuffers[listDepth] ??= []) as T[];
+    listDepth++;
+    try {
+      let count = 0;
+      values[count++] = first.value;
+      let size = this.sizeOf(first.value);
+      let end = first.context;
+      while (size < MAX_LIST_ITEMS) {
+        // Remembered at the next word, where the other parts' outcomes already live, not at the item's end.
+        const next = this.step.attempt(end.trimStart()) as ParseResult<T | null>;
+        if (next.value === null) return new ParseResult(values.slice(0, count), end, next.largestPartialContext);
+        values[count++] = next.value;
+        size += this.sizeOf(next.value);
+        end = next.context;
+      }
+      return new ParseResult(values.slice(0, count), end);
+    } finally {
+      listDepth--;
     }
-    return new ParseResult(values, end);
   }
 }
 
+/** One buffer per depth of lists within lists' items; see `MultiConjunctionsParser.attempt`. */
+const listBuffers: unknown[][] = [];
+let listDepth = 0;
+
 const MAX_INT64 = 9223372036854775807n;
-const digitsPattern = new CharRunParser(isDigitCode);
+
+/** One past the digit run that starts at `start` (`start` itself when none does). */
+export function digitRunEnd(input: string, start: number): number {
+  let end = start;
+  while (end < input.length && isDigitCode(input.charCodeAt(end))) end++;
+  return end;
+}
+
+/** The value of the digits from `start` to `end`; up to 15 digits are summed exactly, without a slice. */
+export function digitsValue(input: string, start: number, end: number): number {
+  if (end - start > 15) return Number(input.slice(start, end));
+  let value = 0;
+  for (let i = start; i < end; i++) value = value * 10 + (input.charCodeAt(i) - 0x30);
+  return value;
+}
 
 /** A decimal digit run, optionally bounded; too long a run or a value out of bounds fails after the digits. */
 export class IntDigitsParser extends Parser<number> {
@@ -441,24 +564,26 @@ export class IntDigitsParser extends Parser<number> {
   }
 
   override attempt(ctx: ParseContext): Outcome<number> {
-    const digits = digitsPattern.attempt(ctx);
-    if (failed(digits)) return digits;
-    if (digits.value.length > 18 && BigInt(digits.value) > MAX_INT64) return digits.context.failure;
-    const value = Number(digits.value);
-    if ((this.min !== undefined && value < this.min) || (this.max !== undefined && value > this.max)) {
-      return digits.context.failure;
-    }
-    return new ParseResult(value, digits.context);
+    const input = ctx.input;
+    const start = ctx.index;
+    const end = digitRunEnd(input, start);
+    ctx.reached(end);
+    if (end === start) return ctx.failure;
+    const after = ctx.at(end);
+    if (end - start > 18 && BigInt(input.slice(start, end)) > MAX_INT64) return after.failure;
+    const value = digitsValue(input, start, end);
+    if ((this.min !== undefined && value < this.min) || (this.max !== undefined && value > this.max)) return after.failure;
+    return new ParseResult(value, after);
   }
 }
 
 /** One to N digits. */
 export class IntMaxNDigitsParser extends Parser<number> {
-  private readonly pattern: RegExpParser;
+  private readonly pattern: Parser<string>;
 
   constructor(n: number) {
     super();
-    this.pattern = new RegExpParser(`\\d{1,${n}}`);
+    this.pattern = new CharRunParser(isDigitCode, 1, n);
   }
 
   override attempt(ctx: ParseContext): Outcome<number> {
@@ -519,11 +644,26 @@ export class MinutesParser extends NumberWithUnitParser {
   }
 }
 
-export const nonWhiteSpaceParser = new RegExpParser("\\S+");
-export const whiteSpace = new RegExpParser("\\s+");
-export const whiteSpaceOptional = new OptionalParser([new RegExpParser("\\s*")]);
+export const nonWhiteSpaceParser: Parser<string> = new CharRunParser((code) => !isRegExpSpaceCode(code));
+export const whiteSpace: Parser<string> = new CharRunParser(isRegExpSpaceCode);
+export const whiteSpaceOptional = new OptionalParser([new CharRunParser(isRegExpSpaceCode, 0)]);
+/** One ASCII digit. */
+export const digitParser: Parser<string> = new CharRunParser(isDigitCode, 1, 1);
 // Every word table reads the letter run at its position first, several tables per position.
-export const letterStringParser: Parser<string> = memoized(new CharRunParser(isAsciiLetterCode));
+const letterRun = memoized(new CharRunParser(isAsciiLetterCode));
+
+/** The letter run, remembered; where no letter starts one it fails at once, as the run would. */
+class LetterRunParser extends Parser<string> {
+  override attempt(ctx: ParseContext): Outcome<string> {
+    if (!isAsciiLetterCode(ctx.input.charCodeAt(ctx.index))) {
+      ctx.reached(ctx.index);
+      return ctx.failure;
+    }
+    return letterRun.attempt(ctx);
+  }
+}
+
+export const letterStringParser: Parser<string> = new LetterRunParser();
 /** The word just read must be followed by whitespace or the end of the line; callers do not consume it. */
-export const endWordParser = new RegExpParser("\\s+|$");
+export const endWordParser: Parser<string> = new EndWordParser();
 export const intDigitsParser = new IntDigitsParser();

@@ -22,6 +22,7 @@ import { ParseResult, failed } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import { periodWords } from "./recurring_period_words";
 import {
+  loweredRun,
   monthParser,
   ordinalOrIntParser,
   ordinalParser,
@@ -139,7 +140,7 @@ export class WordToDateParser extends Parser<CalendarDate> {
     noteWordsTried(ctx.index, dayWordKeys);
     const run = letterStringParser.attempt(ctx);
     if (failed(run)) return run;
-    const step = dayWords.get(run.value.toLowerCase());
+    const step = dayWords.get(loweredRun(run.value));
     if (step === undefined) return ctx.failure;
     return new ParseResult(step(ctx.today), run.context);
   }

@@ -13,6 +13,11 @@ export function isWhitespaceCode(code: number): boolean {
   return code < 0x80 ? code === 0x20 || (code >= 0x09 && code <= 0x0d) : WHITESPACE.has(code);
 }
 
+/** A regular expression's `\s`: the line's whitespace less U+0085 and U+180E. */
+export function isRegExpSpaceCode(code: number): boolean {
+  return code < 0x80 ? code === 0x20 || (code >= 0x09 && code <= 0x0d) : code !== 0x85 && code !== 0x180e && WHITESPACE.has(code);
+}
+
 let memoIds = 0;
 
 /** A new id for a memoized parser: its two slots in each position's memo. */
@@ -111,7 +116,9 @@ export class ParseContext {
     text: string,
     options: { date: DateTime; now: DateTime; isTwentyFourHourTime: boolean; tracker?: ReachTracker },
   ): ParseContext {
-    return new ParseContext(text, 0, options.date, options.now, options.isTwentyFourHourTime, options.tracker ?? null);
+    // Sized at once: filled out of order, a growing array of a long line fell back to slow elements.
+    const positions = new Array<ParseContext | undefined>(text.length + 1);
+    return new ParseContext(text, 0, options.date, options.now, options.isTwentyFourHourTime, options.tracker ?? null, positions);
   }
 
   private _failure: ParsingException | undefined = undefined;
@@ -224,6 +231,9 @@ export class ParseContext {
 }
 
 export class ParseResult<T> {
+  /** False on every match, from the prototype; see `failed`. */
+  declare readonly failure: false;
+
   constructor(
     readonly value: T,
     readonly context: ParseContext,
@@ -235,6 +245,8 @@ export class ParseResult<T> {
     return new ParseResult(this.value, this.context, largest);
   }
 }
+
+Object.defineProperty(ParseResult.prototype, "failure", { value: false });
 
 /**
  * A parser's failure to match. Inside the grammar it is returned rather than thrown (`attempt`):
@@ -250,7 +262,9 @@ export class ParsingException {
 export type Outcome<T> = ParseResult<T> | ParsingException;
 
 export function failed<T>(outcome: Outcome<T>): outcome is ParsingException {
-  return outcome instanceof ParsingException;
+  // A flag rather than instanceof, which takes the slow generic path wherever the class's name was
+  // defined on it (as the TypeScript loader does) and came to a third of a cold parse.
+  return outcome.failure;
 }
 
 export function furthestOf(a: ParseContext, b: ParseContext): ParseContext {

@@ -31,6 +31,7 @@ import {
   multiOrdinalParser,
   multiWeekDayWordParser,
   multiWeekdayOccuranceParser,
+  flatten,
   ordinalParser,
   prepositionsParser,
 } from "./word_parsers";
@@ -62,7 +63,7 @@ function rule(
 }
 
 function plainWeekdays(days: number[][]): WeekdayEntry[] {
-  return days.flat().map((day) => new WeekdayEntry(day));
+  return flatten(days).map((day) => new WeekdayEntry(day));
 }
 
 /** "of", "the" and "month": the value is "of the month". */
@@ -96,7 +97,7 @@ const weeklyForms = new KnownWordsParser(new AnyParserFn<RecurrenceRuleParts>("F
     if (failed(days)) return days;
     const period = recurringWeekParser.attempt(days.context.trimStart());
     if (failed(period)) return period;
-    const byDay = days.value.flat().sort((a, b) => a - b).map((day) => new WeekdayEntry(day));
+    const byDay = flatten(days.value).sort((a, b) => a - b).map((day) => new WeekdayEntry(day));
     return new ParseResult(rule(Frequency.weekly, period.value.interval, { byDay }), period.context);
   },
   // everyMultiWeekdayRecurringWeek: "every monday", "every other friday", "every tue and thu biweekly"
@@ -179,12 +180,6 @@ const monthlyForms = new AnyParserFn<RecurrenceRuleParts>("Invalid monthly recur
     return new ParseResult(rule(Frequency.monthly, period.value.interval, { byMonthDay }), end, ordinals.largestPartialContext);
   },
 ]);
-
-export class MonthlyParser extends Parser<RecurrenceRuleParts> {
-  override attempt(ctx: ParseContext): Outcome<RecurrenceRuleParts> {
-    return monthlyForms.attempt(ctx);
-  }
-}
 
 /**
  * A list of days with the words that may follow it before the months, "1st and 15th day of the
@@ -322,7 +317,8 @@ const yearlyForms = new AnyParserFn<RecurrenceRuleParts>("Failed to parse yearly
     const w2 = multiWeekDayWordParser.partialParseOptional(afterYear.trimStart());
     const furthest = furthestOf(y.largestPartialContext, w2.largestPartialContext);
     if (e1.value === null && e2.value === null && y.value === null) return furthest.failure;
-    const weekdays = w2.value?.flat() ?? w1.value?.flat() ?? [ctx.date.weekday];
+    const days = w2.value ?? w1.value;
+    const weekdays = days === null ? [ctx.date.weekday] : flatten(days);
     const byDay = weekdays.map((day) => new WeekdayEntry(day, k.value));
     const value = rule(Frequency.yearly, y.value?.interval ?? 1, { byDay, byMonth: months.value });
     return new ParseResult(value, w2.value !== null ? w2.context : afterYear, furthest);
@@ -338,16 +334,10 @@ const yearlyForms = new AnyParserFn<RecurrenceRuleParts>("Failed to parse yearly
   },
 ]);
 
-export class YearlyParser extends Parser<RecurrenceRuleParts> {
-  override attempt(ctx: ParseContext): Outcome<RecurrenceRuleParts> {
-    return yearlyForms.attempt(ctx);
-  }
-}
-
 // Each kind of rule begins with words of its own: at any other word it is passed over.
 const recurrenceAlternatives = new AnyParser<RecurrenceRuleParts>("could not parse recurrence", [
-  new KnownWordsParser(new YearlyParser()),
-  new KnownWordsParser(new MonthlyParser()),
+  new KnownWordsParser(yearlyForms),
+  new KnownWordsParser(monthlyForms),
   new KnownWordsParser(new WeeklyParser()),
   new KnownWordsParser(new DailyParser()),
 ]);

@@ -1,5 +1,5 @@
 import { TimeOfDay } from "../model/time_of_day";
-import { HasParser, IntMaxNDigitsParser, IntNDigitsParser, Parser, RegExpParser, StringParser, endWordParser } from "./combinators";
+import { HasParser, IntMaxNDigitsParser, IntNDigitsParser, Parser, StringParser, digitParser, endWordParser } from "./combinators";
 import { ParseResult, failed } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 
@@ -22,7 +22,7 @@ export class HourMinMeridiem {
 const hourDigits = new IntMaxNDigitsParser(2);
 const minuteDigits = new IntNDigitsParser(2);
 const colon = new StringParser([":"]);
-const digitAhead = new HasParser(new RegExpParser("\\d"));
+const digitAhead = new HasParser(digitParser);
 const meridiemWords = new StringParser(["am", "pm"]);
 
 /** The time itself: "8", "8:30", "20:00", "8pm", "8:30 am". */

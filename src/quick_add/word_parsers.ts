@@ -7,6 +7,7 @@ import {
   StringParser,
   WithOptionalEndingParser,
   andParser,
+  digitsValue,
   endWordParser,
   intDigitsParser,
   letterStringParser,
@@ -18,6 +19,13 @@ import type { Outcome, ParseContext } from "./parse_context";
 import { WeekdayEntry } from "../model/recurrence_rule";
 import { noteWordsTried } from "./vocabulary";
 
+/** The lists' items in order; a plain loop, as `Array.prototype.flat` is several times slower here. */
+export function flatten<T>(lists: readonly (readonly T[])[]): T[] {
+  const items: T[] = [];
+  for (const list of lists) for (const item of list) items.push(item);
+  return items;
+}
+
 function table<T>(entries: Record<string, T>): ReadonlyMap<string, T> {
   return new Map(Object.entries(entries));
 }
@@ -27,13 +35,28 @@ function keysOf(table: ReadonlyMap<string, unknown>): readonly string[] {
   return [...table.keys()].map((key) => key.toLowerCase());
 }
 
+let lastRun = "";
+let lastLowered = "";
+
+/**
+ * The run in lower case. The tables at one position all read the one remembered run, so the last
+ * answer is kept rather than lowering the same word again for each.
+ */
+export function loweredRun(run: string): string {
+  if (run !== lastRun) {
+    lastRun = run;
+    lastLowered = run.toLowerCase();
+  }
+  return lastLowered;
+}
+
 /** A whole run of ASCII letters looked up in a word table; the run is never matched in part. */
 class WordTableParser<T> extends Parser<T> {
   private readonly keys: readonly string[];
 
   constructor(
     private readonly words: ReadonlyMap<string, T>,
-    private readonly normalise: (run: string) => string = (run) => run.toLowerCase(),
+    private readonly normalise: (run: string) => string = loweredRun,
   ) {
     super();
     this.keys = keysOf(words);
@@ -92,10 +115,11 @@ class _OrdinalIntParser extends Parser<number> {
     const digits = intDigitsParser.attempt(ctx);
     if (failed(digits)) return digits;
     // The suffix follows the typed last two digits: a number past 2^53 is not held exactly.
-    const lastTwo = Number(ctx.input.slice(Math.max(ctx.index, digits.context.index - 2), digits.context.index));
+    const end = digits.context.index;
+    const lastTwo = digitsValue(ctx.input, Math.max(ctx.index, end - 2), end);
     const suffix = _OrdinalIntParser.suffixes.get(ordinalSuffix(lastTwo)) as StringParser;
-    const end = suffix.attempt(digits.context);
-    return failed(end) ? end : new ParseResult(digits.value, end.context);
+    const after = suffix.attempt(digits.context);
+    return failed(after) ? after : new ParseResult(digits.value, after.context);
   }
 }
 
@@ -122,7 +146,7 @@ export const multiOrdinalOrIntParser = memoized(new MultiConjunctionsParser(ordi
 
 // One trailing "s" is dropped first, so "mondays" and "weds" read as their weekdays.
 export const weekDayParser: Parser<number> = memoized(new WordTableParser(_weekdayWordToInt, (run) => {
-  const lower = run.toLowerCase();
+  const lower = loweredRun(run);
   return lower.endsWith("s") ? lower.slice(0, -1) : lower;
 }));
 
@@ -132,7 +156,7 @@ class _MultiWeekdayWordParser extends Parser<number[]> {
     noteWordsTried(ctx.index, multiWeekdayKeys);
     const run = letterStringParser.attempt(ctx);
     if (failed(run)) return run;
-    const group = _multiWeekdayWordsToInts.get(run.value.toLowerCase());
+    const group = _multiWeekdayWordsToInts.get(loweredRun(run.value));
     if (group !== undefined) return new ParseResult([...group], run.context);
     const day = weekDayParser.attempt(ctx);
     return failed(day) ? day : new ParseResult([day.value], day.context);
@@ -147,7 +171,7 @@ class _WeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
     const ordinal = ordinalParser.parseOptional(ctx);
     const days = multiWeekDayWordParser.attempt(ordinal.context.trimStart());
     if (failed(days)) return days;
-    const entries = days.value.flat().map((weekday) => new WeekdayEntry(weekday, ordinal.value));
+    const entries = flatten(days.value).map((weekday) => new WeekdayEntry(weekday, ordinal.value));
     return new ParseResult(entries, days.context, days.largestPartialContext);
   }
 }
@@ -162,11 +186,15 @@ class _MultiWeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
     const groups = weekdayOccuranceGroups.partialParseOptional(leading.context.trimStart(), leading.largestPartialContext);
     if (groups.value === null) return groups.largestPartialContext.failure;
     const ordinals = leading.value;
-    const flat = groups.value.flat();
-    const entries =
-      ordinals === null
-        ? flat
-        : flat.flatMap((entry) => (entry.occurrence !== null ? [entry] : ordinals.map((ordinal) => new WeekdayEntry(entry.weekday, ordinal))));
+    const flat = flatten(groups.value);
+    let entries = flat;
+    if (ordinals !== null) {
+      entries = [];
+      for (const entry of flat) {
+        if (entry.occurrence !== null) entries.push(entry);
+        else for (const ordinal of ordinals) entries.push(new WeekdayEntry(entry.weekday, ordinal));
+      }
+    }
     return new ParseResult(entries, groups.context, groups.largestPartialContext);
   }
 }
