@@ -31,7 +31,11 @@ export interface DateTaskProps {
   readonly pageType: PageType;
 }
 
-/** The laid-out height of an element, followed as it changes. */
+/**
+ * The laid-out height of an element, followed as it changes; 0 until it is first laid out. Only the
+ * observer reads it, after the browser's own layout: a read at mount would force a layout of the
+ * whole page in the middle of the list's commit, once for every row.
+ */
 export function useHeight(ref: RefObject<HTMLElement | null>): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
@@ -39,7 +43,6 @@ export function useHeight(ref: RefObject<HTMLElement | null>): number {
     if (element === null || typeof ResizeObserver === "undefined") return undefined;
     const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
     observer.observe(element);
-    setHeight(element.offsetHeight);
     return () => observer.disconnect();
   }, [ref]);
   return height;

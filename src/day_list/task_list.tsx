@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, startTransition, useDeferredValue, useEffect, useRef, useState } from "react";
 import type { ReactNode, RefObject } from "react";
 import type { DateTime } from "../platform/date_time";
 import type { ProviderBase } from "../platform/providers/provider";
@@ -61,7 +61,10 @@ export function TaskList({ date, page, pageType, blockList, scrollRef }: TaskLis
   useEffect(() => registerDayListActions({ read }), [read]);
   // The placeholder stays until the rows' code is in as well, so the rows come in one piece.
   const rowCode = useLazyModule(taskRowModule, rows.some(drawsTaskRow));
-  if (isLoading || !rowCode.arrived) return <TaskListSkeleton />;
+  // A day's rows are many components: built at a lower priority, they are made in slices between
+  // which the page keeps answering, while the placeholder stands until all of them are ready.
+  const ready = useDeferredValue(!isLoading && rowCode.arrived, false);
+  if (!ready || isLoading || !rowCode.arrived) return <TaskListSkeleton />;
   return (
     <AnimatedBlockList
       rows={rows}
@@ -177,7 +180,7 @@ function LazyRow({ eager, children }: { eager: boolean; children: ReactNode }) {
   const box = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     if (near || box.current === null) return undefined;
-    return whenNear(box.current, () => setNear(true));
+    return whenNear(box.current, () => startTransition(() => setNear(true)));
   }, [near]);
   if (!shown && near && !reordering) setShown(true);
   if (shown) return children;
