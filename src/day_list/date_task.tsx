@@ -3,6 +3,7 @@ import { memo, useEffect, useMemo, useRef, useState } from "react";
 import type { RefObject } from "react";
 import { useRead, useWatch } from "../platform/providers/react";
 import { atPercent, cssColor } from "../frame/color";
+import { lazyComponent, lazyModule } from "../frame/lazy_module";
 import type { AppPage } from "../model/app_page";
 import type { PageType } from "../model/page_type";
 import { haptic } from "../kit/haptics";
@@ -13,10 +14,15 @@ import type { ReorderController } from "./reorder_controller";
 import { CustomGestureDetector, useRowHover, useReorderDrag, useSwipeCard } from "./row_gestures";
 import { taskCardStyle } from "./row_card_style";
 import { taskBorderRadiusProvider, taskWidthProvider } from "./row_dimensions";
-import { TaskActionRow } from "./task_action_row";
 import { TaskCurrentTimeIndicator } from "./task_current_time_indicator";
 import type { TaskOperations } from "./task_operations";
 import { TaskRowFrame } from "./task_row_frame";
+
+// The action row shows only while a card is swiped aside: its code comes with the first swipe.
+const TaskActionRow = lazyComponent(
+  lazyModule(() => import("./task_action_row")),
+  (m) => m.TaskActionRow,
+);
 
 export interface DateTaskProps {
   readonly appPage: AppPage;
