@@ -22,7 +22,6 @@ import { NameEdit } from "./name_edit";
 import { RecurrenceButton } from "./recurrence_button";
 import { routineDialogProvider } from "./routine_dialog_link";
 import { SaveButton } from "./save_button";
-import { TaskDateDisplay, TaskStartDateDisplay } from "./task_date_display";
 import { TaskDoneButton } from "./task_done_button";
 import { taskErrorKind } from "./task_error_kind";
 import { selectUntyped, useTaskFormCore } from "./task_form_core";
@@ -42,6 +41,11 @@ const TaskErrorButton = lazyComponent(
   lazyModule(() => import("./task_error_button")),
   (m) => m.TaskErrorButton,
 );
+// A row shows a date only when its start date is not its day, or for a typed end date: the code
+// comes the first time one is drawn (in the task sheet, whose form always shows the start date).
+const taskDateDisplayModule = lazyModule(() => import("./task_date_display"));
+const TaskStartDateDisplay = lazyComponent(taskDateDisplayModule, (m) => m.TaskStartDateDisplay);
+const TaskDateDisplay = lazyComponent(taskDateDisplayModule, (m) => m.TaskDateDisplay);
 
 export interface DateTaskCoreProps {
   readonly page: AppPage;
