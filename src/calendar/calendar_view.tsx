@@ -8,6 +8,7 @@ import { debugLog } from "../platform/debug_log";
 import { errorText } from "../platform/error_text";
 import { stateProvider } from "../platform/providers/notifier";
 import { useListen, useRead, useWatch } from "../platform/providers/react";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import { compactDateTimeToHourMinute, getWeekDay, weekOfYear } from "../model/date_utils";
 import { dateStateProvider, todayDateProvider } from "../model/date_state";
 import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
@@ -232,6 +233,8 @@ export function CalendarView(_props: { isRoute?: boolean }) {
   const heightPerMinute = useWatch(heightPerMinuteProvider);
   const [controller] = useState(() => new EventController());
   const [initialOffset] = useState(() => initialScrollOffset(clock.now(), read(heightPerMinuteProvider)));
+  // Built under the open today sheet (at start, once the browser is idle), the week comes in slices.
+  const [startsHidden] = useState(() => read(isFirstTaskBottomSheetOpenProvider));
   const pinch = useRef<PinchZoom | null>(null);
   pinch.current ??= new PinchZoom(read, (enabled) => {
     const scroll = read(calendarScrollEnabledProvider.notifier);
@@ -331,6 +334,7 @@ export function CalendarView(_props: { isRoute?: boolean }) {
         weekPageHeaderBuilder={header}
         hooks={hooks}
         onPageChange={onPageChange}
+        startsHidden={startsHidden}
       />
       <MobileFabs />
       <DragFloatingCopy />

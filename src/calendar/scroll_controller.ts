@@ -56,19 +56,33 @@ export class ScrollController implements ScrollControllerLike {
     this.observer = null;
     this.element = element;
     if (element === null) return;
-    if (typeof ResizeObserver === "function") {
-      this.observer = new ResizeObserver((entries) => {
-        const height = entries[entries.length - 1]?.contentRect.height;
-        if (height === undefined || height === this.viewport) return;
-        this.viewport = height;
-        for (const listener of [...this.listeners]) listener();
-      });
-      this.observer.observe(element);
+    element.addEventListener("scroll", this.onScroll, { passive: true });
+    if (typeof ResizeObserver !== "function") {
+      this.place(element);
+      return;
     }
+    // The held offset is applied in the observer's first call, which comes after the browser has
+    // laid the page out and before it paints: set at attach, in the middle of the commit, it would
+    // force a layout of the whole page.
+    let placed = false;
+    this.observer = new ResizeObserver((entries) => {
+      if (!placed) {
+        placed = true;
+        this.place(element);
+      }
+      const height = entries[entries.length - 1]?.contentRect.height;
+      if (height === undefined || height === this.viewport) return;
+      this.viewport = height;
+      for (const listener of [...this.listeners]) listener();
+    });
+    this.observer.observe(element);
+  };
+
+  /** Scrolls the element to the held offset, which becomes what the element could take. */
+  private place(element: HTMLElement): void {
     element.scrollTop = this.pending;
     this.pending = element.scrollTop;
-    element.addEventListener("scroll", this.onScroll, { passive: true });
-  };
+  }
 
   addListener(listener: () => void): void {
     this.listeners.add(listener);

@@ -1,4 +1,5 @@
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { createContext, memo, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
 import type { PointerEvent as ReactPointerEvent, ReactNode } from "react";
 import { clock } from "../platform/clock";
 import type { DateTime } from "../platform/date_time";
@@ -64,6 +65,11 @@ export interface WeekViewProps {
   weekPageHeaderBuilder: (start: DateTime, end: DateTime) => ReactNode;
   hooks: WeekViewHooks;
   onPageChange: (startDate: DateTime, index: number) => void;
+  /**
+   * Whether the view starts where nobody sees it (under the open today sheet): its first pages are
+   * then built at a low priority, in slices between which the page keeps answering.
+   */
+  startsHidden?: boolean;
 }
 
 /** The scroll position of the week page a day layer sits on, for drawing only the hours near view. */
@@ -163,11 +169,21 @@ export function WeekView(props: WeekViewProps) {
   const swipe = useRef<Swipe | null>(null);
   const pointersDown = useRef(new Set<number>());
 
+  // The width is first read in the observer's first call, after the browser's own layout and before
+  // its paint: read at mount, in the middle of the commit, it would force a layout of the whole page.
+  const startsHidden = useRef(props.startsHidden ?? false);
   useLayoutEffect(() => {
     const element = rootRef.current;
     if (element === null) return undefined;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    let measured = false;
+    const observer = new ResizeObserver(() => {
+      const next = element.clientWidth;
+      if (measured) setWidth(next);
+      else if (startsHidden.current) startTransition(() => setWidth(next));
+      // Drawn before this frame is painted, as a view on screen shows its week at once.
+      else flushSync(() => setWidth(next));
+      measured = true;
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

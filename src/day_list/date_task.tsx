@@ -3,6 +3,7 @@ import { memo, useEffect, useMemo, useRef, useState } from "react";
 import type { RefObject } from "react";
 import { useRead, useWatch } from "../platform/providers/react";
 import { atPercent, cssColor } from "../frame/color";
+import { lazyComponent, lazyModule } from "../frame/lazy_module";
 import type { AppPage } from "../model/app_page";
 import type { PageType } from "../model/page_type";
 import { haptic } from "../kit/haptics";
@@ -13,10 +14,15 @@ import type { ReorderController } from "./reorder_controller";
 import { CustomGestureDetector, useRowHover, useReorderDrag, useSwipeCard } from "./row_gestures";
 import { taskCardStyle } from "./row_card_style";
 import { taskBorderRadiusProvider, taskWidthProvider } from "./row_dimensions";
-import { TaskActionRow } from "./task_action_row";
 import { TaskCurrentTimeIndicator } from "./task_current_time_indicator";
 import type { TaskOperations } from "./task_operations";
 import { TaskRowFrame } from "./task_row_frame";
+
+// The action row shows only while a card is swiped aside: its code comes with the first swipe.
+const TaskActionRow = lazyComponent(
+  lazyModule(() => import("./task_action_row")),
+  (m) => m.TaskActionRow,
+);
 
 export interface DateTaskProps {
   readonly appPage: AppPage;
@@ -31,7 +37,11 @@ export interface DateTaskProps {
   readonly pageType: PageType;
 }
 
-/** The laid-out height of an element, followed as it changes. */
+/**
+ * The laid-out height of an element, followed as it changes; 0 until it is first laid out. Only the
+ * observer reads it, after the browser's own layout: a read at mount would force a layout of the
+ * whole page in the middle of the list's commit, once for every row.
+ */
 export function useHeight(ref: RefObject<HTMLElement | null>): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
@@ -39,7 +49,6 @@ export function useHeight(ref: RefObject<HTMLElement | null>): number {
     if (element === null || typeof ResizeObserver === "undefined") return undefined;
     const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
     observer.observe(element);
-    setHeight(element.offsetHeight);
     return () => observer.disconnect();
   }, [ref]);
   return height;

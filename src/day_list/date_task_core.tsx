@@ -14,6 +14,7 @@ import type { TaskState } from "../model/task_state";
 import type { DateTime } from "../platform/date_time";
 import { afterNextFrame } from "../platform/frames";
 import { useRead, useWatch } from "../platform/providers/react";
+import { lazyComponent, lazyModule } from "../frame/lazy_module";
 import type { ParsedData } from "../quick_add/parsed_data";
 import { FormDurationChip, FormTimeChip } from "./form_chips";
 import { NameDisplay } from "./name_display";
@@ -21,16 +22,30 @@ import { NameEdit } from "./name_edit";
 import { RecurrenceButton } from "./recurrence_button";
 import { routineDialogProvider } from "./routine_dialog_link";
 import { SaveButton } from "./save_button";
-import { TaskDateDisplay, TaskStartDateDisplay } from "./task_date_display";
 import { TaskDoneButton } from "./task_done_button";
-import { TaskErrorButton, taskErrorKind } from "./task_error_button";
+import { taskErrorKind } from "./task_error_kind";
 import { selectUntyped, useTaskFormCore } from "./task_form_core";
 import type { FormCore } from "./task_form_core";
 import { TaskIcon } from "./task_icon";
 import type { TaskOperations } from "./task_operations";
-import { TaskOverlappingButton } from "./task_overlapping_button";
 import { getTimesDisplayTextStyle } from "./task_text_styles";
 import { useRRuleLibraryLoaded } from "./use_rrule_library_loaded";
+
+// The warnings show only on a row that overlaps another or does not fit: their code comes with the
+// first such row.
+const TaskOverlappingButton = lazyComponent(
+  lazyModule(() => import("./task_overlapping_button")),
+  (m) => m.TaskOverlappingButton,
+);
+const TaskErrorButton = lazyComponent(
+  lazyModule(() => import("./task_error_button")),
+  (m) => m.TaskErrorButton,
+);
+// A row shows a date only when its start date is not its day, or for a typed end date: the code
+// comes the first time one is drawn (in the task sheet, whose form always shows the start date).
+const taskDateDisplayModule = lazyModule(() => import("./task_date_display"));
+const TaskStartDateDisplay = lazyComponent(taskDateDisplayModule, (m) => m.TaskStartDateDisplay);
+const TaskDateDisplay = lazyComponent(taskDateDisplayModule, (m) => m.TaskDateDisplay);
 
 export interface DateTaskCoreProps {
   readonly page: AppPage;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { useFakeModals, useBrowserModals } from "../platform/modal";
 import type { DateTime } from "../platform/date_time";
 import { inboxDate } from "../model/constants";
@@ -24,8 +24,12 @@ import { dateListStateProvider } from "../engine/tasks_state_notifier";
 import type { ProviderContainer } from "../platform/providers/container";
 import type { TaskState } from "../model/task_state";
 import { dayListPlayerProvider, targetTasksProvider, triggerDateListPageShortcut } from "./day_list_shortcut_actions";
+import { commandMenuModule } from "./command_menu_loader";
 
 const env = useEngineEnv();
+
+// In the app the idle prefetch brings the action menu's code before a key is pressed.
+beforeAll(() => commandMenuModule.load());
 
 beforeEach(() => {
   useFakeModals();

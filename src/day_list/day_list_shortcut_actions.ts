@@ -24,8 +24,8 @@ import { currentBlockListProvider } from "../engine/timeline_providers";
 import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
 import { dateTaskHoverStateProvider, taskSelectStateProvider } from "../engine/task_selection";
 import { dateListStateProvider } from "../engine/tasks_state_notifier";
-import { showCommandMenu } from "./command_menu";
 import { showDateTaskDialog } from "./date_task_dialog";
+import { openCommandMenu } from "./command_menu_loader";
 import { openNewTaskRow } from "./insert_rules";
 import { moveTargetsToEnd, moveTargetsToLeft, moveTargetsToRight, moveTargetsToStart } from "./list_movers";
 import { dayListActionMenuProvider, taskOperationsProvider } from "./task_operations";
@@ -217,7 +217,7 @@ export function triggerDateListPageShortcut(shortcut: Shortcut, ref: Reader, pag
     case Shortcut.actionMenu: {
       const hovered = ref.read(dateTaskHoverStateProvider);
       if (hovered !== null && !ref.read(taskSelectStateProvider).isSelecting) selection().addSelectedTasks([hovered]);
-      void showCommandMenu(ref, AppPage.tasks, null, pageType);
+      void openCommandMenu(ref, AppPage.tasks, null, pageType);
       return false;
     }
     case Shortcut.zoomIn:
@@ -280,5 +280,5 @@ registerPageShortcutHandlers({ dateList: triggerDateListPageShortcut });
 /** Hands the rows' action menu to their records, in this container. */
 export function registerDayListActions(ref: Reader): void {
   const menu = ref.read(dayListActionMenuProvider.notifier);
-  if (menu.state === null) menu.state = (caller, { pageType }) => void showCommandMenu(caller, AppPage.tasks, null, pageType);
+  if (menu.state === null) menu.state = (caller, { pageType }) => void openCommandMenu(caller, AppPage.tasks, null, pageType);
 }

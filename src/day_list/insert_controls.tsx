@@ -12,6 +12,8 @@ import type { AppPage } from "../model/app_page";
 import type { PageType } from "../model/page_type";
 import { BlurButton } from "../kit/blur_button";
 import { InfoTooltip } from "../kit/info_tooltip";
+import { PathIcon } from "../kit/kit_icons";
+import { playerIconPaths } from "../kit/player_icons";
 import { QuoteWidget } from "../kit/quote_widget";
 import { pickQuote } from "../kit/quote_source";
 import type { Quote } from "../kit/quotes";
@@ -21,7 +23,6 @@ import { LazyDateTask as DateTask } from "./task_row_module";
 import { freeBlockInsertion, insertButtonIndex, openNewTaskRow } from "./insert_rules";
 import type { ReorderController } from "./reorder_controller";
 import { taskBorderRadiusProvider, taskWidthProvider } from "./row_dimensions";
-import { ShortcutIcon } from "./shortcut_icons";
 import { TaskCurrentTimeIndicator } from "./task_current_time_indicator";
 import type { TaskOperations } from "./task_operations";
 
@@ -89,7 +90,7 @@ export const TaskInsertButton = memo(function TaskInsertButton({ block, below, b
       }}
     >
       <LineDecoration color={text} />
-      <ShortcutIcon name="add" size={8} color={text} />
+      <PathIcon d={playerIconPaths.plus} size={8} color={text} />
       <LineDecoration color={text} />
     </button>
   );
@@ -203,7 +204,7 @@ export function AddTaskButton({ block, pageType }: { block: TaskBlock; pageType:
             transition: "all 500ms",
           }}
         >
-          <ShortcutIcon name="add" size={24} color="#ffffff" />
+          <PathIcon d={playerIconPaths.plus} size={24} color="#ffffff" />
           <span style={{ color: "#ffffff", fontSize: 14, fontWeight: 700 }}>Add</span>
         </div>
       </BlurButton>

@@ -8,23 +8,15 @@ import { minuteTickerProvider } from "../model/ticker_state";
 import { lastBlockEndTimeProvider } from "../engine/timeline_providers";
 import { DesktopShortcutButton } from "../kit/desktop_shortcut_button";
 
-/** Whether the view has a bottom system inset (a gesture bar or home indicator). */
-function hasBottomInset(): boolean {
-  if (typeof document === "undefined") return false;
-  const probe = document.createElement("div");
-  probe.style.cssText = "position:fixed;bottom:0;height:env(safe-area-inset-bottom, 0px);visibility:hidden";
-  document.body.appendChild(probe);
-  const inset = probe.offsetHeight;
-  probe.remove();
-  return inset > 0;
-}
+// 1px with a bottom system inset (a gesture bar or home indicator), 0 without: scaled, it gives the
+// strip its taller padded form in CSS alone, with no probe element measured on every render.
+const HAS_INSET = "min(env(safe-area-inset-bottom, 0px), 1px)";
 
 /** "⏰ End time: 5:30 pm" and "⏱️ Remaining: 01:05:00" on a dark strip; a past end shows how long ago it was. */
 export function SummaryBanner({ endTime }: { readonly endTime: DateTime }) {
   useWatch(minuteTickerProvider);
   const use24 = useWatch(isTwentyFourHourTimeProvider);
   const remaining = Math.abs(endTime.difference(clock.now()));
-  const inset = hasBottomInset();
   const text = { color: "#ffffff", fontSize: 12 } as const;
   return (
     <div
@@ -32,8 +24,8 @@ export function SummaryBanner({ endTime }: { readonly endTime: DateTime }) {
         width: "100%",
         boxSizing: "border-box",
         background: "rgba(0, 0, 0, 0.6)",
-        padding: inset ? "5px 20px 15px" : "0 20px",
-        height: inset ? 40 : 30,
+        padding: `calc(${HAS_INSET} * 5) 20px calc(${HAS_INSET} * 15)`,
+        height: `calc(30px + ${HAS_INSET} * 10)`,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

@@ -21,7 +21,8 @@ export function TaskCurrentTimeIndicator({ startTime, endTime, height, compact =
   const width = useWatch(taskWidthProvider);
   const mayShow = useWatch(compact ? compactShowCurrentTimeIndicatorProvider : showCurrentTimeIndicatorProvider);
   const fraction = currentTimeLineFraction(clock.now(), startTime, endTime);
-  if (fraction === null || !mayShow) return null;
+  // Until the row is laid out its height is unknown, and the line would stand at the row's top.
+  if (fraction === null || !mayShow || height === 0) return null;
   const lineWidth = width + (compact ? 20 : 17);
   return (
     <div

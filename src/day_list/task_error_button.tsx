@@ -10,12 +10,7 @@ import { dateListStateProvider } from "../engine/tasks_state_notifier";
 import { effectiveTimeProvider } from "../model/effective_time";
 import { useRead, useWatch } from "../platform/providers/react";
 import { RowIcon } from "./row_icons";
-
-/** Which warning an unpinned row shows: none when it fits, a triangle when part fits, a circle when none does. */
-export function taskErrorKind(block: TaskBlock): "none" | "partial" | "none-fits" {
-  if (block.canBeDoneInFull || block.task.startTime !== null) return "none";
-  return block.canOnlyBePartiallyDone ? "partial" : "none-fits";
-}
+import { taskErrorKind } from "./task_error_kind";
 
 /** The warning on an unpinned task that does not fit before the next pinned one; it offers the fixes. */
 export function TaskErrorButton({ block }: { readonly block: TaskBlock }) {

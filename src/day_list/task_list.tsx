@@ -1,9 +1,11 @@
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useDeferredValue, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import type { ReactNode, RefObject } from "react";
 import type { DateTime } from "../platform/date_time";
 import type { ProviderBase } from "../platform/providers/provider";
 import { useRead, useWatch } from "../platform/providers/react";
 import { isDarkModeProvider } from "../model/derived_settings";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import { endOfDayProvider, isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import { DateState } from "../model/date_state";
 import { formatDateTimeToHourMinute } from "../model/date_utils";
@@ -60,8 +62,14 @@ export function TaskList({ date, page, pageType, blockList, scrollRef }: TaskLis
   // The today sheet shows this list on any page, so the rows' action menu must be there too.
   useEffect(() => registerDayListActions({ read }), [read]);
   // The placeholder stays until the rows' code is in as well, so the rows come in one piece.
+  // A page's list built under the open today sheet has no row on screen: every row waits to come
+  // near, and they then come one at a time.
+  const [eagerRows] = useState(() => (pageType !== "todaySheet" && read(isFirstTaskBottomSheetOpenProvider) ? 0 : EAGER_ROWS));
   const rowCode = useLazyModule(taskRowModule, rows.some(drawsTaskRow));
-  if (isLoading || !rowCode.arrived) return <TaskListSkeleton />;
+  // A day's rows are many components: built at a lower priority, they are made in slices between
+  // which the page keeps answering, while the placeholder stands until all of them are ready.
+  const ready = useDeferredValue(!isLoading && rowCode.arrived, false);
+  if (!ready || isLoading || !rowCode.arrived) return <TaskListSkeleton />;
   return (
     <AnimatedBlockList
       rows={rows}
@@ -87,7 +95,7 @@ export function TaskList({ date, page, pageType, blockList, scrollRef }: TaskLis
       }}
       renderRow={(block, controller, index) => (
         <TaskBlockDisplay
-          eager={index < EAGER_ROWS}
+          eager={index < eagerRows}
           appPage={page}
           block={block}
           blockList={currentBlockListProvider}
@@ -131,6 +139,29 @@ const NEAR_MARGIN = "600px 0px";
 const waiting = new Map<Element, () => void>();
 let nearObserver: IntersectionObserver | null = null;
 
+// Rows that came near are drawn in tasks of their own, as many as fit in this much time (at least
+// one): drawn all at once, a day's worth of rows would hold the page for one long task.
+const DRAW_BUDGET_MS = 8;
+const toDraw: (() => void)[] = [];
+let drawScheduled = false;
+
+function drawNearRows(): void {
+  drawScheduled = false;
+  const start = performance.now();
+  // Drawn and committed at once, so that each row's work stays in the task.
+  do {
+    const draw = toDraw.shift();
+    if (draw !== undefined) flushSync(draw);
+  } while (toDraw.length > 0 && performance.now() - start < DRAW_BUDGET_MS);
+  scheduleDraw();
+}
+
+function scheduleDraw(): void {
+  if (drawScheduled || toDraw.length === 0) return;
+  drawScheduled = true;
+  setTimeout(drawNearRows, 0);
+}
+
 /** While a row is dragged the waiting rows are not watched, so the drag's frames stay cheap. */
 export function pauseNearRows(paused: boolean): void {
   if (nearObserver === null) return;
@@ -151,8 +182,9 @@ function whenNear(element: Element, onNear: () => void): () => void {
         const callback = waiting.get(entry.target);
         waiting.delete(entry.target);
         nearObserver?.unobserve(entry.target);
-        callback?.();
+        if (callback !== undefined) toDraw.push(callback);
       }
+      scheduleDraw();
     },
     { rootMargin: NEAR_MARGIN },
   );
@@ -161,6 +193,8 @@ function whenNear(element: Element, onNear: () => void): () => void {
   return () => {
     waiting.delete(element);
     nearObserver?.unobserve(element);
+    const queued = toDraw.indexOf(onNear);
+    if (queued >= 0) toDraw.splice(queued, 1);
   };
 }
 

@@ -75,9 +75,12 @@ export function TaskProgressBar(props: TaskProgressBarProps) {
   const active = hovering || dragPosition !== null;
   const thumbVisible = props.isHovering || hovering;
 
+  // Only the tooltip needs the bar's box; measuring on every render would force a layout of the
+  // whole page in the middle of each commit.
+  const tooltipShown = active && hoverPosition !== null;
   useLayoutEffect(() => {
-    if (barRef.current !== null) setBarBox(barRef.current.getBoundingClientRect());
-  }, [W, active, hoverPosition, dragPosition]);
+    if (tooltipShown && barRef.current !== null) setBarBox(barRef.current.getBoundingClientRect());
+  }, [W, tooltipShown, hoverPosition, dragPosition]);
 
   const write = (spent: number) => read(dateListStateProvider(read(todayDateProvider)).notifier).updateSpentDuration(spent);
   const hasBlock = () => read(firstNotDoneTodayBlockProvider) !== null;
@@ -192,7 +195,7 @@ export function TaskProgressBar(props: TaskProgressBarProps) {
           </Box>
         </LongPressDetector>
       </Box>
-      {active && hoverPosition !== null && barBox !== null && (
+      {tooltipShown && barBox !== null && (
         <Portal>
           <Box
             role="tooltip"

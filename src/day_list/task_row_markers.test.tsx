@@ -16,7 +16,7 @@ import { ModalHost } from "../platform/modal_host";
 import { createContainer } from "../platform/providers/container";
 import type { ProviderContainer } from "../platform/providers/container";
 import { ProviderScope } from "../platform/providers/react";
-import { taskErrorKind } from "./task_error_button";
+import { taskErrorKind } from "./task_error_kind";
 import { TaskOverlappingButton } from "./task_overlapping_button";
 
 const DAY = DateTime.local(2026, 12, 23);

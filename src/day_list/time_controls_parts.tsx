@@ -18,7 +18,7 @@ import { themeColorsProvider } from "../frame/theme_colors";
 import { InfoTooltip } from "../kit/info_tooltip";
 import { PathIcon } from "../kit/kit_icons";
 import { OutlinedTextStyle } from "../kit/outlined_text_style";
-import { showDurationPicker } from "../kit/duration_picker_dialog";
+import { lazyModule } from "../frame/lazy_module";
 import { firstNotDoneTodayTaskProvider, notDoneTasksProvider } from "../engine/merged_lists";
 import { stopwatchProvider } from "../engine/stopwatch_state";
 import { shouldAddOnboardingKeys } from "../engine/task_form_state";
@@ -101,13 +101,16 @@ export function FirstTaskNameDisplay() {
   );
 }
 
+// The spent-time dial opens only on a tap: its code comes then.
+const durationPickerModule = lazyModule(() => import("../kit/duration_picker_dialog"));
+
 /** "⏱️ 05:03": the stopwatch's elapsed time; a tap edits the spent time. */
 export function FirstTaskElapsedDisplay() {
   const colors = useWatch(themeColorsProvider);
   const read = useRead();
   const elapsed = useWatch(stopwatchProvider.select((s) => durationString(s.elapsedAtTick)));
   const edit = async () => {
-    const chosen = await showDurationPicker({ initialDuration: read(stopwatchProvider).elapsedDuration, title: "Edit spent time" });
+    const chosen = await (await durationPickerModule.load()).showDurationPicker({ initialDuration: read(stopwatchProvider).elapsedDuration, title: "Edit spent time" });
     if (chosen !== undefined) read(dateListStateProvider(read(todayDateProvider)).notifier).updateSpentDuration(chosen);
   };
   return (

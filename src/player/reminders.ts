@@ -13,7 +13,6 @@ import type { TaskState } from "../model/task_state";
 import type { UserDoc } from "../model/user_doc";
 import { userStateProvider } from "../model/user_state";
 import { ValueRecord } from "../model/value_record";
-import { runWhenIdle } from "../frame/idle_prefetch";
 
 type Reader = Pick<Ref, "read">;
 
@@ -74,21 +73,24 @@ export const getStartingNowNotificationId = (taskId: string) => notificationIdOf
 export const getFirstReminderNotificationId = (taskId: string) => notificationIdOf(`${taskId}_first_reminder`);
 export const getSecondReminderNotificationId = (taskId: string) => notificationIdOf(`${taskId}_second_reminder`);
 
+let zoneNoted = false;
+
 /**
  * The app's one local-notifications client keeps the zone itself; this only notes which zone is in
- * force. Reading it wakes the browser's locale data, a long task on a slow phone, so the note waits
- * until the first screen stands and the browser is idle.
+ * force, once, when the first notification is scheduled. Reading it wakes the browser's locale
+ * data, a long task on a slow phone that a start without reminders never pays.
  */
-export function configureLocalTimeZone(): void {
-  runWhenIdle([() => debugLog(`Local time zone: ${Intl.DateTimeFormat().resolvedOptions().timeZone}`)]);
+function noteLocalTimeZone(): void {
+  if (zoneNoted) return;
+  zoneNoted = true;
+  debugLog(`Local time zone: ${Intl.DateTimeFormat().resolvedOptions().timeZone}`);
 }
 
 let starting: Promise<void> | null = null;
 
-/** Once per run: the zone, the tap handler, and the stored schedule of an earlier run armed again. */
+/** Once per run: the tap handler, and the stored schedule of an earlier run armed again. */
 export function startNotifications(): Promise<void> {
   starting ??= (async () => {
-    configureLocalTimeZone();
     notifications().onTap(onDidReceiveNotificationResponse);
     await notifications().start();
   })();
@@ -105,6 +107,7 @@ function namePart(task: TaskState): string {
 
 async function scheduleReminderNotification(body: string, id: number, time: DateTime, payload: string, title: string): Promise<void> {
   if (time.isBefore(clock.now())) return;
+  noteLocalTimeZone();
   await notifications().cancel(id);
   await notifications().schedule({
     id,

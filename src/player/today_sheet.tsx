@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
-import { useEffect, useRef, useState } from "react";
+import { useDeferredValue, useEffect, useRef, useState } from "react";
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent, WheelEvent as ReactWheelEvent } from "react";
 import { device } from "../platform/device";
 import { useContainer, useRead, useWatch } from "../platform/providers/react";
@@ -25,7 +25,7 @@ import { taskSelectStateProvider } from "../engine/task_selection";
 import { dateListStateProvider } from "../engine/tasks_state_notifier";
 import { todayFocusedMetaBlockListProvider } from "../engine/timeline_providers";
 import { demoAddTaskButtonKey, demoCloseTodaySheetButtonKey } from "../account/tour_state";
-import { BulkActionsBox } from "../day_list/bulk_actions_box";
+import { lazyComponent, lazyModule } from "../frame/lazy_module";
 import { showDateTaskDialog } from "../day_list/date_task_dialog";
 import { BottomBanner } from "../day_list/summary_banner";
 import { TaskList } from "../day_list/task_list";
@@ -37,6 +37,12 @@ import { flingPosition, flingVelocity, releaseVelocity, type PointerSample } fro
 
 const LIST_COLUMN_WIDTH = AppPage.tasks.minWidth;
 const WIDE_WIDTH = AppPage.planner.minWidth;
+// The selection's actions show only once rows are selected.
+const BulkActionsBox = lazyComponent(
+  lazyModule(() => import("../day_list/bulk_actions_box")),
+  (m) => m.BulkActionsBox,
+);
+
 // Movement past this many pixels makes a press a vertical drag.
 const DRAG_SLOP = 8;
 const MIN_FLING_VELOCITY = 50;
@@ -153,6 +159,9 @@ export function TodaySheet({ drag }: { drag: TodaySheetDrag }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [scrollOffset, setScrollOffset] = useState(0);
   const gestures = useSheetDrag(drag, scroller);
+  // The sheet stands at once with its title; what it holds is built next at a lower priority, in
+  // slices between which the page keeps answering, instead of in one long task with the shell.
+  const contentBuilt = useDeferredValue(true, false);
 
   useEffect(() => {
     initAudioProviders(container);
@@ -219,18 +228,18 @@ export function TodaySheet({ drag }: { drag: TodaySheetDrag }) {
                 Today
               </Box>
             </Box>
-            <TodaySheetTimeControls />
-            <TaskList date={today} page={AppPage.tasks} pageType="todaySheet" blockList={todayFocusedMetaBlockListProvider} scrollRef={scroller} />
+            {contentBuilt && <TodaySheetTimeControls />}
+            {contentBuilt && <TaskList date={today} page={AppPage.tasks} pageType="todaySheet" blockList={todayFocusedMetaBlockListProvider} scrollRef={scroller} />}
             <Box sx={{ height: bottomSpace, flexShrink: 0 }} />
           </Box>
-          {wide && (
+          {wide && contentBuilt && (
             <Box sx={{ width: width - LIST_COLUMN_WIDTH, height: height + scrollOffset, pt: `${Math.max(0, scrollOffset)}px`, boxSizing: "border-box", flexShrink: 0 }}>
               <VideoDisplay width={width - LIST_COLUMN_WIDTH} height={height} />
             </Box>
           )}
         </Box>
       </Box>
-      {editIdle && (
+      {editIdle && contentBuilt && (
         <Box sx={{ position: "absolute", left: 0, bottom: 0, width: listWidth }}>
           {/* The install button stands beside the add button, 16 px from the edge and 56 wide, not under it. */}
           <BottomBanner installEndSpace={ADD_BUTTON_END + 56 + 8} />
@@ -258,5 +267,5 @@ export function TodaySheet({ drag }: { drag: TodaySheetDrag }) {
     </Box>
   );
 
-  return <CustomScaffold body={body} endDrawer={wide ? <PlaylistsColumn background={sheetColor} /> : undefined} endDrawerLabel="Select Playlist" backgroundColor={cssColor(colors.surfaceHigh)} />;
+  return <CustomScaffold body={body} endDrawer={wide && contentBuilt ? <PlaylistsColumn background={sheetColor} /> : undefined} endDrawerLabel="Select Playlist" backgroundColor={cssColor(colors.surfaceHigh)} />;
 }
