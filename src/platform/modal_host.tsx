@@ -2,6 +2,7 @@ import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import { useEffect, useRef, useState } from "react";
 import type { ReactNode, RefObject } from "react";
+import { createPortal } from "react-dom";
 import { hardwareKeyboard } from "./keyboard";
 import { BrowserModals, getModals } from "./modal";
 import type { OpenModal } from "./modal";
@@ -46,16 +47,17 @@ function BrowserModalHost({ layer }: { layer: BrowserModals }): ReactNode {
 
   const remove = (modal: OpenModal) => setDrawn((before) => before.filter((d) => d.modal !== modal));
 
-  return (
-    <>
-      {drawn.map(({ modal, open, atMount = false }) =>
-        modal.kind === "dialog" ? (
-          <ModalDialog key={modal.id} modal={modal} open={open} appear={!atMount} onExited={() => remove(modal)} />
-        ) : (
-          <ModalSheet key={modal.id} modal={modal} open={open} appear={!atMount} onExited={() => remove(modal)} />
-        ),
-      )}
-    </>
+  // The host puts the modals into the body itself, in the render that draws them: the dialogs' own
+  // portal would mount an empty node first and draw the content in a second, synchronous pass.
+  return createPortal(
+    drawn.map(({ modal, open, atMount = false }) =>
+      modal.kind === "dialog" ? (
+        <ModalDialog key={modal.id} modal={modal} open={open} appear={!atMount} onExited={() => remove(modal)} />
+      ) : (
+        <ModalSheet key={modal.id} modal={modal} open={open} appear={!atMount} onExited={() => remove(modal)} />
+      ),
+    ),
+    document.body,
   );
 }
 
@@ -100,6 +102,7 @@ function ModalDialog({ modal, open, appear, onExited }: ModalViewProps): ReactNo
   return (
     <Dialog
       ref={root}
+      disablePortal
       disableRestoreFocus
       open={open}
       onClose={onDismiss(modal)}
@@ -134,6 +137,7 @@ function ModalSheet({ modal, open, appear, onExited }: ModalViewProps): ReactNod
       anchor="bottom"
       open={open}
       onClose={onDismiss(modal)}
+      ModalProps={{ disablePortal: true }}
       slotProps={{
         paper: {
           role: "dialog",
