@@ -28,13 +28,18 @@ function windowSize(): { width: number; height: number } {
 function RootLayout() {
   const container = useContainer();
   const navigate = useNavigate();
+  // Attached already as the routes are first drawn, so that the pages' first render measures the
+  // window: a first measurement of zero, corrected from an effect, would draw the shell twice.
+  if (NavigationService.navigatorKey.current === null) NavigationService.navigatorKey.attach(appNavigator);
   useEffect(() => {
-    const detach = NavigationService.navigatorKey.attach({ go, screenSize: windowSize });
+    const detach = NavigationService.navigatorKey.attach(appNavigator);
     container.read(screenSizeNotifierProvider.notifier).updateScreenSize();
     return detach;
   }, [container, navigate]);
   return <Outlet />;
 }
+
+const appNavigator = { go, screenSize: windowSize };
 
 /** The page a location stands for; "/" is the planner from 1100 px and the calendar below. */
 export function appPageForLocation(pathname: string, width: number): AppPage {
