@@ -44,11 +44,14 @@ async function main(): Promise<void> {
       overrides: [dayListLoadingOverride, taskAlarmOverride],
     });
     const [{ createRoot }, { ProviderScope }, { MyApp }] = await screenStage();
-    // The router is made in a task of its own, and the first render is time-sliced: no single
-    // stretch of start-up holds the page for long.
+    // The router is made in a task of its own (a first visit makes it after the welcome dialog's
+    // frame, see `MyApp`), and the first render is time-sliced: no single stretch of start-up holds
+    // the page for long.
     await nextTask();
-    container.read(routes.appRouterProvider);
-    await nextTask();
+    if (!routes.welcomeShownAtStart()) {
+      container.read(routes.appRouterProvider);
+      await nextTask();
+    }
     const root = createRoot(element);
     startTransition(() =>
       root.render(

@@ -39,14 +39,19 @@ function useRoutesDrawn(): boolean {
   return drawn;
 }
 
-/** The root: the theme of the current mode around the router, the modal layer and the toasts. */
-export function MyApp() {
+/** The one router and its routes; made when first drawn (a first visit: after the welcome dialog's frame). */
+function AppRoutes() {
   const read = useRead();
   // Read, not watched: a theme change rebuilds the app object but keeps the router and its route.
   const router = useMemo(() => read(appRouterProvider), [read]);
   useEffect(() => {
     setAppRouter(router);
   }, [router]);
+  return <RouterProvider router={router} />;
+}
+
+/** The root: the theme of the current mode around the router, the modal layer and the toasts. */
+export function MyApp() {
   const routesDrawn = useRoutesDrawn();
   useResizeObserver();
   const mode = useWatch(themeModeProvider);
@@ -57,7 +62,7 @@ export function MyApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <Box lang="en-US" sx={{ minHeight: "100dvh" }}>
-        {routesDrawn && <RouterProvider router={router} />}
+        {routesDrawn && <AppRoutes />}
         <ModalHost />
       </Box>
       <ToastOverlay />
