@@ -38,12 +38,14 @@ async function main(): Promise<void> {
     await nextTask();
     const routes = await routesStage();
     await nextTask();
+    // The screen's code is evaluated while start-up waits for the fonts and the first screen's modules.
+    const screen = screenStage();
     const container = await setupApp({
       serviceUrl: window.location.origin,
       preload: ({ signedIn }) => routes.preloadFirstScreen(window.location.pathname, window.innerWidth, signedIn),
       overrides: [dayListLoadingOverride, taskAlarmOverride],
     });
-    const [{ createRoot }, { ProviderScope }, { MyApp }] = await screenStage();
+    const [{ createRoot }, { ProviderScope }, { MyApp }] = await screen;
     // The router is made in a task of its own (a first visit makes it after the welcome dialog's
     // frame, see `MyApp`), and the first render is time-sliced: no single stretch of start-up holds
     // the page for long.
