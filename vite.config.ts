@@ -34,6 +34,7 @@ function preloadFirstScreenFonts(): Plugin {
 // comes when the browser is idle, is no stage.
 // The entry's stage imports; a group with no module of its stage makes no chunk.
 const STAGE_IMPORTS = 12;
+const STAGE_CHUNK = "start-";
 const MAIN = fileURLToPath(new URL("src/main.tsx", import.meta.url));
 const stages: { imports: string[]; owner: Map<string, number> } = { imports: [], owner: new Map() };
 
@@ -53,6 +54,20 @@ function startStages(): Plugin {
         };
         walk(root);
       });
+    },
+    // Nearly every function of the stages runs while the first screen is built: the browser's
+    // compile hint has them compiled with the file, off the page's thread, instead of one by one on
+    // first call.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type !== "chunk" || !out.name.startsWith(STAGE_CHUNK)) continue;
+          out.code = `//# allFunctionsCalledOnLoad\n${out.code}`;
+          // The source map moves down the one line.
+          if (out.map) out.map.mappings = `;${out.map.mappings}`;
+        }
+      },
     },
     transformIndexHtml: {
       order: "post",
@@ -83,7 +98,7 @@ function startStages(): Plugin {
 /** One chunk per start stage (see `startStages`); the earlier stage goes first. */
 function stageChunkGroups(count: number) {
   return Array.from({ length: count }, (_, index) => ({
-    name: `start-${index + 1}`,
+    name: `${STAGE_CHUNK}${index + 1}`,
     priority: count - index,
     test: (id: string) => stages.owner.get(id) === index,
   }));
