@@ -135,10 +135,11 @@ export function preloadFirstScreen(pathname: string, width: number, signedIn: bo
   const fetchPage = () => {
     for (const name of wanted) modules[name].load().catch(() => undefined);
   };
-  // Under the welcome dialog the page follows once the dialog is drawn, so that reading its
-  // modules does not hold the first frame back.
+  // Under the welcome dialog the page follows once the dialog is drawn: the routes, drawn from the
+  // dialog's next frame on, ask for the shell themselves, and reading its modules sooner would only
+  // hold the dialog's frame back.
   if (signedIn) fetchPage();
-  else void firstFrame.then(() => afterNextFrame(fetchPage));
+  else void firstFrame.then(() => (welcomedAtStart ? undefined : afterNextFrame(fetchPage)));
   return firstFrame;
 }
 
