@@ -46,11 +46,14 @@ function startStages(): Plugin {
       const main = this.getModuleInfo(MAIN);
       stages.imports = (main?.dynamicallyImportedIds ?? []).filter((id) => !id.includes("pwa-register"));
       stages.owner.clear();
+      // The app's own modules are placed by hand; the libraries follow the modules that use them
+      // (a group takes its modules' dependencies along), so that a library module that only an
+      // unused re-export names stays out.
       stages.imports.forEach((root, index) => {
         const walk = (id: string) => {
           if (stages.owner.has(id)) return;
           stages.owner.set(id, index);
-          this.getModuleInfo(id)?.importedIds.forEach(walk);
+          this.getModuleInfo(id)?.importedIds.filter((imported) => !imported.includes("/node_modules/")).forEach(walk);
         };
         walk(root);
       });
