@@ -47,17 +47,21 @@ function BrowserModalHost({ layer }: { layer: BrowserModals }): ReactNode {
 
   const remove = (modal: OpenModal) => setDrawn((before) => before.filter((d) => d.modal !== modal));
 
-  // The host puts the modals into the body itself, in the render that draws them: the dialogs' own
-  // portal would mount an empty node first and draw the content in a second, synchronous pass.
-  return createPortal(
-    drawn.map(({ modal, open, atMount = false }) =>
-      modal.kind === "dialog" ? (
-        <ModalDialog key={modal.id} modal={modal} open={open} appear={!atMount} onExited={() => remove(modal)} />
-      ) : (
-        <ModalSheet key={modal.id} modal={modal} open={open} appear={!atMount} onExited={() => remove(modal)} />
-      ),
-    ),
-    document.body,
+  return (
+    <>
+      {drawn.map(({ modal, open, atMount = false }) => {
+        const view =
+          modal.kind === "dialog" ? (
+            <ModalDialog key={modal.id} modal={modal} open={open} appear={!atMount} inPlace={atMount} onExited={() => remove(modal)} />
+          ) : (
+            <ModalSheet key={modal.id} modal={modal} open={open} appear={!atMount} inPlace={atMount} onExited={() => remove(modal)} />
+          );
+        // A modal open at start (the welcome dialog) is put into the body by the host, in the first
+        // render: the modals' own portal would mount an empty node first and draw the content in a
+        // second, synchronous pass, which holds up the first screen.
+        return atMount ? createPortal(view, document.body, String(modal.id)) : view;
+      })}
+    </>
   );
 }
 
@@ -66,6 +70,8 @@ interface ModalViewProps {
   readonly open: boolean;
   /** Whether opening runs the enter transition. */
   readonly appear: boolean;
+  /** Drawn where the host puts it instead of through the modal's own portal. */
+  readonly inPlace: boolean;
   readonly onExited: () => void;
 }
 
@@ -96,13 +102,13 @@ function useFocusHandBack(open: boolean): RefObject<HTMLDivElement | null> {
   return root;
 }
 
-function ModalDialog({ modal, open, appear, onExited }: ModalViewProps): ReactNode {
+function ModalDialog({ modal, open, appear, inPlace, onExited }: ModalViewProps): ReactNode {
   const { request } = modal;
   const root = useFocusHandBack(open);
   return (
     <Dialog
       ref={root}
-      disablePortal
+      disablePortal={inPlace}
       disableRestoreFocus
       open={open}
       onClose={onDismiss(modal)}
@@ -127,7 +133,7 @@ function ModalDialog({ modal, open, appear, onExited }: ModalViewProps): ReactNo
   );
 }
 
-function ModalSheet({ modal, open, appear, onExited }: ModalViewProps): ReactNode {
+function ModalSheet({ modal, open, appear, inPlace, onExited }: ModalViewProps): ReactNode {
   const { request } = modal;
   const root = useFocusHandBack(open);
   return (
@@ -137,7 +143,7 @@ function ModalSheet({ modal, open, appear, onExited }: ModalViewProps): ReactNod
       anchor="bottom"
       open={open}
       onClose={onDismiss(modal)}
-      ModalProps={{ disablePortal: true }}
+      ModalProps={{ disablePortal: inPlace }}
       slotProps={{
         paper: {
           role: "dialog",
