@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import type { Plugin } from "vite";
+import { fileURLToPath } from "node:url";
 
 // The faces start-up waits for (src/app/start_up.ts), in their Latin files: preloaded by the page
 // itself, they arrive while the scripts load instead of after them.
@@ -26,6 +27,86 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+// The entry loads the app in stages (src/main.tsx), each through a dynamic import there. Each
+// stage's import gets one file of what it brings beyond the imports before it: few files compress
+// better than many small shared ones, and each is evaluated when its stage comes. The page fetches
+// them all at once, so that no stage waits for a fetch. The service worker's registration, which
+// comes when the browser is idle, is no stage.
+// The entry's stage imports; a group with no module of its stage makes no chunk.
+const STAGE_IMPORTS = 12;
+const STAGE_CHUNK = "start-";
+const MAIN = fileURLToPath(new URL("src/main.tsx", import.meta.url));
+const stages: { imports: string[]; owner: Map<string, number> } = { imports: [], owner: new Map() };
+
+function startStages(): Plugin {
+  return {
+    name: "dayloom-start-stages",
+    apply: "build",
+    buildEnd() {
+      const main = this.getModuleInfo(MAIN);
+      stages.imports = (main?.dynamicallyImportedIds ?? []).filter((id) => !id.includes("pwa-register"));
+      stages.owner.clear();
+      // The app's own modules are placed by hand; the libraries follow the modules that use them
+      // (a group takes its modules' dependencies along), so that a library module that only an
+      // unused re-export names stays out.
+      stages.imports.forEach((root, index) => {
+        const walk = (id: string) => {
+          if (stages.owner.has(id)) return;
+          stages.owner.set(id, index);
+          this.getModuleInfo(id)?.importedIds.filter((imported) => !imported.includes("/node_modules/")).forEach(walk);
+        };
+        walk(root);
+      });
+    },
+    // Nearly every function of the stages runs while the first screen is built: the browser's
+    // compile hint has them compiled with the file, off the page's thread, instead of one by one on
+    // first call.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type !== "chunk" || !out.name.startsWith(STAGE_CHUNK)) continue;
+          out.code = `//# allFunctionsCalledOnLoad\n${out.code}`;
+          // The source map moves down the one line.
+          if (out.map) out.map.mappings = `;${out.map.mappings}`;
+        }
+      },
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (_html, { bundle }) => {
+        const chunks = Object.values(bundle ?? {}).flatMap((out) => (out.type === "chunk" ? [out] : []));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const wanted = new Set<string>();
+        const add = (file: string) => {
+          if (wanted.has(file) || file === entry?.fileName || entry?.imports.includes(file)) return;
+          wanted.add(file);
+          byFile.get(file)?.imports.forEach(add);
+        };
+        for (const id of stages.imports) {
+          const chunk = chunks.find((c) => c.moduleIds.includes(id));
+          if (chunk !== undefined) add(chunk.fileName);
+        }
+        return [...wanted].sort().map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: "", href: `/${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
+/** One chunk per start stage (see `startStages`); the earlier stage goes first. */
+function stageChunkGroups(count: number) {
+  return Array.from({ length: count }, (_, index) => ({
+    name: `${STAGE_CHUNK}${index + 1}`,
+    priority: count - index,
+    test: (id: string) => stages.owner.get(id) === index,
+  }));
+}
+
 // The bundled colour emoji font has the name Debian and Android install theirs under, and its face
 // would hide that copy: each range's face takes the installed font first, so those systems download
 // nothing either. Other systems' emoji fonts come first in the font stacks (src/frame/font_stacks.ts).
@@ -39,10 +120,11 @@ function preferInstalledEmojiFont(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     preloadFirstScreenFonts(),
+    startStages(),
     preferInstalledEmojiFont(),
     // Installable: the manifest, and a service worker that keeps the app shell for offline starts.
     VitePWA({
@@ -81,12 +163,21 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: {
+    // The router's package points every import at its development build, checks and warnings
+    // included; the app's build takes the production one it ships beside it.
+    alias:
+      command === "build"
+        ? [{ find: /^react-router$/, replacement: fileURLToPath(new URL("node_modules/react-router/dist/production/index.mjs", import.meta.url)) }]
+        : [],
+  },
   // DAYLOOM_DIST lets parallel checkouts build without overwriting each other's output.
   build: {
     outDir: process.env.DAYLOOM_DIST ?? "dist",
     emptyOutDir: true,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: stageChunkGroups(STAGE_IMPORTS) } } },
   },
   server: { host: "127.0.0.1" },
-});
+}));

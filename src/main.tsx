@@ -6,18 +6,11 @@ import "@fontsource/inter/600.css";
 import "@fontsource/inter/700.css";
 import "@fontsource/roboto/400.css";
 import "@fontsource/noto-color-emoji/400.css";
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+import { StrictMode, startTransition } from "react";
 import { errorText } from "./platform/error_text";
-import { ProviderScope } from "./platform/providers/react";
-import { MyApp } from "./app/app_root";
 import { runWhenIdle } from "./frame/idle_prefetch";
-import { prefetchSteps, preloadFirstScreen } from "./app/routes";
-import { setupApp, startGuarded } from "./app/start_up";
-import { dayListLoadingOverride } from "./engine/day_list_loading";
 import { loadRRuleLibrary } from "./model/rrule_library";
 import { preloadToastLayer } from "./model/toast_service";
-import { taskAlarmOverride } from "./player/task_alarm";
 
 async function registerServiceWorker(): Promise<void> {
   if (typeof navigator === "undefined" || !navigator.serviceWorker) throw new Error("This browser has no service workers");
@@ -25,22 +18,51 @@ async function registerServiceWorker(): Promise<void> {
   registerSW({ immediate: true });
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+// Start-up comes in stages, each a module graph of its own: the browser evaluates one graph in one
+// go, so a single graph of the whole app would hold the page for as long as all of it takes. The
+// page preloads every stage's files (vite.config.ts), so the stages wait on no fetch.
+const platformStage = () =>
+  Promise.all([import("./app/start_up"), import("./engine/day_list_loading"), import("./player/task_alarm")]);
+const routesStage = () => import("./app/routes");
+const screenStage = () => Promise.all([import("react-dom/client"), import("./platform/providers/react"), import("./app/app_root")]);
+
 async function main(): Promise<void> {
   const element = document.getElementById("root");
   if (!element) throw new Error("The page has no #root element");
-  const root = createRoot(element);
   try {
+    const [{ setupApp, startGuarded }, { dayListLoadingOverride }, { taskAlarmOverride }] = await platformStage();
+    await nextTask();
+    const routes = await routesStage();
+    await nextTask();
+    // The screen's code is evaluated while start-up waits for the fonts and the first screen's modules.
+    const screen = screenStage();
     const container = await setupApp({
       serviceUrl: window.location.origin,
-      preload: ({ signedIn }) => preloadFirstScreen(window.location.pathname, window.innerWidth, signedIn),
+      preload: ({ signedIn }) => routes.preloadFirstScreen(window.location.pathname, window.innerWidth, signedIn),
       overrides: [dayListLoadingOverride, taskAlarmOverride],
     });
-    root.render(
-      <StrictMode>
-        <ProviderScope container={container}>
-          <MyApp />
-        </ProviderScope>
-      </StrictMode>,
+    const [{ createRoot }, { ProviderScope }, { MyApp }] = await screen;
+    // The router is made in a task of its own (a first visit makes it after the welcome dialog's
+    // frame, see `MyApp`), and the first render is time-sliced: no single stretch of start-up holds
+    // the page for long.
+    await nextTask();
+    if (!routes.welcomeShownAtStart()) {
+      container.read(routes.appRouterProvider);
+      await nextTask();
+    }
+    const root = createRoot(element);
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <ProviderScope container={container}>
+            <MyApp />
+          </ProviderScope>
+        </StrictMode>,
+      ),
     );
     // Once the first screen stands and the browser is idle: what the shell builds next, the rule
     // library (recurring tasks, which no first screen draws before their data comes, and whatever
@@ -48,7 +70,7 @@ async function main(): Promise<void> {
     // whole app for offline starts and later pages.
     runWhenIdle([
       preloadToastLayer,
-      ...prefetchSteps(window.location.pathname, window.innerWidth),
+      ...routes.prefetchSteps(window.location.pathname, window.innerWidth),
       loadRRuleLibrary,
       () => startGuarded({ name: "Service worker", start: registerServiceWorker }),
     ]);

@@ -141,7 +141,9 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
 });
 try {
-  for (const scenario of scenarios) {
+  // APP_LOAD_ONLY=first (or returning) runs one scenario, for a quicker look while working on it.
+  const only = process.env.APP_LOAD_ONLY;
+  for (const scenario of scenarios.filter((s) => only === undefined || s.name.startsWith(only))) {
     for (const viewport of SIZES) {
       const loads: LoadFigures[] = [];
       for (let run = 0; run < LOADS; run++) loads.push(await loadOnce(browser, service, scenario, viewport));

@@ -28,13 +28,18 @@ function windowSize(): { width: number; height: number } {
 function RootLayout() {
   const container = useContainer();
   const navigate = useNavigate();
+  // Attached already as the routes are first drawn, so that the pages' first render measures the
+  // window: a first measurement of zero, corrected from an effect, would draw the shell twice.
+  if (NavigationService.navigatorKey.current === null) NavigationService.navigatorKey.attach(appNavigator);
   useEffect(() => {
-    const detach = NavigationService.navigatorKey.attach({ go, screenSize: windowSize });
+    const detach = NavigationService.navigatorKey.attach(appNavigator);
     container.read(screenSizeNotifierProvider.notifier).updateScreenSize();
     return detach;
   }, [container, navigate]);
   return <Outlet />;
 }
+
+const appNavigator = { go, screenSize: windowSize };
 
 /** The page a location stands for; "/" is the planner from 1100 px and the calendar below. */
 export function appPageForLocation(pathname: string, width: number): AppPage {
@@ -130,10 +135,11 @@ export function preloadFirstScreen(pathname: string, width: number, signedIn: bo
   const fetchPage = () => {
     for (const name of wanted) modules[name].load().catch(() => undefined);
   };
-  // Under the welcome dialog the page follows once the dialog is drawn, so that reading its
-  // modules does not hold the first frame back.
+  // Under the welcome dialog the page follows once the dialog is drawn: the routes, drawn from the
+  // dialog's next frame on, ask for the shell themselves, and reading its modules sooner would only
+  // hold the dialog's frame back.
   if (signedIn) fetchPage();
-  else void firstFrame.then(() => afterNextFrame(fetchPage));
+  else void firstFrame.then(() => (welcomedAtStart ? undefined : afterNextFrame(fetchPage)));
   return firstFrame;
 }
 

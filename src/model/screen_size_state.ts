@@ -15,7 +15,9 @@ export class ScreenSizeNotifier extends Notifier<ScreenSize> {
   }
 
   updateScreenSize(): void {
-    this.state = currentSize();
+    // An unchanged size is no change: its listeners would only redraw what they drew.
+    const next = currentSize();
+    if (next.width !== this.state.width || next.height !== this.state.height) this.state = next;
   }
 }
 

@@ -2,6 +2,7 @@ import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import { useEffect, useRef, useState } from "react";
 import type { ReactNode, RefObject } from "react";
+import { createPortal } from "react-dom";
 import { hardwareKeyboard } from "./keyboard";
 import { BrowserModals, getModals } from "./modal";
 import type { OpenModal } from "./modal";
@@ -48,13 +49,18 @@ function BrowserModalHost({ layer }: { layer: BrowserModals }): ReactNode {
 
   return (
     <>
-      {drawn.map(({ modal, open, atMount = false }) =>
-        modal.kind === "dialog" ? (
-          <ModalDialog key={modal.id} modal={modal} open={open} appear={!atMount} onExited={() => remove(modal)} />
-        ) : (
-          <ModalSheet key={modal.id} modal={modal} open={open} appear={!atMount} onExited={() => remove(modal)} />
-        ),
-      )}
+      {drawn.map(({ modal, open, atMount = false }) => {
+        const view =
+          modal.kind === "dialog" ? (
+            <ModalDialog key={modal.id} modal={modal} open={open} appear={!atMount} inPlace={atMount} onExited={() => remove(modal)} />
+          ) : (
+            <ModalSheet key={modal.id} modal={modal} open={open} appear={!atMount} inPlace={atMount} onExited={() => remove(modal)} />
+          );
+        // A modal open at start (the welcome dialog) is put into the body by the host, in the first
+        // render: the modals' own portal would mount an empty node first and draw the content in a
+        // second, synchronous pass, which holds up the first screen.
+        return atMount ? createPortal(view, document.body, String(modal.id)) : view;
+      })}
     </>
   );
 }
@@ -64,6 +70,8 @@ interface ModalViewProps {
   readonly open: boolean;
   /** Whether opening runs the enter transition. */
   readonly appear: boolean;
+  /** Drawn where the host puts it instead of through the modal's own portal. */
+  readonly inPlace: boolean;
   readonly onExited: () => void;
 }
 
@@ -94,12 +102,13 @@ function useFocusHandBack(open: boolean): RefObject<HTMLDivElement | null> {
   return root;
 }
 
-function ModalDialog({ modal, open, appear, onExited }: ModalViewProps): ReactNode {
+function ModalDialog({ modal, open, appear, inPlace, onExited }: ModalViewProps): ReactNode {
   const { request } = modal;
   const root = useFocusHandBack(open);
   return (
     <Dialog
       ref={root}
+      disablePortal={inPlace}
       disableRestoreFocus
       open={open}
       onClose={onDismiss(modal)}
@@ -124,7 +133,7 @@ function ModalDialog({ modal, open, appear, onExited }: ModalViewProps): ReactNo
   );
 }
 
-function ModalSheet({ modal, open, appear, onExited }: ModalViewProps): ReactNode {
+function ModalSheet({ modal, open, appear, inPlace, onExited }: ModalViewProps): ReactNode {
   const { request } = modal;
   const root = useFocusHandBack(open);
   return (
@@ -134,6 +143,7 @@ function ModalSheet({ modal, open, appear, onExited }: ModalViewProps): ReactNod
       anchor="bottom"
       open={open}
       onClose={onDismiss(modal)}
+      ModalProps={{ disablePortal: inPlace }}
       slotProps={{
         paper: {
           role: "dialog",
