@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
-import { lazy, memo, startTransition, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import type { PointerEvent as ReactPointerEvent, ReactNode } from "react";
 import { useBlocker } from "react-router";
 import { device } from "../platform/device";
@@ -27,14 +27,14 @@ import { registerFirstTaskListener } from "../frame/first_task_listener";
 import { keyboardHeightProvider } from "../model/keyboard_height_state";
 import { currentLocation, go } from "../frame/navigation";
 import { playerBannerModule, todaySheetModule, useStartWelcomeOpen, welcomeShownAtStart } from "./routes";
-import { TodaySheetStandIn as TodaySheetPicture } from "./today_sheet_stand_in";
+import { TodaySheetStandIn } from "./today_sheet_stand_in";
 import { lazyComponent, useLazyModule } from "../frame/lazy_module";
 import { isDarkModeProvider } from "../model/derived_settings";
 import { screenSizeNotifierProvider } from "../model/screen_size_state";
 import { pageShortcutsManager, shortcutCode, shortcutKeyHandler } from "../frame/page_shortcuts";
 import type { ShortcutCode } from "../frame/page_shortcuts";
 import { startShellListeners } from "../frame/shell_listeners";
-import { SidePanelWidget as SidePanel } from "./side_panel";
+import { SidePanelWidget } from "./side_panel";
 import { isSideMenuDrawerOpenProvider, SidePanelController, sidePanelStateProvider } from "../frame/side_panel_state";
 import { themeColorsProvider } from "../frame/theme_colors";
 import { setThemeColorMeta } from "../frame/theme_color_meta";
@@ -49,11 +49,6 @@ import {
   sheetOpensOnRelease,
 } from "../frame/today_sheet_motion";
 import type { SheetCurve, TodaySheetDrag } from "../frame/today_sheet_motion";
-
-// The shell redraws on each change of the state it watches (the sign-in, the page, the window);
-// its heavier parts redraw only when their own inputs change.
-const TodaySheetStandIn = memo(TodaySheetPicture);
-const SidePanelWidget = memo(SidePanel);
 
 const PlayerBanner = lazyComponent(playerBannerModule, (m) => m.PlayerBanner);
 const TodaySheet = lazyComponent(todaySheetModule, (m) => m.TodaySheet);

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { lazy, Suspense } from "react";
+import { lazy, memo, Suspense } from "react";
 import type { ReactNode } from "react";
 import { showDialog } from "../platform/modal";
 import { useWatch } from "../platform/providers/react";
@@ -13,7 +13,8 @@ import { themeColorsProvider } from "../frame/theme_colors";
 import { GenericSidePanelButton, SidePanelButton, ToggleSidePanelButton } from "../kit/side_panel_buttons";
 
 /** The panel for the current page: view entries at the top, community and settings at the bottom. */
-export function SidePanelWidget({ page }: { page: AppPage }) {
+// Redrawn only when its own inputs change, not with each redraw of the shell around it.
+export const SidePanelWidget = memo(function SidePanelWidget({ page }: { page: AppPage }) {
   const panel = useWatch(sidePanelStateProvider);
   const colors = useWatch(themeColorsProvider);
   const width = useWatch(screenWidthProvider);
@@ -48,7 +49,7 @@ export function SidePanelWidget({ page }: { page: AppPage }) {
       </Box>
     </Box>
   );
-}
+});
 
 const CommunityLinks = lazy(() => import("./community_links").then((m) => ({ default: m.CommunityLinks })));
 

@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
+import { memo } from "react";
 import type { ReactNode } from "react";
 import { useWatch } from "../platform/providers/react";
 import { AppPage } from "../model/app_page";
@@ -37,7 +38,8 @@ function Round({ size, children, sx }: { size: number; children: ReactNode; sx?:
  * and which is built once the dialog is answered. It has no controls: the modal dialog above it
  * keeps every key and pointer, and it is hidden from screen readers as the real sheet is there.
  */
-export function TodaySheetStandIn() {
+// Redrawn only when its own inputs change, not with each redraw of the shell around it.
+export const TodaySheetStandIn = memo(function TodaySheetStandIn() {
   const theme = useTheme();
   const colors = useWatch(themeColorsProvider);
   const width = useWatch(screenWidthProvider) || window.innerWidth;
@@ -140,4 +142,4 @@ export function TodaySheetStandIn() {
       </Box>
     </Box>
   );
-}
+});

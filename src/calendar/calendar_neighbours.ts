@@ -5,7 +5,7 @@ import type { TaskState } from "../model/task_state";
 import { AppPage } from "../model/app_page";
 import { PageType } from "../engine/task_form_state";
 import { showDateTaskDialog } from "../day_list/date_task_dialog";
-import { showCommandMenu } from "../day_list/command_menu";
+import { openCommandMenu } from "../day_list/command_menu_loader";
 import { toggleTimerAndShowSheet } from "../day_list/day_list_shortcut_actions";
 import { resizableSelectBlockProvider } from "./resizable_select_block";
 
@@ -22,7 +22,7 @@ export function openCalendarTaskDialog(read: ReadFunction, existingTask: TaskSta
 
 /** The command menu of the calendar page. */
 export function showCalendarCommandMenu(read: ReadFunction): void {
-  void showCommandMenu({ read }, AppPage.calendar, null, PageType.calendar);
+  void openCommandMenu({ read }, AppPage.calendar, null, PageType.calendar);
 }
 
 /** Start or pause the current task's timer; the today sheet opens when it then runs. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DateTime, MICROS_PER_MINUTE } from "../platform/date_time";
 import { useFakeClock, useSystemClock } from "../platform/clock";
 import { useBrowserModals, useFakeModals } from "../platform/modal";
@@ -18,6 +18,10 @@ import { heightPerMinuteProvider, weekViewKey } from "./calendar_zoom";
 import type { WeekViewHandle } from "./calendar_zoom";
 import { resizableSelectBlockProvider } from "./resizable_select_block";
 import { triggerWeekViewShortcut } from "./week_view_shortcut_action";
+import { commandMenuModule } from "../day_list/command_menu_loader";
+
+// In the app the idle prefetch brings the action menu's code before a key is pressed.
+beforeAll(() => commandMenuModule.load());
 
 // Wednesday 23 December 2026, 09:00.
 const WEDNESDAY = DateTime.local(2026, 12, 23);

@@ -42,7 +42,7 @@ export function clearFormOnEmptyTap(read: ReturnType<typeof useRead>) {
   return (event: MouseEvent) => {
     const target = event.target;
     if (isInteractiveTarget(target)) return;
-    if (target instanceof Element && target.closest("[data-testid='date-task'], [data-testid='compact-task']") !== null) return;
+    if (target instanceof Element && target.closest("[data-row-kind='date-task'], [data-row-kind='compact-task']") !== null) return;
     read(taskFormStateProvider.notifier).clearForm();
   };
 }

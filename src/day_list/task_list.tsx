@@ -68,8 +68,10 @@ export function TaskList({ date, page, pageType, blockList, scrollRef }: TaskLis
   const rowCode = useLazyModule(taskRowModule, rows.some(drawsTaskRow));
   // A day's rows are many components: built at a lower priority, they are made in slices between
   // which the page keeps answering, while the placeholder stands until all of them are ready.
-  const ready = useDeferredValue(!isLoading && rowCode.arrived, false);
-  if (!ready || isLoading || !rowCode.arrived) return <TaskListSkeleton />;
+  // Back to the placeholder at once, though, when the day loads again.
+  const canDraw = !isLoading && rowCode.arrived;
+  const ready = useDeferredValue(canDraw, false);
+  if (!canDraw || !ready) return <TaskListSkeleton />;
   return (
     <AnimatedBlockList
       rows={rows}

@@ -5,7 +5,7 @@ import type { useRowHover } from "./row_gestures";
 export const ROW_LAYER: CSSProperties = { position: "absolute", inset: 0, display: "flex", justifyContent: "center" };
 
 export interface TaskRowFrameProps {
-  /** What the row is called in the page's own lookups and in tests: "date-task", "compact-task" or "routine-task". */
+  /** What the row is called in the pages' own lookups: "date-task", "compact-task" or "routine-task". */
   readonly kind: string;
   readonly taskId: string;
   /** Added to the row's own style. */
@@ -29,7 +29,7 @@ export interface TaskRowFrameProps {
 export function TaskRowFrame({ kind, taskId, rowStyle, hoverProps, under, actionRow, offset, positioned = false, over, children }: TaskRowFrameProps) {
   return (
     <div
-      data-testid={kind}
+      data-row-kind={kind}
       data-task-id={taskId}
       style={{ position: "relative", display: "flex", justifyContent: "center", width: "100%", ...rowStyle }}
       {...hoverProps}

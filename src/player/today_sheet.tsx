@@ -50,7 +50,7 @@ const MIN_FLING_VELOCITY = 50;
 const ADD_BUTTON_END = 16;
 
 // A tap on any of these belongs to the control, not to the sheet's background.
-const CONTROLS = "button, a, input, textarea, select, [contenteditable], [role=button], [role=checkbox], [role=slider], [role=textbox], [data-testid=date-task]";
+const CONTROLS = "button, a, input, textarea, select, [contenteditable], [role=button], [role=checkbox], [role=slider], [role=textbox], [data-row-kind=date-task]";
 
 /** The sheet's own drag: at the top of the list it moves the sheet, otherwise it scrolls the list, and a release may fling it. */
 function useSheetDrag(drag: TodaySheetDrag, scroller: React.RefObject<HTMLDivElement | null>) {

@@ -5,7 +5,7 @@ import { Shortcut } from "../frame/shortcuts";
 import { presetListNotifierProvider, presetTasksListProvider } from "../engine/preset_tasks_list";
 import { PageType, taskFormStateProvider } from "../engine/task_form_state";
 import { presetTaskHoverStateProvider, presetTaskSelectStateProvider } from "../engine/task_selection";
-import { showCommandMenu } from "../day_list/command_menu";
+import { openCommandMenu } from "../day_list/command_menu_loader";
 import { showDateTaskDialog } from "../day_list/date_task_dialog";
 import { openNewTaskRow } from "../day_list/insert_rules";
 import { moveTargetsToEnd, moveTargetsToLeft, moveTargetsToRight, moveTargetsToStart } from "../day_list/list_movers";
@@ -70,7 +70,7 @@ function table(listId: string): ReadonlyMap<Shortcut, PageAction> {
       Shortcut.actionMenu,
       (ref) => {
         selectHoveredForMenu(ref, selection);
-        void showCommandMenu(ref, AppPage.editPreset, listId, PageType.presetList);
+        void openCommandMenu(ref, AppPage.editPreset, listId, PageType.presetList);
         return false;
       },
     ],

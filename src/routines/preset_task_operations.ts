@@ -1,7 +1,7 @@
 import { providerFamily } from "../platform/providers/provider";
 import { AppPage } from "../model/app_page";
 import { presetTaskHoverStateProvider, presetTaskSelectStateProvider } from "../engine/task_selection";
-import { showCommandMenu } from "../day_list/command_menu";
+import { openCommandMenu } from "../day_list/command_menu_loader";
 import type { TaskOperations } from "../day_list/task_operations";
 import { presetListsControllerProvider } from "./preset_lists_controller";
 
@@ -15,7 +15,7 @@ export const presetTaskOperationsProvider = providerFamily(
       toggleDone: null,
       updateTask: (task) => controller.updatePresetTask(listId, task),
       toggleSelection: (tasks) => ref.read(presetTaskSelectStateProvider(listId).notifier).toggleSelection(tasks),
-      showActionMenu: (caller, { pageType }) => void showCommandMenu(caller, AppPage.editPreset, listId, pageType),
+      showActionMenu: (caller, { pageType }) => void openCommandMenu(caller, AppPage.editPreset, listId, pageType),
       selectStateProvider: presetTaskSelectStateProvider(listId),
       hoverStateProvider: presetTaskHoverStateProvider,
     };

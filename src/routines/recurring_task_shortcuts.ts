@@ -8,7 +8,7 @@ import { Shortcut } from "../frame/shortcuts";
 import { routineTaskListNotifierProvider, upcomingRoutineTaskListProvider } from "../engine/recurring_tasks_state";
 import { taskFormStateProvider } from "../engine/task_form_state";
 import { routineTaskHoverStateProvider, upcomingRoutineTaskSelectStateProvider } from "../engine/task_selection";
-import { showCommandMenu } from "../day_list/command_menu";
+import { openCommandMenu } from "../day_list/command_menu_loader";
 import { clearSelection, goToDate, goToToday, hoverSelect, runPageAction, selectHoveredForMenu, toggleSelectAll } from "./page_shortcut_steps";
 import type { PageAction, PageSelection, Reader } from "./page_shortcut_steps";
 import { showRoutineDialog } from "./routine_dialog";
@@ -54,7 +54,7 @@ function table(pageType: PageType): ReadonlyMap<Shortcut, PageAction> {
       Shortcut.actionMenu,
       (ref) => {
         selectHoveredForMenu(ref, selection);
-        void showCommandMenu(ref, AppPage.recurringTasks, null, pageType);
+        void openCommandMenu(ref, AppPage.recurringTasks, null, pageType);
         return false;
       },
     ],

@@ -28,7 +28,7 @@ import { routineTaskOperationsProvider } from "./routine_task_operations";
 export function isEmptyPageTap(event: MouseEvent): boolean {
   const target = event.target;
   if (!(target instanceof Element)) return true;
-  return target.closest("button, a, input, textarea, [role='button'], [data-testid='routine-task'], [data-testid='date-task']") === null;
+  return target.closest("button, a, input, textarea, [role='button'], [data-row-kind='routine-task'], [data-row-kind='date-task']") === null;
 }
 
 /** The page of upcoming recurring tasks, one editable line each, newest first. */
