@@ -10,6 +10,7 @@ import { useContainer } from "../platform/providers/react";
 import { NavigationService } from "../model/navigation_service";
 import { dateTaskCoreModule, taskRowModule } from "../day_list/task_row_module";
 import { quoteListModule } from "../kit/quote_source";
+import { commandMenuModule } from "../day_list/command_menu_loader";
 import { quickAddParserModule } from "../quick_add/parser_module";
 import { AppPage, currentAppPageProvider, getAppPageFromPath } from "../model/app_page";
 import { lazyComponent, lazyModule } from "../frame/lazy_module";
@@ -84,6 +85,7 @@ const modules = {
   parser: quickAddParserModule,
   shortcuts: shortcutCode,
   quotes: quoteListModule,
+  actionMenu: commandMenuModule,
 };
 
 // The modules each shell page is built from.
@@ -153,8 +155,9 @@ export function prefetchSteps(pathname: string, width: number): (() => Promise<u
   // The today sheet and the banner first: a first visit draws a stand-in of them under the welcome
   // dialog. Then the shortcut code, which otherwise comes with the first key press, and the task
   // form and the quick-add parser: the first sheet that opens before they have arrived draws its
-  // form a moment late, and its line is highlighted once the parser is in.
-  return (["todaySheet", "playerBanner", "shortcuts", "taskRow", "taskForm", "parser", "quotes", ...startPage] as const).map((name) => () => modules[name].load());
+  // form a moment late, and its line is highlighted once the parser is in. The rows' action menu
+  // too, which opens on a press only: it must open while the service cannot be reached.
+  return (["todaySheet", "playerBanner", "shortcuts", "taskRow", "taskForm", "parser", "quotes", "actionMenu", ...startPage] as const).map((name) => () => modules[name].load());
 }
 
 /** The today sheet's and the player banner's code, which the shell draws through these. */
