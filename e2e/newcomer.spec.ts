@@ -169,6 +169,14 @@ for (const viewport of [narrow, wide]) {
     test.use({ viewport, hasTouch: isPhone });
     const press = (target: Locator) => (isPhone ? target.tap() : target.click());
     const sheet = (page: Page) => page.getByRole("dialog", { name: "Today" });
+    /** An account with a 40-minute "Reading" opened at `path`, once the player holds it; the sheet's countdown. */
+    const openWithReading = async (page: Page, path = "/") => {
+      await seedAccount(page, service.url, [seedTask({ name: "Reading", minutes: 40 })]);
+      await page.goto(`${service.url}${path}`);
+      const remaining = sheet(page).getByRole("timer", { name: "Remaining time" });
+      await expect(remaining).toHaveText("40:00");
+      return remaining;
+    };
     const minimise = async (page: Page) => {
       await press(page.getByRole("button", { name: "Minimize" }));
       await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
@@ -197,10 +205,7 @@ for (const viewport of [narrow, wide]) {
     });
 
     test(`a reload with the timer running keeps the time spent at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
-      await seedAccount(page, service.url, [seedTask({ name: "Reading", minutes: 40 })]);
-      await page.goto(`${service.url}/`);
-      const remaining = sheet(page).getByRole("timer", { name: "Remaining time" });
-      await expect(remaining).toHaveText("40:00");
+      const remaining = await openWithReading(page);
       await press(sheet(page).getByRole("button", { name: "Start/Pause Timer" }));
       await page.clock.runFor(65_000);
       await expect(remaining).toHaveText("38:55");
@@ -213,10 +218,7 @@ for (const viewport of [narrow, wide]) {
     });
 
     test(`Space after a press of the timer's button toggles the timer once at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
-      await seedAccount(page, service.url, [seedTask({ name: "Reading", minutes: 40 })]);
-      await page.goto(`${service.url}/`);
-      const remaining = sheet(page).getByRole("timer", { name: "Remaining time" });
-      await expect(remaining).toHaveText("40:00");
+      const remaining = await openWithReading(page);
       await press(sheet(page).getByRole("button", { name: "Start/Pause Timer" }));
       await page.clock.runFor(3000);
       await expect(remaining).toHaveText("39:57");
@@ -230,10 +232,7 @@ for (const viewport of [narrow, wide]) {
     });
 
     test(`Space after an add starts the timer, not another add, at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
-      await seedAccount(page, service.url, [seedTask({ name: "Reading", minutes: 40 })]);
-      await page.goto(`${service.url}${isPhone ? "/tasks" : "/planner"}`);
-      const remaining = sheet(page).getByRole("timer", { name: "Remaining time" });
-      await expect(remaining).toHaveText("40:00");
+      const remaining = await openWithReading(page, isPhone ? "/tasks" : "/planner");
       await minimise(page);
       const addBlock = main(page).getByRole("button", { name: "Add block" });
       await press(addBlock);
@@ -258,9 +257,7 @@ for (const viewport of [narrow, wide]) {
     });
 
     test(`Escape closes a dialog opened from the today sheet, not the sheet under it, at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
-      await seedAccount(page, service.url, [seedTask({ name: "Reading", minutes: 40 })]);
-      await page.goto(`${service.url}/`);
-      await expect(sheet(page).getByRole("timer", { name: "Remaining time" })).toHaveText("40:00");
+      await openWithReading(page);
       await press(sheet(page).getByRole("button", { name: "Edit spent time" }));
       const dial = page.getByRole("dialog", { name: "Edit spent time" });
       await expect(dial).toBeVisible();
