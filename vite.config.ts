@@ -67,8 +67,13 @@ function startStages(): Plugin {
         for (const out of Object.values(bundle)) {
           if (out.type !== "chunk" || !out.name.startsWith(STAGE_CHUNK)) continue;
           out.code = `//# allFunctionsCalledOnLoad\n${out.code}`;
-          // The source map moves down the one line.
-          if (out.map) out.map.mappings = `;${out.map.mappings}`;
+          // The source map moves down the one line; the map file is written from its own asset.
+          const mapFile = bundle[`${out.fileName}.map`];
+          if (mapFile?.type === "asset" && typeof mapFile.source === "string") {
+            const map = JSON.parse(mapFile.source) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            mapFile.source = JSON.stringify(map);
+          }
         }
       },
     },
