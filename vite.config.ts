@@ -36,7 +36,31 @@ function preloadFirstScreenFonts(): Plugin {
 const STAGE_IMPORTS = 12;
 const STAGE_CHUNK = "start-";
 const MAIN = fileURLToPath(new URL("src/main.tsx", import.meta.url));
-const stages: { imports: string[]; owner: Map<string, number> } = { imports: [], owner: new Map() };
+const source = (file: string) => fileURLToPath(new URL(`src/${file}`, import.meta.url));
+// What the first screen fetches beyond the stages (`preloadFirstScreen` in src/app/routes.tsx): the
+// shell, and for a signed-in user the today sheet with the banner and the quotes, and the task rows
+// with their form. Split the usual way they come in dozens of small files, and each file costs the
+// page a request to start, a module to set up and its own compression; so each part is one file.
+// A part holds only what nothing else loaded on its own needs, libraries included: a dialog that
+// can open before a part has come (the welcome, the login) waits for no part. The shell's pages
+// come after the parts and may use them.
+const FIRST_SCREEN_PARTS = [
+  { name: "shell", roots: [source("app/app_shell.tsx")] },
+  { name: "today_sheet", roots: [source("player/today_sheet.tsx"), source("player/player_banner.tsx"), source("kit/quotes.ts")] },
+  { name: "task_rows", roots: [source("day_list/date_task.tsx"), source("day_list/date_task_core.tsx")] },
+];
+const EARLY_ROOTS = [source("account/onboarding_dialog.tsx"), source("account/app_sign_in_page.tsx")];
+const SHELL_PAGES = [
+  "app/planner_page.tsx",
+  "calendar/calendar_view.tsx",
+  "day_list/day_list_page.tsx",
+  "day_list/inbox_page.tsx",
+  "account/settings_page.tsx",
+  "routines/preset_list_edit_page.tsx",
+  "routines/routine_tasks_page.tsx",
+  "routines/preset_lists_page.tsx",
+].map(source);
+const stages: { imports: string[]; owner: Map<string, string> } = { imports: [], owner: new Map() };
 
 function startStages(): Plugin {
   return {
@@ -49,14 +73,36 @@ function startStages(): Plugin {
       // The app's own modules are placed by hand; the libraries follow the modules that use them
       // (a group takes its modules' dependencies along), so that a library module that only an
       // unused re-export names stays out.
-      stages.imports.forEach((root, index) => {
+      const reach = (roots: readonly string[], into: (id: string) => boolean, { libraries = false, dynamic = false } = {}) => {
         const walk = (id: string) => {
-          if (stages.owner.has(id)) return;
-          stages.owner.set(id, index);
-          this.getModuleInfo(id)?.importedIds.filter((imported) => !imported.includes("/node_modules/")).forEach(walk);
+          if (!into(id)) return;
+          const info = this.getModuleInfo(id);
+          [...(info?.importedIds ?? []), ...(dynamic ? (info?.dynamicallyImportedIds ?? []) : [])]
+            .filter((next) => libraries || !next.includes("/node_modules/"))
+            .forEach(walk);
         };
-        walk(root);
-      });
+        roots.filter((root) => this.getModuleInfo(root) !== null).forEach(walk);
+      };
+      const claim = (group: string) => (id: string) => {
+        if (stages.owner.has(id)) return false;
+        stages.owner.set(id, group);
+        return true;
+      };
+      stages.imports.forEach((root, index) => reach([root], claim(`${STAGE_CHUNK}${index + 1}`)));
+      // What the entry imports itself and no stage brings goes with the first stage, which it
+      // imports anyway: a part that used it would take it along, and the entry would wait for that.
+      reach((main?.importedIds ?? []).filter((id) => !id.includes("/node_modules/")), claim(`${STAGE_CHUNK}1`));
+      // The welcome and whatever it opens can come before the parts: what they reach is no part's.
+      const partRoots = new Set(FIRST_SCREEN_PARTS.flatMap((part) => part.roots));
+      const early = new Set<string>();
+      reach(
+        EARLY_ROOTS,
+        (id) => !stages.owner.has(id) && !partRoots.has(id) && !SHELL_PAGES.includes(id) && !early.has(id) && Boolean(early.add(id)),
+        { libraries: true, dynamic: true },
+      );
+      for (const part of FIRST_SCREEN_PARTS) {
+        reach(part.roots, (id) => !early.has(id) && !id.endsWith(".css") && claim(part.name)(id), { libraries: true });
+      }
     },
     // Nearly every function of the stages runs while the first screen is built: the browser's
     // compile hint has them compiled with the file, off the page's thread, instead of one by one on
@@ -103,13 +149,23 @@ function startStages(): Plugin {
   };
 }
 
-/** One chunk per start stage (see `startStages`); the earlier stage goes first. */
-function stageChunkGroups(count: number) {
-  return Array.from({ length: count }, (_, index) => ({
-    name: `${STAGE_CHUNK}${index + 1}`,
-    priority: count - index,
-    test: (id: string) => stages.owner.get(id) === index,
-  }));
+/**
+ * One chunk per start stage (see `startStages`), the earlier stage first, then one per part of the
+ * first screen, which takes just the modules given to it: a module that a part shares with a piece
+ * loaded on its own stays out, libraries too.
+ */
+function startChunkGroups(count: number) {
+  const stageGroups = Array.from({ length: count }, (_, index) => `${STAGE_CHUNK}${index + 1}`);
+  const parts = FIRST_SCREEN_PARTS.map((part) => part.name);
+  return [
+    ...stageGroups.map((name, index) => ({ name, priority: count + parts.length - index, test: (id: string) => stages.owner.get(id) === name })),
+    ...parts.map((name, index) => ({
+      name,
+      priority: parts.length - index,
+      includeDependenciesRecursively: false,
+      test: (id: string) => stages.owner.get(id) === name,
+    })),
+  ];
 }
 
 // The bundled colour emoji font has the name Debian and Android install theirs under, and its face
@@ -182,7 +238,7 @@ export default defineConfig(({ command }) => ({
     emptyOutDir: true,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: stageChunkGroups(STAGE_IMPORTS) } } },
+    rolldownOptions: { output: { codeSplitting: { groups: startChunkGroups(STAGE_IMPORTS) } } },
   },
   server: { host: "127.0.0.1" },
 }));

@@ -133,7 +133,7 @@ for (const viewport of [narrow, wide]) {
     // idle; here it comes only after a line was typed into the sheet.
     test("a line typed into the task sheet before its form's code arrives is kept and saved", async ({ page, context, serviceUrl }) => {
       await signIn(page, serviceUrl);
-      const release = await holdChunk(context, "date_task_core");
+      const release = await holdChunk(context, "task_rows");
       const { sheet, form } = await typeIntoFirstTaskSheet(page, serviceUrl, "Reading 30m");
       release();
       await expect(form.getByRole("button", { name: "30m", exact: true })).toBeVisible();

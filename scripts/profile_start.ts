@@ -84,9 +84,46 @@ try {
     const file = name.split(" ").slice(1).join(" ").replace(/^nm\/(@[^/]+\/[^/]+|[^/]+).*/, "nm/$1") || name;
     current.files.set(file, (current.files.get(file) ?? 0) + (dts[i + 1] ?? 0));
   });
+  // OURS=1 also gives each task's time by our own functions, callees included: which component or
+  // start step it went to.
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const ours = (from: number, to: number) => {
+    const inclusive = new Map<string, number>();
+    let at = profile.startTime;
+    profile.samples?.forEach((id, i) => {
+      at += dts[i] ?? 0;
+      if (at < from || at > to) return;
+      const seen = new Set<string>();
+      for (let node: number | undefined = id; node !== undefined; node = parent.get(node)) {
+        const name = where.get(node)!;
+        if (!/ \S*src\//.test(name) || seen.has(name)) continue;
+        seen.add(name);
+        inclusive.set(name, (inclusive.get(name) ?? 0) + (dts[i + 1] ?? 0));
+      }
+    });
+    return [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `${k.replace(/ \S*src\//, " ")} ${(v / 1000).toFixed(0)}`).join(", ");
+  };
   for (const task of tasks.filter((x) => x.end - x.start > 40_000)) {
     console.log(`-- task at ${((task.start - profile.startTime) / 1000).toFixed(0)} ms, ${((task.end - task.start) / 1000).toFixed(0)} ms: ` +
       [...task.files].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, v]) => `${k || "(native)"} ${(v / 1000).toFixed(0)}`).join(", "));
+    if (process.env.OURS && task.end - task.start > 90_000) console.log(`     ours: ${ours(task.start, task.end)}`);
+  }
+  // CALLERS=name prints the call chains that the named function's self time came through.
+  const callersOf = process.env.CALLERS;
+  if (callersOf) {
+    const parent = new Map<number, number>();
+    for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+    const chains = new Map<string, number>();
+    profile.samples?.forEach((id, i) => {
+      if (!where.get(id)!.startsWith(callersOf)) return;
+      const chain: string[] = [];
+      for (let at = parent.get(id); at !== undefined && chain.length < 12; at = parent.get(at)) chain.push(where.get(at)!);
+      const key = chain.join(" < ");
+      chains.set(key, (chains.get(key) ?? 0) + (dts[i + 1] ?? 0));
+    });
+    console.log(`== callers of ${callersOf} ==`);
+    for (const [chain, us] of [...chains].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`${(us / 1000).toFixed(1).padStart(8)} ms  ${chain}`);
   }
   const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${(v / 1000).toFixed(1).padStart(8)} ms  ${k}`).join("\n");
   console.log("== by file ==\n" + top(byFile, 45));
