@@ -114,3 +114,41 @@ describe("the connection's one view of whether the service answers", () => {
     expect(changes).toEqual([false]);
   });
 });
+
+describe("requests made together", () => {
+  /** The paths of the requests that have reached `fetch`, in the order they did. */
+  function startedPaths(): { paths: string[]; restore: () => void } {
+    const realFetch = globalThis.fetch;
+    const paths: string[] = [];
+    globalThis.fetch = (input, init) => {
+      paths.push(new URL(String(input)).searchParams.get("n") ?? "");
+      return realFetch(input, init);
+    };
+    return { paths, restore: () => void (globalThis.fetch = realFetch) };
+  }
+  const afterMicrotasks = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it("start a few per task, all in order; one that must outlive the page starts at once, after those before it", async () => {
+    const c = new CloudConnection({ url: service.url, WebSocket: FakeSocket });
+    connection = c;
+    const started = startedPaths();
+    try {
+      const ask = (n: number, outlivePage = false) => c.request("GET", `/healthz?n=${n}`, undefined, null, { outlivePage }).catch(() => undefined);
+      const plain = [1, 2, 3, 4, 5, 6].map((n) => ask(n));
+      await afterMicrotasks();
+      expect(started.paths).toEqual(["1", "2", "3", "4"]);
+      // Leaving the page: no later task may come, so everything made so far goes now.
+      const last = [ask(7), ask(8, true)];
+      await afterMicrotasks();
+      expect(started.paths).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
+      await Promise.all([...plain, ...last]);
+      const more = [9, 10, 11, 12, 13].map((n) => ask(n));
+      await Promise.all(more);
+      expect(started.paths.slice(8)).toEqual(["9", "10", "11", "12", "13"]);
+    } finally {
+      started.restore();
+    }
+  });
+});

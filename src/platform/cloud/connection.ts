@@ -67,6 +67,12 @@ const ANSWER_VOUCHES_MS = 5000;
  */
 const KEEPALIVE_BUDGET = 60 * 1024;
 const utf8 = new TextEncoder();
+/**
+ * Requests one task may start; later ones wait for the next task. Starting a request costs the
+ * page's thread a few milliseconds, and start-up asks for a dozen at once: in one task they would
+ * hold the page for as long as all of them take.
+ */
+const REQUESTS_PER_TASK = 4;
 
 /**
  * Compression pays only across a network: on this machine's own loopback it is pure cost, and
@@ -149,6 +155,10 @@ export class CloudConnection {
    * window of records opens thousands of listeners, and one message each would cost a write each.
    */
   private pending = new Map<number, ListenMessage>();
+  /** Requests started in this task, and those waiting for a later one, in the order they were made. */
+  private startedThisTask = 0;
+  private readonly waitingToStart: (() => void)[] = [];
+  private nextTaskPlanned = false;
 
   constructor(options: ConnectionOptions) {
     this.url = options.url.replace(/\/+$/, "");
@@ -204,6 +214,11 @@ export class CloudConnection {
     token: string | null = this.#token,
     { timeoutMs, outlivePage = false }: RequestOptions = {},
   ): Promise<T> {
+    if (!this.closed) {
+      const turn = this.turnToStart(outlivePage);
+      if (turn !== null) await turn;
+    }
+    // Closed before or while the request waited for its turn: it was never sent.
     if (this.closed) {
       const closed = new CloudError("unavailable", "The connection to the service was closed");
       unsentRequests.add(closed);
@@ -247,6 +262,40 @@ export class CloudConnection {
     }
     const code: CloudErrorCode = response.status >= 500 || response.ok ? "unavailable" : "internal";
     throw new CloudError(code, `The service answered ${response.status} without a readable body`);
+  }
+
+  /**
+   * Null when the request may start now, else the wait for its turn. A request that must outlive
+   * the page starts now, and those waiting before it too, in their order.
+   */
+  private turnToStart(now: boolean): Promise<void> | null {
+    if (this.waitingToStart.length === 0 && (now || this.startedThisTask < REQUESTS_PER_TASK)) {
+      this.startedThisTask += 1;
+      this.planNextTask();
+      return null;
+    }
+    const turn = new Promise<void>((resolve) => this.waitingToStart.push(resolve));
+    if (now) this.startWaiting(Infinity);
+    else this.planNextTask();
+    return turn;
+  }
+
+  private planNextTask(): void {
+    if (this.nextTaskPlanned) return;
+    this.nextTaskPlanned = true;
+    setTimeout(() => {
+      this.nextTaskPlanned = false;
+      this.startedThisTask = 0;
+      this.startWaiting(REQUESTS_PER_TASK);
+    }, 0);
+  }
+
+  private startWaiting(count: number): void {
+    for (const start of this.waitingToStart.splice(0, count)) {
+      this.startedThisTask += 1;
+      start();
+    }
+    if (this.startedThisTask > 0) this.planNextTask();
   }
 
   /** The body's size when it fits in what is left of the budget for requests that outlive the page, else 0. */
