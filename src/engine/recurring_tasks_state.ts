@@ -115,6 +115,8 @@ export class RoutineTaskListNotifier extends Notifier<RoutineTaskListState> {
   private _endDateAfterSubscription: Unsubscribe | null = null;
   /** Snapshots that came before the rule library, applied in order once it is in. */
   private _heldSnapshots: Promise<void> | null = null;
+  /** The read under way, from its start date. */
+  private _fetching: { readonly date: DateTime; readonly result: Promise<TaskState[]> } | null = null;
 
   build(): RoutineTaskListState {
     this._uid = this.ref.watch(signedInUidProvider);
@@ -139,6 +141,21 @@ export class RoutineTaskListNotifier extends Notifier<RoutineTaskListState> {
   /** The loaded routines from `date` on; queries only for an earlier date than loaded, or when forced. */
   async fetchRoutinesWithCache(date: DateTime, { forceRefetch = false }: { forceRefetch?: boolean } = {}): Promise<TaskState[]> {
     if (this._isFetched && !date.isBefore(this._startDate) && !forceRefetch) return this.getTasks();
+    // A read under way from this date or an earlier one answers this call too, and is as fresh: at
+    // start the window of months and today's list both ask from the window's first day.
+    const fetching = this._fetching;
+    if (fetching !== null && !date.isBefore(fetching.date)) return fetching.result;
+    const result = this._fetchRoutines(date);
+    const current = { date, result };
+    this._fetching = current;
+    const done = () => {
+      if (this._fetching === current) this._fetching = null;
+    };
+    result.then(done, done);
+    return result;
+  }
+
+  private async _fetchRoutines(date: DateTime): Promise<TaskState[]> {
     const uid = this._uid;
     if (uid === null) return [];
     this._startDate = date;
