@@ -8,6 +8,7 @@ import "@fontsource/roboto/400.css";
 import "@fontsource/noto-color-emoji/400.css";
 import { StrictMode, startTransition } from "react";
 import { errorText } from "./platform/error_text";
+import { nextTurn } from "./platform/timers";
 import { runWhenIdle } from "./frame/idle_prefetch";
 import { loadRRuleLibrary } from "./model/rrule_library";
 import { preloadToastLayer } from "./model/toast_service";
@@ -16,10 +17,6 @@ async function registerServiceWorker(): Promise<void> {
   if (typeof navigator === "undefined" || !navigator.serviceWorker) throw new Error("This browser has no service workers");
   const { registerSW } = await import("virtual:pwa-register");
   registerSW({ immediate: true });
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 // Start-up comes in stages, each a module graph of its own: the browser evaluates one graph in one
@@ -35,9 +32,9 @@ async function main(): Promise<void> {
   if (!element) throw new Error("The page has no #root element");
   try {
     const [{ setupApp, startGuarded }, { dayListLoadingOverride }, { taskAlarmOverride }] = await platformStage();
-    await nextTask();
+    await nextTurn();
     const routes = await routesStage();
-    await nextTask();
+    await nextTurn();
     // The screen's code is evaluated while start-up waits for the fonts and the first screen's modules.
     const screen = screenStage();
     const container = await setupApp({
@@ -49,10 +46,10 @@ async function main(): Promise<void> {
     // The router is made in a task of its own (a first visit makes it after the welcome dialog's
     // frame, see `MyApp`), and the first render is time-sliced: no single stretch of start-up holds
     // the page for long.
-    await nextTask();
+    await nextTurn();
     if (!routes.welcomeShownAtStart()) {
       container.read(routes.appRouterProvider);
-      await nextTask();
+      await nextTurn();
     }
     const root = createRoot(element);
     startTransition(() =>

@@ -1,5 +1,6 @@
 import { DateTime } from "../platform/date_time";
 import { errorText } from "../platform/error_text";
+import { partsOf } from "../platform/timers";
 import { Notifier, notifierProvider } from "../platform/providers/notifier";
 import type { JsonObject } from "../platform/record";
 import { signedInUidProvider } from "../model/auth_state";
@@ -15,6 +16,9 @@ import { ToastService } from "../model/toast_service";
 import { ValueRecord } from "../model/value_record";
 import { TaskListDiffUpdateData } from "./task_list_diff_update_data";
 import { dayLists, routineLists } from "./late_providers";
+
+/** How long one part of pushing the window's days may hold the page. */
+const PART_MS = 20;
 
 /** Set to cancel the work of a date change that a later one has overtaken. */
 export class Cancel {
@@ -261,20 +265,27 @@ export class LoadedMonthsStateNotifier extends Notifier<LoadedMonthsState> {
   async setData(data: GroupedTaskData, range: MonthRange, token: Cancel | null): Promise<boolean> {
     const uid = this._uid;
     if (uid === null) return false;
-    const repairs: TaskListDiffUpdateData[] = [];
-    range.forEachDay((day) => {
-      if (token?.cancelled) return;
-      const id = getDateId(day.dateTime);
-      const notifier = this.ref.read(dayLists.get()(day.dateTime).notifier);
-      const repair = notifier.getInitData(
-        data.dateListsByDate.get(id) ?? DateListState.create(day.dateTime),
+    const days: DateTime[] = [];
+    range.forEachDay((day) => void days.push(day.dateTime));
+    // The selected day first, and the window in parts with a turn of the event loop between them:
+    // three months of days pushed in one go would hold the page for long.
+    const selected = this.ref.read(dateStateProvider).date;
+    const order = days.map((_, index) => index).sort((a, b) => Number(days[b].equals(selected)) - Number(days[a].equals(selected)));
+    const repairs: (TaskListDiffUpdateData | null)[] = days.map(() => null);
+    const pause = partsOf(PART_MS);
+    for (const index of order) {
+      const wait = pause();
+      if (wait !== null) await wait;
+      if (token?.cancelled || !this.mounted || this._uid !== uid) return false;
+      const day = days[index];
+      const id = getDateId(day);
+      repairs[index] = this.ref.read(dayLists.get()(day).notifier).getInitData(
+        data.dateListsByDate.get(id) ?? DateListState.create(day),
         data.routinesByDate.get(id) ?? new Map(),
         data.tasksByDate.get(id) ?? new Map(),
       );
-      if (repair !== null) repairs.push(repair);
-    });
-    if (token?.cancelled) return false;
-    const change = mergeAll(repairs);
+    }
+    const change = mergeAll(repairs.filter((repair) => repair !== null));
     const stamp = DateTime.now();
     const taskIdsToDelete = change.tasksToDelete.map((t) => t.timestamp);
     const newDateListStates = change.newDateListStates.filter((d) => !d.isEmpty);

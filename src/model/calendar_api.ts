@@ -5,6 +5,7 @@ import { runTransaction } from "../platform/cloud/transaction";
 import type { DateTime } from "../platform/date_time";
 import { debugLog } from "../platform/debug_log";
 import { errorText } from "../platform/error_text";
+import { nextTurn } from "../platform/timers";
 import { cloudDb } from "./cloud_app";
 import { DateListApi, PresetListApi, PresetTaskApi, RoutineTaskApi, TaskApi } from "./collection_access";
 import type { DateListState } from "./date_list_state";
@@ -57,11 +58,6 @@ function followPageLeave(): void {
     leavingPage = leaving;
     if (leaving) for (const crud of waiting.take()) void CalendarApi.commitNow(crud);
   });
-}
-
-/** A turn of the event loop, so that what callers do with one result happens before the next one is given. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The one write of task lists, recurring tasks and routine lists: one stamped transaction per change. */

@@ -166,3 +166,25 @@ export function useRealTime(): void {
   useSystemClock();
   current = new BrowserTimers();
 }
+
+/**
+ * A later turn of the event loop: work that waits for it lets the page draw and take input first.
+ * Real time always, as the browser gives turns whatever a test does with the app's clock.
+ */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => globalThis.setTimeout(resolve, 0));
+}
+
+/**
+ * Splits a long pass into parts of about `budgetMs` each: the returned check is null while the
+ * current part has run for less, else the turn of the event loop that starts the next part.
+ */
+export function partsOf(budgetMs: number): () => Promise<void> | null {
+  let started = performance.now();
+  return () => {
+    if (performance.now() - started < budgetMs) return null;
+    return nextTurn().then(() => {
+      started = performance.now();
+    });
+  };
+}
