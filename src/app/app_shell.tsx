@@ -305,6 +305,20 @@ function useStrayKeys(container: ProviderContainer): void {
   );
 }
 
+/**
+ * Whether the shell is drawn: at once when it goes, and in a transition when it comes. The user's
+ * document brings the whole first screen at once, and drawn as an urgent update its build would
+ * hold the page in one piece; a transition builds it in slices.
+ */
+function useRevealed(ready: boolean): boolean {
+  const [revealed, setRevealed] = useState(ready);
+  if (!ready && revealed) setRevealed(false);
+  useEffect(() => {
+    if (ready && !revealed) startTransition(() => setRevealed(true));
+  }, [ready, revealed]);
+  return ready && revealed;
+}
+
 /** Keeps the browser's bar colour with the sheet: `surface` while it is open, `surfaceLow` while closed. */
 function useSystemBarColor(color: string): void {
   useEffect(() => setThemeColorMeta(color), [color]);
@@ -359,13 +373,14 @@ export function App({ children }: { children: ReactNode }) {
   // The open sheet covers the page: keys stay in it, and on closing focus goes back to the page.
   const pageRef = useRef<HTMLElement | null>(null);
   const sheetAreaRef = useRef<HTMLDivElement | null>(null);
+  const revealed = useRevealed(!(isLoading && reachable));
   // Focus starts on the sheet itself, so a screen reader names it and no control lights up on load.
-  const onSheetKeyDown = useFocusHold(sheetAreaRef, sheetOpen && !touring && !isLoading, {
+  const onSheetKeyDown = useFocusHold(sheetAreaRef, sheetOpen && !touring && !isLoading && revealed, {
     initial: () => sheetAreaRef.current?.querySelector<HTMLElement>('[role="dialog"][tabindex="-1"]') ?? null,
     fallback: () => pageRef.current,
   });
 
-  if (isLoading && reachable) return <Box data-testid="app-loading" />;
+  if (!revealed) return <Box data-testid="app-loading" />;
 
   const transition = `${motion.durationMs}ms ${sheetCurves[motion.curve]}`;
   return (
