@@ -5,6 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { createBrowserRouter, isRouteErrorResponse, matchRoutes, Outlet, useLocation, useNavigate, useParams, useRouteError } from "react-router";
 import type { DataRouter, RouteObject } from "react-router";
 import { afterNextFrame } from "../platform/frames";
+import { nextTurn } from "../platform/timers";
 import { provider } from "../platform/providers/provider";
 import { useContainer } from "../platform/providers/react";
 import { NavigationService } from "../model/navigation_service";
@@ -133,15 +134,19 @@ export function preloadFirstScreen(pathname: string, width: number, signedIn: bo
     // Under the welcome dialog a stand-in draws the sheet; its code follows while the browser is idle.
     if (signedIn) wanted.push("todaySheet", "playerBanner");
   }
-  // A failed early fetch costs nothing: the route asks again when it is shown.
-  const fetchPage = () => {
-    for (const name of wanted) modules[name].load().catch(() => undefined);
+  // A failed early fetch costs nothing: the route asks again when it is shown. Each is asked for
+  // in a turn of its own, as setting one up costs the page several milliseconds.
+  const fetchPage = async () => {
+    for (const [index, name] of wanted.entries()) {
+      if (index > 0) await nextTurn();
+      modules[name].load().catch(() => undefined);
+    }
   };
   // Under the welcome dialog the page follows once the dialog is drawn: the routes, drawn from the
   // dialog's next frame on, ask for the shell themselves, and reading its modules sooner would only
   // hold the dialog's frame back.
-  if (signedIn) fetchPage();
-  else void firstFrame.then(() => (welcomedAtStart ? undefined : afterNextFrame(fetchPage)));
+  if (signedIn) void fetchPage();
+  else void firstFrame.then(() => (welcomedAtStart ? undefined : afterNextFrame(() => void fetchPage())));
   return firstFrame;
 }
 

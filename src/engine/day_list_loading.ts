@@ -1,5 +1,6 @@
 import type { DateTime } from "../platform/date_time";
 import type { Override } from "../platform/providers/provider";
+import { nextTurn } from "../platform/timers";
 import type { Ref } from "../platform/providers/ref";
 import { normaliseDate } from "../model/date_utils";
 import { userDataLoadingProvider, type UserDataLoading } from "../model/user_data_loading";
@@ -11,8 +12,10 @@ class DayListLoading implements UserDataLoading {
   constructor(private readonly ref: Ref) {}
 
   startLoadedMonths(): void {
-    // Its refresh shows its own toast; nothing else can fail here.
-    void this.ref.read(monthsLoaderProvider.notifier).init();
+    // In a turn of its own: the user's state is built in the shell's render, which the window's
+    // queries and listeners would lengthen, and the first screen shows one day. Its refresh shows
+    // its own toast; nothing else can fail here.
+    void nextTurn().then(() => this.ref.read(monthsLoaderProvider.notifier).init());
   }
 
   fetchDay(date: DateTime): Promise<void> {

@@ -10,6 +10,7 @@ import { todayDateProvider } from "../model/date_state";
 import { stopwatchProvider } from "../engine/stopwatch_state";
 import { dateListStateProvider } from "../engine/tasks_state_notifier";
 import { errorText } from "../platform/error_text";
+import { nextTurn } from "../platform/timers";
 import { reminderSettingsStateProvider, startNotifications, updateScheduledNotifications } from "./reminders";
 import { timerControllerProvider } from "./timer_controller";
 
@@ -24,9 +25,17 @@ export const playerShellListener: ShellListener = (container) => {
     playDoneSound,
     playSound,
   });
-  initAudioProviders(container);
-  container.read(audioPlayerProvider);
-  const started = startNotifications().catch((error: unknown) => debugLog(`Notifications failed to start: ${errorText(error)}`));
+  // The sound players, the ambience and the reminders' store start a turn later: with the rest of
+  // the shell's start they would hold the page in one long piece, and a sound plays without them.
+  let stopped = false;
+  const started = nextTurn()
+    .then(() => {
+      if (stopped) return;
+      initAudioProviders(container);
+      container.read(audioPlayerProvider);
+      return startNotifications();
+    })
+    .catch((error: unknown) => debugLog(`Notifications failed to start: ${errorText(error)}`));
   // A reload or a closed tab ends the page with the timer running: the time spent so far goes into
   // the task, as a pause keeps it, or it is lost with the page.
   const stopLeave = device().onPageLeave((leaving) => {
@@ -40,6 +49,7 @@ export const playerShellListener: ShellListener = (container) => {
     settings: reminderSettingsStateProvider,
   })(container);
   return () => {
+    stopped = true;
     stopLeave();
     stopReminders();
   };
