@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { getDoc } from "../platform/cloud/documents";
 import { createContainer } from "../platform/providers/container";
 import { DateTime } from "../platform/date_time";
@@ -48,6 +48,30 @@ describe("fetching", () => {
     expect(notifier.startDate.equals(earlier)).toBe(true);
     await notifier.fetchRoutinesWithCache(dayOf(3), { forceRefetch: true });
     expect(notifier.startDate.equals(dayOf(3))).toBe(true);
+  });
+
+  it("answers calls made while a read is under way from the same or a later date with that read, and an earlier date with its own", async () => {
+    await store(env.user.uid, { routinesToUpsert: [dailyRoutine("shared", dayOf(-2))] });
+    const container = env.signedIn();
+    const notifier = container.read(routineTaskListNotifierProvider.notifier);
+    const reads = vi.spyOn(RoutineTaskApi, "fetchAllRoutinesForStartDate");
+    try {
+      const start = notifier.startDate;
+      const [first, second, later] = await Promise.all([
+        notifier.fetchRoutinesWithCache(start, { forceRefetch: true }),
+        notifier.fetchRoutinesWithCache(start),
+        notifier.fetchRoutinesWithCache(dayOf(3), { forceRefetch: true }),
+      ]);
+      expect(reads).toHaveBeenCalledTimes(1);
+      const names = (list: readonly TaskState[]) => list.map((routine) => routine.name);
+      expect(names(first)).toContain("shared");
+      expect([names(second), names(later)]).toEqual([names(first), names(first)]);
+      await Promise.all([notifier.fetchRoutinesWithCache(dayOf(3), { forceRefetch: true }), notifier.fetchRoutinesWithCache(dayOf(-200))]);
+      expect(reads).toHaveBeenCalledTimes(3);
+      expect(notifier.startDate.equals(dayOf(-200))).toBe(true);
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it("answers nothing and stays loading without a signed-in user", async () => {
