@@ -19,7 +19,8 @@ class DayListLoading implements UserDataLoading {
   }
 
   fetchDay(date: DateTime): Promise<void> {
-    return this.ref.read(dateListStateProvider(normaliseDate(date)).notifier).fetchData();
+    // A turn later too, for the same reason; the day's list is drawn from its notifier meanwhile.
+    return nextTurn().then(() => this.ref.read(dateListStateProvider(normaliseDate(date)).notifier).fetchData());
   }
 }
 
