@@ -1,6 +1,6 @@
 import type { CalendarDate } from "../model/calendar_date";
 import type { DateTime } from "../platform/date_time";
-import { ParseContext, ParseResult, ParsingException, ReachTracker, failed, furthestOf, isRegExpSpaceCode, memoId } from "./parse_context";
+import { ParseContext, ParseResult, ParsingException, ReachTracker, failed, furthestOf, isAsciiLetterCode, isRegExpSpaceCode, memoId } from "./parse_context";
 import type { Outcome } from "./parse_context";
 import { PROBE_LINE, PROBE_WORD, noteWordsTried, registeringWordsTriedAt, wordGroup } from "./vocabulary";
 
@@ -219,10 +219,6 @@ class EndWordParser extends Parser<string> {
     ctx.reached(end);
     return new ParseResult(input.slice(start, end), ctx.at(end));
   }
-}
-
-function isAsciiLetterCode(code: number): boolean {
-  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
 }
 
 function lowerCode(code: number): number {
@@ -649,17 +645,10 @@ export const whiteSpace: Parser<string> = new CharRunParser(isRegExpSpaceCode);
 export const whiteSpaceOptional = new OptionalParser([new CharRunParser(isRegExpSpaceCode, 0)]);
 /** One ASCII digit. */
 export const digitParser: Parser<string> = new CharRunParser(isDigitCode, 1, 1);
-// Every word table reads the letter run at its position first, several tables per position.
-const letterRun = memoized(new CharRunParser(isAsciiLetterCode));
-
-/** The letter run, remembered; where no letter starts one it fails at once, as the run would. */
+/** The letter run at the position, as `[A-Za-z]+` reads it; found once per position (see `ParseContext.letterRun`). */
 class LetterRunParser extends Parser<string> {
   override attempt(ctx: ParseContext): Outcome<string> {
-    if (!isAsciiLetterCode(ctx.input.charCodeAt(ctx.index))) {
-      ctx.reached(ctx.index);
-      return ctx.failure;
-    }
-    return letterRun.attempt(ctx);
+    return ctx.letterRun;
   }
 }
 

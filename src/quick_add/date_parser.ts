@@ -13,7 +13,6 @@ import {
   endWordParser,
   inWord,
   intDigitsParser,
-  letterStringParser,
   memoized,
   ofWord,
   whiteSpaceOptional,
@@ -138,7 +137,7 @@ const dayWordKeys = [...dayWords.keys()];
 export class WordToDateParser extends Parser<CalendarDate> {
   override attempt(ctx: ParseContext): Outcome<CalendarDate> {
     noteWordsTried(ctx.index, dayWordKeys);
-    const run = letterStringParser.attempt(ctx);
+    const run = ctx.letterRun;
     if (failed(run)) return run;
     const step = dayWords.get(loweredRun(run.value));
     if (step === undefined) return ctx.failure;

@@ -10,7 +10,6 @@ import {
   digitsValue,
   endWordParser,
   intDigitsParser,
-  letterStringParser,
   memoized,
   whiteSpace,
 } from "./combinators";
@@ -64,7 +63,7 @@ class WordTableParser<T> extends Parser<T> {
 
   override attempt(ctx: ParseContext): Outcome<T> {
     noteWordsTried(ctx.index, this.keys);
-    const run = letterStringParser.attempt(ctx);
+    const run = ctx.letterRun;
     if (failed(run)) return run;
     const value = this.words.get(this.normalise(run.value));
     if (value === undefined) return ctx.failure;
@@ -154,7 +153,7 @@ export const weekDayParser: Parser<number> = memoized(new WordTableParser(_weekd
 class _MultiWeekdayWordParser extends Parser<number[]> {
   override attempt(ctx: ParseContext): Outcome<number[]> {
     noteWordsTried(ctx.index, multiWeekdayKeys);
-    const run = letterStringParser.attempt(ctx);
+    const run = ctx.letterRun;
     if (failed(run)) return run;
     const group = _multiWeekdayWordsToInts.get(loweredRun(run.value));
     if (group !== undefined) return new ParseResult([...group], run.context);
