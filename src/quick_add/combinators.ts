@@ -346,6 +346,29 @@ export class AnyParser<T> extends Parser<T> {
   }
 }
 
+/**
+ * What `AnyParser` gives for two alternatives that were tried at `ctx` and neither threw: the first
+ * match, with the furthest position of both. A pair read by a class of its own calls each
+ * alternative from a call site that sees one kind of parser, which the engine can inline, where the
+ * list's one loop sees every kind.
+ */
+export function firstOfTwo<T>(ctx: ParseContext, first: Outcome<T>, second: Outcome<T>): Outcome<T> {
+  let furthest = ctx;
+  let winner: ParseResult<T> | null = null;
+  if (failed(first)) furthest = furthestOf(furthest, first.context);
+  else {
+    furthest = furthestOf(furthest, first.largestPartialContext);
+    if (first.value !== null) winner = first;
+  }
+  if (failed(second)) furthest = furthestOf(furthest, second.context);
+  else {
+    furthest = furthestOf(furthest, second.largestPartialContext);
+    if (winner === null && second.value !== null) winner = second;
+  }
+  if (winner === null) return furthest.failure;
+  return winner.largestPartialContext === furthest ? winner : winner.withLargestPartialContext(furthest);
+}
+
 /** The description most alternatives carry; descriptions serve diagnostics only. */
 export const NO_ALTERNATIVE_MATCHED = "None of the parsers fns matched the input.";
 
