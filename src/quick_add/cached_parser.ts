@@ -149,6 +149,14 @@ function kept<T>(list: readonly WithTextRange<T>[], bound: number): WithTextRang
   return list.length === 0 ? [] : list.filter((entry) => entry.textRange.end <= bound);
 }
 
+/** A kept match to replay at its span, shown highlighted when it is its field's newest. */
+interface ReplayEntry {
+  readonly entry: WithTextRange<unknown>;
+  readonly isLast: boolean;
+}
+
+const NOTHING_REPLAYED: ReadonlyMap<number, ReplayEntry> = new Map();
+
 /** One run of `CachedParser.parse` over a changed text. */
 class CachedParse {
   private readonly spans: TextSpan[] = [];
@@ -196,8 +204,10 @@ class CachedParse {
 
   /** One past the last character of token r − 1, or 0. */
   private boundOf(r: number): number {
+    // Token −1 is not looked up: an array read below zero takes the engine's slow named-key path.
+    if (r === 0) return 0;
     const token = this.tokenMap.tokens[r - 1];
-    return r === 0 || token === undefined ? 0 : token.range.end + 1;
+    return token === undefined ? 0 : token.range.end + 1;
   }
 
   /**
@@ -269,10 +279,10 @@ class CachedParse {
   }
 
   /** Kept entries by span index: the field's newest match shows highlighted, older ones plain. */
-  private replayTable(): Map<number, { entry: WithTextRange<unknown>; isLast: boolean }> {
-    const table = new Map<number, { entry: WithTextRange<unknown>; isLast: boolean }>();
+  private replayTable(): ReadonlyMap<number, ReplayEntry> {
     // Nothing is replayed from the first token on; a cold parse needs no table.
-    if (this.restart === 0) return table;
+    if (this.restart === 0) return NOTHING_REPLAYED;
+    const table = new Map<number, ReplayEntry>();
     const lists = listsOf(this.lists);
     for (const list of lists) {
       const last = list.at(-1);
