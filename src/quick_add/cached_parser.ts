@@ -47,13 +47,16 @@ function listsOf(lists: Readonly<Lists> | CachedParsedData): readonly (readonly 
   return [lists.recurrences, lists.durations, lists.startDates, lists.endDates, lists.startTimes, lists.endTimes];
 }
 
+/** Every parser's result before its first parse; the result is never changed, only replaced. */
+const NOTHING_PARSED: SpansData<CachedParsedData> = { spans: [], data: CachedParsedData.empty() };
+
 /**
  * The quick-add parser behind one task-name field. Each call re-parses only from the first word an
  * edit can have affected; everything before it is replayed from the previous result.
  */
 export class CachedParser {
   tokenMap: TokenMap = { tokens: [], charTokenIndexes: [0] };
-  cachedParsedData: SpansData<CachedParsedData> = { spans: [], data: CachedParsedData.empty() };
+  cachedParsedData: SpansData<CachedParsedData> = NOTHING_PARSED;
   lastText: string | null = null;
   readonly parseDate: boolean;
   readonly parseRecurrence: boolean;
@@ -386,9 +389,10 @@ class CachedParse {
       for (let i = 0; i < this.recordedCount; i++) if (this.recordedLasts[i] === last) return;
     }
     this.recordedLasts[this.recordedCount++] = last;
+    // So the range is new to the map: one start's lasts are told apart here, and the start token
+    // of the attempts never goes back.
     const range = new IntRange(startToken, last);
-    const key = range.key();
-    if (!this.tokenRanges.has(key)) this.tokenRanges.set(key, range);
+    this.tokenRanges.set(range.key(), range);
   }
 
   private record<T>(
