@@ -164,7 +164,7 @@ const NOTHING_REPLAYED: ReadonlyMap<number, ReplayEntry> = new Map();
 class CachedParse {
   private readonly spans: TextSpan[] = [];
   private readonly lists: Lists;
-  private readonly tokenRanges = new Map<string, IntRange>();
+  private readonly ranges: IntRange[] = [];
   private readonly restart: number;
   private readonly highlighted: TextStyle | null;
   private readonly highlightStyles = new Map<string, TextStyle>();
@@ -190,7 +190,7 @@ class CachedParse {
     const a = sameClock(previous.clock, clock)
       ? firstDifferentToken(previous.text, parser.tokenMap.tokens, text, tokenMap.tokens)
       : 0;
-    const r = this.settleRestart(old, findMinRangeIndex(old.tokenRanges.values(), a));
+    const r = this.settleRestart(old, findMinRangeIndex(old.ranges, a));
     this.restart = r;
     const bound = this.boundOf(r);
     this.lists = {
@@ -202,7 +202,7 @@ class CachedParse {
       endTimes: kept(old.endTimes, bound),
     };
     // Ranges from token r on are made again by this parse; older ones may date from an older text.
-    for (const [key, range] of old.tokenRanges) if (range.start < r) this.tokenRanges.set(key, range);
+    for (const range of old.ranges) if (range.start < r) this.ranges.push(range);
   }
 
   /** One past the last character of token r − 1, or 0. */
@@ -275,7 +275,7 @@ class CachedParse {
       lists.endDates,
       lists.startTimes,
       lists.endTimes,
-      this.tokenRanges,
+      this.ranges,
       this.text,
     );
     return { spans: this.spans, data };
@@ -379,8 +379,8 @@ class CachedParse {
     const p = charTokenIndexes[Math.min(furthest, this.text.length)];
     const last = furthest <= tokens[p].range.end ? p - 1 : p;
     if (last < startToken) return;
-    // Each attempt records its range, and most repeat one just recorded: those build no key. The
-    // ranges kept from the previous parse all start before this parse's first attempt.
+    // Each attempt records its range, and most repeat one just recorded: those are not listed again.
+    // The ranges kept from the previous parse all start before this parse's first attempt.
     if (startToken !== this.recordedStart) {
       this.recordedStart = startToken;
       // Counted rather than emptied: setting an array's length is a slow call.
@@ -389,10 +389,9 @@ class CachedParse {
       for (let i = 0; i < this.recordedCount; i++) if (this.recordedLasts[i] === last) return;
     }
     this.recordedLasts[this.recordedCount++] = last;
-    // So the range is new to the map: one start's lasts are told apart here, and the start token
+    // So the range is new to the list: one start's lasts are told apart here, and the start token
     // of the attempts never goes back.
-    const range = new IntRange(startToken, last);
-    this.tokenRanges.set(range.key(), range);
+    this.ranges.push(new IntRange(startToken, last));
   }
 
   private record<T>(
