@@ -47,13 +47,16 @@ function listsOf(lists: Readonly<Lists> | CachedParsedData): readonly (readonly 
   return [lists.recurrences, lists.durations, lists.startDates, lists.endDates, lists.startTimes, lists.endTimes];
 }
 
+/** Every parser's result before its first parse; the result is never changed, only replaced. */
+const NOTHING_PARSED: SpansData<CachedParsedData> = { spans: [], data: CachedParsedData.empty() };
+
 /**
  * The quick-add parser behind one task-name field. Each call re-parses only from the first word an
  * edit can have affected; everything before it is replayed from the previous result.
  */
 export class CachedParser {
   tokenMap: TokenMap = { tokens: [], charTokenIndexes: [0] };
-  cachedParsedData: SpansData<CachedParsedData> = { spans: [], data: CachedParsedData.empty() };
+  cachedParsedData: SpansData<CachedParsedData> = NOTHING_PARSED;
   lastText: string | null = null;
   readonly parseDate: boolean;
   readonly parseRecurrence: boolean;
@@ -149,11 +152,19 @@ function kept<T>(list: readonly WithTextRange<T>[], bound: number): WithTextRang
   return list.length === 0 ? [] : list.filter((entry) => entry.textRange.end <= bound);
 }
 
+/** A kept match to replay at its span, shown highlighted when it is its field's newest. */
+interface ReplayEntry {
+  readonly entry: WithTextRange<unknown>;
+  readonly isLast: boolean;
+}
+
+const NOTHING_REPLAYED: ReadonlyMap<number, ReplayEntry> = new Map();
+
 /** One run of `CachedParser.parse` over a changed text. */
 class CachedParse {
   private readonly spans: TextSpan[] = [];
   private readonly lists: Lists;
-  private readonly tokenRanges = new Map<string, IntRange>();
+  private readonly ranges: IntRange[] = [];
   private readonly restart: number;
   private readonly highlighted: TextStyle | null;
   private readonly highlightStyles = new Map<string, TextStyle>();
@@ -179,7 +190,7 @@ class CachedParse {
     const a = sameClock(previous.clock, clock)
       ? firstDifferentToken(previous.text, parser.tokenMap.tokens, text, tokenMap.tokens)
       : 0;
-    const r = this.settleRestart(old, findMinRangeIndex(old.tokenRanges.values(), a));
+    const r = this.settleRestart(old, findMinRangeIndex(old.ranges, a));
     this.restart = r;
     const bound = this.boundOf(r);
     this.lists = {
@@ -191,13 +202,15 @@ class CachedParse {
       endTimes: kept(old.endTimes, bound),
     };
     // Ranges from token r on are made again by this parse; older ones may date from an older text.
-    for (const [key, range] of old.tokenRanges) if (range.start < r) this.tokenRanges.set(key, range);
+    for (const range of old.ranges) if (range.start < r) this.ranges.push(range);
   }
 
   /** One past the last character of token r − 1, or 0. */
   private boundOf(r: number): number {
+    // Token −1 is not looked up: an array read below zero takes the engine's slow named-key path.
+    if (r === 0) return 0;
     const token = this.tokenMap.tokens[r - 1];
-    return r === 0 || token === undefined ? 0 : token.range.end + 1;
+    return token === undefined ? 0 : token.range.end + 1;
   }
 
   /**
@@ -262,17 +275,17 @@ class CachedParse {
       lists.endDates,
       lists.startTimes,
       lists.endTimes,
-      this.tokenRanges,
+      this.ranges,
       this.text,
     );
     return { spans: this.spans, data };
   }
 
   /** Kept entries by span index: the field's newest match shows highlighted, older ones plain. */
-  private replayTable(): Map<number, { entry: WithTextRange<unknown>; isLast: boolean }> {
-    const table = new Map<number, { entry: WithTextRange<unknown>; isLast: boolean }>();
+  private replayTable(): ReadonlyMap<number, ReplayEntry> {
     // Nothing is replayed from the first token on; a cold parse needs no table.
-    if (this.restart === 0) return table;
+    if (this.restart === 0) return NOTHING_REPLAYED;
+    const table = new Map<number, ReplayEntry>();
     const lists = listsOf(this.lists);
     for (const list of lists) {
       const last = list.at(-1);
@@ -366,8 +379,8 @@ class CachedParse {
     const p = charTokenIndexes[Math.min(furthest, this.text.length)];
     const last = furthest <= tokens[p].range.end ? p - 1 : p;
     if (last < startToken) return;
-    // Each attempt records its range, and most repeat one just recorded: those build no key. The
-    // ranges kept from the previous parse all start before this parse's first attempt.
+    // Each attempt records its range, and most repeat one just recorded: those are not listed again.
+    // The ranges kept from the previous parse all start before this parse's first attempt.
     if (startToken !== this.recordedStart) {
       this.recordedStart = startToken;
       // Counted rather than emptied: setting an array's length is a slow call.
@@ -376,9 +389,9 @@ class CachedParse {
       for (let i = 0; i < this.recordedCount; i++) if (this.recordedLasts[i] === last) return;
     }
     this.recordedLasts[this.recordedCount++] = last;
-    const range = new IntRange(startToken, last);
-    const key = range.key();
-    if (!this.tokenRanges.has(key)) this.tokenRanges.set(key, range);
+    // So the range is new to the list: one start's lasts are told apart here, and the start token
+    // of the attempts never goes back.
+    this.ranges.push(new IntRange(startToken, last));
   }
 
   private record<T>(

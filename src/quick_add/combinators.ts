@@ -1,6 +1,6 @@
 import type { CalendarDate } from "../model/calendar_date";
 import type { DateTime } from "../platform/date_time";
-import { ParseContext, ParseResult, ParsingException, ReachTracker, failed, furthestOf, isRegExpSpaceCode, memoId } from "./parse_context";
+import { ParseContext, ParseResult, ParsingException, ReachTracker, failed, furthestOf, isAsciiLetterCode, isRegExpSpaceCode, memoId } from "./parse_context";
 import type { Outcome } from "./parse_context";
 import { PROBE_LINE, PROBE_WORD, noteWordsTried, registeringWordsTriedAt, wordGroup } from "./vocabulary";
 
@@ -221,10 +221,6 @@ class EndWordParser extends Parser<string> {
   }
 }
 
-function isAsciiLetterCode(code: number): boolean {
-  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
-}
-
 function lowerCode(code: number): number {
   if (code >= 0x41 && code <= 0x5a) return code + 32;
   if (code < 0x80) return code;
@@ -348,6 +344,29 @@ export class AnyParser<T> extends Parser<T> {
     if (winner === null) return furthest.failure;
     return winner.largestPartialContext === furthest ? winner : winner.withLargestPartialContext(furthest);
   }
+}
+
+/**
+ * What `AnyParser` gives for two alternatives that were tried at `ctx` and neither threw: the first
+ * match, with the furthest position of both. A pair read by a class of its own calls each
+ * alternative from a call site that sees one kind of parser, which the engine can inline, where the
+ * list's one loop sees every kind.
+ */
+export function firstOfTwo<T>(ctx: ParseContext, first: Outcome<T>, second: Outcome<T>): Outcome<T> {
+  let furthest = ctx;
+  let winner: ParseResult<T> | null = null;
+  if (failed(first)) furthest = furthestOf(furthest, first.context);
+  else {
+    furthest = furthestOf(furthest, first.largestPartialContext);
+    if (first.value !== null) winner = first;
+  }
+  if (failed(second)) furthest = furthestOf(furthest, second.context);
+  else {
+    furthest = furthestOf(furthest, second.largestPartialContext);
+    if (winner === null && second.value !== null) winner = second;
+  }
+  if (winner === null) return furthest.failure;
+  return winner.largestPartialContext === furthest ? winner : winner.withLargestPartialContext(furthest);
 }
 
 /** The description most alternatives carry; descriptions serve diagnostics only. */
@@ -649,17 +668,10 @@ export const whiteSpace: Parser<string> = new CharRunParser(isRegExpSpaceCode);
 export const whiteSpaceOptional = new OptionalParser([new CharRunParser(isRegExpSpaceCode, 0)]);
 /** One ASCII digit. */
 export const digitParser: Parser<string> = new CharRunParser(isDigitCode, 1, 1);
-// Every word table reads the letter run at its position first, several tables per position.
-const letterRun = memoized(new CharRunParser(isAsciiLetterCode));
-
-/** The letter run, remembered; where no letter starts one it fails at once, as the run would. */
+/** The letter run at the position, as `[A-Za-z]+` reads it; found once per position (see `ParseContext.letterRun`). */
 class LetterRunParser extends Parser<string> {
   override attempt(ctx: ParseContext): Outcome<string> {
-    if (!isAsciiLetterCode(ctx.input.charCodeAt(ctx.index))) {
-      ctx.reached(ctx.index);
-      return ctx.failure;
-    }
-    return letterRun.attempt(ctx);
+    return ctx.letterRun;
   }
 }
 

@@ -13,7 +13,6 @@ import {
   endWordParser,
   inWord,
   intDigitsParser,
-  letterStringParser,
   memoized,
   ofWord,
   whiteSpaceOptional,
@@ -58,6 +57,20 @@ const dayWord = new StringParser(["day"]);
 const laterWord = new StringParser(["later"]);
 const fromNowWords = new AllStringParser([new StringParser(["from"]), whiteSpaceOptional, new StringParser(["now"])]);
 
+/**
+ * "(in) 3", "next", "the" up to the period word: the count. Every period's form starts with it at
+ * the same position, so it is read once there and shared.
+ */
+class InCountParser extends Parser<number> {
+  override attempt(ctx: ParseContext): Outcome<number> {
+    const inResult = inWord.parseOptional(ctx);
+    const count = positionalParser.attempt(inResult.context.trimStart());
+    return failed(count) ? count : new ParseResult(count.value, count.context.trimStart());
+  }
+}
+
+const inCount = memoized(new InCountParser());
+
 /** A count of periods from today: "in 3 days", "next week", "2 months from now", "the day". */
 export class InIntPeriodParser extends Parser<CalendarDate> {
   static readonly day = new InIntPeriodParser(RecurringPeriod.day);
@@ -65,16 +78,18 @@ export class InIntPeriodParser extends Parser<CalendarDate> {
   static readonly month = new InIntPeriodParser(RecurringPeriod.month);
   static readonly year = new InIntPeriodParser(RecurringPeriod.year);
 
+  private readonly periods: StringParser;
+
   private constructor(readonly period: RecurringPeriod) {
     super();
+    this.periods = periodWords(period).periods;
   }
 
   /** The typed count n, with the context after the optional "later" and "from now". */
   attemptCount(ctx: ParseContext): Outcome<number> {
-    const inResult = inWord.parseOptional(ctx);
-    const count = positionalParser.attempt(inResult.context.trimStart());
+    const count = inCount.attempt(ctx);
     if (failed(count)) return count;
-    const words = periodWords(this.period).periods.attempt(count.context.trimStart());
+    const words = this.periods.attempt(count.context);
     if (failed(words)) return words;
     const later = laterWord.partialParseOptional(words.context.trimStart());
     const afterLater = later.value !== null ? later.context : words.context;
@@ -138,7 +153,7 @@ const dayWordKeys = [...dayWords.keys()];
 export class WordToDateParser extends Parser<CalendarDate> {
   override attempt(ctx: ParseContext): Outcome<CalendarDate> {
     noteWordsTried(ctx.index, dayWordKeys);
-    const run = letterStringParser.attempt(ctx);
+    const run = ctx.letterRun;
     if (failed(run)) return run;
     const step = dayWords.get(loweredRun(run.value));
     if (step === undefined) return ctx.failure;

@@ -1,13 +1,24 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { RecurringPeriod } from "../model/recurring_period";
-import { AnyParser, AnyParserFn, NO_ALTERNATIVE_MATCHED, ofWord, theWord } from "./combinators";
+import { AnyParser, AnyParserFn, NO_ALTERNATIVE_MATCHED, intDigitsParser, ofWord, theWord } from "./combinators";
 import type { Parser } from "./combinators";
 import { ParseContext, ParseResult, ReachTracker, failed } from "./parse_context";
 import type { Outcome } from "./parse_context";
 import { FrequencyInterval, everyWords, periodWords, recurringDayParser, recurringMonthParser, recurringWeekParser, recurringYearParser } from "./recurring_period_words";
 import { TEST_NOW, snapshot } from "./test_support";
-import { intervalParser } from "./word_parsers";
+import {
+  intParser,
+  intWordParser,
+  intervalParser,
+  intervalWordParser,
+  ordinalIntParser,
+  ordinalOrIntParser,
+  ordinalParser,
+  ordinalWordParser,
+  positionalParser,
+  positionalWordParser,
+} from "./word_parsers";
 import { DateTime } from "../platform/date_time";
 
 // Shortcuts that skip parts of the grammar where they cannot match, held to the grammar without them.
@@ -110,6 +121,42 @@ describe("recurring periods", () => {
           expect(outcomeOf(parser, line), line).toEqual(outcomeOf(reference, line));
         }),
         { numRuns: 500 },
+      );
+    }
+  });
+});
+
+describe("number readers", () => {
+  // Each reader's two alternatives as a list of alternatives, built from the same word and digit parts.
+  const int = new AnyParser<number>(NO_ALTERNATIVE_MATCHED, [intDigitsParser, intWordParser]);
+  const ordinal = new AnyParser<number>(NO_ALTERNATIVE_MATCHED, [ordinalIntParser, ordinalWordParser]);
+  const ordinalOrInt = new AnyParser<number>(NO_ALTERNATIVE_MATCHED, [ordinal, int]);
+  const readers: [string, Parser<number>, Parser<number>][] = [
+    ["int", intParser, int],
+    ["ordinal", ordinalParser, ordinal],
+    ["ordinal or int", ordinalOrIntParser, ordinalOrInt],
+    ["positional", positionalParser, new AnyParser<number>(NO_ALTERNATIVE_MATCHED, [positionalWordParser, ordinalOrInt])],
+    ["interval", intervalParser, new AnyParser<number>(NO_ALTERNATIVE_MATCHED, [intervalWordParser, ordinalOrInt])],
+  ];
+
+  /** The value, the end and how far the attempt read, by tracker and by partial context. */
+  function readingOf(parser: Parser<number>, text: string) {
+    const tracker = new ReachTracker();
+    const ctx = ParseContext.start(text, { date: DateTime.local(2025, 3, 12), now: TEST_NOW, isTwentyFourHourTime: false, tracker });
+    const result = parser.partialParseOptional(ctx);
+    return { value: result.value, end: result.context.index, largest: result.largestPartialContext.index, reach: tracker.furthest };
+  }
+
+  it("read their two alternatives as the list of them does, reach included", () => {
+    const words = ["1", "3", "21st", "22nd", "3rd", "11th", "0th", "21th", "111th", "9007199254740993rd", "12345678901234567890", "one", "twenty", "first", "last", "Last", "next", "Next", "the", "this", "other", "bi", "alternate", "st", "x"];
+    const gap = fc.constantFrom("", " ", "  ", "-");
+    const text = fc.array(fc.tuple(fc.constantFrom(...words), gap), { minLength: 1, maxLength: 3 }).map((parts) => parts.map(([w, g]) => w + g).join(""));
+    for (const [name, reader, reference] of readers) {
+      fc.assert(
+        fc.property(text, (line) => {
+          expect(readingOf(reader, line), `${name}: ${line}`).toEqual(readingOf(reference, line));
+        }),
+        { numRuns: 300 },
       );
     }
   });

@@ -14,6 +14,10 @@ export function isWhitespaceCode(code: number): boolean {
 }
 
 /** A regular expression's `\s`: the line's whitespace less U+0085 and U+180E. */
+export function isAsciiLetterCode(code: number): boolean {
+  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
+}
+
 export function isRegExpSpaceCode(code: number): boolean {
   return code < 0x80 ? code === 0x20 || (code >= 0x09 && code <= 0x0d) : code !== 0x85 && code !== 0x180e && WHITESPACE.has(code);
 }
@@ -127,6 +131,7 @@ export class ParseContext {
   /** Memoized parsers' outcomes at this position, by parser id; filled by `ReachTracker.remember`. */
   memo: MemoSlot[] | undefined = undefined;
   private _wordEnd = -1;
+  private _letters: ParseResult<string> | undefined = undefined;
   private _unknownGroups = 0;
   private _vocabulary = -1;
 
@@ -139,6 +144,26 @@ export class ParseContext {
       this._wordEnd = end;
     }
     return this._wordEnd;
+  }
+
+  /**
+   * The run of ASCII letters that starts here, or the failure where no letter does, noted as read
+   * to its end (or here). Every word table reads it, several tables per position, so it is found once.
+   */
+  get letterRun(): Outcome<string> {
+    let run = this._letters;
+    if (run === undefined) {
+      const input = this.input;
+      let end = this.index;
+      while (end < input.length && isAsciiLetterCode(input.charCodeAt(end))) end++;
+      if (end === this.index) {
+        this.reached(end);
+        return this.failure;
+      }
+      run = this._letters = new ParseResult(input.slice(this.index, end), this.at(end));
+    }
+    this.reached(run.context.index);
+    return run;
   }
 
   /**

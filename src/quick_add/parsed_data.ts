@@ -61,13 +61,23 @@ export class CachedParsedData {
     readonly startTimes: readonly WithTextRange<TimeOfDay>[],
     /** Never filled: an end time becomes a duration. */
     readonly endTimes: readonly WithTextRange<TimeOfDay>[],
-    /** The first and last token that each parse attempt read. */
-    readonly tokenRanges: ReadonlyMap<string, IntRange>,
+    /** The first and last token that each parse attempt read, each pair once. */
+    readonly ranges: readonly IntRange[],
     readonly text: string,
   ) {}
 
+  private _tokenRanges: ReadonlyMap<string, IntRange> | null = null;
+
+  /**
+   * The ranges by their key, "[first,last]". Made when first asked for: the parser reads the list,
+   * and a key string per range was a good part of a cold parse.
+   */
+  get tokenRanges(): ReadonlyMap<string, IntRange> {
+    return (this._tokenRanges ??= new Map(this.ranges.map((range) => [range.key(), range])));
+  }
+
   static empty(text = ""): CachedParsedData {
-    return new CachedParsedData([], [], [], [], [], [], new Map(), text);
+    return new CachedParsedData([], [], [], [], [], [], [], text);
   }
 
   get parsedData(): ParsedData {

@@ -9,8 +9,8 @@ import {
   andParser,
   digitsValue,
   endWordParser,
+  firstOfTwo,
   intDigitsParser,
-  letterStringParser,
   memoized,
   whiteSpace,
 } from "./combinators";
@@ -64,7 +64,7 @@ class WordTableParser<T> extends Parser<T> {
 
   override attempt(ctx: ParseContext): Outcome<T> {
     noteWordsTried(ctx.index, this.keys);
-    const run = letterStringParser.attempt(ctx);
+    const run = ctx.letterRun;
     if (failed(run)) return run;
     const value = this.words.get(this.normalise(run.value));
     if (value === undefined) return ctx.failure;
@@ -104,8 +104,19 @@ const positionalWords = table({ last: -1, this: 0, the: 0, next: 1, Last: -1, Th
 
 const intervalWords = table({ bi: 2, other: 2, alternate: 2 });
 
-export const intWordParser: Parser<number> = new WordTableParser(_wordToNumberMap);
-export const intParser: Parser<number> = memoized(new AnyParser(NO_ALTERNATIVE_MATCHED, [intDigitsParser, intWordParser]));
+export const intWordParser = new WordTableParser(_wordToNumberMap);
+
+// The number readers below are each two alternatives tried as `AnyParser` tries them (see
+// `firstOfTwo`); they are read at almost every word of a line, most often to fail.
+
+/** Digits or a number word. */
+class _IntParser extends Parser<number> {
+  override attempt(ctx: ParseContext): Outcome<number> {
+    return firstOfTwo(ctx, intDigitsParser.attempt(ctx), intWordParser.attempt(ctx));
+  }
+}
+
+export const intParser: Parser<number> = memoized(new _IntParser());
 
 /** Digits with their English suffix written right after them: 1st, 22nd, 103rd, 11th. */
 class _OrdinalIntParser extends Parser<number> {
@@ -137,11 +148,26 @@ function ordinalSuffix(lastTwo: number): string {
   }
 }
 
-export const ordinalIntParser: Parser<number> = new _OrdinalIntParser();
-export const ordinalWordParser: Parser<number> = new WordTableParser(ordinalWords);
-export const ordinalParser: Parser<number> = memoized(new AnyParser(NO_ALTERNATIVE_MATCHED, [ordinalIntParser, ordinalWordParser]));
+export const ordinalIntParser = new _OrdinalIntParser();
+export const ordinalWordParser = new WordTableParser(ordinalWords);
+
+/** "21st" or "first". */
+class _OrdinalParser extends Parser<number> {
+  override attempt(ctx: ParseContext): Outcome<number> {
+    return firstOfTwo(ctx, ordinalIntParser.attempt(ctx), ordinalWordParser.attempt(ctx));
+  }
+}
+
+export const ordinalParser: Parser<number> = memoized(new _OrdinalParser());
 export const multiOrdinalParser = memoized(new MultiConjunctionsParser(ordinalParser));
-export const ordinalOrIntParser: Parser<number> = memoized(new AnyParser(NO_ALTERNATIVE_MATCHED, [ordinalParser, intParser]));
+
+class _OrdinalOrIntParser extends Parser<number> {
+  override attempt(ctx: ParseContext): Outcome<number> {
+    return firstOfTwo(ctx, ordinalParser.attempt(ctx), intParser.attempt(ctx));
+  }
+}
+
+export const ordinalOrIntParser: Parser<number> = memoized(new _OrdinalOrIntParser());
 export const multiOrdinalOrIntParser = memoized(new MultiConjunctionsParser(ordinalOrIntParser));
 
 // One trailing "s" is dropped first, so "mondays" and "weds" read as their weekdays.
@@ -154,7 +180,7 @@ export const weekDayParser: Parser<number> = memoized(new WordTableParser(_weekd
 class _MultiWeekdayWordParser extends Parser<number[]> {
   override attempt(ctx: ParseContext): Outcome<number[]> {
     noteWordsTried(ctx.index, multiWeekdayKeys);
-    const run = letterStringParser.attempt(ctx);
+    const run = ctx.letterRun;
     if (failed(run)) return run;
     const group = _multiWeekdayWordsToInts.get(loweredRun(run.value));
     if (group !== undefined) return new ParseResult([...group], run.context);
@@ -204,8 +230,16 @@ export const multiWeekdayOccuranceParser: Parser<WeekdayEntry[]> = memoized(new 
 export const monthParser: Parser<number> = memoized(new WordTableParser(monthWords));
 export const multiMonthParser = memoized(new MultiConjunctionsParser(monthParser));
 
-export const positionalWordParser: Parser<number> = new WordTableParser(positionalWords, (run) => run);
-export const positionalParser: Parser<number> = memoized(new AnyParser(NO_ALTERNATIVE_MATCHED, [positionalWordParser, ordinalOrIntParser]));
+export const positionalWordParser = new WordTableParser(positionalWords, (run) => run);
+
+/** "next", "last", "the" or a number. */
+class _PositionalParser extends Parser<number> {
+  override attempt(ctx: ParseContext): Outcome<number> {
+    return firstOfTwo(ctx, positionalWordParser.attempt(ctx), ordinalOrIntParser.attempt(ctx));
+  }
+}
+
+export const positionalParser: Parser<number> = memoized(new _PositionalParser());
 
 function wordThenOptional(word: string, ending: string): Parser<string> {
   return new WithOptionalEndingParser(new StringParser([word]), new AllStringParser([whiteSpace, new StringParser([ending])]));
@@ -231,5 +265,13 @@ class _PrepositionsParser extends Parser<string> {
 
 export const prepositionsParser: Parser<string> = memoized(new _PrepositionsParser());
 
-export const intervalWordParser: Parser<number> = new WordTableParser(intervalWords);
-export const intervalParser: Parser<number> = memoized(new AnyParser(NO_ALTERNATIVE_MATCHED, [intervalWordParser, ordinalOrIntParser]));
+export const intervalWordParser = new WordTableParser(intervalWords);
+
+/** "other", "bi" or a number. */
+class _IntervalParser extends Parser<number> {
+  override attempt(ctx: ParseContext): Outcome<number> {
+    return firstOfTwo(ctx, intervalWordParser.attempt(ctx), ordinalOrIntParser.attempt(ctx));
+  }
+}
+
+export const intervalParser: Parser<number> = memoized(new _IntervalParser());
