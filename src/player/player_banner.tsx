@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { MouseEvent as ReactMouseEvent } from "react";
 import { debounce } from "../platform/debounce";
 import { useRead, useWatch } from "../platform/providers/react";
@@ -13,7 +13,6 @@ import { emojiFontFamily, monospacedTextStyle, robotoFamily } from "../frame/tex
 import { themeColorsProvider } from "../frame/theme_colors";
 import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import { InfoTooltip } from "../kit/info_tooltip";
-import { useTaskAfter } from "../kit/use_task_after";
 import { PathIcon } from "../kit/kit_icons";
 import { firstNotDoneTodayTaskProvider } from "../engine/merged_lists";
 import { stopwatchProvider } from "../engine/stopwatch_state";
@@ -115,13 +114,29 @@ function useMeasuredWidth(): [(element: HTMLDivElement | null) => void, number] 
   const [width, setWidth] = useState(0);
   const observer = useRef<ResizeObserver | null>(null);
   useEffect(() => () => observer.current?.disconnect(), []);
-  const ref = useCallback((element: HTMLDivElement | null) => {
+  const ref = (element: HTMLDivElement | null) => {
     observer.current?.disconnect();
     if (element === null || typeof ResizeObserver === "undefined") return;
     observer.current = new ResizeObserver((entries) => setWidth(Math.floor(entries[0].contentRect.width)));
     observer.current.observe(element);
-  }, []);
+  };
   return [ref, width];
+}
+
+/**
+ * Whether the banner's contents are built: at once while it shows, else in a task of their own
+ * after its first build. Faded out and inert under the open today sheet, the banner need not add
+ * its many controls to the task that builds the sheet.
+ */
+function useDueWhenShown(hidden: boolean): boolean {
+  const [due, setDue] = useState(!hidden);
+  if (!hidden && !due) setDue(true);
+  useEffect(() => {
+    if (due) return undefined;
+    const timer = setTimeout(() => setDue(true), 0);
+    return () => clearTimeout(timer);
+  }, [due]);
+  return due;
 }
 
 /** The bar at the foot of every page: today's current task, its time and the timer's buttons. */
@@ -134,77 +149,9 @@ export function PlayerBanner({ onTap }: { onTap: () => void }) {
   const end = useWatch(firstNotDoneTodayBlockEndTimeStringProvider);
   const [barRef, barWidth] = useMeasuredWidth();
   const sheetOpen = useWatch(isFirstTaskBottomSheetOpenProvider);
-  // Faded out and inert under the open today sheet, the banner's controls need not join the task
-  // that builds the sheet: they come in a task of their own.
-  const contentsDue = useTaskAfter(true) || !sheetOpen;
-  // Opening or closing the sheet changes only the banner's own box: its controls are not drawn again.
-  const contents = useMemo(() => {
-    if (!contentsDue) return null;
-    const shortcut = (s: Shortcut) => () => triggerDateListPageShortcut(s, { read }, pageType);
-    const iconColor = cssColor(colors.textColor);
-    const timeText = (text: string | null) =>
-      text === null ? null : (
-        <Box component="span" sx={{ ...monospacedTextStyle, fontSize: 12, color: iconColor, px: 1, flexShrink: 0 }}>
-          {text}
-        </Box>
-      );
-    return (
-      <>
-        {wide ? (
-          <Box sx={{ height: "1px", bgcolor: cssColor(colors.dividerColor), flexShrink: 0 }} />
-        ) : (
-          <Box sx={{ height: 13, mt: "-6px", flexShrink: 0 }}>
-            <TaskProgressBar barHeight={4} activeBarHeight={6} touchHeight={20} activeThumbSize={15} thumbSize={13} isHovering={hovering} width={null} color={colors.secondaryColor} isNarrow />
-          </Box>
-        )}
-        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 0 }}>
-          <Box sx={{ flex: wide ? 2 : 3, minWidth: 0 }}>
-            <FirstTaskDisplay />
-          </Box>
-          <Box sx={{ flex: wide ? 3 : 2, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", minWidth: 0 }}>
-            <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: wide ? 0.5 : 1 }}>
-              {wide && (
-                <>
-                  <ShortcutTooltip shortcut={Shortcut.resetTimes} pageType={pageType}>
-                    <IconButton onClick={() => read(dateListStateProvider(read(todayDateProvider)).notifier).resetTimes()} sx={{ color: iconColor }}>
-                      <PathIcon d={playerIconPaths.refresh} size={22} />
-                    </IconButton>
-                  </ShortcutTooltip>
-                  <TimerIconButton shortcut={Shortcut.decrementTimer} pageType={pageType} path={playerIconPaths.minus} color={iconColor} size={22} onPress={shortcut(Shortcut.decrementTimer)} />
-                </>
-              )}
-              {!wide && <MediaDone size={22} />}
-              <PlayPauseButton
-                pageType={pageType}
-                buttonSize={wide ? 36 : 45}
-                iconSize={wide ? 30 : 36}
-                heroTag="player-banner-play-button"
-                onPress={shortcut(Shortcut.space)}
-              />
-              {wide && (
-                <>
-                  <TimerIconButton shortcut={Shortcut.incrementTimer} pageType={pageType} path={playerIconPaths.plus} color={iconColor} size={22} onPress={shortcut(Shortcut.incrementTimer)} />
-                  <MediaDone size={22} />
-                </>
-              )}
-            </Box>
-            {wide && (
-              <Box sx={{ display: "flex", alignItems: "center", width: "100%", maxWidth: 520 }}>
-                {timeText(start)}
-                <Box ref={barRef} sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center" }}>
-                  {barWidth > 0 && (
-                    <TaskProgressBar barHeight={4} activeBarHeight={6} touchHeight={20} activeThumbSize={15} thumbSize={13} isHovering={hovering} width={barWidth} color={colors.secondaryColor} isNarrow={false} />
-                  )}
-                </Box>
-                {timeText(end)}
-              </Box>
-            )}
-          </Box>
-          {wide && <RhsControls />}
-        </Box>
-      </>
-    );
-  }, [contentsDue, read, colors, wide, hovering, start, end, barRef, barWidth]);
+  const contentsDue = useDueWhenShown(sheetOpen);
+  const shortcut = (s: Shortcut) => () => triggerDateListPageShortcut(s, { read }, pageType);
+  const iconColor = cssColor(colors.textColor);
 
   // A tap that no control took opens or closes the today sheet.
   const onClick = (event: ReactMouseEvent) => {
@@ -212,6 +159,12 @@ export function PlayerBanner({ onTap }: { onTap: () => void }) {
     if (target.closest("button, [role=slider], [data-banner-control]") !== null) return;
     onTap();
   };
+  const timeText = (text: string | null) =>
+    text === null ? null : (
+      <Box component="span" sx={{ ...monospacedTextStyle, fontSize: 12, color: iconColor, px: 1, flexShrink: 0 }}>
+        {text}
+      </Box>
+    );
 
   return (
     <Box
@@ -225,7 +178,62 @@ export function PlayerBanner({ onTap }: { onTap: () => void }) {
       onPointerLeave={(e) => e.pointerType === "mouse" && setHovering(false)}
       sx={{ height: 70, display: "flex", flexDirection: "column", bgcolor: cssColor(colors.surfaceHigh), cursor: "pointer" }}
     >
-      {contents}
+      {contentsDue && (
+        <>
+          {wide ? (
+            <Box sx={{ height: "1px", bgcolor: cssColor(colors.dividerColor), flexShrink: 0 }} />
+          ) : (
+            <Box sx={{ height: 13, mt: "-6px", flexShrink: 0 }}>
+              <TaskProgressBar barHeight={4} activeBarHeight={6} touchHeight={20} activeThumbSize={15} thumbSize={13} isHovering={hovering} width={null} color={colors.secondaryColor} isNarrow />
+            </Box>
+          )}
+          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 0 }}>
+            <Box sx={{ flex: wide ? 2 : 3, minWidth: 0 }}>
+              <FirstTaskDisplay />
+            </Box>
+            <Box sx={{ flex: wide ? 3 : 2, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", minWidth: 0 }}>
+              <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: wide ? 0.5 : 1 }}>
+                {wide && (
+                  <>
+                    <ShortcutTooltip shortcut={Shortcut.resetTimes} pageType={pageType}>
+                      <IconButton onClick={() => read(dateListStateProvider(read(todayDateProvider)).notifier).resetTimes()} sx={{ color: iconColor }}>
+                        <PathIcon d={playerIconPaths.refresh} size={22} />
+                      </IconButton>
+                    </ShortcutTooltip>
+                    <TimerIconButton shortcut={Shortcut.decrementTimer} pageType={pageType} path={playerIconPaths.minus} color={iconColor} size={22} onPress={shortcut(Shortcut.decrementTimer)} />
+                  </>
+                )}
+                {!wide && <MediaDone size={22} />}
+                <PlayPauseButton
+                  pageType={pageType}
+                  buttonSize={wide ? 36 : 45}
+                  iconSize={wide ? 30 : 36}
+                  heroTag="player-banner-play-button"
+                  onPress={shortcut(Shortcut.space)}
+                />
+                {wide && (
+                  <>
+                    <TimerIconButton shortcut={Shortcut.incrementTimer} pageType={pageType} path={playerIconPaths.plus} color={iconColor} size={22} onPress={shortcut(Shortcut.incrementTimer)} />
+                    <MediaDone size={22} />
+                  </>
+                )}
+              </Box>
+              {wide && (
+                <Box sx={{ display: "flex", alignItems: "center", width: "100%", maxWidth: 520 }}>
+                  {timeText(start)}
+                  <Box ref={barRef} sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center" }}>
+                    {barWidth > 0 && (
+                      <TaskProgressBar barHeight={4} activeBarHeight={6} touchHeight={20} activeThumbSize={15} thumbSize={13} isHovering={hovering} width={barWidth} color={colors.secondaryColor} isNarrow={false} />
+                    )}
+                  </Box>
+                  {timeText(end)}
+                </Box>
+              )}
+            </Box>
+            {wide && <RhsControls />}
+          </Box>
+        </>
+      )}
     </Box>
   );
 }

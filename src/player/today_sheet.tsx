@@ -19,7 +19,6 @@ import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import type { TodaySheetDrag } from "../frame/today_sheet_motion";
 import { CustomScaffold } from "../kit/custom_scaffold";
 import { InfoTooltip } from "../kit/info_tooltip";
-import { useTaskAfter } from "../kit/use_task_after";
 import { PathIcon } from "../kit/kit_icons";
 import { taskFormStateProvider } from "../engine/task_form_state";
 import { taskSelectStateProvider } from "../engine/task_selection";
@@ -163,12 +162,6 @@ export function TodaySheet({ drag }: { drag: TodaySheetDrag }) {
   // The sheet stands at once with its title; what it holds is built next at a lower priority, in
   // slices between which the page keeps answering, instead of in one long task with the shell.
   const contentBuilt = useDeferredValue(true, false);
-  // Then the list, then the focus space and the foot banner, each in a task of its own: built
-  // together with the timer controls they held the page for one long task.
-  const listBuilt = useTaskAfter(contentBuilt);
-  const sideBuilt = useTaskAfter(listBuilt);
-  // The playlist drawer starts closed, out of sight and inert: its list comes last.
-  const drawerBuilt = useTaskAfter(sideBuilt);
 
   useEffect(() => {
     initAudioProviders(container);
@@ -236,17 +229,17 @@ export function TodaySheet({ drag }: { drag: TodaySheetDrag }) {
               </Box>
             </Box>
             {contentBuilt && <TodaySheetTimeControls />}
-            {listBuilt && <TaskList date={today} page={AppPage.tasks} pageType="todaySheet" blockList={todayFocusedMetaBlockListProvider} scrollRef={scroller} />}
+            {contentBuilt && <TaskList date={today} page={AppPage.tasks} pageType="todaySheet" blockList={todayFocusedMetaBlockListProvider} scrollRef={scroller} />}
             <Box sx={{ height: bottomSpace, flexShrink: 0 }} />
           </Box>
-          {wide && sideBuilt && (
+          {wide && contentBuilt && (
             <Box sx={{ width: width - LIST_COLUMN_WIDTH, height: height + scrollOffset, pt: `${Math.max(0, scrollOffset)}px`, boxSizing: "border-box", flexShrink: 0 }}>
               <VideoDisplay width={width - LIST_COLUMN_WIDTH} height={height} />
             </Box>
           )}
         </Box>
       </Box>
-      {editIdle && sideBuilt && (
+      {editIdle && contentBuilt && (
         <Box sx={{ position: "absolute", left: 0, bottom: 0, width: listWidth }}>
           {/* The install button stands beside the add button, 16 px from the edge and 56 wide, not under it. */}
           <BottomBanner installEndSpace={ADD_BUTTON_END + 56 + 8} />
@@ -274,5 +267,5 @@ export function TodaySheet({ drag }: { drag: TodaySheetDrag }) {
     </Box>
   );
 
-  return <CustomScaffold body={body} endDrawer={wide && drawerBuilt ? <PlaylistsColumn background={sheetColor} /> : undefined} endDrawerLabel="Select Playlist" backgroundColor={cssColor(colors.surfaceHigh)} />;
+  return <CustomScaffold body={body} endDrawer={wide && contentBuilt ? <PlaylistsColumn background={sheetColor} /> : undefined} endDrawerLabel="Select Playlist" backgroundColor={cssColor(colors.surfaceHigh)} />;
 }
