@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef } from "react";
-import type { ReactNode, RefObject } from "react";
+import type { CSSProperties, ReactNode, RefObject } from "react";
 import { DONE_DIVIDER_ID, EXITED_INBOX_DIVIDER_ID, TIME_CONTROLS_BLOCK_ID } from "../engine/task_block";
 import type { TaskBlock } from "../engine/task_block";
 import type { TaskState } from "../model/task_state";
@@ -56,13 +56,18 @@ export interface AnimatedBlockListProps {
   readonly label?: string;
   /** Names the items the default leaves unnamed (e.g. the end-of-day line); `undefined` falls back to it. */
   readonly itemLabel?: (block: TaskBlock) => string | undefined;
+  /** The rows are being built out of sight: laid out, but taking no room and not shown. */
+  readonly hidden?: boolean;
 }
+
+const SHOWN_LIST: CSSProperties = { display: "flex", flexDirection: "column", width: "100%" };
+const HIDDEN_LIST: CSSProperties = { ...SHOWN_LIST, height: 0, overflow: "hidden", visibility: "hidden" };
 
 /**
  * A list of block rows that fade in as blocks arrive, and whose rows can be dragged to a
  * new place through its reorder controller. The rows start drags themselves.
  */
-export function AnimatedBlockList({ rows, renderRow, scrollRef, reorder, label, itemLabel }: AnimatedBlockListProps) {
+export function AnimatedBlockList({ rows, renderRow, scrollRef, reorder, label, itemLabel, hidden = false }: AnimatedBlockListProps) {
   ensureKeyframes();
   const listRef = useRef<HTMLDivElement | null>(null);
   const reorderRef = useRef(reorder);
@@ -94,7 +99,7 @@ export function AnimatedBlockList({ rows, renderRow, scrollRef, reorder, label, 
   }, [rows]);
 
   return (
-    <div ref={listRef} role="list" aria-label={label} style={{ display: "flex", flexDirection: "column", width: "100%" }}>
+    <div ref={listRef} role="list" aria-label={label} style={hidden ? HIDDEN_LIST : SHOWN_LIST}>
       {items}
     </div>
   );

@@ -1,6 +1,5 @@
-import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
-import type { ReactNode, Ref } from "react";
+import type { CSSProperties, ReactNode, Ref } from "react";
 import { themeColorsProvider } from "../frame/theme_colors";
 import type { PageType } from "../engine/task_form_state";
 import { taskFormStateProvider } from "../engine/task_form_state";
@@ -20,26 +19,51 @@ export interface NameDisplayProps {
   readonly buttonRef?: Ref<HTMLButtonElement>;
 }
 
+// A bare button drawn as the toolkit's rippleless button base: every row of a day has one, and the
+// toolkit's costs a style pass and its focus tracking on each render.
+const NAME_BUTTON: CSSProperties = {
+  display: "inline-flex",
+  alignItems: "center",
+  justifyContent: "flex-start",
+  boxSizing: "border-box",
+  WebkitTapHighlightColor: "transparent",
+  outline: 0,
+  border: 0,
+  margin: 0,
+  borderRadius: 0,
+  cursor: "pointer",
+  userSelect: "none",
+  verticalAlign: "middle",
+  appearance: "none",
+  textDecoration: "none",
+  color: "inherit",
+  flex: 1,
+  minWidth: 0,
+  minHeight: 46,
+  textAlign: "left",
+  padding: "3px 5px 6px 5px",
+  background: "transparent",
+};
+
 /** The day rows' stored name; tapping it opens the name for editing. */
 export function NameDisplay({ task, isInsert, append, text, onTap, pageType, buttonRef }: NameDisplayProps) {
   const theme = useTheme();
   const isDarkMode = useWatch(isDarkModeProvider);
   const read = useRead();
   return (
-    <ButtonBase
+    <button
       ref={buttonRef}
-      disableRipple
+      type="button"
       onClick={() => {
         read(taskFormStateProvider.notifier).setEditingTaskName(append, isInsert, pageType, task);
         onTap?.();
       }}
-      // Without a ripple nothing is placed inside, so the button need not be positioned (a paint layer of its own).
-      sx={{ position: "static", flex: 1, minWidth: 0, minHeight: 46, justifyContent: "flex-start", textAlign: "left", p: "3px 5px 6px 5px", background: "transparent" }}
+      style={NAME_BUTTON}
     >
       {text ?? (
         <span style={{ ...getNameTextStyle(task, theme, { isDarkMode }), whiteSpace: "normal", overflowWrap: "anywhere" }}>{task.name ?? ""}</span>
       )}
-    </ButtonBase>
+    </button>
   );
 }
 

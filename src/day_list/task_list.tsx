@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useRef, useState } from "react";
+import { createContext, memo, useContext, useDeferredValue, useEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import type { ReactNode, RefObject } from "react";
 import type { DateTime } from "../platform/date_time";
@@ -73,42 +73,78 @@ export function TaskList({ date, page, pageType, blockList, scrollRef }: TaskLis
   const ready = useDeferredValue(canDraw, false);
   if (!canDraw || !ready) return <TaskListSkeleton />;
   return (
-    <AnimatedBlockList
-      rows={rows}
-      label={new DateState({ date }).dateDisplay}
-      itemLabel={(block) => (block.task.timestamp === DONE_DIVIDER_ID ? endOfDayText : undefined)}
-      scrollRef={scrollRef}
-      reorder={{
-        mayStart: (index) => {
-          if (!mayStartDrag(rows, index)) return false;
-          read(isReorderingProvider.notifier).state = true;
-          pauseNearRows(true);
-          return true;
-        },
-        onDrop: (from, to) => {
-          read(isReorderingProvider.notifier).state = false;
-          pauseNearRows(false);
-          const decision = decideDrop(rows, from, to);
-          if (!decision.accepted) return false;
-          setRows(movedItem(rows, from, to));
-          void read(dateListStateProvider(date).notifier).reorderTasks(decision.tasks, { reorderedBlock: rows[from] });
-          return true;
-        },
-      }}
-      renderRow={(block, controller, index) => (
-        <TaskBlockDisplay
-          eager={index < eagerRows}
-          appPage={page}
-          block={block}
-          blockList={currentBlockListProvider}
-          listController={controller}
+    <BuiltOutOfSight wait={eagerRows > 0 && rows.some(drawsTaskRow)}>
+      {(hidden) => (
+        <AnimatedBlockList
+          hidden={hidden}
+          rows={rows}
+          label={new DateState({ date }).dateDisplay}
+          itemLabel={(block) => (block.task.timestamp === DONE_DIVIDER_ID ? endOfDayText : undefined)}
           scrollRef={scrollRef}
-          operations={operations}
-          isDateList
-          pageType={pageType}
+          reorder={{
+            mayStart: (index) => {
+              if (!mayStartDrag(rows, index)) return false;
+              read(isReorderingProvider.notifier).state = true;
+              pauseNearRows(true);
+              return true;
+            },
+            onDrop: (from, to) => {
+              read(isReorderingProvider.notifier).state = false;
+              pauseNearRows(false);
+              const decision = decideDrop(rows, from, to);
+              if (!decision.accepted) return false;
+              setRows(movedItem(rows, from, to));
+              void read(dateListStateProvider(date).notifier).reorderTasks(decision.tasks, { reorderedBlock: rows[from] });
+              return true;
+            },
+          }}
+          renderRow={(block, controller, index) => (
+            <TaskBlockDisplay
+              eager={index < eagerRows}
+              appPage={page}
+              block={block}
+              blockList={currentBlockListProvider}
+              listController={controller}
+              scrollRef={scrollRef}
+              operations={operations}
+              isDateList
+              pageType={pageType}
+            />
+          )}
         />
       )}
-    />
+    </BuiltOutOfSight>
+  );
+}
+
+/** Whether the rows that mount now are part of their list's first build. */
+interface RowBuild {
+  building: boolean;
+}
+
+const RowBuildContext = createContext<RowBuild | null>(null);
+
+/**
+ * A list's first rows are built out of sight, each in a task of its own, under the placeholder, and
+ * shown together once all are built: made and committed in one piece, a day's rows held the page
+ * for one long task (and a store that changed meanwhile made React build them all twice).
+ */
+function BuiltOutOfSight({ wait, children }: { wait: boolean; children: (hidden: boolean) => ReactNode }) {
+  const [build] = useState<RowBuild>(() => ({ building: wait }));
+  const [hidden, setHidden] = useState(wait);
+  // Queued after the rows' own draws (a child's effects run first), so it runs once they are done.
+  useEffect(() => {
+    if (!build.building) return undefined;
+    return queueDraw(() => {
+      build.building = false;
+      setHidden(false);
+    });
+  }, [build]);
+  return (
+    <RowBuildContext.Provider value={build}>
+      {hidden && <TaskListSkeleton />}
+      {children(hidden)}
+    </RowBuildContext.Provider>
   );
 }
 
@@ -171,6 +207,18 @@ export function pauseNearRows(paused: boolean): void {
   else for (const element of waiting.keys()) nearObserver.observe(element);
 }
 
+/** Queues `draw` behind the draws waiting for a task of their own; returns the cancel. */
+function queueDraw(draw: () => void): () => void {
+  toDraw.push(draw);
+  scheduleDraw();
+  return () => unqueue(draw);
+}
+
+function unqueue(draw: () => void): void {
+  const queued = toDraw.indexOf(draw);
+  if (queued >= 0) toDraw.splice(queued, 1);
+}
+
 /** Calls `onNear` once `element` comes within reach of the screen; returns the cancel. */
 function whenNear(element: Element, onNear: () => void): () => void {
   if (typeof IntersectionObserver === "undefined") {
@@ -195,8 +243,7 @@ function whenNear(element: Element, onNear: () => void): () => void {
   return () => {
     waiting.delete(element);
     nearObserver?.unobserve(element);
-    const queued = toDraw.indexOf(onNear);
-    if (queued >= 0) toDraw.splice(queued, 1);
+    unqueue(onNear);
   };
 }
 
@@ -208,13 +255,17 @@ function whenNear(element: Element, onNear: () => void): () => void {
 function LazyRow({ eager, children }: { eager: boolean; children: ReactNode }) {
   const width = useWatch(taskWidthProvider);
   const reordering = useWatch(isReorderingProvider);
-  const [near, setNear] = useState(eager);
-  const [shown, setShown] = useState(eager);
+  const build = useContext(RowBuildContext);
+  // An eager row of a list's first build waits its turn in the queue rather than for the screen.
+  const [queued] = useState(() => eager && build?.building === true);
+  const [near, setNear] = useState(eager && !queued);
+  const [shown, setShown] = useState(eager && !queued);
   const box = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     if (near || box.current === null) return undefined;
+    if (queued) return queueDraw(() => setNear(true));
     return whenNear(box.current, () => setNear(true));
-  }, [near]);
+  }, [near, queued]);
   if (!shown && near && !reordering) setShown(true);
   if (shown) return children;
   return <div ref={box} style={{ width, height: 88, margin: "0 auto" }} />;

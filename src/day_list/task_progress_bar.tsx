@@ -116,10 +116,12 @@ export function TaskProgressBar(props: TaskProgressBarProps) {
     });
   };
 
+  // Plain boxes with their geometry inline: the bar redraws with every tick of the stopwatch, and
+  // styled boxes made a style rule for every new width and position.
   const track = (fill: number, fillColor: string, height: number) => (
-    <Box sx={{ position: "absolute", left: 0, right: 0, top: "50%", transform: "translateY(-50%)", height, borderRadius: "5px", bgcolor: cssColor(atPercent(materialGrey, 40)), overflow: "hidden" }}>
-      <Box sx={{ width: `${Math.min(1, Math.max(0, fill)) * 100}%`, height: "100%", bgcolor: fillColor, borderRadius: "5px" }} />
-    </Box>
+    <div style={{ position: "absolute", left: 0, right: 0, top: "50%", transform: "translateY(-50%)", height, borderRadius: 5, backgroundColor: cssColor(atPercent(materialGrey, 40)), overflow: "hidden" }}>
+      <div style={{ width: `${Math.min(1, Math.max(0, fill)) * 100}%`, height: "100%", backgroundColor: fillColor, borderRadius: 5 }} />
+    </div>
   );
   const barColor = cssColor(props.color);
   const lines = hoverTooltipLines({ target, hoverFraction, snappedToNow: Math.abs(rawHover - f) < 0.02, blockStart, twentyFourHour });
@@ -127,11 +129,11 @@ export function TaskProgressBar(props: TaskProgressBarProps) {
   const activeThumb = active ? props.activeThumbSize : props.thumbSize;
 
   return (
-    <Box ref={barRef} sx={{ position: "relative", width: W, height: props.thumbSize, flexShrink: 0 }}>
+    <div ref={barRef} style={{ position: "relative", width: W, height: props.thumbSize, flexShrink: 0 }}>
       {f > 0 && track(f, cssColor(atPercent(redAccent, 50)), props.barHeight)}
       {track(progress, barColor, props.barHeight)}
-      <Box
-        sx={{
+      <div
+        style={{
           position: "absolute",
           top: "50%",
           left: thumbLeft(props.thumbSize),
@@ -139,12 +141,12 @@ export function TaskProgressBar(props: TaskProgressBarProps) {
           height: props.thumbSize,
           transform: "translateY(-50%)",
           borderRadius: "50%",
-          bgcolor: barColor,
+          backgroundColor: barColor,
           opacity: thumbVisible ? 1 : 0,
           transition: "opacity 200ms",
         }}
       />
-      <Box
+      <div
         data-testid="progress-bar-strip"
         role="slider"
         aria-label="Time spent"
@@ -158,7 +160,7 @@ export function TaskProgressBar(props: TaskProgressBarProps) {
           const box = e.currentTarget.getBoundingClientRect();
           setHoverPosition(e.clientX - box.left);
         }}
-        sx={{
+        style={{
           position: "absolute",
           left: 0,
           width: W,
@@ -174,10 +176,10 @@ export function TaskProgressBar(props: TaskProgressBarProps) {
           onLongPressMoveUpdate={onLongPressMove}
           onLongPressEnd={onLongPressEnd}
         >
-          <Box sx={{ position: "relative", width: W, height: props.touchHeight }}>
+          <div style={{ position: "relative", width: W, height: props.touchHeight }}>
             {track(progress, barColor, active ? props.activeBarHeight : props.barHeight)}
-            <Box
-              sx={{
+            <div
+              style={{
                 position: "absolute",
                 top: "50%",
                 left: thumbLeft(activeThumb),
@@ -185,16 +187,16 @@ export function TaskProgressBar(props: TaskProgressBarProps) {
                 height: activeThumb,
                 transform: "translateY(-50%)",
                 borderRadius: "50%",
-                bgcolor: props.isHovering || active ? barColor : "transparent",
+                backgroundColor: props.isHovering || active ? barColor : "transparent",
                 transition: "all 200ms",
               }}
             />
             {active && hoverPosition !== null && (
               <Box sx={{ position: "absolute", left: hoverPosition, top: "50%", width: 1, height: 6, transform: "translateY(-50%)", bgcolor: cssColor(colors.primary) }} />
             )}
-          </Box>
+          </div>
         </LongPressDetector>
-      </Box>
+      </div>
       {tooltipShown && barBox !== null && (
         <Portal>
           <Box
@@ -222,6 +224,6 @@ export function TaskProgressBar(props: TaskProgressBarProps) {
           </Box>
         </Portal>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
-import type { ReactElement, ReactNode } from "react";
-import Box from "@mui/material/Box";
+import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { useTheme } from "@mui/material/styles";
 import { cssColor } from "../frame/color";
 import { shortcutTextStyle } from "../frame/text_styles";
@@ -17,6 +16,9 @@ export interface InfoTooltipProps {
   /** Below or above the control; the toolkit's choice when absent. */
   readonly preferBelow?: boolean | null;
 }
+
+// A plain box for the control: a day's rows hold several of these, and a styled one costs a style pass each render.
+const CONTROL_BOX: CSSProperties = { display: "inline-flex" };
 
 /** A styled tooltip over any control: a short text or a small element, after a hover or press delay. */
 export function InfoTooltip({ children, info, infoWidget, delay = 500, isEnabled = true, preferBelow }: InfoTooltipProps) {
@@ -40,9 +42,7 @@ export function InfoTooltip({ children, info, infoWidget, delay = 500, isEnabled
         minWidth: 8,
       }}
     >
-      <Box component="span" sx={{ display: "inline-flex" }}>
-        {children}
-      </Box>
+      <span style={CONTROL_BOX}>{children}</span>
     </LightTooltip>
   );
 }

@@ -1,6 +1,5 @@
 import { useRef } from "react";
 import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from "react";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
@@ -34,6 +33,9 @@ export interface TimePickerButtonProps {
   readonly onOpen?: () => void;
   readonly activeColor?: number;
 }
+
+const LABEL_ROW: CSSProperties = { display: "inline-flex", alignItems: "center" };
+const ICON_GAP: CSSProperties = { width: 4 };
 
 /** A framed time that opens the pin-time picker, with optional pin and unpin buttons beside it. */
 export function TimePickerButton({
@@ -79,14 +81,15 @@ export function TimePickerButton({
   };
 
   const sideShape = { borderRadius: "0 4px 4px 0" };
+  // Plain boxes around the button: every row of a day draws one, and a styled box costs a style pass each render.
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         display: "inline-flex",
         alignItems: "stretch",
-        bgcolor: cssColor(isActive ? (activeColor ?? colors.primaryContainer) : colors.surface),
+        backgroundColor: cssColor(isActive ? (activeColor ?? colors.primaryContainer) : colors.surface),
         border: `1px solid ${cssColor(colors.dividerColor)}`,
-        borderRadius: "5px",
+        borderRadius: 5,
       }}
     >
       <Button
@@ -104,15 +107,15 @@ export function TimePickerButton({
           fontWeight: 500,
         }}
       >
-        <Box component="span" sx={{ display: "inline-flex", alignItems: "center" }}>
+        <span style={LABEL_ROW}>
           {icon !== undefined && (
             <>
               {icon}
-              <Box component="span" sx={{ width: 4 }} />
+              <span style={ICON_GAP} />
             </>
           )}
           <span style={textStyle}>{text ?? formatDateTimeToHourMinute(time, use24)}</span>
-        </Box>
+        </span>
       </Button>
       {showPinButton && (
         <InfoTooltip info="Pin time" delay={500}>
@@ -128,6 +131,6 @@ export function TimePickerButton({
           </IconButton>
         </InfoTooltip>
       )}
-    </Box>
+    </div>
   );
 }

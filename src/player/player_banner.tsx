@@ -123,6 +123,22 @@ function useMeasuredWidth(): [(element: HTMLDivElement | null) => void, number] 
   return [ref, width];
 }
 
+/**
+ * Whether the banner's contents are built: at once while it shows, else in a task of their own
+ * after its first build. Faded out and inert under the open today sheet, the banner need not add
+ * its many controls to the task that builds the sheet.
+ */
+function useDueWhenShown(hidden: boolean): boolean {
+  const [due, setDue] = useState(!hidden);
+  if (!hidden && !due) setDue(true);
+  useEffect(() => {
+    if (due) return undefined;
+    const timer = setTimeout(() => setDue(true), 0);
+    return () => clearTimeout(timer);
+  }, [due]);
+  return due;
+}
+
 /** The bar at the foot of every page: today's current task, its time and the timer's buttons. */
 export function PlayerBanner({ onTap }: { onTap: () => void }) {
   const read = useRead();
@@ -133,6 +149,7 @@ export function PlayerBanner({ onTap }: { onTap: () => void }) {
   const end = useWatch(firstNotDoneTodayBlockEndTimeStringProvider);
   const [barRef, barWidth] = useMeasuredWidth();
   const sheetOpen = useWatch(isFirstTaskBottomSheetOpenProvider);
+  const contentsDue = useDueWhenShown(sheetOpen);
   const shortcut = (s: Shortcut) => () => triggerDateListPageShortcut(s, { read }, pageType);
   const iconColor = cssColor(colors.textColor);
 
@@ -161,58 +178,62 @@ export function PlayerBanner({ onTap }: { onTap: () => void }) {
       onPointerLeave={(e) => e.pointerType === "mouse" && setHovering(false)}
       sx={{ height: 70, display: "flex", flexDirection: "column", bgcolor: cssColor(colors.surfaceHigh), cursor: "pointer" }}
     >
-      {wide ? (
-        <Box sx={{ height: "1px", bgcolor: cssColor(colors.dividerColor), flexShrink: 0 }} />
-      ) : (
-        <Box sx={{ height: 13, mt: "-6px", flexShrink: 0 }}>
-          <TaskProgressBar barHeight={4} activeBarHeight={6} touchHeight={20} activeThumbSize={15} thumbSize={13} isHovering={hovering} width={null} color={colors.secondaryColor} isNarrow />
-        </Box>
-      )}
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 0 }}>
-        <Box sx={{ flex: wide ? 2 : 3, minWidth: 0 }}>
-          <FirstTaskDisplay />
-        </Box>
-        <Box sx={{ flex: wide ? 3 : 2, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", minWidth: 0 }}>
-          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: wide ? 0.5 : 1 }}>
-            {wide && (
-              <>
-                <ShortcutTooltip shortcut={Shortcut.resetTimes} pageType={pageType}>
-                  <IconButton onClick={() => read(dateListStateProvider(read(todayDateProvider)).notifier).resetTimes()} sx={{ color: iconColor }}>
-                    <PathIcon d={playerIconPaths.refresh} size={22} />
-                  </IconButton>
-                </ShortcutTooltip>
-                <TimerIconButton shortcut={Shortcut.decrementTimer} pageType={pageType} path={playerIconPaths.minus} color={iconColor} size={22} onPress={shortcut(Shortcut.decrementTimer)} />
-              </>
-            )}
-            {!wide && <MediaDone size={22} />}
-            <PlayPauseButton
-              pageType={pageType}
-              buttonSize={wide ? 36 : 45}
-              iconSize={wide ? 30 : 36}
-              heroTag="player-banner-play-button"
-              onPress={shortcut(Shortcut.space)}
-            />
-            {wide && (
-              <>
-                <TimerIconButton shortcut={Shortcut.incrementTimer} pageType={pageType} path={playerIconPaths.plus} color={iconColor} size={22} onPress={shortcut(Shortcut.incrementTimer)} />
-                <MediaDone size={22} />
-              </>
-            )}
-          </Box>
-          {wide && (
-            <Box sx={{ display: "flex", alignItems: "center", width: "100%", maxWidth: 520 }}>
-              {timeText(start)}
-              <Box ref={barRef} sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center" }}>
-                {barWidth > 0 && (
-                  <TaskProgressBar barHeight={4} activeBarHeight={6} touchHeight={20} activeThumbSize={15} thumbSize={13} isHovering={hovering} width={barWidth} color={colors.secondaryColor} isNarrow={false} />
-                )}
-              </Box>
-              {timeText(end)}
+      {contentsDue && (
+        <>
+          {wide ? (
+            <Box sx={{ height: "1px", bgcolor: cssColor(colors.dividerColor), flexShrink: 0 }} />
+          ) : (
+            <Box sx={{ height: 13, mt: "-6px", flexShrink: 0 }}>
+              <TaskProgressBar barHeight={4} activeBarHeight={6} touchHeight={20} activeThumbSize={15} thumbSize={13} isHovering={hovering} width={null} color={colors.secondaryColor} isNarrow />
             </Box>
           )}
-        </Box>
-        {wide && <RhsControls />}
-      </Box>
+          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 0 }}>
+            <Box sx={{ flex: wide ? 2 : 3, minWidth: 0 }}>
+              <FirstTaskDisplay />
+            </Box>
+            <Box sx={{ flex: wide ? 3 : 2, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", minWidth: 0 }}>
+              <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: wide ? 0.5 : 1 }}>
+                {wide && (
+                  <>
+                    <ShortcutTooltip shortcut={Shortcut.resetTimes} pageType={pageType}>
+                      <IconButton onClick={() => read(dateListStateProvider(read(todayDateProvider)).notifier).resetTimes()} sx={{ color: iconColor }}>
+                        <PathIcon d={playerIconPaths.refresh} size={22} />
+                      </IconButton>
+                    </ShortcutTooltip>
+                    <TimerIconButton shortcut={Shortcut.decrementTimer} pageType={pageType} path={playerIconPaths.minus} color={iconColor} size={22} onPress={shortcut(Shortcut.decrementTimer)} />
+                  </>
+                )}
+                {!wide && <MediaDone size={22} />}
+                <PlayPauseButton
+                  pageType={pageType}
+                  buttonSize={wide ? 36 : 45}
+                  iconSize={wide ? 30 : 36}
+                  heroTag="player-banner-play-button"
+                  onPress={shortcut(Shortcut.space)}
+                />
+                {wide && (
+                  <>
+                    <TimerIconButton shortcut={Shortcut.incrementTimer} pageType={pageType} path={playerIconPaths.plus} color={iconColor} size={22} onPress={shortcut(Shortcut.incrementTimer)} />
+                    <MediaDone size={22} />
+                  </>
+                )}
+              </Box>
+              {wide && (
+                <Box sx={{ display: "flex", alignItems: "center", width: "100%", maxWidth: 520 }}>
+                  {timeText(start)}
+                  <Box ref={barRef} sx={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center" }}>
+                    {barWidth > 0 && (
+                      <TaskProgressBar barHeight={4} activeBarHeight={6} touchHeight={20} activeThumbSize={15} thumbSize={13} isHovering={hovering} width={barWidth} color={colors.secondaryColor} isNarrow={false} />
+                    )}
+                  </Box>
+                  {timeText(end)}
+                </Box>
+              )}
+            </Box>
+            {wide && <RhsControls />}
+          </Box>
+        </>
+      )}
     </Box>
   );
 }
