@@ -51,9 +51,14 @@ function attemptCatching<T>(parser: Parser<T>, ctx: ParseContext): Outcome<T> {
   try {
     return parser.attempt(ctx);
   } catch (error) {
-    if (error instanceof ParsingException) return error;
-    throw error;
+    return thrownFailure(error);
   }
+}
+
+/** A thrown `ParsingException` as the failure it stands for; anything else is thrown on. */
+function thrownFailure(error: unknown): ParsingException {
+  if (error instanceof ParsingException) return error;
+  throw error;
 }
 
 /** What an attempt at a word unknown to a part of the grammar does there: it fails, having read that far. */
@@ -367,6 +372,49 @@ export function firstOfTwo<T>(ctx: ParseContext, first: Outcome<T>, second: Outc
   }
   if (winner === null) return furthest.failure;
   return winner.largestPartialContext === furthest ? winner : winner.withLargestPartialContext(furthest);
+}
+
+/**
+ * Four alternatives read as `AnyParser` reads them, each from a call site of its own (see
+ * `firstOfTwo`): the date and the repeat are tried at almost every word of a line, and the list's
+ * one loop there sees every kind of parser.
+ */
+export class FourAlternativesParser<T> extends Parser<T> {
+  constructor(
+    readonly description: string,
+    private readonly first: Parser<T>,
+    private readonly second: Parser<T>,
+    private readonly third: Parser<T>,
+    private readonly fourth: Parser<T>,
+  ) {
+    super();
+  }
+
+  override attempt(ctx: ParseContext): Outcome<T> {
+    let first: Outcome<T>, second: Outcome<T>, third: Outcome<T>, fourth: Outcome<T>;
+    try {
+      first = this.first.attempt(ctx);
+    } catch (error) {
+      first = thrownFailure(error);
+    }
+    try {
+      second = this.second.attempt(ctx);
+    } catch (error) {
+      second = thrownFailure(error);
+    }
+    try {
+      third = this.third.attempt(ctx);
+    } catch (error) {
+      third = thrownFailure(error);
+    }
+    try {
+      fourth = this.fourth.attempt(ctx);
+    } catch (error) {
+      fourth = thrownFailure(error);
+    }
+    // A pair's match carries the pair's furthest position, so the pairs of pairs read as all four.
+    return firstOfTwo(ctx, firstOfTwo(ctx, first, second), firstOfTwo(ctx, third, fourth));
+  }
 }
 
 /** The description most alternatives carry; descriptions serve diagnostics only. */

@@ -4,6 +4,7 @@ import {
   AllStringParser,
   AnyParser,
   AnyParserFn,
+  FourAlternativesParser,
   KnownWordsParser,
   NO_ALTERNATIVE_MATCHED,
   Parser,
@@ -355,13 +356,14 @@ export const oneDayMonthYearParser: Parser<CalendarDate> = new AnyParserFn<Calen
 export const wordToDateParser = new WordToDateParser();
 
 // Each kind of date begins with words of its own: at any other word it is passed over.
-const dateAlternatives = new AnyParser<CalendarDate>("could not parse date", [
+const dateAlternatives = new FourAlternativesParser<CalendarDate>(
+  "could not parse date",
   // Before the weekday-in-week forms, which would read "2nd tuesday" as a count of weeks.
   new KnownWordsParser(ordinalWeekdayOfMonthYearParser),
   new KnownWordsParser(weekdayInWeekParser),
   new KnownWordsParser(oneDayMonthYearParser),
   wordToDateParser,
-]);
+);
 
 /** One date; the word must end right after it. */
 export class DateParser extends Parser<CalendarDate> {

@@ -2,8 +2,8 @@ import { Frequency } from "../model/frequency";
 import { RecurrenceRule, WeekdayEntry } from "../model/recurrence_rule";
 import type { RecurrenceRuleParts } from "../model/recurrence_rule";
 import {
-  AnyParser,
   AnyParserFn,
+  FourAlternativesParser,
   KnownWordsParser,
   OptionalParser,
   Parser,
@@ -335,12 +335,13 @@ const yearlyForms = new AnyParserFn<RecurrenceRuleParts>("Failed to parse yearly
 ]);
 
 // Each kind of rule begins with words of its own: at any other word it is passed over.
-const recurrenceAlternatives = new AnyParser<RecurrenceRuleParts>("could not parse recurrence", [
+const recurrenceAlternatives = new FourAlternativesParser<RecurrenceRuleParts>(
+  "could not parse recurrence",
   new KnownWordsParser(yearlyForms),
   new KnownWordsParser(monthlyForms),
   new KnownWordsParser(new WeeklyParser()),
   new KnownWordsParser(new DailyParser()),
-]);
+);
 
 /** How a task repeats, as one rule; the word must end right after it. */
 export class RecurrenceParser extends Parser<RecurrenceRule> {
