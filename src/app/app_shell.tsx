@@ -380,7 +380,7 @@ export function App({ children }: { children: ReactNode }) {
     fallback: () => pageRef.current,
   });
 
-  if (!revealed) return <Box data-testid="app-loading" />;
+  if (!revealed) return <Box />;
 
   const transition = `${motion.durationMs}ms ${sheetCurves[motion.curve]}`;
   return (

@@ -1,4 +1,5 @@
 import { errorText } from "../error_text";
+import { nextTurn } from "../timers";
 import { CloudError } from "./cloud_error";
 import type { CloudErrorCode } from "./cloud_error";
 import { ListenResult } from "./listen_result";
@@ -283,11 +284,11 @@ export class CloudConnection {
   private planNextTask(): void {
     if (this.nextTaskPlanned) return;
     this.nextTaskPlanned = true;
-    setTimeout(() => {
+    void nextTurn().then(() => {
       this.nextTaskPlanned = false;
       this.startedThisTask = 0;
       this.startWaiting(REQUESTS_PER_TASK);
-    }, 0);
+    });
   }
 
   private startWaiting(count: number): void {
