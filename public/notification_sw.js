@@ -20,25 +20,32 @@ function openSchedule() {
   return request(open);
 }
 
-// The page's clock decides what is due: the worker's may differ from it.
+// The page's clock decides what is due: the worker's may differ from it. A due entry leaves the
+// schedule only once its notification is up (or was refused), so what the store holds is what is
+// still to show, and an entry gone from it is one the user has seen.
 async function fireDue(now) {
   const db = await openSchedule();
-  const entries = await request(db.transaction(SCHEDULE_STORE).objectStore(SCHEDULE_STORE).getAll());
-  const due = entries.filter((entry) => entry.at <= now);
-  if (due.length > 0) {
-    const store = db.transaction(SCHEDULE_STORE, "readwrite").objectStore(SCHEDULE_STORE);
-    await Promise.all(due.map((entry) => request(store.delete(entry.id))));
+  try {
+    const entries = await request(db.transaction(SCHEDULE_STORE).objectStore(SCHEDULE_STORE).getAll());
+    const due = entries.filter((entry) => entry.at <= now);
+    const shown = await Promise.allSettled(
+      due.map((entry) =>
+        self.registration.showNotification(entry.title, {
+          body: entry.body,
+          tag: String(entry.id),
+          data: { payload: entry.payload, channelId: entry.channelId },
+        }),
+      ),
+    );
+    if (due.length > 0) {
+      const store = db.transaction(SCHEDULE_STORE, "readwrite").objectStore(SCHEDULE_STORE);
+      await Promise.all(due.map((entry) => request(store.delete(entry.id))));
+    }
+    const refused = shown.find((result) => result.status === "rejected");
+    if (refused) throw refused.reason;
+  } finally {
+    db.close();
   }
-  db.close();
-  await Promise.all(
-    due.map((entry) =>
-      self.registration.showNotification(entry.title, {
-        body: entry.body,
-        tag: String(entry.id),
-        data: { payload: entry.payload, channelId: entry.channelId },
-      }),
-    ),
-  );
 }
 
 self.addEventListener("message", (event) => {

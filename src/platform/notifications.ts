@@ -135,10 +135,14 @@ export class BrowserNotifications implements NotificationLayer {
       return;
     }
     const db = await this.database();
+    // As in the worker, an entry leaves the schedule once its notification is up or was refused.
     for (const entry of await this.pending()) {
       if (entry.at > now) continue;
-      await db.delete(SCHEDULE_STORE, entry.id);
-      await this.show(entry);
+      try {
+        await this.show(entry);
+      } finally {
+        await db.delete(SCHEDULE_STORE, entry.id);
+      }
     }
   }
 }
