@@ -205,13 +205,19 @@ for (const viewport of [narrow, wide]) {
     });
 
     test(`a reload with the timer running keeps the time spent at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      // While the timer runs the clock stands still between the test's own steps, so the time
+      // spent is exactly what the test ran, however slowly the machine takes each step.
+      const holdClock = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
       const remaining = await openWithReading(page);
+      await holdClock();
       await press(sheet(page).getByRole("button", { name: "Start/Pause Timer" }));
       await page.clock.runFor(65_000);
       await expect(remaining).toHaveText("38:55");
       await page.reload();
+      await page.clock.resume();
       // The page went with the timer; the minute and five seconds it ran stay with the task.
       await expect(remaining).toHaveText("38:55");
+      await holdClock();
       await press(sheet(page).getByRole("button", { name: "Start/Pause Timer" }));
       await page.clock.runFor(5_000);
       await expect(remaining).toHaveText("38:50");
