@@ -8,7 +8,7 @@ import { getDoc, setDoc } from "./documents";
 import { onSnapshot } from "./on_snapshot";
 import { doc } from "./references";
 import { useBrowserPageDevice, useFakePageDevice } from "../device";
-import type { OutboxStorage } from "./commit_outbox";
+import { MemoryOutboxStorage } from "./commit_outbox";
 import { setWrite } from "./writes";
 
 const TIMEOUT_MS = 400;
@@ -169,30 +169,10 @@ describe("a page being left", () => {
 });
 
 describe("commits a page ended without an answer for", () => {
-  /** Web Storage in memory, shared by the "pages" of one test as one browser's storage is. */
-  class MemoryStorage implements OutboxStorage {
-    private readonly items = new Map<string, string>();
-    get length(): number {
-      return this.items.size;
-    }
-    key(index: number): string | null {
-      return [...this.items.keys()][index] ?? null;
-    }
-    getItem(key: string): string | null {
-      return this.items.get(key) ?? null;
-    }
-    setItem(key: string, value: string): void {
-      this.items.set(key, value);
-    }
-    removeItem(key: string): void {
-      this.items.delete(key);
-    }
-  }
-
   afterEach(() => useBrowserPageDevice());
 
   it("go out at the next start under their names: one the service already stored is not applied again over a later edit", async () => {
-    const storage = new MemoryStorage();
+    const storage = new MemoryOutboxStorage();
     const sessions = new MemorySessionStore();
     const first = connectCloud({ url: service.url, storage: sessions, outboxStorage: storage });
     const { user } = await signInAnonymously(first.auth);
@@ -220,7 +200,7 @@ describe("commits a page ended without an answer for", () => {
   ]) {
     it(`keep ${keptForNextStart} change(s) that failed to reach the service ${leaving ? "as the page is left" : "on a page that stays"}`, async () => {
       const page = useFakePageDevice();
-      const storage = new MemoryStorage();
+      const storage = new MemoryOutboxStorage();
       proxy = await startLinkProxy(service.url);
       cloud = connectCloud({ url: proxy.url, storage: new MemorySessionStore(), outboxStorage: storage, commitTimeoutMs: TIMEOUT_MS });
       const { user } = await signInAnonymously(cloud.auth);

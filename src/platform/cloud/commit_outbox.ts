@@ -28,6 +28,31 @@ const PREFIX = "dayloom.outbox.";
  */
 const LEFTOVER_MAX_AGE_MS = 20 * 3_600_000;
 
+/** Web Storage in memory, for tests: the "pages" of one test share it as one browser's pages share theirs. */
+export class MemoryOutboxStorage implements OutboxStorage {
+  private readonly items = new Map<string, string>();
+
+  get length(): number {
+    return this.items.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
 /** localStorage where there is one (the browser), else none (Node): commits then live only in memory. */
 export function defaultOutboxStorage(): OutboxStorage | null {
   return (globalThis as { localStorage?: OutboxStorage }).localStorage ?? null;
