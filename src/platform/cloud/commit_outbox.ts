@@ -55,7 +55,12 @@ export class MemoryOutboxStorage implements OutboxStorage {
 
 /** localStorage where there is one (the browser), else none (Node): commits then live only in memory. */
 export function defaultOutboxStorage(): OutboxStorage | null {
-  return (globalThis as { localStorage?: OutboxStorage }).localStorage ?? null;
+  try {
+    return (globalThis as { localStorage?: OutboxStorage }).localStorage ?? null;
+  } catch {
+    // Storage switched off for the site: reading it throws.
+    return null;
+  }
 }
 
 /** The account a commit writes for: every user's document lives under users/<uid>. */
@@ -67,7 +72,11 @@ function ownerOf(commit: WireCommit): string | null {
 function readEntries(text: string | null): HeldEntry[] {
   try {
     const parsed: unknown = JSON.parse(text ?? "[]");
-    return Array.isArray(parsed) ? (parsed as HeldEntry[]).filter((e) => typeof e?.uid === "string" && typeof e.commit?.id === "string") : [];
+    if (!Array.isArray(parsed)) return [];
+    // Written by an older or broken page, an entry of another shape is skipped; the service checks the rest.
+    return (parsed as Partial<HeldEntry>[]).filter(
+      (e): e is HeldEntry => typeof e?.uid === "string" && typeof e.made === "number" && typeof e.commit?.id === "string" && Array.isArray(e.commit.writes),
+    );
   } catch {
     return [];
   }
