@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { closeTodaySheet, main, row } from "./day_list_helpers";
+import { addTask, closeTodaySheet, main, openSignedIn, row } from "./day_list_helpers";
 import { storedTasks } from "./own_service";
 import { seedAccount, seedTask } from "./player_helpers";
 
@@ -66,3 +66,25 @@ for (const { name, latencyMs, edit, stored } of cases) {
     else await expect(beta).not.toBeChecked();
   });
 }
+
+// Adds made while an earlier one still waits for its answer sit in the page until it comes. A
+// page that ends then without a word (a killed tab, or a reload that takes the page while it is
+// still sending) must not take them with it: the next start sends them.
+test("adds made while the first one waits for its answer are stored when the page ends without a word", async ({ page, serviceUrl }) => {
+  await openSignedIn(page, serviceUrl, "/tasks");
+  // The first add's commit leaves the page but its answer never comes back.
+  await page.route("**/db/commit", () => {});
+  const lines = ["Email 15m", "Walk 20m", "Read 30m"];
+  for (const line of lines) await addTask(page, line);
+  for (const line of lines) await expect(row(page, line.split(" ")[0])).toContainText(line.split(" ")[1]);
+  const cdp = await page.context().newCDPSession(page);
+  const crashed = page.waitForEvent("crash");
+  void cdp.send("Page.crash").catch(() => {});
+  await crashed;
+
+  const next = await page.context().newPage();
+  await next.goto(`${serviceUrl}/tasks`);
+  await closeTodaySheet(next);
+  for (const line of lines) await expect(row(next, line.split(" ")[0])).toContainText(line.split(" ")[1]);
+  await expect.poll(() => storedTasks(next, serviceUrl)).toEqual(["Email", "Read", "Walk"].map((name) => ({ name, isDone: false })));
+});

@@ -8,6 +8,8 @@ import { getDoc, setDoc } from "./documents";
 import { onSnapshot } from "./on_snapshot";
 import { doc } from "./references";
 import { useBrowserPageDevice, useFakePageDevice } from "../device";
+import { MemoryOutboxStorage } from "./commit_outbox";
+import { setWrite } from "./writes";
 
 const TIMEOUT_MS = 400;
 
@@ -164,4 +166,48 @@ describe("a page being left", () => {
     expect(sent.slice(0, 4)).toEqual(["small outlives", "large outlives", "large with the page", "large with the page"]);
     expect(c.connection.keepaliveInFlight).toBe(0);
   });
+});
+
+describe("commits a page ended without an answer for", () => {
+  afterEach(() => useBrowserPageDevice());
+
+  it("go out at the next start under their names: one the service already stored is not applied again over a later edit", async () => {
+    const storage = new MemoryOutboxStorage();
+    const sessions = new MemorySessionStore();
+    const first = connectCloud({ url: service.url, storage: sessions, outboxStorage: storage });
+    const { user } = await signInAnonymously(first.auth);
+    const task = (name: string) => doc(first.db, "users", user.uid, "tasks", name);
+    // The first change reached the service but its answer never came back; the second waited for that answer.
+    const reached = first.db.hold([setWrite(task("a"), { name: "a as typed" })]);
+    await first.connection.request("POST", "/db/commit", { commits: [reached] });
+    first.db.hold([setWrite(task("b"), { name: "b as typed" })]);
+    first.close();
+    direct = connectCloud({ url: service.url, storage: sessions });
+    await setDoc(doc(direct.db, task("a").path), { name: "a edited on another device" });
+
+    cloud = connectCloud({ url: service.url, storage: sessions, outboxStorage: storage });
+    const name = async (id: string) => (await getDoc(doc(direct!.db, task(id).path))).data()?.name;
+    await expect.poll(() => name("b")).toBe("b as typed");
+    await expect.poll(() => storage.length).toBe(0);
+    expect(await name("a")).toBe("a edited on another device");
+  });
+
+  for (const { leaving, keptForNextStart } of [
+    // Its caller rolled it back: sending it later would bring back what the screen took away.
+    { leaving: false, keptForNextStart: 0 },
+    // Nobody is left to show the failure; the next start sends it.
+    { leaving: true, keptForNextStart: 1 },
+  ]) {
+    it(`keep ${keptForNextStart} change(s) that failed to reach the service ${leaving ? "as the page is left" : "on a page that stays"}`, async () => {
+      const page = useFakePageDevice();
+      const storage = new MemoryOutboxStorage();
+      proxy = await startLinkProxy(service.url);
+      cloud = connectCloud({ url: proxy.url, storage: new MemorySessionStore(), outboxStorage: storage, commitTimeoutMs: TIMEOUT_MS });
+      const { user } = await signInAnonymously(cloud.auth);
+      await proxy.setMode("refuse");
+      if (leaving) page.sendPageLeave(true);
+      await failure(setDoc(doc(cloud.db, "users", user.uid, "tasks", "t"), { name: "typed" }));
+      expect(storage.length).toBe(keptForNextStart);
+    });
+  }
 });

@@ -1,16 +1,20 @@
 import { ChangeQueue } from "./change_queue";
 import { CloudError, isCloudError } from "./cloud_error";
+import { CommitOutbox } from "./commit_outbox";
+import type { NamedCommit } from "./commit_outbox";
 import { wasNeverSent } from "./connection";
 import { debugLog } from "../debug_log";
+import { device } from "../device";
+import { errorText } from "../error_text";
 import type { CloudConnection } from "./connection";
 import { DocumentReference } from "./document_reference";
 import { newId } from "./new_id";
-import type { CommitResult, WireCommit, WireErrorBody, WirePrecondition, WireWrite } from "./wire_protocol";
+import type { CommitResult, WireErrorBody, WirePrecondition, WireWrite } from "./wire_protocol";
 import { decodeMap } from "./wire_values";
 import type { DocumentData, WireMap } from "./wire_values";
 
 interface QueuedCommit {
-  commit: WireCommit & { id: string };
+  commit: NamedCommit;
   size: number;
   resolve(result: CommitResult): void;
   reject(error: unknown): void;
@@ -48,6 +52,8 @@ function jittered(ms: number): number {
 export interface CloudDatabaseOptions {
   /** How long a commit may wait for the service's word (default 8 s). */
   commitTimeoutMs?: number;
+  /** Where commits not yet answered are kept for the next start (default: memory only). */
+  outbox?: CommitOutbox;
 }
 
 /**
@@ -60,6 +66,9 @@ export interface CloudDatabaseOptions {
  * goes out (so none lands after one reported failed), and again until it answers; that answer
  * also makes the service refuse a late copy. Should the service have stored it after all, every
  * listener starts again from a full snapshot, so screens show what was stored.
+ *
+ * A commit is kept in the outbox from the moment it is made until it is answered, so that one a
+ * page could not send before it ended goes out at the next start, under the same name.
  */
 export class CloudDatabase {
   readonly connection: CloudConnection;
@@ -72,10 +81,12 @@ export class CloudDatabase {
   private asking: Promise<boolean> | null = null;
   private askingLater = false;
   private readonly storedLateListeners = new Set<(count: number) => void>();
+  private readonly outbox: CommitOutbox;
 
-  constructor(connection: CloudConnection, { commitTimeoutMs = COMMIT_TIMEOUT_MS }: CloudDatabaseOptions = {}) {
+  constructor(connection: CloudConnection, { commitTimeoutMs = COMMIT_TIMEOUT_MS, outbox = new CommitOutbox(null) }: CloudDatabaseOptions = {}) {
     this.connection = connection;
     this.timeoutMs = commitTimeoutMs;
+    this.outbox = outbox;
     connection.onReachableChange((reachable) => {
       if (reachable && this.open.length > 0) void this.askAboutOpen(performance.now() + this.timeoutMs);
     });
@@ -83,12 +94,57 @@ export class CloudDatabase {
 
   /** Resolves once the service has stored the commit; rejects with its CloudError otherwise. */
   commit(writes: WireWrite[], preconditions: WirePrecondition[] = []): Promise<CommitResult> {
+    return this.commitHeld(this.hold(writes, preconditions));
+  }
+
+  /**
+   * Names a commit that is to be sent later (after an earlier change is answered) and keeps it in
+   * the outbox from now on; `commitHeld` sends it, `letGo` drops it unsent.
+   */
+  hold(writes: WireWrite[], preconditions: WirePrecondition[] = []): NamedCommit {
+    // Named here, so that after a lost answer the service can say whether it applied this one.
+    const commit = { id: newId(), writes, preconditions };
+    this.outbox.hold(commit);
+    return commit;
+  }
+
+  /** Sends a held commit; settles as `commit` does. */
+  commitHeld(commit: NamedCommit): Promise<CommitResult> {
     return new Promise((resolve, reject) => {
-      // Named here, so that after a lost answer the service can say whether it applied this one.
-      const commit = { id: newId(), writes, preconditions };
-      this.queue.push({ commit, size: JSON.stringify(commit).length, resolve, reject });
+      this.queue.push({
+        commit,
+        size: JSON.stringify(commit).length,
+        resolve: (result) => {
+          this.outbox.release(commit.id);
+          resolve(result);
+        },
+        reject: (error) => {
+          this.letGo(commit);
+          reject(error);
+        },
+      });
       this.pump();
     });
+  }
+
+  /**
+   * A held commit will not be sent: its caller rolls its change back. While the page is being
+   * left no caller is there to show that, so it stays for the next start to send.
+   */
+  letGo(commit: NamedCommit): void {
+    if (!device().leavingPage) this.outbox.release(commit.id);
+  }
+
+  /**
+   * Sends the commits of `uid` that pages now gone left unanswered: named as they were, so that
+   * one the service did get is not applied twice. They go before anything this page makes next.
+   */
+  resendLeftOvers(uid: string): void {
+    const leftOvers = this.outbox.adoptLeftOvers(uid);
+    if (leftOvers.length > 0) debugLog(`Sending ${leftOvers.length} change(s) an earlier page left unsent`);
+    for (const commit of leftOvers) {
+      this.commitHeld(commit).catch((error: unknown) => debugLog(`error: a change an earlier page left unsent was not stored: ${errorText(error)}`));
+    }
   }
 
   /** Calls `listener` with how many commits reported failed the service turned out to have stored. */

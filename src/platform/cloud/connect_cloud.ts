@@ -1,5 +1,7 @@
 import { device } from "../device";
 import { CloudDatabase } from "./cloud_database";
+import { CommitOutbox, defaultOutboxStorage } from "./commit_outbox";
+import type { OutboxStorage } from "./commit_outbox";
 import { CloudConnection } from "./connection";
 import type { SocketConstructor } from "./connection";
 import { createAuth } from "./auth";
@@ -18,6 +20,8 @@ export interface ConnectCloudOptions {
   WebSocket?: SocketConstructor;
   /** How long a commit may wait for the service's word before it fails (default 8 s). */
   commitTimeoutMs?: number;
+  /** Where commits not yet answered are kept for the next start; defaults to localStorage in the browser, none in Node. */
+  outboxStorage?: OutboxStorage | null;
 }
 
 export interface Cloud {
@@ -33,9 +37,16 @@ export interface Cloud {
 /** One connection per app: documents, accounts, functions and files all go through it. */
 export function connectCloud(options: ConnectCloudOptions): Cloud {
   const connection = new CloudConnection({ url: options.url, WebSocket: options.WebSocket });
-  const db = new CloudDatabase(connection, { commitTimeoutMs: options.commitTimeoutMs });
+  const outbox = new CommitOutbox(options.outboxStorage === undefined ? defaultOutboxStorage() : options.outboxStorage);
+  const db = new CloudDatabase(connection, { commitTimeoutMs: options.commitTimeoutMs, outbox });
   const auth = createAuth(connection, options.storage);
   const stopLeave = device().onPageLeave((leaving) => db.setLeavingPage(leaving));
+  // What an earlier page left unsent goes first, as soon as its account is signed in here.
+  const resend = (user: { uid: string } | null) => {
+    if (user !== null) db.resendLeftOvers(user.uid);
+  };
+  resend(auth.currentUser);
+  const stopAuth = auth.onChange(resend);
   return {
     connection,
     db,
@@ -44,6 +55,7 @@ export function connectCloud(options: ConnectCloudOptions): Cloud {
     storage: createStorage(connection),
     close: () => {
       stopLeave();
+      stopAuth();
       connection.close();
     },
   };

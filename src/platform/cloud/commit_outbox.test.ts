@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { useFakeClock, useSystemClock } from "../clock";
+import { CommitOutbox, MemoryOutboxStorage } from "./commit_outbox";
+import type { NamedCommit } from "./commit_outbox";
+
+const HOUR_MS = 3_600_000;
+
+function commit(id: string, uid: string): NamedCommit {
+  return { id, writes: [{ op: "set", path: `users/${uid}/tasks/${id}`, data: { name: id } }], preconditions: [] };
+}
+
+afterEach(() => useSystemClock());
+
+describe("the outbox of a page that ended", () => {
+  const cases: { name: string; left: { id: string; uid: string; hoursAgo: number }[]; adopted: string[]; stays: number }[] = [
+    {
+      name: "gives the signed-in account's commits, oldest first, across pages",
+      left: [
+        { id: "second", uid: "me", hoursAgo: 1 },
+        { id: "first", uid: "me", hoursAgo: 2 },
+      ],
+      adopted: ["first", "second"],
+      stays: 0,
+    },
+    // Another account's commits wait for that account to sign in here.
+    { name: "leaves another account's commits where they are", left: [{ id: "theirs", uid: "other", hoursAgo: 1 }], adopted: [], stays: 1 },
+    // The service no longer knows their names, so one it stored could be applied twice.
+    { name: "drops commits older than the service remembers names", left: [{ id: "stale", uid: "me", hoursAgo: 23 }], adopted: [], stays: 0 },
+  ];
+  for (const { name, left, adopted, stays } of cases) {
+    it(name, () => {
+      const clock = useFakeClock();
+      const storage = new MemoryOutboxStorage();
+      const now = clock.now().millisecondsSinceEpoch;
+      // Each commit left by a page of its own, none of them answered.
+      for (const { id, uid, hoursAgo } of left) new CommitOutbox(storage).hold(commit(id, uid), now - hoursAgo * HOUR_MS);
+
+      const next = new CommitOutbox(storage);
+      expect(next.adoptLeftOvers("me").map((c) => c.id)).toEqual(adopted);
+      // What was adopted is held by the new page, under its own key, until it is answered.
+      expect(storage.length).toBe(stays + (adopted.length > 0 ? 1 : 0));
+      for (const id of adopted) next.release(id);
+      expect(storage.length).toBe(stays);
+    });
+  }
+});

@@ -1,0 +1,152 @@
+import { clock } from "../clock";
+import { debugLog } from "../debug_log";
+import { errorText } from "../error_text";
+import type { KeyValueStorage } from "./auth";
+import { newId } from "./new_id";
+import type { WireCommit } from "./wire_protocol";
+
+/** A commit named by the client, so that the service applies it once however often it arrives. */
+export type NamedCommit = WireCommit & { id: string };
+
+/** The part of the Web Storage interface the outbox needs: it also looks through the keys of pages gone. */
+export interface OutboxStorage extends KeyValueStorage {
+  readonly length: number;
+  key(index: number): string | null;
+}
+
+interface HeldEntry {
+  uid: string;
+  /** When the change was made, in epoch milliseconds: leftovers go out in that order. */
+  made: number;
+  commit: NamedCommit;
+}
+
+const PREFIX = "dayloom.outbox.";
+/**
+ * The service remembers a commit's name for a day; a leftover older than that could be applied
+ * twice, and is most likely overtaken by later changes anyway.
+ */
+const LEFTOVER_MAX_AGE_MS = 20 * 3_600_000;
+
+/** Web Storage in memory, for tests: the "pages" of one test share it as one browser's pages share theirs. */
+export class MemoryOutboxStorage implements OutboxStorage {
+  private readonly items = new Map<string, string>();
+
+  get length(): number {
+    return this.items.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+/** localStorage where there is one (the browser), else none (Node): commits then live only in memory. */
+export function defaultOutboxStorage(): OutboxStorage | null {
+  try {
+    return (globalThis as { localStorage?: OutboxStorage }).localStorage ?? null;
+  } catch {
+    // Storage switched off for the site: reading it throws.
+    return null;
+  }
+}
+
+/** The account a commit writes for: every user's document lives under users/<uid>. */
+function ownerOf(commit: WireCommit): string | null {
+  const match = /^users\/([^/]+)\//.exec(commit.writes[0]?.path ?? "");
+  return match === null ? null : match[1];
+}
+
+function readEntries(text: string | null): HeldEntry[] {
+  try {
+    const parsed: unknown = JSON.parse(text ?? "[]");
+    if (!Array.isArray(parsed)) return [];
+    // Written by an older or broken page, an entry of another shape is skipped; the service checks the rest.
+    return (parsed as Partial<HeldEntry>[]).filter(
+      (e): e is HeldEntry => typeof e?.uid === "string" && typeof e.made === "number" && typeof e.commit?.id === "string" && Array.isArray(e.commit.writes),
+    );
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Every commit not yet answered, kept where the next start of the app finds it. Storage is
+ * written at once (not at page leave), since a page can end without a word: a killed tab, or a
+ * reload that takes the page while it is still sending. Each page keeps its own key, so that two
+ * tabs never overwrite each other's commits.
+ */
+export class CommitOutbox {
+  private readonly key = PREFIX + newId();
+  /** The entries as stored, by commit id, in the order they were made. */
+  private readonly held = new Map<string, string>();
+
+  constructor(private readonly storage: OutboxStorage | null) {}
+
+  /** Keeps the commit until `release`; a commit that writes for no account is not kept. */
+  hold(commit: NamedCommit, made = clock.now().millisecondsSinceEpoch): void {
+    const uid = ownerOf(commit);
+    if (this.storage === null || uid === null) return;
+    const entry: HeldEntry = { uid, made, commit };
+    this.held.set(commit.id, JSON.stringify(entry));
+    this.save();
+  }
+
+  /** The commit was answered, or failed with its caller told: it is not to be sent again. */
+  release(id: string): void {
+    if (this.held.delete(id)) this.save();
+  }
+
+  /**
+   * The commits of `uid` that other pages left unanswered, oldest first. This page holds them from
+   * now on, so they survive it too. Leftovers too old to send are dropped.
+   */
+  adoptLeftOvers(uid: string): NamedCommit[] {
+    const storage = this.storage;
+    if (storage === null) return [];
+    const keys: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key !== null && key.startsWith(PREFIX) && key !== this.key) keys.push(key);
+    }
+    const now = clock.now().millisecondsSinceEpoch;
+    const found: HeldEntry[] = [];
+    for (const key of keys) {
+      const entries = readEntries(storage.getItem(key));
+      const fresh = entries.filter((e) => now - e.made <= LEFTOVER_MAX_AGE_MS);
+      const others = fresh.filter((e) => e.uid !== uid);
+      found.push(...fresh.filter((e) => e.uid === uid));
+      try {
+        if (others.length === 0) storage.removeItem(key);
+        else if (others.length < entries.length) storage.setItem(key, JSON.stringify(others));
+      } catch (error) {
+        debugLog(`error: ${errorText(error)}`);
+      }
+    }
+    found.sort((a, b) => a.made - b.made);
+    for (const entry of found) this.hold(entry.commit, entry.made);
+    return found.map((e) => e.commit);
+  }
+
+  private save(): void {
+    try {
+      if (this.held.size === 0) this.storage?.removeItem(this.key);
+      else this.storage?.setItem(this.key, `[${[...this.held.values()].join(",")}]`);
+    } catch (error) {
+      // Storage full or refused: the commits still go out from memory, as they always did.
+      debugLog(`error: ${errorText(error)}`);
+    }
+  }
+}
