@@ -1,8 +1,9 @@
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import { useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 import type { MouseEvent as ReactMouseEvent } from "react";
 import { debounce } from "../platform/debounce";
+import { runWhenIdle } from "../frame/idle_prefetch";
 import { useRead, useWatch } from "../platform/providers/react";
 import { durationString } from "../model/date_utils";
 import { todayDateProvider } from "../model/date_state";
@@ -124,18 +125,14 @@ function useMeasuredWidth(): [(element: HTMLDivElement | null) => void, number] 
 }
 
 /**
- * Whether the banner's contents are built: at once while it shows, else in a task of their own
- * after its first build. Faded out and inert under the open today sheet, the banner need not add
- * its many controls to the task that builds the sheet.
+ * Whether the banner's contents are built: at once while it shows, else once the browser is idle,
+ * in slices. Faded out and inert under the open today sheet, the banner need not add its many
+ * controls to the tasks that build the sheet and its rows.
  */
 function useDueWhenShown(hidden: boolean): boolean {
   const [due, setDue] = useState(!hidden);
   if (!hidden && !due) setDue(true);
-  useEffect(() => {
-    if (due) return undefined;
-    const timer = setTimeout(() => setDue(true), 0);
-    return () => clearTimeout(timer);
-  }, [due]);
+  useEffect(() => (due ? undefined : runWhenIdle([() => startTransition(() => setDue(true))])), [due]);
   return due;
 }
 
