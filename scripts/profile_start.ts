@@ -5,6 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { chromium } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build } from "vite";
 import { SourceMapConsumer } from "source-map-js";
 import type { RawSourceMap } from "source-map-js";
@@ -52,7 +53,7 @@ try {
       await browser.startTracing(runPage, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "loading", "blink.user_timing"] });
       await runPage.goto(service.url);
       await runPage.waitForLoadState("networkidle");
-      await runPage.waitForTimeout(2500);
+      await quiet(runPage);
       figures.push(printTraceTasks(JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] }));
       await runContext.close();
     }
@@ -161,6 +162,20 @@ try {
   await browser.close();
   await service.stop();
   fs.rmSync(outDir, { recursive: true, force: true });
+}
+
+/**
+ * Waits until the page has had no long task for 2 s (at most 30 s): on a busy machine start-up
+ * takes longer, and a fixed wait would leave its last tasks out of the figures.
+ */
+async function quiet(page: Page): Promise<void> {
+  await page.addScriptTag({ content: "window.__quietSince = performance.now(); new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__quietSince = Math.max(window.__quietSince, e.startTime + e.duration); }).observe({ type: 'longtask', buffered: true });" });
+  const began = Date.now();
+  while (Date.now() - began < 30_000) {
+    await page.waitForTimeout(500);
+    const since = await page.evaluate(() => performance.now() - (window as unknown as { __quietSince: number }).__quietSince);
+    if (since > 2000) return;
+  }
 }
 
 interface TraceEvent {
