@@ -1,9 +1,9 @@
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import { startTransition, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { MouseEvent as ReactMouseEvent } from "react";
 import { debounce } from "../platform/debounce";
-import { runWhenIdle } from "../frame/idle_prefetch";
+import { useBuiltWhenIdle } from "../frame/built_when_idle";
 import { useRead, useWatch } from "../platform/providers/react";
 import { durationString } from "../model/date_utils";
 import { todayDateProvider } from "../model/date_state";
@@ -124,18 +124,6 @@ function useMeasuredWidth(): [(element: HTMLDivElement | null) => void, number] 
   return [ref, width];
 }
 
-/**
- * Whether the banner's contents are built: at once while it shows, else once the browser is idle,
- * in slices. Faded out and inert under the open today sheet, the banner need not add its many
- * controls to the tasks that build the sheet and its rows.
- */
-function useDueWhenShown(hidden: boolean): boolean {
-  const [due, setDue] = useState(!hidden);
-  if (!hidden && !due) setDue(true);
-  useEffect(() => (due ? undefined : runWhenIdle([() => startTransition(() => setDue(true))])), [due]);
-  return due;
-}
-
 /** The bar at the foot of every page: today's current task, its time and the timer's buttons. */
 export function PlayerBanner({ onTap }: { onTap: () => void }) {
   const read = useRead();
@@ -146,7 +134,9 @@ export function PlayerBanner({ onTap }: { onTap: () => void }) {
   const end = useWatch(firstNotDoneTodayBlockEndTimeStringProvider);
   const [barRef, barWidth] = useMeasuredWidth();
   const sheetOpen = useWatch(isFirstTaskBottomSheetOpenProvider);
-  const contentsDue = useDueWhenShown(sheetOpen);
+  // Faded out and inert under the open today sheet, the banner need not add its many controls to
+  // the tasks that build the sheet and its rows.
+  const contentsDue = useBuiltWhenIdle(!sheetOpen);
   const shortcut = (s: Shortcut) => () => triggerDateListPageShortcut(s, { read }, pageType);
   const iconColor = cssColor(colors.textColor);
 
