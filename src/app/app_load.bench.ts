@@ -143,8 +143,10 @@ const browser = await chromium.launch({
 try {
   // APP_LOAD_ONLY=first (or returning) runs one scenario, for a quicker look while working on it.
   const only = process.env.APP_LOAD_ONLY;
+  // APP_LOAD_WIDTH=1280 (or 390) runs one of the two sizes.
+  const width = process.env.APP_LOAD_WIDTH === undefined ? undefined : Number(process.env.APP_LOAD_WIDTH);
   for (const scenario of scenarios.filter((s) => only === undefined || s.name.startsWith(only))) {
-    for (const viewport of SIZES) {
+    for (const viewport of SIZES.filter((size) => width === undefined || size.width === width)) {
       const loads: LoadFigures[] = [];
       for (let run = 0; run < LOADS; run++) loads.push(await loadOnce(browser, service, scenario, viewport));
       const { targets } = scenario;

@@ -22,7 +22,7 @@ import { AppPage, currentAppPageProvider } from "../model/app_page";
 import { atPercent, cssColor } from "../frame/color";
 import { FadingOutlet } from "./fade_page";
 import { useFocusHold } from "../frame/focus_hold";
-import { runWhenIdle } from "../frame/idle_prefetch";
+import { useBuiltWhenIdle } from "../frame/built_when_idle";
 import { registerFirstTaskListener } from "../frame/first_task_listener";
 import { keyboardHeightProvider } from "../model/keyboard_height_state";
 import { currentLocation, go } from "../frame/navigation";
@@ -351,9 +351,7 @@ export function App({ children }: { children: ReactNode }) {
   // built as soon as the sheet moves off it, and for a signed-in user once the browser is idle.
   // Nobody signed in has a page to see before the tour or the login ends with a sign-in.
   const signedIn = useWatch(authStateProvider.select((auth) => auth.user !== null));
-  const [pageBuilt, setPageBuilt] = useState(motion.value < 1);
-  if (!pageBuilt && motion.value < 1) setPageBuilt(true);
-  useEffect(() => (signedIn ? runWhenIdle([() => startTransition(() => setPageBuilt(true))]) : undefined), [signedIn]);
+  const pageBuilt = useBuiltWhenIdle(motion.value < 1, signedIn);
   // Shortcuts act only for a signed-in user, whose sheet brings their code anyway: it is asked for
   // at once, so that keys are handled as they come rather than held for it.
   useEffect(() => {

@@ -3,6 +3,7 @@ import IconButton from "@mui/material/IconButton";
 import { useEffect, useRef, useState } from "react";
 import type { MouseEvent as ReactMouseEvent } from "react";
 import { debounce } from "../platform/debounce";
+import { useBuiltWhenIdle } from "../frame/built_when_idle";
 import { useRead, useWatch } from "../platform/providers/react";
 import { durationString } from "../model/date_utils";
 import { todayDateProvider } from "../model/date_state";
@@ -123,22 +124,6 @@ function useMeasuredWidth(): [(element: HTMLDivElement | null) => void, number] 
   return [ref, width];
 }
 
-/**
- * Whether the banner's contents are built: at once while it shows, else in a task of their own
- * after its first build. Faded out and inert under the open today sheet, the banner need not add
- * its many controls to the task that builds the sheet.
- */
-function useDueWhenShown(hidden: boolean): boolean {
-  const [due, setDue] = useState(!hidden);
-  if (!hidden && !due) setDue(true);
-  useEffect(() => {
-    if (due) return undefined;
-    const timer = setTimeout(() => setDue(true), 0);
-    return () => clearTimeout(timer);
-  }, [due]);
-  return due;
-}
-
 /** The bar at the foot of every page: today's current task, its time and the timer's buttons. */
 export function PlayerBanner({ onTap }: { onTap: () => void }) {
   const read = useRead();
@@ -149,7 +134,9 @@ export function PlayerBanner({ onTap }: { onTap: () => void }) {
   const end = useWatch(firstNotDoneTodayBlockEndTimeStringProvider);
   const [barRef, barWidth] = useMeasuredWidth();
   const sheetOpen = useWatch(isFirstTaskBottomSheetOpenProvider);
-  const contentsDue = useDueWhenShown(sheetOpen);
+  // Faded out and inert under the open today sheet, the banner need not add its many controls to
+  // the tasks that build the sheet and its rows.
+  const contentsDue = useBuiltWhenIdle(!sheetOpen);
   const shortcut = (s: Shortcut) => () => triggerDateListPageShortcut(s, { read }, pageType);
   const iconColor = cssColor(colors.textColor);
 

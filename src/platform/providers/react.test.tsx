@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { Component, StrictMode } from "react";
+import { Component, StrictMode, startTransition, Suspense } from "react";
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { createContainer } from "./container";
@@ -135,6 +135,53 @@ describe("useWatch", () => {
       console.error = quiet;
     }
     expect(screen.getByText("cannot build")).toBeTruthy();
+  });
+
+  it("keeps an auto-dispose provider a render read until the render commits, built once", async () => {
+    // A render that waits (a transition held by data on its way, or time-sliced over many tasks)
+    // reads its stores again before it commits: a provider dropped meanwhile would be built anew.
+    let builds = 0;
+    const record = provider(() => ({ built: ++builds }), { autoDispose: true });
+    let arrive = () => {};
+    const data = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    let ready = false;
+    void data.then(() => {
+      ready = true;
+    });
+    function Waits(): ReactNode {
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- a pending promise is how a component waits for Suspense.
+      if (!ready) throw data;
+      return null;
+    }
+    function Reader(): ReactNode {
+      return <p>{`built ${useWatch(record).built}`}</p>;
+    }
+    const container = createContainer();
+    const view = render(<ProviderScope container={container}><Suspense fallback={null} /></ProviderScope>);
+    act(() => {
+      startTransition(() => {
+        view.rerender(
+          <ProviderScope container={container}>
+            <Suspense fallback={null}>
+              <Reader />
+              <Waits />
+            </Suspense>
+          </ProviderScope>,
+        );
+      });
+    });
+    await released();
+    await act(async () => {
+      arrive();
+      await data;
+    });
+    expect(screen.getByText("built 1")).toBeTruthy();
+    expect(builds).toBe(1);
+    view.unmount();
+    await released();
+    expect(container.exists(record)).toBe(false);
   });
 });
 

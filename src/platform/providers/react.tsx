@@ -4,6 +4,7 @@ import { deepEqual } from "../deep_equal";
 import { createContainer } from "./container";
 import type { ProviderContainer } from "./container";
 import { Selected, sourceOf } from "./provider";
+import type { ProviderBase } from "./provider";
 import type { ListenOptions, Listener, Watchable } from "./ref";
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
@@ -43,6 +44,59 @@ export function useRead(): <T>(target: Watchable<T>) => T {
   return useCallback(<T,>(target: Watchable<T>): T => container.read(target), [container]);
 }
 
+// Long enough for a time-sliced render on a slow device; a render thrown away lets go after it.
+const RENDER_HOLD_MS = 10_000;
+
+// The holds of renders not yet subscribed, by container and provider: the first subscription to a
+// provider ends them all, those of renders React threw away and tried again included.
+const renderHolds = new WeakMap<ProviderContainer, Map<object, Map<string, Set<() => void>>>>();
+
+function holdsOf(container: ProviderContainer, { root, path }: ProviderBase<unknown>["identity"]): Set<() => void> {
+  let byRoot = renderHolds.get(container);
+  if (byRoot === undefined) renderHolds.set(container, (byRoot = new Map<object, Map<string, Set<() => void>>>()));
+  let byPath = byRoot.get(root);
+  if (byPath === undefined) byRoot.set(root, (byPath = new Map<string, Set<() => void>>()));
+  let holds = byPath.get(path);
+  if (holds === undefined) byPath.set(path, (holds = new Set<() => void>()));
+  return holds;
+}
+
+function releaseRenderHolds(container: ProviderContainer, source: ProviderBase<unknown>): void {
+  if (!source.autoDispose) return;
+  for (const release of [...holdsOf(container, source.identity)]) release();
+}
+
+interface RenderHold {
+  readonly root: object;
+  readonly path: string;
+  readonly release: () => void;
+}
+
+/**
+ * Keeps an auto-dispose provider that a render reads alive until a subscription to it takes over.
+ * The subscription comes only after the commit, and a time-sliced render spans many tasks and
+ * reads every store again at its end: a provider dropped between those reads is built anew, and
+ * its new object makes React build the whole update again in one blocking pass.
+ */
+function useRenderHold(container: ProviderContainer, source: ProviderBase<unknown>): void {
+  const hold = useRef<RenderHold | null>(null);
+  const { root, path } = source.identity;
+  if (hold.current !== null && hold.current.root === root && hold.current.path === path) return;
+  hold.current?.release();
+  hold.current = null;
+  if (!source.autoDispose) return;
+  const holds = holdsOf(container, source.identity);
+  const subscription = container.listen(source, () => {}, { onError: () => {} });
+  const timer = globalThis.setTimeout(() => release(), RENDER_HOLD_MS);
+  const release = () => {
+    globalThis.clearTimeout(timer);
+    holds.delete(release);
+    subscription.close();
+  };
+  holds.add(release);
+  hold.current = { root, path, release };
+}
+
 /**
  * The current value, re-rendering when it changes. A selection re-renders only when the selected
  * part changes by deep equality. A build error is thrown to the nearest error boundary.
@@ -52,9 +106,11 @@ export function useWatch<T>(target: Watchable<T>): T {
   const source = sourceOf(target);
   const { root, path } = source.identity;
   // Family members and selections are new objects each render; subscribe by identity instead.
+  useRenderHold(container, source);
   const subscribe = useCallback(
     (onChange: () => void) => {
       const subscription = container.listen(source, onChange, { onError: onChange });
+      releaseRenderHolds(container, source);
       return () => subscription.close();
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribed by identity: family members and selections are new objects each render.
