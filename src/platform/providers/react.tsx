@@ -91,6 +91,8 @@ function useRenderHold(container: ProviderContainer, source: ProviderBase<unknow
   const release = () => {
     globalThis.clearTimeout(timer);
     holds.delete(release);
+    // Family members come and go: an emptied entry goes too, so the table stays the size of what renders.
+    if (holds.size === 0) renderHolds.get(container)?.get(root)?.delete(path);
     subscription.close();
   };
   holds.add(release);
