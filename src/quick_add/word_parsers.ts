@@ -116,7 +116,8 @@ class _IntParser extends Parser<number> {
   }
 }
 
-export const intParser: Parser<number> = memoized(new _IntParser());
+// Not memoized: it is read only by `ordinalOrIntParser`, which is, so a position never asks it twice.
+export const intParser: Parser<number> = new _IntParser();
 
 /** Digits with their English suffix written right after them: 1st, 22nd, 103rd, 11th. */
 class _OrdinalIntParser extends Parser<number> {
