@@ -169,7 +169,8 @@ class _OrdinalOrIntParser extends Parser<number> {
 }
 
 export const ordinalOrIntParser: Parser<number> = memoized(new _OrdinalOrIntParser());
-export const multiOrdinalOrIntParser = memoized(new MultiConjunctionsParser(ordinalOrIntParser));
+// Not memoized: `dayListLead`, which begins with it, is.
+export const multiOrdinalOrIntParser = new MultiConjunctionsParser(ordinalOrIntParser);
 
 // One trailing "s" is dropped first, so "mondays" and "weds" read as their weekdays.
 export const weekDayParser: Parser<number> = memoized(new WordTableParser(_weekdayWordToInt, (run) => {
