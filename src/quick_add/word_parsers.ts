@@ -160,7 +160,9 @@ class _OrdinalParser extends Parser<number> {
 }
 
 export const ordinalParser: Parser<number> = memoized(new _OrdinalParser());
-export const multiOrdinalParser = memoized(new MultiConjunctionsParser(ordinalParser));
+// The lists of ordinals, months and weekdays are not memoized: their steps are, so a list asked again
+// walks remembered steps, which costs less than a memo that seldom answers.
+export const multiOrdinalParser = new MultiConjunctionsParser(ordinalParser);
 
 class _OrdinalOrIntParser extends Parser<number> {
   override attempt(ctx: ParseContext): Outcome<number> {
@@ -191,7 +193,7 @@ class _MultiWeekdayWordParser extends Parser<number[]> {
   }
 }
 
-export const multiWeekDayWordParser = memoized(new MultiConjunctionsParser(new _MultiWeekdayWordParser()));
+export const multiWeekDayWordParser = new MultiConjunctionsParser(new _MultiWeekdayWordParser());
 
 /** An optional ordinal, then weekdays: "2nd tuesday and thursday" is 2TU and 2TH. */
 class _WeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
@@ -230,7 +232,7 @@ class _MultiWeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
 export const multiWeekdayOccuranceParser: Parser<WeekdayEntry[]> = memoized(new _MultiWeekdayOccuranceParser());
 
 export const monthParser: Parser<number> = memoized(new WordTableParser(monthWords));
-export const multiMonthParser = memoized(new MultiConjunctionsParser(monthParser));
+export const multiMonthParser = new MultiConjunctionsParser(monthParser);
 
 export const positionalWordParser = new WordTableParser(positionalWords, (run) => run);
 
