@@ -160,8 +160,8 @@ class _OrdinalParser extends Parser<number> {
 }
 
 export const ordinalParser: Parser<number> = memoized(new _OrdinalParser());
-// The lists of ordinals, months and weekdays are not memoized: their steps are, so a list asked again
-// walks remembered steps, which costs less than a memo that seldom answers.
+// The lists of ordinals and months are not memoized: their steps are, so a list asked again walks
+// remembered steps, which costs less than a memo that seldom answers.
 export const multiOrdinalParser = new MultiConjunctionsParser(ordinalParser);
 
 class _OrdinalOrIntParser extends Parser<number> {
@@ -193,7 +193,9 @@ class _MultiWeekdayWordParser extends Parser<number[]> {
   }
 }
 
-export const multiWeekDayWordParser = new MultiConjunctionsParser(new _MultiWeekdayWordParser());
+// Memoized, unlike the other lists: many forms read it at the same word, and a long line of weekdays
+// ("mon and mon and …") would make a new list of up to its full length at each of them.
+export const multiWeekDayWordParser = memoized(new MultiConjunctionsParser(new _MultiWeekdayWordParser()));
 
 /** An optional ordinal, then weekdays: "2nd tuesday and thursday" is 2TU and 2TH. */
 class _WeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
