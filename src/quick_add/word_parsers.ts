@@ -160,9 +160,7 @@ class _OrdinalParser extends Parser<number> {
 }
 
 export const ordinalParser: Parser<number> = memoized(new _OrdinalParser());
-// The lists of ordinals and months are not memoized: their steps are, so a list asked again walks
-// remembered steps, which costs less than a memo that seldom answers.
-export const multiOrdinalParser = new MultiConjunctionsParser(ordinalParser);
+export const multiOrdinalParser = memoized(new MultiConjunctionsParser(ordinalParser));
 
 class _OrdinalOrIntParser extends Parser<number> {
   override attempt(ctx: ParseContext): Outcome<number> {
@@ -171,8 +169,7 @@ class _OrdinalOrIntParser extends Parser<number> {
 }
 
 export const ordinalOrIntParser: Parser<number> = memoized(new _OrdinalOrIntParser());
-// Not memoized: `dayListLead`, which begins with it, is.
-export const multiOrdinalOrIntParser = new MultiConjunctionsParser(ordinalOrIntParser);
+export const multiOrdinalOrIntParser = memoized(new MultiConjunctionsParser(ordinalOrIntParser));
 
 // One trailing "s" is dropped first, so "mondays" and "weds" read as their weekdays.
 export const weekDayParser: Parser<number> = memoized(new WordTableParser(_weekdayWordToInt, (run) => {
@@ -193,8 +190,6 @@ class _MultiWeekdayWordParser extends Parser<number[]> {
   }
 }
 
-// Memoized, unlike the other lists: many forms read it at the same word, and a long line of weekdays
-// ("mon and mon and …") would make a new list of up to its full length at each of them.
 export const multiWeekDayWordParser = memoized(new MultiConjunctionsParser(new _MultiWeekdayWordParser()));
 
 /** An optional ordinal, then weekdays: "2nd tuesday and thursday" is 2TU and 2TH. */
@@ -234,6 +229,8 @@ class _MultiWeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
 export const multiWeekdayOccuranceParser: Parser<WeekdayEntry[]> = memoized(new _MultiWeekdayOccuranceParser());
 
 export const monthParser: Parser<number> = memoized(new WordTableParser(monthWords));
+// Not memoized, unlike the other lists: it is read after a day list or an "every" more than at a word
+// of its own, so its memo seldom answered; its steps are.
 export const multiMonthParser = new MultiConjunctionsParser(monthParser);
 
 export const positionalWordParser = new WordTableParser(positionalWords, (run) => run);
