@@ -80,7 +80,7 @@ export function probeUnknownWord(
   group: number,
   clock: { date: DateTime; now: DateTime; isTwentyFourHourTime: boolean; today: CalendarDate },
 ): UnknownWordReading | null {
-  const tracker = new ReachTracker(clock.today);
+  const tracker = new ReachTracker(clock);
   const ctx = ParseContext.start(PROBE_LINE, { date: clock.date, now: clock.now, isTwentyFourHourTime: clock.isTwentyFourHourTime, tracker });
   let probe: { value: Outcome<unknown>; words: readonly string[] };
   try {

@@ -37,7 +37,7 @@ export function memoId(): number {
 export class ReachTracker {
   furthest = 0;
 
-  constructor(private _today: CalendarDate | null = null) {}
+  constructor(private readonly day: { readonly today: CalendarDate } | null = null) {}
 
   /**
    * Runs `attempt` once per parser and position in this run and replays it after that, reach
@@ -83,9 +83,11 @@ export class ReachTracker {
     if (index > this.furthest) this.furthest = index;
   }
 
+  private _today: CalendarDate | null = null;
+
   /** The device's date, read once per run so that one line never mixes two days. */
   get today(): CalendarDate {
-    if (this._today === null) this._today = CalendarDate.now();
+    if (this._today === null) this._today = this.day?.today ?? CalendarDate.now();
     return this._today;
   }
 }
