@@ -26,11 +26,28 @@ export interface ParseOptions {
   readonly overrideHighlightColor?: string;
 }
 
-/** What a parse read its values against; replayed results are only valid under the same values. */
-interface ParseClock {
-  readonly now: DateTime;
-  readonly isTwentyFourHourTime: boolean;
-  readonly today: CalendarDate;
+/**
+ * What a parse read its values against; replayed results are only valid under the same values.
+ * Today's date is read from the device the first time the parse asks for it, so that a line
+ * without a date form never pays for it; a parse that never read it did not depend on it.
+ */
+class ParseClock {
+  private _today: CalendarDate | null = null;
+
+  constructor(
+    readonly now: DateTime,
+    readonly isTwentyFourHourTime: boolean,
+  ) {}
+
+  get today(): CalendarDate {
+    // A real day needs no folding.
+    if (this._today === null) this._today = CalendarDate.fromDateTime(DateTime.now());
+    return this._today;
+  }
+
+  get readToday(): boolean {
+    return this._today !== null;
+  }
 }
 
 type Lists = {
@@ -81,8 +98,7 @@ export class CachedParser {
   ): SpansData<CachedParsedData> {
     void theme;
     if (text === this.lastText && options.forceReparseWithCache !== true) return this.cachedParsedData;
-    // Today's date as read: a real day needs no folding.
-    const clock: ParseClock = { now, isTwentyFourHourTime, today: CalendarDate.fromDateTime(DateTime.now()) };
+    const clock = new ParseClock(now, isTwentyFourHourTime);
     const tokenMap = stringToTokenMap(text);
     const result = new CachedParse(this, tokenMap, text, clock, style, options.overrideHighlightColor).run();
     this.tokenMap = tokenMap;
@@ -103,8 +119,9 @@ export class CachedParser {
   }
 }
 
+/** Whether `a`'s results hold under `b`; those of a parse that never read today's date hold on any day. */
 function sameClock(a: ParseClock | null, b: ParseClock): boolean {
-  return a !== null && a.now.equals(b.now) && a.isTwentyFourHourTime === b.isTwentyFourHourTime && a.today.equals(b.today);
+  return a !== null && a.now.equals(b.now) && a.isTwentyFourHourTime === b.isTwentyFourHourTime && (!a.readToday || a.today.equals(b.today));
 }
 
 /** Smallest start among the ranges that reach token a − 1 or later and start before a. */
@@ -137,7 +154,7 @@ function fieldsReadingUnknownWords(clock: ParseClock, date: DateTime): number | 
   if (unknownWordReads !== undefined) return unknownWordReads;
   let reads: number | null = 0;
   for (const [field, parser] of FIELD_PARSERS.entries()) {
-    const reading = probeUnknownWord(parser, FIELD_GROUPS[field], { ...clock, date });
+    const reading = probeUnknownWord(parser, FIELD_GROUPS[field], { date, now: clock.now, isTwentyFourHourTime: clock.isTwentyFourHourTime, today: clock.today });
     if (reading === null) reads = null;
     else if (reads !== null && reading.readsToEnd) reads |= 1 << field;
   }
@@ -240,7 +257,7 @@ class CachedParse {
 
   run(): SpansData<CachedParsedData> {
     const { now, isTwentyFourHourTime } = this.clock;
-    const tracker = new ReachTracker(this.clock.today);
+    const tracker = new ReachTracker(this.clock);
     let ctx = ParseContext.start(this.text, { date: this.parser.date, now, isTwentyFourHourTime, tracker });
     const replay = this.replayTable();
     for (;;) {

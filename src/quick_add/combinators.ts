@@ -80,7 +80,7 @@ export function probeUnknownWord(
   group: number,
   clock: { date: DateTime; now: DateTime; isTwentyFourHourTime: boolean; today: CalendarDate },
 ): UnknownWordReading | null {
-  const tracker = new ReachTracker(clock.today);
+  const tracker = new ReachTracker(clock);
   const ctx = ParseContext.start(PROBE_LINE, { date: clock.date, now: clock.now, isTwentyFourHourTime: clock.isTwentyFourHourTime, tracker });
   let probe: { value: Outcome<unknown>; words: readonly string[] };
   try {
@@ -123,14 +123,21 @@ export class KnownWordsParser<T> extends Parser<T> {
 /** A parser whose outcome at each position is computed once per parse run. */
 class MemoizedParser<T> extends Parser<T> {
   private readonly id = memoId();
+  /**
+   * The inner parser's `attempt`, found once: the memo's one call into every kind of parser then
+   * calls a known function instead of looking the method up on a different class each time.
+   */
+  private readonly innerAttempt: (this: Parser<T>, ctx: ParseContext) => Outcome<T>;
 
   constructor(private readonly inner: Parser<T>) {
     super();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- `remember` calls it on `inner`.
+    this.innerAttempt = inner.attempt;
   }
 
   override attempt(ctx: ParseContext): Outcome<T> {
     const tracker = ctx.tracker;
-    return tracker === null ? this.inner.attempt(ctx) : tracker.remember(this.id, ctx, this.inner);
+    return tracker === null ? this.inner.attempt(ctx) : tracker.remember(this.id, ctx, this.inner, this.innerAttempt);
   }
 
   // The optional forms again, so that their call of `attempt` is this class's own and not the

@@ -125,7 +125,9 @@ class PositionalMonthParser extends Parser<CalendarDate> {
   }
 }
 
-const monthToDateParser = memoized(new AnyParser<CalendarDate>(NO_ALTERNATIVE_MATCHED, [new MonthWordToDateParser(), new PositionalMonthParser()]));
+// The readers below are not memoized: a line asks each at a position about once, and a memo that
+// never answers costs more than it saves.
+const monthToDateParser = new AnyParser<CalendarDate>(NO_ALTERNATIVE_MATCHED, [new MonthWordToDateParser(), new PositionalMonthParser()]);
 
 /** A four-digit year after an optional preposition. */
 export class YearDigitsParser extends Parser<CalendarDate> {
@@ -139,7 +141,7 @@ export class YearDigitsParser extends Parser<CalendarDate> {
   }
 }
 
-const yearParser = memoized(new AnyParser<CalendarDate>(NO_ALTERNATIVE_MATCHED, [new YearDigitsParser(), InIntPeriodParser.year]));
+const yearParser = new AnyParser<CalendarDate>(NO_ALTERNATIVE_MATCHED, [new YearDigitsParser(), InIntPeriodParser.year]);
 
 const dayWords = new Map<string, (today: CalendarDate) => CalendarDate>([
   ["today", (today) => today],
@@ -375,7 +377,8 @@ export class DateParser extends Parser<CalendarDate> {
   }
 }
 
-export const dateParser = memoized(new DateParser());
+// Not memoized: the start and the end date ask it at different words.
+export const dateParser = new DateParser();
 
 const startingWords = new StringParser(["starting", "starts", "started"]);
 const fromWord = new StringParser(["from"]);

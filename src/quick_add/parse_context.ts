@@ -37,14 +37,14 @@ export function memoId(): number {
 export class ReachTracker {
   furthest = 0;
 
-  constructor(private _today: CalendarDate | null = null) {}
+  constructor(private readonly day: { readonly today: CalendarDate } | null = null) {}
 
   /**
-   * Runs `attempt` once per parser and position in this run and replays it after that, reach
+   * Runs `attempt` on `parser` once per parser and position in this run and replays it after that, reach
    * included: the grammar tries the same sub-parsers at the same word from many alternatives.
    * The entries live on the position's context, which is one object per position in a run.
    */
-  remember<T>(parserId: number, ctx: ParseContext, parser: Attempting<T>): Outcome<T> {
+  remember<T, P>(parserId: number, ctx: ParseContext, parser: P, attempt: (this: P, ctx: ParseContext) => Outcome<T>): Outcome<T> {
     // Two slots per parser, the outcome and its reach, so that a remembered attempt costs no object.
     // A thrown value is kept in the outcome's slot with its reach stored as ~reach, below zero.
     let memo = ctx.memo;
@@ -64,7 +64,7 @@ export class ReachTracker {
     this.furthest = ctx.index;
     let outcome: Outcome<T>;
     try {
-      outcome = parser.attempt(ctx);
+      outcome = attempt.call(parser, ctx);
     } catch (thrown) {
       const reach = this.furthest;
       this.furthest = Math.max(outer, reach);
@@ -83,16 +83,13 @@ export class ReachTracker {
     if (index > this.furthest) this.furthest = index;
   }
 
+  private _today: CalendarDate | null = null;
+
   /** The device's date, read once per run so that one line never mixes two days. */
   get today(): CalendarDate {
-    if (this._today === null) this._today = CalendarDate.now();
+    if (this._today === null) this._today = this.day?.today ?? CalendarDate.now();
     return this._today;
   }
-}
-
-/** What `remember` runs: a parser's own attempt, called as a method so no closure sits in between. */
-export interface Attempting<T> {
-  attempt(ctx: ParseContext): Outcome<T>;
 }
 
 /** A remembered outcome, or what the attempt threw, replayed to its next callers; or a reach. */

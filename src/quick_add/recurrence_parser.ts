@@ -240,8 +240,10 @@ export class MultiDaysAndMonthsParser extends Parser<MultiDaysAndMonths> {
   }
 }
 
-export const multiDaysAndMonthsParser = memoized(new MultiDaysAndMonthsParser(false));
-export const multiDaysEveryMonthsParser = memoized(new MultiDaysAndMonthsParser(true));
+// Not memoized: the yearly forms ask them at different words, so a memo rarely answered; the list
+// they begin with is (see `dayListLead`).
+export const multiDaysAndMonthsParser = new MultiDaysAndMonthsParser(false);
+export const multiDaysEveryMonthsParser = new MultiDaysAndMonthsParser(true);
 
 function yearlyByMonthDays(daysAndMonths: Outcome<MultiDaysAndMonths>): Outcome<RecurrenceRuleParts> {
   if (failed(daysAndMonths)) return daysAndMonths;

@@ -127,10 +127,13 @@ class _RecurringPeriodsParser extends Parser<FrequencyInterval> {
   }
 }
 
-export const recurringDayParser: Parser<FrequencyInterval> = memoized(new _RecurringPeriodsParser([RecurringPeriod.day]));
-export const recurringWeekParser: Parser<FrequencyInterval> = memoized(
-  new _RecurringPeriodsParser([RecurringPeriod.week, RecurringPeriod.biweek, RecurringPeriod.fortnight]),
-);
+// The daily and weekly periods are not memoized: each is asked at a word about once.
+export const recurringDayParser: Parser<FrequencyInterval> = new _RecurringPeriodsParser([RecurringPeriod.day]);
+export const recurringWeekParser: Parser<FrequencyInterval> = new _RecurringPeriodsParser([
+  RecurringPeriod.week,
+  RecurringPeriod.biweek,
+  RecurringPeriod.fortnight,
+]);
 export const recurringMonthParser: Parser<FrequencyInterval> = memoized(
   new _RecurringPeriodsParser([RecurringPeriod.month, RecurringPeriod.bimonth, RecurringPeriod.semiannual]),
 );

@@ -116,7 +116,8 @@ class _IntParser extends Parser<number> {
   }
 }
 
-export const intParser: Parser<number> = memoized(new _IntParser());
+// Not memoized: it is read only by `ordinalOrIntParser`, which is, so a position never asks it twice.
+export const intParser: Parser<number> = new _IntParser();
 
 /** Digits with their English suffix written right after them: 1st, 22nd, 103rd, 11th. */
 class _OrdinalIntParser extends Parser<number> {
@@ -228,7 +229,9 @@ class _MultiWeekdayOccuranceParser extends Parser<WeekdayEntry[]> {
 export const multiWeekdayOccuranceParser: Parser<WeekdayEntry[]> = memoized(new _MultiWeekdayOccuranceParser());
 
 export const monthParser: Parser<number> = memoized(new WordTableParser(monthWords));
-export const multiMonthParser = memoized(new MultiConjunctionsParser(monthParser));
+// Not memoized, unlike the other lists: it is read after a day list or an "every" more than at a word
+// of its own, so its memo seldom answered; its steps are.
+export const multiMonthParser = new MultiConjunctionsParser(monthParser);
 
 export const positionalWordParser = new WordTableParser(positionalWords, (run) => run);
 
