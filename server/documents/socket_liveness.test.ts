@@ -116,6 +116,8 @@ describe("heartbeat", () => {
     // A cut socket's listeners are gone with it.
     expect(service.listenerCount()).toBe(kept ? before + 1 : before);
     raw.socket.terminate();
+    // The service drops the cut socket's listeners a moment later; the next case counts from here.
+    await expect.poll(() => service.listenerCount()).toBe(before);
   });
 
   it("lets a client whose socket went quiet reconnect and start again from a full snapshot", async () => {
