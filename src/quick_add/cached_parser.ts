@@ -177,6 +177,21 @@ interface ReplayEntry {
 
 const NOTHING_REPLAYED: ReadonlyMap<number, ReplayEntry> = new Map();
 
+/**
+ * The highlighted forms of each text style, by background colour. The caller's style object
+ * mostly stays the same from parse to parse, so its forms are made once, not on every run.
+ */
+const highlightStylesByStyle = new WeakMap<TextStyle, Map<string, TextStyle>>();
+
+function highlightStylesOf(style: TextStyle): Map<string, TextStyle> {
+  let forms = highlightStylesByStyle.get(style);
+  if (forms === undefined) {
+    forms = new Map();
+    highlightStylesByStyle.set(style, forms);
+  }
+  return forms;
+}
+
 /** One run of `CachedParser.parse` over a changed text. */
 class CachedParse {
   private readonly spans: TextSpan[] = [];
@@ -184,7 +199,7 @@ class CachedParse {
   private readonly ranges: IntRange[] = [];
   private readonly restart: number;
   private readonly highlighted: TextStyle | null;
-  private readonly highlightStyles = new Map<string, TextStyle>();
+  private readonly highlightStyles: Map<string, TextStyle>;
   /** The last tokens of the ranges recorded so far that start at token `recordedStart`. */
   private recordedStart = -1;
   private readonly unknownWordReads: number | null;
@@ -200,6 +215,7 @@ class CachedParse {
     private readonly overrideColor: string | undefined,
   ) {
     this.highlighted = overrideColor === undefined ? null : Object.assign({}, style, { backgroundColor: overrideColor });
+    this.highlightStyles = highlightStylesOf(style);
     this.unknownWordReads = fieldsReadingUnknownWords(clock, parser.date);
     const old = parser.cachedParsedData.data;
     const previous = parser.previous();
