@@ -85,9 +85,10 @@ export class ReachTracker {
 
   private _today: CalendarDate | null = null;
 
-  /** The device's date, read once per run so that one line never mixes two days. */
+  /** The device's date, read once per run so that one line never mixes two days; the run's clock keeps it when there is one. */
   get today(): CalendarDate {
-    if (this._today === null) this._today = this.day?.today ?? CalendarDate.now();
+    if (this.day !== null) return this.day.today;
+    if (this._today === null) this._today = CalendarDate.now();
     return this._today;
   }
 }

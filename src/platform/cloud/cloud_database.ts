@@ -4,7 +4,6 @@ import { CommitOutbox } from "./commit_outbox";
 import type { NamedCommit } from "./commit_outbox";
 import { wasNeverSent } from "./connection";
 import { debugLog } from "../debug_log";
-import { device } from "../device";
 import { errorText } from "../error_text";
 import type { CloudConnection } from "./connection";
 import { DocumentReference } from "./document_reference";
@@ -132,7 +131,7 @@ export class CloudDatabase {
    * left no caller is there to show that, so it stays for the next start to send.
    */
   letGo(commit: NamedCommit): void {
-    if (!device().leavingPage) this.outbox.release(commit.id);
+    if (!this.leaving) this.outbox.release(commit.id);
   }
 
   /**
