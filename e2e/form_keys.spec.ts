@@ -145,6 +145,8 @@ test.describe("adds in a row on a slow machine", () => {
         });
       }
       await openSignedIn(page, serviceUrl, path);
+      // A wide window's "/tasks" becomes the planner; the adds start on the page that stays.
+      if (path === "/tasks") await expect(page.getByRole("region", { name: "Calendar" })).toBeVisible();
       if (path === "/routine") {
         await page.getByRole("button", { name: "Create new routine list" }).click();
         await page.keyboard.type("Morning");
@@ -170,4 +172,30 @@ test.describe("adds in a row on a slow machine", () => {
       for (const line of lines) await expect(row(page, line.split(" ")[0])).toBeVisible();
     });
   }
+});
+
+// A window widened past the planner's width while an add sheet is open turns the day list under it
+// into the planner, and the button that opened the sheet is gone. Closing the sheet gives the focus
+// to the planner's button of the same name, so the next Enter opens the next sheet as before.
+test("a sheet whose page was drawn anew meanwhile gives the focus to the new page's add button", async ({ page, serviceUrl }) => {
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await openSignedIn(page, serviceUrl, "/tasks");
+  const sheet = page.getByRole("dialog", { name: /^Create Block/ });
+  const addButton = main(page).getByRole("button", { name: "Add block" });
+  await addButton.click();
+  await expect(nameField(page)).toBeFocused();
+  await page.setViewportSize(wide);
+  // The sheet keeps the page under it hidden from screen readers, so the planner is found as such.
+  await expect(page).toHaveURL(/\/planner$/);
+  await expect(page.getByRole("region", { name: "Day list", includeHidden: true }).getByRole("button", { name: "Add block", includeHidden: true })).toBeAttached();
+  await expect(nameField(page)).toBeFocused();
+  await page.keyboard.type("Email 15m");
+  await page.keyboard.press("Enter");
+  await expect(sheet).toHaveCount(0);
+  await expect(addButton).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(nameField(page)).toBeFocused();
+  await page.keyboard.type("Walk 20m");
+  await page.keyboard.press("Enter");
+  for (const name of ["Email", "Walk"]) await expect(row(page, name)).toBeVisible();
 });

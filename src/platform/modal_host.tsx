@@ -86,6 +86,18 @@ function onDismiss(modal: OpenModal): () => void {
 }
 
 /**
+ * The control of the same kind and name as a gone opener, drawn anew in the area the opener was in
+ * (the page's main part, or the sheet or dialog holding it): a route that finished loading under
+ * the modal draws its page again. Focus left on the body would send the next keys nowhere.
+ */
+function openerStandIn(opener: HTMLElement, area: Element | null): HTMLElement | null {
+  const name = opener.getAttribute("aria-label");
+  if (name === null || area === null || !area.isConnected) return null;
+  const alike = area.querySelectorAll<HTMLElement>(`${opener.tagName}[aria-label="${CSS.escape(name)}"]`);
+  return [...alike].find((element) => element.getClientRects().length > 0) ?? null;
+}
+
+/**
  * Gives the focus back, once the modal closes, to the control that had it when the modal opened,
  * as the app's own hand-over (see `handFocus`): a Space there is then still the page's key. Focus
  * that moved on by itself (into a modal opened next) is left where it is.
@@ -93,12 +105,14 @@ function onDismiss(modal: OpenModal): () => void {
 function useFocusHandBack(open: boolean): RefObject<HTMLDivElement | null> {
   const root = useRef<HTMLDivElement | null>(null);
   const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
+  const [openerArea] = useState(() => opener?.closest("main, [role='dialog']") ?? null);
   useEffect(() => {
-    if (open || !(opener instanceof HTMLElement) || !opener.isConnected) return;
+    if (open || !(opener instanceof HTMLElement)) return;
     const now = document.activeElement;
     if (now !== null && now !== document.body && !(root.current?.contains(now) ?? false)) return;
-    hardwareKeyboard().handFocus(opener);
-  }, [open, opener]);
+    const target = opener.isConnected ? opener : openerStandIn(opener, openerArea);
+    if (target !== null) hardwareKeyboard().handFocus(target);
+  }, [open, opener, openerArea]);
   return root;
 }
 
