@@ -130,6 +130,7 @@ export class ParseContext {
   memo: MemoSlot[] | undefined = undefined;
   private _wordEnd = -1;
   private _letters: ParseResult<string> | undefined = undefined;
+  private _lowerLetters: string | undefined = undefined;
   private _unknownGroups = 0;
   private _vocabulary = -1;
 
@@ -162,6 +163,13 @@ export class ParseContext {
     }
     this.reached(run.context.index);
     return run;
+  }
+
+  /** The letter run that starts here in lower case, found once; asked only where `letterRun` matched. */
+  get lowerLetterRun(): string {
+    let lower = this._lowerLetters;
+    if (lower === undefined) lower = this._lowerLetters = (this._letters as ParseResult<string>).value.toLowerCase();
+    return lower;
   }
 
   /**
