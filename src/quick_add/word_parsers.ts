@@ -14,7 +14,7 @@ import {
   memoized,
   whiteSpace,
 } from "./combinators";
-import { ParseResult, failed } from "./parse_context";
+import { ParseResult, failed, tableWordId } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import { WeekdayEntry } from "../model/recurrence_rule";
 import { noteWordsTried } from "./vocabulary";
@@ -41,6 +41,8 @@ type RunForm = "lower" | "asTyped" | "singular";
 /** A whole run of ASCII letters looked up in a word table; the run is never matched in part. */
 class WordTableParser<T> extends Parser<T> {
   private readonly keys: readonly string[];
+  /** The values of the lower-case keys by their table-word number, for the lower-case form. */
+  private readonly byId: (T | undefined)[] = [];
 
   constructor(
     private readonly words: ReadonlyMap<string, T>,
@@ -48,16 +50,21 @@ class WordTableParser<T> extends Parser<T> {
   ) {
     super();
     this.keys = keysOf(words);
+    // A key with a capital never equals a lowered run, so only the lower-case keys are numbered.
+    if (form === "lower") for (const [key, value] of words) if (key === key.toLowerCase()) this.byId[tableWordId(key)] = value;
   }
 
   override attempt(ctx: ParseContext): Outcome<T> {
     noteWordsTried(ctx.index, this.keys);
     const run = ctx.letterRun;
     if (failed(run)) return run;
-    // The tables at one position all read the one run, lowered once there.
+    // The tables at one position all read the one run, lowered and numbered once there.
     const form = this.form;
-    const key = form === "lower" ? ctx.lowerLetterRun : form === "asTyped" ? run.value : singular(ctx.lowerLetterRun);
-    const value = this.words.get(key);
+    let value: T | undefined;
+    if (form === "lower") {
+      const id = ctx.lowerLetterRunId;
+      value = id >= 0 && id < this.byId.length ? this.byId[id] : undefined;
+    } else value = this.words.get(form === "asTyped" ? run.value : singular(ctx.lowerLetterRun));
     if (value === undefined) return ctx.failure;
     return new ParseResult(value, run.context);
   }
