@@ -268,7 +268,10 @@ export class StringParser extends Parser<string> {
       return ctx.failure;
     }
     let furthest = start;
-    for (const word of this.lowered) {
+    // An index loop, as in `AnyParserFn`: most lists hold one or two words.
+    const lowered = this.lowered;
+    for (let w = 0; w < lowered.length; w++) {
+      const word = lowered[w];
       let k = 0;
       while (k < word.length && start + k < input.length && lowerCode(input.charCodeAt(start + k)) === word.charCodeAt(k)) k++;
       if (k === word.length) {
@@ -441,7 +444,10 @@ export class AnyParserFn<T> extends Parser<T> {
   override attempt(ctx: ParseContext): Outcome<T> {
     let furthest = ctx;
     let winner: ParseResult<T> | null = null;
-    for (const fn of this.fns) {
+    // An index loop: a list's iterator here cost a good part of each attempt.
+    const fns = this.fns;
+    for (let i = 0; i < fns.length; i++) {
+      const fn = fns[i];
       let outcome: Outcome<T>;
       try {
         outcome = fn(ctx);
