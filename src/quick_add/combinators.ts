@@ -2,7 +2,7 @@ import type { CalendarDate } from "../model/calendar_date";
 import type { DateTime } from "../platform/date_time";
 import { ParseContext, ParseResult, ParsingException, ReachTracker, failed, furthestOf, isAsciiLetterCode, isRegExpSpaceCode, memoId } from "./parse_context";
 import type { Outcome } from "./parse_context";
-import { PROBE_LINE, PROBE_WORD, noteWordsTried, registeringWordsTriedAt, wordGroup } from "./vocabulary";
+import { PROBE_LINE, PROBE_WORD, noteWordsTried, registeringWords, registeringWordsTriedAt, wordGroup } from "./vocabulary";
 
 export abstract class Parser<T> {
   /** Reads a prefix of the remaining text; returns the failure instead of throwing it. */
@@ -165,6 +165,37 @@ class MemoizedParser<T> extends Parser<T> {
 
 export function memoized<T>(parser: Parser<T>): Parser<T> {
   return new MemoizedParser(parser);
+}
+
+/**
+ * A memoized parser that only its words can begin: at an ASCII character that starts none of them,
+ * in either case, each word fails at its first character, and so does the parser, having read only
+ * there. That answer costs no memo; a probe registering the words tried takes the full path.
+ */
+class FirstLetterMemoizedParser<T> extends MemoizedParser<T> {
+  private readonly firsts = new Uint8Array(128);
+
+  constructor(inner: Parser<T>, words: readonly string[]) {
+    super(inner);
+    for (const word of words) {
+      this.firsts[word.toLowerCase().charCodeAt(0)] = 1;
+      this.firsts[word.toUpperCase().charCodeAt(0)] = 1;
+    }
+  }
+
+  override attempt(ctx: ParseContext): Outcome<T> {
+    const code = ctx.input.charCodeAt(ctx.index);
+    if (code < 128 && this.firsts[code] === 0 && !registeringWords()) {
+      ctx.reached(ctx.index);
+      return ctx.failure;
+    }
+    return super.attempt(ctx);
+  }
+}
+
+/** `memoized` for a parser whose every match begins with one of `words` (all ASCII). */
+export function memoizedAtWords<T>(parser: Parser<T>, words: readonly string[]): Parser<T> {
+  return new FirstLetterMemoizedParser(parser, words);
 }
 
 /** Matches `source` at the start of the remaining text (case-sensitive). */

@@ -88,6 +88,11 @@ export function registeringWordsTriedAt<T>(start: number, group: number, attempt
   }
 }
 
+/** Whether a probe is registering the words tried: then every part must try its words in full. */
+export function registeringWords(): boolean {
+  return recordings.length > 0;
+}
+
 /** Called by a literal parser or a word table as it tries its words at `index`. */
 export function noteWordsTried(index: number, lowered: readonly string[]): void {
   if (recordings.length === 0) return;

@@ -12,6 +12,7 @@ import {
   firstOfTwo,
   intDigitsParser,
   memoized,
+  memoizedAtWords,
   whiteSpace,
 } from "./combinators";
 import { ParseResult, failed, tableWordId } from "./parse_context";
@@ -254,6 +255,7 @@ const prepositionAlternatives = new AnyParser(NO_ALTERNATIVE_MATCHED, [
   wordThenOptional("for", "this"),
   new StringParser(["for"]),
 ]);
+const prepositionWords = ["at", "the", "of", "in", "on", "for"];
 
 /** "at", "the", "of", "in (the)", "on (the)", "for (this)", which must end the word. */
 class _PrepositionsParser extends Parser<string> {
@@ -265,7 +267,8 @@ class _PrepositionsParser extends Parser<string> {
   }
 }
 
-export const prepositionsParser: Parser<string> = memoized(new _PrepositionsParser());
+// Asked at almost every word, by most forms, mostly where no preposition begins.
+export const prepositionsParser: Parser<string> = memoizedAtWords(new _PrepositionsParser(), prepositionWords);
 
 export const intervalWordParser = new WordTableParser(intervalWords);
 
