@@ -279,14 +279,22 @@ export class StringParser extends Parser<string> {
   private readonly lowered: readonly string[];
   /** The first characters of the words; null when a word is empty and so matches anywhere. */
   private readonly firsts: readonly number[] | null;
-  /** Which ASCII characters, either case, start a word: one look-up for the common case. */
-  private readonly asciiFirsts = new Uint8Array(128);
+  /**
+   * Which ASCII characters, either case, start a word, one bit each in four masks of 32: held in
+   * the parser itself, the common case needs no look-up in an array.
+   */
+  private readonly asciiFirsts0: number;
+  private readonly asciiFirsts1: number;
+  private readonly asciiFirsts2: number;
+  private readonly asciiFirsts3: number;
 
   constructor(readonly words: readonly string[]) {
     super();
     this.lowered = words.map((word) => word.toLowerCase());
     this.firsts = this.lowered.includes("") ? null : this.lowered.map((word) => word.charCodeAt(0));
-    for (let code = 0; code < 128; code++) if (this.firsts?.includes(lowerCode(code)) ?? true) this.asciiFirsts[code] = 1;
+    const masks = [0, 0, 0, 0];
+    for (let code = 0; code < 128; code++) if (this.firsts?.includes(lowerCode(code)) ?? true) masks[code >> 5] |= 1 << (code & 31);
+    [this.asciiFirsts0, this.asciiFirsts1, this.asciiFirsts2, this.asciiFirsts3] = masks;
   }
 
   override attempt(ctx: ParseContext): Outcome<string> {
@@ -326,7 +334,9 @@ export class StringParser extends Parser<string> {
   }
 
   private startsAWord(code: number): boolean {
-    return code < 128 ? this.asciiFirsts[code] === 1 : (this.firsts as readonly number[]).includes(lowerCode(code));
+    if (code >= 128) return (this.firsts as readonly number[]).includes(lowerCode(code));
+    const mask = code < 64 ? (code < 32 ? this.asciiFirsts0 : this.asciiFirsts1) : code < 96 ? this.asciiFirsts2 : this.asciiFirsts3;
+    return ((mask >>> (code & 31)) & 1) === 1;
   }
 }
 
