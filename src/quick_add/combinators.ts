@@ -193,7 +193,10 @@ class FirstLetterMemoizedParser<T> extends MemoizedParser<T> {
   }
 }
 
-/** `memoized` for a parser whose every match begins with one of `words` (all ASCII). */
+/**
+ * `memoized` for a parser whose attempt at an ASCII character that begins none of `words` fails
+ * there having read only that character, as a list of those words does.
+ */
 export function memoizedAtWords<T>(parser: Parser<T>, words: readonly string[]): Parser<T> {
   return new FirstLetterMemoizedParser(parser, words);
 }
