@@ -143,6 +143,9 @@ const END_TIME = 4;
 const START_TIME = 5;
 /** Each field's group in the vocabulary. */
 const FIELD_GROUPS = FIELD_PARSERS.map(() => wordGroup());
+/** Each field's bit in a word's unknown groups (see `ParseContext.unknownWordGroups`). */
+const FIELD_BITS = FIELD_GROUPS.map((group) => 1 << group);
+const ALL_FIELD_BITS = FIELD_BITS.reduce((all, bit) => all | bit, 0);
 
 let unknownWordReads: number | null | undefined;
 
@@ -203,6 +206,8 @@ class CachedParse {
   /** The last tokens of the ranges recorded so far that start at token `recordedStart`. */
   private recordedStart = -1;
   private readonly unknownWordReads: number | null;
+  /** The fields this parser tries, one bit each as in `fieldsReadingUnknownWords`. */
+  private readonly triedFields: number;
   private readonly recordedLasts: number[] = [];
   private recordedCount = 0;
 
@@ -217,6 +222,8 @@ class CachedParse {
     this.highlighted = overrideColor === undefined ? null : Object.assign({}, style, { backgroundColor: overrideColor });
     this.highlightStyles = highlightStylesOf(style);
     this.unknownWordReads = fieldsReadingUnknownWords(clock, parser.date);
+    const recurring = parser.parseRecurrence ? (1 << RECURRENCE) | (1 << END_DATE) : 0;
+    this.triedFields = recurring | (parser.parseDate ? 1 << START_DATE : 0) | (1 << DURATION) | (1 << END_TIME) | (1 << START_TIME);
     const old = parser.cachedParsedData.data;
     const previous = parser.previous();
     // Results found under another clock or time format are not replayed: they may read differently now.
@@ -352,20 +359,28 @@ class CachedParse {
   /** Tries each field at `ctx`; on a match records it and returns the context after it. */
   private tryFields(ctx: ParseContext, t: number, tracker: ReachTracker): ParseContext | null {
     const lists = this.lists;
+    // Looked up once for all the fields; with no probe's reading, no word is passed over.
+    const unknown = this.unknownWordReads === null ? 0 : ctx.unknownWordGroups;
+    if ((unknown & ALL_FIELD_BITS) === ALL_FIELD_BITS) {
+      // A word no field knows, as most words of a name are: every field is passed over, and the
+      // fields that read such a word to its end all record the one range of it.
+      if ((this.triedFields & (this.unknownWordReads as number)) !== 0) this.recordRange(t, ctx.wordEnd);
+      return null;
+    }
     if (this.parser.parseRecurrence) {
-      const recurrence = this.attempt(RECURRENCE, recurrenceParser, ctx, t, tracker);
+      const recurrence = this.attempt(RECURRENCE, recurrenceParser, ctx, t, tracker, unknown);
       if (recurrence !== null) return this.record(lists.recurrences, recurrence, ctx, HIGHLIGHT_COLORS.recurrence);
-      const endDate = this.attempt(END_DATE, endDateParser, ctx, t, tracker);
+      const endDate = this.attempt(END_DATE, endDateParser, ctx, t, tracker, unknown);
       if (endDate !== null) return this.record(lists.endDates, endDate, ctx, HIGHLIGHT_COLORS.endDate);
     }
     if (this.parser.parseDate) {
-      const startDate = this.attempt(START_DATE, startDateParser, ctx, t, tracker);
+      const startDate = this.attempt(START_DATE, startDateParser, ctx, t, tracker, unknown);
       if (startDate !== null) return this.record(lists.startDates, startDate, ctx, HIGHLIGHT_COLORS.startDate);
     }
-    const duration = this.attempt(DURATION, durationParser, ctx, t, tracker);
+    const duration = this.attempt(DURATION, durationParser, ctx, t, tracker, unknown);
     if (duration !== null) return this.record(lists.durations, duration, ctx, HIGHLIGHT_COLORS.duration);
     // The end time is always tried, so that its reach is recorded, but counts only after a start time.
-    const endTime = this.attempt(END_TIME, endTimeParser, ctx, t, tracker);
+    const endTime = this.attempt(END_TIME, endTimeParser, ctx, t, tracker, unknown);
     const start = lists.startTimes.at(-1);
     if (endTime !== null && start !== undefined) {
       const length = this.durationBetween(start.result, endTime.value);
@@ -374,7 +389,7 @@ class CachedParse {
         return this.record(lists.durations, asDuration, ctx, HIGHLIGHT_COLORS.duration);
       }
     }
-    const startTime = this.attempt(START_TIME, startTimeParser, ctx, t, tracker);
+    const startTime = this.attempt(START_TIME, startTimeParser, ctx, t, tracker, unknown);
     if (startTime !== null) return this.record(lists.startTimes, startTime, ctx, HIGHLIGHT_COLORS.startTime);
     return null;
   }
@@ -392,14 +407,18 @@ class CachedParse {
    * nothing of starts no match of it: the field is passed over there, with the range its attempt
    * would have recorded (see `fieldsReadingUnknownWords`).
    */
-  private attempt<T>(field: number, parser: Parser<T>, ctx: ParseContext, t: number, tracker: ReachTracker): ParseResult<T> | null {
-    const reads = this.unknownWordReads;
-    if (reads !== null) {
-      // The token runs on from here to the word's end: the fields look up the word the parts they try do.
-      if ((ctx.unknownWordGroups & (1 << FIELD_GROUPS[field])) !== 0) {
-        if ((reads & (1 << field)) !== 0) this.recordRange(t, ctx.wordEnd);
-        return null;
-      }
+  private attempt<T>(
+    field: number,
+    parser: Parser<T>,
+    ctx: ParseContext,
+    t: number,
+    tracker: ReachTracker,
+    unknown: number,
+  ): ParseResult<T> | null {
+    // The token runs on from here to the word's end: the fields look up the word the parts they try do.
+    if ((unknown & FIELD_BITS[field]) !== 0) {
+      if (((this.unknownWordReads as number) & (1 << field)) !== 0) this.recordRange(t, ctx.wordEnd);
+      return null;
     }
     tracker.furthest = ctx.index;
     const result = parser.partialParseOptional(ctx);

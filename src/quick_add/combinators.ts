@@ -2,7 +2,7 @@ import type { CalendarDate } from "../model/calendar_date";
 import type { DateTime } from "../platform/date_time";
 import { ParseContext, ParseResult, ParsingException, ReachTracker, failed, furthestOf, isAsciiLetterCode, isRegExpSpaceCode, memoId } from "./parse_context";
 import type { Outcome } from "./parse_context";
-import { PROBE_LINE, PROBE_WORD, noteWordsTried, registeringWordsTriedAt, wordGroup } from "./vocabulary";
+import { PROBE_LINE, PROBE_WORD, noteWordsTried, registeringWords, registeringWordsTriedAt, wordGroup } from "./vocabulary";
 
 export abstract class Parser<T> {
   /** Reads a prefix of the remaining text; returns the failure instead of throwing it. */
@@ -167,6 +167,40 @@ export function memoized<T>(parser: Parser<T>): Parser<T> {
   return new MemoizedParser(parser);
 }
 
+/**
+ * A memoized parser that only its words can begin: at an ASCII character that starts none of them,
+ * in either case, each word fails at its first character, and so does the parser, having read only
+ * there. That answer costs no memo; a probe registering the words tried takes the full path.
+ */
+class FirstLetterMemoizedParser<T> extends MemoizedParser<T> {
+  private readonly firsts = new Uint8Array(128);
+
+  constructor(inner: Parser<T>, words: readonly string[]) {
+    super(inner);
+    for (const word of words) {
+      this.firsts[word.toLowerCase().charCodeAt(0)] = 1;
+      this.firsts[word.toUpperCase().charCodeAt(0)] = 1;
+    }
+  }
+
+  override attempt(ctx: ParseContext): Outcome<T> {
+    const code = ctx.input.charCodeAt(ctx.index);
+    if (code < 128 && this.firsts[code] === 0 && !registeringWords()) {
+      ctx.reached(ctx.index);
+      return ctx.failure;
+    }
+    return super.attempt(ctx);
+  }
+}
+
+/**
+ * `memoized` for a parser whose attempt at an ASCII character that begins none of `words` fails
+ * there having read only that character, as a list of those words does.
+ */
+export function memoizedAtWords<T>(parser: Parser<T>, words: readonly string[]): Parser<T> {
+  return new FirstLetterMemoizedParser(parser, words);
+}
+
 /** Matches `source` at the start of the remaining text (case-sensitive). */
 export class RegExpParser extends Parser<string> {
   private readonly sticky: RegExp;
@@ -248,14 +282,22 @@ export class StringParser extends Parser<string> {
   private readonly lowered: readonly string[];
   /** The first characters of the words; null when a word is empty and so matches anywhere. */
   private readonly firsts: readonly number[] | null;
-  /** Which ASCII characters, either case, start a word: one look-up for the common case. */
-  private readonly asciiFirsts = new Uint8Array(128);
+  /**
+   * Which ASCII characters, either case, start a word, one bit each in four masks of 32: held in
+   * the parser itself, the common case needs no look-up in an array.
+   */
+  private readonly asciiFirsts0: number;
+  private readonly asciiFirsts1: number;
+  private readonly asciiFirsts2: number;
+  private readonly asciiFirsts3: number;
 
   constructor(readonly words: readonly string[]) {
     super();
     this.lowered = words.map((word) => word.toLowerCase());
     this.firsts = this.lowered.includes("") ? null : this.lowered.map((word) => word.charCodeAt(0));
-    for (let code = 0; code < 128; code++) if (this.firsts?.includes(lowerCode(code)) ?? true) this.asciiFirsts[code] = 1;
+    const masks = [0, 0, 0, 0];
+    for (let code = 0; code < 128; code++) if (this.firsts?.includes(lowerCode(code)) ?? true) masks[code >> 5] |= 1 << (code & 31);
+    [this.asciiFirsts0, this.asciiFirsts1, this.asciiFirsts2, this.asciiFirsts3] = masks;
   }
 
   override attempt(ctx: ParseContext): Outcome<string> {
@@ -268,7 +310,10 @@ export class StringParser extends Parser<string> {
       return ctx.failure;
     }
     let furthest = start;
-    for (const word of this.lowered) {
+    // An index loop, as in `AnyParserFn`: most lists hold one or two words.
+    const lowered = this.lowered;
+    for (let w = 0; w < lowered.length; w++) {
+      const word = lowered[w];
       let k = 0;
       while (k < word.length && start + k < input.length && lowerCode(input.charCodeAt(start + k)) === word.charCodeAt(k)) k++;
       if (k === word.length) {
@@ -292,7 +337,9 @@ export class StringParser extends Parser<string> {
   }
 
   private startsAWord(code: number): boolean {
-    return code < 128 ? this.asciiFirsts[code] === 1 : (this.firsts as readonly number[]).includes(lowerCode(code));
+    if (code >= 128) return (this.firsts as readonly number[]).includes(lowerCode(code));
+    const mask = code < 64 ? (code < 32 ? this.asciiFirsts0 : this.asciiFirsts1) : code < 96 ? this.asciiFirsts2 : this.asciiFirsts3;
+    return ((mask >>> (code & 31)) & 1) === 1;
   }
 }
 
@@ -441,7 +488,10 @@ export class AnyParserFn<T> extends Parser<T> {
   override attempt(ctx: ParseContext): Outcome<T> {
     let furthest = ctx;
     let winner: ParseResult<T> | null = null;
-    for (const fn of this.fns) {
+    // An index loop: a list's iterator here cost a good part of each attempt.
+    const fns = this.fns;
+    for (let i = 0; i < fns.length; i++) {
+      const fn = fns[i];
       let outcome: Outcome<T>;
       try {
         outcome = fn(ctx);

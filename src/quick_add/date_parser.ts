@@ -22,7 +22,6 @@ import { ParseResult, failed } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import { periodWords } from "./recurring_period_words";
 import {
-  loweredRun,
   monthParser,
   ordinalOrIntParser,
   ordinalParser,
@@ -158,7 +157,7 @@ export class WordToDateParser extends Parser<CalendarDate> {
     noteWordsTried(ctx.index, dayWordKeys);
     const run = ctx.letterRun;
     if (failed(run)) return run;
-    const step = dayWords.get(loweredRun(run.value));
+    const step = dayWords.get(ctx.lowerLetterRun);
     if (step === undefined) return ctx.failure;
     return new ParseResult(step(ctx.today), run.context);
   }

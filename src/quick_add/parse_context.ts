@@ -22,6 +22,16 @@ export function isRegExpSpaceCode(code: number): boolean {
   return code < 0x80 ? code === 0x20 || (code >= 0x09 && code <= 0x0d) : code !== 0x85 && code !== 0x180e && WHITESPACE.has(code);
 }
 
+/** Every lower-case word of the grammar's word tables, by a number of its own (see `tableWordId`). */
+const tableWordIds = new Map<string, number>();
+
+/** The number of a lower-case table word, given on first use: a table holds its values by it. */
+export function tableWordId(lower: string): number {
+  let id = tableWordIds.get(lower);
+  if (id === undefined) tableWordIds.set(lower, (id = tableWordIds.size));
+  return id;
+}
+
 let memoIds = 0;
 
 /** A new id for a memoized parser: its two slots in each position's memo. */
@@ -130,6 +140,8 @@ export class ParseContext {
   memo: MemoSlot[] | undefined = undefined;
   private _wordEnd = -1;
   private _letters: ParseResult<string> | undefined = undefined;
+  private _lowerLetters: string | undefined = undefined;
+  private _lowerLetterRunId = -2;
   private _unknownGroups = 0;
   private _vocabulary = -1;
 
@@ -162,6 +174,23 @@ export class ParseContext {
     }
     this.reached(run.context.index);
     return run;
+  }
+
+  /** The letter run that starts here in lower case, found once; asked only where `letterRun` matched. */
+  get lowerLetterRun(): string {
+    let lower = this._lowerLetters;
+    if (lower === undefined) lower = this._lowerLetters = (this._letters as ParseResult<string>).value.toLowerCase();
+    return lower;
+  }
+
+  /**
+   * The number of the lower-case letter run here among the table words (see `tableWordId`), or −1
+   * when it is none; looked up once for all the tables asked here, where `letterRun` matched.
+   */
+  get lowerLetterRunId(): number {
+    let id = this._lowerLetterRunId;
+    if (id === -2) id = this._lowerLetterRunId = tableWordIds.get(this.lowerLetterRun) ?? -1;
+    return id;
   }
 
   /**

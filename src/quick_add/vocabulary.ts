@@ -4,23 +4,40 @@
 // match of that field, and the field's attempt at it reads the same as at any such word, which
 // lets the parser pass it over without trying that field's grammar.
 
-/** One letter of the registered words, with the groups whose words pass through or end here. */
-interface LetterNode {
-  /** Groups with a registered word that ends here. */
-  words: number;
-  /** Groups with a registered word that runs through here (the words ending here included). */
-  prefixes: number;
-  readonly next: (LetterNode | undefined)[];
-}
-
-function letterNode(): LetterNode {
-  return { words: 0, prefixes: 0, next: new Array<LetterNode | undefined>(26) };
-}
-
 // The registered words as a tree of their lower-case letters, so that a word of the line is
 // looked up without slicing it. A registered word's letters end at its first other character:
-// such a word can be no prefix of a word of letters, only have one as its prefix.
-const root = letterNode();
+// such a word can be no prefix of a word of letters, only have one as its prefix. The tree lives
+// in flat typed arrays, one row of 26 children per node (0 for none: no node leads back to the
+// root), which the look-up at every word of a line walks far faster than linked node objects.
+let capacity = 64;
+let nodeCount = 1;
+/** The child of node n by letter l at n * 26 + l. */
+let children: Int32Array = new Int32Array(capacity * 26);
+/** Groups with a registered word that runs through node n (the words ending there included). */
+let prefixGroups: Int32Array = new Int32Array(capacity);
+/** Groups with a registered word that ends at node n. */
+let wordGroups: Int32Array = new Int32Array(capacity);
+
+function childOf(node: number, letter: number): number {
+  const slot = node * 26 + letter;
+  const known = children[slot];
+  if (known !== 0) return known;
+  if (nodeCount === capacity) {
+    capacity *= 2;
+    children = grown(children, capacity * 26);
+    prefixGroups = grown(prefixGroups, capacity);
+    wordGroups = grown(wordGroups, capacity);
+  }
+  children[slot] = nodeCount;
+  return nodeCount++;
+}
+
+function grown(array: Int32Array, length: number): Int32Array {
+  const next = new Int32Array(length);
+  next.set(array);
+  return next;
+}
+
 /** The probes under way, innermost last; the words each tries at its start are registered under its group. */
 const recordings: { readonly start: number; readonly group: number; readonly words: string[] }[] = [];
 let groups = 0;
@@ -42,17 +59,17 @@ function registerWords(list: Iterable<string>, group: number): void {
   registrations++;
   for (const word of list) {
     const lower = word.toLowerCase();
-    let node = root;
+    let node = 0;
     let letters = true;
     for (let i = 0; i < lower.length && letters; i++) {
       const letter = lower.charCodeAt(i) - 0x61;
       if (letter < 0 || letter >= 26) letters = false;
       else {
-        node = node.next[letter] ??= letterNode();
-        node.prefixes |= bit;
+        node = childOf(node, letter);
+        prefixGroups[node] |= bit;
       }
     }
-    if (letters && lower.length > 0) node.words |= bit;
+    if (letters && lower.length > 0) wordGroups[node] |= bit;
   }
 }
 
@@ -69,6 +86,11 @@ export function registeringWordsTriedAt<T>(start: number, group: number, attempt
   } finally {
     recordings.pop();
   }
+}
+
+/** Whether a probe is registering the words tried: then every part must try its words in full. */
+export function registeringWords(): boolean {
+  return recordings.length > 0;
 }
 
 /** Called by a literal parser or a word table as it tries its words at `index`. */
@@ -114,16 +136,17 @@ export function unknownWordGroups(text: string, start: number, end: number): num
   let alive = -1;
   /** Groups with a word that the letters so far run past: it begins the word. */
   let known = 0;
-  let node: LetterNode | undefined = root;
+  /** The node the letters so far lead to; −1 once they run past every group's words. */
+  let node = 0;
   for (let i = start; i < end; i++) {
     const letter = letterIndex(text.charCodeAt(i));
     if (letter < 0) return 0;
-    if (node === undefined) continue;
-    node = node.next[letter];
-    alive = node === undefined ? 0 : alive & node.prefixes;
+    if (node < 0) continue;
+    node = children[node * 26 + letter];
+    alive = node === 0 ? 0 : alive & prefixGroups[node];
     // Past every group's words the walk goes no further: the letters left need only be letters.
-    if (alive === 0) node = undefined;
-    else if (i < end - 1) known |= (node as LetterNode).words & alive;
+    if (alive === 0) node = -1;
+    else if (i < end - 1) known |= wordGroups[node] & alive;
   }
   return ~alive & ~known;
 }

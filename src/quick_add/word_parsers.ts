@@ -12,9 +12,10 @@ import {
   firstOfTwo,
   intDigitsParser,
   memoized,
+  memoizedAtWords,
   whiteSpace,
 } from "./combinators";
-import { ParseResult, failed } from "./parse_context";
+import { ParseResult, failed, tableWordId } from "./parse_context";
 import type { Outcome, ParseContext } from "./parse_context";
 import { WeekdayEntry } from "../model/recurrence_rule";
 import { noteWordsTried } from "./vocabulary";
@@ -35,41 +36,43 @@ function keysOf(table: ReadonlyMap<string, unknown>): readonly string[] {
   return [...table.keys()].map((key) => key.toLowerCase());
 }
 
-let lastRun = "";
-let lastLowered = "";
-
-/**
- * The run in lower case. The tables at one position all read the one remembered run, so the last
- * answer is kept rather than lowering the same word again for each.
- */
-export function loweredRun(run: string): string {
-  if (run !== lastRun) {
-    lastRun = run;
-    lastLowered = run.toLowerCase();
-  }
-  return lastLowered;
-}
+/** How a word table reads the letter run: in lower case, as typed, or in lower case less one trailing "s". */
+type RunForm = "lower" | "asTyped" | "singular";
 
 /** A whole run of ASCII letters looked up in a word table; the run is never matched in part. */
 class WordTableParser<T> extends Parser<T> {
   private readonly keys: readonly string[];
+  /** The values of the lower-case keys by their table-word number, for the lower-case form. */
+  private readonly byId: (T | undefined)[] = [];
 
   constructor(
     private readonly words: ReadonlyMap<string, T>,
-    private readonly normalise: (run: string) => string = loweredRun,
+    private readonly form: RunForm = "lower",
   ) {
     super();
     this.keys = keysOf(words);
+    // A key with a capital never equals a lowered run, so only the lower-case keys are numbered.
+    if (form === "lower") for (const [key, value] of words) if (key === key.toLowerCase()) this.byId[tableWordId(key)] = value;
   }
 
   override attempt(ctx: ParseContext): Outcome<T> {
     noteWordsTried(ctx.index, this.keys);
     const run = ctx.letterRun;
     if (failed(run)) return run;
-    const value = this.words.get(this.normalise(run.value));
+    // The tables at one position all read the one run, lowered and numbered once there.
+    const form = this.form;
+    let value: T | undefined;
+    if (form === "lower") {
+      const id = ctx.lowerLetterRunId;
+      value = id >= 0 && id < this.byId.length ? this.byId[id] : undefined;
+    } else value = this.words.get(form === "asTyped" ? run.value : singular(ctx.lowerLetterRun));
     if (value === undefined) return ctx.failure;
     return new ParseResult(value, run.context);
   }
+}
+
+function singular(word: string): string {
+  return word.endsWith("s") ? word.slice(0, -1) : word;
 }
 
 const _wordToNumberMap = table({
@@ -172,10 +175,7 @@ export const ordinalOrIntParser: Parser<number> = memoized(new _OrdinalOrIntPars
 export const multiOrdinalOrIntParser = memoized(new MultiConjunctionsParser(ordinalOrIntParser));
 
 // One trailing "s" is dropped first, so "mondays" and "weds" read as their weekdays.
-export const weekDayParser: Parser<number> = memoized(new WordTableParser(_weekdayWordToInt, (run) => {
-  const lower = loweredRun(run);
-  return lower.endsWith("s") ? lower.slice(0, -1) : lower;
-}));
+export const weekDayParser: Parser<number> = memoized(new WordTableParser(_weekdayWordToInt, "singular"));
 
 /** A weekday group ("weekdays") or a single weekday, as a list. */
 class _MultiWeekdayWordParser extends Parser<number[]> {
@@ -183,7 +183,7 @@ class _MultiWeekdayWordParser extends Parser<number[]> {
     noteWordsTried(ctx.index, multiWeekdayKeys);
     const run = ctx.letterRun;
     if (failed(run)) return run;
-    const group = _multiWeekdayWordsToInts.get(loweredRun(run.value));
+    const group = _multiWeekdayWordsToInts.get(ctx.lowerLetterRun);
     if (group !== undefined) return new ParseResult([...group], run.context);
     const day = weekDayParser.attempt(ctx);
     return failed(day) ? day : new ParseResult([day.value], day.context);
@@ -233,7 +233,7 @@ export const monthParser: Parser<number> = memoized(new WordTableParser(monthWor
 // of its own, so its memo seldom answered; its steps are.
 export const multiMonthParser = new MultiConjunctionsParser(monthParser);
 
-export const positionalWordParser = new WordTableParser(positionalWords, (run) => run);
+export const positionalWordParser = new WordTableParser(positionalWords, "asTyped");
 
 /** "next", "last", "the" or a number. */
 class _PositionalParser extends Parser<number> {
@@ -255,6 +255,7 @@ const prepositionAlternatives = new AnyParser(NO_ALTERNATIVE_MATCHED, [
   wordThenOptional("for", "this"),
   new StringParser(["for"]),
 ]);
+const prepositionWords = ["at", "the", "of", "in", "on", "for"];
 
 /** "at", "the", "of", "in (the)", "on (the)", "for (this)", which must end the word. */
 class _PrepositionsParser extends Parser<string> {
@@ -266,7 +267,8 @@ class _PrepositionsParser extends Parser<string> {
   }
 }
 
-export const prepositionsParser: Parser<string> = memoized(new _PrepositionsParser());
+// Asked at almost every word, by most forms, mostly where no preposition begins.
+export const prepositionsParser: Parser<string> = memoizedAtWords(new _PrepositionsParser(), prepositionWords);
 
 export const intervalWordParser = new WordTableParser(intervalWords);
 
