@@ -389,6 +389,9 @@ test.describe("shortcuts and the go-to-date control (harness)", () => {
 
   test("chords within and beyond 500 ms, exact modifiers, and held keys", async ({ page }) => {
     await page.goto(harness());
+    // The page's time stands still between the keys, so only the test's own step moves it past
+    // the chord's 500 ms, however slowly a busy machine sends them.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await page.keyboard.press("g");
     await page.keyboard.press("t");
     await page.keyboard.press("g");
