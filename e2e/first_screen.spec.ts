@@ -144,5 +144,17 @@ for (const viewport of [narrow, wide]) {
       await expect(form).toHaveCount(0);
       await expect(taskRows(sheet).filter({ hasText: "Reading now" })).toBeVisible();
     });
+
+    test("an Enter typed into the task sheet before its form's code arrives saves the line once it has", async ({ page, context, serviceUrl }) => {
+      await signIn(page, serviceUrl);
+      const release = await holdChunk(context, "task_rows");
+      const { sheet, form } = await typeIntoFirstTaskSheet(page, serviceUrl, "Reading 30m");
+      await page.keyboard.press("Enter");
+      // The Enter ends the line: it goes nowhere else meanwhile.
+      await expect(form.getByRole("textbox", { name: "Task name" })).toHaveValue("Reading 30m");
+      release();
+      await expect(form).toHaveCount(0);
+      await expect(taskRows(sheet).filter({ hasText: "Reading" })).toContainText("30m");
+    });
   });
 }

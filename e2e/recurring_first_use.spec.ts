@@ -74,6 +74,8 @@ test("a recurring task typed on the day list before the rule library has loaded 
   await expect(row(page, "Read")).toContainText("20m");
   await expect(page.getByText("Something went wrong")).toHaveCount(0);
 
+  // The next page cuts off the scripts the hold still reads: nothing more is held from here on.
+  await page.unrouteAll({ behavior: "ignoreErrors" });
   await page.goto(`${serviceUrl}/recurring-tasks`);
   await expect(routineRow(page, "Read")).toHaveText(/Read daily/);
   await expect(routineRow(page, "Read")).toContainText("20m");

@@ -7,7 +7,6 @@ import { afterNextFrame } from "../platform/frames";
 import { ModalHost } from "../platform/modal_host";
 import { useRead, useWatch } from "../platform/providers/react";
 import { dayloomTheme, setThemeInForce } from "../frame/dayloom_theme";
-import { setAppRouter } from "../frame/navigation";
 import { appRouterProvider, welcomeShownAtStart } from "./routes";
 import { screenSizeNotifierProvider } from "../model/screen_size_state";
 import { themeColorsProvider } from "../frame/theme_colors";
@@ -44,9 +43,6 @@ function AppRoutes() {
   const read = useRead();
   // Read, not watched: a theme change rebuilds the app object but keeps the router and its route.
   const router = useMemo(() => read(appRouterProvider), [read]);
-  useEffect(() => {
-    setAppRouter(router);
-  }, [router]);
   return <RouterProvider router={router} />;
 }
 

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { createBrowserRouter, isRouteErrorResponse, matchRoutes, Outlet, useLocation, useNavigate, useParams, useRouteError } from "react-router";
+import { createBrowserRouter, isRouteErrorResponse, matchRoutes, Outlet, useLocation, useParams, useRouteError } from "react-router";
 import type { DataRouter, RouteObject } from "react-router";
 import { afterNextFrame } from "../platform/frames";
 import { nextTurn } from "../platform/timers";
@@ -16,28 +16,19 @@ import { quickAddParserModule } from "../quick_add/parser_module";
 import { AppPage, currentAppPageProvider, getAppPageFromPath } from "../model/app_page";
 import { lazyComponent, lazyModule } from "../frame/lazy_module";
 import { shortcutCode } from "../frame/page_shortcuts";
-import { go } from "../frame/navigation";
+import { go, setAppRouter } from "../frame/navigation";
 import { screenSizeNotifierProvider } from "../model/screen_size_state";
 
 function windowSize(): { width: number; height: number } {
   return typeof window === "undefined" ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
 }
 
-/**
- * Wraps every route: attaches the navigator that code outside the screen tree uses for route
- * changes and the window size, then measures the window for the first time.
- */
+/** Wraps every route: measures the window once the routes are on screen. */
 function RootLayout() {
   const container = useContainer();
-  const navigate = useNavigate();
-  // Attached already as the routes are first drawn, so that the pages' first render measures the
-  // window: a first measurement of zero, corrected from an effect, would draw the shell twice.
-  if (NavigationService.navigatorKey.current === null) NavigationService.navigatorKey.attach(appNavigator);
   useEffect(() => {
-    const detach = NavigationService.navigatorKey.attach(appNavigator);
     container.read(screenSizeNotifierProvider.notifier).updateScreenSize();
-    return detach;
-  }, [container, navigate]);
+  }, [container]);
   return <Outlet />;
 }
 
@@ -278,5 +269,21 @@ export const appRoutes: RouteObject[] = [
   },
 ];
 
-/** The one router, made on first read. */
-export const appRouterProvider = provider<DataRouter>(() => createBrowserRouter(appRoutes), { name: "appRouterProvider" });
+/**
+ * The one router, made on first read. It is handed to the frame's navigation and the navigator is
+ * attached for code outside the screen tree as it is made, once: before any page's first render,
+ * which measures the window through it, and not again on a render that is drawn twice or dropped.
+ */
+export const appRouterProvider = provider<DataRouter>(
+  (ref) => {
+    const router = createBrowserRouter(appRoutes);
+    setAppRouter(router);
+    const detach = NavigationService.navigatorKey.attach(appNavigator);
+    ref.onDispose(() => {
+      detach();
+      router.dispose();
+    });
+    return router;
+  },
+  { name: "appRouterProvider" },
+);

@@ -1,6 +1,7 @@
 import { useTheme } from "@mui/material/styles";
 import { useSyncExternalStore } from "react";
 import type { RefObject } from "react";
+import type { TypedAhead } from "../platform/type_ahead";
 import type { TourKey } from "../account/tour_state";
 import type { AppPage } from "../model/app_page";
 import { PageType, TaskFormEditMode, taskFormStateProvider } from "../engine/task_form_state";
@@ -50,7 +51,7 @@ const TaskDateDisplay = lazyComponent(taskDateDisplayModule, (m) => m.TaskDateDi
 export interface DateTaskCoreProps {
   readonly page: AppPage;
   /** Keys typed into the task sheet before the form's code came. */
-  readonly typedAhead?: string;
+  readonly typedAhead?: TypedAhead;
   readonly block: TaskBlock;
   readonly operations: TaskOperations;
   readonly isNew: boolean;

@@ -1,7 +1,7 @@
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { AppPage } from "../model/app_page";
 import { cssColor } from "../frame/color";
 import { keyboardHeightProvider } from "../model/keyboard_height_state";
@@ -15,6 +15,8 @@ import { compactDateTimeToHourMinute } from "../model/date_utils";
 import { isTwentyFourHourTimeProvider } from "../model/derived_settings";
 import type { TaskState } from "../model/task_state";
 import { showBottomSheet } from "../platform/modal";
+import { holdTypeAhead, nothingTypedAhead, takeTypeAhead } from "../platform/type_ahead";
+import type { TypedAhead } from "../platform/type_ahead";
 import type { Watchable } from "../platform/providers/ref";
 import { useRead, useWatch } from "../platform/providers/react";
 import { RowIcon } from "./row_icons";
@@ -29,21 +31,27 @@ import type { TaskOperations } from "./task_operations";
 const DateTaskCore = lazyComponent(dateTaskCoreModule, (m) => m.DateTaskCore);
 
 /**
- * The sheet's form; until its code has come, a plain field takes the keys typed, and the form
- * takes them over as typed.
+ * The sheet's form; until its code has come, a stand-in field takes the keys typed, and the form
+ * takes them over as it appears. One that has come (prefetched) draws at once, with no stand-in.
  */
 function SheetForm(props: DateTaskCoreProps) {
   const { arrived } = useLazyModule(dateTaskCoreModule, true);
-  const [typed, setTyped] = useState("");
-  if (arrived) return <DateTaskCore {...props} typedAhead={typed} />;
+  const [typedAhead, setTypedAhead] = useState<TypedAhead | null>(() => (arrived ? nothingTypedAhead : null));
+  const standIn = useRef<HTMLTextAreaElement | null>(null);
+  // Taken before paint, so the stand-in's last frame is the form's first.
+  useLayoutEffect(() => {
+    if (!arrived || typedAhead !== null) return;
+    setTypedAhead(standIn.current === null ? nothingTypedAhead : takeTypeAhead(standIn.current));
+  }, [arrived, typedAhead]);
+  useLayoutEffect(() => (standIn.current === null ? undefined : holdTypeAhead(standIn.current)), []);
+  if (typedAhead !== null) return <DateTaskCore {...props} typedAhead={typedAhead} />;
   return (
     <textarea
+      ref={standIn}
       aria-label="Task name"
       // The sheet opens to be typed into, as the form's own field does.
       autoFocus
       rows={1}
-      value={typed}
-      onChange={(event) => setTyped(event.target.value)}
       style={{ width: "100%", boxSizing: "border-box", border: "none", outline: "none", resize: "none", background: "transparent", font: "inherit", padding: 8 }}
     />
   );

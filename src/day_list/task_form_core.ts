@@ -1,6 +1,7 @@
 import { useTheme } from "@mui/material/styles";
 import type { Theme } from "@mui/material/styles";
 import type { CSSProperties, KeyboardEvent, RefObject } from "react";
+import type { TypedAhead } from "../platform/type_ahead";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { getDemoTaskKeyFromTask, getNameEditKeyFromTask, demoTask1, demoTask1StartEndTimeKey, demoTaskDurationDisplayKey, demoTaskDurationEditKey, onboardingStateProvider } from "../account/tour_state";
 import type { TourKey } from "../account/tour_state";
@@ -103,7 +104,7 @@ export interface FormCoreOptions {
   /** In the task sheet: closes it, answering whether it was still open. */
   readonly closeDialog?: (() => boolean) | null;
   /** Keys typed into the task sheet before the form's code came: they go into the name field as typed. */
-  readonly typedAhead?: string;
+  readonly typedAhead?: TypedAhead;
 }
 
 /** What a parse decided for the chips, applied one frame later. */
@@ -386,7 +387,7 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
     // The keys typed into the sheet's stand-in field are on the field's first text, with the caret
     // after them: a key that reaches the field as soon as it is drawn goes on after them too. An
     // edit like any other, so the line is parsed.
-    const typed = options.typedAhead ?? "";
+    const typed = options.typedAhead?.text ?? "";
     if (typed !== "") nameController.text = nameText + typed;
   }
   spanBuilder.current = buildSpans;
@@ -571,6 +572,15 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
   useEffect(() => {
     updateIsEditing(read(taskFormStateProvider));
     // Only once: later changes arrive through the listener below.
+  }, []);
+
+  // An Enter that ended the keys typed before the form came ends the form as the field's own does.
+  useEffect(() => {
+    if (options.typedAhead?.done !== true) return;
+    afterNextFrame(() => {
+      if (mounted.current) submitName();
+    });
+    // Only once, as the form appears.
   }, []);
 
   // The inbox's text takes the palette's colour: a change of theme recolours the typed text at once.

@@ -20,8 +20,9 @@ function libraryOf(module: RRuleModule | { readonly default: RRuleModule }): RRu
   return "RRule" in module ? module : module.default;
 }
 
-// Nothing on a first screen needs it, so it comes in its own chunk.
-const rruleCode = loader(async () => libraryOf(await import("rrule")));
+// Nothing on a first screen needs it, so it comes in its own chunk. A then-chain, not an async
+// function, which would hand the library to its waiters a microtask after the chunk is in.
+const rruleCode = loader(() => import("rrule").then(libraryOf));
 
 /** Loads the library once; a failed load (a dropped connection) is tried again on the next call. */
 export function loadRRuleLibrary(): Promise<RRuleLibrary> {

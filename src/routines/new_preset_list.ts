@@ -3,21 +3,14 @@ import { stateProvider } from "../platform/providers/notifier";
 import { dateTimeToId } from "../model/task_id";
 import { go } from "../frame/navigation";
 import type { Reader } from "./page_shortcut_steps";
+import { holdTypeAhead, takeTypeAhead } from "../platform/type_ahead";
+import type { TypedAhead } from "../platform/type_ahead";
 
 /**
  * The id "Create new routine list" has just opened: that page knows at once that its list is new,
  * so its name field takes the keys typed at once, before the list's first read answers.
  */
 export const newPresetListIdProvider = stateProvider<string | null>(() => null, { name: "newPresetListIdProvider" });
-
-/** What was typed for a new list before its page was drawn (its code may still be on its way). */
-export interface TypedName {
-  readonly text: string;
-  /** Enter ended the name, as it does in the name field. */
-  readonly done: boolean;
-  /** The keys were still going there, so the name field takes the focus over. */
-  readonly focused: boolean;
-}
 
 let held: { readonly id: string; readonly field: HTMLInputElement } | null = null;
 
@@ -40,12 +33,7 @@ function holdTypedName(id: string): void {
   field.maxLength = 30;
   field.tabIndex = -1;
   Object.assign(field.style, { position: "fixed", top: "0", left: "-10000px", width: "1px", opacity: "0" });
-  field.addEventListener("keydown", (event) => {
-    if (event.key !== "Enter") return;
-    event.preventDefault();
-    field.dataset.done = "true";
-    field.blur();
-  });
+  holdTypeAhead(field);
   // Left before anything was typed (a click elsewhere, the page never came): nothing to keep.
   field.addEventListener("blur", () => {
     if (held?.field === field && field.value === "") dropHeld();
@@ -56,10 +44,9 @@ function holdTypedName(id: string): void {
 }
 
 /** Takes what was typed for list `id` while its page was on its way; none when nothing was. */
-export function takeTypedName(id: string): TypedName | null {
+export function takeTypedName(id: string): TypedAhead | null {
   if (held === null || held.id !== id) return null;
-  const { field } = held;
-  const typed = { text: field.value, done: field.dataset.done === "true", focused: document.activeElement === field };
+  const typed = takeTypeAhead(held.field);
   dropHeld();
   return typed;
 }

@@ -30,6 +30,7 @@ import { TaskListSkeleton } from "../day_list/task_list_skeleton";
 import { ActionButton } from "./action_button";
 import { loadPresetList } from "./load_preset_list";
 import { newPresetListIdProvider, takeTypedName } from "./new_preset_list";
+import { handTypeAheadTo } from "../platform/type_ahead";
 import { registerPresetListPageShortcuts, triggerPresetListPageShortcut } from "./preset_list_shortcuts";
 import { presetListsControllerProvider } from "./preset_lists_controller";
 import { presetTaskOperationsProvider } from "./preset_task_operations";
@@ -210,13 +211,9 @@ export function PresetListNameEditField({ presetList, isNew, text, setText }: Pr
       return;
     }
     // What was typed before the field was drawn; the DOM first, so the caret can go after it.
-    field.value = typed.text;
+    handTypeAheadTo(field, typed);
     setText(typed.text);
     if (typed.done) saveName(typed.text);
-    else if (typed.focused) {
-      field.focus();
-      field.setSelectionRange(typed.text.length, typed.text.length);
-    }
   // eslint-disable-next-line react-hooks/exhaustive-deps -- taken once, as the new list's field appears.
   }, [isNew]);
 
