@@ -36,7 +36,7 @@ describe("the outbox of a page that ended", () => {
       for (const { id, uid, hoursAgo } of left) new CommitOutbox(storage).hold(commit(id, uid), now - hoursAgo * HOUR_MS);
 
       const next = new CommitOutbox(storage);
-      expect(next.adoptLeftOvers("me").map((c) => c.id)).toEqual(adopted);
+      expect(next.adoptLeftOvers("me").map((l) => l.commit.id)).toEqual(adopted);
       // What was adopted is held by the new page, under its own key, until it is answered.
       expect(storage.length).toBe(stays + (adopted.length > 0 ? 1 : 0));
       for (const id of adopted) next.release(id);

@@ -14,6 +14,12 @@ export interface OutboxStorage extends KeyValueStorage {
   key(index: number): string | null;
 }
 
+/** A commit a page now gone left unanswered, with when it was made. */
+export interface LeftOver {
+  made: number;
+  commit: NamedCommit;
+}
+
 interface HeldEntry {
   uid: string;
   /** When the change was made, in epoch milliseconds: leftovers go out in that order. */
@@ -27,6 +33,11 @@ const PREFIX = "dayloom.outbox.";
  * twice, and is most likely overtaken by later changes anyway.
  */
 const LEFTOVER_MAX_AGE_MS = 20 * 3_600_000;
+
+/** Whether a leftover made at `made` (epoch milliseconds) may still be sent. */
+export function isFreshLeftOver(made: number, now = clock.now().millisecondsSinceEpoch): boolean {
+  return now - made <= LEFTOVER_MAX_AGE_MS;
+}
 
 /** Web Storage in memory, for tests: the "pages" of one test share it as one browser's pages share theirs. */
 export class MemoryOutboxStorage implements OutboxStorage {
@@ -64,7 +75,7 @@ export function defaultOutboxStorage(): OutboxStorage | null {
 }
 
 /** The account a commit writes for: every user's document lives under users/<uid>. */
-function ownerOf(commit: WireCommit): string | null {
+export function ownerOf(commit: WireCommit): string | null {
   const match = /^users\/([^/]+)\//.exec(commit.writes[0]?.path ?? "");
   return match === null ? null : match[1];
 }
@@ -113,7 +124,7 @@ export class CommitOutbox {
    * The commits of `uid` that other pages left unanswered, oldest first. This page holds them from
    * now on, so they survive it too. Leftovers too old to send are dropped.
    */
-  adoptLeftOvers(uid: string): NamedCommit[] {
+  adoptLeftOvers(uid: string): LeftOver[] {
     const storage = this.storage;
     if (storage === null) return [];
     const keys: string[] = [];
@@ -125,7 +136,7 @@ export class CommitOutbox {
     const found: HeldEntry[] = [];
     for (const key of keys) {
       const entries = readEntries(storage.getItem(key));
-      const fresh = entries.filter((e) => now - e.made <= LEFTOVER_MAX_AGE_MS);
+      const fresh = entries.filter((e) => isFreshLeftOver(e.made, now));
       const others = fresh.filter((e) => e.uid !== uid);
       found.push(...fresh.filter((e) => e.uid === uid));
       try {
@@ -137,7 +148,7 @@ export class CommitOutbox {
     }
     found.sort((a, b) => a.made - b.made);
     for (const entry of found) this.hold(entry.commit, entry.made);
-    return found.map((e) => e.commit);
+    return found.map(({ made, commit }) => ({ made, commit }));
   }
 
   private save(): void {

@@ -42,9 +42,7 @@ export function connectCloud(options: ConnectCloudOptions): Cloud {
   const auth = createAuth(connection, options.storage);
   const stopLeave = device().onPageLeave((leaving) => db.setLeavingPage(leaving));
   // What an earlier page left unsent goes first, as soon as its account is signed in here.
-  const resend = (user: { uid: string } | null) => {
-    if (user !== null) db.resendLeftOvers(user.uid);
-  };
+  const resend = (user: { uid: string } | null) => db.resendLeftOvers(user?.uid ?? null);
   resend(auth.currentUser);
   const stopAuth = auth.onChange(resend);
   return {
