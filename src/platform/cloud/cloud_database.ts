@@ -96,6 +96,8 @@ export class CloudDatabase {
   /** Leftovers queued or out now, and the reads waiting for them to be answered. */
   private leftOversOut = 0;
   private readonly readsAfterLeftOvers: (() => void)[] = [];
+  /** Leftovers being taken over from pages gone, while the browser is asked which pages are open. */
+  private adopting: Promise<void> | null = null;
 
   constructor(connection: CloudConnection, { commitTimeoutMs = COMMIT_TIMEOUT_MS, outbox = new CommitOutbox(null) }: CloudDatabaseOptions = {}) {
     this.connection = connection;
@@ -167,8 +169,21 @@ export class CloudDatabase {
    */
   resendLeftOvers(uid: string | null): void {
     this.signedInUid = uid;
-    if (uid === null) return;
-    const leftOvers = this.outbox.adoptLeftOvers(uid);
+    if (uid === null || !this.outbox.hasOthers) return;
+    const asking = this.outbox.openPages();
+    if (asking === null) {
+      this.sendLeftOvers(this.outbox.adoptLeftOvers(uid));
+      return;
+    }
+    // The page's own writes do not wait for this question; its reads do (see beforeRead).
+    const adopting = asking.then((open) => this.sendLeftOvers(this.outbox.adoptLeftOvers(uid, open)));
+    this.adopting = adopting;
+    void adopting.finally(() => {
+      if (this.adopting === adopting) this.adopting = null;
+    });
+  }
+
+  private sendLeftOvers(leftOvers: LeftOver[]): void {
     if (leftOvers.length > 0) debugLog(`Sending ${leftOvers.length} change(s) an earlier page left unsent`);
     for (const leftOver of leftOvers) this.waitForService(leftOver);
     this.queueWaitingLeftOvers();
@@ -249,6 +264,8 @@ export class CloudDatabase {
    * A page that took a read made before them for the stored state would keep them from its screens.
    */
   beforeRead(): Promise<void> | null {
+    const adopting = this.adopting;
+    if (adopting !== null) return adopting.then(() => this.beforeRead() ?? undefined);
     this.queueWaitingLeftOvers();
     this.pump();
     if (this.leftOversOut === 0) return null;

@@ -64,6 +64,17 @@ export class MemoryOutboxStorage implements OutboxStorage {
   }
 }
 
+/** The part of the Web Locks API the outbox needs, to tell pages still open from pages gone. */
+export interface OutboxLocks {
+  request(name: string, callback: () => Promise<void>): Promise<unknown>;
+  query(): Promise<{ held?: { name?: string }[]; pending?: { name?: string }[] }>;
+}
+
+/** The browser's Web Locks where it has them, else none: every other page's commits then count as left by a page gone. */
+export function defaultOutboxLocks(): OutboxLocks | null {
+  return (globalThis as { navigator?: { locks?: OutboxLocks } }).navigator?.locks ?? null;
+}
+
 /** localStorage where there is one (the browser), else none (Node): commits then live only in memory. */
 export function defaultOutboxStorage(): OutboxStorage | null {
   try {
@@ -97,14 +108,22 @@ function readEntries(text: string | null): HeldEntry[] {
  * Every commit not yet answered, kept where the next start of the app finds it. Storage is
  * written at once (not at page leave), since a page can end without a word: a killed tab, or a
  * reload that takes the page while it is still sending. Each page keeps its own key, so that two
- * tabs never overwrite each other's commits.
+ * tabs never overwrite each other's commits, and holds a lock of that name while it lives, so that
+ * another tab takes over only the commits of a page gone: an open one still sends its own, and
+ * rolls back those the service refuses.
  */
 export class CommitOutbox {
   private readonly key = PREFIX + newId();
   /** The entries as stored, by commit id, in the order they were made. */
   private readonly held = new Map<string, string>();
 
-  constructor(private readonly storage: OutboxStorage | null) {}
+  constructor(
+    private readonly storage: OutboxStorage | null,
+    private readonly locks: OutboxLocks | null = null,
+  ) {
+    // Held until the page ends, however it ends; nothing waits for it to be granted.
+    if (storage !== null) locks?.request(this.key, () => new Promise<void>(() => {})).catch((error: unknown) => debugLog(`error: ${errorText(error)}`));
+  }
 
   /** Keeps the commit until `release`; a commit that writes for no account is not kept. */
   hold(commit: NamedCommit, made = clock.now().millisecondsSinceEpoch): void {
@@ -120,18 +139,45 @@ export class CommitOutbox {
     if (this.held.delete(id)) this.save();
   }
 
-  /**
-   * The commits of `uid` that other pages left unanswered, oldest first. This page holds them from
-   * now on, so they survive it too. Leftovers too old to send are dropped.
-   */
-  adoptLeftOvers(uid: string): LeftOver[] {
+  /** The keys of other pages' commits, gone or not. */
+  private otherKeys(): string[] {
     const storage = this.storage;
-    if (storage === null) return [];
     const keys: string[] = [];
-    for (let i = 0; i < storage.length; i++) {
-      const key = storage.key(i);
+    for (let i = 0; i < (storage?.length ?? 0); i++) {
+      const key = storage!.key(i);
       if (key !== null && key.startsWith(PREFIX) && key !== this.key) keys.push(key);
     }
+    return keys;
+  }
+
+  /** Whether other pages left commits here at all: only then is it worth asking which of them are open. */
+  get hasOthers(): boolean {
+    return this.otherKeys().length > 0;
+  }
+
+  /**
+   * The keys of pages still open (their locks are held), to be passed to `adoptLeftOvers`; null,
+   * at once, where the browser cannot tell, and every page then counts as gone.
+   */
+  openPages(): Promise<ReadonlySet<string> | null> | null {
+    if (this.locks === null) return null;
+    return this.locks.query().then(
+      ({ held = [], pending = [] }) => new Set([...held, ...pending].flatMap((lock) => (lock.name === undefined ? [] : [lock.name]))),
+      (error: unknown) => {
+        debugLog(`error: ${errorText(error)}`);
+        return null;
+      },
+    );
+  }
+
+  /**
+   * The commits of `uid` that other pages, but those in `open`, left unanswered, oldest first.
+   * This page holds them from now on, so they survive it too. Leftovers too old to send are dropped.
+   */
+  adoptLeftOvers(uid: string, open: ReadonlySet<string> | null = null): LeftOver[] {
+    const storage = this.storage;
+    if (storage === null) return [];
+    const keys = this.otherKeys().filter((key) => open?.has(key) !== true);
     const now = clock.now().millisecondsSinceEpoch;
     const found: HeldEntry[] = [];
     for (const key of keys) {
