@@ -143,8 +143,9 @@ export class CommitOutbox {
   private otherKeys(): string[] {
     const storage = this.storage;
     const keys: string[] = [];
-    for (let i = 0; i < (storage?.length ?? 0); i++) {
-      const key = storage!.key(i);
+    if (storage === null) return keys;
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
       if (key !== null && key.startsWith(PREFIX) && key !== this.key) keys.push(key);
     }
     return keys;
