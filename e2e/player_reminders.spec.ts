@@ -65,3 +65,67 @@ test("a pinned task's reminders are kept over a reload and shown through the ser
     ["In 5m: 📞 Team call", "Get ready to switch tasks in 5m @9:30 am"],
   ]);
 });
+
+/** The notifications up now, as (title, body), read through the service worker that shows them. */
+function shownNotifications(page: Page): Promise<string[][]> {
+  return page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body]));
+}
+
+/** The user dismisses every notification up now. */
+async function dismissNotifications(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const n of await (await navigator.serviceWorker.ready).getNotifications()) n.close();
+  });
+  await expect.poll(() => shownNotifications(page)).toEqual([]);
+}
+
+const fiveMinutesBefore = [["In 5m: 📞 Team call", "Get ready to switch tasks in 5m @9:30 am"]];
+const newYork = (h: number, m: number, s = 0, ms = 0) => new Date(Date.UTC(2026, 11, 21, h + 5, m, s, ms));
+
+// The 9:25 reminder of a 9:30 task, and the page ended and opened again around it.
+const aroundReload: { name: string; dueWhile: "away" | "open"; backAt: Date; shown: string[][] }[] = [
+  // Due in the second the app was away: shown as it opens again, late rather than never.
+  { name: "that fell due as the page reloaded is shown once as the app opens again", dueWhile: "away", backAt: newYork(9, 25, 0, 500), shown: fiveMinutesBefore },
+  // Due long before the app opened again: stale news, dropped as before.
+  { name: "that fell due over a minute before the app opened again is not shown", dueWhile: "away", backAt: newYork(9, 26, 30), shown: [] },
+  // Shown by the page before it reloaded: not shown a second time.
+  { name: "that the page showed before it reloaded is not shown again", dueWhile: "open", backAt: newYork(9, 25, 5), shown: [] },
+];
+
+for (const { name, dueWhile, backAt, shown } of aroundReload) {
+  test(`a reminder ${name}`, async ({ page, serviceUrl }) => {
+    const task = seedTask({ name: "Team call", minutes: 30, emoji: "📞", start: { hour: 9, minute: 30 } });
+    await seedAccount(page, serviceUrl, [task]);
+    await page.goto(serviceUrl);
+    await expect(todaySheetArea(page)).toBeVisible();
+    const startingNow = { title: "Starting now: 📞 Team call", at: newYork(9, 30).getTime(), payload: task.timestamp };
+    await expect.poll(() => storedSchedule(page)).toEqual([{ title: "In 5m: 📞 Team call", at: newYork(9, 25).getTime(), payload: task.timestamp }, startingNow]);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    if (dueWhile === "open") {
+      await page.clock.fastForward("25:00");
+      await expect.poll(() => storedSchedule(page), { timeout: 15_000 }).toEqual([startingNow]);
+      await expect.poll(() => shownNotifications(page)).toEqual(fiveMinutesBefore);
+      await dismissNotifications(page);
+    } else {
+      // The page ends half a second before the reminder is due; the time moves on while no page runs.
+      await page.clock.pauseAt(newYork(9, 24, 59, 500));
+      await page.goto("about:blank");
+    }
+    await page.clock.pauseAt(backAt);
+    await page.clock.resume();
+    await page.goto(serviceUrl);
+    await expect(taskRows(todaySheetArea(page)).filter({ hasText: "Team call" })).toBeVisible();
+    await expect.poll(() => storedSchedule(page), { timeout: 15_000 }).toEqual([startingNow]);
+    // Long enough for the start's own handling of the stored schedule to be done.
+    await page.waitForTimeout(1500);
+    expect(await shownNotifications(page)).toEqual(shown);
+
+    // Another reload at once: nothing is shown a second time.
+    if (shown.length > 0) await dismissNotifications(page);
+    await page.reload();
+    await expect(taskRows(todaySheetArea(page)).filter({ hasText: "Team call" })).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(await shownNotifications(page)).toEqual([]);
+  });
+}

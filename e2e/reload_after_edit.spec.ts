@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { addTask, closeTodaySheet, main, openSignedIn, row } from "./day_list_helpers";
 import { storedTasks } from "./own_service";
@@ -87,4 +87,34 @@ test("adds made while the first one waits for its answer are stored when the pag
   await closeTodaySheet(next);
   for (const line of lines) await expect(row(next, line.split(" ")[0])).toContainText(line.split(" ")[1]);
   await expect.poll(() => storedTasks(next, serviceUrl)).toEqual(["Email", "Read", "Walk"].map((name) => ({ name, isDone: false })));
+});
+
+// A tab opened while another still waits for its changes' answer leaves them to that tab: it alone
+// tells the user what became of them, so what it reports failed is not stored behind its back.
+test("adds an open tab still waits on are left to it by a tab opened meanwhile: when they fail there, none is stored", async ({ page, context, serviceUrl }) => {
+  await openSignedIn(page, serviceUrl, "/tasks");
+  // The first add's commit is held on its way; the second waits behind it.
+  let held: Route | null = null;
+  await page.route("**/db/commit", (route) => {
+    held ??= route;
+  });
+  const lines = ["Email 15m", "Walk 20m"];
+  for (const line of lines) await addTask(page, line);
+  for (const line of lines) await expect(row(page, line.split(" ")[0])).toContainText(line.split(" ")[1]);
+  await expect.poll(() => held !== null).toBe(true);
+
+  const other = await context.newPage();
+  await other.goto(`${serviceUrl}/tasks`);
+  await closeTodaySheet(other);
+  await expect(main(other).getByRole("button", { name: "Add block" })).toBeVisible();
+  // Long enough for the new tab to have sent whatever it took over.
+  await other.waitForTimeout(1500);
+  expect(await storedTasks(other, serviceUrl)).toEqual([]);
+
+  await held!.abort();
+  await expect(page.getByRole("region", { name: /Notifications/ }).getByText("Error updating task").first()).toBeVisible({ timeout: 15_000 });
+  for (const line of lines) await expect(row(page, line.split(" ")[0])).toHaveCount(0);
+  await other.waitForTimeout(1000);
+  expect(await storedTasks(other, serviceUrl)).toEqual([]);
+  for (const line of lines) await expect(row(other, line.split(" ")[0])).toHaveCount(0);
 });

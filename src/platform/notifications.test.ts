@@ -73,6 +73,20 @@ describe("the browser's notification schedule", () => {
     expect(await next.pending()).toEqual([]);
   });
 
+  it("shows at a start, once, what fell due in the minute before it, and drops what fell due earlier", async () => {
+    const first = new BrowserNotifications();
+    // Due 61 s, 59 s and 1 ms before the next start, and one still to come.
+    for (const [id, minutes] of [[1, 30 - 61 / 60], [2, 30 - 59 / 60], [3, 30 - 1 / 60_000], [4, 60]]) await first.schedule(entry(id, minutes));
+    timers.clock.set(DateTime.fromMillisecondsSinceEpoch(at(30)));
+
+    await new BrowserNotifications().start();
+    expect(shown.map((n) => n.title)).toEqual(["Reminder 2", "Reminder 3"]);
+    expect((await first.pending()).map((e) => e.id)).toEqual([4]);
+    // Another start at once (a second reload) finds them gone from the schedule: they are not shown again.
+    await new BrowserNotifications().start();
+    expect(shown.map((n) => n.title)).toEqual(["Reminder 2", "Reminder 3"]);
+  });
+
   it("shows an entry when its time comes, and a cancelled one never", async () => {
     const layer = new BrowserNotifications();
     await layer.start();

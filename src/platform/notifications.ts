@@ -23,7 +23,10 @@ export interface ScheduledNotification extends NotificationContent {
 }
 
 export interface NotificationLayer {
-  /** Arms what is stored from an earlier run, dropping what fell due while the app was closed. */
+  /**
+   * Arms what is stored from an earlier run, dropping what fell due while the app was closed; what
+   * fell due just before this start (a reload in its very second) is shown now, once.
+   */
   start(): Promise<void>;
   show(notification: NotificationContent): Promise<void>;
   /** Keeps the notification until its time, replacing one of the same id. */
@@ -39,6 +42,12 @@ export const NOTIFICATION_DB = "dayloom-notifications";
 export const SCHEDULE_STORE = "scheduled";
 export const FIRE_DUE_MESSAGE = "dayloom-fire-due";
 export const TAP_MESSAGE = "dayloom-notification-tap";
+
+/**
+ * A reminder that fell due this shortly before a start (the page reloaded, or the tab reopened, in
+ * its very second) is shown late rather than lost; an older one is stale news and is dropped.
+ */
+export const LATE_REMINDER_GRACE_MS = 60_000;
 
 // setTimeout holds at most 2^31 − 1 ms; a longer wait is armed in steps.
 const MAX_TIMER_MS = 2_147_483_647;
@@ -77,10 +86,14 @@ export class BrowserNotifications implements NotificationLayer {
       });
     }
     const now = clock.now().millisecondsSinceEpoch;
+    const late: ScheduledNotification[] = [];
     for (const entry of await this.pending()) {
-      if (entry.at < now) await (await this.database()).delete(SCHEDULE_STORE, entry.id);
+      if (entry.at < now - LATE_REMINDER_GRACE_MS) await (await this.database()).delete(SCHEDULE_STORE, entry.id);
+      else if (entry.at < now) late.push(entry);
       else this.arm(entry);
     }
+    // Still in the store, so no page has shown them: an entry leaves it once its notification is up.
+    await this.showAndDrop(late);
   }
 
   async show(notification: NotificationContent): Promise<void> {
@@ -134,12 +147,18 @@ export class BrowserNotifications implements NotificationLayer {
       registration.active.postMessage({ type: FIRE_DUE_MESSAGE, now });
       return;
     }
+    await this.showAndDrop((await this.pending()).filter((entry) => entry.at <= now));
+  }
+
+  /** As in the worker, an entry leaves the schedule once its notification is up or was refused. */
+  private async showAndDrop(entries: readonly ScheduledNotification[]): Promise<void> {
+    if (entries.length === 0) return;
     const db = await this.database();
-    // As in the worker, an entry leaves the schedule once its notification is up or was refused.
-    for (const entry of await this.pending()) {
-      if (entry.at > now) continue;
+    for (const entry of entries) {
       try {
         await this.show(entry);
+      } catch (error) {
+        debugLog(`Showing a reminder failed: ${errorText(error)}`);
       } finally {
         await db.delete(SCHEDULE_STORE, entry.id);
       }

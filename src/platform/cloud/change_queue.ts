@@ -18,6 +18,11 @@ export class ChangeQueue<T> {
     return this.items[index];
   }
 
+  /** Changes made before every one waiting now, to be sent ahead of them, in the order given. */
+  putFirst(items: readonly T[]): void {
+    this.items.unshift(...items);
+  }
+
   /** The oldest change, to be sent. */
   shift(): T | undefined {
     return this.items.shift();

@@ -8,7 +8,9 @@ import { getDoc, setDoc } from "./documents";
 import { onSnapshot } from "./on_snapshot";
 import { doc } from "./references";
 import { useBrowserPageDevice, useFakePageDevice } from "../device";
-import { MemoryOutboxStorage } from "./commit_outbox";
+import { CommitOutbox, MemoryOutboxStorage } from "./commit_outbox";
+import { captureDebugLog } from "../debug_log";
+import { useFakeClock, useSystemClock } from "../clock";
 import { setWrite } from "./writes";
 
 const TIMEOUT_MS = 400;
@@ -169,7 +171,10 @@ describe("a page being left", () => {
 });
 
 describe("commits a page ended without an answer for", () => {
-  afterEach(() => useBrowserPageDevice());
+  afterEach(() => {
+    useBrowserPageDevice();
+    useSystemClock();
+  });
 
   it("go out at the next start under their names: one the service already stored is not applied again over a later edit", async () => {
     const storage = new MemoryOutboxStorage();
@@ -208,6 +213,59 @@ describe("commits a page ended without an answer for", () => {
       if (leaving) page.sendPageLeave(true);
       await failure(setDoc(doc(cloud.db, "users", user.uid, "tasks", "t"), { name: "typed" }));
       expect(storage.length).toBe(keptForNextStart);
+    });
+  }
+});
+
+describe("a leftover the next start cannot send, since the service is out of reach", () => {
+  const HOUR_MS = 3_600_000;
+  const cases: { name: string; madeHoursAgo: number; outForHours: number; refused?: boolean; readAtOnce?: boolean; stored: boolean; says: RegExp }[] = [
+    // Nothing a user typed is lost to an outage at the next start: it goes once the service is back.
+    { name: "is kept, and stored once the service is back", madeHoursAgo: 1, outForHours: 0, stored: true, says: /waits for the service/ },
+    // A page that read the day before the leftover landed would take the older day for the stored one.
+    { name: "goes before a read the page makes once the service is back, which sees it", madeHoursAgo: 1, outForHours: 0, readAtOnce: true, stored: true, says: /waits for the service/ },
+    // Refused by the service itself: sending it again would be refused again.
+    { name: "is dropped once the service, back, refuses it", madeHoursAgo: 1, outForHours: 0, refused: true, stored: false, says: /not stored: Missing or insufficient permissions/ },
+    // The service remembers commit names for a day; past that a copy it has could be applied twice.
+    { name: "is dropped when it grew too old while the service was out", madeHoursAgo: 19.5, outForHours: 1, stored: false, says: /too old to send/ },
+  ];
+  afterEach(() => useSystemClock());
+
+  for (const { name, madeHoursAgo, outForHours, refused = false, readAtOnce = false, stored, says } of cases) {
+    it(name, async () => {
+      const log = captureDebugLog();
+      try {
+        const sessions = new MemorySessionStore();
+        direct = connectCloud({ url: service.url, storage: sessions });
+        const { user } = await signInAnonymously(direct.auth);
+        const clock = useFakeClock();
+        const task = doc(direct.db, "users", user.uid, "tasks", "typed");
+        const writes = [setWrite(task, { name: "typed before the page ended" })];
+        // A catalogue is read-only: the whole commit is refused.
+        if (refused) writes.push(setWrite(doc(direct.db, "playlists", "p"), { name: "not ours" }));
+        const storage = new MemoryOutboxStorage();
+        new CommitOutbox(storage).hold({ id: "left-over", writes, preconditions: [] }, clock.now().millisecondsSinceEpoch - madeHoursAgo * HOUR_MS);
+
+        proxy = await startLinkProxy(service.url);
+        await proxy.setMode("refuse");
+        cloud = connectCloud({ url: proxy.url, storage: sessions, outboxStorage: storage, commitTimeoutMs: TIMEOUT_MS });
+        // The app always listens to something; its socket is how the page learns that the service is back.
+        const seen: boolean[] = [];
+        onSnapshot(doc(cloud.db, task.path), (snapshot) => seen.push(snapshot.exists()));
+        await eventually(() => !cloud!.connection.reachable);
+        expect(storage.length).toBe(1);
+
+        clock.advance(outForHours * HOUR_MS);
+        await proxy.setMode("pass");
+        if (readAtOnce) expect((await getDoc(doc(cloud.db, task.path))).exists()).toBe(true);
+        await eventually(() => storage.length === 0, 8000);
+        expect((await getDoc(task)).exists()).toBe(stored);
+        if (stored) await eventually(() => seen.at(-1) === true);
+        expect(log.lines.filter((l) => l.startsWith("error:")).length).toBe(stored ? 0 : 1);
+        expect(log.lines.join("\n")).toMatch(says);
+      } finally {
+        log.restore();
+      }
     });
   }
 });

@@ -1,7 +1,8 @@
 import { ChangeQueue } from "./change_queue";
 import { CloudError, isCloudError } from "./cloud_error";
-import { CommitOutbox } from "./commit_outbox";
-import type { NamedCommit } from "./commit_outbox";
+import { clock } from "../clock";
+import { CommitOutbox, isFreshLeftOver, ownerOf } from "./commit_outbox";
+import type { LeftOver, NamedCommit } from "./commit_outbox";
 import { wasNeverSent } from "./connection";
 import { debugLog } from "../debug_log";
 import { errorText } from "../error_text";
@@ -67,7 +68,9 @@ export interface CloudDatabaseOptions {
  * listener starts again from a full snapshot, so screens show what was stored.
  *
  * A commit is kept in the outbox from the moment it is made until it is answered, so that one a
- * page could not send before it ended goes out at the next start, under the same name.
+ * page could not send before it ended goes out at the next start, under the same name. Such a
+ * leftover that cannot reach the service then stays held, and goes again, still first, once the
+ * service is back.
  */
 export class CloudDatabase {
   readonly connection: CloudConnection;
@@ -81,13 +84,31 @@ export class CloudDatabase {
   private askingLater = false;
   private readonly storedLateListeners = new Set<(count: number) => void>();
   private readonly outbox: CommitOutbox;
+  /** Leftovers that could not reach the service, oldest first: held until it is back. */
+  private readonly leftOversWaiting: LeftOver[] = [];
+  /** The account signed in here: only its leftovers may go, under its session. */
+  private signedInUid: string | null = null;
+  /**
+   * Whether leftovers have been sent again since the service was last found back: a send that was
+   * already out then can fail only after, and goes once more; a second such failure waits.
+   */
+  private leftOversRetried = false;
+  /** Leftovers queued or out now, and the reads waiting for them to be answered. */
+  private leftOversOut = 0;
+  private readonly readsAfterLeftOvers: (() => void)[] = [];
+  /** Leftovers being taken over from pages gone, while the browser is asked which pages are open. */
+  private adopting: Promise<void> | null = null;
 
   constructor(connection: CloudConnection, { commitTimeoutMs = COMMIT_TIMEOUT_MS, outbox = new CommitOutbox(null) }: CloudDatabaseOptions = {}) {
     this.connection = connection;
     this.timeoutMs = commitTimeoutMs;
     this.outbox = outbox;
     connection.onReachableChange((reachable) => {
-      if (reachable && this.open.length > 0) void this.askAboutOpen(performance.now() + this.timeoutMs);
+      if (!reachable) return;
+      if (this.open.length > 0) void this.askAboutOpen(performance.now() + this.timeoutMs);
+      this.leftOversRetried = false;
+      this.queueWaitingLeftOvers();
+      this.pump();
     });
   }
 
@@ -110,20 +131,27 @@ export class CloudDatabase {
   /** Sends a held commit; settles as `commit` does. */
   commitHeld(commit: NamedCommit): Promise<CommitResult> {
     return new Promise((resolve, reject) => {
-      this.queue.push({
-        commit,
-        size: JSON.stringify(commit).length,
-        resolve: (result) => {
-          this.outbox.release(commit.id);
-          resolve(result);
-        },
-        reject: (error) => {
-          this.letGo(commit);
-          reject(error);
-        },
-      });
+      // What earlier pages left goes before anything made here: a later change wins over it.
+      this.queueWaitingLeftOvers();
+      this.queue.push(
+        this.queued(
+          commit,
+          (result) => {
+            this.outbox.release(commit.id);
+            resolve(result);
+          },
+          (error) => {
+            this.letGo(commit);
+            reject(error);
+          },
+        ),
+      );
       this.pump();
     });
+  }
+
+  private queued(commit: NamedCommit, resolve: (result: CommitResult) => void, reject: (error: unknown) => void): QueuedCommit {
+    return { commit, size: JSON.stringify(commit).length, resolve, reject };
   }
 
   /**
@@ -137,13 +165,111 @@ export class CloudDatabase {
   /**
    * Sends the commits of `uid` that pages now gone left unanswered: named as they were, so that
    * one the service did get is not applied twice. They go before anything this page makes next.
+   * Null: nobody is signed in, and leftovers wait for their account.
    */
-  resendLeftOvers(uid: string): void {
-    const leftOvers = this.outbox.adoptLeftOvers(uid);
-    if (leftOvers.length > 0) debugLog(`Sending ${leftOvers.length} change(s) an earlier page left unsent`);
-    for (const commit of leftOvers) {
-      this.commitHeld(commit).catch((error: unknown) => debugLog(`error: a change an earlier page left unsent was not stored: ${errorText(error)}`));
+  resendLeftOvers(uid: string | null): void {
+    this.signedInUid = uid;
+    if (uid === null || !this.outbox.hasOthers) return;
+    const asking = this.outbox.openPages();
+    if (asking === null) {
+      this.sendLeftOvers(this.outbox.adoptLeftOvers(uid));
+      return;
     }
+    // The page's own writes do not wait for this question; its reads do (see beforeRead).
+    const adopting = asking.then((open) => this.sendLeftOvers(this.outbox.adoptLeftOvers(uid, open)));
+    this.adopting = adopting;
+    void adopting.finally(() => {
+      if (this.adopting === adopting) this.adopting = null;
+    });
+  }
+
+  private sendLeftOvers(leftOvers: LeftOver[]): void {
+    if (leftOvers.length > 0) debugLog(`Sending ${leftOvers.length} change(s) an earlier page left unsent`);
+    for (const leftOver of leftOvers) this.waitForService(leftOver);
+    this.queueWaitingLeftOvers();
+    this.pump();
+  }
+
+  private waitForService(leftOver: LeftOver): void {
+    const at = this.leftOversWaiting.findIndex((l) => l.made > leftOver.made);
+    this.leftOversWaiting.splice(at < 0 ? this.leftOversWaiting.length : at, 0, leftOver);
+  }
+
+  /**
+   * Puts the signed-in account's waiting leftovers at the head of the queue. One that cannot reach
+   * the service waits again; one the service refuses, or grown too old to send, is dropped.
+   */
+  private queueWaitingLeftOvers(): void {
+    const uid = this.signedInUid;
+    if (uid === null || this.connection.isClosed) return;
+    const now = clock.now().millisecondsSinceEpoch;
+    const going: QueuedCommit[] = [];
+    for (const leftOver of this.leftOversWaiting.filter((l) => ownerOf(l.commit) === uid)) {
+      this.leftOversWaiting.splice(this.leftOversWaiting.indexOf(leftOver), 1);
+      const { commit } = leftOver;
+      if (!isFreshLeftOver(leftOver.made, now)) {
+        this.outbox.release(commit.id);
+        debugLog("error: a change an earlier page left unsent was not stored: it is too old to send");
+        continue;
+      }
+      this.leftOversOut++;
+      going.push(
+        this.queued(
+          commit,
+          () => {
+            this.outbox.release(commit.id);
+            this.leftOverAnswered();
+          },
+          (error) => {
+            this.leftOverFailed(leftOver, error);
+            this.leftOverAnswered();
+          },
+        ),
+      );
+    }
+    this.queue.putFirst(going);
+  }
+
+  private leftOverFailed(leftOver: LeftOver, error: unknown): void {
+    if (!isCloudError(error, "unavailable")) {
+      this.outbox.release(leftOver.commit.id);
+      debugLog(`error: a change an earlier page left unsent was not stored: ${errorText(error)}`);
+      return;
+    }
+    // A closed connection sends nothing more: the outbox keeps it for the next start.
+    if (this.connection.isClosed) return;
+    this.waitForService(leftOver);
+    debugLog(`A change an earlier page left unsent waits for the service: ${errorText(error)}`);
+    if (this.connection.reachable && !this.leftOversRetried) {
+      this.leftOversRetried = true;
+      // Once the queue behind it has failed with it; and before the reads waiting for it go.
+      queueMicrotask(() => {
+        this.queueWaitingLeftOvers();
+        this.pump();
+      });
+    }
+  }
+
+  private leftOverAnswered(): void {
+    this.leftOversOut--;
+    // A turn later, since one that cannot reach the service may go once more at once (see leftOversRetried).
+    queueMicrotask(() => {
+      if (this.leftOversOut === 0) for (const read of this.readsAfterLeftOvers.splice(0)) read();
+    });
+  }
+
+  /**
+   * Null when a read may go now, else the wait for it: what earlier pages left goes first, and a
+   * read waits for its answer, so that it sees those changes, as it would had those pages lived.
+   * A page that took a read made before them for the stored state would keep them from its screens.
+   */
+  beforeRead(): Promise<void> | null {
+    const adopting = this.adopting;
+    if (adopting !== null) return adopting.then(() => this.beforeRead() ?? undefined);
+    this.queueWaitingLeftOvers();
+    this.pump();
+    if (this.leftOversOut === 0) return null;
+    return new Promise((resolve) => this.readsAfterLeftOvers.push(resolve));
   }
 
   /** Calls `listener` with how many commits reported failed the service turned out to have stored. */

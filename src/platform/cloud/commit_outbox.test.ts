@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { useFakeClock, useSystemClock } from "../clock";
 import { CommitOutbox, MemoryOutboxStorage } from "./commit_outbox";
-import type { NamedCommit } from "./commit_outbox";
+import type { NamedCommit, OutboxLocks } from "./commit_outbox";
 
 const HOUR_MS = 3_600_000;
 
@@ -36,11 +36,48 @@ describe("the outbox of a page that ended", () => {
       for (const { id, uid, hoursAgo } of left) new CommitOutbox(storage).hold(commit(id, uid), now - hoursAgo * HOUR_MS);
 
       const next = new CommitOutbox(storage);
-      expect(next.adoptLeftOvers("me").map((c) => c.id)).toEqual(adopted);
+      expect(next.adoptLeftOvers("me").map((l) => l.commit.id)).toEqual(adopted);
       // What was adopted is held by the new page, under its own key, until it is answered.
       expect(storage.length).toBe(stays + (adopted.length > 0 ? 1 : 0));
       for (const id of adopted) next.release(id);
       expect(storage.length).toBe(stays);
     });
   }
+});
+
+/** Locks as one browser holds them for its pages: a page's lock goes when the page does. */
+class PageLocks implements OutboxLocks {
+  private readonly held = new Map<string, () => void>();
+
+  request(name: string, callback: () => Promise<void>): Promise<unknown> {
+    this.held.set(name, () => this.held.delete(name));
+    return callback();
+  }
+
+  async query() {
+    return { held: [...this.held.keys()].map((name) => ({ name })) };
+  }
+
+  /** The page holding `name` ends, as a closed or crashed tab does. */
+  end(name: string): void {
+    this.held.get(name)?.();
+  }
+}
+
+describe("the outbox of a page still open", () => {
+  it("is left to that page: another takes over only the commits of pages gone", async () => {
+    const storage = new MemoryOutboxStorage();
+    const locks = new PageLocks();
+    const open = new CommitOutbox(storage, locks);
+    open.hold(commit("still waited on", "me"));
+    new CommitOutbox(storage, locks).hold(commit("left by a closed tab", "me"));
+    const closedKey = [...Array(storage.length).keys()].map((i) => storage.key(i)!).find((k) => storage.getItem(k)!.includes("closed tab"))!;
+    locks.end(closedKey);
+
+    const next = new CommitOutbox(storage, locks);
+    expect(next.adoptLeftOvers("me", await next.openPages()).map((l) => l.commit.id)).toEqual(["left by a closed tab"]);
+    // The open page still holds its own, and releases it once answered.
+    open.release("still waited on");
+    expect(next.adoptLeftOvers("me", await next.openPages())).toEqual([]);
+  });
 });

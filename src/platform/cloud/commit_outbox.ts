@@ -14,6 +14,12 @@ export interface OutboxStorage extends KeyValueStorage {
   key(index: number): string | null;
 }
 
+/** A commit a page now gone left unanswered, with when it was made. */
+export interface LeftOver {
+  made: number;
+  commit: NamedCommit;
+}
+
 interface HeldEntry {
   uid: string;
   /** When the change was made, in epoch milliseconds: leftovers go out in that order. */
@@ -27,6 +33,11 @@ const PREFIX = "dayloom.outbox.";
  * twice, and is most likely overtaken by later changes anyway.
  */
 const LEFTOVER_MAX_AGE_MS = 20 * 3_600_000;
+
+/** Whether a leftover made at `made` (epoch milliseconds) may still be sent. */
+export function isFreshLeftOver(made: number, now = clock.now().millisecondsSinceEpoch): boolean {
+  return now - made <= LEFTOVER_MAX_AGE_MS;
+}
 
 /** Web Storage in memory, for tests: the "pages" of one test share it as one browser's pages share theirs. */
 export class MemoryOutboxStorage implements OutboxStorage {
@@ -53,6 +64,17 @@ export class MemoryOutboxStorage implements OutboxStorage {
   }
 }
 
+/** The part of the Web Locks API the outbox needs, to tell pages still open from pages gone. */
+export interface OutboxLocks {
+  request(name: string, callback: () => Promise<void>): Promise<unknown>;
+  query(): Promise<{ held?: { name?: string }[]; pending?: { name?: string }[] }>;
+}
+
+/** The browser's Web Locks where it has them, else none: every other page's commits then count as left by a page gone. */
+export function defaultOutboxLocks(): OutboxLocks | null {
+  return (globalThis as { navigator?: { locks?: OutboxLocks } }).navigator?.locks ?? null;
+}
+
 /** localStorage where there is one (the browser), else none (Node): commits then live only in memory. */
 export function defaultOutboxStorage(): OutboxStorage | null {
   try {
@@ -64,7 +86,7 @@ export function defaultOutboxStorage(): OutboxStorage | null {
 }
 
 /** The account a commit writes for: every user's document lives under users/<uid>. */
-function ownerOf(commit: WireCommit): string | null {
+export function ownerOf(commit: WireCommit): string | null {
   const match = /^users\/([^/]+)\//.exec(commit.writes[0]?.path ?? "");
   return match === null ? null : match[1];
 }
@@ -86,14 +108,22 @@ function readEntries(text: string | null): HeldEntry[] {
  * Every commit not yet answered, kept where the next start of the app finds it. Storage is
  * written at once (not at page leave), since a page can end without a word: a killed tab, or a
  * reload that takes the page while it is still sending. Each page keeps its own key, so that two
- * tabs never overwrite each other's commits.
+ * tabs never overwrite each other's commits, and holds a lock of that name while it lives, so that
+ * another tab takes over only the commits of a page gone: an open one still sends its own, and
+ * rolls back those the service refuses.
  */
 export class CommitOutbox {
   private readonly key = PREFIX + newId();
   /** The entries as stored, by commit id, in the order they were made. */
   private readonly held = new Map<string, string>();
 
-  constructor(private readonly storage: OutboxStorage | null) {}
+  constructor(
+    private readonly storage: OutboxStorage | null,
+    private readonly locks: OutboxLocks | null = null,
+  ) {
+    // Held until the page ends, however it ends; nothing waits for it to be granted.
+    if (storage !== null) locks?.request(this.key, () => new Promise<void>(() => {})).catch((error: unknown) => debugLog(`error: ${errorText(error)}`));
+  }
 
   /** Keeps the commit until `release`; a commit that writes for no account is not kept. */
   hold(commit: NamedCommit, made = clock.now().millisecondsSinceEpoch): void {
@@ -109,23 +139,51 @@ export class CommitOutbox {
     if (this.held.delete(id)) this.save();
   }
 
-  /**
-   * The commits of `uid` that other pages left unanswered, oldest first. This page holds them from
-   * now on, so they survive it too. Leftovers too old to send are dropped.
-   */
-  adoptLeftOvers(uid: string): NamedCommit[] {
+  /** The keys of other pages' commits, gone or not. */
+  private otherKeys(): string[] {
     const storage = this.storage;
-    if (storage === null) return [];
     const keys: string[] = [];
+    if (storage === null) return keys;
     for (let i = 0; i < storage.length; i++) {
       const key = storage.key(i);
       if (key !== null && key.startsWith(PREFIX) && key !== this.key) keys.push(key);
     }
+    return keys;
+  }
+
+  /** Whether other pages left commits here at all: only then is it worth asking which of them are open. */
+  get hasOthers(): boolean {
+    return this.otherKeys().length > 0;
+  }
+
+  /**
+   * The keys of pages still open (their locks are held), to be passed to `adoptLeftOvers`; null,
+   * at once, where the browser cannot tell, and every page then counts as gone.
+   */
+  openPages(): Promise<ReadonlySet<string> | null> | null {
+    if (this.locks === null) return null;
+    return this.locks.query().then(
+      ({ held = [], pending = [] }) => new Set([...held, ...pending].flatMap((lock) => (lock.name === undefined ? [] : [lock.name]))),
+      (error: unknown) => {
+        debugLog(`error: ${errorText(error)}`);
+        return null;
+      },
+    );
+  }
+
+  /**
+   * The commits of `uid` that other pages, but those in `open`, left unanswered, oldest first.
+   * This page holds them from now on, so they survive it too. Leftovers too old to send are dropped.
+   */
+  adoptLeftOvers(uid: string, open: ReadonlySet<string> | null = null): LeftOver[] {
+    const storage = this.storage;
+    if (storage === null) return [];
+    const keys = this.otherKeys().filter((key) => open?.has(key) !== true);
     const now = clock.now().millisecondsSinceEpoch;
     const found: HeldEntry[] = [];
     for (const key of keys) {
       const entries = readEntries(storage.getItem(key));
-      const fresh = entries.filter((e) => now - e.made <= LEFTOVER_MAX_AGE_MS);
+      const fresh = entries.filter((e) => isFreshLeftOver(e.made, now));
       const others = fresh.filter((e) => e.uid !== uid);
       found.push(...fresh.filter((e) => e.uid === uid));
       try {
@@ -137,7 +195,7 @@ export class CommitOutbox {
     }
     found.sort((a, b) => a.made - b.made);
     for (const entry of found) this.hold(entry.commit, entry.made);
-    return found.map((e) => e.commit);
+    return found.map(({ made, commit }) => ({ made, commit }));
   }
 
   private save(): void {

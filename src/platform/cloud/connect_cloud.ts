@@ -1,7 +1,7 @@
 import { device } from "../device";
 import { CloudDatabase } from "./cloud_database";
-import { CommitOutbox, defaultOutboxStorage } from "./commit_outbox";
-import type { OutboxStorage } from "./commit_outbox";
+import { CommitOutbox, defaultOutboxLocks, defaultOutboxStorage } from "./commit_outbox";
+import type { OutboxLocks, OutboxStorage } from "./commit_outbox";
 import { CloudConnection } from "./connection";
 import type { SocketConstructor } from "./connection";
 import { createAuth } from "./auth";
@@ -22,6 +22,8 @@ export interface ConnectCloudOptions {
   commitTimeoutMs?: number;
   /** Where commits not yet answered are kept for the next start; defaults to localStorage in the browser, none in Node. */
   outboxStorage?: OutboxStorage | null;
+  /** How pages still open are told from pages gone; defaults to the browser's Web Locks, none in Node. */
+  outboxLocks?: OutboxLocks | null;
 }
 
 export interface Cloud {
@@ -37,14 +39,15 @@ export interface Cloud {
 /** One connection per app: documents, accounts, functions and files all go through it. */
 export function connectCloud(options: ConnectCloudOptions): Cloud {
   const connection = new CloudConnection({ url: options.url, WebSocket: options.WebSocket });
-  const outbox = new CommitOutbox(options.outboxStorage === undefined ? defaultOutboxStorage() : options.outboxStorage);
+  const outbox = new CommitOutbox(
+    options.outboxStorage === undefined ? defaultOutboxStorage() : options.outboxStorage,
+    options.outboxLocks === undefined ? defaultOutboxLocks() : options.outboxLocks,
+  );
   const db = new CloudDatabase(connection, { commitTimeoutMs: options.commitTimeoutMs, outbox });
   const auth = createAuth(connection, options.storage);
   const stopLeave = device().onPageLeave((leaving) => db.setLeavingPage(leaving));
   // What an earlier page left unsent goes first, as soon as its account is signed in here.
-  const resend = (user: { uid: string } | null) => {
-    if (user !== null) db.resendLeftOvers(user.uid);
-  };
+  const resend = (user: { uid: string } | null) => db.resendLeftOvers(user?.uid ?? null);
   resend(auth.currentUser);
   const stopAuth = auth.onChange(resend);
   return {

@@ -7,7 +7,10 @@ import type { DocumentData } from "./wire_values";
 import { deleteWrite, setWrite, updateWrite } from "./writes";
 
 export async function getDoc(ref: DocRef): Promise<DocumentSnapshot> {
-  const { document } = await databaseOf(ref).connection.request<{ document: WireDocument | null }>("POST", "/db/get", {
+  const db = databaseOf(ref);
+  const turn = db.beforeRead();
+  if (turn !== null) await turn;
+  const { document } = await db.connection.request<{ document: WireDocument | null }>("POST", "/db/get", {
     path: ref.path,
   });
   return new DocumentSnapshot(ref, document);
@@ -22,6 +25,8 @@ export function querySnapshotOf(q: Query, docs: readonly WireDocument[], previou
 }
 
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
+  const turn = q.db.beforeRead();
+  if (turn !== null) await turn;
   const { documents } = await q.db.connection.request<{ documents: WireDocument[] }>("POST", "/db/query", { query: q.wire });
   return querySnapshotOf(q, documents, []);
 }
