@@ -51,7 +51,11 @@ class PageLocks implements OutboxLocks {
 
   request(name: string, callback: () => Promise<void>): Promise<unknown> {
     this.held.set(name, () => this.held.delete(name));
-    return callback();
+    return callback().then(() => this.held.delete(name));
+  }
+
+  get names(): string[] {
+    return [...this.held.keys()];
   }
 
   async query() {
@@ -76,8 +80,16 @@ describe("the outbox of a page still open", () => {
 
     const next = new CommitOutbox(storage, locks);
     expect(next.adoptLeftOvers("me", await next.openPages()).map((l) => l.commit.id)).toEqual(["left by a closed tab"]);
-    // The open page still holds its own, and releases it once answered.
+    // The open page still holds its own, and releases it once answered; with nothing kept, it
+    // lets its lock go (a page holding one is kept out of the browser's page cache).
+    const openKey = [...Array(storage.length).keys()].map((i) => storage.key(i)!).find((k) => storage.getItem(k)!.includes("still waited on"))!;
+    expect(locks.names).toContain(openKey);
     open.release("still waited on");
+    await Promise.resolve();
+    expect(locks.names).not.toContain(openKey);
     expect(next.adoptLeftOvers("me", await next.openPages())).toEqual([]);
+    // It asks for the lock again with its next commit.
+    open.hold(commit("the next one", "me"));
+    expect(locks.names).toContain(openKey);
   });
 });

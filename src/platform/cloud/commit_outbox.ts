@@ -117,12 +117,36 @@ export class CommitOutbox {
   /** The entries as stored, by commit id, in the order they were made. */
   private readonly held = new Map<string, string>();
 
+  /** Lets the page's lock go once granted; set while the lock is asked for or held. */
+  private unlock: (() => void) | null = null;
+
   constructor(
     private readonly storage: OutboxStorage | null,
     private readonly locks: OutboxLocks | null = null,
-  ) {
-    // Held until the page ends, however it ends; nothing waits for it to be granted.
-    if (storage !== null) locks?.request(this.key, () => new Promise<void>(() => {})).catch((error: unknown) => debugLog(`error: ${errorText(error)}`));
+  ) {}
+
+  /**
+   * Holds the page's lock while it has commits kept, however the page ends; nothing waits for it
+   * to be granted, since a lock asked for counts as held. Let go when the last is answered: a page
+   * holding a lock is kept out of the browser's page cache.
+   */
+  private lockWhileHeld(): void {
+    if (this.locks === null) return;
+    if (this.held.size === 0) {
+      this.unlock?.();
+      this.unlock = null;
+      return;
+    }
+    if (this.unlock !== null) return;
+    let release = () => {};
+    let letGo = false;
+    this.unlock = () => {
+      letGo = true;
+      release();
+    };
+    this.locks
+      .request(this.key, () => (letGo ? Promise.resolve() : new Promise<void>((resolve) => (release = resolve))))
+      .catch((error: unknown) => debugLog(`error: ${errorText(error)}`));
   }
 
   /** Keeps the commit until `release`; a commit that writes for no account is not kept. */
@@ -199,6 +223,7 @@ export class CommitOutbox {
   }
 
   private save(): void {
+    this.lockWhileHeld();
     try {
       if (this.held.size === 0) this.storage?.removeItem(this.key);
       else this.storage?.setItem(this.key, `[${[...this.held.values()].join(",")}]`);
