@@ -407,9 +407,10 @@ export function App({ children }: { children: ReactNode }) {
         <Box sx={{ height: playerBannerHeight, flexShrink: 0 }} />
       </Box>
       <Box
-        // The player banner and the today sheet it opens into. No landmark of its own: the banner
+        // The player banner and the today sheet it opens into. A group, not a landmark: the banner
         // is the region "Player banner" and the sheet the dialog "Today".
-        data-testid="today-sheet-area"
+        role="group"
+        aria-label="Player"
         ref={sheetAreaRef}
         inert={touring}
         onKeyDown={onSheetKeyDown}

@@ -120,7 +120,6 @@ export const WeekDayWidget = memo(function WeekDayWidget({ date }: { date: DateT
       {" "}
       <div style={{ height: 2 }} />
       <div
-        data-testid="week-day-number"
         style={{
           boxSizing: "border-box",
           width: 30,
