@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import type { PointerEvent as ReactPointerEvent, ReactNode } from "react";
 import { useBlocker } from "react-router";
 import { device } from "../platform/device";
@@ -28,7 +28,7 @@ import { keyboardHeightProvider } from "../model/keyboard_height_state";
 import { currentLocation, go } from "../frame/navigation";
 import { playerBannerModule, todaySheetModule, useStartWelcomeOpen, welcomeShownAtStart } from "./routes";
 import { TodaySheetStandIn } from "./today_sheet_stand_in";
-import { lazyComponent, useLazyModule } from "../frame/lazy_module";
+import { lazyComponent, lazyModule, useLazyModule } from "../frame/lazy_module";
 import { isDarkModeProvider } from "../model/derived_settings";
 import { screenSizeNotifierProvider } from "../model/screen_size_state";
 import { pageShortcutsManager, shortcutCode, shortcutKeyHandler } from "../frame/page_shortcuts";
@@ -52,17 +52,13 @@ import type { SheetCurve, TodaySheetDrag } from "../frame/today_sheet_motion";
 
 const PlayerBanner = lazyComponent(playerBannerModule, (m) => m.PlayerBanner);
 const TodaySheet = lazyComponent(todaySheetModule, (m) => m.TodaySheet);
-const OnboardingOverlay = lazy(() => import("../account/onboarding_overlay").then((m) => ({ default: m.OnboardingOverlay })));
+const OnboardingOverlay = lazyComponent(lazyModule(() => import("../account/onboarding_overlay")), (m) => m.OnboardingOverlay);
 
 /** The tour's overlay, fetched only once a tour runs: most starts never show it. */
 function TourLayer() {
   const touring = useWatch(onboardingStateProvider.select((tour) => tour.step !== null));
   if (!touring) return null;
-  return (
-    <Suspense fallback={null}>
-      <OnboardingOverlay />
-    </Suspense>
-  );
+  return <OnboardingOverlay />;
 }
 
 /** The shell route: the page of the matched child route, inside the shell, fading in on each change. */
