@@ -132,13 +132,10 @@ export async function loginFromAnonymousAccount(reader: Reader, email: string, p
 
 /** Logout: the sign-in page first, then the sign-out once the shell is gone, then no user. */
 export function logout(reader: Reader): void {
-  // The sign-in page's code may still be on its way: until it has come the shell stays, and would
-  // greet a user signed out under it as a newcomer.
-  void customPushReplacement("/app-sign-in").then(() =>
-    afterNextFrame(() => {
-      void signOut(cloudApp().auth)
-        .then(() => reader.read(authStateProvider.notifier).setUser(null))
-        .catch(() => undefined);
-    }),
-  );
+  customPushReplacement("/app-sign-in");
+  afterNextFrame(() => {
+    void signOut(cloudApp().auth)
+      .then(() => reader.read(authStateProvider.notifier).setUser(null))
+      .catch(() => undefined);
+  });
 }

@@ -41,7 +41,7 @@ function DeleteAccountDialog({ titleId, close }: { titleId: string; close: () =>
       ToastService.showSuccessToast("Account successfuly deleted");
       close();
       // The account is gone either way; the sign-in page follows even when the dialog was closed first.
-      void customPushReplacement("/app-sign-in");
+      customPushReplacement("/app-sign-in");
     }
     afterNextFrame(() => {
       if (mounted.current) setIsDeleting(false);

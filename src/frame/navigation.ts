@@ -17,9 +17,9 @@ export function go(location: string): void {
   void current().navigate(location);
 }
 
-/** Replaces the top of the stack with a location; resolves once it is the location shown. */
-export function customPushReplacement(location: string): Promise<void> {
-  return current().navigate(location, { replace: true });
+/** Replaces the top of the stack with a location. */
+export function customPushReplacement(location: string): void {
+  void current().navigate(location, { replace: true });
 }
 
 /** The location now shown. */

@@ -21,7 +21,7 @@ export function SidePanelButton({ option, page }: { option: SidePanelOption; pag
     // The calendar entry starts the stack afresh: a browser keeps the entries before, so it
     // takes the place of the page shown rather than adding one that Back would return from.
     if (option !== SidePanelOption.calendar && read(currentAppPageProvider) === AppPage.calendar) go(option.location);
-    else void customPushReplacement(option.location);
+    else customPushReplacement(option.location);
     if (read(sidePanelStateProvider).isDisabled) read(isSideMenuDrawerOpenProvider.notifier).state = false;
   };
   return (
@@ -85,7 +85,7 @@ export function GenericSidePanelButton({ label, icon, iconSize, iconPadding, isS
 /** A framed stand-alone entry, as the recurring-tasks page header shows its two list views. */
 export function OptionButton({ option, isSelected }: { option: SidePanelOption; isSelected: boolean }) {
   const colors = useWatch(themeColorsProvider);
-  const onPressed = () => void customPushReplacement(option.location);
+  const onPressed = () => customPushReplacement(option.location);
   return (
     <Button
       onClick={onPressed}
