@@ -25,7 +25,7 @@ import { useFocusHold } from "../frame/focus_hold";
 import { useBuiltWhenIdle } from "../frame/built_when_idle";
 import { registerFirstTaskListener } from "../frame/first_task_listener";
 import { keyboardHeightProvider } from "../model/keyboard_height_state";
-import { currentLocation, go } from "../frame/navigation";
+import { go, targetLocation } from "../frame/navigation";
 import { playerBannerModule, todaySheetModule, useStartWelcomeOpen, welcomeShownAtStart } from "./routes";
 import { TodaySheetStandIn } from "./today_sheet_stand_in";
 import { lazyComponent, lazyModule, useLazyModule } from "../frame/lazy_module";
@@ -109,9 +109,9 @@ function useShellSetUp(container: ProviderContainer): void {
     });
     const authListener = container.listen(authStateProvider, (previous, next) => {
       const counts = (previous === undefined || (previous.user === null) !== (next.user === null)) && !next.loading;
-      // Logout and account deletion go to the sign-in page first and sign out after; a shell still
-      // on its way out leaves the greeting to that page's login dialog.
-      const leaving = currentLocation().startsWith("/app-sign-in");
+      // Logout and account deletion go to the sign-in page and sign out; a shell still on its way
+      // out leaves the greeting to that page's login dialog, also while that page's code loads.
+      const leaving = targetLocation().startsWith("/app-sign-in");
       if (counts && mounted && !leaving && next.user === null) handleNotSignedIn(container, { firstStart: previous === undefined });
     });
     stops.push(() => authListener.close());
