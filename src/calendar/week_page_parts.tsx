@@ -132,7 +132,6 @@ export function FullDayEventHeader(props: {
   }, [scrollController]);
   return (
     <div
-      data-testid="full-day-row"
       data-scrolled={atTop ? "false" : "true"}
       style={{
         display: "flex",
