@@ -225,7 +225,7 @@ test.describe("leaving", () => {
     await expect(page).toHaveURL(`${service.url}/app-sign-in`);
     await expect(loginDialog(page)).toBeVisible();
     expect(storedDocs(service, uid)).toEqual({ user: false, task: false });
-    await expect(page.getByRole("dialog", { name: "Welcome to Dayloom" })).toHaveCount(0);
+    await expect(page.getByRole("dialog", { name: "Welcome to Dayloom", includeHidden: true })).toHaveCount(0);
   });
 
   test("an e-mail account needs its password: empty fails, the right one deletes", async ({ page }) => {
@@ -243,14 +243,39 @@ test.describe("leaving", () => {
     await expect(page).toHaveURL(`${service.url}/app-sign-in`);
     expect(storedDocs(service, uid)).toEqual({ user: false, task: false });
   });
+});
 
-  test("logout lands on the sign-in page with the login dialog open", async ({ page }) => {
-    await makeAccount(page, service);
-    await openSettings(page, service);
-    await page.getByRole("button", { name: "Logout" }).click();
-    await expect(page).toHaveURL(`${service.url}/app-sign-in`);
-    await expect(loginDialog(page)).toBeVisible();
-    await expect(page.getByRole("dialog")).toHaveCount(1);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem("dayloom.session"))).toBeNull();
-  });
+test.describe("logout", () => {
+  // The sign-in page's code is held back below; a service worker would fetch it past the page's routes.
+  test.use({ serviceWorkers: "block" });
+
+  // A second on its way is far longer than a sign-out takes: the shell the user is leaving is still
+  // shown when the sign-out is done, and must not greet them as a newcomer, under the login dialog,
+  // for the next login to find.
+  for (const [label, codeDelayMs] of [
+    ["at once", 0],
+    ["a second late", 1000],
+  ] as const) {
+    test(`with the sign-in page's code ${label}, lands on it with the login dialog alone; the login lands on the day`, async ({ page }) => {
+      const email = freshEmail();
+      await makeAccount(page, service, { email, password: PASSWORD });
+      await page.route(/\/app_sign_in_page-[^/]*\.js$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, codeDelayMs));
+        await route.continue();
+      });
+      await page.setViewportSize(narrow);
+      await openSettings(page, service);
+      await page.getByRole("button", { name: "Logout" }).click();
+      await expect(page).toHaveURL(`${service.url}/app-sign-in`);
+      await expect(loginDialog(page)).toBeVisible();
+      // A dialog under the login dialog is hidden from screen readers, not gone.
+      await expect(page.getByRole("dialog", { includeHidden: true })).toHaveCount(1);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem("dayloom.session"))).toBeNull();
+      await fillLogin(page, email, PASSWORD);
+      await expect(page).toHaveURL(`${service.url}/calendar`);
+      await expect(loginDialog(page)).toBeHidden();
+      await expect(page.getByRole("button", { name: "Toggle side panel" })).toBeVisible();
+      await expect(page.getByRole("dialog", { name: "Welcome to Dayloom", includeHidden: true })).toHaveCount(0);
+    });
+  }
 });

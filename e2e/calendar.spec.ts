@@ -44,8 +44,9 @@ const dayHeaders = (page: Page) => currentPage(page).getByRole("button", { name:
 const tile = (page: Page, label: string) =>
   currentPage(page).getByRole("button", { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} \\d`) });
 
-const resizeHandle = (page: Page, name: RegExp) =>
-  currentPage(page).getByTestId("draggable-tile").filter({ has: page.getByRole("button", { name }) }).getByTestId("tile-resize-handle");
+/** A tile's bottom edge, named after what the tile shows ("Resize 🍽️Lunch"). */
+const resizeHandle = (page: Page, name: string) =>
+  currentPage(page).getByRole("separator", { name: new RegExp(`^Resize \\S*${name}$`) });
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
@@ -125,9 +126,10 @@ test("opens on today's week whatever the selected date, with the header of the s
   await days.nth(2).click();
   await expect(page.getByRole("button", { name: "December 2026" })).toBeVisible();
   await expect(days.nth(2)).toHaveAttribute("aria-pressed", "true");
-  const ring = await days.nth(2).getByTestId("week-day-number").evaluate((e) => getComputedStyle(e).borderTopWidth);
+  // The selected day's number is ringed, today's filled.
+  const ring = await days.nth(2).getByText("23", { exact: true }).evaluate((e) => getComputedStyle(e).borderTopWidth);
   expect(ring).toBe("2px");
-  const fill = await days.nth(0).getByTestId("week-day-number").evaluate((e) => getComputedStyle(e).backgroundColor);
+  const fill = await days.nth(0).getByText("21", { exact: true }).evaluate((e) => getComputedStyle(e).backgroundColor);
   expect(fill).not.toBe("rgba(0, 0, 0, 0)");
 });
 
@@ -144,13 +146,15 @@ test("places hour lines and labels on the time axis and draws the live line on t
   const monday = await box(column(page, "2026-12-21"));
   // The label box of 13:00 starts at y = 624; the label is raised by 4.75 px.
   expect((await box(label)).y - monday.y).toBeCloseTo(624 - 4.75, 0);
-  await expect(currentPage(page).getByTestId("live-time-line")).toHaveAttribute("data-y", String(9 * 60 * HPM));
+  // The now-line runs through 09:00.
+  const now = await box(currentPage(page).getByRole("img", { name: "Current time" }));
+  expect(now.y + now.height / 2 - monday.y).toBeCloseTo(9 * 60 * HPM, 1);
 
   await page.getByRole("button", { name: "Next Week" }).click();
   await expect(weekPages(page)).toHaveCount(2);
   await expect(currentPage(page).getByText("W53", { exact: true })).toBeVisible();
   await expect(weekPages(page)).toHaveCount(1);
-  await expect(currentPage(page).getByTestId("live-time-line")).toHaveCount(0);
+  await expect(currentPage(page).getByRole("img", { name: "Current time" })).toHaveCount(0);
 });
 
 test("the arrows move the selected date by a week and animate; a date two weeks away jumps", async ({ page }) => {
@@ -375,7 +379,10 @@ test("the drag preview shows the copy on the hovered day and a ghost on the task
   expect((await paintedAt(page, "2026-12-21", x, await yAt(page, "2026-12-21", 17, 30)))[3]).toBe(0);
   // The tiles' elements under it follow once the pointer rests, for screen readers.
   await expect(monday.locator(MOVING_COPY)).toHaveCount(1);
-  await expect(monday.locator('[data-testid="draggable-tile"][data-ghost="true"]')).toHaveCount(1);
+  // The Lunch tiles the eye sees on Monday: the copy, and the ghost at the old place, which is
+  // hidden from screen readers.
+  const lunchesSeen = monday.getByRole("button", { name: /Lunch \d/, includeHidden: true }).filter({ visible: true });
+  await expect(lunchesSeen).toHaveCount(2);
   // The ghost only marks the old place: a screen reader meets the task once, as the moving block.
   await expect(monday.getByRole("button", { name: /Lunch \d/ })).toHaveAttribute("aria-roledescription", "moving block");
   const tue = await box(column(page, "2026-12-22"));
@@ -384,7 +391,8 @@ test("the drag preview shows the copy on the hovered day and a ghost on the task
   await expect(column(page, "2026-12-22").locator(MOVING_COPY)).toHaveCount(1);
   await expect(previewCanvas(column(page, "2026-12-22"))).toBeVisible();
   await expect(mondayCanvas).toBeHidden();
-  await expect(monday.locator('[data-testid="draggable-tile"][data-ghost="true"]')).toHaveCount(0);
+  // Monday keeps only the ghost, which a screen reader does not meet.
+  await expect(lunchesSeen).toHaveCount(1);
   await expect(monday.getByRole("button", { name: /Lunch \d/ })).toHaveCount(0);
   await page.mouse.up();
   await expect(previewCanvas(currentPage(page))).toHaveCount(7);
@@ -447,7 +455,7 @@ test("an unpinned task's preview outline takes its place among the hovered day's
   await hours(page).evaluate((e, top) => e.scrollTo(0, top), 6 * 60 * HPM);
   const reading = await box(currentPage(page).getByRole("button", { name: /Reading \d/ }));
   const wed = column(page, "2026-12-23");
-  const outline = wed.locator('[data-testid="draggable-tile"][data-dragging="true"]');
+  const outline = wed.getByRole("img", { name: /^Drop place for \S*Reading$/ });
   const topOf = async (locator: Locator) => (await box(locator)).y;
   const x = (await box(wed)).x + 20;
   // Wednesday: Gym 07:00, the unpinned Stretch, Team meeting 09:00. Reading goes before the first
@@ -474,7 +482,7 @@ test("an unpinned task's preview outline takes its place among the hovered day's
 for (const input of ["mouse", "touch"] as const) {
   test(`a bottom-edge drag with ${input} changes the planned duration with snapping, kept after a reload`, async ({ browser }) => {
     const { context, page } = await openCalendarIn(browser, { hasTouch: input === "touch" });
-    const handle = resizeHandle(page, /Write report \d/);
+    const handle = resizeHandle(page, "Write report");
     const h = await box(handle);
     const from = { x: h.x + h.width / 2, y: h.y + h.height / 2 };
     // 28 minutes further down: the end at 10:58 snaps to 11:00, 120 minutes in all.
@@ -506,7 +514,7 @@ for (const input of ["mouse", "touch"] as const) {
 test("a bottom-edge drag far up stops at 15 minutes", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);
-  const handle = resizeHandle(page, /Lunch \d/);
+  const handle = resizeHandle(page, "Lunch");
   const h = await box(handle);
   await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
   await page.mouse.down();
@@ -563,7 +571,7 @@ test("a resize that no longer fits before the next pinned task offers the not-en
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);
   // Stretch runs 08:00–08:30; 45 more minutes would run past Team meeting at 09:00.
-  const h = await box(resizeHandle(page, /Stretch \d/));
+  const h = await box(resizeHandle(page, "Stretch"));
   await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
   await page.mouse.down();
   await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2 + 45.5 * HPM, { steps: 5 });
@@ -579,7 +587,7 @@ test("a resize that no longer fits before the next pinned task offers the not-en
 test("a change that arrives during a resize is kept by the resize", async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openCalendar(page);
-  const h = await box(resizeHandle(page, /Lunch \d/));
+  const h = await box(resizeHandle(page, "Lunch"));
   await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
   await page.mouse.down();
   await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2 + 30.5 * HPM, { steps: 4 });

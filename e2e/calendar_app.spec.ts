@@ -309,3 +309,22 @@ test("keys typed while the Edit Block form takes over from its stand-in field al
   await page.keyboard.type(typed, { delay: 4 });
   await expect(name).toHaveValue(`Walk${typed}`);
 });
+
+test.describe("the planner while the service is cut off before the calendar's code came", () => {
+  // The code is held back below; a service worker would fetch it past the page's routes.
+  test.use({ serviceWorkers: "block" });
+
+  test("keeps the day list, and draws the week once the code can come", async ({ page, serviceUrl }) => {
+    let cutOff = true;
+    await page.route(/\/calendar_view-[^/]*\.js$/, (route) => (cutOff ? route.abort() : route.continue()));
+    await page.setViewportSize(wide);
+    await openSignedIn(page, serviceUrl, "/planner");
+    const dayList = page.getByRole("region", { name: "Day list" });
+    await expect(dayList.getByRole("button", { name: "Add block" })).toBeVisible();
+    await expect(page.getByRole("region", { name: "Calendar" })).toBeVisible();
+    await expect(shownWeek(page)).toHaveCount(0);
+    cutOff = false;
+    await expect(shownWeek(page)).toBeVisible();
+    await expect(dayList.getByRole("button", { name: "Add block" })).toBeVisible();
+  });
+});

@@ -196,7 +196,7 @@ test.describe("the day page", () => {
   test("the now-line crosses the current row at its height, hides during a drag and comes back after", async ({ page, serviceUrl }) => {
     await openSignedIn(page, serviceUrl, "/tasks");
     await addTask(page, "Reading 60m at 8:30am");
-    const line = row(page, "Reading").getByTestId("current-time-line");
+    const line = row(page, "Reading").getByRole("img", { name: "Current time" });
     await expect(line).toBeVisible();
     // The row's list item also holds its insert bar; the line is measured against the box it is drawn in.
     const card = (await line.locator("xpath=..").boundingBox())!;

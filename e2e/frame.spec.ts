@@ -441,10 +441,8 @@ test.describe("shortcuts and the go-to-date control (harness)", () => {
 
   test("the key caps and the tooltips show their captions", async ({ page }) => {
     await page.goto(harness());
-    await expect(page.getByTestId("caption-goToDate")).toHaveText("GthenD");
-    await expect(page.getByTestId("caption-delete")).toHaveText("⌫orDel");
-    await expect(page.getByTestId("caption-addToStart")).toHaveText("⇧A");
-    await expect(page.getByTestId("caption-actionMenu")).toHaveText("K");
+    // goToDate, delete, addToStart and actionMenu, in turn.
+    await expect(page.getByRole("list", { name: "Key captions" }).getByRole("listitem")).toHaveText(["GthenD", "⌫orDel", "⇧A", "K"]);
     // A tooltip names its control.
     await page.getByRole("button", { name: "Go to Date..." }).hover();
     await expect(page.getByRole("tooltip")).toHaveText("Go to Date...");

@@ -24,6 +24,12 @@ async function facePoint(page: Page, minutes: number, inset = 30) {
   return { x: box.x + box.width / 2 + r * Math.cos(angle), y: box.y + box.height / 2 - r * Math.sin(angle) };
 }
 
+// The dial's drawing, read through the slider it belongs to: its discs are the face, one per whole
+// hour, then the handle; the arc is its one path.
+const discs = (page: Page) => dial(page).locator("circle");
+const handle = (page: Page) => dial(page).locator("circle").last();
+const arc = (page: Page) => dial(page).locator("path");
+
 async function value(page: Page) {
   return Number(await dial(page).getAttribute("aria-valuenow"));
 }
@@ -33,20 +39,22 @@ test("0 shows 0 over min. with no ring and no arc; 75 shows 1 h 15 with one ring
   await open(page, 0);
   await expect(dial(page).locator("text").first()).toHaveText("0");
   await expect(dial(page).getByText("min.")).toBeVisible();
-  await expect(dial(page).getByTestId("duration-dial-hour-ring")).toHaveCount(0);
-  await expect(dial(page).getByTestId("duration-dial-arc")).toHaveCount(0);
+  // The face and the handle: no hour disc.
+  await expect(discs(page)).toHaveCount(2);
+  await expect(arc(page)).toHaveCount(0);
   await page.keyboard.press("Escape");
 
   await open(page, 75);
   const texts = await dial(page).locator("text").first().locator("tspan").allTextContents();
   expect(texts).toEqual(["1", "h ", " ", "15"]);
-  await expect(dial(page).getByTestId("duration-dial-hour-ring")).toHaveCount(1);
+  // One hour disc between the face and the handle.
+  await expect(discs(page)).toHaveCount(3);
   const box = (await dial(page).boundingBox())!;
-  const handle = (await dial(page).getByTestId("duration-dial-handle").boundingBox())!;
-  expect(handle.x + handle.width / 2).toBeGreaterThan(box.x + box.width - 40);
-  expect(Math.abs(handle.y + handle.height / 2 - (box.y + box.height / 2))).toBeLessThan(2);
+  const knob = (await handle(page).boundingBox())!;
+  expect(knob.x + knob.width / 2).toBeGreaterThan(box.x + box.width - 40);
+  expect(Math.abs(knob.y + knob.height / 2 - (box.y + box.height / 2))).toBeLessThan(2);
   // A quarter of the ring at 0.94 of the radius.
-  const arcLength = await dial(page).getByTestId("duration-dial-arc").evaluate((path) => (path as SVGPathElement).getTotalLength());
+  const arcLength = await arc(page).evaluate((path) => (path as SVGPathElement).getTotalLength());
   expect(arcLength / (2 * Math.PI * 0.94 * (box.width / 2))).toBeCloseTo(0.25, 2);
 });
 

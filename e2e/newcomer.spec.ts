@@ -142,9 +142,10 @@ for (const viewport of [narrow, wide]) {
       const login = page.getByRole("dialog", { name: "Beat time-blindness and master your time" });
       await expect(login).toBeVisible();
       await shot(page, testInfo, "11-signed-out");
-      // Signing out leads to the login dialog alone, not to the newcomer's welcome under it.
+      // Signing out leads to the login dialog alone, not to the newcomer's welcome under it, where
+      // it is hidden from screen readers.
       await page.waitForTimeout(500);
-      await expect(page.getByRole("dialog", { name: "Welcome to Dayloom" })).toHaveCount(0);
+      await expect(page.getByRole("dialog", { name: "Welcome to Dayloom", includeHidden: true })).toHaveCount(0);
       await login.getByRole("textbox", { name: "Email" }).fill(email);
       await login.getByLabel("Password", { exact: true }).fill(PASSWORD);
       await press(login.getByRole("button", { name: "Login" }));

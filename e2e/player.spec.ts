@@ -8,6 +8,7 @@ import { todaySheetArea } from "./shell_regions";
 const harnessUrl = () => process.env.DAYLOOM_HARNESS_URL!;
 const banner = (page: Page) => page.getByRole("region", { name: "Player banner" });
 const sheet = (page: Page) => page.getByRole("dialog", { name: "Today" });
+const focusSpace = (page: Page) => page.getByRole("group", { name: "Focus space", exact: true });
 
 async function openWith(page: Page, size: { width: number; height: number }, tasks = [seedTask({ name: "Reading", minutes: 40, emoji: "📚" }), seedTask({ name: "Writing", minutes: 30 })]) {
   await page.setViewportSize(size);
@@ -160,11 +161,11 @@ test.describe("the today sheet", () => {
   test("at 1100 px the list is 500 px beside the focus space and its drawer; at 1099 neither shows", async ({ page }) => {
     await openWith(page, { width: 1100, height: 800 });
     const list = sheet(page).getByRole("group", { name: "Timer", exact: true });
-    await expect(page.getByTestId("focus-space")).toBeVisible();
-    expect((await page.getByTestId("focus-space").boundingBox())!.width).toBe(600);
+    await expect(focusSpace(page)).toBeVisible();
+    expect((await focusSpace(page).boundingBox())!.width).toBe(600);
     expect((await list.boundingBox())!.x).toBeLessThan(500);
     await page.setViewportSize({ width: 1099, height: 800 });
-    await expect(page.getByTestId("focus-space")).toHaveCount(0);
+    await expect(focusSpace(page)).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Select playlist" })).toHaveCount(0);
   });
 
@@ -186,15 +187,15 @@ test.describe("the today sheet", () => {
     await page.getByRole("button", { name: "OK" }).click();
     await expect(page.getByText("💡 Media Controls")).toHaveCount(0);
     await openHookedApp(page, "/");
-    await expect(page.getByTestId("focus-space")).toBeVisible();
+    await expect(focusSpace(page)).toBeVisible();
     await expect(page.getByText("💡 Media Controls")).toHaveCount(0);
   });
 
   test("at 1280 × 800 the hint box sits 32 px from the right and 116 from the bottom of the focus space, clear of the video and the playlist button", async ({ page }) => {
     await openWith(page, wide);
-    const frame = (await page.getByTestId("focus-space").boundingBox())!;
+    const frame = (await focusSpace(page).boundingBox())!;
     const hint = (await page.getByRole("note", { name: "Media Controls" }).boundingBox())!;
-    const video = (await page.getByTestId("focus-space").getByRole("img").first().boundingBox())!;
+    const video = (await focusSpace(page).getByRole("img").first().boundingBox())!;
     const playlistButton = (await page.getByRole("button", { name: "Select playlist" }).boundingBox())!;
     expect(frame.x + frame.width - (hint.x + hint.width)).toBeCloseTo(32, 0);
     expect(frame.y + frame.height - (hint.y + hint.height)).toBeCloseTo(116, 0);

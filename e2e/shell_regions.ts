@@ -2,9 +2,9 @@ import type { Locator, Page } from "@playwright/test";
 
 /**
  * The area at the foot of the app's shell: the player banner, and the today sheet it opens into.
- * It is a layout box, not a landmark (the banner and the sheet are named parts of their own), so
- * tests that measure it find it by its test id.
+ * It is the group "Player", not a landmark (the banner and the sheet are named parts of their own).
+ * A dialog over it, such as the welcome dialog, hides it from screen readers, not from the eye.
  */
 export function todaySheetArea(page: Page): Locator {
-  return page.getByTestId("today-sheet-area");
+  return page.getByRole("group", { name: "Player", exact: true, includeHidden: true });
 }

@@ -64,12 +64,14 @@ function Harness() {
           ))}
         </ol>
         <input aria-label="Notes" />
-        <Box data-testid="captions" sx={{ display: "flex", flexDirection: "column", gap: 1, width: 200 }}>
-          {[Shortcut.goToDate, Shortcut.delete, Shortcut.addToStart, Shortcut.actionMenu].map((s) => (
-            <Box key={s.name} data-testid={`caption-${s.name}`}>
-              <KeysCaption shortcut={s} />
-            </Box>
-          ))}
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 1, width: 200 }}>
+          <Box component="ul" aria-label="Key captions" sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1 }}>
+            {[Shortcut.goToDate, Shortcut.delete, Shortcut.addToStart, Shortcut.actionMenu].map((s) => (
+              <li key={s.name}>
+                <KeysCaption shortcut={s} />
+              </li>
+            ))}
+          </Box>
           <MetaKeyShortCut />
         </Box>
         <Box sx={{ display: "flex", gap: 2 }}>

@@ -35,7 +35,7 @@ export function AppSignInPage() {
   );
 
   return (
-    <Box data-testid="sign-in-page" sx={{ position: "fixed", inset: 0, bgcolor: cssColor(theme.tones.surfaceLow) }}>
+    <Box sx={{ position: "fixed", inset: 0, bgcolor: cssColor(theme.tones.surfaceLow) }}>
       {image !== null && <ImageDisplay key={image.key()} image={image} />}
     </Box>
   );

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import type { PointerEvent as ReactPointerEvent, ReactNode } from "react";
 import { useBlocker } from "react-router";
 import { device } from "../platform/device";
@@ -25,10 +25,10 @@ import { useFocusHold } from "../frame/focus_hold";
 import { useBuiltWhenIdle } from "../frame/built_when_idle";
 import { registerFirstTaskListener } from "../frame/first_task_listener";
 import { keyboardHeightProvider } from "../model/keyboard_height_state";
-import { currentLocation, go } from "../frame/navigation";
+import { go, targetLocation } from "../frame/navigation";
 import { playerBannerModule, todaySheetModule, useStartWelcomeOpen, welcomeShownAtStart } from "./routes";
 import { TodaySheetStandIn } from "./today_sheet_stand_in";
-import { lazyComponent, useLazyModule } from "../frame/lazy_module";
+import { lazyComponent, lazyModule, useLazyModule } from "../frame/lazy_module";
 import { isDarkModeProvider } from "../model/derived_settings";
 import { screenSizeNotifierProvider } from "../model/screen_size_state";
 import { pageShortcutsManager, shortcutCode, shortcutKeyHandler } from "../frame/page_shortcuts";
@@ -52,17 +52,13 @@ import type { SheetCurve, TodaySheetDrag } from "../frame/today_sheet_motion";
 
 const PlayerBanner = lazyComponent(playerBannerModule, (m) => m.PlayerBanner);
 const TodaySheet = lazyComponent(todaySheetModule, (m) => m.TodaySheet);
-const OnboardingOverlay = lazy(() => import("../account/onboarding_overlay").then((m) => ({ default: m.OnboardingOverlay })));
+const OnboardingOverlay = lazyComponent(lazyModule(() => import("../account/onboarding_overlay")), (m) => m.OnboardingOverlay);
 
 /** The tour's overlay, fetched only once a tour runs: most starts never show it. */
 function TourLayer() {
   const touring = useWatch(onboardingStateProvider.select((tour) => tour.step !== null));
   if (!touring) return null;
-  return (
-    <Suspense fallback={null}>
-      <OnboardingOverlay />
-    </Suspense>
-  );
+  return <OnboardingOverlay />;
 }
 
 /** The shell route: the page of the matched child route, inside the shell, fading in on each change. */
@@ -113,9 +109,9 @@ function useShellSetUp(container: ProviderContainer): void {
     });
     const authListener = container.listen(authStateProvider, (previous, next) => {
       const counts = (previous === undefined || (previous.user === null) !== (next.user === null)) && !next.loading;
-      // Logout and account deletion go to the sign-in page first and sign out after; a shell still
-      // on its way out leaves the greeting to that page's login dialog.
-      const leaving = currentLocation().startsWith("/app-sign-in");
+      // Logout and account deletion go to the sign-in page and sign out; a shell still on its way
+      // out leaves the greeting to that page's login dialog, also while that page's code loads.
+      const leaving = targetLocation().startsWith("/app-sign-in");
       if (counts && mounted && !leaving && next.user === null) handleNotSignedIn(container, { firstStart: previous === undefined });
     });
     stops.push(() => authListener.close());
@@ -407,9 +403,10 @@ export function App({ children }: { children: ReactNode }) {
         <Box sx={{ height: playerBannerHeight, flexShrink: 0 }} />
       </Box>
       <Box
-        // The player banner and the today sheet it opens into. No landmark of its own: the banner
+        // The player banner and the today sheet it opens into. A group, not a landmark: the banner
         // is the region "Player banner" and the sheet the dialog "Today".
-        data-testid="today-sheet-area"
+        role="group"
+        aria-label="Player"
         ref={sheetAreaRef}
         inert={touring}
         onKeyDown={onSheetKeyDown}

@@ -1,9 +1,10 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { lazy, memo, Suspense } from "react";
+import { memo } from "react";
 import type { ReactNode } from "react";
 import { showDialog } from "../platform/modal";
 import { useWatch } from "../platform/providers/react";
+import { lazyComponent, lazyModule } from "../frame/lazy_module";
 import type { AppPage } from "../model/app_page";
 import { screenWidthProvider } from "../model/screen_size_state";
 import { cssColor } from "../frame/color";
@@ -51,7 +52,8 @@ export const SidePanelWidget = memo(function SidePanelWidget({ page }: { page: A
   );
 });
 
-const CommunityLinks = lazy(() => import("./community_links").then((m) => ({ default: m.CommunityLinks })));
+// Asked for again while it fails to come (no service): a failed import must not take the app down.
+const CommunityLinks = lazyComponent(lazyModule(() => import("./community_links")), (m) => m.CommunityLinks);
 
 export function CommunityDialog({ titleId }: { titleId: string }): ReactNode {
   return (
@@ -59,9 +61,7 @@ export function CommunityDialog({ titleId }: { titleId: string }): ReactNode {
       <Typography id={titleId} component="h2" sx={{ ...themedTitleTextStyle, fontSize: 20, mb: 1 }}>
         Join the community 😸
       </Typography>
-      <Suspense fallback={null}>
-        <CommunityLinks />
-      </Suspense>
+      <CommunityLinks />
     </Box>
   );
 }

@@ -83,7 +83,7 @@ async function dragFrames(page: Page, cdp: CDPSession, tile: Locator): Promise<n
  * Whatever the app does in a frame comes on top of these.
  */
 async function browserOnlyFrames(page: Page, change: ScriptChange): Promise<number[]> {
-  return scriptFrames(page, `[...document.querySelectorAll("[data-testid=draggable-tile]")].find((t) => t.getBoundingClientRect().top > 200)`, change);
+  return scriptFrames(page, `[...document.querySelectorAll("[data-task-id]")].map((b) => b.parentElement).find((t) => t.getBoundingClientRect().top > 200)`, change);
 }
 
 /** How a bare script moves its element each frame: by its margin (a new layout and paint), by a transform of its own layer (neither), or not at all. */

@@ -105,7 +105,6 @@ export const WeekDayWidget = memo(function WeekDayWidget({ date }: { date: DateT
       aria-label={`${getWeekDay(date).toUpperCase()} ${date.day}`}
       aria-current={isToday ? "date" : undefined}
       aria-pressed={selected}
-      data-testid="week-day"
       data-today={isToday ? "true" : "false"}
       data-selected={selected ? "true" : "false"}
       onClick={open}
@@ -120,7 +119,6 @@ export const WeekDayWidget = memo(function WeekDayWidget({ date }: { date: DateT
       {" "}
       <div style={{ height: 2 }} />
       <div
-        data-testid="week-day-number"
         style={{
           boxSizing: "border-box",
           width: 30,
@@ -313,7 +311,6 @@ export function CalendarView(_props: { isRoute?: boolean }) {
   return (
     <div
       ref={rootRef}
-      data-testid="calendar-page"
       style={{
         position: "relative",
         width: "100%",

@@ -40,7 +40,6 @@ export const DateEvents = memo(function DateEvents(props: { date: DateTime; widt
   return (
     <>
       <div
-        data-testid="date-events"
         style={{ position: "absolute", left: 0, top: 0, width, height, contain: "layout size style", willChange: "transform", pointerEvents: "none", display: "grid", gridTemplateColumns: `${width}px`, gridTemplateRows: `${height}px`, opacity: painted ? 0 : 1 }}
       >
         {inPage.map(({ tile, key, hidden, order, frozenBoundary }) => (

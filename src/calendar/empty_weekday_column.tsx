@@ -87,7 +87,7 @@ const Slots = memo(function Slots(props: { date: DateTime; heightPerMinute: numb
   };
   // A tap on a slot is the pointer's way to the Create Block action, which the keyboard reaches by its key and button.
   // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
-  return <div data-testid="time-slots" onClick={place} style={{ position: "absolute", inset: 0 }} />;
+  return <div onClick={place} style={{ position: "absolute", inset: 0 }} />;
 });
 
 /**
@@ -146,7 +146,7 @@ export const EmptyWeekdayColumn = memo(function EmptyWeekdayColumn(props: {
   });
 
   return (
-    <div ref={ref} data-testid="empty-weekday-column" style={{ position: "absolute", inset: 0 }}>
+    <div ref={ref} style={{ position: "absolute", inset: 0 }}>
       <Slots date={props.date} heightPerMinute={props.heightPerMinute} slotMinutes={props.minuteSlotSize.minutes} />
     </div>
   );

@@ -105,6 +105,11 @@ export interface EventTileCoreProps {
   roleDescription?: string;
 }
 
+/** What a tile shows of its task: the emoji, then the name. */
+function tileLabel(task: EventTileProps["task"]): string {
+  return `${task.emoji ?? ""}${task.name ?? ""}`;
+}
+
 /** Draws one task tile: its box, colours and the fitted label. */
 export const EventTileCore = memo(function EventTileCore({ props, elevated, onTap, roleDescription }: EventTileCoreProps) {
   const theme = useTheme();
@@ -112,7 +117,7 @@ export const EventTileCore = memo(function EventTileCore({ props, elevated, onTa
   const task = props.task;
   const pinned = task.startTime !== null;
   const colors = tileColors(theme.scheme, pinned, task.isDone);
-  const label = `${task.emoji ?? ""}${task.name ?? ""}`;
+  const label = tileLabel(task);
   const use24 = read(isTwentyFourHourTimeProvider);
   const text = calculateTextSpansAndPadding(
     props.endTime,
@@ -407,9 +412,6 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
     <div
       ref={attach}
-      data-testid="draggable-tile"
-      data-dragging={props.isDragging ? "true" : "false"}
-      data-ghost={props.isOriginalDraggedTile ? "true" : "false"}
       // What a drag leaves at the old place only marks it: the moving copy stands for the task.
       aria-hidden={derived.leftBehind || undefined}
       onPointerDown={(e) => {
@@ -453,7 +455,8 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
       }}
     >
       {outlineOnly ? (
-        <div style={{ ...inCell("start"), boxSizing: "border-box", width: Math.max(1, boundary.width - 1), height: Math.max(1, boundary.height - 1), border: `1px solid ${cssColor(theme.scheme.primary)}`, borderRadius: 3 }} />
+        // Where the dragged task would land; its moving copy floats under the pointer.
+        <div role="img" aria-label={`Drop place for ${tileLabel(props.task)}`} style={{ ...inCell("start"), boxSizing: "border-box", width: Math.max(1, boundary.width - 1), height: Math.max(1, boundary.height - 1), border: `1px solid ${cssColor(theme.scheme.primary)}`, borderRadius: 3 }} />
       ) : (
         <EventTileCore props={shown} elevated={props.isDragging} onTap={derived.leftBehind ? undefined : tap} />
       )}
@@ -462,9 +465,10 @@ export const DraggableEventTile = memo(function DraggableEventTile({ props, orde
         <div aria-hidden style={{ ...inCell("start"), width: Math.max(1, boundary.width - 1), height: Math.max(1, boundary.height - 1), borderRadius: 3, background: "rgba(0, 0, 0, 0.12)", pointerEvents: "none" }} />
       )}
       {!outlineOnly && (
+        // The tile's bottom edge, for pointers only: keys change the duration in the task's dialog.
         <div
-          aria-hidden
-          data-testid="tile-resize-handle"
+          role="separator"
+          aria-label={`Resize ${tileLabel(props.task)}`}
           onPointerDown={onResizeDown}
           onPointerMove={onResizeMove}
           onPointerUp={(e) => onResizeUp(e, false)}

@@ -100,8 +100,9 @@ export const LiveTimeIndicator = memo(function LiveTimeIndicator(props: {
   const color = cssColor(props.settings.color);
   const r = props.settings.bulletRadius;
   return (
-    <div data-testid="live-time-line" data-y={y} style={{ position: "absolute", left: 0, top: 0, width: props.width, height: 1, pointerEvents: "none", zIndex: 2 }}>
-      <div style={{ position: "absolute", left: x, top: y - props.settings.height / 2, width: props.width - x, height: props.settings.height, background: color }} />
+    <div style={{ position: "absolute", left: 0, top: 0, width: props.width, height: 1, pointerEvents: "none", zIndex: 2 }}>
+      {/* A picture with a name, so that a screen reader meets the now-line where the eye does. */}
+      <div role="img" aria-label="Current time" style={{ position: "absolute", left: x, top: y - props.settings.height / 2, width: props.width - x, height: props.settings.height, background: color }} />
       {props.settings.showBullet && (
         <div style={{ position: "absolute", left: x - r, top: y - r, width: 2 * r, height: 2 * r, borderRadius: r, background: color }} />
       )}
@@ -131,7 +132,6 @@ export function FullDayEventHeader(props: {
   }, [scrollController]);
   return (
     <div
-      data-testid="full-day-row"
       data-scrolled={atTop ? "false" : "true"}
       style={{
         display: "flex",

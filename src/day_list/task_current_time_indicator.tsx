@@ -25,8 +25,10 @@ export function TaskCurrentTimeIndicator({ startTime, endTime, height, compact =
   if (fraction === null || !mayShow || height === 0) return null;
   const lineWidth = width + (compact ? 20 : 17);
   return (
+    // A picture with a name, so that a screen reader meets the now-line where the eye does.
     <div
-      data-testid="current-time-line"
+      role="img"
+      aria-label="Current time"
       style={{ position: "absolute", top: fraction * height - 5, left: "50%", width: lineWidth, marginLeft: -lineWidth / 2, height: 10, pointerEvents: "none", overflow: "visible", zIndex: 1 }}
     >
       <CurrentTimeIndicator color="rgba(244, 67, 54, 0.8)" />

@@ -34,7 +34,6 @@ export const TaskIcon = memo(function TaskIcon({ task, isNew }: TaskIconProps) {
   const style = defaultEmojiTextStyle([...emoji].length);
   return (
     <span
-      data-testid="task-icon"
       style={{ ...style, width: 70, display: "inline-block", flexShrink: 0, textAlign: "center", whiteSpace: "nowrap", overflow: "visible", lineHeight: 1.2 }}
     >
       {isNew ? NEW_TASK_EMOJI : emoji}
@@ -47,7 +46,6 @@ export function CompactTaskIcon({ task, isNew }: TaskIconProps) {
   const emoji = task.emoji ?? "🐾";
   return (
     <span
-      data-testid="task-icon"
       style={{ fontFamily: emojiFontFamily, fontSize: 17, lineHeight: 1.2, textAlign: "left", whiteSpace: "nowrap", overflow: "visible", flexShrink: 0 }}
     >
       {isNew ? NEW_TASK_EMOJI : emoji}

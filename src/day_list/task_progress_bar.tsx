@@ -147,7 +147,6 @@ export function TaskProgressBar(props: TaskProgressBarProps) {
         }}
       />
       <div
-        data-testid="progress-bar-strip"
         role="slider"
         aria-label="Time spent"
         aria-valuemin={0}

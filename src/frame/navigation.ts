@@ -27,6 +27,12 @@ export function currentLocation(): string {
   return current().state.location.pathname;
 }
 
+/** The location being gone to while its page's code still loads, else the one shown. */
+export function targetLocation(): string {
+  const { location, navigation } = current().state;
+  return (navigation.location ?? location).pathname;
+}
+
 /** Goes back one history entry. */
 export function goBack(): void {
   void current().navigate(-1);

@@ -200,10 +200,10 @@ export function DurationDial({ minutes, onChanged }: { minutes: number; onChange
     >
       <circle cx={c} cy={c} r={r} fill={cssColor(background)} />
       {Array.from({ length: hours }, (_, i) => (
-        <circle key={i} data-testid="duration-dial-hour-ring" cx={c} cy={c} r={r} fill={cssColor(withAlpha(accent, 26))} />
+        <circle key={i} cx={c} cy={c} r={r} fill={cssColor(withAlpha(accent, 26))} />
       ))}
       {/* The inner disc takes the canvas colour, which the app theme leaves transparent. */}
-      <circle data-testid="duration-dial-handle" cx={handle.x} cy={handle.y} r={20} fill={cssColor(accent)} />
+      <circle cx={handle.x} cy={handle.y} r={20} fill={cssColor(accent)} />
       <text x={c} y={c} textAnchor="middle" dominantBaseline="central" fill="#000000" style={{ fontSize: valueSize, fontWeight: 400 }}>
         {parts.map((part, i) => (
           <tspan key={i} style={{ whiteSpace: "pre" }}>
@@ -216,7 +216,6 @@ export function DurationDial({ minutes, onChanged }: { minutes: number; onChange
       </text>
       {p > 0 && (
         <path
-          data-testid="duration-dial-arc"
           d={`M ${arcStart.x} ${arcStart.y} A ${arcRadius} ${arcRadius} 0 ${sweep > Math.PI ? 1 : 0} 1 ${arcEnd.x} ${arcEnd.y}`}
           fill="none"
           stroke={cssColor(atPercent(accent, 30))}

@@ -3,10 +3,13 @@ import Drawer from "@mui/material/Drawer";
 import { useEffect, useRef, useState } from "react";
 import type { ReactNode, RefObject } from "react";
 import { createPortal } from "react-dom";
+import { afterNextFrame } from "./frames";
 import { hardwareKeyboard } from "./keyboard";
 import { BrowserModals, getModals } from "./modal";
 import type { OpenModal } from "./modal";
 import { sxList } from "./sx_list";
+import { setTimer } from "./timers";
+import type { Cancel } from "./timers";
 
 const DEFAULT_DIALOG_WIDTH = 560;
 
@@ -108,12 +111,64 @@ function useFocusHandBack(open: boolean): RefObject<HTMLDivElement | null> {
   const [openerArea] = useState(() => opener?.closest("main, [role='dialog']") ?? null);
   useEffect(() => {
     if (open || !(opener instanceof HTMLElement)) return;
-    const now = document.activeElement;
-    if (now !== null && now !== document.body && !(root.current?.contains(now) ?? false)) return;
-    const target = opener.isConnected ? opener : openerStandIn(opener, openerArea);
-    if (target !== null) hardwareKeyboard().handFocus(target);
+    const focusIsFree = () => {
+      const now = document.activeElement;
+      return now === null || now === document.body || (root.current?.contains(now) ?? false);
+    };
+    const target = () => (opener.isConnected ? opener : openerStandIn(opener, openerArea));
+    // Not cancelled when the modal goes: its exit ends before a slow page is drawn.
+    handBackWhenDrawn(target, focusIsFree, openerArea);
   }, [open, opener, openerArea]);
   return root;
+}
+
+// A page drawn anew under the modal may still be loading when the modal closes. Its stand-in
+// control is looked for at each frame while the opener's area is being drawn: until the area has
+// had no new element for this long, and at most for the second figure in all.
+const STAND_IN_QUIET_MS = 500;
+const STAND_IN_MAX_WAIT_MS = 3000;
+
+/**
+ * Hands the focus to `target()` now, or at the first frame that draws it in `area`. Gives up once
+ * the wait is over, or as soon as the focus is not free: the user, or a modal opened next, took it.
+ */
+function handBackWhenDrawn(target: () => HTMLElement | null, focusIsFree: () => boolean, area: Element | null): void {
+  if (!focusIsFree()) return;
+  const now = target();
+  if (now !== null) {
+    hardwareKeyboard().handFocus(now);
+    return;
+  }
+  if (area === null || !area.isConnected || typeof MutationObserver === "undefined") return;
+  let over = false;
+  let cancelFrame: Cancel = () => {};
+  let cancelQuiet: Cancel = () => {};
+  const stop = () => {
+    over = true;
+    cancelFrame();
+    cancelQuiet();
+    cancelCap();
+    drawing.disconnect();
+  };
+  const cancelCap = setTimer(STAND_IN_MAX_WAIT_MS, stop);
+  const drawing = new MutationObserver(() => {
+    cancelQuiet();
+    cancelQuiet = setTimer(STAND_IN_QUIET_MS, stop);
+  });
+  drawing.observe(area, { childList: true, subtree: true });
+  cancelQuiet = setTimer(STAND_IN_QUIET_MS, stop);
+  const attempt = () => {
+    if (over) return;
+    if (!focusIsFree()) return stop();
+    const element = target();
+    if (element === null) {
+      cancelFrame = afterNextFrame(attempt);
+      return;
+    }
+    stop();
+    hardwareKeyboard().handFocus(element);
+  };
+  cancelFrame = afterNextFrame(attempt);
 }
 
 function ModalDialog({ modal, open, appear, inPlace, onExited }: ModalViewProps): ReactNode {

@@ -67,7 +67,7 @@ const advance = (ms: number) => act(() => timers.clock.advance(ms));
 describe("the focus-space frame", () => {
   it("shows nothing while the user state loads", () => {
     mount(new UserState({ userDoc: null, isLoading: true }));
-    expect(screen.queryByTestId("focus-space")).toBeNull();
+    expect(screen.queryByRole("group", { name: "Focus space" })).toBeNull();
   });
 
   it("stores the volume 150 ms after the timer starts, 100 when none was stored", () => {
@@ -83,7 +83,7 @@ describe("the focus-space frame", () => {
 
   it("is active while the pointer moves at least every 30 s, and idle 30 s after the last move", () => {
     mount(signedIn());
-    const frame = screen.getByTestId("focus-space");
+    const frame = screen.getByRole("group", { name: "Focus space" });
     expect(frame).toHaveAttribute("data-active", "false");
     fireEvent.pointerMove(frame);
     expect(frame).toHaveAttribute("data-active", "true");

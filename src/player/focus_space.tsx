@@ -135,7 +135,8 @@ export function VideoDisplay({ width, height }: { width: number; height: number 
 
   return (
     <Box
-      data-testid="focus-space"
+      role="group"
+      aria-label="Focus space"
       data-active={active}
       onPointerMove={onPointerMove}
       sx={{ position: "relative", width, height, overflow: "hidden", color: cssColor(dark.textColor) }}

@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import { Suspense, lazy } from "react";
 import { stateProvider } from "../platform/providers/notifier";
 import { useRead, useWatch } from "../platform/providers/react";
+import { lazyComponent, lazyModule } from "../frame/lazy_module";
 import { videoThumbnailUrl } from "../model/playlists_notifier";
 import { selectedVideoProvider } from "../model/playlists_notifier";
 import { userStateProvider } from "../model/user_state";
@@ -15,8 +15,9 @@ import { focusSpacePlayer } from "./focus_space_player";
 import { playerIconPaths } from "../kit/player_icons";
 import { ShimmerImage } from "./shimmer_image";
 
-// The slider shows only while a mouse rests on the control: it loads then, not with the banner.
-const Slider = lazy(() => import("@mui/material/Slider"));
+// The slider shows only while a mouse rests on the control: it loads then, not with the banner, and
+// is asked for again while it fails to come (no service) rather than taking the app down.
+const Slider = lazyComponent(lazyModule(() => import("@mui/material/Slider")), (m) => m.default);
 
 /** Whether the volume slider is open: only while a mouse pointer rests on the volume control. */
 export const isVolumeSliderOpenProvider = stateProvider(() => false, { name: "isVolumeSliderOpenProvider" });
@@ -52,8 +53,7 @@ export function VolumeSlider() {
       sx={{ display: "flex", alignItems: "center", justifyContent: "flex-end", flex: open ? 1 : "none", minWidth: 0 }}
     >
       {open && (
-        <Suspense fallback={null}>
-          <Slider
+        <Slider
           aria-label="Volume"
           min={0}
           max={100}
@@ -66,8 +66,7 @@ export function VolumeSlider() {
             "& .MuiSlider-rail, & .MuiSlider-track": { height: 3 },
             "& .MuiSlider-thumb": { width: 14, height: 14, boxShadow: "none", "&:hover, &.Mui-focusVisible, &.Mui-active": { boxShadow: "none" } },
           }}
-          />
-        </Suspense>
+        />
       )}
       <InfoTooltip info={muted ? "Unmute" : "Mute"}>
         <IconButton aria-label={muted ? "Unmute" : "Mute"} onClick={() => focusSpacePlayer.toggleMute(read, { volume, lastNonZero, muted })} sx={{ color: cssColor(colors.textColor) }}>

@@ -212,7 +212,6 @@ export function TodaySheet({ drag }: { drag: TodaySheetDrag }) {
       <Box sx={{ position: "absolute", inset: 0, bgcolor: sheetColor, transition: "background-color 200ms" }} />
       <Box
         ref={scroller}
-        data-testid="today-sheet-scroll"
         onScroll={(e) => setScrollOffset(e.currentTarget.scrollTop)}
         sx={{ position: "absolute", inset: 0, pt: "env(safe-area-inset-top)", overflow: "hidden" }}
       >
