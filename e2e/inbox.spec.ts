@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { closeTodaySheet, main, narrow, openSignedIn, row, wide } from "./day_list_helpers";
+import { storedTasks } from "./own_service";
 import { compactRows } from "./row_locators";
 
 // The inbox of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
@@ -41,6 +42,34 @@ test.describe("the inbox", () => {
     await page.reload();
     await expect(row(page, "Buy stamps")).toBeVisible();
     await expect(row(page, "Call the bank")).toBeVisible();
+  });
+
+  // The line before is saved once the quick-add parser has come; by then "+" has opened another
+  // row, whose field must keep the keys typed into it.
+  test("a row opened with \"+\" while the line before waits for the parser keeps what is typed into it", async ({ page, context, serviceUrl }) => {
+    let release: () => void = () => undefined;
+    const parserHeld = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/cached_parser-[\w-]+\.js$/, async (route) => {
+      await parserHeld;
+      await route.continue();
+    });
+    await openSignedIn(page, serviceUrl, "/inbox");
+    await main(page).getByRole("button", { name: "Add block" }).click();
+    await page.keyboard.type("Call the bank");
+    await page.keyboard.press("Enter");
+    await main(page).getByRole("button", { name: "Add block" }).click();
+    await expect(nameField(page)).toBeFocused();
+    await page.keyboard.type("Buy");
+    release();
+    await expect(row(page, "Call the bank")).toBeVisible();
+    await page.keyboard.type(" stamps");
+    await expect(nameField(page)).toHaveValue("Buy stamps");
+    await page.keyboard.press("Enter");
+    await expect(row(page, "Buy stamps")).toBeVisible();
+    await expect.poll(() => storedTasks(page, serviceUrl)).toEqual([
+      { name: "Buy stamps", isDone: false },
+      { name: "Call the bank", isDone: false },
+    ]);
   });
 
   test("dating a task moves it under the divider with its day; \"OK\" lets it go", async ({ page, serviceUrl }, testInfo) => {

@@ -503,14 +503,15 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
       // A page being left cannot wait: its line is saved as typed, at once.
       // A sheet whose form ended closes now, so the focus is back for the next key meanwhile.
       if (!compact && o.isDialog && next.editMode === TaskFormEditMode.none) o.closeDialog?.();
-      const save = () => commitInputs(o, previous, next, inputs);
+      const save = () => commitInputs(o, previous, next, inputs, true);
       loadTaskParser().then(save, save);
       return;
     }
     commitInputs(o, previous, next, inputs);
   };
 
-  const commitInputs = (o: typeof latest.current, previous: TaskFormState, next: TaskFormState, inputs: InputSnapshot) => {
+  /** `late`: saved once the parser came, after the form may have moved on. */
+  const commitInputs = (o: typeof latest.current, previous: TaskFormState, next: TaskFormState, inputs: InputSnapshot, late = false) => {
     catchUp(inputs);
     if (o.isNew) {
       // A new task has no stored record yet; the form's copy is all there is.
@@ -519,7 +520,9 @@ export function useTaskFormCore(options: FormCoreOptions): FormCore {
       if (!compact && o.isDialog && next.editMode === TaskFormEditMode.none) o.closeDialog?.();
       if (next.task.timestamp !== task.timestamp && isValidTaskForm(saved)) {
         void o.operations.createTask(previous.copyWith({ task: saved }));
-        if (compact && !tourRunning()) openNextCreateTaskForm(previous);
+        // Not over a form the user opened meanwhile ("+" pressed while the parser came): the
+        // keys typed into it would go to a row with no field.
+        if (compact && !tourRunning() && (!late || read(taskFormStateProvider).equals(next))) openNextCreateTaskForm(previous);
         afterNextFrame(() => o.scrollDownForNewTask?.());
         // A field that took new keys while the parser came in keeps them.
         if (nameRef.current === inputs.name) clearInput();
