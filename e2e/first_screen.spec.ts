@@ -1,24 +1,14 @@
-import type { BrowserContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { closeTodaySheet, main, narrow, row, signIn, wide } from "./day_list_helpers";
 import { storedTasks } from "./own_service";
 import { seedAccount, seedTask } from "./player_helpers";
+import { holdCode } from "./held_code";
 import { taskRows } from "./row_locators";
 
 // The first screen carries only what it shows; the rest comes on idle or on first use. These
 // tests drive the real app and check each piece that arrives late works the first time it is used.
 // Monday 21 December 2026, 9:00 am in New York.
-
-/** Holds back the app's code file `name` until the returned function is called. */
-async function holdChunk(context: BrowserContext, name: string): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await context.route(new RegExp(`/assets/${name}-[\\w-]+\\.js$`), async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 /** Opens the signed-in day's today sheet, then its task sheet, and types `line` into the name. */
 async function typeIntoFirstTaskSheet(page: Page, serviceUrl: string, line: string) {
@@ -58,7 +48,7 @@ for (const viewport of [narrow, wide]) {
     // Under the welcome a picture of the today sheet stands in for it; the sheet's code comes while
     // the browser is idle, and here comes late, after the welcome is answered.
     test("the today sheet whose code arrives after the welcome is answered works the first time", async ({ page, context, serviceUrl }) => {
-      const release = await holdChunk(context, "today_sheet");
+      const { release } = await holdCode(context, "today_sheet");
       await page.goto(serviceUrl);
       const welcome = page.getByRole("dialog", { name: "Welcome to Dayloom" });
       await expect(page.getByText("No task")).toBeVisible();
@@ -133,7 +123,7 @@ for (const viewport of [narrow, wide]) {
     // idle; here it comes only after a line was typed into the sheet.
     test("a line typed into the task sheet before its form's code arrives is kept and saved", async ({ page, context, serviceUrl }) => {
       await signIn(page, serviceUrl);
-      const release = await holdChunk(context, "task_rows");
+      const { release } = await holdCode(context, "task_rows");
       const { sheet, form } = await typeIntoFirstTaskSheet(page, serviceUrl, "Reading 30m");
       release();
       await expect(form.getByRole("button", { name: "30m", exact: true })).toBeVisible();
@@ -147,7 +137,7 @@ for (const viewport of [narrow, wide]) {
 
     test("an Enter typed into the task sheet before its form's code arrives saves the line once it has", async ({ page, context, serviceUrl }) => {
       await signIn(page, serviceUrl);
-      const release = await holdChunk(context, "task_rows");
+      const { release } = await holdCode(context, "task_rows");
       const { sheet, form } = await typeIntoFirstTaskSheet(page, serviceUrl, "Reading 30m");
       await page.keyboard.press("Enter");
       // The Enter ends the line: it goes nowhere else meanwhile.

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { main, openSignedIn, row, wide } from "./day_list_helpers";
+import { holdCode } from "./held_code";
 
 // A window widened past the planner's width while an add sheet is open turns the day list under it
 // into the planner. When the sheet closes before the planner's code has come, the button that
@@ -21,24 +22,16 @@ const plannerAdd = (page: Page) => page.getByRole("region", { name: "Day list" }
  * returned `release` is called.
  */
 async function typeOverHeldPlanner(page: Page, serviceUrl: string): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let asked = () => {};
-  const askedFor = new Promise<void>((resolve) => (asked = resolve));
-  await page.route(/\/planner_page-[^/]*\.js$/, async (route) => {
-    asked();
-    await released;
-    await route.continue();
-  });
+  const planner = await holdCode(page, "planner_page");
   await page.setViewportSize({ width: 1000, height: 800 });
   await openSignedIn(page, serviceUrl, "/tasks");
   await main(page).getByRole("button", { name: "Add block" }).click();
   await expect(nameField(page)).toBeFocused();
   await page.setViewportSize(wide);
   await expect(page).toHaveURL(/\/planner$/);
-  await askedFor;
+  await planner.asked;
   await page.keyboard.type("Email 15m");
-  return release;
+  return planner.release;
 }
 
 test("a sheet closed before the new page is drawn gives the focus to its add button once it is", async ({ page, serviceUrl }) => {

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { closeTodaySheet, main, narrow, openSignedIn, row, wide } from "./day_list_helpers";
+import { holdCode } from "./held_code";
 import { storedTasks } from "./own_service";
 import { compactRows } from "./row_locators";
 
@@ -47,12 +48,7 @@ test.describe("the inbox", () => {
   // The line before is saved once the quick-add parser has come; by then "+" has opened another
   // row, whose field must keep the keys typed into it.
   test("a row opened with \"+\" while the line before waits for the parser keeps what is typed into it", async ({ page, context, serviceUrl }) => {
-    let release: () => void = () => undefined;
-    const parserHeld = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/\/assets\/cached_parser-[\w-]+\.js$/, async (route) => {
-      await parserHeld;
-      await route.continue();
-    });
+    const { release } = await holdCode(context, "cached_parser");
     await openSignedIn(page, serviceUrl, "/inbox");
     await main(page).getByRole("button", { name: "Add block" }).click();
     await page.keyboard.type("Call the bank");

@@ -2,13 +2,10 @@ import Box from "@mui/material/Box";
 import { useWatch } from "../platform/providers/react";
 import { AppPage } from "../model/app_page";
 import { cssColor } from "../frame/color";
-import { lazyComponent, lazyModule } from "../frame/lazy_module";
 import { themeColorsProvider } from "../frame/theme_colors";
-
-// Code that fails to come (the service cut off before it arrived) is asked for again until it does;
-// a failed import must not take the other pane and the shell down with it.
-const TasksPage = lazyComponent(lazyModule(() => import("../day_list/day_list_page")), (m) => m.TasksPage);
-const CalendarView = lazyComponent(lazyModule(() => import("../calendar/calendar_view")), (m) => m.CalendarView);
+// The routes' own lazy panes: the code start-up fetched for them draws at once, and code that fails
+// to come (the service cut off before it arrived) is asked for again instead of taking the shell down.
+import { Calendar, TasksPage } from "./routes";
 
 /** The wide-screen page: the day list (at most 500 px) beside the week calendar (never under 400 px). */
 export function PlannerPage() {
@@ -24,7 +21,7 @@ export function PlannerPage() {
       </Box>
       {/* Narrower than 400 px, the calendar keeps its width and runs past the row's right edge. */}
       <Box role="region" aria-label="Calendar" sx={{ flex: 1, minWidth: AppPage.calendar.minWidth, height: "100%" }}>
-        <CalendarView />
+        <Calendar />
       </Box>
     </Box>
   );

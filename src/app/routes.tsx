@@ -191,8 +191,9 @@ export function welcomeShownAtStart(): boolean {
 // The shell's pages are fetched when first drawn, not when their route matches: at start the today
 // sheet covers the page, and the shell draws it only once the sheet uncovers it.
 const Planner = lazyComponent(modules.planner, (m) => m.PlannerPage);
-const Calendar = lazyComponent(modules.calendar, (m) => m.CalendarView);
-const TasksPage = lazyComponent(modules.dayList, (m) => m.TasksPage);
+/** The week and the day list, as their routes draw them and as the planner draws them side by side. */
+export const Calendar = lazyComponent(modules.calendar, (m) => m.CalendarView);
+export const TasksPage = lazyComponent(modules.dayList, (m) => m.TasksPage);
 const InboxPage = lazyComponent(modules.inbox, (m) => m.InboxPage);
 const SettingsPage = lazyComponent(modules.settings, (m) => m.SettingsPage);
 const PresetListEditPage = lazyComponent(modules.editPreset, (m) => m.PresetListEditPage);

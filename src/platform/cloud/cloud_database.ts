@@ -1,7 +1,7 @@
 import { ChangeQueue } from "./change_queue";
 import { CloudError, isCloudError } from "./cloud_error";
 import { clock } from "../clock";
-import { CommitOutbox, isFreshLeftOver, ownerOf } from "./commit_outbox";
+import { CommitOutbox, isFreshLeftOver } from "./commit_outbox";
 import type { LeftOver, NamedCommit } from "./commit_outbox";
 import { wasNeverSent } from "./connection";
 import { debugLog } from "../debug_log";
@@ -201,10 +201,11 @@ export class CloudDatabase {
    */
   private queueWaitingLeftOvers(): void {
     const uid = this.signedInUid;
-    if (uid === null || this.connection.isClosed) return;
+    // Asked before every commit and read: nearly always there is none.
+    if (this.leftOversWaiting.length === 0 || uid === null || this.connection.isClosed) return;
     const now = clock.now().millisecondsSinceEpoch;
     const going: QueuedCommit[] = [];
-    for (const leftOver of this.leftOversWaiting.filter((l) => ownerOf(l.commit) === uid)) {
+    for (const leftOver of this.leftOversWaiting.filter((l) => l.uid === uid)) {
       this.leftOversWaiting.splice(this.leftOversWaiting.indexOf(leftOver), 1);
       const { commit } = leftOver;
       if (!isFreshLeftOver(leftOver.made, now)) {

@@ -14,13 +14,8 @@ export interface OutboxStorage extends KeyValueStorage {
   key(index: number): string | null;
 }
 
-/** A commit a page now gone left unanswered, with when it was made. */
+/** A kept commit, with its account and when it was made; a page gone leaves these for the next. */
 export interface LeftOver {
-  made: number;
-  commit: NamedCommit;
-}
-
-interface HeldEntry {
   uid: string;
   /** When the change was made, in epoch milliseconds: leftovers go out in that order. */
   made: number;
@@ -86,18 +81,18 @@ export function defaultOutboxStorage(): OutboxStorage | null {
 }
 
 /** The account a commit writes for: every user's document lives under users/<uid>. */
-export function ownerOf(commit: WireCommit): string | null {
+function ownerOf(commit: WireCommit): string | null {
   const match = /^users\/([^/]+)\//.exec(commit.writes[0]?.path ?? "");
   return match === null ? null : match[1];
 }
 
-function readEntries(text: string | null): HeldEntry[] {
+function readEntries(text: string | null): LeftOver[] {
   try {
     const parsed: unknown = JSON.parse(text ?? "[]");
     if (!Array.isArray(parsed)) return [];
     // Written by an older or broken page, an entry of another shape is skipped; the service checks the rest.
-    return (parsed as Partial<HeldEntry>[]).filter(
-      (e): e is HeldEntry => typeof e?.uid === "string" && typeof e.made === "number" && typeof e.commit?.id === "string" && Array.isArray(e.commit.writes),
+    return (parsed as Partial<LeftOver>[]).filter(
+      (e): e is LeftOver => typeof e?.uid === "string" && typeof e.made === "number" && typeof e.commit?.id === "string" && Array.isArray(e.commit.writes),
     );
   } catch {
     return [];
@@ -153,7 +148,7 @@ export class CommitOutbox {
   hold(commit: NamedCommit, made = clock.now().millisecondsSinceEpoch): void {
     const uid = ownerOf(commit);
     if (this.storage === null || uid === null) return;
-    const entry: HeldEntry = { uid, made, commit };
+    const entry: LeftOver = { uid, made, commit };
     this.held.set(commit.id, JSON.stringify(entry));
     this.save();
   }
@@ -204,7 +199,7 @@ export class CommitOutbox {
     if (storage === null) return [];
     const keys = this.otherKeys().filter((key) => open?.has(key) !== true);
     const now = clock.now().millisecondsSinceEpoch;
-    const found: HeldEntry[] = [];
+    const found: LeftOver[] = [];
     for (const key of keys) {
       const entries = readEntries(storage.getItem(key));
       const fresh = entries.filter((e) => isFreshLeftOver(e.made, now));
@@ -219,7 +214,7 @@ export class CommitOutbox {
     }
     found.sort((a, b) => a.made - b.made);
     for (const entry of found) this.hold(entry.commit, entry.made);
-    return found.map(({ made, commit }) => ({ made, commit }));
+    return found;
   }
 
   private save(): void {
