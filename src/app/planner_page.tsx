@@ -3,6 +3,8 @@ import { useWatch } from "../platform/providers/react";
 import { AppPage } from "../model/app_page";
 import { cssColor } from "../frame/color";
 import { themeColorsProvider } from "../frame/theme_colors";
+import { useBuiltWhenIdle } from "../frame/built_when_idle";
+import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 // The routes' own lazy panes: the code start-up fetched for them draws at once, and code that fails
 // to come (the service cut off before it arrived) is asked for again instead of taking the shell down.
 import { Calendar, TasksPage } from "./routes";
@@ -10,6 +12,10 @@ import { Calendar, TasksPage } from "./routes";
 /** The wide-screen page: the day list (at most 500 px) beside the week calendar (never under 400 px). */
 export function PlannerPage() {
   const colors = useWatch(themeColorsProvider);
+  // Built under the open today sheet, the calendar follows the day list in an idle step of its
+  // own: built together, the two held the page for one long task.
+  const sheetOpen = useWatch(isFirstTaskBottomSheetOpenProvider);
+  const calendarBuilt = useBuiltWhenIdle(!sheetOpen);
   return (
     <Box sx={{ display: "flex", flexDirection: "row", width: "100%", height: "100%" }}>
       <Box
@@ -21,7 +27,7 @@ export function PlannerPage() {
       </Box>
       {/* Narrower than 400 px, the calendar keeps its width and runs past the row's right edge. */}
       <Box role="region" aria-label="Calendar" sx={{ flex: 1, minWidth: AppPage.calendar.minWidth, height: "100%" }}>
-        <Calendar />
+        {calendarBuilt && <Calendar />}
       </Box>
     </Box>
   );
