@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { useMemo } from "react";
 import { useWatch } from "../platform/providers/react";
 import { AppPage } from "../model/app_page";
 import { cssColor } from "../frame/color";
@@ -12,10 +13,6 @@ import { Calendar, TasksPage } from "./routes";
 /** The wide-screen page: the day list (at most 500 px) beside the week calendar (never under 400 px). */
 export function PlannerPage() {
   const colors = useWatch(themeColorsProvider);
-  // Built under the open today sheet, the calendar follows the day list in an idle step of its
-  // own: built together, the two held the page for one long task.
-  const sheetOpen = useWatch(isFirstTaskBottomSheetOpenProvider);
-  const calendarBuilt = useBuiltWhenIdle(!sheetOpen);
   return (
     <Box sx={{ display: "flex", flexDirection: "row", width: "100%", height: "100%" }}>
       <Box
@@ -27,8 +24,20 @@ export function PlannerPage() {
       </Box>
       {/* Narrower than 400 px, the calendar keeps its width and runs past the row's right edge. */}
       <Box role="region" aria-label="Calendar" sx={{ flex: 1, minWidth: AppPage.calendar.minWidth, height: "100%" }}>
-        {calendarBuilt && <Calendar />}
+        <CalendarAfterDayList />
       </Box>
     </Box>
   );
+}
+
+/**
+ * Built under the open today sheet, the calendar follows the day list in an idle step of its own:
+ * built together, the two held the page for one long task. Once the sheet moves it is built at once.
+ */
+function CalendarAfterDayList() {
+  const sheetOpen = useWatch(isFirstTaskBottomSheetOpenProvider);
+  const built = useBuiltWhenIdle(!sheetOpen);
+  // The same element on every draw: a change of the sheet draws this again, not the calendar.
+  const calendar = useMemo(() => <Calendar />, []);
+  return built ? calendar : null;
 }
