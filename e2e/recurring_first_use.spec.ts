@@ -21,14 +21,19 @@ async function holdRuleLibrary(page: Page): Promise<HeldLibrary> {
   let asked = () => {};
   const askedPromise = new Promise<void>((resolve) => (asked = resolve));
   await page.route("**/assets/*.js", async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
+    // A script the page that is being left still asked for loses its answer under the handler:
+    // there is nothing to hold or to pass on then.
+    const fetched = await route
+      .fetch()
+      .then(async (response) => ({ response, body: await response.text() }))
+      .catch(() => null);
+    if (fetched === null) return;
     // A word of the library's own iterator, which no other script has.
-    if (body.includes("yearordinal")) {
+    if (fetched.body.includes("yearordinal")) {
       asked();
       await released;
     }
-    await route.fulfill({ response, body });
+    await route.fulfill(fetched);
   });
   return { asked: askedPromise, release };
 }
