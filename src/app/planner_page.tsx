@@ -32,7 +32,7 @@ export function PlannerPage() {
 
 /**
  * Built under the open today sheet, the calendar follows the day list in an idle step of its own:
- * built together, the two held the page for one long task. Once the sheet moves it is built at once.
+ * built together, the two held the page for one long task. Once the sheet is put away it is built at once.
  */
 function CalendarAfterDayList() {
   const sheetOpen = useWatch(isFirstTaskBottomSheetOpenProvider);
