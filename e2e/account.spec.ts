@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { TestService } from "../server/test_service";
 import { expect, test } from "./fixtures";
 import { accountService, freshEmail, mailedLink, makeAccount, narrow, openSettings, storedDocs, wide } from "./account_fixture";
+import { todaySheet } from "./shell_regions";
 
 let service: TestService;
 test.beforeAll(async () => {
@@ -51,7 +52,7 @@ test.describe("the sign-in page", () => {
       await dialog.getByRole("button", { name: "Login" }).click();
       await expect(page).toHaveURL(`${service.url}${landing}`);
       await expect(dialog).toBeHidden();
-      await expect(page.getByRole("main")).toBeVisible();
+      await expect(todaySheet(page)).toBeVisible();
     });
   }
 

@@ -52,7 +52,6 @@ export function storedDocs(service: TestService, uid: string): { user: boolean; 
 /** Opens the settings page signed in, with the today sheet closed, once the page has its rows. */
 export async function openSettings(page: Page, service: TestService): Promise<void> {
   await page.goto(`${service.url}/settings`);
-  await expect(page.getByRole("main")).toBeVisible();
   await closeTodaySheet(page);
   await expect(page.getByText("Default Duration")).toBeVisible();
 }

@@ -280,7 +280,7 @@ for (const [viewport, input] of [[narrow, "touch"], [wide, "mouse"]] as const) {
       expect(await tilesOfDay(page, WEEK[4])).toEqual([gym]);
 
       await page.reload();
-      await expect(page.getByRole("main")).toBeVisible();
+      await closeTodaySheet(page);
       await expect.poll(() => tilesOfDay(page, WEEK[3])).toEqual([gym, moved]);
       expect(await tilesOfDay(page, WEEK[2])).toEqual([piano]);
       expect(await tilesOfDay(page, WEEK[1])).toEqual([gym]);

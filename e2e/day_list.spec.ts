@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { addTask, longPressDrag, main, narrow, openSignedIn, row, swipe, wide } from "./day_list_helpers";
+import { addTask, closeTodaySheet, longPressDrag, main, narrow, openSignedIn, row, swipe, wide } from "./day_list_helpers";
 import { taskRows } from "./row_locators";
 
 // The day page of a fresh signed-in user on Monday 21 December 2026, 9:00 am in New York.
@@ -45,6 +45,7 @@ test.describe("the day page", () => {
     expect(order.findIndex((t) => t.includes("Email"))).toBeLessThan(order.findIndex((t) => t.includes("Reading")));
     await expect(row(page, "Reading")).toContainText("11:00 am");
     await page.reload();
+    await closeTodaySheet(page);
     await expect(row(page, "Email")).toBeVisible();
     await expect(row(page, "Reading")).toContainText("11:00 am");
   });
@@ -120,6 +121,7 @@ test.describe("the day page", () => {
     await expect.poll(() => isAboveEndOfDay(page, "Reading")).toBe(false);
     await expect(row(page, "Reading").getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
     await page.reload();
+    await closeTodaySheet(page);
     await expect.poll(() => isAboveEndOfDay(page, "Reading")).toBe(false);
   });
 
@@ -147,6 +149,7 @@ test.describe("the day page", () => {
     await expect(menu).toBeHidden();
     await expect(row(page, "Reading")).toHaveCount(0);
     await page.reload();
+    await closeTodaySheet(page);
     await expect(endOfDay(page)).toBeVisible();
     await expect(row(page, "Reading")).toHaveCount(0);
   });
@@ -190,6 +193,7 @@ test.describe("the day page", () => {
     await longPressDrag(page, row(page, "Beta"), gamma.y - beta.y + gamma.height);
     await expect.poll(names).toEqual(["Gamma", "Beta", "Delta", "Alpha"]);
     await page.reload();
+    await closeTodaySheet(page);
     await expect.poll(names).toEqual(["Gamma", "Beta", "Delta", "Alpha"]);
   });
 

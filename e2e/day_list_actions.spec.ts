@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { addTask, longPressDrag, main, narrow, openSignedIn, row, wide } from "./day_list_helpers";
+import { addTask, closeTodaySheet, longPressDrag, main, narrow, openSignedIn, row, wide } from "./day_list_helpers";
 import { taskRows } from "./row_locators";
 
 // The actions of the command menu, opened by the selection box's "Action" button, on the three
@@ -82,6 +82,7 @@ for (const { path, size } of [
     await expect(row(page, z)).toHaveCount(0);
 
     await page.reload();
+    await closeTodaySheet(page);
     await expect(row(page, x)).toBeVisible();
     await expect(row(page, y)).toHaveCount(0);
     await expect(row(page, z)).toHaveCount(0);

@@ -32,7 +32,6 @@ export async function closeTodaySheet(page: Page): Promise<void> {
 export async function openSignedIn(page: Page, serviceUrl: string, path: string): Promise<void> {
   await signIn(page, serviceUrl);
   await page.goto(`${serviceUrl}${path}`);
-  await expect(page.getByRole("main")).toBeVisible();
   await closeTodaySheet(page);
 }
 

@@ -5,7 +5,7 @@ import { CalendarApi } from "../src/model/calendar_api";
 import { setCloudApp } from "../src/model/cloud_app";
 import { DateListApi } from "../src/model/collection_access";
 import { expect, test } from "./fixtures";
-import { closeTodaySheet, main, narrow, row } from "./day_list_helpers";
+import { closeTodaySheet, narrow, row } from "./day_list_helpers";
 import { seedTask, TODAY } from "./player_helpers";
 import { seedSession } from "./session_helpers";
 
@@ -29,7 +29,6 @@ test("a day of 600 tasks is put in order and stored in one write when it opens",
     },
   });
   await page.goto(`${serviceUrl}/tasks`);
-  await expect(main(page)).toBeVisible();
   await closeTodaySheet(page);
   // Opening the day lists every task in it: one commit of 601 writes, which the service used to refuse.
   await expect(row(page, "Errand 000")).toBeVisible({ timeout: 30_000 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { main, narrow, openSignedIn, row, signIn, wide } from "./day_list_helpers";
+import { closeTodaySheet, main, narrow, openSignedIn, row, signIn, wide } from "./day_list_helpers";
 import { taskRows } from "./row_locators";
 import { NAME_EDIT_DELAY_MS } from "../src/day_list/insert_rules";
 
@@ -169,6 +169,7 @@ test.describe("adds in a row on a slow machine", () => {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       for (const line of lines) await expect(row(page, line.split(" ")[0])).toContainText(line.split(" ")[1]);
       await page.reload();
+      await closeTodaySheet(page);
       for (const line of lines) await expect(row(page, line.split(" ")[0])).toBeVisible();
     });
   }

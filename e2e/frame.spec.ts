@@ -6,6 +6,7 @@ import { UserApi } from "../src/model/user_api";
 import { expect, test } from "./fixtures";
 import { PREFETCH_MARK } from "../src/frame/idle_prefetch";
 import { todaySheetArea } from "./shell_regions";
+import { closeTodaySheet } from "./day_list_helpers";
 
 const wide = { width: 1280, height: 800 };
 const narrow = { width: 390, height: 844 };
@@ -233,6 +234,7 @@ test.describe("the window-width rule", () => {
   test("a planner shown on a narrow window moves on resume", async ({ page, serviceUrl }) => {
     await page.setViewportSize({ width: 800, height: 800 });
     await openApp(page, `${serviceUrl}/planner`);
+    await closeTodaySheet(page);
     await expect(page.getByRole("region", { name: "Calendar", exact: true })).toBeVisible();
     expect((await page.getByRole("region", { name: "Calendar", exact: true }).boundingBox())!.width).toBe(400);
     await page.evaluate(() => {

@@ -41,6 +41,7 @@ test.describe("the inbox", () => {
     await page.keyboard.press("Enter");
     await expect(row(page, "Buy stamps")).toBeVisible();
     await page.reload();
+    await closeTodaySheet(page);
     await expect(row(page, "Buy stamps")).toBeVisible();
     await expect(row(page, "Call the bank")).toBeVisible();
   });

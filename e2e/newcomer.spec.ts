@@ -6,7 +6,7 @@ import { addTask, main, row } from "./day_list_helpers";
 import { seedAccount, seedTask } from "./player_helpers";
 import { taskRows } from "./row_locators";
 import { seedSession } from "./session_helpers";
-import { todaySheetArea } from "./shell_regions";
+import { todaySheet, todaySheetArea } from "./shell_regions";
 
 // A newcomer's first visit, end to end: the welcome, the whole tour, an anonymous account, a planned
 // day that survives a reload, the upgrade to e-mail and password, and a sign-out and sign-in that
@@ -99,17 +99,19 @@ for (const viewport of [narrow, wide]) {
       await shot(page, testInfo, "07-done");
 
       await page.reload();
+      // The app opens with the today sheet over the page again: put away, it shows the page's rows.
+      const sheet = todaySheetArea(page);
+      await expect(sheet).toBeVisible();
+      if ((await sheet.boundingBox())!.height > 70) {
+        await press(page.getByRole("button", { name: "Minimize" }));
+        await expect.poll(async () => (await sheet.boundingBox())!.height).toBe(70);
+      }
       await expect(row(page, "Reading")).toContainText("8:00 pm");
       await expect(row(page, "Email").getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
       await expect(page.getByRole("dialog", { name: "Welcome to Dayloom" })).toHaveCount(0);
       await shot(page, testInfo, "08-reloaded");
 
       // Upgrade the anonymous account from the settings page, reached through the side panel.
-      const sheet = todaySheetArea(page);
-      if ((await sheet.boundingBox())!.height > 70) {
-        await press(page.getByRole("button", { name: "Minimize" }));
-        await expect.poll(async () => (await sheet.boundingBox())!.height).toBe(70);
-      }
       await press(main(page).getByRole("button", { name: "Toggle side panel" }).first());
       await press(page.getByRole("navigation", { name: "Side panel" }).getByRole("button", { name: "Settings" }));
       await expect(page).toHaveURL(`${service.url}/settings`);
@@ -322,6 +324,7 @@ for (const viewport of [narrow, wide]) {
       await press(row(page, "Alpha edited").getByRole("button", { name: "45m" }));
       await expect(row(page, "Beta")).toContainText("25m");
       await page.reload();
+      await minimise(page);
       await expect(row(page, "Alpha edited")).toContainText("45m");
       await expect(row(page, "Beta")).toContainText("25m");
     });
@@ -339,7 +342,7 @@ for (const viewport of [narrow, wide]) {
       const press = (target: Locator) => (isPhone ? target.tap() : target.click());
       await seedSession(page, service.url);
       await page.goto(`${service.url}/`);
-      await expect(page.getByRole("main")).toBeVisible();
+      await expect(todaySheet(page)).toBeVisible();
       // The today sheet as the app opens it, put away by its own button.
       await press(page.getByRole("button", { name: "Minimize" }));
       await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
@@ -375,6 +378,7 @@ for (const viewport of [narrow, wide]) {
       const other = await page.context().newPage();
       await other.clock.install({ time: PINNED_NOW });
       await other.goto(`${service.url}/recurring-tasks`);
+      await press(other.getByRole("button", { name: "Minimize" }));
       await expect(taskRows(other.getByRole("list", { name: "Recurring tasks" })).filter({ hasText: "Pay rent" })).toHaveText(/on the 21st 8:00 pm/);
       await other.close();
 

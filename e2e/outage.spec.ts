@@ -26,7 +26,6 @@ async function expectFailure(page: Page, title: string, description: RegExp): Pr
 async function openDay(page: Page, serviceUrl: string): Promise<void> {
   await signIn(page, serviceUrl);
   await page.goto(`${serviceUrl}/tasks`);
-  await expect(main(page)).toBeVisible();
   await closeTodaySheet(page);
 }
 
@@ -111,6 +110,7 @@ test("service killed: an add then an edit made at once both fail and are both to
   await expectListAsStored(page, serviceUrl, seeded);
   // The list stays as stored: nothing sent late lands afterwards.
   await page.reload();
+  await closeTodaySheet(page);
   await expectListAsStored(page, serviceUrl, seeded);
 });
 
@@ -153,6 +153,7 @@ for (const size of [wide, narrow]) {
 
     await ownService.kill();
     await page.reload();
+    await closeTodaySheet(page);
     await expect(page.getByRole("button", { name: "Toggle side panel" }).first()).toBeVisible();
     await expect(main(page).getByRole("button", { name: "Add block" })).toBeVisible();
     await expect(toasts(page, UNREACHABLE)).toHaveCount(1);
@@ -163,7 +164,6 @@ for (const size of [wide, narrow]) {
     await page.screenshot({ path: test.info().outputPath(`frame-without-service-${size.width}.png`) });
     // A task typed before the day could load is not dropped unseen (on a phone the message covers the add button for now).
     if (size === wide) {
-      await closeTodaySheet(page);
       await addTask(page, "Delta 30m");
       await expectFailure(page, "Error updating task", /has not loaded yet/);
     }

@@ -1,6 +1,7 @@
 import { expect } from "./fixtures";
 import { addTask, closeTodaySheet, openSignedIn, row } from "./day_list_helpers";
 import { storedTasks, test } from "./own_service";
+import { todaySheet } from "./shell_regions";
 
 // Changes a page ended without an answer for go out at the next start. Here the service is out
 // of reach at that start too: the changes wait for it, and are stored once it is back.
@@ -27,7 +28,7 @@ test("adds left unanswered by a crashed tab, with the service down at the next s
   await ownService.kill();
   const next = await context.newPage();
   await next.goto(`${serviceUrl}/tasks`);
-  await expect(next.getByRole("main")).toBeVisible();
+  await expect(todaySheet(next)).toBeVisible();
   await expect(next.getByRole("region", { name: /Notifications/ }).getByText("The service cannot be reached")).toBeVisible({ timeout: 15_000 });
   // Long enough for the start's own attempt to send them to have failed.
   await next.waitForTimeout(2000);

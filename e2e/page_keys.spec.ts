@@ -27,8 +27,8 @@ test('on "/planner" with the sheet minimised, K, A, Escape, → and G then T act
   await page.setViewportSize(wide);
   await seedAccount(page, serviceUrl, [seedTask({ name: "Reading", minutes: 40 })]);
   await page.goto(`${serviceUrl}/planner`);
-  await expect(row(page, "Reading")).toBeVisible();
   await minimiseSheet(page);
+  await expect(row(page, "Reading")).toBeVisible();
 
   await expectActionMenuByKeys(page);
   await page.keyboard.press("a");
@@ -51,8 +51,8 @@ test('on "/planner" with the sheet minimised, K, A, Escape, → and G then T act
   await page.mouse.click(250, 500);
   await expectActionMenuByKeys(page);
   await page.reload();
-  await expect(row(page, "Tea")).toBeVisible();
   await minimiseSheet(page);
+  await expect(row(page, "Tea")).toBeVisible();
   await expectActionMenuByKeys(page);
 });
 
@@ -60,8 +60,8 @@ test('on "/calendar" at 1000 px with the sheet minimised, K, Shift+→ and G the
   await page.setViewportSize({ width: 1000, height: 800 });
   await seedAccount(page, serviceUrl, [seedTask({ name: "Reading", minutes: 40 })]);
   await page.goto(`${serviceUrl}/calendar`);
-  await expect(main(page).getByRole("button", { name: "December 2026" })).toBeVisible();
   await minimiseSheet(page);
+  await expect(main(page).getByRole("button", { name: "December 2026" })).toBeVisible();
 
   await expectActionMenuByKeys(page);
   await page.keyboard.press("Shift+ArrowRight");
@@ -75,8 +75,8 @@ test('on "/calendar" at 1000 px with the sheet minimised, K, Shift+→ and G the
   await page.keyboard.press("Escape");
   await expectActionMenuByKeys(page);
   await page.reload();
-  await expect(main(page).getByRole("button", { name: "December 2026" })).toBeVisible();
   await minimiseSheet(page);
+  await expect(main(page).getByRole("button", { name: "December 2026" })).toBeVisible();
   await expectActionMenuByKeys(page);
 });
 
@@ -85,8 +85,8 @@ test('on "/planner", the row under the mouse moves by ↑ and ↓ as often as th
   const names = ["Email", "Write", "Call", "Read", "Shop"];
   await seedAccount(page, serviceUrl, names.map((name) => seedTask({ name, minutes: 20 })));
   await page.goto(`${serviceUrl}/planner`);
-  await expect(row(page, "Shop")).toBeVisible();
   await minimiseSheet(page);
+  await expect(row(page, "Shop")).toBeVisible();
   const order = async () => (await Promise.all(names.map(async (name) => [(await row(page, name).boundingBox())!.y, name] as const))).sort((a, b) => a[0] - b[0]).map(([, name]) => name);
   await row(page, "Read").hover();
   await page.keyboard.press("ArrowUp");

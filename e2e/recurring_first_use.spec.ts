@@ -54,7 +54,6 @@ test("a recurring task stored before shows on today's list when the rule library
   const held = await holdRuleLibrary(page);
   await page.goto(`${serviceUrl}/tasks`);
   await held.asked;
-  await expect(main(page)).toBeVisible();
   await closeTodaySheet(page);
   // The day's own tasks are in by now; the recurring one waits for its rule.
   await expect(main(page).getByRole("button", { name: "Add block" })).toBeVisible();
@@ -71,7 +70,6 @@ test("a recurring task typed on the day list before the rule library has loaded 
   const held = await holdRuleLibrary(page);
   await page.goto(`${serviceUrl}/tasks`);
   await held.asked;
-  await expect(main(page)).toBeVisible();
   await closeTodaySheet(page);
   await addTask(page, "Read 20m daily");
   await page.screenshot({ path: testInfo.outputPath("recurring-typed-before-library-narrow.png") });
@@ -82,6 +80,7 @@ test("a recurring task typed on the day list before the rule library has loaded 
   // The next page cuts off the scripts the hold still reads: nothing more is held from here on.
   await page.unrouteAll({ behavior: "ignoreErrors" });
   await page.goto(`${serviceUrl}/recurring-tasks`);
+  await closeTodaySheet(page);
   await expect(routineRow(page, "Read")).toHaveText(/Read daily/);
   await expect(routineRow(page, "Read")).toContainText("20m");
 });

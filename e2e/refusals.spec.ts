@@ -4,7 +4,7 @@ import type { TestService } from "../server/test_service";
 import { STORAGE_FULL_TEXT } from "../src/platform/error_text";
 import { accountService, freshEmail, makeAccount, openSettings, toast } from "./account_fixture";
 import { expect, test } from "./fixtures";
-import { addTask, openSignedIn, row } from "./day_list_helpers";
+import { addTask, closeTodaySheet, openSignedIn, row } from "./day_list_helpers";
 
 // Each test fills up or limits a service of its own.
 let service: TestService;
@@ -23,6 +23,7 @@ test("a task added while the service's storage is full is not kept, and the toas
   await addTask(page, "Reading 30m at 11am");
   await expect(row(page, "Reading")).toHaveCount(1);
   await page.reload();
+  await closeTodaySheet(page);
   await expect(row(page, "Reading")).toHaveCount(1);
 });
 

@@ -60,6 +60,7 @@ for (const { name, latencyMs, edit, stored } of cases) {
     await page.reload();
 
     await expect.poll(() => storedTasks(page, serviceUrl)).toEqual(stored);
+    await closeTodaySheet(page);
     await expect(row(page, "Alpha edited")).toBeVisible();
     const beta = row(page, "Beta").getByRole("checkbox", { name: "Toggle Done" });
     if (stored[1].isDone) await expect(beta).toBeChecked();

@@ -50,6 +50,7 @@ test.describe("the recurring-tasks page", () => {
     await page.screenshot({ path: testInfo.outputPath("recurring-created-narrow.png") });
 
     await page.reload();
+    await closeTodaySheet(page);
     await expect(routineRow(page, "Gym")).toHaveText(/Gym daily 7:00 am/);
   });
 
@@ -119,6 +120,7 @@ test.describe("the recurring-tasks page", () => {
     await expect(routineRows(page)).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Add recurring block" })).toBeVisible();
     await page.reload();
+    await closeTodaySheet(page);
     await expect(page.getByText("No upcoming recurring tasks yet")).toBeVisible();
   });
 

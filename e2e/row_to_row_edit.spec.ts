@@ -36,6 +36,7 @@ for (const viewport of [narrow, wide]) {
       await expect(field).toHaveValue("Beta");
       await expect(row(page, "Alpha edited")).toContainText("45m");
       await page.reload();
+      await closeTodaySheet(page);
       await expect(row(page, "Alpha edited")).toContainText("45m");
       await expect(row(page, "Beta")).toContainText("20m");
     });
@@ -50,6 +51,7 @@ for (const viewport of [narrow, wide]) {
       await expect(row(page, "Beta").getByRole("textbox", { name: "Duration in minutes" })).toBeFocused();
       await expect(row(page, "Alpha")).toContainText("45m");
       await page.reload();
+      await closeTodaySheet(page);
       await expect(row(page, "Alpha")).toContainText("45m");
       await expect(row(page, "Beta")).toContainText("20m");
     });

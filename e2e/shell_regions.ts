@@ -8,3 +8,8 @@ import type { Locator, Page } from "@playwright/test";
 export function todaySheetArea(page: Page): Locator {
   return page.getByRole("group", { name: "Player", exact: true, includeHidden: true });
 }
+
+/** The today sheet as the app opens it: while it is open, the page under it is out of sight. */
+export function todaySheet(page: Page): Locator {
+  return page.getByRole("dialog", { name: "Today", exact: true });
+}

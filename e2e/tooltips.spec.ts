@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { main, narrow, signIn, wide } from "./day_list_helpers";
+import { todaySheet } from "./shell_regions";
 
 // Tooltips in the app itself, signed in, on the day page the app opens with its today sheet.
 
@@ -32,7 +33,7 @@ for (const viewport of [narrow, wide]) {
       const press = (target: Locator) => (isPhone ? target.tap() : target.click());
       await signIn(page, serviceUrl);
       await page.goto(`${serviceUrl}${isPhone ? "/tasks" : "/planner"}`);
-      await expect(main(page)).toBeVisible();
+      await expect(todaySheet(page)).toBeVisible();
       // The sheet slides away from under the pointer that closed it.
       await press(page.getByRole("button", { name: "Minimize" }));
       await noTooltipFor(page, 1200);

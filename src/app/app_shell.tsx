@@ -38,6 +38,7 @@ import { SidePanelWidget } from "./side_panel";
 import { isSideMenuDrawerOpenProvider, SidePanelController, sidePanelStateProvider } from "../frame/side_panel_state";
 import { themeColorsProvider } from "../frame/theme_colors";
 import { setThemeColorMeta } from "../frame/theme_color_meta";
+import { setTimer } from "../platform/timers";
 import { isFirstTaskBottomSheetOpenProvider } from "../model/today_sheet_state";
 import {
   draggedSheetValue,
@@ -195,6 +196,22 @@ function useBackHandler(container: ProviderContainer): void {
   }, [blocker, container]);
 }
 
+/**
+ * Whether the open sheet wholly covers the page: once it has come to rest over it, and no longer
+ * as soon as it starts to move away.
+ */
+function useCoveredOnceSettled(covering: boolean, settleMs: number): boolean {
+  const [settled, setSettled] = useState(covering && settleMs === 0);
+  useEffect(() => {
+    if (!covering) {
+      setSettled(false);
+      return undefined;
+    }
+    return setTimer(settleMs, () => setSettled(true));
+  }, [covering, settleMs]);
+  return covering && settled;
+}
+
 interface SheetMotion {
   readonly value: number;
   readonly curve: SheetCurve;
@@ -348,6 +365,7 @@ export function App({ children }: { children: ReactNode }) {
   // Nobody signed in has a page to see before the tour or the login ends with a sign-in.
   const signedIn = useWatch(authStateProvider.select((auth) => auth.user !== null));
   const pageBuilt = useBuiltWhenIdle(motion.value < 1, signedIn);
+  const pageCovered = useCoveredOnceSettled(sheetOpen && motion.value >= 1 && !touring, motion.durationMs);
   // Shortcuts act only for a signed-in user, whose sheet brings their code anyway: it is asked for
   // at once, so that keys are handled as they come rather than held for it.
   useEffect(() => {
@@ -389,7 +407,12 @@ export function App({ children }: { children: ReactNode }) {
         <SidePanelWidget page={page} />
       </Drawer>
       {/* Under the open sheet or the tour the page is out of reach of keys and screen readers. */}
-      <Box inert={sheetOpen || touring} sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      {/* Wholly covered by the sheet at rest, it is not painted either until the sheet moves: */}
+      {/* each frame of the start would paint it again under the sheet. */}
+      <Box
+        inert={sheetOpen || touring}
+        sx={{ display: "flex", flexDirection: "column", height: "100%", visibility: pageCovered ? "hidden" : "visible" }}
+      >
         <Box sx={{ display: "flex", flexDirection: "row", flex: 1, minHeight: 0 }}>
           {panelWidth > 0 && (
             <Box sx={{ width: panelWidth, overflow: "hidden", flexShrink: 0 }}>
