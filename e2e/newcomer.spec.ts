@@ -171,12 +171,11 @@ for (const viewport of [narrow, wide]) {
   test.describe(isPhone ? "a first day on a phone, by touch" : "a first day on a desktop, by mouse and keys", () => {
     test.use({ viewport, hasTouch: isPhone });
     const press = (target: Locator) => (isPhone ? target.tap() : target.click());
-    const sheet = (page: Page) => page.getByRole("dialog", { name: "Today" });
     /** An account with a 40-minute "Reading" opened at `path`, once the player holds it; the sheet's countdown. */
     const openWithReading = async (page: Page, path = "/") => {
       await seedAccount(page, service.url, [seedTask({ name: "Reading", minutes: 40 })]);
       await page.goto(`${service.url}${path}`);
-      const remaining = sheet(page).getByRole("timer", { name: "Remaining time" });
+      const remaining = todaySheet(page).getByRole("timer", { name: "Remaining time" });
       await expect(remaining).toHaveText("40:00");
       return remaining;
     };
@@ -189,12 +188,12 @@ for (const viewport of [narrow, wide]) {
       test.slow();
       await seedAccount(page, service.url, [seedTask({ name: "Reading", minutes: 40 }), seedTask({ name: "Writing", minutes: 30 }), seedTask({ name: "Email", minutes: 15 })]);
       await page.goto(`${service.url}/`);
-      const remaining = sheet(page).getByRole("timer", { name: "Remaining time" });
+      const remaining = todaySheet(page).getByRole("timer", { name: "Remaining time" });
       await expect(remaining).toHaveText("40:00");
       // A phone's speed, at which figures read from the clock on each draw once brought the error page.
       const cdp = await page.context().newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      const startPause = sheet(page).getByRole("button", { name: "Start/Pause Timer" });
+      const startPause = todaySheet(page).getByRole("button", { name: "Start/Pause Timer" });
       if (isPhone) await press(startPause);
       else await page.keyboard.press("Space");
       await page.waitForTimeout(10_000);
@@ -213,7 +212,7 @@ for (const viewport of [narrow, wide]) {
       const holdClock = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
       const remaining = await openWithReading(page);
       await holdClock();
-      await press(sheet(page).getByRole("button", { name: "Start/Pause Timer" }));
+      await press(todaySheet(page).getByRole("button", { name: "Start/Pause Timer" }));
       await page.clock.runFor(65_000);
       await expect(remaining).toHaveText("38:55");
       await page.reload();
@@ -221,14 +220,14 @@ for (const viewport of [narrow, wide]) {
       // The page went with the timer; the minute and five seconds it ran stay with the task.
       await expect(remaining).toHaveText("38:55");
       await holdClock();
-      await press(sheet(page).getByRole("button", { name: "Start/Pause Timer" }));
+      await press(todaySheet(page).getByRole("button", { name: "Start/Pause Timer" }));
       await page.clock.runFor(5_000);
       await expect(remaining).toHaveText("38:50");
     });
 
     test(`Space after a press of the timer's button toggles the timer once at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
       const remaining = await openWithReading(page);
-      await press(sheet(page).getByRole("button", { name: "Start/Pause Timer" }));
+      await press(todaySheet(page).getByRole("button", { name: "Start/Pause Timer" }));
       await page.clock.runFor(3000);
       await expect(remaining).toHaveText("39:57");
       // The button keeps the focus; Space is then one press, of the button or of the page, not both.
@@ -267,13 +266,13 @@ for (const viewport of [narrow, wide]) {
 
     test(`Escape closes a dialog opened from the today sheet, not the sheet under it, at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
       await openWithReading(page);
-      await press(sheet(page).getByRole("button", { name: "Edit spent time" }));
+      await press(todaySheet(page).getByRole("button", { name: "Edit spent time" }));
       const dial = page.getByRole("dialog", { name: "Edit spent time" });
       await expect(dial).toBeVisible();
       await page.keyboard.press("Escape");
       await expect(dial).toBeHidden();
       await page.waitForTimeout(400);
-      await expect(sheet(page).getByRole("button", { name: "Minimize" })).toBeVisible();
+      await expect(todaySheet(page).getByRole("button", { name: "Minimize" })).toBeVisible();
       expect((await todaySheetArea(page).boundingBox())!.height).toBeGreaterThan(70);
       // The next Escape is the sheet's own.
       await page.keyboard.press("Escape");
@@ -285,7 +284,7 @@ for (const viewport of [narrow, wide]) {
       const path = isPhone ? "/tasks" : "/planner";
       await seedSession(page, service.url);
       await page.goto(`${service.url}${path}`);
-      await expect(sheet(page)).toBeVisible();
+      await expect(todaySheet(page)).toBeVisible();
       await minimise(page);
       await addTask(page, "Reading 30m");
       await page.keyboard.press("k");
@@ -310,7 +309,7 @@ for (const viewport of [narrow, wide]) {
     test(`an edit carried from one row to the next is kept at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
       await seedSession(page, service.url);
       await page.goto(`${service.url}${isPhone ? "/tasks" : "/planner"}`);
-      await expect(sheet(page)).toBeVisible();
+      await expect(todaySheet(page)).toBeVisible();
       await minimise(page);
       await addTask(page, "Alpha 20m");
       await addTask(page, "Beta 20m");
