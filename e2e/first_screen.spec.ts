@@ -5,6 +5,7 @@ import { storedTasks } from "./own_service";
 import { seedAccount, seedTask } from "./player_helpers";
 import { holdCode } from "./held_code";
 import { taskRows } from "./row_locators";
+import { todaySheet } from "./shell_regions";
 
 // The first screen carries only what it shows; the rest comes on idle or on first use. These
 // tests drive the real app and check each piece that arrives late works the first time it is used.
@@ -43,6 +44,35 @@ for (const viewport of [narrow, wide]) {
       // The text faces are the app's own files, so font fetches are seen at all.
       expect(fonts.some((path) => path.includes("inter-latin-400"))).toBe(true);
       expect(fonts.filter((path) => path.includes("emoji"))).toEqual([]);
+    });
+
+    // A returning user's first screen is the day: the faces its rows and its sheet draw with come
+    // with the text faces. Asked for only once that text was laid out, each would lay the page out anew.
+    test("a returning user's start has asked for every font face before the day's rows are made", async ({ page, serviceUrl }) => {
+      await seedAccount(page, serviceUrl, [seedTask({ name: "Alpha", minutes: 20 }), seedTask({ name: "Beta", minutes: 20 })]);
+      // Each face's state at the moment the day's first task is put in the page, before any layout of it.
+      await page.addInitScript(() => {
+        const watch = new MutationObserver(() => {
+          if (!document.body?.textContent?.includes("Alpha")) return;
+          watch.disconnect();
+          const states: Record<string, string> = {};
+          for (const face of document.fonts) states[`${face.family} ${face.weight} ${face.unicodeRange}`] = face.status;
+          (window as unknown as { facesAtFirstRow: Record<string, string> }).facesAtFirstRow = states;
+        });
+        watch.observe(document, { subtree: true, childList: true, characterData: true });
+      });
+      await page.goto(serviceUrl);
+      await expect(taskRows(todaySheet(page)).filter({ hasText: "Beta" })).toBeVisible();
+      await page.waitForLoadState("networkidle");
+      const { before, now } = await page.evaluate(() => {
+        const now: Record<string, string> = {};
+        for (const face of document.fonts) now[`${face.family} ${face.weight} ${face.unicodeRange}`] = face.status;
+        return { before: (window as unknown as { facesAtFirstRow: Record<string, string> }).facesAtFirstRow, now };
+      });
+      const used = Object.keys(now).filter((face) => now[face] === "loaded");
+      // The rows' "⟶" is drawn from Roboto's maths face, so the day's own faces are among those used.
+      expect(used.some((face) => face.startsWith("Roboto") && face.includes("U+27C0-27FF"))).toBe(true);
+      expect(used.filter((face) => before[face] === "unloaded")).toEqual([]);
     });
 
     // Under the welcome a picture of the today sheet stands in for it; the sheet's code comes while

@@ -34,15 +34,21 @@ export async function startGuarded(step: PlatformStart): Promise<boolean> {
   }
 }
 
-// The fonts the first screen draws with; each comes from the app's own files.
-const FONT_FACES = ["400 16px Inter", "500 16px Inter", "600 16px Inter", "700 16px Inter", "400 16px Roboto"];
+// The fonts the first screen draws with, each a face and a text it must draw; each comes from the
+// app's own files.
+const FONT_FACES: readonly (readonly [string, string?])[] = [["400 16px Inter"], ["500 16px Inter"], ["600 16px Inter"], ["700 16px Inter"], ["400 16px Roboto"]];
+// A signed-in start draws the day at once, and with it faces a first visit has no use for: the rows'
+// "⟶", the sheet's "⏱️" (Roboto's symbol face is asked for before the emoji font), the key caps' thin
+// Inter. Fetched only once that text was laid out, each face's arrival laid the whole page out again.
+const DAY_FONT_FACES: readonly (readonly [string, string?])[] = [["100 16px Inter"], ["400 16px Roboto", "⟶"], ["400 16px Roboto", "⏱"]];
 
-async function loadFonts(): Promise<void> {
+async function loadFonts(signedIn: boolean): Promise<void> {
   const fonts = typeof document === "undefined" ? undefined : document.fonts;
   if (fonts === undefined) throw new Error("This browser has no font loading interface");
   // Emoji are left out: a system's own colour emoji font draws them, and where there is none the
   // bundled face fetches just the character ranges a page shows.
-  await Promise.all(FONT_FACES.map((face) => fonts.load(face)));
+  const faces = signedIn ? [...FONT_FACES, ...DAY_FONT_FACES] : FONT_FACES;
+  await Promise.all(faces.map(([face, text]) => fonts.load(face, text)));
 }
 
 export interface SetupOptions {
@@ -68,7 +74,8 @@ const notEnoughTimeDialogModule = lazyModule(() => import("../day_list/not_enoug
 export async function setupApp(options: SetupOptions): Promise<ProviderContainer> {
   debugLog("ENV: prod");
   const cloudStarted = await startGuarded({ name: "Cloud", start: () => setCloudApp(connectCloud({ url: options.serviceUrl })) });
-  const firstScreen = options.preload?.({ signedIn: cloudStarted && cloudApp().auth.currentUser !== null });
+  const signedIn = cloudStarted && cloudApp().auth.currentUser !== null;
+  const firstScreen = options.preload?.({ signedIn });
   for (const step of options.earlyStarts ?? []) await startGuarded(step);
 
   const container = createContainer({ overrides: options.overrides });
@@ -88,7 +95,7 @@ export async function setupApp(options: SetupOptions): Promise<ProviderContainer
   await startGuarded({ name: "Keyboard", start: startBrowserKeyboard });
 
   const started = clock.now().millisecondsSinceEpoch;
-  await startGuarded({ name: "Fonts", start: loadFonts });
+  await startGuarded({ name: "Fonts", start: () => loadFonts(signedIn) });
   debugLog(`${clock.now().millisecondsSinceEpoch - started}ms`);
 
   for (const step of options.lateStarts ?? []) await startGuarded(step);
