@@ -4,6 +4,7 @@ import { clock } from "../platform/clock";
 import { debugLog } from "../platform/debug_log";
 import { errorText } from "../platform/error_text";
 import { afterNextFrame } from "../platform/frames";
+import { nextTurn } from "../platform/timers";
 import { startBrowserKeyboard } from "../platform/keyboard";
 import { createContainer } from "../platform/providers/container";
 import type { ProviderContainer } from "../platform/providers/container";
@@ -75,8 +76,12 @@ export async function setupApp(options: SetupOptions): Promise<ProviderContainer
   debugLog("ENV: prod");
   const cloudStarted = await startGuarded({ name: "Cloud", start: () => setCloudApp(connectCloud({ url: options.serviceUrl })) });
   const signedIn = cloudStarted && cloudApp().auth.currentUser !== null;
+  // Each step below takes the page for tens of milliseconds at start; in a turn of its own each,
+  // they add up to no long task.
+  await nextTurn();
   const firstScreen = options.preload?.({ signedIn });
   for (const step of options.earlyStarts ?? []) await startGuarded(step);
+  await nextTurn();
 
   const container = createContainer({ overrides: options.overrides });
   linkRoutineDialog(container);
