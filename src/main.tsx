@@ -25,7 +25,16 @@ async function registerServiceWorker(): Promise<void> {
 const platformStage = () =>
   Promise.all([import("./app/start_up"), import("./engine/day_list_loading"), import("./player/task_alarm")]);
 const routesStage = () => import("./app/routes");
-const screenStage = () => Promise.all([import("react-dom/client"), import("./platform/providers/react"), import("./app/app_root")]);
+// The screen's three graphs are evaluated a turn apart, and not in the turn that starts the cloud
+// connection: evaluated together they held the page for over 100 ms.
+const screenStage = async () => {
+  await nextTurn();
+  const dom = await import("react-dom/client");
+  await nextTurn();
+  const providers = await import("./platform/providers/react");
+  await nextTurn();
+  return [dom, providers, await import("./app/app_root")] as const;
+};
 
 async function main(): Promise<void> {
   const element = document.getElementById("root");
