@@ -69,7 +69,9 @@ for (const viewport of [narrow, wide]) {
         for (const face of document.fonts) now[`${face.family} ${face.weight} ${face.unicodeRange}`] = face.status;
         return { before: (window as unknown as { facesAtFirstRow: Record<string, string> }).facesAtFirstRow, now };
       });
-      const used = Object.keys(now).filter((face) => now[face] === "loaded");
+      // The emoji faces are the system's own font here (see above), so they fetch nothing and may be
+      // taken up in any order.
+      const used = Object.keys(now).filter((face) => now[face] === "loaded" && !face.startsWith("Noto Color Emoji"));
       // The rows' "⟶" is drawn from Roboto's maths face, so the day's own faces are among those used.
       expect(used.some((face) => face.startsWith("Roboto") && face.includes("U+27C0-27FF"))).toBe(true);
       expect(used.filter((face) => before[face] === "unloaded")).toEqual([]);
