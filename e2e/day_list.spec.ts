@@ -29,6 +29,13 @@ test.describe("the day page", () => {
     await page.screenshot({ path: testInfo.outputPath("empty-day.png") });
   });
 
+  test("a row's name and a free-time bar's length are drawn in the app's font", async ({ page, serviceUrl }) => {
+    await openSignedIn(page, serviceUrl, "/tasks");
+    await addTask(page, "Reading 30m at 11am");
+    await expect(row(page, "Reading").getByText("Reading", { exact: true })).toHaveCSS("font-family", /^Inter,/);
+    await expect(main(page).getByRole("button", { name: "Free time 2 hrs" }).getByText("2 hrs", { exact: true })).toHaveCSS("font-family", /^Inter,/);
+  });
+
   test("a free-time bar before a pinned task inserts a task of the gap's length before it", async ({ page, serviceUrl }) => {
     await openSignedIn(page, serviceUrl, "/tasks");
     await addTask(page, "Reading 30m at 11am");

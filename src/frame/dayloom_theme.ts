@@ -48,9 +48,13 @@ const timePicker: TimePickerStyle = {
 /** How long a switch of the theme mode animates the colours. */
 export const themeChangeMs = 200;
 
-// A mode switch fades the page colours instead of snapping them.
-const themeChangeTransition = {
-  styleOverrides: { body: { transition: `background-color ${themeChangeMs}ms, color ${themeChangeMs}ms` } },
+// A mode switch fades the page colours instead of snapping them. A button's text is in the app's
+// font: left to the browser, the rows' names and the toolkit's bare buttons drew in its control font.
+const baseline = {
+  styleOverrides: {
+    body: { transition: `background-color ${themeChangeMs}ms, color ${themeChangeMs}ms` },
+    button: { fontFamily: "inherit" },
+  },
 };
 
 function baseOptions(scheme: ColorScheme, colors: ThemeColors) {
@@ -87,7 +91,7 @@ function buildLightTheme(colors: ThemeColors): Theme {
   return createTheme({
     ...baseOptions(lightColorScheme, colors),
     components: {
-      MuiCssBaseline: themeChangeTransition,
+      MuiCssBaseline: baseline,
       MuiMenu: {
         defaultProps: { elevation: 2 },
         styleOverrides: {
@@ -120,7 +124,7 @@ function buildDarkTheme(colors: ThemeColors): Theme {
   return createTheme({
     ...baseOptions(darkColorScheme, colors),
     components: {
-      MuiCssBaseline: themeChangeTransition,
+      MuiCssBaseline: baseline,
     },
   });
 }
