@@ -51,7 +51,8 @@ const scenarios: Scenario[] = [
     name: `returning user, a day of ${TASKS_A_DAY} tasks`,
     targets: { scriptKib: 300, blockingMs: 250 },
     prepare: (page, service) => seedDayOfTasks(page, service, TASKS_A_DAY),
-    ready: (page) => page.getByText("Task 1", { exact: true }).first().waitFor(),
+    // The first row of the today sheet: the page's own rows, under the sheet, are not shown.
+    ready: (page) => page.getByRole("dialog", { name: "Today" }).getByText("Task 1", { exact: true }).first().waitFor(),
   },
 ];
 
