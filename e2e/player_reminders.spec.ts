@@ -88,8 +88,10 @@ const aroundReload: { name: string; dueWhile: "away" | "open"; backAt: Date; sho
   { name: "that fell due as the page reloaded is shown once as the app opens again", dueWhile: "away", backAt: newYork(9, 25, 0, 500), shown: fiveMinutesBefore },
   // Due long before the app opened again: stale news, dropped as before.
   { name: "that fell due over a minute before the app opened again is not shown", dueWhile: "away", backAt: newYork(9, 26, 30), shown: [] },
-  // Shown by the page before it reloaded: not shown a second time.
-  { name: "that the page showed before it reloaded is not shown again", dueWhile: "open", backAt: newYork(9, 25, 5), shown: [] },
+  // Shown by the page before it reloaded: not shown a second time. Back within the minute, so not
+  // dropped as stale; the page's clock runs from 9:00 plus the test's own time, so the 25 minutes
+  // fast-forwarded end after 9:25 by however long the start took, and 9:25:40 is still ahead.
+  { name: "that the page showed before it reloaded is not shown again", dueWhile: "open", backAt: newYork(9, 25, 40), shown: [] },
 ];
 
 for (const { name, dueWhile, backAt, shown } of aroundReload) {
