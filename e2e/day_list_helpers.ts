@@ -25,7 +25,18 @@ export async function closeTodaySheet(page: Page): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 6; i++) await page.mouse.move(x, box.y + 40 + i * 120);
   await page.mouse.up();
-  await expect.poll(async () => (await area.boundingBox())!.height).toBe(70);
+  await expectSheetPutAway(page);
+}
+
+/** Presses the today sheet's "Minimize" (a tap on a phone, a click by default), so the page under it is free. */
+export async function minimiseTodaySheet(page: Page, press: (target: Locator) => Promise<void> = (target) => target.click()): Promise<void> {
+  await press(page.getByRole("button", { name: "Minimize" }));
+  await expectSheetPutAway(page);
+}
+
+/** Waits for the today sheet to stand as its 70 px banner. */
+export async function expectSheetPutAway(page: Page): Promise<void> {
+  await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
 }
 
 /** Opens a page of the app signed in, with the today sheet out of the way. */

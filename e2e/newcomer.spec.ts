@@ -2,7 +2,7 @@ import type { Locator, Page, TestInfo } from "@playwright/test";
 import type { TestService } from "../server/test_service";
 import { PINNED_NOW, expect, test } from "./fixtures";
 import { accountService, freshEmail, narrow, wide } from "./account_fixture";
-import { addTask, main, row } from "./day_list_helpers";
+import { addTask, expectSheetPutAway, main, minimiseTodaySheet, row } from "./day_list_helpers";
 import { seedAccount, seedTask } from "./player_helpers";
 import { taskRows } from "./row_locators";
 import { seedSession } from "./session_helpers";
@@ -103,8 +103,7 @@ for (const viewport of [narrow, wide]) {
       const sheet = todaySheetArea(page);
       await expect(sheet).toBeVisible();
       if ((await sheet.boundingBox())!.height > 70) {
-        await press(page.getByRole("button", { name: "Minimize" }));
-        await expect.poll(async () => (await sheet.boundingBox())!.height).toBe(70);
+        await minimiseTodaySheet(page, press);
       }
       await expect(row(page, "Reading")).toContainText("8:00 pm");
       await expect(row(page, "Email").getByRole("checkbox", { name: "Toggle Done" })).toBeChecked();
@@ -179,10 +178,7 @@ for (const viewport of [narrow, wide]) {
       await expect(remaining).toHaveText("40:00");
       return remaining;
     };
-    const minimise = async (page: Page) => {
-      await press(page.getByRole("button", { name: "Minimize" }));
-      await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
-    };
+    const minimise = (page: Page) => minimiseTodaySheet(page, press);
 
     test(`the timer started from the today sheet runs on at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
       test.slow();
@@ -276,7 +272,7 @@ for (const viewport of [narrow, wide]) {
       expect((await todaySheetArea(page).boundingBox())!.height).toBeGreaterThan(70);
       // The next Escape is the sheet's own.
       await page.keyboard.press("Escape");
-      await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
+      await expectSheetPutAway(page);
     });
 
     test(`the page's keys work with the today sheet minimised at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
@@ -343,8 +339,7 @@ for (const viewport of [narrow, wide]) {
       await page.goto(`${service.url}/`);
       await expect(todaySheet(page)).toBeVisible();
       // The today sheet as the app opens it, put away by its own button.
-      await press(page.getByRole("button", { name: "Minimize" }));
-      await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
+      await minimiseTodaySheet(page, press);
       await press(page.getByRole("button", { name: "Toggle side panel" }).first());
       await press(page.getByRole("navigation", { name: "Side panel" }).getByRole("button", { name: "Recurring" }));
       await expect(page).toHaveURL(`${service.url}/recurring-tasks`);
@@ -387,8 +382,7 @@ for (const viewport of [narrow, wide]) {
       const instance = taskRows(sheet).filter({ hasText: "Pay rent" });
       await expect(instance).toContainText("10m");
       await expect(instance).toContainText("8:00 pm");
-      await press(page.getByRole("button", { name: "Minimize" }));
-      await expect.poll(async () => (await sheet.boundingBox())!.height).toBe(70);
+      await minimiseTodaySheet(page, press);
       await expect(rent).toHaveText(/Pay rent every 2 months on the 21st 8:00 pm/);
       await expect(rent.getByRole("button", { name: "10m" })).toBeVisible();
       await expect(rows).toHaveCount(1);

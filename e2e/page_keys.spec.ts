@@ -1,19 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { main, row, wide } from "./day_list_helpers";
+import { main, minimiseTodaySheet, row, wide } from "./day_list_helpers";
 import { seedAccount, seedTask } from "./player_helpers";
-import { todaySheetArea } from "./shell_regions";
 
 // The page's own keys with the today sheet minimised: the sheet's key handler leaves the stack when
 // the sheet closes, and the page's is the one that hears the keys, before and after a click into
 // the page and after a reload.
 
 const actionMenu = (page: Page) => page.getByRole("dialog", { name: "Action" });
-
-async function minimiseSheet(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Minimize" }).click();
-  await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
-}
 
 /** K opens the command menu of the page, and Escape closes it. */
 async function expectActionMenuByKeys(page: Page): Promise<void> {
@@ -27,7 +21,7 @@ test('on "/planner" with the sheet minimised, K, A, Escape, → and G then T act
   await page.setViewportSize(wide);
   await seedAccount(page, serviceUrl, [seedTask({ name: "Reading", minutes: 40 })]);
   await page.goto(`${serviceUrl}/planner`);
-  await minimiseSheet(page);
+  await minimiseTodaySheet(page);
   await expect(row(page, "Reading")).toBeVisible();
 
   await expectActionMenuByKeys(page);
@@ -51,7 +45,7 @@ test('on "/planner" with the sheet minimised, K, A, Escape, → and G then T act
   await page.mouse.click(250, 500);
   await expectActionMenuByKeys(page);
   await page.reload();
-  await minimiseSheet(page);
+  await minimiseTodaySheet(page);
   await expect(row(page, "Tea")).toBeVisible();
   await expectActionMenuByKeys(page);
 });
@@ -60,7 +54,7 @@ test('on "/calendar" at 1000 px with the sheet minimised, K, Shift+→ and G the
   await page.setViewportSize({ width: 1000, height: 800 });
   await seedAccount(page, serviceUrl, [seedTask({ name: "Reading", minutes: 40 })]);
   await page.goto(`${serviceUrl}/calendar`);
-  await minimiseSheet(page);
+  await minimiseTodaySheet(page);
   await expect(main(page).getByRole("button", { name: "December 2026" })).toBeVisible();
 
   await expectActionMenuByKeys(page);
@@ -75,7 +69,7 @@ test('on "/calendar" at 1000 px with the sheet minimised, K, Shift+→ and G the
   await page.keyboard.press("Escape");
   await expectActionMenuByKeys(page);
   await page.reload();
-  await minimiseSheet(page);
+  await minimiseTodaySheet(page);
   await expect(main(page).getByRole("button", { name: "December 2026" })).toBeVisible();
   await expectActionMenuByKeys(page);
 });
@@ -85,7 +79,7 @@ test('on "/planner", the row under the mouse moves by ↑ and ↓ as often as th
   const names = ["Email", "Write", "Call", "Read", "Shop"];
   await seedAccount(page, serviceUrl, names.map((name) => seedTask({ name, minutes: 20 })));
   await page.goto(`${serviceUrl}/planner`);
-  await minimiseSheet(page);
+  await minimiseTodaySheet(page);
   await expect(row(page, "Shop")).toBeVisible();
   const order = async () => (await Promise.all(names.map(async (name) => [(await row(page, name).boundingBox())!.y, name] as const))).sort((a, b) => a[0] - b[0]).map(([, name]) => name);
   await row(page, "Read").hover();
