@@ -48,7 +48,7 @@ for (const viewport of [narrow, wide]) {
 
     // A returning user's first screen is the day: the faces its rows and its sheet draw with come
     // with the text faces. Asked for only once that text was laid out, each would lay the page out anew.
-    test("a returning user's start has asked for every font face before the day's rows are made", async ({ page, serviceUrl }) => {
+    test("a returning user's start has asked for every font face before the day's first task is put in the page", async ({ page, serviceUrl }) => {
       await seedAccount(page, serviceUrl, [seedTask({ name: "Alpha", minutes: 20 }), seedTask({ name: "Beta", minutes: 20 })]);
       // Each face's state at the moment the day's first task is put in the page, before any layout of it.
       await page.addInitScript(() => {
@@ -57,7 +57,7 @@ for (const viewport of [narrow, wide]) {
           watch.disconnect();
           const states: Record<string, string> = {};
           for (const face of document.fonts) states[`${face.family} ${face.weight} ${face.unicodeRange}`] = face.status;
-          (window as unknown as { facesAtFirstRow: Record<string, string> }).facesAtFirstRow = states;
+          (window as unknown as { facesAtFirstTask: Record<string, string> }).facesAtFirstTask = states;
         });
         watch.observe(document, { subtree: true, childList: true, characterData: true });
       });
@@ -67,7 +67,7 @@ for (const viewport of [narrow, wide]) {
       const { before, now } = await page.evaluate(() => {
         const now: Record<string, string> = {};
         for (const face of document.fonts) now[`${face.family} ${face.weight} ${face.unicodeRange}`] = face.status;
-        return { before: (window as unknown as { facesAtFirstRow: Record<string, string> }).facesAtFirstRow, now };
+        return { before: (window as unknown as { facesAtFirstTask: Record<string, string> }).facesAtFirstTask, now };
       });
       // The emoji faces are the system's own font here (see above), so they fetch nothing and may be
       // taken up in any order.
