@@ -6,7 +6,7 @@ import { UserApi } from "../src/model/user_api";
 import { expect, test } from "./fixtures";
 import { PREFETCH_MARK } from "../src/frame/idle_prefetch";
 import { todaySheetArea } from "./shell_regions";
-import { closeTodaySheet } from "./day_list_helpers";
+import { closeTodaySheet, expectSheetPutAway } from "./day_list_helpers";
 
 const wide = { width: 1280, height: 800 };
 const narrow = { width: 390, height: 844 };
@@ -260,7 +260,7 @@ test.describe("the shell", () => {
     await openApp(page, serviceUrl);
     await expect(page.getByRole("dialog", { name: "Today" }).getByRole("group", { name: "Timer", exact: true })).toBeVisible();
     await page.keyboard.press("Escape");
-    await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
+    await expectSheetPutAway(page);
   });
 
   test("back closes the open today sheet first, then goes back", async ({ page, serviceUrl }) => {
@@ -274,7 +274,7 @@ test.describe("the shell", () => {
     await page.getByRole("region", { name: "Player banner" }).click();
     await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(844);
     await page.goBack();
-    await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
+    await expectSheetPutAway(page);
     await expect(page).toHaveURL(`${serviceUrl}/settings`);
     await page.goBack();
     await expect(page).toHaveURL(`${serviceUrl}/calendar`);
@@ -288,7 +288,7 @@ test.describe("the shell", () => {
     await panel.getByRole("button", { name: "Day" }).click();
     await expect(page).toHaveURL(`${serviceUrl}/tasks`);
     await expect(panel).toBeHidden();
-    await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
+    await expectSheetPutAway(page);
     panel = await openDrawer(page);
     await panel.getByRole("button", { name: "Recurring" }).click();
     await expect(page).toHaveURL(`${serviceUrl}/recurring-tasks`);

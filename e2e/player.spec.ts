@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { closeTodaySheet, narrow, wide } from "./day_list_helpers";
+import { closeTodaySheet, expectSheetPutAway, narrow, wide } from "./day_list_helpers";
 import { hook, openHookedApp, seedAccount, seedTask } from "./player_helpers";
 import { taskRows } from "./row_locators";
 import { todaySheetArea } from "./shell_regions";
@@ -254,7 +254,7 @@ test.describe("the today sheet", () => {
     await expect(selection).toHaveCount(0);
     await expect(todaySheetArea(page)).toHaveJSProperty("offsetHeight", 800);
     await page.keyboard.press("Escape");
-    await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
+    await expectSheetPutAway(page);
   });
 
   test("Escape with the playlist drawer open closes the drawer only; the next one closes the sheet", async ({ page }) => {
@@ -266,7 +266,7 @@ test.describe("the today sheet", () => {
     await expect(drawer).toBeHidden();
     await expect(todaySheetArea(page)).toHaveJSProperty("offsetHeight", 800);
     await page.keyboard.press("Escape");
-    await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
+    await expectSheetPutAway(page);
   });
 });
 

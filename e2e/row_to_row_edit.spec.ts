@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { closeTodaySheet, main, narrow, row, wide } from "./day_list_helpers";
+import { closeTodaySheet, main, minimiseTodaySheet, narrow, row, wide } from "./day_list_helpers";
 import { seedAccount, seedTask } from "./player_helpers";
 import { todaySheetArea } from "./shell_regions";
 
@@ -13,8 +13,7 @@ async function openDay(page: Page, serviceUrl: string, isPhone: boolean): Promis
   await expect(todaySheetArea(page)).toBeVisible();
   if (isPhone) await closeTodaySheet(page);
   else {
-    await page.getByRole("button", { name: "Minimize" }).click();
-    await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
+    await minimiseTodaySheet(page);
   }
   await expect(row(page, "Beta")).toBeVisible();
 }

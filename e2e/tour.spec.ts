@@ -3,6 +3,7 @@ import type { TestService } from "../server/test_service";
 import { expect, test } from "./fixtures";
 import { accountService, narrow, wide } from "./account_fixture";
 import { todaySheetArea } from "./shell_regions";
+import { expectSheetPutAway } from "./day_list_helpers";
 
 let service: TestService;
 test.beforeAll(async () => {
@@ -105,7 +106,7 @@ test("in the app, every Next types the next demo text into the today sheet's row
   await expect(page.getByRole("textbox", { name: "Task name" })).toHaveCount(0);
   await overlay.getByRole("button", { name: "Finish Tutorial" }).click();
   await expect(finish(page)).toBeVisible();
-  await expect.poll(async () => (await todaySheetArea(page).boundingBox())!.height).toBe(70);
+  await expectSheetPutAway(page);
 });
 
 // The today sheet's round add button stands at the height of the tour's own buttons.
