@@ -14,7 +14,7 @@ import { todaySheet } from "./shell_regions";
 /** Opens the signed-in day's today sheet, then its task sheet, and types `line` into the name. */
 async function typeIntoFirstTaskSheet(page: Page, serviceUrl: string, line: string) {
   await page.goto(serviceUrl);
-  const sheet = page.getByRole("dialog", { name: "Today" });
+  const sheet = todaySheet(page);
   await expect(sheet.getByText("No task")).toBeVisible();
   await sheet.getByRole("button", { name: "Add block" }).click();
   const form = page.getByRole("dialog", { name: /^Create Block/ });
@@ -142,7 +142,7 @@ for (const viewport of [narrow, wide]) {
     test("the keyboard shortcuts work the first time they are used", async ({ page, serviceUrl }) => {
       await seedAccount(page, serviceUrl, [seedTask({ name: "Alpha", minutes: 20 })]);
       await page.goto(serviceUrl);
-      const remaining = page.getByRole("dialog", { name: "Today" }).getByRole("timer", { name: "Remaining time" });
+      const remaining = todaySheet(page).getByRole("timer", { name: "Remaining time" });
       await expect(remaining).toHaveText("20:00");
       // Add 5 mins, then subtract 5 mins.
       await page.keyboard.press("=");

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { todaySheet } from "./shell_regions";
 import { closeTodaySheet, main, narrow, openSignedIn, row, signIn, wide } from "./day_list_helpers";
 import { taskRows } from "./row_locators";
 import { NAME_EDIT_DELAY_MS } from "../src/day_list/insert_rules";
@@ -52,7 +53,7 @@ for (const [label, size] of [
     test("the today sheet's free-time row keeps every key typed at once", async ({ page, serviceUrl }) => {
       await signIn(page, serviceUrl);
       await page.goto(serviceUrl);
-      const sheet = page.getByRole("dialog", { name: "Today" });
+      const sheet = todaySheet(page);
       await expect(sheet).toBeVisible();
       await sheet.getByRole("button", { name: /^Free time/ }).first().click();
       await page.keyboard.type("Call the bank");
@@ -71,7 +72,7 @@ for (const [key, name] of [
     await page.setViewportSize(wide);
     await signIn(page, serviceUrl);
     await page.goto(serviceUrl);
-    const sheet = page.getByRole("dialog", { name: "Today" });
+    const sheet = todaySheet(page);
     const field = sheet.getByRole("textbox", { name: "Task name" });
     await expect(sheet.getByRole("button", { name: /^Free time/ }).first()).toBeVisible();
     await page.keyboard.press(key);
@@ -87,7 +88,7 @@ test("the today sheet's Shift+A pressed right after Enter saved a new row opens 
   await page.setViewportSize(wide);
   await signIn(page, serviceUrl);
   await page.goto(serviceUrl);
-  const sheet = page.getByRole("dialog", { name: "Today" });
+  const sheet = todaySheet(page);
   await expect(sheet.getByRole("button", { name: /^Free time/ }).first()).toBeVisible();
   // The app's time stands still while the keys go in, so the first row's own delayed switch to its
   // name comes due exactly between its Enter and the next key, however fast or slow the machine.

@@ -5,7 +5,7 @@ import { setCloudApp } from "../src/model/cloud_app";
 import { UserApi } from "../src/model/user_api";
 import { expect, test } from "./fixtures";
 import { PREFETCH_MARK } from "../src/frame/idle_prefetch";
-import { todaySheetArea } from "./shell_regions";
+import { todaySheet, todaySheetArea } from "./shell_regions";
 import { closeTodaySheet, expectSheetPutAway } from "./day_list_helpers";
 
 const wide = { width: 1280, height: 800 };
@@ -55,7 +55,7 @@ async function openDrawer(page: Page) {
   // The open today sheet covers the page's app bar and holds the keys; Escape hands the page back.
   const area = todaySheetArea(page);
   if ((await area.boundingBox())!.height > 70) {
-    await expect(page.getByRole("dialog", { name: "Today" })).toBeFocused();
+    await expect(todaySheet(page)).toBeFocused();
     await page.keyboard.press("Escape");
     await expect.poll(async () => (await area.boundingBox())!.height).toBe(70);
   }
@@ -258,7 +258,7 @@ test.describe("the shell", () => {
   test("Escape closes the today sheet when nothing is selected or edited", async ({ page, serviceUrl }) => {
     await page.setViewportSize(wide);
     await openApp(page, serviceUrl);
-    await expect(page.getByRole("dialog", { name: "Today" }).getByRole("group", { name: "Timer", exact: true })).toBeVisible();
+    await expect(todaySheet(page).getByRole("group", { name: "Timer", exact: true })).toBeVisible();
     await page.keyboard.press("Escape");
     await expectSheetPutAway(page);
   });

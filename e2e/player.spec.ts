@@ -3,18 +3,17 @@ import { expect, test } from "./fixtures";
 import { closeTodaySheet, expectSheetPutAway, narrow, wide } from "./day_list_helpers";
 import { hook, openHookedApp, seedAccount, seedTask } from "./player_helpers";
 import { taskRows } from "./row_locators";
-import { todaySheetArea } from "./shell_regions";
+import { todaySheet, todaySheetArea } from "./shell_regions";
 
 const harnessUrl = () => process.env.DAYLOOM_HARNESS_URL!;
 const banner = (page: Page) => page.getByRole("region", { name: "Player banner" });
-const sheet = (page: Page) => page.getByRole("dialog", { name: "Today" });
 const focusSpace = (page: Page) => page.getByRole("group", { name: "Focus space", exact: true });
 
 async function openWith(page: Page, size: { width: number; height: number }, tasks = [seedTask({ name: "Reading", minutes: 40, emoji: "📚" }), seedTask({ name: "Writing", minutes: 30 })]) {
   await page.setViewportSize(size);
   await seedAccount(page, harnessUrl(), tasks);
   await openHookedApp(page, "/");
-  await expect(taskRows(sheet(page)).first()).toContainText(tasks[0].name!);
+  await expect(taskRows(todaySheet(page)).first()).toContainText(tasks[0].name!);
 }
 
 /** Stops the page's clock at 9:00:20, so that only `runFor` moves it from there. */
@@ -26,7 +25,7 @@ test.describe("the timer", () => {
   test("start plays its sound, runs the clock, arms one alarm 700 ms later with the screen kept on; pause stops it", async ({ page }) => {
     await openWith(page, wide);
     await freezeClock(page);
-    await sheet(page).getByRole("button", { name: "Start/Pause Timer" }).click();
+    await todaySheet(page).getByRole("button", { name: "Start/Pause Timer" }).click();
     await expect.poll(() => hook(page, (h) => h.soundsPlayed())).toEqual(["assets/startstop.wav"]);
     await page.clock.runFor(699);
     expect(await hook(page, (h) => h.alarmRequests().filter((c) => c.kind === "set"))).toEqual([]);
@@ -37,9 +36,9 @@ test.describe("the timer", () => {
     expect(calls[0]).toMatchObject({ kind: "set", settings: { id: 1, notificationTitle: "Times up for Reading", notificationBody: "Next up is Writing", loopAudio: true } });
     expect(await hook(page, (h) => h.wakeLock())).toBe(true);
     await page.clock.runFor(3000);
-    await expect(sheet(page).getByRole("timer", { name: "Remaining time" })).toHaveText("39:57");
+    await expect(todaySheet(page).getByRole("timer", { name: "Remaining time" })).toHaveText("39:57");
 
-    await sheet(page).getByRole("button", { name: "Start/Pause Timer" }).click();
+    await todaySheet(page).getByRole("button", { name: "Start/Pause Timer" }).click();
     await expect.poll(() => hook(page, (h) => h.alarmRequests().at(-1))).toEqual({ kind: "stop", id: 1 });
     expect(await hook(page, (h) => h.wakeLock())).toBe(false);
   });
@@ -47,23 +46,23 @@ test.describe("the timer", () => {
   test("a chime every five minutes on notification 0, and at the alarm time the display flashes 00:00 and vibrates once", async ({ page }) => {
     await openWith(page, wide, [seedTask({ name: "Short", minutes: 6 })]);
     await freezeClock(page);
-    await sheet(page).getByRole("button", { name: "Start/Pause Timer" }).click();
+    await todaySheet(page).getByRole("button", { name: "Start/Pause Timer" }).click();
     await page.clock.runFor(5 * 60_000);
     const shown = await hook(page, (h) => h.notificationsShown());
     expect(shown).toEqual([expect.objectContaining({ id: 0, channelId: "chime_channel", title: "1m remaining of 'Short'", body: "5m of 6m complete", progress: 83 })]);
     await page.clock.runFor(60_000);
-    await expect(sheet(page).getByText("00:00", { exact: true })).toBeVisible();
+    await expect(todaySheet(page).getByText("00:00", { exact: true })).toBeVisible();
     expect(await hook(page, (h) => h.vibrations().length)).toBe(1);
   });
 });
 
 test("two quick taps on the done button complete two tasks in turn, each with the done sound", async ({ page }) => {
   await openWith(page, wide);
-  const done = sheet(page).getByRole("button", { name: "Next Task" });
+  const done = todaySheet(page).getByRole("button", { name: "Next Task" });
   await done.click();
-  await expect(sheet(page).getByRole("group", { name: "Timer", exact: true })).toContainText("Writing");
+  await expect(todaySheet(page).getByRole("group", { name: "Timer", exact: true })).toContainText("Writing");
   await done.click();
-  await expect(sheet(page).getByRole("group", { name: "Timer", exact: true })).toContainText("No task");
+  await expect(todaySheet(page).getByRole("group", { name: "Timer", exact: true })).toContainText("No task");
   await expect.poll(() => hook(page, (h) => h.soundsPlayed().filter((p) => p === "assets/victory.mp3").length)).toBe(2);
   await expect(done).toBeEnabled();
   await page.clock.runFor(700);
@@ -160,7 +159,7 @@ test.describe("the banner", () => {
 test.describe("the today sheet", () => {
   test("at 1100 px the list is 500 px beside the focus space and its drawer; at 1099 neither shows", async ({ page }) => {
     await openWith(page, { width: 1100, height: 800 });
-    const list = sheet(page).getByRole("group", { name: "Timer", exact: true });
+    const list = todaySheet(page).getByRole("group", { name: "Timer", exact: true });
     await expect(focusSpace(page)).toBeVisible();
     expect((await focusSpace(page).boundingBox())!.width).toBe(600);
     expect((await list.boundingBox())!.x).toBeLessThan(500);
@@ -237,7 +236,7 @@ test.describe("the today sheet", () => {
   for (const [label, size] of [["narrow", narrow], ["wide", wide]] as const) {
     test(`on a ${label} screen the minimise button is named "Minimize" before its tooltip ever shows, and closes the sheet`, async ({ page }) => {
       await openWith(page, size);
-      const minimise = sheet(page).getByRole("button", { name: "Minimize", exact: true });
+      const minimise = todaySheet(page).getByRole("button", { name: "Minimize", exact: true });
       await expect(minimise).toHaveAccessibleName("Minimize");
       await expect(page.getByRole("tooltip")).toHaveCount(0);
       await minimise.click();
@@ -248,7 +247,7 @@ test.describe("the today sheet", () => {
   test("Escape clears the selection first, then closes the sheet", async ({ page }) => {
     await openWith(page, wide);
     await page.keyboard.press("Shift+S");
-    const selection = sheet(page).getByRole("region", { name: "Selection" });
+    const selection = todaySheet(page).getByRole("region", { name: "Selection" });
     await expect(selection).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(selection).toHaveCount(0);
@@ -276,7 +275,7 @@ test("a signed-in load fetches no ambience sound: the sound waits until it is fi
   page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
   await seedAccount(page, serviceUrl, [seedTask({ name: "Reading", minutes: 40, emoji: "📚" })]);
   await page.goto(`${serviceUrl}/planner`);
-  await expect(taskRows(sheet(page)).first()).toContainText("Reading");
+  await expect(taskRows(todaySheet(page)).first()).toContainText("Reading");
   // The focus space's still is fetched: the catalogue has come in, with the ambiences beside it.
   await expect.poll(() => fetched.some((path) => path.includes("/videos/") || path.includes("thumbnail"))).toBe(true);
   await page.waitForTimeout(1000);
